@@ -1,0 +1,4 @@
+export * from './channel';
+export * from './http';
+export * from './platform';
+export * from './services';

@@ -1,0 +1,29 @@
+import type { Router } from '../router';
+import type { Fault, VersionRequirement } from '../store';
+
+/**
+ * Test-only controls, under "/__stand-in/": not part of the platform. They let a test or
+ * a person at `npm start` change what the server answers.
+ */
+export function controlRoutes(router: Router): void {
+  router.get('/__stand-in/requests', (ctx) => {
+    ctx.sendJson(ctx.store.requests.map(({ rawBody: _raw, headers: _headers, ...rest }) => rest));
+  });
+  router.post('/__stand-in/version', (ctx) => {
+    ctx.store.version = { ...ctx.store.version, ...ctx.json<Partial<VersionRequirement>>() };
+    ctx.sendJson({ ok: true, version: ctx.store.version });
+  });
+  router.post('/__stand-in/faults', (ctx) => {
+    const fault = ctx.json<Fault>();
+    ctx.store.faults.push(fault);
+    ctx.sendJson({ ok: true, faults: ctx.store.faults.length });
+  });
+  router.post('/__stand-in/faults/clear', (ctx) => {
+    ctx.store.faults = [];
+    ctx.sendJson({ ok: true });
+  });
+  router.post('/__stand-in/expire-sessions', (ctx) => {
+    ctx.store.expireSessions();
+    ctx.sendJson({ ok: true });
+  });
+}
