@@ -9,7 +9,10 @@ export const OperatorAppKind = {
 } as const;
 export type OperatorAppKind = (typeof OperatorAppKind)[keyof typeof OperatorAppKind];
 
-export const operatorAppKinds: readonly OperatorAppKind[] = [OperatorAppKind.foodTruck, OperatorAppKind.restaurant];
+export const operatorAppKinds: readonly OperatorAppKind[] = [
+  OperatorAppKind.foodTruck,
+  OperatorAppKind.restaurant,
+];
 
 /** The stored member name back to the kind; null for anything else. */
 export function operatorAppKindFromName(name: string | null | undefined): OperatorAppKind | null {
