@@ -6,7 +6,11 @@ import type { Account } from './store';
  * for a missing or foreign session: pages redirect to the login page, JSON answers 401,
  * and a session of another restaurant gets 403.
  */
-export function requireRestaurant(ctx: Ctx, restaurantId: number, kind: 'page' | 'json' | 'form' = 'page'): Account | null {
+export function requireRestaurant(
+  ctx: Ctx,
+  restaurantId: number,
+  kind: 'page' | 'json' | 'form' = 'page',
+): Account | null {
   const account = ctx.account;
   if (!account) {
     if (kind === 'json') ctx.sendJson({ ok: false, error: 'Sessão expirada. Entre novamente.' }, 401);

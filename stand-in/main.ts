@@ -6,7 +6,9 @@ const port = Number(process.argv[2] ?? process.env.STAND_IN_PORT ?? 0);
 const standIn = await startStandIn({ port });
 console.log(`Stand-in server at ${standIn.url}`);
 for (const account of SEED_ACCOUNTS) {
-  console.log(`  ${account.kind === 'food_truck' ? 'food truck' : 'restaurant'} #${account.restaurantId}: ${account.email} / ${account.password}`);
+  console.log(
+    `  ${account.kind === 'food_truck' ? 'food truck' : 'restaurant'} #${account.restaurantId}: ${account.email} / ${account.password}`,
+  );
 }
 const stop = () => void standIn.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

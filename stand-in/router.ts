@@ -54,13 +54,19 @@ export class Router {
   }
 
   add(method: string, pattern: RegExp | string, handler: Handler) {
-    const regex = typeof pattern === 'string' ? new RegExp(`^${pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : pattern;
+    const regex =
+      typeof pattern === 'string'
+        ? new RegExp(`^${pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+        : pattern;
     this.routes.push({ method, pattern: regex, handler });
     return this;
   }
 
   /** The first route matching method and path, with its captured groups. */
-  match(method: string, path: string): { handler: Handler; params: string[] } | { methodNotAllowed: true } | null {
+  match(
+    method: string,
+    path: string,
+  ): { handler: Handler; params: string[] } | { methodNotAllowed: true } | null {
     let pathMatched = false;
     for (const route of this.routes) {
       const found = route.pattern.exec(path);

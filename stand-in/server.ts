@@ -40,7 +40,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   async function handle(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
     const contentType = String(req.headers['content-type'] ?? '');
-    const form = contentType.startsWith('application/x-www-form-urlencoded') ? parseForm(body.toString('utf8')) : [];
+    const form = contentType.startsWith('application/x-www-form-urlencoded')
+      ? parseForm(body.toString('utf8'))
+      : [];
     const method = (req.method ?? 'GET').toUpperCase();
     const isControl = url.pathname.startsWith('/__stand-in/');
     if (!isControl) {
@@ -117,7 +119,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
     if (fault?.kind === 'refuse') {
       const message = fault.message ?? 'Operação recusada.';
-      ctx.html(`<html><body><div class="alert alert-danger"><span class="app-alert-text">${message}</span></div></body></html>`, fault.status ?? 422);
+      ctx.html(
+        `<html><body><div class="alert alert-danger"><span class="app-alert-text">${message}</span></div></body></html>`,
+        fault.status ?? 422,
+      );
       return;
     }
 

@@ -50,8 +50,20 @@ export interface Fault {
 }
 
 export const SEED_ACCOUNTS: readonly Account[] = [
-  { restaurantId: 31, name: 'Cantina Aurora', email: 'restaurante@filamo.test', password: 'fila-1234', kind: 'restaurant' },
-  { restaurantId: 12, name: 'Truck do Zé', email: 'foodtruck@filamo.test', password: 'truck-1234', kind: 'food_truck' },
+  {
+    restaurantId: 31,
+    name: 'Cantina Aurora',
+    email: 'restaurante@filamo.test',
+    password: 'fila-1234',
+    kind: 'restaurant',
+  },
+  {
+    restaurantId: 12,
+    name: 'Truck do Zé',
+    email: 'foodtruck@filamo.test',
+    password: 'truck-1234',
+    kind: 'food_truck',
+  },
 ];
 
 /** Everything the stand-in server holds, in memory. Feature modules keep their own tables here. */

@@ -2,7 +2,13 @@
  * In-memory implementations of the device services, for tests and for hosts without
  * the real thing. Nothing here touches the network or the page's storage.
  */
-import { ChannelName, MissingPluginError, type ChannelArgs, type MethodCallHandler, type MethodChannel } from './channel';
+import {
+  ChannelName,
+  MissingPluginError,
+  type ChannelArgs,
+  type MethodCallHandler,
+  type MethodChannel,
+} from './channel';
 import type { HttpTransport } from './http';
 import type { Platform } from './platform';
 import type {

@@ -32,7 +32,11 @@ describe('Node HTTP transport against the stand-in server', () => {
   });
 
   it('follows redirects only when asked', async () => {
-    const request = { method: 'GET' as const, url: `${standIn.url}/restaurants/12/food-truck-missing`, timeouts };
+    const request = {
+      method: 'GET' as const,
+      url: `${standIn.url}/restaurants/12/food-truck-missing`,
+      timeouts,
+    };
     expect((await transport.request(request)).status).toBe(404);
     const followed = await transport.request({
       method: 'POST',
@@ -51,9 +55,9 @@ describe('Node HTTP transport against the stand-in server', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(transport.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeouts })).rejects.toBeInstanceOf(
-      HttpNetworkError,
-    );
+    await expect(
+      transport.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeouts }),
+    ).rejects.toBeInstanceOf(HttpNetworkError);
   });
 });
 
@@ -75,7 +79,11 @@ describe('time-outs', () => {
     const port = (silent.address() as AddressInfo).port;
     const started = Date.now();
     const error = await transport
-      .request({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeouts: { connectMs: 1000, headMs: 300, bodyMs: 1000 } })
+      .request({
+        method: 'GET',
+        url: `http://127.0.0.1:${port}/`,
+        timeouts: { connectMs: 1000, headMs: 300, bodyMs: 1000 },
+      })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpTimeoutError);
     expect((error as HttpTimeoutError).phase).toBe('head');
@@ -92,7 +100,11 @@ describe('time-outs', () => {
     await new Promise<void>((resolve) => silent!.listen(0, '127.0.0.1', resolve));
     const port = (silent.address() as AddressInfo).port;
     const error = await transport
-      .request({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeouts: { connectMs: 1000, headMs: 1000, bodyMs: 300 } })
+      .request({
+        method: 'GET',
+        url: `http://127.0.0.1:${port}/`,
+        timeouts: { connectMs: 1000, headMs: 1000, bodyMs: 300 },
+      })
       .catch((e: unknown) => e);
     expect((error as HttpTimeoutError).phase).toBe('body');
   });
@@ -103,10 +115,16 @@ describe('splitJoinedSetCookie (hosts that join repeated headers with ", ")', ()
     ['a=1; Path=/, b=2; Path=/', ['a=1; Path=/', 'b=2; Path=/']],
     [
       'filamo_session=abc; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/, filamo_locale=pt-BR; Expires=Thu, 01 Jan 2037 00:00:00 GMT',
-      ['filamo_session=abc; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/', 'filamo_locale=pt-BR; Expires=Thu, 01 Jan 2037 00:00:00 GMT'],
+      [
+        'filamo_session=abc; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/',
+        'filamo_locale=pt-BR; Expires=Thu, 01 Jan 2037 00:00:00 GMT',
+      ],
     ],
     ['only=1', ['only=1']],
-    ['x=1; Expires=Sunday, 06-Nov-94 08:49:37 GMT, y=2', ['x=1; Expires=Sunday, 06-Nov-94 08:49:37 GMT', 'y=2']],
+    [
+      'x=1; Expires=Sunday, 06-Nov-94 08:49:37 GMT, y=2',
+      ['x=1; Expires=Sunday, 06-Nov-94 08:49:37 GMT', 'y=2'],
+    ],
   ])('%s', (joined, expected) => {
     expect(splitJoinedSetCookie(joined)).toEqual(expected);
   });

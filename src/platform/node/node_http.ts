@@ -1,7 +1,13 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
-import { HttpNetworkError, HttpTimeoutError, type HttpRequest, type HttpResponse, type HttpTransport } from '../http';
+import {
+  HttpNetworkError,
+  HttpTimeoutError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../http';
 
 const MAX_REDIRECTS = 5;
 
@@ -12,7 +18,8 @@ export class NodeHttpTransport implements HttpTransport {
     for (let hop = 0; ; hop++) {
       const response = await requestOnce(current);
       const location = response.headers.find(([name]) => name === 'location')?.[1];
-      if (!request.followRedirects || response.status < 300 || response.status > 399 || !location) return response;
+      if (!request.followRedirects || response.status < 300 || response.status > 399 || !location)
+        return response;
       if (hop >= MAX_REDIRECTS) throw new HttpNetworkError(`Too many redirects: ${request.url}`, 'redirects');
       const next = new URL(location, current.url).toString();
       const keepBody = response.status === 307 || response.status === 308;
@@ -40,7 +47,12 @@ function requestOnce(request: HttpRequest): Promise<HttpResponse> {
       reject(new HttpNetworkError(`Unsupported scheme: ${url.protocol}`, 'address'));
       return;
     }
-    const body = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body ? Buffer.from(request.body) : null;
+    const body =
+      typeof request.body === 'string'
+        ? Buffer.from(request.body, 'utf8')
+        : request.body
+          ? Buffer.from(request.body)
+          : null;
     const headers: http.OutgoingHttpHeaders = {};
     for (const [name, value] of request.headers ?? []) headers[name] = value;
     if (body && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-length')) {
@@ -88,7 +100,8 @@ function requestOnce(request: HttpRequest): Promise<HttpResponse> {
     };
     const req = (secure ? https : http).request(options);
     arm(connectMs, 'connect');
-    if (totalMs !== undefined) totalTimer = setTimeout(() => fail(new HttpTimeoutError('total', request.url)), totalMs);
+    if (totalMs !== undefined)
+      totalTimer = setTimeout(() => fail(new HttpTimeoutError('total', request.url)), totalMs);
 
     req.on('socket', (s: Socket) => {
       socket = s;
@@ -96,7 +109,9 @@ function requestOnce(request: HttpRequest): Promise<HttpResponse> {
       if (!s.connecting) connected();
       else s.once(secure ? 'secureConnect' : 'connect', connected);
     });
-    req.on('error', (error: NodeJS.ErrnoException) => fail(new HttpNetworkError(error.message, error.code ?? 'network')));
+    req.on('error', (error: NodeJS.ErrnoException) =>
+      fail(new HttpNetworkError(error.message, error.code ?? 'network')),
+    );
     req.on('response', (res) => {
       arm(bodyMs, 'body');
       const chunks: Buffer[] = [];
@@ -107,7 +122,12 @@ function requestOnce(request: HttpRequest): Promise<HttpResponse> {
         const raw = res.rawHeaders;
         const pairs: [string, string][] = [];
         for (let i = 0; i + 1 < raw.length; i += 2) pairs.push([raw[i].toLowerCase(), raw[i + 1]]);
-        succeed({ status: res.statusCode ?? 0, headers: pairs, body: new Uint8Array(Buffer.concat(chunks)), url: request.url });
+        succeed({
+          status: res.statusCode ?? 0,
+          headers: pairs,
+          body: new Uint8Array(Buffer.concat(chunks)),
+          url: request.url,
+        });
       });
     });
     req.end(body ?? undefined);

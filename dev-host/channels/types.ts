@@ -1,0 +1,16 @@
+import type { HostState } from '../state';
+
+/** The native side of one method channel: method name → answer (a JSON value, or a promise of one). */
+export type ChannelHandlers = Record<string, (args: Record<string, unknown>) => unknown>;
+
+/** Raised by a handler to answer like a native PlatformException. */
+export class HostChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type ChannelFactory = (state: HostState) => ChannelHandlers;

@@ -1,0 +1,250 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  HttpNetworkError,
+  HttpTimeoutError,
+  type HttpRequest,
+} from '../src/platform/http';
+import { NodeHttpTransport } from '../src/platform/node/node_http';
+import { NodeLoopbackHost } from '../src/platform/node/node_loopback';
+import type { LoopbackPage, LoopbackServer } from '../src/platform/services';
+import { createChannelHandlers } from './channels';
+import { HostChannelError } from './channels/types';
+import { isOwnPageCall } from './security';
+import { HostState } from './state';
+
+export interface DevHostOptions {
+  /** Folder of the built app (vite build). */
+  distDir: string;
+  /** The server the app talks to by default (the stand-in's address under `npm start`). */
+  serverUrl: string;
+  port?: number;
+  /** Where the cache and server address are kept between starts; memory only when missing. */
+  stateFile?: string;
+}
+
+export interface DevHost {
+  readonly url: string;
+  readonly port: number;
+  readonly state: HostState;
+  /** Loopback servers the app bound through this host, by id. */
+  readonly loopbacks: Map<string, LoopbackServer>;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+/**
+ * The browser's stand-in for the Android host: serves the built app on 127.0.0.1 and answers
+ * the app's host calls (/__host/...) that a page cannot make itself.
+ */
+export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
+  const state = new HostState(options.serverUrl, options.stateFile ?? null);
+  const channels = createChannelHandlers(state);
+  const transport = new NodeHttpTransport();
+  const loopbackHost = new NodeLoopbackHost();
+  const loopbacks = new Map<string, LoopbackServer>();
+  let nextLoopback = 1;
+  const distDir = resolve(options.distDir);
+  let port = 0;
+
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname.startsWith('/__host/')) {
+      if (!isOwnPageCall(req, port)) {
+        res.writeHead(403, { 'content-type': 'text/plain' });
+        res.end('Forbidden');
+        return;
+      }
+      if (url.pathname === '/__host/events') {
+        openEvents(res);
+        return;
+      }
+      readJson(req)
+        .then((body) => hostCall(url.pathname, body))
+        .then(
+          (answer) => sendJson(res, 200, answer),
+          (error: unknown) => sendJson(res, 500, { error: { code: 'host', message: String(error) } }),
+        );
+      return;
+    }
+    serveStatic(url.pathname, res);
+  });
+
+  function openEvents(res: http.ServerResponse) {
+    res.writeHead(200, {
+      'content-type': 'text/event-stream',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+    });
+    res.write(': open\n\n');
+    const listener = (event: unknown) => res.write(`data: ${JSON.stringify(event)}\n\n`);
+    state.listeners.add(listener);
+    res.on('close', () => state.listeners.delete(listener));
+  }
+
+  async function hostCall(path: string, body: Record<string, unknown>): Promise<unknown> {
+    switch (path) {
+      case '/__host/http':
+        return relay(body as unknown as RelayRequest);
+      case '/__host/channel':
+        return channelCall(
+          String(body.channel),
+          String(body.method),
+          (body.args ?? {}) as Record<string, unknown>,
+        );
+      case '/__host/secure/get':
+        return { value: state.data.secure[String(body.key)] ?? null };
+      case '/__host/secure/set':
+        state.data.secure[String(body.key)] = String(body.value);
+        return { ok: true };
+      case '/__host/secure/remove':
+        delete state.data.secure[String(body.key)];
+        return { ok: true };
+      case '/__host/loopback/bind': {
+        const server = await loopbackHost.bind(body.page as LoopbackPage);
+        const id = String(nextLoopback++);
+        loopbacks.set(id, server);
+        return { id, port: server.port };
+      }
+      case '/__host/loopback/update':
+        await loopbacks.get(String(body.id))?.update(body.page as LoopbackPage);
+        return { ok: true };
+      case '/__host/loopback/close': {
+        const id = String(body.id);
+        await loopbacks.get(id)?.close();
+        loopbacks.delete(id);
+        return { ok: true };
+      }
+      default:
+        throw new Error(`Unknown host call ${path}`);
+    }
+  }
+
+  async function channelCall(channel: string, method: string, args: Record<string, unknown>) {
+    const handler = channels.get(channel)?.[method];
+    if (!handler)
+      return { error: { code: 'unimplemented', message: `No implementation for ${method} on ${channel}` } };
+    try {
+      return { value: (await handler(args)) ?? null };
+    } catch (error) {
+      if (error instanceof HostChannelError) return { error: { code: error.code, message: error.message } };
+      return { error: { code: 'error', message: error instanceof Error ? error.message : String(error) } };
+    }
+  }
+
+  async function relay(request: RelayRequest) {
+    try {
+      const response = await transport.request({
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        body: request.bodyBase64 ? base64ToBytes(request.bodyBase64) : undefined,
+        followRedirects: request.followRedirects,
+        timeouts: request.timeouts,
+      });
+      return {
+        status: response.status,
+        headers: response.headers,
+        bodyBase64: bytesToBase64(response.body),
+        url: response.url,
+      };
+    } catch (error) {
+      if (error instanceof HttpTimeoutError)
+        return { error: { kind: 'timeout', phase: error.phase, message: error.message } };
+      if (error instanceof HttpNetworkError)
+        return { error: { kind: 'network', code: error.code, message: error.message } };
+      return { error: { kind: 'network', code: 'network', message: String(error) } };
+    }
+  }
+
+  function serveStatic(pathname: string, res: http.ServerResponse) {
+    let file = normalize(join(distDir, decodeURIComponent(pathname)));
+    if (!file.startsWith(distDir + sep) && file !== distDir) {
+      res.writeHead(403);
+      res.end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(distDir, 'index.html');
+    if (!existsSync(file)) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('The app is not built yet: run `npm run build`.');
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+      'cache-control': file.endsWith('index.html') ? 'no-store' : 'public, max-age=3600',
+    });
+    createReadStream(file).pipe(res);
+  }
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolveListen());
+  });
+  port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    state,
+    loopbacks,
+    close: async () => {
+      for (const loopback of loopbacks.values()) await loopback.close();
+      loopbacks.clear();
+      server.closeAllConnections();
+      await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
+    },
+  };
+}
+
+interface RelayRequest {
+  method: HttpRequest['method'];
+  url: string;
+  headers: [string, string][];
+  bodyBase64?: string;
+  followRedirects?: boolean;
+  timeouts: HttpRequest['timeouts'];
+}
+
+function readJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > 64 * 1024 * 1024) {
+        reject(new Error('Body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      try {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolveBody(text ? (JSON.parse(text) as Record<string, unknown>) : {});
+      } catch (error) {
+        reject(error as Error);
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: http.ServerResponse, status: number, value: unknown) {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(JSON.stringify(value));
+}

@@ -1,0 +1,43 @@
+import { resolve } from 'node:path';
+import { startStandIn } from '../stand-in/server';
+import { SEED_ACCOUNTS } from '../stand-in/store';
+import { startDevHost } from './host';
+
+/**
+ * `npm start`: the stand-in server and the dev host side by side.
+ * Options: --port N (dev host), --stand-in-port N, --server URL (use another server, no stand-in).
+ */
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+const external = option('--server') ?? process.env.FILAMO_SERVER_URL;
+const standIn = external ? null : await startStandIn({ port: Number(option('--stand-in-port') ?? 8787) });
+const serverUrl = external ?? standIn!.url;
+const host = await startDevHost({
+  distDir: resolve('dist'),
+  serverUrl,
+  port: Number(option('--port') ?? process.env.PORT ?? 5173),
+  stateFile: resolve('.devhost/state.json'),
+});
+
+console.log(`\nFilamo Operação is running at ${host.url}`);
+console.log(`Server: ${serverUrl}${standIn ? ' (stand-in)' : ''}`);
+if (standIn) {
+  console.log('Accounts of the stand-in server:');
+  for (const account of SEED_ACCOUNTS) {
+    console.log(
+      `  ${account.kind === 'food_truck' ? 'food truck' : 'restaurant'} #${account.restaurantId}: ${account.email} / ${account.password}`,
+    );
+  }
+}
+console.log('Press Ctrl+C to stop.');
+
+const stop = async () => {
+  await host.close();
+  await standIn?.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Makes sure Debian's Chromium is there for the browser tests.
+set -euo pipefail
+if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then exit 0; fi
+if command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1; then exit 0; fi
+if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+  echo "Installing Debian's chromium for the browser tests..."
+  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  exit 0
+fi
+echo "Chromium is needed for the browser tests: install it (Debian: sudo apt-get install -y chromium)" >&2
+echo "or point CHROMIUM_PATH at a Chromium binary." >&2
+exit 1

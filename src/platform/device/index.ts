@@ -1,0 +1,220 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { CapacitorHttp, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
+import {
+  MissingPluginError,
+  PlatformChannelError,
+  pluginNameForChannel,
+  type ChannelArgs,
+  type ChannelName,
+  type MethodCallHandler,
+  type MethodChannel,
+} from '../channel';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  HttpNetworkError,
+  HttpTimeoutError,
+  splitJoinedSetCookie,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../http';
+import type { Platform } from '../platform';
+import type { LoopbackPage, LoopbackServer } from '../services';
+
+/**
+ * HTTP through CapacitorHttp with redirects disabled. Android joins repeated headers with ", ",
+ * so several set-cookie headers arrive as one text and are split back apart here.
+ */
+class CapacitorHttpTransport implements HttpTransport {
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of request.headers ?? []) headers[name] = value;
+    const body = request.body;
+    const call = CapacitorHttp.request({
+      url: request.url,
+      method: request.method,
+      headers,
+      data: body === undefined ? undefined : typeof body === 'string' ? body : bytesToBase64(body),
+      dataType: body instanceof Uint8Array ? 'file' : undefined,
+      disableRedirects: !request.followRedirects,
+      connectTimeout: request.timeouts.connectMs,
+      readTimeout: Math.max(request.timeouts.headMs, request.timeouts.bodyMs),
+      responseType: 'arraybuffer',
+    });
+    const limit =
+      request.timeouts.totalMs ??
+      request.timeouts.connectMs + request.timeouts.headMs + request.timeouts.bodyMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new HttpTimeoutError('total', request.url)), limit);
+    });
+    try {
+      const answer = await Promise.race([call, timeout]);
+      const pairs: [string, string][] = [];
+      for (const [name, value] of Object.entries(answer.headers ?? {})) {
+        const lower = name.toLowerCase();
+        if (lower === 'set-cookie')
+          for (const cookie of splitJoinedSetCookie(String(value))) pairs.push([lower, cookie]);
+        else pairs.push([lower, String(value)]);
+      }
+      const data = answer.data as unknown;
+      const bytes =
+        typeof data === 'string'
+          ? safeBase64(data)
+          : data instanceof ArrayBuffer
+            ? new Uint8Array(data)
+            : new TextEncoder().encode(data == null ? '' : JSON.stringify(data));
+      return { status: answer.status, headers: pairs, body: bytes, url: answer.url || request.url };
+    } catch (error) {
+      if (error instanceof HttpTimeoutError) throw error;
+      const message = error instanceof Error ? error.message : String(error);
+      if (/timed? ?out/i.test(message)) throw new HttpTimeoutError('head', request.url);
+      throw new HttpNetworkError(message);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function safeBase64(data: string): Uint8Array {
+  try {
+    return base64ToBytes(data);
+  } catch {
+    return new TextEncoder().encode(data);
+  }
+}
+
+/**
+ * The plugin contract of a channel's native side: one plugin per channel, registered under
+ * pluginNameForChannel(name), with a method `invoke({ method, args })` answering `{ value }`,
+ * and calls from native to the app delivered as the event "methodCall" `{ method, args }`.
+ */
+interface ChannelPlugin {
+  invoke(options: { method: string; args: Record<string, unknown> }): Promise<{ value?: unknown }>;
+  addListener(
+    event: 'methodCall',
+    listener: (call: { method: string; args: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+class PluginMethodChannel implements MethodChannel {
+  private readonly plugin: ChannelPlugin;
+  private listener: PluginListenerHandle | null = null;
+  constructor(readonly name: ChannelName) {
+    this.plugin = registerPlugin<ChannelPlugin>(pluginNameForChannel(name));
+  }
+  async invokeMethod<T = unknown>(method: string, args?: ChannelArgs): Promise<T | null> {
+    try {
+      const answer = await this.plugin.invoke({ method, args: args ?? {} });
+      return (answer?.value ?? null) as T | null;
+    } catch (error) {
+      const { code, message } = error as { code?: string; message?: string };
+      if (code === 'UNIMPLEMENTED' || code === 'unimplemented')
+        throw new MissingPluginError(this.name, method);
+      throw new PlatformChannelError(code ?? 'error', message ?? String(error), error);
+    }
+  }
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    void this.listener?.remove();
+    this.listener = null;
+    if (handler) {
+      void this.plugin
+        .addListener('methodCall', (call) => void handler(call))
+        .then((handle) => (this.listener = handle));
+    }
+  }
+}
+
+/** The loopback panel server's native plugin: bind 127.0.0.1 on a system port and serve the page handed in. */
+interface LoopbackPlugin {
+  bind(options: { page: LoopbackPage }): Promise<{ id: string; port: number }>;
+  update(options: { id: string; page: LoopbackPage }): Promise<void>;
+  close(options: { id: string }): Promise<void>;
+}
+
+export function createDevicePlatform(): Platform {
+  const channels = new Map<ChannelName, MethodChannel>();
+  const loopback = registerPlugin<LoopbackPlugin>('FilamoLoopbackServer');
+  return {
+    kind: 'device',
+    http: new CapacitorHttpTransport(),
+    channel(name) {
+      let channel = channels.get(name);
+      if (!channel) channels.set(name, (channel = new PluginMethodChannel(name)));
+      return channel;
+    },
+    secureStorage: {
+      get: (key) => SecureStorage.getItem(key),
+      set: (key, value) => SecureStorage.setItem(key, value),
+      remove: (key) => SecureStorage.removeItem(key),
+    },
+    deviceAuth: {
+      availability: async () => {
+        const result = await BiometricAuth.checkBiometry();
+        return {
+          available: result.isAvailable || result.deviceIsSecure,
+          method: result.isAvailable ? 'biometria' : 'PIN',
+        };
+      },
+      authenticate: async (reason) => {
+        try {
+          await BiometricAuth.authenticate({ reason, androidTitle: reason, allowDeviceCredential: true });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    lifecycle: {
+      subscribe(listener) {
+        const handle = App.addListener('appStateChange', ({ isActive }) =>
+          listener(isActive ? 'resumed' : 'paused'),
+        );
+        return () => void handle.then((h) => h.remove());
+      },
+    },
+    browser: { open: (url) => Browser.open({ url }) },
+    clipboard: { writeText: (text) => Clipboard.write({ string: text }) },
+    haptics: {
+      selection: () => Haptics.selectionChanged(),
+      impact: (style = 'light') =>
+        Haptics.impact({
+          style:
+            style === 'heavy'
+              ? ImpactStyle.Heavy
+              : style === 'medium'
+                ? ImpactStyle.Medium
+                : ImpactStyle.Light,
+        }),
+    },
+    loopback: {
+      async bind(initial): Promise<LoopbackServer> {
+        const { id, port } = await loopback.bind({ page: initial });
+        return {
+          port,
+          update: (page) => loopback.update({ id, page }),
+          close: () => loopback.close({ id }),
+        };
+      },
+    },
+    geolocation: {
+      permission: async () => 'prompt',
+      requestPermission: async () => 'denied',
+      currentPosition: async () => {
+        throw new Error('Geolocation is not wired on this build yet');
+      },
+    },
+    scanner: { isSupported: async () => false, scan: async () => null },
+    share: {
+      shareFile: async () => {
+        throw new Error('Sharing is not wired on this build yet');
+      },
+    },
+  };
+}

@@ -1,0 +1,203 @@
+import {
+  MissingPluginError,
+  PlatformChannelError,
+  type ChannelArgs,
+  type ChannelName,
+  type MethodCallHandler,
+  type MethodChannel,
+} from '../channel';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  encodeUtf8,
+  HttpNetworkError,
+  HttpTimeoutError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTimeoutPhase,
+  type HttpTransport,
+} from '../http';
+import type { Platform } from '../platform';
+import type {
+  AppLifecycle,
+  AppLifecycleState,
+  LoopbackPage,
+  LoopbackServer,
+  SecureStorage,
+} from '../services';
+import { hostCall } from './host_client';
+
+interface RelayAnswer {
+  status?: number;
+  headers?: [string, string][];
+  bodyBase64?: string;
+  url?: string;
+  error?: { kind: 'timeout' | 'network'; phase?: HttpTimeoutPhase; code?: string; message: string };
+}
+
+/** HTTP through the dev host's relay: a page's fetch would follow redirects and hide set-cookie. */
+class RelayHttpTransport implements HttpTransport {
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const body = typeof request.body === 'string' ? encodeUtf8(request.body) : request.body;
+    let answer: RelayAnswer;
+    try {
+      answer = await hostCall<RelayAnswer>('http', {
+        method: request.method,
+        url: request.url,
+        headers: request.headers ?? [],
+        bodyBase64: body ? bytesToBase64(body) : undefined,
+        followRedirects: request.followRedirects ?? false,
+        timeouts: request.timeouts,
+      });
+    } catch (error) {
+      throw new HttpNetworkError(`Host relay unavailable: ${String(error)}`, 'relay');
+    }
+    if (answer.error) {
+      if (answer.error.kind === 'timeout')
+        throw new HttpTimeoutError(answer.error.phase ?? 'total', request.url);
+      throw new HttpNetworkError(answer.error.message, answer.error.code ?? 'network');
+    }
+    return {
+      status: answer.status ?? 0,
+      headers: answer.headers ?? [],
+      body: base64ToBytes(answer.bodyBase64 ?? ''),
+      url: answer.url ?? request.url,
+    };
+  }
+}
+
+interface HostEvent {
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+let events: EventSource | null = null;
+const eventHandlers = new Map<string, MethodCallHandler>();
+
+function listenToHostEvents() {
+  if (events) return;
+  events = new EventSource('/__host/events');
+  events.onmessage = (message) => {
+    const event = JSON.parse(String(message.data)) as HostEvent;
+    void eventHandlers.get(event.channel)?.({ method: event.method, args: event.args });
+  };
+}
+
+class HostMethodChannel implements MethodChannel {
+  constructor(readonly name: ChannelName) {}
+  async invokeMethod<T = unknown>(method: string, args?: ChannelArgs): Promise<T | null> {
+    const answer = await hostCall<{ value?: unknown; error?: { code: string; message: string } }>('channel', {
+      channel: this.name,
+      method,
+      args: args ?? {},
+    });
+    if (answer.error) {
+      if (answer.error.code === 'unimplemented') throw new MissingPluginError(this.name, method);
+      throw new PlatformChannelError(answer.error.code, answer.error.message);
+    }
+    return (answer.value ?? null) as T | null;
+  }
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (handler) {
+      eventHandlers.set(this.name, handler);
+      listenToHostEvents();
+    } else eventHandlers.delete(this.name);
+  }
+}
+
+/** Secure storage kept by the host process, never in the page's own storage. */
+const hostSecureStorage: SecureStorage = {
+  get: async (key) => (await hostCall<{ value: string | null }>('secure/get', { key })).value,
+  set: async (key, value) => {
+    await hostCall('secure/set', { key, value });
+  },
+  remove: async (key) => {
+    await hostCall('secure/remove', { key });
+  },
+};
+
+const documentLifecycle: AppLifecycle = {
+  subscribe(listener: (state: AppLifecycleState) => void) {
+    const onChange = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+};
+
+/** The platform of the app running in a browser page served by the dev host. */
+export function createBrowserPlatform(): Platform {
+  const channels = new Map<ChannelName, MethodChannel>();
+  return {
+    kind: 'browser',
+    http: new RelayHttpTransport(),
+    channel(name) {
+      let channel = channels.get(name);
+      if (!channel) channels.set(name, (channel = new HostMethodChannel(name)));
+      return channel;
+    },
+    secureStorage: hostSecureStorage,
+    deviceAuth: {
+      // The browser has no device lock: the host simulates its prompt with a confirmation.
+      availability: async () => ({ available: true, method: 'simulado' }),
+      authenticate: async (reason) => window.confirm(`[Bloqueio do aparelho simulado]\n${reason}`),
+    },
+    lifecycle: documentLifecycle,
+    browser: {
+      open: async (url) => {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    haptics: { selection: async () => {}, impact: async () => {} },
+    loopback: {
+      async bind(initial: LoopbackPage): Promise<LoopbackServer> {
+        const { id, port } = await hostCall<{ id: string; port: number }>('loopback/bind', { page: initial });
+        return {
+          port,
+          update: async (page) => {
+            await hostCall('loopback/update', { id, page });
+          },
+          close: async () => {
+            await hostCall('loopback/close', { id });
+          },
+        };
+      },
+    },
+    geolocation: {
+      permission: async () => {
+        const status = await navigator.permissions?.query({ name: 'geolocation' }).catch(() => null);
+        return status?.state ?? 'prompt';
+      },
+      requestPermission: async () =>
+        new Promise((resolve) =>
+          navigator.geolocation.getCurrentPosition(
+            () => resolve('granted'),
+            () => resolve('denied'),
+          ),
+        ),
+      currentPosition: (options) =>
+        new Promise((resolve, reject) =>
+          navigator.geolocation.getCurrentPosition(
+            (position) =>
+              resolve({
+                latitude: position.coords.latitude,
+                longitude: position.coords.longitude,
+                accuracyMeters: position.coords.accuracy,
+                timestamp: position.timestamp,
+              }),
+            (error) => reject(new Error(error.message)),
+            { timeout: options?.timeoutMs, enableHighAccuracy: options?.highAccuracy },
+          ),
+        ),
+    },
+    scanner: { isSupported: async () => false, scan: async () => null },
+    share: {
+      shareFile: async (file) => {
+        const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
+        window.open(url, '_blank', 'noopener');
+        setTimeout(() => URL.revokeObjectURL(url), 60000);
+      },
+    },
+  };
+}

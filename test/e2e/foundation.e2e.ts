@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { useApp } from './support';
+
+const app = useApp();
+
+describe('the app in a real browser', () => {
+  it('starts and shows its root view', async () => {
+    const page = await app.open();
+    await expect.poll(() => page.title()).toContain('Filamo');
+    await page.waitForSelector('ion-app');
+  });
+
+  it("sees a redirect and its cookies through the host's HTTP relay", async () => {
+    const page = await app.open();
+    await page.waitForSelector('ion-app');
+    const answer = await page.evaluate(async (server) => {
+      const response = await fetch('/__host/http', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-filamo-host': '1' },
+        body: JSON.stringify({
+          method: 'POST',
+          url: `${server}/login`,
+          headers: [['content-type', 'application/x-www-form-urlencoded; charset=utf-8']],
+          bodyBase64: btoa('email=foodtruck%40filamo.test&password=truck-1234'),
+          timeouts: { connectMs: 5000, headMs: 5000, bodyMs: 5000 },
+        }),
+      });
+      return (await response.json()) as { status: number; headers: [string, string][] };
+    }, app.standIn.url);
+    expect(answer.status).toBe(302);
+    expect(answer.headers).toContainEqual(['location', '/restaurants/12/food-truck']);
+    expect(
+      answer.headers.filter(([name]) => name === 'set-cookie').map(([, value]) => value.split('=')[0]),
+    ).toEqual(['filamo_session', 'filamo_locale']);
+  });
+
+  it('refuses host calls that do not come from its own page', async () => {
+    const response = await fetch(`${app.host.url}/__host/secure/get`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-filamo-host': '1', origin: 'http://evil.example' },
+      body: JSON.stringify({ key: 'x' }),
+    });
+    expect(response.status).toBe(403);
+    const withoutHeader = await fetch(`${app.host.url}/__host/secure/get`, { method: 'POST', body: '{}' });
+    expect(withoutHeader.status).toBe(403);
+  });
+});
