@@ -1,0 +1,12 @@
+/**
+ * The server client: a set of stateless operations. Each takes the server address as typed and,
+ * where the server needs a login, the session cookie text. Every endpoint module adds its
+ * operations here, one line each.
+ */
+import { loginApi } from './api/login';
+import { transportApi } from './api/transport';
+
+export const FilamoApi = {
+  ...transportApi,
+  ...loginApi,
+};
