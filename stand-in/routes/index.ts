@@ -4,6 +4,12 @@ import { restaurantHomeRoutes } from './restaurant_home';
 import { sessionRoutes } from './session';
 import { stateRoutes } from './state';
 import { versionRoutes } from './version';
+import { closingRoutes } from './closing';
+import { customerRoutes } from './customers';
+import { foodTruckChannelRoutes } from './food_truck_channel';
+import { menuItemPhotoRoutes } from './menu_item_photos';
+import { passwordRoutes } from './password';
+import { terminalPaymentRoutes } from './terminal_payments';
 
 /** Every route module of the stand-in. A feature adds its module here, one line each. */
 const modules: ReadonlyArray<(router: Router) => void> = [
@@ -12,6 +18,12 @@ const modules: ReadonlyArray<(router: Router) => void> = [
   versionRoutes,
   stateRoutes,
   restaurantHomeRoutes,
+  customerRoutes,
+  foodTruckChannelRoutes,
+  closingRoutes,
+  terminalPaymentRoutes,
+  menuItemPhotoRoutes,
+  passwordRoutes,
 ];
 
 export function registerRoutes(router: Router): void {
