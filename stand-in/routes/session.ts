@@ -1,5 +1,16 @@
 import { loginPage, page } from '../pages';
-import type { Router } from '../router';
+import type { Ctx, Router } from '../router';
+
+/**
+ * A refused login goes back to the login page with the reason in "error" (form-encoded, so blanks
+ * travel as "+"), and no session cookie.
+ */
+function refuseLogin(ctx: Ctx, reason: string): void {
+  const query = new URLSearchParams({ error: reason });
+  const next = ctx.field('next');
+  if (next && next !== '/') query.set('next', next);
+  ctx.redirect(`/login?${query.toString()}`);
+}
 
 /** The root address, the login page and the login form post. */
 export function sessionRoutes(router: Router): void {
@@ -16,11 +27,11 @@ export function sessionRoutes(router: Router): void {
     const password = ctx.field('password') ?? '';
     const account = ctx.store.accountByEmail(email);
     if (!email.trim() || !password) {
-      ctx.redirect('/login?error=' + encodeURIComponent('Informe e-mail e senha.'));
+      refuseLogin(ctx, 'Informe e-mail e senha.');
       return;
     }
     if (!account || account.password !== password) {
-      ctx.redirect('/login?error=' + encodeURIComponent('E-mail ou senha inválidos.'));
+      refuseLogin(ctx, 'E-mail ou senha inválidos.');
       return;
     }
     const token = ctx.store.openSession(account);
