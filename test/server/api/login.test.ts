@@ -17,7 +17,7 @@ import {
 } from '../../../src/server/api/login';
 import { FilamoApiException, FILAMO_USER_AGENT } from '../../../src/server/api/transport';
 import { FilamoApi } from '../../../src/server/filamo_api';
-import { OperatorAppKind } from '../../../src/server/operator_kinds';
+import type { OperatorAppKind } from '../../../src/server/operator_kinds';
 import type { VersionRequirement } from '../../../stand-in/store';
 import { installTestPlatform, useStandIn } from '../../support/platform';
 import { requestTarget, startRawHttpServer, type RawHttpServer } from '../raw_http_server';
