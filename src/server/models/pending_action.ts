@@ -1,0 +1,139 @@
+import {
+  isJsonObject,
+  jsonField,
+  jsonText,
+  readJsonFlag,
+  readJsonText,
+  type JsonInput,
+  type JsonObject,
+} from '../values/json';
+
+/** Single-valued form fields, in the order they are posted. */
+export type FormFields = Readonly<Record<string, string>>;
+/** Form fields with several values. */
+export type FormListFields = Readonly<Record<string, readonly string[]>>;
+
+export interface PendingQueueActionFields {
+  path: string;
+  fields: FormFields;
+  listFields?: FormListFields;
+  localCode?: string;
+  afterCreateAction?: string;
+  afterCreateFields?: FormFields;
+  afterCreateListFields?: FormListFields;
+  printCustomerTicketAfterSync?: boolean;
+  lastError?: string;
+}
+
+function frozenFields(fields: FormFields | undefined): FormFields {
+  return Object.freeze(Object.fromEntries(Object.entries(fields ?? {})));
+}
+
+function frozenListFields(fields: FormListFields | undefined): FormListFields {
+  return Object.freeze(
+    Object.fromEntries(
+      Object.entries(fields ?? {}).map(([key, values]) => [key, Object.freeze([...values])]),
+    ),
+  );
+}
+
+/** A JSON object as text fields: every key and value written as text (a null value becomes "null"). */
+function pendingActionFields(value: unknown): Record<string, string> {
+  if (!isJsonObject(value)) return {};
+  return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, jsonText(field)]));
+}
+
+/**
+ * A JSON object as multi-valued text fields: each array value becomes the list of its elements written as text,
+ * any other value an empty list; anything but an object gives an empty map.
+ */
+export function pendingActionListFields(value: unknown): Record<string, string[]> {
+  if (!isJsonObject(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [key, Array.isArray(field) ? field.map(jsonText) : []]),
+  );
+}
+
+/**
+ * One form post kept on the device until the server accepts it. A create may carry a follow-up action that runs on
+ * the created entry (for example a call queued for a party that exists only on the device).
+ */
+export class PendingQueueAction {
+  readonly path: string;
+  readonly fields: FormFields;
+  readonly listFields: FormListFields;
+  /** The entry's code while it exists only on the device. */
+  readonly localCode: string;
+  readonly afterCreateAction: string;
+  readonly afterCreateFields: FormFields;
+  readonly afterCreateListFields: FormListFields;
+  readonly printCustomerTicketAfterSync: boolean;
+  /** The message of the last failed attempt. */
+  readonly lastError: string;
+
+  constructor(fields: PendingQueueActionFields) {
+    this.path = fields.path;
+    this.fields = frozenFields(fields.fields);
+    this.listFields = frozenListFields(fields.listFields);
+    this.localCode = fields.localCode ?? '';
+    this.afterCreateAction = fields.afterCreateAction ?? '';
+    this.afterCreateFields = frozenFields(fields.afterCreateFields);
+    this.afterCreateListFields = frozenListFields(fields.afterCreateListFields);
+    this.printCustomerTicketAfterSync = fields.printCustomerTicketAfterSync ?? false;
+    this.lastError = fields.lastError ?? '';
+    Object.freeze(this);
+  }
+
+  /** Never fails: every value has a default. */
+  static fromJson(json: JsonInput): PendingQueueAction {
+    return new PendingQueueAction({
+      path: readJsonText(json, 'path'),
+      fields: pendingActionFields(jsonField(json, 'fields')),
+      listFields: pendingActionListFields(jsonField(json, 'listFields')),
+      localCode: readJsonText(json, 'localCode'),
+      afterCreateAction: readJsonText(json, 'afterCreateAction'),
+      afterCreateFields: pendingActionFields(jsonField(json, 'afterCreateFields')),
+      afterCreateListFields: pendingActionListFields(jsonField(json, 'afterCreateListFields')),
+      printCustomerTicketAfterSync: readJsonFlag(json, 'printCustomerTicketAfterSync', false),
+      lastError: readJsonText(json, 'lastError'),
+    });
+  }
+
+  toJson(): JsonObject {
+    const lists = (fields: FormListFields): JsonObject =>
+      Object.fromEntries(Object.entries(fields).map(([key, values]) => [key, [...values]]));
+    return {
+      path: this.path,
+      fields: { ...this.fields },
+      listFields: lists(this.listFields),
+      localCode: this.localCode,
+      afterCreateAction: this.afterCreateAction,
+      afterCreateFields: { ...this.afterCreateFields },
+      afterCreateListFields: lists(this.afterCreateListFields),
+      printCustomerTicketAfterSync: this.printCustomerTicketAfterSync,
+      lastError: this.lastError,
+    };
+  }
+
+  /**
+   * A value not given keeps the old one; `clearLastError` empties `lastError` whatever `lastError` says.
+   * `path`, `listFields`, `localCode` and `printCustomerTicketAfterSync` always stay.
+   */
+  copyWith(changes: {
+    afterCreateAction?: string;
+    afterCreateFields?: FormFields;
+    afterCreateListFields?: FormListFields;
+    fields?: FormFields;
+    lastError?: string;
+    clearLastError?: boolean;
+  }): PendingQueueAction {
+    return new PendingQueueAction({
+      ...this,
+      afterCreateAction: changes.afterCreateAction ?? this.afterCreateAction,
+      afterCreateFields: changes.afterCreateFields ?? this.afterCreateFields,
+      afterCreateListFields: changes.afterCreateListFields ?? this.afterCreateListFields,
+      fields: changes.fields ?? this.fields,
+      lastError: changes.clearLastError ? '' : (changes.lastError ?? this.lastError),
+    });
+  }
+}
