@@ -1,4 +1,5 @@
 import { platform, type LoopbackPage, type LoopbackServer } from '../platform';
+import type { FoodTruckState } from '../server/models/food_truck_state';
 import { OperatorAppKind } from '../server/operator_kinds';
 
 /**
@@ -11,11 +12,8 @@ import { OperatorAppKind } from '../server/operator_kinds';
 export const panelServerFailedText = 'Não foi possível iniciar o painel local.';
 export const panelEmptyText = 'Nenhuma senha chamada agora';
 
-/** What the page shows of the food-truck state. */
-export interface PanelSource {
-  readonly restaurantName: string;
-  readonly entries: readonly { readonly code: string; readonly name: string; readonly status: string }[];
-}
+/** What the page shows of the food-truck state: its name and its entries' code, name and status. */
+export type PanelSource = Pick<FoodTruckState, 'restaurantName' | 'entries'>;
 
 const HTML_ENTITIES: Record<string, string> = {
   '&': '&amp;',

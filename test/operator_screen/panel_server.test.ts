@@ -6,6 +6,8 @@ import { createMemoryPlatform, MemoryLoopbackHost } from '../../src/platform/mem
 import { NodeHttpTransport } from '../../src/platform/node/node_http';
 import { NodeLoopbackHost } from '../../src/platform/node/node_loopback';
 import type { LoopbackServer, LoopbackServerHost } from '../../src/platform/services';
+import { FoodTruckState } from '../../src/server/models/food_truck_state';
+import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { OperatorAppKind } from '../../src/server/operator_kinds';
 import {
   buildPanelHtml,
@@ -14,11 +16,11 @@ import {
   startPanelServer,
   type PanelServer,
   type PanelServerScreen,
-  type PanelSource,
 } from '../../src/operator_screen/panel_server';
 
-type Entry = PanelSource['entries'][number];
-const entry = (code: string, name: string, status: string): Entry => ({ code, name, status });
+const entry = (code: string, name: string, status: string) => new FoodTruckQueueEntry({ code, name, status });
+const truck = (restaurantName: string, entries: FoodTruckQueueEntry[]) =>
+  new FoodTruckState({ restaurantName, entries });
 
 /** A screen state with the fields the panel server uses and a change notification per setState. */
 class FakeScreen implements PanelServerScreen {
@@ -29,7 +31,7 @@ class FakeScreen implements PanelServerScreen {
   rebuilds = 0;
   private readonly listeners = new Set<() => void>();
   constructor(
-    public foodTruckState: PanelSource,
+    public foodTruckState: FoodTruckState,
     readonly appKind: OperatorAppKind = OperatorAppKind.foodTruck,
   ) {}
   setState(change: () => void) {
@@ -71,16 +73,15 @@ function tickets(html: string): [string, string][] {
 
 describe('the panel page', () => {
   it('lists exactly the entries in status "called", in list order', () => {
-    const html = buildPanelHtml({
-      restaurantName: 'Truck',
-      entries: [
+    const html = buildPanelHtml(
+      truck('Truck', [
         entry('A1', 'Ana', 'called'),
         entry('A2', 'Bia', 'CALLED'),
         entry('A3', 'Caio', 'ready'),
         entry('A4', 'Duda', 'waiting'),
         entry('A5', 'Eva', 'called'),
-      ],
-    });
+      ]),
+    );
     expect(tickets(html)).toEqual([
       ['A1', 'Ana'],
       ['A5', 'Eva'],
@@ -89,7 +90,7 @@ describe('the panel page', () => {
   });
 
   it('shows only the heading, the name and the empty block when nothing is called', () => {
-    const html = buildPanelHtml({ restaurantName: 'Truck do Zé', entries: [entry('A3', 'Caio', 'ready')] });
+    const html = buildPanelHtml(truck('Truck do Zé', [entry('A3', 'Caio', 'ready')]));
     const section = html.match(/<section>(.*)<\/section>/s)?.[1];
     expect(section).toBe(
       '<h1>Chamadas</h1><p>Truck do Zé</p><div class="empty">Nenhuma senha chamada agora</div>',
@@ -102,13 +103,13 @@ describe('the panel page', () => {
     [`Tom & "Jerry's"`, 'Tom &amp; &quot;Jerry&#39;s&quot;'],
   ])('escapes %s as %s', (text, escaped) => {
     expect(escapePanelHtml(text)).toBe(escaped);
-    const html = buildPanelHtml({ restaurantName: text, entries: [entry(text, text, 'called')] });
+    const html = buildPanelHtml(truck(text, [entry(text, text, 'called')]));
     expect(tickets(html)).toEqual([[escaped, escaped]]);
     expect(html).toContain(`<p>${escaped}</p>`);
   });
 
   it('is a pt-BR document that reloads itself every 5 s with its style sheet', () => {
-    const html = buildPanelHtml({ restaurantName: '', entries: [] });
+    const html = buildPanelHtml(new FoodTruckState());
     expect(html.startsWith('<!DOCTYPE html>\n<html lang="pt-BR">')).toBe(true);
     for (const head of [
       '<meta charset="utf-8">',
@@ -139,10 +140,7 @@ describe('the panel page', () => {
 describe('the panel server', () => {
   let screen: FakeScreen;
   beforeEach(() => {
-    screen = new FakeScreen({
-      restaurantName: 'Truck <Centro>',
-      entries: [entry('A/1', '<b>Ana</b>', 'called')],
-    });
+    screen = new FakeScreen(truck('Truck <Centro>', [entry('A/1', '<b>Ana</b>', 'called')]));
   });
   afterEach(async () => {
     await closePanelServer(screen);
@@ -165,7 +163,7 @@ describe('the panel server', () => {
     expect(tickets(expected)).toEqual([['A&#47;1', '&lt;b&gt;Ana&lt;&#47;b&gt;']]);
 
     screen.setState(() => {
-      screen.foodTruckState = { ...screen.foodTruckState, entries: [entry('A/1', 'Ana', 'delivered')] };
+      screen.foodTruckState = screen.foodTruckState.copyWith({ entries: [entry('A/1', 'Ana', 'delivered')] });
     });
     await screen.panelServer!.settled();
     expect((await get(port)).body).toContain('<div class="empty">Nenhuma senha chamada agora</div>');
@@ -175,7 +173,7 @@ describe('the panel server', () => {
     useLoopback(new NodeLoopbackHost());
     const starting = startPanelServer(screen);
     screen.setState(() => {
-      screen.foodTruckState = { restaurantName: 'Truck', entries: [entry('B7', 'Bia', 'called')] };
+      screen.foodTruckState = truck('Truck', [entry('B7', 'Bia', 'called')]);
     });
     await starting;
     await screen.panelServer!.settled();
@@ -251,10 +249,7 @@ describe('the panel server', () => {
       }),
     });
     await startPanelServer(screen);
-    const states = ['C1', 'C2', 'C3'].map((code) => ({
-      restaurantName: 'T',
-      entries: [entry(code, 'X', 'called')],
-    }));
+    const states = ['C1', 'C2', 'C3'].map((code) => truck('T', [entry(code, 'X', 'called')]));
     for (const state of states) screen.setState(() => (screen.foodTruckState = state));
     expect(updates.map((update) => update.body)).toEqual([buildPanelHtml(states[0])]);
     updates[0].done();
