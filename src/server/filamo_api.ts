@@ -3,10 +3,12 @@
  * where the server needs a login, the session cookie text. Every endpoint module adds its
  * operations here, one line each.
  */
+import { featureEndpointsApi } from './api/feature_endpoints';
 import { loginApi } from './api/login';
 import { transportApi } from './api/transport';
 
 export const FilamoApi = {
   ...transportApi,
   ...loginApi,
+  ...featureEndpointsApi,
 };
