@@ -14,7 +14,9 @@ export interface StoredPhoto {
   boundary: string;
   partName: string;
   filename: string;
-  /** The part's Content-Disposition header line as received. */
+  /** The part's header names, in order. */
+  headerNames: string[];
+  /** The part's Content-Disposition header value as received. */
   disposition: string;
   contentType: string;
   bytes: Buffer;
@@ -82,6 +84,7 @@ function uploadPhoto(ctx: Ctx): void {
     boundary: parsed.boundary,
     partName: part.name,
     filename: part.filename ?? '',
+    headerNames: part.headers.map(([name]) => name),
     disposition: part.headers.find(([name]) => name === 'content-disposition')?.[1] ?? '',
     contentType: part.contentType,
     bytes: part.data,
