@@ -3,6 +3,8 @@ import { controlRoutes } from './control';
 import { restaurantHomeRoutes } from './restaurant_home';
 import { sessionRoutes } from './session';
 import { stateRoutes } from './state';
+import { operatorPageRoutes } from './pages';
+import { settingsPageRoutes } from './settings_pages';
 import { versionRoutes } from './version';
 import { closingRoutes } from './closing';
 import { customerRoutes } from './customers';
@@ -17,6 +19,8 @@ const modules: ReadonlyArray<(router: Router) => void> = [
   sessionRoutes,
   versionRoutes,
   stateRoutes,
+  operatorPageRoutes,
+  settingsPageRoutes,
   restaurantHomeRoutes,
   customerRoutes,
   foodTruckChannelRoutes,

@@ -1,0 +1,269 @@
+/**
+ * The food truck's operation page of the web panel ("/restaurants/:id/food-truck") read into a
+ * `FoodTruckState`, for when the JSON state endpoint is not available. Everything comes from element
+ * attributes, a few visible texts and form fields; what the page does not show takes a fixed default,
+ * and nothing in the page is required (odd markup never raises).
+ *
+ * The queue-card reader (`parseEntries`) also reads the waiting-list cards of the restaurant's pages.
+ */
+import { FoodTruckMenu, FoodTruckState } from '../models/food_truck_state';
+import { FoodTruckIngredient, FoodTruckMenuItem } from '../models/menu_item';
+import { FoodTruckQueueEntry } from '../models/queue_entry';
+import { isJsonObject, jsonListOrEmpty, jsonText, parseJsonObject, type JsonObject } from '../values/json';
+import { parseMoneyToCents } from '../values/money';
+import { cleanText } from '../values/text';
+import {
+  afterMarker,
+  attribute,
+  cards,
+  cleanAttribute,
+  cleanAttributeTwice,
+  elements,
+  firstElement,
+  group1,
+  numberAttribute,
+  wholeNumber,
+  type PanelCard,
+} from './markup';
+
+const titlePattern = /<title>Food Truck\s*.\s*([^<]+)<\/title>/;
+const h1Pattern = /<h1[^>]*>([^<]+)<\/h1>/;
+const selectedMenuPattern = /name="food_truck_menu_id"\s+value="(\d+)"/;
+const waitPattern = /<strong>(\d+)/;
+const mixedPizzaPattern = /foodTruckAllowsMixedPizza\s*=\s*1/;
+const flavorIndexPattern = /data-food-truck-pizza-flavor-index="(\d+)"/g;
+const lowAlertPattern = /Alerta baixo:\s*(\d+)\s*un/;
+const menuSelectOpen = /<select[^>]*name="menu_id"[^>]*>/s;
+const selectClose = /<\/select>/;
+const optionOpen = /<option\b([^>]*)>/s;
+const optionClose = /<\/option>/;
+
+const customerNamePattern = /app-queue-management-customer-name">([^<]+)<\/span>/;
+const orderSummaryPattern = /Pedido(?:\s+[A-Z]{1,8}\d{1,})?:\s*([^<]+)<\/span>/;
+const orderCodePattern = /Pedido\s+([A-Z]{1,8}\d{1,})\s*:/;
+const anyCodePattern = /([A-Z]{1,8}\d{1,})/;
+const joinedPattern = /(\d+min)/;
+const preferredAreaPattern = /Amb:\s*([^<]+?)\s*(?:-\s*<span|<\/div>)/;
+
+/** The text form of a payload value; empty when it is missing or null. */
+function payloadText(value: unknown): string {
+  return value === null || value === undefined ? '' : jsonText(value);
+}
+
+function restaurantName(html: string): string {
+  const name = group1(html, titlePattern) ?? group1(html, h1Pattern) ?? 'Food Truck';
+  return cleanText(name);
+}
+
+function pizzaMaxFlavors(html: string): number {
+  let largest = 1;
+  for (const found of html.matchAll(flavorIndexPattern)) {
+    const index = Number.parseInt(found[1], 10);
+    if (Number.isSafeInteger(index) && index > largest) largest = index;
+  }
+  return largest;
+}
+
+/** The ingredients of an item card's JSON attribute; unreadable JSON or ingredients are left out. */
+function parseIngredients(text: string): FoodTruckIngredient[] {
+  if (!text.trim()) return [];
+  const ingredients: FoodTruckIngredient[] = [];
+  for (const element of jsonListOrEmpty(text)) {
+    if (!isJsonObject(element)) continue;
+    let ingredient: FoodTruckIngredient;
+    try {
+      ingredient = FoodTruckIngredient.fromJson({ ...element });
+    } catch {
+      continue; // a number field holding a text: this ingredient cannot be read, the others still can
+    }
+    if (ingredient.id > 0 && ingredient.name !== '') ingredients.push(ingredient);
+  }
+  return ingredients;
+}
+
+/** The menus of the page's menu chooser: positive ids with a name, the first of each id. */
+function parseMenus(html: string): FoodTruckMenu[] {
+  const select = firstElement(html, menuSelectOpen, selectClose);
+  if (!select) return [];
+  const menus: FoodTruckMenu[] = [];
+  const seen = new Set<number>();
+  for (const option of elements(select.body, optionOpen, optionClose)) {
+    const id = wholeNumber(attribute(option.attrs, 'value'), 0);
+    const name = cleanText(option.body);
+    if (id <= 0 || !name || seen.has(id)) continue;
+    seen.add(id);
+    menus.push(new FoodTruckMenu({ id, name }));
+  }
+  return menus;
+}
+
+function itemsOfCards(all: readonly PanelCard[]): FoodTruckMenuItem[] {
+  const items: FoodTruckMenuItem[] = [];
+  for (const card of all) {
+    const isSettings = card.cssClass.includes('fl-food-truck-settings-item');
+    if (!isSettings && !card.cssClass.includes('fl-food-truck-builder-item')) continue;
+    const a = card.attrs;
+    const id = numberAttribute(a, 'data-food-truck-item-id', 0);
+    if (id <= 0) continue;
+    items.push(
+      new FoodTruckMenuItem({
+        id,
+        name: cleanAttributeTwice(a, 'data-food-truck-item-name'),
+        category: cleanAttributeTwice(a, 'data-food-truck-item-category'),
+        categoryId: numberAttribute(a, 'data-food-truck-category-id', 0),
+        description: cleanAttributeTwice(a, 'data-food-truck-item-description'),
+        priceCents: numberAttribute(a, 'data-food-truck-item-price', 0),
+        imageUrl: cleanAttributeTwice(a, 'data-food-truck-item-image'),
+        isPizza: cleanAttribute(a, 'data-food-truck-item-is-pizza') === '1',
+        askDoneness: cleanAttribute(a, 'data-food-truck-item-ask-doneness') === '1',
+        itemCode: cleanAttributeTwice(a, 'data-food-truck-item-code'),
+        stationId: numberAttribute(a, 'data-food-truck-item-station-id', 0),
+        stationName: cleanAttributeTwice(a, 'data-food-truck-item-station-name'),
+        displayOrder: numberAttribute(a, 'data-food-truck-item-display-order', 1),
+        isVisible: cleanAttribute(a, 'data-food-truck-item-visible') !== '0',
+        ingredients: parseIngredients(cleanAttribute(a, 'data-food-truck-item-ingredients')),
+        temporarilyUnavailable: false,
+        stockQty: null,
+        stockTargetQty: null,
+        stockState: 'unlimited',
+        stockLow: false,
+        stockBlocked: false,
+        availableForSale: !isSettings,
+      }),
+    );
+  }
+  return items;
+}
+
+function entryStatus(card: PanelCard): string {
+  const filterStatus = cleanAttribute(card.attrs, 'data-filter-status');
+  if (card.cssClass.includes('is-warning')) return 'warning';
+  if (card.cssClass.includes('is-ready')) return 'ready';
+  if (card.cssClass.includes('is-called') || filterStatus === 'called') return 'called';
+  return filterStatus || 'waiting';
+}
+
+function entryCode(card: PanelCard, id: number): string {
+  const code =
+    cleanAttributeTwice(card.attrs, 'data-ticket-code') ||
+    cleanText(group1(card.body, orderCodePattern) ?? '') ||
+    (group1(card.attrs, anyCodePattern) ?? group1(card.body, anyCodePattern) ?? '');
+  return cleanText(code) || `#${id}`;
+}
+
+/** The queue cards among a page's cards. */
+export function queueCardEntries(all: readonly PanelCard[]): FoodTruckQueueEntry[] {
+  const entries: FoodTruckQueueEntry[] = [];
+  for (const card of all) {
+    if (!card.cssClass.includes('app-queue-management-card')) continue;
+    const a = card.attrs;
+    const id = numberAttribute(a, 'data-item-id', 0);
+    if (id <= 0) continue;
+    const name = cleanText(
+      group1(card.body, customerNamePattern) ?? cleanAttribute(a, 'data-preferred-name'),
+    );
+    const orderSummary = cleanText(group1(card.body, orderSummaryPattern) ?? '');
+    const orderPayload: JsonObject = parseJsonObject(cleanAttribute(a, 'data-food-truck-order-json'));
+    const payment = isJsonObject(orderPayload['payment']) ? orderPayload['payment'] : {};
+    const cashReceived = payment['cash_received_cents'];
+    entries.push(
+      new FoodTruckQueueEntry({
+        id,
+        code: entryCode(card, id),
+        remoteCode: '',
+        name: name || 'Cliente',
+        phone: cleanAttribute(a, 'data-phone'),
+        status: entryStatus(card),
+        isPriority: cleanAttribute(a, 'data-filter-priority') === '1',
+        orderTotalCents: parseMoneyToCents(orderSummary),
+        orderSummary,
+        orderPayload,
+        paymentMethod: payloadText(payment['method']),
+        // A cash amount that is not a number reads 0: one odd card must not make the whole page unreadable.
+        cashReceivedCents:
+          typeof cashReceived === 'number' && Number.isFinite(cashReceived)
+            ? Math.trunc(cashReceived) + 0
+            : 0,
+        orderNote: payloadText(orderPayload['note']),
+        joinedLabel: cleanText(group1(card.body, joinedPattern) ?? ''),
+        isOfflineLocal: false,
+        partySize: cleanAttributeTwice(a, 'data-party-size'),
+        pager: cleanAttributeTwice(a, 'data-pager'),
+        preferredArea: cleanText(group1(card.body, preferredAreaPattern) ?? ''),
+        preferredAreaId: cleanAttributeTwice(a, 'data-preferred-area-id'),
+        sourceLabel: card.cssClass.includes('food-truck') ? 'Food Truck' : 'Presencial',
+        priorityReason: cleanAttributeTwice(a, 'data-priority-reason'),
+        statusNote: '',
+        customerHeadingNow: card.cssClass.includes('is-customer-heading'),
+        requiresPetArea: cleanAttribute(a, 'data-requires-pet-area') === '1',
+        compatibleTableIds: new Set<number>(),
+      }),
+    );
+  }
+  return entries;
+}
+
+function distinctCategories(items: readonly FoodTruckMenuItem[]): string[] {
+  const categories: string[] = [];
+  for (const item of items) {
+    if (item.category.trim() && !categories.includes(item.category)) categories.push(item.category);
+  }
+  return categories;
+}
+
+/** A flag of the order form: when the form names the field, whether it offers the value; else on. */
+function offered(html: string, field: string, value: string): boolean {
+  return html.includes(field) ? html.includes(`value="${value}"`) : true;
+}
+
+function parse(html: string, restaurantId: number): FoodTruckState {
+  const all = cards(html);
+  const items = itemsOfCards(all);
+  const lowAlert = group1(html, lowAlertPattern);
+  return new FoodTruckState({
+    restaurantId,
+    restaurantName: restaurantName(html),
+    publicOrderPath: '',
+    whatsappOrderUrl: '',
+    showsOrder: html.includes('Fila + pedido') || html.includes('data-food-truck-order-builder'),
+    selectedMenuId: wholeNumber(group1(html, selectedMenuPattern) ?? '', 0),
+    menus: parseMenus(html),
+    averageWaitMinutes: wholeNumber(afterMarker(html, 'Tempo médio', waitPattern) ?? '', 0),
+    immediateOrdersEnabled: offered(html, 'food_truck_order_kind', 'immediate'),
+    reservationOrdersEnabled: offered(html, 'food_truck_order_kind', 'reservation'),
+    fulfillmentDineInEnabled: offered(html, 'food_truck_fulfillment_type', 'dine_in'),
+    fulfillmentTakeAwayEnabled: offered(html, 'food_truck_fulfillment_type', 'takeaway'),
+    fulfillmentDeliveryEnabled: html.includes('value="delivery"'),
+    deliveryFeeCents: 0,
+    stockEnabled: html.includes('id="food-truck-stock-panel"'),
+    blockWhenStockOut: !html.includes('vender sem saldo'),
+    stockLowAlertQty: lowAlert === null ? 5 : wholeNumber(lowAlert, 5),
+    callStepEnabled: true,
+    printDestination: 'app_bluetooth',
+    printTiming: 'manual',
+    webOrdersEnabled: false,
+    whatsappOrdersEnabled: false,
+    orderEntryMode: 'confirm_first',
+    pizzaMixEnabled: mixedPizzaPattern.test(html),
+    pizzaMaxFlavors: pizzaMaxFlavors(html),
+    cashRegisterOpen: false,
+    cashRegisterOpenedAt: '',
+    cashRegisterOpeningFloatCents: 0,
+    menuCategories: distinctCategories(items),
+    items,
+    entries: queueCardEntries(all),
+    pendingOrders: [],
+    cachedAt: new Date(),
+  });
+}
+
+export const FoodTruckHtmlParser = {
+  /** The food truck's page read into a state snapshot (cached now). */
+  parse,
+  /** The queue cards ("app-queue-management-card") of a page, in page order. */
+  parseEntries: (html: string): FoodTruckQueueEntry[] => queueCardEntries(cards(html)),
+  /** The item cards of the order builder and of the settings list, in page order (not merged). */
+  parseItems: (html: string): FoodTruckMenuItem[] => itemsOfCards(cards(html)),
+  parseIngredients,
+  parseMenus,
+};

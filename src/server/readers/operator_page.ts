@@ -1,0 +1,221 @@
+/**
+ * A restaurant operator view's page of the web panel read into an `OperatorPageState`, for when the
+ * JSON operator state is not available (and for the reservation dialogs' own pages). Nothing in a
+ * page is required: what is not found takes its default, and odd markup never raises.
+ */
+import {
+  defaultOperatorPageTitle,
+  OperatorArea,
+  OperatorPageState,
+  OperatorTableEntry,
+} from '../models/operator_page';
+import { OperatorView } from '../operator_kinds';
+import { cleanText } from '../values/text';
+import { queueCardEntries } from './food_truck_page';
+import {
+  cards,
+  cleanAttribute,
+  cleanAttributeTwice,
+  elements,
+  group1,
+  numberAttribute,
+  wholeNumber,
+} from './markup';
+import { queueDirectEntriesOfPage, reservationsOfPage } from './reservation_cards';
+
+const h1Pattern = /<h1[^>]*>([^<]+)<\/h1>/;
+const areaButtonPattern = /<button\b([^>]*data-dropdown-value="[^"]*"[^>]*)>/gs;
+const tableButtonPattern = /<(?:button|a)\b([^>]*\bdata-table-id\s*=\s*["'][^"']+["'][^>]*)>/gs;
+const floorJumpPattern = /<[^>]+\bdata-floor-table-jump="[^"]+"[^>]*>/gs;
+const tagStart = /^<\w+\s*/;
+const tagEnd = />\s*$/;
+const releaseChipOpen = /<a\b([^>]*app-table-release-chip[^>]*)>/s;
+const anchorClose = /<\/a>/;
+const strongPattern = /<strong[^>]*>([^<]+)<\/strong>/;
+const capacitySpanPattern = /<span[^>]*>(\d+)<\/span>/;
+
+/** Relative addresses are read against this fixed origin. */
+const RELATIVE_BASE = 'https://panel.invalid';
+
+function parseAreas(html: string): OperatorArea[] {
+  const areas: OperatorArea[] = [];
+  const seen = new Set<string>();
+  for (const button of html.matchAll(areaButtonPattern)) {
+    const attrs = button[1];
+    const id = cleanAttributeTwice(attrs, 'data-dropdown-value');
+    const name = cleanAttributeTwice(attrs, 'data-dropdown-label');
+    if (!id || !name || seen.has(id)) continue;
+    seen.add(id);
+    areas.push(
+      new OperatorArea({ id, name, isPetArea: name.toLowerCase().includes('pet'), isOutdoor: false }),
+    );
+  }
+  return areas;
+}
+
+function buttonStatus(cssClass: string): string {
+  if (cssClass.includes('occupied')) return 'occupied';
+  if (cssClass.includes('reserved')) return 'reserved';
+  if (cssClass.includes('blocked')) return 'blocked';
+  return 'free';
+}
+
+function floorStatus(cssClass: string, title: string): string {
+  if (cssClass.includes('occupied') || title.includes('ocupad')) return 'occupied';
+  if (cssClass.includes('reserved') || title.includes('reservad')) return 'reserved';
+  if (cssClass.includes('blocked') || title.includes('bloquead')) return 'blocked';
+  return 'free';
+}
+
+function tableButtons(html: string, taken: Set<number>): OperatorTableEntry[] {
+  const tables: OperatorTableEntry[] = [];
+  for (const button of html.matchAll(tableButtonPattern)) {
+    const a = button[1];
+    const id = numberAttribute(a, 'data-table-id', 0);
+    if (id <= 0 || taken.has(id)) continue;
+    taken.add(id);
+    const cssClass = cleanAttribute(a, 'class').toLowerCase();
+    tables.push(
+      new OperatorTableEntry({
+        id,
+        number: cleanAttributeTwice(a, 'data-table-number'),
+        status: buttonStatus(cssClass),
+        capacity: numberAttribute(a, 'data-table-capacity', 0),
+        areaId: cleanAttributeTwice(a, 'data-table-area-id'),
+        areaName: cleanAttributeTwice(a, 'data-table-area'),
+        isPetArea: cleanAttribute(a, 'data-table-is-pet-area') === '1',
+        reservationProtected: cleanAttribute(a, 'data-table-reservation-protected') === '1',
+        selectable: !cssClass.includes('is-disabled') && cleanAttribute(a, 'data-table-selectable') !== '0',
+        label: '',
+        posX: 0,
+        posY: 0,
+      }),
+    );
+  }
+  return tables;
+}
+
+function floorPlanTables(html: string, taken: Set<number>): OperatorTableEntry[] {
+  const tables: OperatorTableEntry[] = [];
+  for (const tag of html.matchAll(floorJumpPattern)) {
+    const a = tag[0].replace(tagStart, '').replace(tagEnd, '');
+    const id = numberAttribute(a, 'data-floor-table-jump', 0);
+    if (id <= 0 || taken.has(id)) continue;
+    taken.add(id);
+    const number =
+      cleanAttribute(a, 'data-floor-table-number') ||
+      cleanAttribute(a, 'data-floor-table-name') ||
+      String(id);
+    tables.push(
+      new OperatorTableEntry({
+        id,
+        number: cleanText(number),
+        status: floorStatus(
+          cleanAttribute(a, 'class').toLowerCase(),
+          cleanAttribute(a, 'title').toLowerCase(),
+        ),
+        capacity: numberAttribute(a, 'data-floor-table-capacity', 0),
+        areaId: '',
+        areaName: '',
+        isPetArea: false,
+        reservationProtected: false,
+        selectable: false,
+        label: '',
+        posX: 0,
+        posY: 0,
+      }),
+    );
+  }
+  return tables;
+}
+
+function releaseChipTableId(href: string): number {
+  try {
+    const tableId = new URL(RELATIVE_BASE + href).searchParams.get('table_id');
+    return tableId === null ? 0 : wholeNumber(tableId, 0);
+  } catch {
+    return 0;
+  }
+}
+
+function releaseChips(html: string, taken: Set<number>): OperatorTableEntry[] {
+  const tables: OperatorTableEntry[] = [];
+  for (const chip of elements(html, releaseChipOpen, anchorClose)) {
+    const id = releaseChipTableId(cleanAttribute(chip.attrs, 'href'));
+    if (id <= 0 || taken.has(id)) continue;
+    taken.add(id);
+    tables.push(
+      new OperatorTableEntry({
+        id,
+        number: cleanText(group1(chip.body, strongPattern) ?? String(id)),
+        status: 'occupied',
+        capacity: wholeNumber(group1(chip.body, capacitySpanPattern) ?? '', 0),
+        areaId: '',
+        areaName: '',
+        isPetArea: false,
+        reservationProtected: false,
+        selectable: false,
+        label: '',
+        posX: 0,
+        posY: 0,
+      }),
+    );
+  }
+  return tables;
+}
+
+const wholeNumberText = /^[+-]?\d+$/;
+
+/**
+ * The page's own table order: two numbers that both read as whole numbers by value, anything else
+ * by plain text (character codes, case-sensitive). Differs on purpose from the JSON state's order.
+ */
+function comparePageTables(a: OperatorTableEntry, b: OperatorTableEntry): number {
+  if (wholeNumberText.test(a.number) && wholeNumberText.test(b.number)) {
+    const left = BigInt(a.number);
+    const right = BigInt(b.number);
+    return left === right ? 0 : left < right ? -1 : 1;
+  }
+  return a.number === b.number ? 0 : a.number < b.number ? -1 : 1;
+}
+
+/** The tables of a page: table buttons, then floor-plan tags, then release chips; each id once, the earlier pass winning. */
+function parseTables(html: string): OperatorTableEntry[] {
+  const taken = new Set<number>();
+  const tables = [
+    ...tableButtons(html, taken),
+    ...floorPlanTables(html, taken),
+    ...releaseChips(html, taken),
+  ];
+  return tables.sort(comparePageTables);
+}
+
+function parse(html: string, restaurantId: number, view: OperatorView): OperatorPageState {
+  const all = cards(html);
+  const title = group1(html, h1Pattern);
+  return new OperatorPageState({
+    restaurantId,
+    view,
+    title: cleanText(title ?? defaultOperatorPageTitle(view)),
+    entries: view === OperatorView.queueDirect ? queueDirectEntriesOfPage(html, all) : queueCardEntries(all),
+    reservations: reservationsOfPage(html, all),
+    tables: parseTables(html),
+    areas: parseAreas(html),
+    cachedAt: new Date(),
+    dashboard: {},
+    settings: {},
+    maxPartySize: 0,
+    hasMaxPartySizeSetting: false,
+  });
+}
+
+export const OperatorHtmlParser = {
+  /** A view's page read into its state (cached now; no dashboard or settings). */
+  parse,
+  parseAreas,
+  parseTables,
+  /** Reservation cards, then approval request cards, of any view's page. */
+  parseReservations: (html: string) => reservationsOfPage(html),
+  /** The waiting-list cards of the queue-direct page. */
+  parseQueueDirectEntries: (html: string) => queueDirectEntriesOfPage(html),
+};

@@ -1,0 +1,198 @@
+/**
+ * Rows out of the restaurant's operator pages: the reservation cards and the approval request cards
+ * (as reservation rows), and the waiting-list cards of the queue-direct page (as queue entries).
+ * Cards that lack their key, id or item are skipped one by one; nothing here raises.
+ */
+import { OperatorReservationEntry } from '../models/operator_page';
+import { FoodTruckQueueEntry } from '../models/queue_entry';
+import { cleanText } from '../values/text';
+import {
+  afterMarker,
+  cards,
+  cleanAttribute,
+  cleanAttributeTwice,
+  elements,
+  firstElement,
+  group1,
+  wholeNumber,
+  type PanelCard,
+} from './markup';
+
+const h3Open = /<h3[^>]*>/s;
+const h3Close = /<\/h3>/;
+const reservedTimePattern = /Reserva\s*([^<]+)<\/span>/;
+const partySizePattern = /Mesa\s*([^<]+)<\/span>/;
+const iconSpanPattern = /<span>([^<]*)<\/span>/;
+const statusSpanPattern = /<span>([^<]+)<\/span>/;
+
+const requestCardOpen = /<article\b([^>]*fl-reservations-request-card[^>]*)>/s;
+const articleClose = /<\/article>/;
+const actionIdPattern = /\/reservations\/(\d+)\/(?:approve|reject|cancel)/;
+const strongOpen = /<strong[^>]*>/s;
+const strongClose = /<\/strong>/;
+const timePattern = /(\d{1,2}:\d{2})/;
+const groupSizePattern = /Grupo de\s*(\d+)\s*pessoa/;
+const phonePattern = /(?:\+?\d[\d\s()-]{8,}\d)/;
+const tablesPattern = /Mesas:\s*([^<]+)<\/small>/;
+const areaPattern = /(?:Ambiente|Ambiente desejado):\s*([^<]+)<\/small>/;
+const rowStatusPattern = /fl-users-row-status[^>]*>([^<]+)<\/span>/;
+
+const waitlistItemOpen = /<button\b([^>]*data-floor-waitlist-item[^>]*)>/s;
+const buttonClose = /<\/button>/;
+const qrCodePattern = /data-qr-modal-open="qr-([^"]+)"/;
+const joinedPattern = /(\d+min)/;
+
+/** The text after the icon's marker: the first plain span after it (as `marker.*?<span>(...)</span>`). */
+function afterIcon(body: string, marker: string): string {
+  return cleanText(afterMarker(body, marker, iconSpanPattern) ?? '');
+}
+
+/**
+ * `marker[^>]*>.*?<span>([^<]+)</span>` (dot-all): the first plain span after the end of the tag that
+ * carries the marker, anchored at the marker's first occurrence.
+ */
+function spanAfterElement(body: string, marker: string): string | null {
+  const at = body.indexOf(marker);
+  if (at < 0) return null;
+  const tagEnd = body.indexOf('>', at + marker.length);
+  if (tagEnd < 0) return null;
+  const search = new RegExp(statusSpanPattern.source, 'g');
+  search.lastIndex = tagEnd + 1;
+  return search.exec(body)?.[1] ?? null;
+}
+
+function reservationCardRows(all: readonly PanelCard[]): OperatorReservationEntry[] {
+  const rows: OperatorReservationEntry[] = [];
+  for (const card of all) {
+    if (!card.cssClass.includes('app-queue-management-card') || !card.cssClass.includes('is-reservation'))
+      continue;
+    const key = cleanAttribute(card.attrs, 'data-refresh-key');
+    if (!key.startsWith('reservation:')) continue;
+    const id = wholeNumber(key.slice(key.lastIndexOf(':') + 1), 0);
+    if (id <= 0) continue;
+    const body = card.body;
+    const state = cleanAttribute(card.attrs, 'data-filter-state');
+    const heading = firstElement(body, h3Open, h3Close);
+    const status = cleanText(spanAfterElement(body, 'app-queue-management-status') ?? state);
+    rows.push(
+      new OperatorReservationEntry({
+        id,
+        name: cleanText(heading?.body ?? '') || 'Reserva',
+        reservedTime: cleanText(group1(body, reservedTimePattern) ?? ''),
+        partySize: cleanText(group1(body, partySizePattern) ?? ''),
+        phone: afterIcon(body, 'fa-phone'),
+        tableLabel: afterIcon(body, 'fa-map-o'),
+        areaLabel: afterIcon(body, 'fa-th-large'),
+        status: status || 'Reserva',
+        state,
+      }),
+    );
+  }
+  return rows;
+}
+
+function requestCardRows(html: string, taken: Set<number>): OperatorReservationEntry[] {
+  const rows: OperatorReservationEntry[] = [];
+  for (const card of elements(html, requestCardOpen, articleClose)) {
+    const body = card.body;
+    const idText = cleanAttribute(card.attrs, 'data-reservation-id') || (group1(body, actionIdPattern) ?? '');
+    const id = wholeNumber(idText, 0);
+    if (id <= 0 || taken.has(id)) continue;
+    taken.add(id);
+    const pending = body.includes('/approve') || body.includes('/reject');
+    const text = cleanText(body);
+    const strong = firstElement(body, strongOpen, strongClose);
+    rows.push(
+      new OperatorReservationEntry({
+        id,
+        name: cleanText(strong?.body ?? '') || 'Reserva',
+        reservedTime: group1(text, timePattern) ?? '',
+        partySize: cleanText(group1(body, groupSizePattern) ?? ''),
+        phone: group1(text, phonePattern) ?? '',
+        tableLabel: cleanText(group1(body, tablesPattern) ?? ''),
+        areaLabel: cleanText(group1(body, areaPattern) ?? ''),
+        status: pending ? 'Pendente' : cleanText(group1(body, rowStatusPattern) ?? '') || 'Ativa',
+        state: pending ? 'pending' : 'approved',
+      }),
+    );
+  }
+  return rows;
+}
+
+/** Reservation cards first (not merged by id), then the request cards whose ids are not taken yet. */
+export function reservationsOfPage(
+  html: string,
+  all: readonly PanelCard[] = cards(html),
+): OperatorReservationEntry[] {
+  const first = reservationCardRows(all);
+  const taken = new Set(first.map((row) => row.id));
+  return [...first, ...requestCardRows(html, taken)];
+}
+
+function compatibleTables(text: string): Set<number> {
+  const ids = new Set<number>();
+  if (!text) return ids;
+  for (const piece of text.split(',')) {
+    const id = wholeNumber(piece.trim(), 0);
+    if (id > 0) ids.add(id);
+  }
+  return ids;
+}
+
+function waitlistStatus(card: PanelCard, itemStatus: string): string {
+  if (card.cssClass.includes('is-ready')) return 'ready';
+  if (card.cssClass.includes('is-called')) return 'called';
+  return itemStatus || 'waiting';
+}
+
+/** The waiting-list cards of the queue-direct page ("app-floor-waitlist-card" with a queue item), in page order. */
+export function queueDirectEntriesOfPage(
+  html: string,
+  all: readonly PanelCard[] = cards(html),
+): FoodTruckQueueEntry[] {
+  const entries: FoodTruckQueueEntry[] = [];
+  for (const card of all) {
+    if (!card.cssClass.includes('app-floor-waitlist-card')) continue;
+    const item = firstElement(card.body, waitlistItemOpen, buttonClose);
+    if (!item) continue;
+    const a = item.attrs;
+    if (cleanAttribute(a, 'data-item-kind') !== 'queue') continue;
+    const id = wholeNumber(cleanAttribute(a, 'data-item-id'), 0);
+    if (id <= 0) continue;
+    const code = cleanText(group1(card.body, qrCodePattern) ?? cleanAttribute(a, 'data-ticket-code'));
+    const sourceLabel = cleanText(spanAfterElement(item.body, 'app-floor-waitlist-source') ?? '');
+    const statusNote = cleanText(
+      spanAfterElement(item.body, 'app-floor-waitlist-seat-eta') ?? cleanAttribute(a, 'data-meta'),
+    );
+    entries.push(
+      new FoodTruckQueueEntry({
+        id,
+        code: code || `#${id}`,
+        remoteCode: '',
+        name: cleanAttributeTwice(a, 'data-customer-name'),
+        phone: cleanAttributeTwice(a, 'data-phone'),
+        status: waitlistStatus(card, cleanAttribute(a, 'data-item-status')),
+        isPriority: cleanAttribute(a, 'data-item-priority') === '1',
+        orderTotalCents: 0,
+        orderSummary: '',
+        orderPayload: {},
+        paymentMethod: '',
+        cashReceivedCents: 0,
+        orderNote: '',
+        joinedLabel: cleanText(group1(item.body, joinedPattern) ?? ''),
+        isOfflineLocal: false,
+        partySize: cleanAttributeTwice(a, 'data-party-size'),
+        pager: cleanAttributeTwice(a, 'data-pager'),
+        preferredArea: cleanAttributeTwice(a, 'data-preference'),
+        preferredAreaId: cleanAttributeTwice(a, 'data-preferred-area-id'),
+        sourceLabel: sourceLabel || 'Presencial',
+        priorityReason: cleanAttributeTwice(a, 'data-priority-reason'),
+        statusNote,
+        customerHeadingNow: card.cssClass.includes('is-customer-heading'),
+        requiresPetArea: cleanAttribute(a, 'data-requires-pet-area') === '1',
+        compatibleTableIds: compatibleTables(cleanAttribute(a, 'data-compatible-table-ids')),
+      }),
+    );
+  }
+  return entries;
+}

@@ -1,0 +1,126 @@
+import { requireRestaurant, restaurantIdParam } from '../auth';
+import {
+  applySettingsPost,
+  foodTruckSettingsFields,
+  messageTemplates,
+  restaurantSettingsFields,
+  settingsValues,
+  switchIsOn,
+  type SettingsField,
+} from '../data/settings';
+import { page } from '../pages';
+import { escapeHtml, type Ctx, type Router } from '../router';
+import type { Account } from '../store';
+
+/*
+ * The web panel's two settings forms: "/restaurants/:id/settings" (restaurant) and
+ * "/restaurants/:id/settings/food-truck" (food truck). A GET renders the form with the stored
+ * values; a POST of the whole form stores it and redirects back to the page.
+ */
+
+const e = escapeHtml;
+
+function fieldHtml(field: SettingsField, value: string): string {
+  const name = e(field.name);
+  switch (field.kind) {
+    case 'textarea':
+      // As the panel writes it: a line break after the start tag, which HTML drops.
+      return `<label class="fl-field">${e(field.label)}<textarea name="${name}" rows="4" class="form-control">\n${e(value)}</textarea></label>`;
+    case 'select': {
+      const options = (field.options ?? [])
+        .map(
+          ([optionValue, label]) =>
+            `<option value="${e(optionValue)}"${optionValue === value ? ' selected' : ''}>${e(label)}</option>`,
+        )
+        .join('');
+      return `<label class="fl-field">${e(field.label)}<select name="${name}" class="form-control">${options}</select></label>`;
+    }
+    case 'switch': {
+      const hidden = field.hiddenOff ? `<input type="hidden" name="${name}" value="0">` : '';
+      const checked = switchIsOn(value) ? ' checked' : '';
+      return `<label class="fl-switch">${hidden}<input type="checkbox" name="${name}" value="1"${checked}> ${e(field.label)}</label>`;
+    }
+    case 'secret': {
+      const placeholder = value.trim() ? 'Token configurado' : 'Cole aqui o valor';
+      return `<label class="fl-field">${e(field.label)}<input type="password" name="${name}" value="" placeholder="${placeholder}" autocomplete="off"></label>`;
+    }
+    default: {
+      const type = field.kind === 'number' ? 'number' : 'text';
+      const disabled = field.disabled
+        ? ' class="form-control is-disabled" disabled'
+        : ' class="form-control"';
+      return `<label class="fl-field">${e(field.label)}<input type="${type}" name="${name}" value="${e(value)}"${disabled}></label>`;
+    }
+  }
+}
+
+function templatesHtml(values: Record<string, string>): string {
+  return messageTemplates
+    .map((template) => {
+      const name = `bexo_template_enabled_${template.key}`;
+      const checked = switchIsOn(values[name]) ? ' checked' : '';
+      return `<label class="fl-settings-message-template">
+    <input type="checkbox" name="${e(name)}" value="1"${checked}>
+    <span class="fl-settings-message-template-title"><strong>${e(template.title)}</strong></span>
+    <span class="fl-settings-message-template-description">${e(template.description)}</span>
+  </label>`;
+    })
+    .join('\n  ');
+}
+
+function settingsPage(
+  account: Account,
+  values: Record<string, string>,
+  path: string,
+  fields: readonly SettingsField[],
+  foodTruck: boolean,
+  saved: boolean,
+): string {
+  const tab = foodTruck ? '' : '<input type="hidden" name="settings_active_tab" value="settings-basic">';
+  const notice = saved
+    ? '<div class="alert alert-success"><span class="app-alert-text">Configurações salvas.</span></div>'
+    : '';
+  return page(
+    `Configurações - ${account.name}`,
+    `<main class="fl-settings">
+<h1>Configurações</h1>
+${notice}
+<form method="post" action="${e(path)}" class="fl-settings-form">
+  ${tab}
+  ${fields.map((field) => fieldHtml(field, values[field.name] ?? '')).join('\n  ')}
+  <fieldset class="fl-settings-message-templates">
+  ${templatesHtml(values)}
+  </fieldset>
+  <button type="submit" class="btn btn-primary">Salvar</button>
+</form>
+</main>`,
+  );
+}
+
+function settingsRoute(foodTruck: boolean) {
+  return (ctx: Ctx) => {
+    const kind = ctx.method === 'POST' ? 'form' : 'page';
+    const account = requireRestaurant(ctx, restaurantIdParam(ctx), kind);
+    if (!account) return;
+    const path = `/restaurants/${account.restaurantId}/settings${foodTruck ? '/food-truck' : ''}`;
+    if (foodTruck && account.kind !== 'food_truck') {
+      ctx.redirect(`/restaurants/${account.restaurantId}/settings`);
+      return;
+    }
+    const fields = foodTruck ? foodTruckSettingsFields : restaurantSettingsFields;
+    const values = settingsValues(ctx.store, account);
+    if (ctx.method === 'POST') {
+      applySettingsPost(values, fields, ctx.form);
+      ctx.redirect(`${path}?saved=1`, 303);
+      return;
+    }
+    ctx.html(settingsPage(account, values, path, fields, foodTruck, ctx.query.get('saved') === '1'));
+  };
+}
+
+export function settingsPageRoutes(router: Router): void {
+  router.get(/^\/restaurants\/(\d+)\/settings$/, settingsRoute(false));
+  router.post(/^\/restaurants\/(\d+)\/settings$/, settingsRoute(false));
+  router.get(/^\/restaurants\/(\d+)\/settings\/food-truck$/, settingsRoute(true));
+  router.post(/^\/restaurants\/(\d+)\/settings\/food-truck$/, settingsRoute(true));
+}
