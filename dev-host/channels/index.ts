@@ -1,4 +1,6 @@
+import { ChannelName } from '../../src/platform/channel';
 import type { HostState } from '../state';
+import { appChannel } from './app';
 import type { ChannelFactory, ChannelHandlers } from './types';
 
 /**
@@ -6,7 +8,9 @@ import type { ChannelFactory, ChannelHandlers } from './types';
  * when the feature that owns the channel lands; a channel without one answers every
  * call as "not implemented", like a host without the plugin.
  */
-const factories: Record<string, ChannelFactory> = {};
+const factories: Record<string, ChannelFactory> = {
+  [ChannelName.app]: appChannel,
+};
 
 export function createChannelHandlers(state: HostState): Map<string, ChannelHandlers> {
   const handlers = new Map<string, ChannelHandlers>();

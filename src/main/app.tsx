@@ -1,19 +1,34 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { restaurantAppTitle } from './l10n/app_localizations';
+import { LocalizationsScope, useLocalizations } from './l10n/localizations_scope';
+import { RestaurantLocaleController } from './l10n/restaurant_locale';
+import { RestaurantLoginScreen } from './login/placeholder';
+import { RootNavigator } from './navigation';
 
-/** The root view. */
-export function FilamoRestaurantApp() {
+/** Keeps the document's title and language in step with the active localisation. */
+function DocumentLocale() {
+  const { l10n, localeTag } = useLocalizations();
+  const title = restaurantAppTitle(l10n);
+  useEffect(() => {
+    document.title = title;
+    document.documentElement.lang = localeTag;
+  }, [title, localeTag]);
+  return null;
+}
+
+/**
+ * The root view: rebuilt in the new language whenever the interface language changes, and always
+ * opening on the login screen (a saved session never skips it).
+ */
+export function FilamoRestaurantApp(props: { controller?: RestaurantLocaleController }) {
+  const controller = props.controller ?? RestaurantLocaleController.instance;
   return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Filamo Operação</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding" data-testid="root-view">
-          <p>Filamo Operação</p>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <LocalizationsScope controller={controller}>
+      <DocumentLocale />
+      <IonApp className="filamo-app">
+        <RootNavigator home={<RestaurantLoginScreen />} />
+      </IonApp>
+    </LocalizationsScope>
   );
 }

@@ -2,16 +2,28 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import './theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/select';
 import { FilamoRestaurantApp } from './app';
+import { RestaurantLocaleController } from './l10n/restaurant_locale';
 
-/** The entry: install the host's platform, then show the root view. */
+/**
+ * The entry: install the host's platform and the toolkit, read the saved interface language, and
+ * only then show the root view, so that the first frame is already in that language.
+ */
 async function main() {
   installPlatform(await createHostPlatform());
   setupIonicReact({ mode: 'md' });
+  try {
+    await RestaurantLocaleController.instance.load();
+  } catch {
+    // The saved language cannot be read now: start in the device's language.
+  }
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(<FilamoRestaurantApp />);

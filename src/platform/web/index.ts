@@ -1,8 +1,8 @@
 import {
+  ChannelName,
   MissingPluginError,
   PlatformChannelError,
   type ChannelArgs,
-  type ChannelName,
   type MethodCallHandler,
   type MethodChannel,
 } from '../channel';
@@ -26,6 +26,7 @@ import type {
   SecureStorage,
 } from '../services';
 import { hostCall } from './host_client';
+import { PageSideAppChannel } from './page_app_channel';
 
 interface RelayAnswer {
   status?: number;
@@ -133,7 +134,11 @@ export function createBrowserPlatform(): Platform {
     http: new RelayHttpTransport(),
     channel(name) {
       let channel = channels.get(name);
-      if (!channel) channels.set(name, (channel = new HostMethodChannel(name)));
+      if (!channel) {
+        const host = new HostMethodChannel(name);
+        channel = name === ChannelName.app ? new PageSideAppChannel(host) : host;
+        channels.set(name, channel);
+      }
       return channel;
     },
     secureStorage: hostSecureStorage,

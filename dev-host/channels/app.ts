@@ -1,0 +1,39 @@
+import { HostChannelError, type ChannelFactory } from './types';
+
+/** The build the served app was made with (the same setting as the app's build). */
+function servedBuild(): number {
+  const build = Number(process.env.FILAMO_APP_BUILD ?? '1');
+  return Number.isInteger(build) ? build : 1;
+}
+
+/**
+ * The app channel's native side as the browser host plays it: a key-value cache and the server
+ * address, kept by the host (and on disk when the host has a state file), so they survive reloads.
+ * It cannot install packages. Opening an address and picking a photo happen in the page itself.
+ */
+export const appChannel: ChannelFactory = (state) => ({
+  getCacheValue: ({ key }) =>
+    Object.hasOwn(state.data.cache, String(key)) ? state.data.cache[String(key)] : null,
+  setCacheValue: ({ key, value }) => {
+    Object.defineProperty(state.data.cache, String(key), {
+      value: String(value ?? ''),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    state.save();
+    return null;
+  },
+  getServerUrl: () => state.data.serverUrl ?? state.defaultServerUrl,
+  setServerUrl: ({ value }) => {
+    state.data.serverUrl = String(value ?? '');
+    state.save();
+    return null;
+  },
+  canInstallUpdates: () => false,
+  installedBuildCode: () => servedBuild(),
+  downloadUpdate: () => {
+    throw new HostChannelError('unsupported', 'Este aparelho simulado não baixa atualizações do app.');
+  },
+  installUpdate: () => 'unsupported',
+});
