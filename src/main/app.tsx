@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { restaurantAppTitle } from './l10n/app_localizations';
 import { LocalizationsScope, useLocalizations } from './l10n/localizations_scope';
 import { RestaurantLocaleController } from './l10n/restaurant_locale';
-import { RestaurantLoginScreen } from './login/placeholder';
+import { RestaurantLoginScreen } from './login/restaurant_login_screen';
 import { RootNavigator } from './navigation';
 
 /** Keeps the document's title and language in step with the active localisation. */
