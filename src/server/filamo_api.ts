@@ -6,9 +6,11 @@
 import { featureEndpointsApi } from './api/feature_endpoints';
 import { loginApi } from './api/login';
 import { transportApi } from './api/transport';
+import { stateEndpointsApi } from './api/state_endpoints';
 
 export const FilamoApi = {
   ...transportApi,
   ...loginApi,
   ...featureEndpointsApi,
+  ...stateEndpointsApi,
 };

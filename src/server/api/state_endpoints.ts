@@ -1,0 +1,247 @@
+/**
+ * The operation's state and the settings forms: the food truck's state and each restaurant view's
+ * state come from the JSON state endpoints first and, when those fail for any reason but an expired
+ * session, from the web panel's HTML page of the same thing. The settings forms are read as HTML.
+ */
+import { FoodTruckState } from '../models/food_truck_state';
+import { OperatorPageState } from '../models/operator_page';
+import { OperatorView, OperatorViewLabels } from '../operator_kinds';
+import { FoodTruckHtmlParser } from '../readers/food_truck_page';
+import { OperatorHtmlParser } from '../readers/operator_page';
+import { RestaurantSettingsForm } from '../readers/settings_form';
+import { isJsonObject, type JsonObject } from '../values/json';
+import {
+  FilamoApiException,
+  getText,
+  isLoginRedirect,
+  isSessionExpired,
+  looksLikeOperatorLoginPage,
+  OPERATION_FAILED_MESSAGE,
+  sendServerRequest,
+  type RequestOptions,
+} from './transport';
+
+export const NOT_FOOD_TRUCK_PAGE_MESSAGE = 'O servidor não retornou a tela de Food Truck.';
+
+/** The movement period of the administration view. */
+export const AdminMovementPeriod = {
+  day: 'day',
+  sevenDays: 'sevenDays',
+  thirtyDays: 'thirtyDays',
+} as const;
+export type AdminMovementPeriod = (typeof AdminMovementPeriod)[keyof typeof AdminMovementPeriod];
+
+const periodValues: Record<AdminMovementPeriod, string> = {
+  day: 'custom',
+  sevenDays: '7d',
+  thirtyDays: '30d',
+};
+
+/** The "view" parameter of the operator-state endpoint. */
+const viewValues: Record<OperatorView, string> = {
+  foodTruck: 'food_truck',
+  queueManagement: 'queue_management',
+  queueDirect: 'queue_direct',
+  reservations: 'reservations',
+  salon: 'salon',
+  tableRelease: 'table_release',
+  admin: 'admin',
+};
+
+export interface OperatorPageOptions extends RequestOptions {
+  /** The admin view's day (sent only with the period `day`). */
+  dashboardDate?: Date | null;
+  dashboardPeriod?: AdminMovementPeriod | null;
+}
+
+/** A date as YYYY-MM-DD, from its local calendar fields. */
+export function dashboardDateValue(date: Date): string {
+  const year = date.getFullYear();
+  const yearText = `${year < 0 ? '-' : ''}${String(Math.abs(year)).padStart(4, '0')}`;
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${yearText}-${month}-${day}`;
+}
+
+/**
+ * The "state" object of a JSON state answer ({"ok": true, "state": {...}}), or null when the read
+ * fails or the answer does not qualify. Only an expired session is raised.
+ */
+async function jsonState(
+  path: string,
+  serverUrl: string,
+  sessionCookie: string,
+  options: RequestOptions,
+): Promise<JsonObject | null> {
+  try {
+    const decoded: unknown = JSON.parse(await getText(path, serverUrl, sessionCookie, options));
+    if (!isJsonObject(decoded) || decoded['ok'] !== true || !isJsonObject(decoded['state'])) return null;
+    return { ...(decoded['state'] as JsonObject) };
+  } catch (error) {
+    if (isSessionExpired(error)) throw error;
+    return null;
+  }
+}
+
+/**
+ * A page read that accepts only a real page: besides the text read's errors, a redirect that is not to the
+ * login page is "Servidor retornou erro " + status + "." (its body is no page), and the login form in the
+ * page is an expired session.
+ */
+async function fetchStrictPage(
+  path: string,
+  serverUrl: string,
+  sessionCookie: string,
+  options: RequestOptions,
+): Promise<string> {
+  const answer = await sendServerRequest({
+    method: 'GET',
+    path,
+    serverUrl,
+    cookie: sessionCookie,
+    timeouts: options.timeouts,
+  });
+  if (answer.status >= 300 && answer.status <= 399 && isLoginRedirect(answer.location))
+    throw FilamoApiException.expired();
+  if (answer.status === 401 || answer.status === 403) throw FilamoApiException.expired();
+  if (answer.status >= 300) throw new FilamoApiException(`Servidor retornou erro ${answer.status}.`);
+  if (looksLikeOperatorLoginPage(answer.body)) throw FilamoApiException.expired();
+  return answer.body;
+}
+
+/**
+ * The food truck's state: "/restaurants/:id/food-truck/state" first, else the food-truck page
+ * (both with "?menu_id=" when a menu of id 1 or more is chosen).
+ */
+export async function loadFoodTruckState(
+  menuId: number | null,
+  restaurantId: number,
+  serverUrl: string,
+  sessionCookie: string,
+  options: RequestOptions = {},
+): Promise<FoodTruckState> {
+  const query = menuId !== null && menuId >= 1 ? `?menu_id=${menuId}` : '';
+  const state = await jsonState(
+    `/restaurants/${restaurantId}/food-truck/state${query}`,
+    serverUrl,
+    sessionCookie,
+    options,
+  );
+  if (state) {
+    try {
+      return FoodTruckState.fromJson(state);
+    } catch {
+      // A record that does not read: the page has the same state.
+    }
+  }
+  const html = await getText(
+    `/restaurants/${restaurantId}/food-truck${query}`,
+    serverUrl,
+    sessionCookie,
+    options,
+  );
+  if (looksLikeOperatorLoginPage(html)) throw FilamoApiException.expired();
+  if (!html.includes('is-food-truck-queue') && !html.includes('data-food-truck-order-builder')) {
+    throw new FilamoApiException(NOT_FOOD_TRUCK_PAGE_MESSAGE);
+  }
+  return FoodTruckHtmlParser.parse(html, restaurantId);
+}
+
+/** The operator-state path of a view, with the admin view's period and day. */
+export function operatorStatePath(
+  restaurantId: number,
+  view: OperatorView,
+  options: OperatorPageOptions = {},
+): string {
+  const query = new URLSearchParams({ view: viewValues[view] });
+  if (view === OperatorView.admin) {
+    const period = options.dashboardPeriod ?? null;
+    if (period === AdminMovementPeriod.day && options.dashboardDate) {
+      query.set('date', dashboardDateValue(options.dashboardDate));
+    }
+    if (period !== null) query.set('period', periodValues[period]);
+  }
+  return `/restaurants/${restaurantId}/operator-state?${query.toString()}`;
+}
+
+/**
+ * A restaurant view's state: the operator-state JSON first (not for the food-truck view), else the
+ * view's page read by the operator page reader.
+ */
+export async function loadOperatorPageState(
+  restaurantId: number,
+  serverUrl: string,
+  sessionCookie: string,
+  view: OperatorView,
+  options: OperatorPageOptions = {},
+): Promise<OperatorPageState> {
+  if (view !== OperatorView.foodTruck) {
+    const state = await jsonState(
+      operatorStatePath(restaurantId, view, options),
+      serverUrl,
+      sessionCookie,
+      options,
+    );
+    if (state) {
+      try {
+        return OperatorPageState.fromJson(state, view, { liveOperatorState: true });
+      } catch {
+        // A record that does not read: the page has the same view.
+      }
+    }
+  }
+  const html = await fetchStrictPage(
+    OperatorViewLabels.path(view, restaurantId),
+    serverUrl,
+    sessionCookie,
+    options,
+  );
+  return OperatorHtmlParser.parse(html, restaurantId, view);
+}
+
+const formTag = /<form[\s>]/i;
+
+async function loadSettingsForm(
+  path: string,
+  serverUrl: string,
+  sessionCookie: string,
+  options: RequestOptions,
+): Promise<RestaurantSettingsForm> {
+  const html = await fetchStrictPage(path, serverUrl, sessionCookie, options);
+  // Without its form the page cannot be edited: posting what it would read back would wipe the settings.
+  if (!formTag.test(html)) throw new FilamoApiException(OPERATION_FAILED_MESSAGE);
+  return RestaurantSettingsForm.fromHtml(html);
+}
+
+/** The restaurant settings form ("/restaurants/:id/settings"). */
+export function loadRestaurantSettingsForm(
+  restaurantId: number,
+  serverUrl: string,
+  sessionCookie: string,
+  options: RequestOptions = {},
+): Promise<RestaurantSettingsForm> {
+  return loadSettingsForm(`/restaurants/${restaurantId}/settings`, serverUrl, sessionCookie, options);
+}
+
+/** The food-truck settings form ("/restaurants/:id/settings/food-truck"). */
+export function loadFoodTruckSettingsForm(
+  restaurantId: number,
+  serverUrl: string,
+  sessionCookie: string,
+  options: RequestOptions = {},
+): Promise<RestaurantSettingsForm> {
+  return loadSettingsForm(
+    `/restaurants/${restaurantId}/settings/food-truck`,
+    serverUrl,
+    sessionCookie,
+    options,
+  );
+}
+
+export const stateEndpointsApi = {
+  loadFoodTruckState,
+  loadOperatorPageState,
+  dashboardDateValue,
+  loadRestaurantSettingsForm,
+  loadFoodTruckSettingsForm,
+};

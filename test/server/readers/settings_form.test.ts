@@ -1,0 +1,201 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { BexoTemplateSetting, RestaurantSettingsForm } from '../../../src/server/readers/settings_form';
+
+const fixture = readFileSync(new URL('../../fixtures/readers/settings_form.html', import.meta.url), 'utf8');
+
+function form(body: string): RestaurantSettingsForm {
+  return RestaurantSettingsForm.fromHtml(
+    `<form method="post" action="/restaurants/31/settings">${body}</form>`,
+  );
+}
+
+describe('RestaurantSettingsForm.fromHtml', () => {
+  const read = RestaurantSettingsForm.fromHtml(fixture);
+
+  it('reads the fields in the order first found: inputs, then text areas, then selects', () => {
+    expect([...read.fields]).toEqual([
+      ['csrf_token', 'tok&en'],
+      ['name', 'Cantina "Aurora"'],
+      ['restaurant_name', 'Nome antigo'],
+      ['cuisine', 'Cozinha italiana'],
+      ['tax_document_value', '12.345.678/0001-90'],
+      ['avg_turn_minutes', '45'],
+      ['reservation_tolerance_minutes', 'quinze'],
+      ['max_party_size', '12'],
+      ['queue_online_enabled', '1'],
+      ['reservations_online_enabled', '0'],
+      ['food_truck_pizza_enabled', 'on'],
+      ['operation_type', 'food_truck'],
+      ['food_truck_gateway_access_token', ''],
+      ['food_truck_gateway_webhook_secret', ''],
+      ['food_truck_gateway_public_key', 'PUB-1'],
+      ['bexo_template_enabled_queue_called', '1'],
+      ['other_switch', '1'],
+      ['bexo_template_enabled_', '1'],
+      ['description', 'Linha um & dois\n  <b>não é tag</b>\n\nFim'],
+      ['tax_document_type', 'passport'],
+      ['queue_preference_mode', 'arrival_order'],
+      ['food_truck_payment_provider', 'PagBank'],
+      ['food_truck_public_order_payment_mode', ''],
+      ['food_truck_service_mode', 'queue_and_order'],
+    ]);
+  });
+
+  it('keeps the placeholders of the two gateway secrets', () => {
+    expect([...read.placeholders]).toEqual([
+      ['food_truck_gateway_access_token_placeholder', 'Token configurado'],
+      ['food_truck_gateway_webhook_secret_placeholder', ''],
+    ]);
+  });
+
+  it('reads one template per key, the first label winning, the key standing in for a missing title', () => {
+    expect(read.templates).toStrictEqual([
+      new BexoTemplateSetting('queue_called', 'Chamada da fila', 'Avisa o cliente & acompanhantes.', true),
+      new BexoTemplateSetting('order_ready', 'order_ready', '', false),
+    ]);
+  });
+
+  it('derives the admin settings', () => {
+    expect(read.toAdminSettings()).toStrictEqual({
+      restaurantName: 'Cantina "Aurora"',
+      cuisine: 'Cozinha italiana',
+      legalName: '',
+      taxDocumentType: 'passport',
+      taxDocumentValue: '12.345.678/0001-90',
+      whatsappNumber: '',
+      pixKey: '',
+      operationType: 'food_truck',
+      avgTurnMinutes: 45,
+      reservationToleranceMinutes: 0,
+      maxPartySize: 12,
+      queuePreferenceMode: 'arrival_order',
+      queueOnlineEnabled: true,
+      reservationsOnlineEnabled: false,
+      foodTruckServiceMode: 'queue_and_order',
+      foodTruckPizzaEnabled: true,
+      foodTruckMaxFlavors: 0,
+      foodTruckWhatsappOrdersEnabled: false,
+      foodTruckOrderRadiusMeters: 0,
+      foodTruckGatewayEnvironment: 'production',
+      foodTruckPublicOrderPaymentMode: 'pagseguro_only',
+      foodTruckPaymentProvider: 'pagseguro',
+      foodTruckGatewayPublicKey: 'PUB-1',
+      foodTruckGatewayHasAccessToken: true,
+    });
+  });
+
+  it('gives every admin setting its default for a page without a form', () => {
+    const empty = RestaurantSettingsForm.fromHtml('<html><body><p>Sem formulário</p></body></html>');
+    expect([empty.fields.size, empty.placeholders.size, empty.templates.length]).toEqual([0, 0, 0]);
+    expect(empty.toAdminSettings()).toMatchObject({
+      taxDocumentType: 'cnpj',
+      operationType: 'restaurant',
+      queuePreferenceMode: 'arrival_order',
+      foodTruckServiceMode: 'queue_only',
+      foodTruckGatewayEnvironment: 'production',
+      foodTruckPublicOrderPaymentMode: 'pagseguro_only',
+      foodTruckPaymentProvider: 'mercadopago',
+      queueOnlineEnabled: false,
+      foodTruckGatewayHasAccessToken: false,
+    });
+  });
+
+  it.each([
+    [
+      'hidden "0" before an unchecked box',
+      '<input type="hidden" name="s" value="0"><input type="checkbox" name="s" value="1">',
+      false,
+    ],
+    [
+      'hidden "0" before a checked box',
+      '<input type="hidden" name="s" value="0"><input type="checkbox" name="s" value="1" checked>',
+      true,
+    ],
+    ['a checked box without a value', '<input type="checkbox" name="s" checked>', true],
+    ['a hidden "false"', '<input type="hidden" name="s" value="false">', false],
+    ['a hidden "off"', '<input type="hidden" name="s" value=" OFF ">', false],
+    ['an empty value', '<input type="hidden" name="s" value="">', false],
+    ['a "yes"', '<input type="hidden" name="s" value="yes">', true],
+    ['no field at all', '', false],
+  ])('reads a switch as on or off: %s', (_case, body, on) => {
+    expect(form(body).switchOn('s')).toBe(on);
+  });
+
+  it('keeps a text area exactly: one leading line break dropped, entities decoded, blanks and breaks kept', () => {
+    const read = form('<textarea name="t">\r\n  a &lt;b&gt;  \n\n&amp;amp; c </textarea>');
+    expect(read.fields.get('t')).toBe('  a <b>  \n\n&amp; c ');
+  });
+
+  it.each([
+    ['PagBank', 'pagseguro'],
+    ['  pagseguro  ', 'pagseguro'],
+    ['PAGSEGURO', 'pagseguro'],
+    ['stripe', 'mercadopago'],
+    ['', 'mercadopago'],
+  ])('normalises the gateway provider %j to %s', (text, provider) => {
+    expect(RestaurantSettingsForm.normalizeGatewayProvider(text)).toBe(provider);
+  });
+
+  it.each([
+    ['a stored token value', '<input name="food_truck_gateway_access_token" value="abc">', true],
+    [
+      'an empty value whose placeholder says configured',
+      '<input name="food_truck_gateway_access_token" value="" placeholder="TOKEN CONFIGURADO">',
+      true,
+    ],
+    [
+      'an empty value and an empty placeholder',
+      '<input name="food_truck_gateway_access_token" value="" placeholder="">',
+      false,
+    ],
+  ])('knows whether an access token is stored from %s', (_case, body, stored) => {
+    expect(form(body).toAdminSettings()['foodTruckGatewayHasAccessToken']).toBe(stored);
+  });
+
+  it('takes the restaurant name from "name", else from "restaurant_name"', () => {
+    const blankName = form('<input name="name" value="  "><input name="restaurant_name" value="Antigo">');
+    expect(blankName.toAdminSettings()['restaurantName']).toBe('Antigo');
+  });
+});
+
+describe('RestaurantSettingsForm.mergedFields', () => {
+  const fields = new Map([
+    ['name', 'Cantina'],
+    ['cuisine', 'Italiana'],
+  ]);
+
+  it('lays the changes over the fields in place, new names at the end, and adds the active tab', () => {
+    const settings = new RestaurantSettingsForm(fields);
+    const merged = settings.mergedFields(
+      new Map([
+        ['pix_key', 'x@y'],
+        ['name', 'Aurora'],
+      ]),
+    );
+    expect([...merged]).toEqual([
+      ['name', 'Aurora'],
+      ['cuisine', 'Italiana'],
+      ['pix_key', 'x@y'],
+      ['settings_active_tab', 'settings-basic'],
+    ]);
+    expect([...settings.fields]).toEqual([
+      ['name', 'Cantina'],
+      ['cuisine', 'Italiana'],
+    ]);
+  });
+
+  it.each([
+    [
+      'the form holds the tab',
+      new Map([...fields, ['settings_active_tab', 'settings-payment']]),
+      {},
+      'settings-payment',
+    ],
+    ['a change sets the tab', fields, { settings_active_tab: 'settings-operation' }, 'settings-operation'],
+  ])('keeps the active tab when %s', (_case, formFields, changes, tab) => {
+    const merged = new RestaurantSettingsForm(formFields).mergedFields(changes);
+    expect(merged.get('settings_active_tab')).toBe(tab);
+    expect([...merged.keys()].filter((key) => key === 'settings_active_tab')).toHaveLength(1);
+  });
+});
