@@ -3,6 +3,7 @@
  * where the server needs a login, the session cookie text. Every endpoint module adds its
  * operations here, one line each.
  */
+import { closingEndpointsApi } from './api/closing_endpoints';
 import { featureEndpointsApi } from './api/feature_endpoints';
 import { loginApi } from './api/login';
 import { transportApi } from './api/transport';
@@ -12,5 +13,6 @@ export const FilamoApi = {
   ...transportApi,
   ...loginApi,
   ...featureEndpointsApi,
+  ...closingEndpointsApi,
   ...stateEndpointsApi,
 };
