@@ -1,0 +1,307 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { login } from '../../../src/server/api/login';
+import {
+  AdminMovementPeriod,
+  dashboardDateValue,
+  loadFoodTruckSettingsForm,
+  loadFoodTruckState,
+  loadOperatorPageState,
+  loadRestaurantSettingsForm,
+} from '../../../src/server/api/state_endpoints';
+import { fetchPageHtml, FilamoApiException, postForm } from '../../../src/server/api/transport';
+import { FoodTruckState } from '../../../src/server/models/food_truck_state';
+import { OperatorPageState } from '../../../src/server/models/operator_page';
+import { OperatorView } from '../../../src/server/operator_kinds';
+import { FoodTruckHtmlParser } from '../../../src/server/readers/food_truck_page';
+import { OperatorHtmlParser } from '../../../src/server/readers/operator_page';
+import { stateAnswers } from '../../../stand-in/routes/state';
+import type { Fault } from '../../../stand-in/store';
+import { installTestPlatform, useStandIn } from '../../support/platform';
+
+const standIn = useStandIn();
+let truckCookie = '';
+let restaurantCookie = '';
+const STALE = 'filamo_session=old';
+
+beforeAll(async () => {
+  installTestPlatform();
+  truckCookie = (await login('foodtruck@filamo.test', 'truck-1234', standIn.url)).sessionCookie;
+  restaurantCookie = (await login('restaurante@filamo.test', 'fila-1234', standIn.url)).sessionCookie;
+});
+beforeEach(() => {
+  standIn.store.faults = [];
+  stateAnswers(standIn.store).length = 0;
+  standIn.store.requests.length = 0;
+});
+
+function fault(path: string, fields: Omit<Fault, 'path'>) {
+  standIn.store.faults.push({ path, times: 1, ...fields });
+}
+
+function requested(): string[] {
+  return standIn.store.requests.map((request) => request.path + request.query);
+}
+
+async function failure(promise: Promise<unknown>): Promise<FilamoApiException> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(FilamoApiException);
+  return error as FilamoApiException;
+}
+
+/** A state's record without its time of reading. */
+function record(state: FoodTruckState | OperatorPageState): Record<string, unknown> {
+  const { cachedAt: _cachedAt, ...rest } = state.toJson();
+  return rest;
+}
+
+async function json(path: string, cookie: string): Promise<Record<string, unknown>> {
+  const response = await fetch(standIn.url + path, { headers: { cookie } });
+  return ((await response.json()) as { state: Record<string, unknown> }).state;
+}
+
+describe('food-truck state', () => {
+  it('reads the JSON state and nothing else', async () => {
+    const state = await loadFoodTruckState(2, 12, standIn.url, truckCookie);
+    expect(requested()).toEqual(['/restaurants/12/food-truck/state?menu_id=2']);
+    const expected = FoodTruckState.fromJson(
+      await json('/restaurants/12/food-truck/state?menu_id=2', truckCookie),
+    );
+    expect(record(state)).toEqual(record(expected));
+    expect(state.selectedMenuId).toBe(2);
+    expect(state.items.map((item) => item.name)).toEqual(['Caldo verde']);
+  });
+
+  it.each([
+    ['"ok" false', { path: '/food-truck/state$', body: { ok: false, error: 'Indisponível' } }, null],
+    [
+      'a number sent as text',
+      { path: '/food-truck/state$', body: { ok: true, state: { restaurantId: '12' } } },
+      null,
+    ],
+    ['a body that is not JSON', { path: '/food-truck/state$', body: '<html>oops</html>', raw: true }, null],
+    ['a 500', null, { kind: 'status', status: 500 } as const],
+  ])('falls back to the page, with the same menu, after %s', async (_case, answer, statusFault) => {
+    if (answer) stateAnswers(standIn.store).push({ ...answer, times: 1 });
+    if (statusFault) fault('/food-truck/state$', statusFault);
+    const state = await loadFoodTruckState(2, 12, standIn.url, truckCookie);
+    expect(requested()).toEqual([
+      '/restaurants/12/food-truck/state?menu_id=2',
+      '/restaurants/12/food-truck?menu_id=2',
+    ]);
+    const page = await fetchPageHtml('/restaurants/12/food-truck?menu_id=2', standIn.url, truckCookie);
+    expect(record(state)).toEqual(record(FoodTruckHtmlParser.parse(page, 12)));
+    expect(state.items.map((item) => item.id)).toEqual([206, 206]);
+    expect(state.entries.map((entry) => entry.code)).toEqual(['P12', 'P13']);
+  });
+
+  it.each([
+    [null, ''],
+    [0, ''],
+    [-3, ''],
+    [1, '?menu_id=1'],
+  ])('sends menu id %s as %j on both paths', async (menuId, query) => {
+    fault('/food-truck/state$', { kind: 'status', status: 500 });
+    await loadFoodTruckState(menuId, 12, standIn.url, truckCookie);
+    expect(requested()).toEqual([
+      `/restaurants/12/food-truck/state${query}`,
+      `/restaurants/12/food-truck${query}`,
+    ]);
+  });
+
+  it('raises an expired session on a 401 of the JSON step without reading the page', async () => {
+    const error = await failure(loadFoodTruckState(null, 12, standIn.url, STALE));
+    expect(error).toMatchObject({ sessionExpired: true, message: 'Sessão expirada. Entre novamente.' });
+    expect(requested()).toEqual(['/restaurants/12/food-truck/state']);
+  });
+
+  it('refuses a page without the food-truck markers', async () => {
+    const error = await failure(loadFoodTruckState(null, 31, standIn.url, restaurantCookie));
+    expect(error).toMatchObject({
+      sessionExpired: false,
+      message: 'O servidor não retornou a tela de Food Truck.',
+    });
+    expect(requested()).toEqual(['/restaurants/31/food-truck/state', '/restaurants/31/food-truck']);
+  });
+
+  it('raises the page step errors to the caller', async () => {
+    fault('/food-truck/state$', { kind: 'status', status: 500 });
+    fault('/food-truck$', { kind: 'status', status: 502 });
+    expect(await failure(loadFoodTruckState(null, 12, standIn.url, truckCookie))).toMatchObject({
+      sessionExpired: false,
+      message: 'Servidor retornou erro 502.',
+    });
+  });
+});
+
+describe('restaurant view state', () => {
+  it('reads the live JSON state of the view', async () => {
+    const state = await loadOperatorPageState(31, standIn.url, restaurantCookie, OperatorView.queueDirect);
+    expect(requested()).toEqual(['/restaurants/31/operator-state?view=queue_direct']);
+    const expected = OperatorPageState.fromJson(
+      await json('/restaurants/31/operator-state?view=queue_direct', restaurantCookie),
+      OperatorView.queueDirect,
+      { liveOperatorState: true },
+    );
+    expect(record(state)).toEqual(record(expected));
+    expect([state.hasMaxPartySizeSetting, state.maxPartySize, state.entries.length]).toEqual([true, 12, 3]);
+  });
+
+  it.each([
+    [AdminMovementPeriod.day, new Date(2026, 2, 5, 23, 59), 'view=admin&date=2026-03-05&period=custom'],
+    [AdminMovementPeriod.sevenDays, new Date(2026, 2, 5), 'view=admin&period=7d'],
+    [AdminMovementPeriod.thirtyDays, null, 'view=admin&period=30d'],
+    [AdminMovementPeriod.day, null, 'view=admin&period=custom'],
+    [null, new Date(2026, 2, 5), 'view=admin'],
+  ])('asks the admin view with period %s and date %s as %s', async (period, date, query) => {
+    const state = await loadOperatorPageState(31, standIn.url, restaurantCookie, OperatorView.admin, {
+      dashboardPeriod: period,
+      dashboardDate: date,
+    });
+    expect(requested()).toEqual([`/restaurants/31/operator-state?${query}`]);
+    expect(state.dashboard).toMatchObject({ queue: { total_entries: 3 } });
+  });
+
+  it.each([
+    [OperatorView.salon, 'salon', '/restaurants/31/queue-direct'],
+    [OperatorView.queueManagement, 'queue_management', '/restaurants/31/queue-management'],
+    [OperatorView.reservations, 'reservations', '/restaurants/31/reservations'],
+    [OperatorView.tableRelease, 'table_release', '/restaurants/31/table-release'],
+    [OperatorView.admin, 'admin', '/restaurants/31/queue-dashboard'],
+  ])('falls back from the JSON of %s to its page', async (view, viewValue, pagePath) => {
+    fault('/operator-state$', { kind: 'status', status: 500 });
+    const state = await loadOperatorPageState(31, standIn.url, restaurantCookie, view);
+    expect(requested()).toEqual([`/restaurants/31/operator-state?view=${viewValue}`, pagePath]);
+    const page = await fetchPageHtml(pagePath, standIn.url, restaurantCookie);
+    expect(record(state)).toEqual(record(OperatorHtmlParser.parse(page, 31, view)));
+    expect([state.hasMaxPartySizeSetting, state.dashboard, state.settings]).toEqual([false, {}, {}]);
+  });
+
+  it('reads the stand-in pages of the views into the same rows as the JSON state', async () => {
+    const live = await loadOperatorPageState(31, standIn.url, restaurantCookie, OperatorView.reservations);
+    stateAnswers(standIn.store).push({ path: '/operator-state$', body: { ok: false } });
+    const direct = await loadOperatorPageState(31, standIn.url, restaurantCookie, OperatorView.queueDirect);
+    const reservations = await loadOperatorPageState(
+      31,
+      standIn.url,
+      restaurantCookie,
+      OperatorView.reservations,
+    );
+    expect(
+      direct.entries.map((entry) => [entry.id, entry.code, entry.status, [...entry.compatibleTableIds]]),
+    ).toEqual(
+      live.entries.map((entry) => [entry.id, entry.code, entry.status, [...entry.compatibleTableIds]]),
+    );
+    expect(direct.tables.map((table) => [table.id, table.number, table.status])).toEqual(
+      live.tables.map((table) => [table.id, table.number, table.status]),
+    );
+    expect(reservations.reservations.map((row) => [row.id, row.name, row.state])).toEqual(
+      live.reservations.map((row) => [row.id, row.name, row.state]),
+    );
+  });
+
+  it('reads only the food-truck page for the food-truck view', async () => {
+    const state = await loadOperatorPageState(12, standIn.url, truckCookie, OperatorView.foodTruck);
+    expect(requested()).toEqual(['/restaurants/12/food-truck']);
+    expect(state.entries.map((entry) => entry.code)).toEqual(['P12', 'P13']);
+  });
+
+  it('raises an expired session on a 401 of the JSON step without reading the page', async () => {
+    expect(
+      (await failure(loadOperatorPageState(31, standIn.url, STALE, OperatorView.queueDirect))).sessionExpired,
+    ).toBe(true);
+    expect(requested()).toEqual(['/restaurants/31/operator-state?view=queue_direct']);
+  });
+
+  it.each([
+    [
+      'a redirect that is not to the login page',
+      { kind: 'status', status: 302 } as const,
+      'Servidor retornou erro 302.',
+    ],
+    ['a server error', { kind: 'status', status: 503 } as const, 'Servidor retornou erro 503.'],
+  ])('fails on %s of the page instead of reading an empty page', async (_case, pageFault, message) => {
+    fault('/operator-state$', { kind: 'status', status: 500 });
+    fault('/queue-direct$', pageFault);
+    expect(
+      await failure(loadOperatorPageState(31, standIn.url, restaurantCookie, OperatorView.queueDirect)),
+    ).toMatchObject({
+      sessionExpired: false,
+      message,
+    });
+  });
+
+  it('raises an expired session when the page step is sent to the login page', async () => {
+    fault('/operator-state$', { kind: 'status', status: 500 });
+    fault('/queue-direct$', { kind: 'expire' });
+    expect(
+      (await failure(loadOperatorPageState(31, standIn.url, restaurantCookie, OperatorView.queueDirect)))
+        .sessionExpired,
+    ).toBe(true);
+    restaurantCookie = (await login('restaurante@filamo.test', 'fila-1234', standIn.url)).sessionCookie;
+    truckCookie = (await login('foodtruck@filamo.test', 'truck-1234', standIn.url)).sessionCookie;
+  });
+});
+
+describe('settings forms', () => {
+  it.each([
+    [
+      'restaurant',
+      () => loadRestaurantSettingsForm(31, standIn.url, restaurantCookie),
+      '/restaurants/31/settings',
+    ],
+    [
+      'food-truck',
+      () => loadFoodTruckSettingsForm(12, standIn.url, truckCookie),
+      '/restaurants/12/settings/food-truck',
+    ],
+  ])(
+    'post the %s form back with one change and leave every other field as it was',
+    async (_case, load, path) => {
+      const before = await load();
+      expect(before.fields.size).toBeGreaterThan(20);
+      const cookie = path.includes('/12/') ? truckCookie : restaurantCookie;
+      await postForm(before.mergedFields({ cuisine: 'Mineira' }), path, standIn.url, cookie);
+      const after = await load();
+      expect([...after.fields]).toEqual(
+        [...before.mergedFields({ cuisine: 'Mineira' })].filter(([name]) => before.fields.has(name)),
+      );
+      expect(after.fields.get('description')).toBe(
+        'Cozinha aberta desde 1998.\nMassas frescas & molhos da casa.',
+      );
+      expect(after.templates).toStrictEqual(before.templates);
+      expect(after.toAdminSettings()).toStrictEqual({ ...before.toAdminSettings(), cuisine: 'Mineira' });
+    },
+  );
+
+  it('fails on a settings page that redirects elsewhere', async () => {
+    expect(await failure(loadFoodTruckSettingsForm(31, standIn.url, restaurantCookie))).toMatchObject({
+      sessionExpired: false,
+      message: 'Servidor retornou erro 302.',
+    });
+  });
+
+  it('fails on a settings page without a form', async () => {
+    fault('/settings$', { kind: 'status', status: 200 });
+    expect(await failure(loadRestaurantSettingsForm(31, standIn.url, restaurantCookie))).toMatchObject({
+      sessionExpired: false,
+      message: 'Não foi possível concluir a operação.',
+    });
+  });
+
+  it('raises an expired session for a settings page behind the login', async () => {
+    expect((await failure(loadRestaurantSettingsForm(31, standIn.url, STALE))).sessionExpired).toBe(true);
+  });
+});
+
+describe('dashboardDateValue', () => {
+  it.each([
+    [new Date(2026, 2, 5, 0, 0), '2026-03-05'],
+    [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
+    [new Date(987, 0, 9), '0987-01-09'],
+  ])('writes %s as %s from the local calendar', (date, text) => {
+    expect(dashboardDateValue(date)).toBe(text);
+  });
+});
