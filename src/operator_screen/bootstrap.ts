@@ -1,0 +1,126 @@
+/**
+ * The operator screen's start-up: the device caches of the account's kind, loaded one after the other
+ * without blocking the first frame, then the first online step.
+ */
+import { loadLocalStandaloneIngredients } from '../admin/local_ingredients';
+import { loadCachedLiveLocation } from '../orders/live_location_cache';
+import { loadLocalClosingEntries } from '../payments/local_closing_entries';
+import { loadPagBankTapOnConfig, loadSelectedPagBankTerminal } from '../payments/terminal_settings';
+import {
+  loadKitchenOrderSequence,
+  loadKitchenPrintPreference,
+  loadSelectedPrinter,
+  refreshPrinterStatus,
+} from '../printing/printer_settings';
+import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
+import { loadCachedState, refreshFromServer } from './food_truck_refresh';
+import { loadOfflineTicketState, loadPendingActions } from './food_truck_queue';
+import { syncPendingActions } from './food_truck_sync';
+import { startPanelServer } from './panel_server';
+import { checkOnline } from './refresh';
+import { loadRestaurantPendingActions } from './restaurant_queue';
+import { loadCachedOperatorPage, loadOperatorPage } from './restaurant_views';
+import type { FoodTruckAppScreenState } from './state';
+import { ensureRequiredAppVersion } from './update/required_version';
+
+export const BootstrapTexts = {
+  foodTruckNoBase: 'Offline: conecte-se uma vez para baixar os dados.',
+  foodTruckLocalBase: 'Offline: usando a última base local baixada.',
+  restaurantNoBase: 'Conecte-se uma vez para baixar os dados da operação.',
+  restaurantLocalBase: 'Offline: exibindo a última base local da operação.',
+} as const;
+
+export function pendingSyncStatusText(count: number): string {
+  return `${count} atualização(ões) aguardando sincronização.`;
+}
+
+type Loader = (screen: FoodTruckAppScreenState) => Promise<void>;
+
+/** The food truck's cache loaders, in their order: the cached state comes first, the others build on it. */
+export const foodTruckCacheLoaders: readonly Loader[] = [
+  loadCachedState,
+  loadLocalClosingEntries,
+  loadLocalStandaloneIngredients,
+  loadPendingActions,
+  loadOfflineTicketState,
+  loadSelectedPrinter,
+  loadSelectedPagBankTerminal,
+  loadPagBankTapOnConfig,
+  loadKitchenPrintPreference,
+  (screen) => loadKitchenOrderSequence(screen),
+  loadCachedLiveLocation,
+  startPanelServer,
+];
+
+/**
+ * Runs one loader. A loader that fails (the host refused the read, say) leaves its fields at their
+ * values, and the start-up goes on with the next one. False once the screen is gone.
+ */
+async function runLoader(screen: FoodTruckAppScreenState, loader: Loader): Promise<boolean> {
+  try {
+    await loader(screen);
+  } catch (error) {
+    console.debug('Operator screen start-up: a cache loader failed.', error);
+  }
+  return screen.mounted;
+}
+
+/** Loads the caches of the account's kind and decides the first online step. */
+export async function bootstrap(screen: FoodTruckAppScreenState): Promise<void> {
+  if (screen.appKind === OperatorAppKind.foodTruck) await bootstrapFoodTruck(screen);
+  else await bootstrapRestaurant(screen);
+}
+
+async function bootstrapFoodTruck(screen: FoodTruckAppScreenState): Promise<void> {
+  for (const loader of foodTruckCacheLoaders) {
+    if (!(await runLoader(screen, loader))) return;
+  }
+  void refreshPrinterStatus(screen).catch((error: unknown) => {
+    console.debug('Operator screen start-up: the printer list failed.', error);
+  });
+  if (!screen.mounted) return;
+  screen.setState(() => {
+    screen.loading = false;
+    const queued = screen.pendingActions.length;
+    if (screen.foodTruckState.cachedAt && queued >= 1) screen.statusMessage = pendingSyncStatusText(queued);
+  });
+  void bootstrapFoodTruckOnline(screen);
+}
+
+/** The food truck's first online step: replay the queue or refresh quietly; offline, say what is shown. */
+export async function bootstrapFoodTruckOnline(screen: FoodTruckAppScreenState): Promise<void> {
+  await checkOnline(screen);
+  if (!screen.mounted) return;
+  if (screen.isOnline) {
+    if (!(await ensureRequiredAppVersion(screen, { force: true })) || !screen.mounted) return;
+    if (screen.pendingActions.length > 0) void syncPendingActions(screen, { checkOnlineFirst: false });
+    else void refreshFromServer(screen, true);
+    return;
+  }
+  screen.setState(() => {
+    screen.offlineMode = true;
+    const queued = screen.pendingActions.length;
+    if (!screen.foodTruckState.cachedAt) screen.statusMessage = BootstrapTexts.foodTruckNoBase;
+    else if (queued >= 1) screen.statusMessage = pendingSyncStatusText(queued);
+    else screen.statusMessage = BootstrapTexts.foodTruckLocalBase;
+  });
+}
+
+async function bootstrapRestaurant(screen: FoodTruckAppScreenState): Promise<void> {
+  if (!(await runLoader(screen, loadRestaurantPendingActions))) return;
+  if (!(await runLoader(screen, (it) => loadCachedOperatorPage(it, OperatorView.queueDirect)))) return;
+  await checkOnline(screen);
+  if (!screen.mounted) return;
+  if (!(await ensureRequiredAppVersion(screen, { force: true })) || !screen.mounted) return;
+  if (screen.isOnline) {
+    void loadOperatorPage(screen, OperatorView.queueDirect, { quiet: true });
+    return;
+  }
+  screen.setState(() => {
+    screen.loading = false;
+    screen.offlineMode = true;
+    screen.statusMessage = screen.operatorPage.cachedAt
+      ? BootstrapTexts.restaurantLocalBase
+      : BootstrapTexts.restaurantNoBase;
+  });
+}

@@ -1,0 +1,158 @@
+/**
+ * The food truck's operation snapshot: downloaded from the server, laid over with what the device
+ * still holds and the server does not know yet, put on screen, and kept in the device cache so that
+ * the operation can start and go on without a connection.
+ */
+import { saveFoodTruckLiveLocation } from '../orders/live_location';
+import { FilamoApi } from '../server/filamo_api';
+import { FilamoApiException, isSessionExpired } from '../server/api/transport';
+import { FoodTruckState } from '../server/models/food_truck_state';
+import { isJsonObject } from '../server/values/json';
+import { applyOfflineDisplayCodes } from './food_truck_queue';
+import { syncPendingActions } from './food_truck_sync';
+import { checkOnline, recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
+import { handleSessionExpired } from './session_expiry';
+import type { FoodTruckAppScreenState } from './state';
+
+/** The device-cache key of the snapshot: one per device, not one per restaurant. */
+export const FOOD_TRUCK_STATE_KEY = 'food_truck_state';
+
+export const FoodTruckRefreshTexts = {
+  identifyRestaurant: 'Entre online uma vez para identificar o restaurante.',
+  offline: 'Offline: usando a última base local baixada.',
+  syncingPending: 'Sincronizando atualizações pendentes...',
+  synced: 'Dados sincronizados com o servidor.',
+  downloadFailed: 'Não foi possível baixar os dados. Mantive a base local.',
+} as const;
+
+/**
+ * Lays the device's own changes over a downloaded snapshot, in this order: offline ticket codes
+ * shown for the server's codes, queued menu changes, then orders whose create is still queued.
+ */
+export function overlayLocalChanges(
+  screen: FoodTruckAppScreenState,
+  downloaded: FoodTruckState,
+): FoodTruckState {
+  return applyOfflineDisplayCodes(screen, downloaded);
+}
+
+/**
+ * Downloads the snapshot and puts it on screen. A quiet refresh writes no status text on its
+ * offline, success or failure outcomes. A failed or offline refresh keeps the previous snapshot on
+ * screen and in the cache; a failure (not an offline outcome) stretches the refresh loop's delay.
+ */
+export async function refreshFromServer(screen: FoodTruckAppScreenState, quiet: boolean): Promise<void> {
+  if (!screen.mounted || screen.sessionExpired || screen.refreshing) return;
+  if (screen.restaurantId < 1 || screen.sessionCookie === '') {
+    screen.setState(() => {
+      screen.loading = false;
+      screen.statusMessage =
+        screen.foodTruckState.restaurantId > 0 ? null : FoodTruckRefreshTexts.identifyRestaurant;
+    });
+    return;
+  }
+  screen.setState(() => {
+    screen.refreshing = true;
+    if (!quiet) screen.statusMessage = null;
+  });
+  if (!screen.isOnline) await checkOnline(screen);
+  if (!screen.isOnline) {
+    if (!screen.mounted) return;
+    screen.setState(() => {
+      screen.refreshing = false;
+      screen.loading = false;
+      screen.offlineMode = true;
+      if (!quiet) screen.statusMessage = FoodTruckRefreshTexts.offline;
+    });
+    return;
+  }
+  if (screen.pendingActions.length > 0 && !screen.syncingPendingActions) {
+    if (!quiet && screen.mounted) {
+      screen.setState(() => {
+        screen.statusMessage = FoodTruckRefreshTexts.syncingPending;
+      });
+    }
+    // The replay and the download run side by side.
+    void syncPendingActions(screen, { checkOnlineFirst: false });
+  }
+  try {
+    const selectedMenuId = screen.foodTruckState.selectedMenuId;
+    const downloaded = await FilamoApi.loadFoodTruckState(
+      selectedMenuId >= 1 ? selectedMenuId : null,
+      screen.restaurantId,
+      screen.serverUrl,
+      screen.sessionCookie,
+    );
+    const overlaid = overlayLocalChanges(screen, downloaded);
+    if (!screen.mounted) return;
+    screen.setState(() => {
+      screen.foodTruckState = overlaid;
+      screen.loading = false;
+      screen.refreshing = false;
+      screen.offlineMode = false;
+      screen.lastSyncAt = screen.now();
+      if (!quiet) screen.statusMessage = FoodTruckRefreshTexts.synced;
+      recordScheduledRefreshSuccess(screen);
+    });
+    await saveCachedState(screen);
+    const live = screen.liveLocationStatus;
+    if (
+      screen.foodTruckState.cashRegisterOpen &&
+      live.acceptingWhatsappOrders &&
+      !screen.savingLiveLocation
+    ) {
+      void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true);
+    }
+  } catch (error) {
+    if (isSessionExpired(error)) {
+      await handleSessionExpired(screen);
+      return;
+    }
+    if (!screen.mounted) return;
+    screen.setState(() => {
+      recordScheduledRefreshFailure(screen);
+      screen.loading = false;
+      screen.refreshing = false;
+      screen.offlineMode = true;
+      if (quiet) return;
+      if (error instanceof FilamoApiException) {
+        screen.statusMessage = error.message;
+        screen.lastServerError = error.message;
+      } else {
+        screen.statusMessage = FoodTruckRefreshTexts.downloadFailed;
+      }
+    });
+  }
+}
+
+/** Stamps the snapshot on screen with the time of saving and writes it to the device cache. */
+export async function saveCachedState(screen: FoodTruckAppScreenState): Promise<void> {
+  const stamped = screen.foodTruckState.copyWith({ cachedAt: screen.now() });
+  await screen.appBridge.setCacheValue(FOOD_TRUCK_STATE_KEY, JSON.stringify(stamped.toJson()));
+  if (!screen.mounted) return;
+  screen.setState(() => {
+    screen.foodTruckState = screen.foodTruckState.copyWith({ cachedAt: stamped.cachedAt });
+  });
+}
+
+/**
+ * Puts the cached snapshot on screen; without a restaurant id the screen takes the snapshot's.
+ * A missing or unreadable value counts as nothing stored.
+ */
+export async function loadCachedState(screen: FoodTruckAppScreenState): Promise<void> {
+  const text = await screen.appBridge.getCacheValue(FOOD_TRUCK_STATE_KEY);
+  if (!text) return;
+  let state: FoodTruckState;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (!isJsonObject(json)) return;
+    state = FoodTruckState.fromJson(json);
+  } catch {
+    return;
+  }
+  if (!screen.mounted) return;
+  screen.setState(() => {
+    screen.foodTruckState = state;
+    if (screen.restaurantId < 1) screen.restaurantId = state.restaurantId;
+  });
+}

@@ -1,0 +1,152 @@
+/**
+ * The operator screen keeps its data fresh by itself. Two timers drive it: a chain of one-shot
+ * refresh timers (the refresh loop), whose delay depends on the view, on the pending queue and on
+ * recent failures, and the periodic 30-s connection check. The reachability check that the other
+ * operations call lives here too.
+ */
+import { saveFoodTruckLiveLocation } from '../orders/live_location';
+import { pingRestaurantServer } from '../server/api/login';
+import { OperatorAppKind } from '../server/operator_kinds';
+import { refreshFromServer } from './food_truck_refresh';
+import { syncPendingActions } from './food_truck_sync';
+import { syncRestaurantPendingActions } from './restaurant_queue';
+import { refreshCurrentView } from './restaurant_views';
+import { isLiveQueueView, visiblePendingActions } from './screen_values';
+import type { FoodTruckAppScreenState } from './state';
+import { ensureRequiredAppVersion } from './update/required_version';
+
+/** Base period on a live queue view, and elsewhere while the account's queue holds actions. */
+export const LIVE_REFRESH_BASE_MS = 5_000;
+/** Base period otherwise. */
+export const IDLE_REFRESH_BASE_MS = 60_000;
+export const LONGEST_REFRESH_DELAY_MS = 120_000;
+/** Shortest gap between two scheduled reloads of a view that is not a live queue view. */
+export const VIEW_RELOAD_GAP_MS = 60_000;
+/** The failure count, the back-off's exponent, runs from 0 to this. */
+export const MAX_REFRESH_FAILURES = 4;
+
+/**
+ * The refresh delay in milliseconds: the base (whole milliseconds) times 2 to the power of the
+ * failures (clamped to 0 to 4), never below the base and never above 120 s.
+ */
+export function pollingBackoffDelay(baseMs: number, failures: number): number {
+  const n = Math.min(MAX_REFRESH_FAILURES, Math.max(0, Math.trunc(failures)));
+  const base = Math.trunc(baseMs);
+  return Math.min(LONGEST_REFRESH_DELAY_MS, Math.max(base, base * 2 ** n));
+}
+
+/** The base period of the loop for what is on screen now. */
+function refreshBaseMs(screen: FoodTruckAppScreenState): number {
+  if (isLiveQueueView(screen) || visiblePendingActions(screen).length > 0) return LIVE_REFRESH_BASE_MS;
+  return IDLE_REFRESH_BASE_MS;
+}
+
+/**
+ * Replaces the pending refresh timer by a new one; in the background none is armed. The next timer
+ * is armed only once a run has finished, so scheduled runs never overlap.
+ */
+export function scheduleNextRefresh(
+  screen: FoodTruckAppScreenState,
+  options: { immediate?: boolean } = {},
+): void {
+  screen.scheduledRefreshTimer?.cancel();
+  screen.scheduledRefreshTimer = null;
+  if (!screen.appInForeground || !screen.mounted) return;
+  const delay = options.immediate
+    ? 0
+    : pollingBackoffDelay(refreshBaseMs(screen), screen.scheduledRefreshFailures);
+  screen.scheduledRefreshTimer = screen.startTimer(delay, () => {
+    void runScheduledRefresh(screen)
+      .catch((error: unknown) => console.debug('Scheduled refresh failed.', error))
+      .then(() => {
+        if (screen.mounted) scheduleNextRefresh(screen);
+      });
+  });
+}
+
+/** A reload failed: the next delay doubles (up to 4 failures). The count is not shown. */
+export function recordScheduledRefreshFailure(screen: FoodTruckAppScreenState): void {
+  screen.scheduledRefreshFailures = Math.min(
+    MAX_REFRESH_FAILURES,
+    Math.max(0, screen.scheduledRefreshFailures + 1),
+  );
+}
+
+/** A reload succeeded: the loop goes back to its base period. */
+export function recordScheduledRefreshSuccess(screen: FoodTruckAppScreenState): void {
+  screen.scheduledRefreshFailures = 0;
+}
+
+/**
+ * One run of the loop: the required version, the food truck's live location, the replay of a
+ * non-empty queue, else a quiet reload of the view (one not a live queue view at most once per 60 s).
+ */
+export async function runScheduledRefresh(screen: FoodTruckAppScreenState): Promise<void> {
+  if (!screen.appInForeground || screen.sessionExpired) return;
+  if (!(await ensureRequiredAppVersion(screen))) return;
+  if (!screen.mounted) return;
+  const foodTruck = screen.appKind === OperatorAppKind.foodTruck;
+  const live = screen.liveLocationStatus;
+  if (foodTruck && screen.isOnline && live.acceptingWhatsappOrders && !screen.savingLiveLocation) {
+    void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true);
+  }
+  if (foodTruck && screen.pendingActions.length > 0) {
+    await syncPendingActions(screen);
+    if (screen.mounted && screen.isOnline && screen.pendingActions.length === 0) {
+      await refreshFromServer(screen, true);
+    }
+    return;
+  }
+  if (!foodTruck && screen.restaurantPendingActions.length > 0) {
+    await syncRestaurantPendingActions(screen);
+    return;
+  }
+  if (!isLiveQueueView(screen)) {
+    const last = screen.lastViewRefreshAt;
+    const now = screen.now();
+    if (last && now.getTime() - last.getTime() < VIEW_RELOAD_GAP_MS) return;
+    screen.lastViewRefreshAt = now;
+  }
+  await refreshCurrentView(screen, { quiet: true });
+}
+
+/**
+ * The 30-s tick: a reachability check, except in the background and online on a live queue view
+ * with an empty queue (the 5-s loop is already at work there).
+ */
+export function connectionCheckTick(screen: FoodTruckAppScreenState): void {
+  if (!screen.appInForeground) return;
+  if (screen.isOnline && isLiveQueueView(screen) && visiblePendingActions(screen).length === 0) return;
+  void refreshConnectionAndVersion(screen);
+}
+
+/** A reachability check, and a forced version check when the server has just become reachable. */
+export async function refreshConnectionAndVersion(screen: FoodTruckAppScreenState): Promise<void> {
+  const wasOffline = !screen.isOnline;
+  await checkOnline(screen);
+  if (wasOffline && screen.mounted && screen.isOnline) {
+    await ensureRequiredAppVersion(screen, { force: true });
+  }
+}
+
+/**
+ * Whether the server answers now. A reachable server ends offline mode when a session exists (an
+ * offline entry without a cookie stays offline) and starts the replay of the account's non-empty
+ * queue, unless a refresh or a replay already runs or the session has expired.
+ */
+export async function checkOnline(screen: FoodTruckAppScreenState): Promise<void> {
+  const reachable = await pingRestaurantServer(screen.serverUrl);
+  if (!screen.mounted) return;
+  screen.setState(() => {
+    screen.isOnline = reachable;
+    if (reachable && screen.offlineMode && screen.sessionCookie !== '') screen.offlineMode = false;
+  });
+  if (!reachable || screen.sessionExpired) return;
+  if (screen.appKind === OperatorAppKind.foodTruck) {
+    if (screen.pendingActions.length > 0 && !screen.refreshing && !screen.syncingPendingActions) {
+      void syncPendingActions(screen, { checkOnlineFirst: false });
+    }
+  } else if (screen.restaurantPendingActions.length > 0 && !screen.syncingRestaurantPendingActions) {
+    void syncRestaurantPendingActions(screen, { checkOnlineFirst: false });
+  }
+}

@@ -1,0 +1,68 @@
+/** Values that the operator screen derives from its state's fields. */
+import { OperatorViewLabels, OperatorAppKind, OperatorView } from '../server/operator_kinds';
+import type { PendingQueueAction } from '../server/models/pending_action';
+import type { FoodTruckAppScreenState } from './state';
+
+type Screen = Pick<
+  FoodTruckAppScreenState,
+  | 'appKind'
+  | 'currentView'
+  | 'pendingActions'
+  | 'restaurantPendingActions'
+  | 'syncingPendingActions'
+  | 'syncingRestaurantPendingActions'
+>;
+
+/** The two views of the waiting list. */
+export function isQueueView(view: OperatorView): boolean {
+  return view === OperatorView.queueDirect || view === OperatorView.queueManagement;
+}
+
+/** The food-truck view of a food truck, the waiting-list views of a restaurant. */
+export function isLiveQueueView(screen: Pick<Screen, 'appKind' | 'currentView'>): boolean {
+  return screen.appKind === OperatorAppKind.foodTruck
+    ? screen.currentView === OperatorView.foodTruck
+    : isQueueView(screen.currentView);
+}
+
+/** The pending queue of the account's kind (the list itself, not a copy). */
+export function visiblePendingActions(screen: Screen): PendingQueueAction[] {
+  return screen.appKind === OperatorAppKind.restaurant
+    ? screen.restaurantPendingActions
+    : screen.pendingActions;
+}
+
+/** Whether the replay of the account's queue runs. */
+export function accountSyncRunning(screen: Screen): boolean {
+  return screen.appKind === OperatorAppKind.restaurant
+    ? screen.syncingRestaurantPendingActions
+    : screen.syncingPendingActions;
+}
+
+/** The waiting work shown to the operator; a restaurant replay that has emptied its queue still counts 1. */
+export function visiblePendingActionCount(screen: Screen): number {
+  const count = visiblePendingActions(screen).length;
+  if (screen.appKind === OperatorAppKind.restaurant && count === 0 && screen.syncingRestaurantPendingActions)
+    return 1;
+  return count;
+}
+
+/** A local base exists: the page on screen (restaurant) or the food-truck snapshot has been cached. */
+export function hasLocalBase(
+  screen: Pick<FoodTruckAppScreenState, 'appKind' | 'operatorPage' | 'foodTruckState'>,
+) {
+  return screen.appKind === OperatorAppKind.restaurant
+    ? screen.operatorPage.cachedAt !== null
+    : screen.foodTruckState.cachedAt !== null;
+}
+
+/** The server answers or a local food-truck base exists. */
+export function canOperateNow(screen: Pick<FoodTruckAppScreenState, 'isOnline' | 'foodTruckState'>): boolean {
+  return screen.isOnline || screen.foodTruckState.cachedAt !== null;
+}
+
+/** The title of the page on screen, else the view's label. */
+export function currentOperationTitle(screen: Pick<FoodTruckAppScreenState, 'operatorPage' | 'currentView'>) {
+  const title = screen.operatorPage.title;
+  return title !== '' ? title : OperatorViewLabels.label(screen.currentView);
+}

@@ -1,0 +1,337 @@
+/**
+ * The operator screen's state: the one owner of the operation's data while the operator works, from
+ * the login until logout or an expired session replaces the screen.
+ *
+ * The class only holds the fields, their change notification and the screen's lifecycle. Every feature
+ * is a function over this object in its own module (the refresh loop, the caches, the pending queues,
+ * printing, payments, administration ...): it reads the fields, changes them in one `setState`, and,
+ * after every await, checks `mounted` before it touches them again.
+ *
+ * Collections are created once and changed in place; other modules keep no copies of them.
+ */
+import { AdminMovementPeriod, AdminWorkspaceTab } from '../admin/admin_tabs';
+import { NativeAppBridge } from '../main/native_app_bridge';
+import type { OrderDraftLine } from '../orders/order_draft_line';
+import { saveFoodTruckLiveLocation } from '../orders/live_location';
+import { FoodTruckClosingPeriod, type DateRange } from '../payments/closing_period';
+import { PagBankCardChargeMode } from '../payments/terminal_settings';
+import { platform, type AppLifecycleState } from '../platform';
+import type { BluetoothPrinterDevice } from '../printing/bluetooth_printer';
+import { KitchenPrintTextSize } from '../printing/kitchen_print_text_size';
+import { ReservationWorkspaceTab } from '../restaurant/reservation_tabs';
+import { normalizeUrl } from '../server/api/transport';
+import type { RestaurantAppVersionRequirement } from '../server/api/login';
+import { FoodTruckState } from '../server/models/food_truck_state';
+import { FoodTruckLiveLocationStatus } from '../server/models/live_location_status';
+import type { FoodTruckIngredient } from '../server/models/menu_item';
+import { OperatorPageState } from '../server/models/operator_page';
+import type { PendingQueueAction } from '../server/models/pending_action';
+import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
+import { bootstrap } from './bootstrap';
+import { FocusNode, RepeatingPulse, ScrollController, TextEditingController } from './controllers';
+import { refreshFromServer } from './food_truck_refresh';
+import { closePanelServer, type PanelServer } from './panel_server';
+import { connectionCheckTick, refreshConnectionAndVersion, scheduleNextRefresh } from './refresh';
+import { detachedScreenUi, type OperatorScreenUi } from './screen_ui';
+import { ScreenTimer, systemScreenTimers, type ScreenTimers } from './timers';
+import { resumeAppInstallAfterPermission } from './update/required_version';
+
+/** What the login hands to the operator screen, in this order. */
+export interface FoodTruckAppScreenProps {
+  /** The server address chosen at login. */
+  readonly serverUrl: string;
+  /** True when the operator entered without the server. */
+  readonly offlineMode: boolean;
+  /** Only written back into the saved session. */
+  readonly operatorName: string;
+  /** Empty after an offline entry. */
+  readonly sessionCookie: string;
+  /** 0 after an offline entry. */
+  readonly restaurantId: number;
+  readonly appKind: OperatorAppKind;
+  /** The view to open (the saved last view on a device-lock re-entry); none lets the kind decide. */
+  readonly initialView?: OperatorView | null;
+}
+
+export interface FoodTruckAppScreenStateOptions {
+  /** What the state asks of the screen that shows it. */
+  readonly ui?: OperatorScreenUi;
+  readonly timers?: ScreenTimers;
+  readonly appBridge?: NativeAppBridge;
+  /** The clock (tests replace it). */
+  readonly now?: () => Date;
+}
+
+export const HEADING_PULSE_MS = 850;
+export const CONNECTION_CHECK_PERIOD_MS = 30_000;
+
+/** The first view: the given one, else the kind's; a food truck always works in `foodTruck`, a restaurant never. */
+export function initialOperatorView(
+  appKind: OperatorAppKind,
+  initialView?: OperatorView | null,
+): OperatorView {
+  const chosen =
+    initialView ??
+    (appKind === OperatorAppKind.restaurant ? OperatorView.queueDirect : OperatorView.foodTruck);
+  if (appKind === OperatorAppKind.foodTruck) return OperatorView.foodTruck;
+  return chosen === OperatorView.foodTruck ? OperatorView.queueDirect : chosen;
+}
+
+export class FoodTruckAppScreenState {
+  readonly widget: FoodTruckAppScreenProps;
+  readonly ui: OperatorScreenUi;
+  readonly timers: ScreenTimers;
+  private readonly clock: () => Date;
+
+  // Connection, timers and controllers.
+  readonly appBridge: NativeAppBridge;
+  connectionCheckTimer: ScreenTimer | null = null;
+  scheduledRefreshTimer: ScreenTimer | null = null;
+  hiddenConfigTapTimer: ScreenTimer | null = null;
+  panelServer: PanelServer | null = null;
+  /** Created by `initState`: the 850-ms pulse of entries whose customer is heading in and of suggested tables. */
+  headingPulseController: RepeatingPulse | null = null;
+  readonly scrollController = new ScrollController();
+  /** The following five are copied from the login's values by `initState`. */
+  serverUrl = '';
+  offlineMode = false;
+  restaurantId = 0;
+  sessionCookie = '';
+  appKind: OperatorAppKind = OperatorAppKind.foodTruck;
+  isOnline = false;
+  appInForeground = true;
+  scheduledRefreshFailures = 0;
+
+  // Status flags.
+  loading = true;
+  refreshing = false;
+  syncingPendingActions = false;
+  startingPanelServer = false;
+  sessionExpiryDialogOpen = false;
+  sessionExpired = false;
+
+  // Required version and update.
+  checkingAppVersion = false;
+  appVersionBlocked = false;
+  downloadingAppUpdate = false;
+  appUpdateReady = false;
+  installingAppUpdate = false;
+  awaitingInstallPermission = false;
+  autoInstallLaunchedBuild: number | null = null;
+  pendingUpdateBuild: number | null = null;
+  pendingUpdateSha256: string | null = null;
+  appUpdateError: string | null = null;
+  pendingUpdateRequirement: RestaurantAppVersionRequirement | null = null;
+  requiredAppVersionLabel: string | null = null;
+  requiredAppDownloadUrl: string | null = null;
+  lastAppVersionCheckAt: Date | null = null;
+  lastViewRefreshAt: Date | null = null;
+  hiddenConfigTapCount = 0;
+
+  // Views and the data on screen.
+  currentView: OperatorView = OperatorView.foodTruck;
+  foodTruckState: FoodTruckState = new FoodTruckState();
+  operatorPage: OperatorPageState = OperatorPageState.empty;
+  restaurantQueueConfirmed = false;
+  queueBadgeCount = 0;
+  refreshingOperatorBadges = false;
+  lastOperatorBadgeRefreshAt: Date | null = null;
+  operatorPageLoadGeneration = 0;
+
+  // Pending queues and overlays.
+  syncingRestaurantPendingActions = false;
+  attendantEntrySequence = 0;
+  offlineTicketSequence = -1;
+  readonly offlineTicketAliases = new Map<string, string>();
+  readonly pendingActions: PendingQueueAction[] = [];
+  readonly restaurantPendingActions: PendingQueueAction[] = [];
+  readonly locallyCalledCodes = new Set<string>();
+  readonly queuedCallCodes = new Set<string>();
+  readonly locallyRemovedCodes = new Set<string>();
+  readonly locallyRemovedEntryIds = new Set<number>();
+  lastSyncError: string | null = null;
+  lastSyncAt: Date | null = null;
+
+  // Local data of the order taking, the closing and the menu.
+  readonly cart: OrderDraftLine[] = [];
+  readonly localClosingEntries: FoodTruckQueueEntry[] = [];
+  readonly localStandaloneIngredients: FoodTruckIngredient[] = [];
+
+  // Printing.
+  readonly pairedPrinters: BluetoothPrinterDevice[] = [];
+  selectedPrinter: BluetoothPrinterDevice | null = null;
+  selectedPrinterAddress = '';
+  lastPrintSucceeded: boolean | null = null;
+  printerMessage = '';
+  lastServerError: string | null = null;
+  lastSnackBarStatus: string | null = null;
+  dismissedPrinterMessage: string | null = null;
+
+  // Card terminals.
+  readonly pagBankTerminals: BluetoothPrinterDevice[] = [];
+  selectedPagBankTerminal: BluetoothPrinterDevice | null = null;
+  selectedPagBankTerminalAddress = '';
+  pagBankCardChargeMode: PagBankCardChargeMode = PagBankCardChargeMode.manual;
+  pagBankTapOnAppKey = '';
+  pagBankTapOnEnv = 'disabled';
+
+  // Kitchen tickets and the food-truck order list.
+  kitchenPrintTextSize: KitchenPrintTextSize = KitchenPrintTextSize.normal;
+  kitchenOrderSequenceKey = '';
+  kitchenOrderSequence = 0;
+  readonly searchController = new TextEditingController();
+  readonly searchFocusNode = new FocusNode();
+  searchVisible = false;
+  scanningDeliveryQr = false;
+  openingRegistrationPanel = false;
+  queueFilter = 'all';
+  expandedOrderCode: string | null = null;
+  readonly runOnceKeys = new Set<string>();
+  closingOpen = false;
+  liveLocationStatus: FoodTruckLiveLocationStatus = new FoodTruckLiveLocationStatus();
+  savingLiveLocation = false;
+
+  // Order being taken, seating, tabs, status and closing.
+  draftPaymentMethod = 'pix';
+  draftCashReceivedText = '';
+  seatingEntry: FoodTruckQueueEntry | null = null;
+  readonly selectedSeatTableIds = new Set<number>();
+  reservationTab: ReservationWorkspaceTab = ReservationWorkspaceTab.today;
+  adminTab: AdminWorkspaceTab = AdminWorkspaceTab.movement;
+  adminMovementDate: Date;
+  adminMovementPeriod: AdminMovementPeriod = AdminMovementPeriod.sevenDays;
+  statusMessage: string | null = null;
+  closingPeriod: FoodTruckClosingPeriod = FoodTruckClosingPeriod.today;
+  closingDate: Date;
+  closingRange: DateRange | null = null;
+
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
+  private isMounted = false;
+  private disposed = false;
+  private unobserveLifecycle: (() => void) | null = null;
+
+  constructor(widget: FoodTruckAppScreenProps, options: FoodTruckAppScreenStateOptions = {}) {
+    this.widget = widget;
+    this.ui = options.ui ?? detachedScreenUi;
+    this.timers = options.timers ?? systemScreenTimers;
+    this.appBridge = options.appBridge ?? NativeAppBridge.instance;
+    this.clock = options.now ?? (() => new Date());
+    this.adminMovementDate = this.now();
+    this.closingDate = this.now();
+  }
+
+  /** The local time now. */
+  now(): Date {
+    return this.clock();
+  }
+
+  /** True from `initState` until `dispose`: an operation resuming after an await stops when it is false. */
+  get mounted(): boolean {
+    return this.isMounted;
+  }
+
+  /** Whether `dispose` has run: a disposed state is never shown again. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Grows by one with every change; the screen redraws when it changes. */
+  get version(): number {
+    return this.changes;
+  }
+
+  /** Applies the change and redraws the screen once. Changes made after `dispose` are dropped. */
+  setState(change: () => void = () => {}): void {
+    if (!this.isMounted) return;
+    change();
+    this.changes++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls the listener after every `setState`; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** A one-shot timer on the screen's timers. */
+  startTimer(delayMs: number, callback: () => void): ScreenTimer {
+    return ScreenTimer.oneShot(this.timers, delayMs, callback);
+  }
+
+  /** A periodic timer on the screen's timers. */
+  startPeriodicTimer(periodMs: number, callback: () => void): ScreenTimer {
+    return ScreenTimer.periodic(this.timers, periodMs, callback);
+  }
+
+  /** Starts the screen: copies the login's values, chooses the view, starts the bootstrap and the timers. */
+  initState(): void {
+    if (this.isMounted || this.disposed) return;
+    this.isMounted = true;
+    this.unobserveLifecycle = platform().lifecycle.subscribe((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    this.headingPulseController = new RepeatingPulse(HEADING_PULSE_MS);
+    this.headingPulseController.repeat();
+    this.serverUrl = normalizeUrl(this.widget.serverUrl);
+    this.offlineMode = this.widget.offlineMode;
+    this.restaurantId = this.widget.restaurantId;
+    this.sessionCookie = this.widget.sessionCookie;
+    this.appKind = this.widget.appKind;
+    this.currentView = initialOperatorView(this.appKind, this.widget.initialView);
+    void bootstrap(this);
+    this.connectionCheckTimer = this.startPeriodicTimer(CONNECTION_CHECK_PERIOD_MS, () =>
+      connectionCheckTick(this),
+    );
+    scheduleNextRefresh(this);
+  }
+
+  /** The app entered or left the foreground. */
+  didChangeAppLifecycleState(lifecycle: AppLifecycleState): void {
+    if (!this.isMounted) return;
+    if (lifecycle === 'resumed') {
+      this.setState(() => {
+        this.appInForeground = true;
+        this.scheduledRefreshFailures = 0;
+      });
+      void resumeAppInstallAfterPermission(this);
+      scheduleNextRefresh(this, { immediate: true });
+      void refreshConnectionAndVersion(this);
+      if (this.appKind === OperatorAppKind.foodTruck) {
+        void refreshFromServer(this, true);
+        if (this.liveLocationStatus.acceptingWhatsappOrders && !this.savingLiveLocation) {
+          void saveFoodTruckLiveLocation(this, true, this.liveLocationStatus.radius_meters, true);
+        }
+      }
+      return;
+    }
+    this.setState(() => {
+      this.appInForeground = false;
+    });
+    this.scheduledRefreshTimer?.cancel();
+    this.scheduledRefreshTimer = null;
+  }
+
+  /** Releases timers, controllers and the panel server; queues, caches and the saved session stay. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.unobserveLifecycle?.();
+    this.unobserveLifecycle = null;
+    this.headingPulseController?.dispose();
+    this.scrollController.dispose();
+    for (const timer of [this.connectionCheckTimer, this.scheduledRefreshTimer, this.hiddenConfigTapTimer]) {
+      timer?.cancel();
+    }
+    this.connectionCheckTimer = null;
+    this.scheduledRefreshTimer = null;
+    this.hiddenConfigTapTimer = null;
+    this.searchController.dispose();
+    this.searchFocusNode.dispose();
+    void closePanelServer(this);
+    this.isMounted = false;
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,107 @@
+/**
+ * How this device charges card payments, the tap-on-phone key and environment, and the chosen PagBank
+ * terminal: kept in the app channel's cache and in the operator screen's state.
+ */
+import type { FoodTruckAppScreenState } from '../operator_screen/state';
+
+/** Members with their storage texts. */
+export const PagBankCardChargeMode = {
+  tapOn: 'tap_on',
+  smartPos: 'pagbank_smartpos',
+  stoneSmartPos: 'stone_smartpos',
+  bluetooth: 'bluetooth',
+  manual: 'manual',
+} as const;
+export type PagBankCardChargeMode = (typeof PagBankCardChargeMode)[keyof typeof PagBankCardChargeMode];
+
+export const pagBankCardChargeModes: readonly PagBankCardChargeMode[] = Object.values(PagBankCardChargeMode);
+
+const labels: Record<PagBankCardChargeMode, string> = {
+  tap_on: 'Tap On automático',
+  pagbank_smartpos: 'SmartPOS PagBank (homologação)',
+  stone_smartpos: 'SmartPOS Stone (homologação)',
+  bluetooth: 'Maquininha Bluetooth/manual',
+  manual: 'Sem integração/manual',
+};
+
+export const PagBankCardChargeModes = {
+  label(mode: PagBankCardChargeMode): string {
+    return labels[mode];
+  },
+
+  storageValue(mode: PagBankCardChargeMode): string {
+    return mode;
+  },
+
+  /** The stored text, trimmed and lower-cased, with its older spellings; anything else is `manual`. */
+  fromStorage(text: string | null | undefined): PagBankCardChargeMode {
+    switch ((text ?? '').trim().toLowerCase()) {
+      case 'tap_on':
+      case 'tapon':
+        return PagBankCardChargeMode.tapOn;
+      case 'pagbank_smartpos':
+      case 'smartpos':
+        return PagBankCardChargeMode.smartPos;
+      case 'stone_smartpos':
+        return PagBankCardChargeMode.stoneSmartPos;
+      case 'bluetooth':
+      case 'pagbank_bluetooth':
+        return PagBankCardChargeMode.bluetooth;
+      default:
+        return PagBankCardChargeMode.manual;
+    }
+  },
+};
+
+export const TerminalSettingsKeys = {
+  selectedTerminal: 'selected_pagbank_terminal',
+  chargeMode: 'pagbank_card_charge_mode',
+  tapOnAppKey: 'pagbank_tap_on_app_key',
+  tapOnEnv: 'pagbank_tap_on_env',
+} as const;
+
+/** "qa" or "production" (trimmed, lower-cased); anything else is "disabled". */
+export function normalizePagBankTapOnEnv(text: string | null | undefined): string {
+  const value = (text ?? '').trim().toLowerCase();
+  return value === 'qa' || value === 'production' ? value : 'disabled';
+}
+
+export async function loadSelectedPagBankTerminal(screen: FoodTruckAppScreenState): Promise<void> {
+  const address = await screen.appBridge.getCacheValue(TerminalSettingsKeys.selectedTerminal);
+  if (!screen.mounted) return;
+  screen.selectedPagBankTerminalAddress = address ?? '';
+}
+
+/** The charge mode, the tap-on key and the environment; a SmartPOS mode loads as `manual`. */
+export async function loadPagBankTapOnConfig(screen: FoodTruckAppScreenState): Promise<void> {
+  const mode = await screen.appBridge.getCacheValue(TerminalSettingsKeys.chargeMode);
+  const appKey = await screen.appBridge.getCacheValue(TerminalSettingsKeys.tapOnAppKey);
+  const env = await screen.appBridge.getCacheValue(TerminalSettingsKeys.tapOnEnv);
+  if (!screen.mounted) return;
+  const stored = PagBankCardChargeModes.fromStorage(mode);
+  screen.pagBankCardChargeMode =
+    stored === PagBankCardChargeMode.smartPos || stored === PagBankCardChargeMode.stoneSmartPos
+      ? PagBankCardChargeMode.manual
+      : stored;
+  screen.pagBankTapOnAppKey = appKey ?? '';
+  screen.pagBankTapOnEnv = normalizePagBankTapOnEnv(env);
+}
+
+export async function savePagBankTapOnConfig(
+  screen: FoodTruckAppScreenState,
+  appKey: string,
+  environment: string,
+  mode: PagBankCardChargeMode,
+): Promise<void> {
+  const env = normalizePagBankTapOnEnv(environment);
+  const key = appKey.trim();
+  screen.setState(() => {
+    screen.pagBankCardChargeMode = mode;
+    screen.pagBankTapOnAppKey = key;
+    screen.pagBankTapOnEnv = env;
+    screen.statusMessage = `Cartão configurado para ${PagBankCardChargeModes.label(mode).toLowerCase()}.`;
+  });
+  await screen.appBridge.setCacheValue(TerminalSettingsKeys.chargeMode, mode);
+  await screen.appBridge.setCacheValue(TerminalSettingsKeys.tapOnAppKey, key);
+  await screen.appBridge.setCacheValue(TerminalSettingsKeys.tapOnEnv, env);
+}

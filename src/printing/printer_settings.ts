@@ -1,0 +1,134 @@
+/**
+ * The ticket printer chosen on this device, the kitchen text size and the kitchen order counter of the
+ * open cash register: loaded into the operator screen's state at start-up.
+ */
+import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { bytesToBase64, encodeUtf8, PlatformChannelError } from '../platform';
+import { BluetoothPrinterService, type BluetoothPrinterDevice } from './bluetooth_printer';
+import { KitchenPrintTextSizes, type KitchenPrintTextSize } from './kitchen_print_text_size';
+
+export const PrinterSettingsKeys = {
+  selectedPrinter: 'selected_bluetooth_printer',
+  kitchenPrintTextSize: 'kitchen_print_text_size',
+} as const;
+
+export async function loadSelectedPrinter(screen: FoodTruckAppScreenState): Promise<void> {
+  const address = await screen.appBridge.getCacheValue(PrinterSettingsKeys.selectedPrinter);
+  if (!screen.mounted) return;
+  screen.selectedPrinterAddress = address ?? '';
+}
+
+export async function loadKitchenPrintPreference(screen: FoodTruckAppScreenState): Promise<void> {
+  const stored = await screen.appBridge.getCacheValue(PrinterSettingsKeys.kitchenPrintTextSize);
+  if (!screen.mounted) return;
+  screen.setState(() => {
+    screen.kitchenPrintTextSize = KitchenPrintTextSizes.fromStorage(stored);
+  });
+}
+
+export async function setKitchenPrintTextSize(
+  screen: FoodTruckAppScreenState,
+  size: KitchenPrintTextSize,
+): Promise<void> {
+  screen.setState(() => {
+    screen.kitchenPrintTextSize = size;
+  });
+  await screen.appBridge.setCacheValue(
+    PrinterSettingsKeys.kitchenPrintTextSize,
+    KitchenPrintTextSizes.storageValue(size),
+  );
+}
+
+function base64UrlWithoutPadding(text: string): string {
+  return bytesToBase64(encodeUtf8(text)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/**
+ * The cache key of the kitchen counter of one opening of the cash register; empty while the register is
+ * closed, without a restaurant id or without an opening time.
+ */
+export function kitchenOrderSequenceStorageKey(
+  registerOpen: boolean,
+  openedAt: string,
+  restaurantId: number,
+): string {
+  const opening = openedAt.trim();
+  if (!registerOpen || restaurantId < 1 || opening === '') return '';
+  return `kitchen_order_sequence_${restaurantId}_${base64UrlWithoutPadding(opening)}`;
+}
+
+/** Points the counter at the open register's key; `reset` starts it again at 0, else it is read back. */
+export async function loadKitchenOrderSequence(
+  screen: FoodTruckAppScreenState,
+  options: { reset?: boolean } = {},
+): Promise<void> {
+  const reset = options.reset ?? false;
+  const state = screen.foodTruckState;
+  const key = kitchenOrderSequenceStorageKey(
+    state.cashRegisterOpen,
+    state.cashRegisterOpenedAt,
+    screen.restaurantId,
+  );
+  if (!reset && key === screen.kitchenOrderSequenceKey) return;
+  screen.kitchenOrderSequenceKey = key;
+  screen.kitchenOrderSequence = 0;
+  if (key === '') return;
+  if (reset) {
+    await screen.appBridge.setCacheValue(key, '0');
+    return;
+  }
+  const stored = await screen.appBridge.getCacheValue(key);
+  const value = /^\s*[+-]?\d+\s*$/.test(stored ?? '') ? Number.parseInt(stored!.trim(), 10) : 0;
+  if (!screen.mounted || screen.kitchenOrderSequenceKey !== key) return;
+  screen.kitchenOrderSequence = value;
+}
+
+/** The next kitchen order number of the open register, stored before it is returned; 0 without one. */
+export async function nextKitchenOrderSequence(screen: FoodTruckAppScreenState): Promise<number> {
+  await loadKitchenOrderSequence(screen);
+  const key = screen.kitchenOrderSequenceKey;
+  if (key === '') return 0;
+  screen.kitchenOrderSequence += 1;
+  const value = screen.kitchenOrderSequence;
+  await screen.appBridge.setCacheValue(key, String(value));
+  return value;
+}
+
+/**
+ * Lists the paired printers and chooses the ticket printer: the current one while still paired, else
+ * the one with the remembered address, else the only paired device. A channel failure leaves none.
+ */
+export async function refreshPrinterStatus(screen: FoodTruckAppScreenState): Promise<void> {
+  let devices: BluetoothPrinterDevice[];
+  try {
+    devices = await BluetoothPrinterService.instance.getBondedDevices();
+  } catch (error) {
+    if (!(error instanceof PlatformChannelError)) throw error;
+    if (!screen.mounted) return;
+    screen.setState(() => {
+      screen.pairedPrinters.length = 0;
+      screen.selectedPrinter = null;
+    });
+    return;
+  }
+  if (!screen.mounted) return;
+  const current = screen.selectedPrinter;
+  const wanted = current?.address ?? screen.selectedPrinterAddress;
+  const chosen =
+    (current ? devices.find((device) => device.address === current.address) : undefined) ??
+    (wanted !== '' ? devices.find((device) => device.address === wanted) : undefined) ??
+    (devices.length === 1 ? devices[0] : null);
+  screen.setState(() => {
+    screen.pairedPrinters.splice(0, screen.pairedPrinters.length, ...devices);
+    screen.selectedPrinter = chosen;
+    screen.selectedPrinterAddress = chosen?.address ?? '';
+  });
+}
+
+/** Whether the chosen printer is a portable one (its address holds ":"). */
+export function portableBluetoothPrint(screen: Pick<FoodTruckAppScreenState, 'selectedPrinter'>): boolean {
+  return screen.selectedPrinter?.address.includes(':') ?? false;
+}
+
+/** Opens nothing yet: the printer page is not there. */
+export async function openPrinterConfig(_screen: FoodTruckAppScreenState): Promise<void> {}
