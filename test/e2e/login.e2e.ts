@@ -1,0 +1,293 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useApp } from './support';
+
+const app = useApp();
+
+const FOOD_TRUCK = { email: 'foodtruck@filamo.test', password: 'truck-1234' };
+const SESSION_KEY = 'operator_session_v2';
+
+/** What the operator screen was handed, field by field. */
+async function handover(page: Page): Promise<Record<string, string>> {
+  await page.getByTestId('operator-screen').waitFor();
+  return page.$$eval('[data-testid="operator-screen"] [data-field]', (rows) =>
+    Object.fromEntries(
+      rows.map((row) => [row.getAttribute('data-field') ?? '', row.querySelector('dd')?.textContent ?? '']),
+    ),
+  );
+}
+
+async function openLogin(): Promise<Page> {
+  const page = await app.open();
+  await page.getByTestId('login-screen').waitFor();
+  await expect.poll(() => page.getByTestId('server-state').textContent()).toContain('Conectado em');
+  return page;
+}
+
+async function fill(page: Page, email: string, password: string) {
+  await page.locator('[data-testid="email-input"] input').fill(email);
+  await page.locator('[data-testid="password-input"] input').fill(password);
+}
+
+function message(page: Page) {
+  return page.getByTestId('login-message').textContent();
+}
+
+function storedSession(): Record<string, unknown> | null {
+  const text = app.host.state.data.secure[SESSION_KEY];
+  return text ? (JSON.parse(text) as Record<string, unknown>) : null;
+}
+
+/** Signs in once through the screen, so that the host holds a session and the credentials. */
+async function signInOnce() {
+  const page = await openLogin();
+  await fill(page, FOOD_TRUCK.email, FOOD_TRUCK.password);
+  await page.getByTestId('sign-in').click();
+  await handover(page);
+  await page.context().close();
+}
+
+async function longPress(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+function nextPopup(context: BrowserContext): Promise<Page> {
+  return context.waitForEvent('page', { timeout: 10_000 });
+}
+
+/** The addresses of every page the app opens outside itself from now on. */
+function popupUrls(context: BrowserContext): string[] {
+  const urls: string[] = [];
+  context.on('page', (page) => urls.push(page.url()));
+  return urls;
+}
+
+let defaultVersion: typeof app.standIn.store.version | undefined;
+
+beforeEach(async () => {
+  app.host.state.data.secure = {};
+  app.host.state.data.cache = {};
+  app.host.state.data.serverUrl = null;
+  defaultVersion ??= { ...app.standIn.store.version };
+  app.standIn.store.version = { ...defaultVersion };
+});
+
+describe('the login screen in the browser', () => {
+  it('lays out its fields and buttons in order', async () => {
+    const page = await openLogin();
+    const texts = await page
+      .locator(
+        '.login-subtitle, .login-heading, [data-testid="server-state"], ion-input, [data-testid="sign-in"], [data-testid="create-account"], [data-testid="server-url"], [data-testid="privacy-policy"]',
+      )
+      .evaluateAll((elements) =>
+        elements.map((element) =>
+          element.tagName === 'ION-INPUT'
+            ? ((element as HTMLElement & { label?: string }).label ?? '')
+            : (element.textContent ?? '').trim(),
+        ),
+      );
+    expect(texts).toEqual([
+      'Operação do restaurante',
+      'Entrar',
+      `Conectado em ${app.standIn.url}`,
+      'E-mail',
+      'Senha',
+      'Entrar',
+      'Criar conta',
+      app.standIn.url,
+      'Política de privacidade',
+    ]);
+    expect(await page.getByTestId('device-lock-entry').count()).toBe(0);
+    expect(await page.getByTestId('work-offline').count()).toBe(0);
+    expect(await page.locator('.status-dot').getAttribute('data-online')).toBe('true');
+  });
+
+  it.each([
+    ['es', 'Operación del restaurante', 'Entrar', ['Correo electrónico', 'Contraseña'], 'Crear cuenta'],
+    ['en', 'Restaurant operations', 'Sign in', ['Email', 'Password'], 'Create account'],
+  ])('speaks the saved language "%s"', async (language, subtitle, heading, fields, createAccount) => {
+    app.host.state.data.cache.tavolix_language = language;
+    const page = await openLogin();
+    expect(await page.locator('.login-subtitle').textContent()).toBe(subtitle);
+    expect(await page.locator('.login-heading').textContent()).toBe(heading);
+    expect(
+      await page
+        .locator('ion-input')
+        .evaluateAll((inputs) => inputs.map((i) => (i as HTMLIonInputElement).label)),
+    ).toEqual(fields);
+    expect(await page.getByTestId('sign-in').textContent()).toBe(heading);
+    expect(await page.getByTestId('create-account').textContent()).toBe(createAccount);
+  });
+
+  it('signs a food truck in, hands its id over, and stores the session and the credentials', async () => {
+    const page = await openLogin();
+    await fill(page, FOOD_TRUCK.email, FOOD_TRUCK.password);
+    await page.locator('[data-testid="password-input"] input').press('Enter');
+    expect(await handover(page)).toMatchObject({
+      appKind: 'foodTruck',
+      restaurantId: '12',
+      offlineMode: 'false',
+      operatorName: FOOD_TRUCK.email,
+      serverUrl: app.standIn.url,
+    });
+    expect(storedSession()).toMatchObject({
+      serverUrl: app.standIn.url,
+      operatorName: FOOD_TRUCK.email,
+      restaurantId: 12,
+      appKind: 'foodTruck',
+      lastView: 'foodTruck',
+    });
+    expect(String(storedSession()?.sessionCookie)).toMatch(/^filamo_session=/);
+    expect(app.host.state.data.secure).toMatchObject({
+      operator_email_v2: FOOD_TRUCK.email,
+      operator_password_v2: FOOD_TRUCK.password,
+    });
+    expect(app.host.state.data.serverUrl).toBe(app.standIn.url);
+  });
+
+  it("shows the server's reason for a wrong password, and asks for both fields", async () => {
+    const page = await openLogin();
+    await page.getByTestId('sign-in').click();
+    await expect.poll(() => message(page)).toBe('Informe e-mail e senha para entrar.');
+    await fill(page, FOOD_TRUCK.email, 'senha-errada');
+    await page.getByTestId('sign-in').click();
+    await expect.poll(() => message(page)).toBe('E-mail ou senha inválidos.');
+    expect(storedSession()).toBeNull();
+  });
+
+  it('offers the device-lock entry for a saved session of the same server, and enters through it', async () => {
+    await signInOnce();
+    const page = await openLogin();
+    const entry = page.getByTestId('device-lock-entry');
+    await expect
+      .poll(() => entry.textContent())
+      .toBe(`Entrar com bloqueio do aparelho (${FOOD_TRUCK.email})`);
+    expect(await page.locator('[data-testid="email-input"] input').inputValue()).toBe(FOOD_TRUCK.email);
+    const prompts: string[] = [];
+    page.on('dialog', (dialog) => {
+      prompts.push(dialog.message());
+      void dialog.accept();
+    });
+    await entry.click();
+    expect(await handover(page)).toMatchObject({
+      appKind: 'foodTruck',
+      restaurantId: '12',
+      offlineMode: 'false',
+      initialView: 'foodTruck',
+    });
+    expect(prompts.join('\n')).toContain('Entrar no Filamo Operação');
+  });
+
+  it('offers nothing for a session of another server', async () => {
+    await signInOnce();
+    app.host.state.data.secure[SESSION_KEY] = JSON.stringify({
+      ...storedSession(),
+      serverUrl: 'https://outro.example',
+    });
+    const page = await openLogin();
+    expect(await page.getByTestId('device-lock-entry').count()).toBe(0);
+    expect(await page.locator('[data-testid="email-input"] input').inputValue()).toBe('');
+  });
+
+  it('sends an outdated app to the download and keeps it out', async () => {
+    await app.control('version', { required_version: '1.0.0+6' });
+    const page = await app.open();
+    const opened = popupUrls(page.context());
+    await page.getByTestId('login-screen').waitFor();
+    const download = `${app.standIn.url}/static/downloads/filamo_operacao_v0120.apk`;
+    const blocked = 'Abrimos o download da versão 1.0.0+6. Instale o APK novo para continuar.';
+    // The check at start already opens the download once; every sign-in opens it again.
+    await expect.poll(() => message(page), { timeout: 10_000 }).toBe(blocked);
+    await expect.poll(() => opened).toEqual([download]);
+    await fill(page, FOOD_TRUCK.email, FOOD_TRUCK.password);
+    await page.getByTestId('sign-in').click();
+    await expect.poll(() => opened).toEqual([download, download]);
+    expect(await message(page)).toBe(blocked);
+    expect(await page.getByTestId('operator-screen').count()).toBe(0);
+    expect(storedSession()).toBeNull();
+  });
+
+  it.each([
+    ['answers 500', { failStatus: 500 }],
+    ['answers something that is not JSON', { rawBody: 'versão nova em breve' }],
+  ])('signs in when the version endpoint %s', async (_case, change) => {
+    await app.control('version', { required_version: '9.9.9+9', ...change });
+    const page = await openLogin();
+    await fill(page, FOOD_TRUCK.email, FOOD_TRUCK.password);
+    await page.getByTestId('sign-in').click();
+    expect((await handover(page)).appKind).toBe('foodTruck');
+  });
+
+  it('edits the server address: refuses what is not a server, accepts a host and drops the device-lock entry', async () => {
+    await signInOnce();
+    const page = await openLogin();
+    await page.getByTestId('device-lock-entry').waitFor();
+    await longPress(page, 'server-url');
+    const editor = page.getByTestId('server-address-editor');
+    await editor.getByText('Servidor do app').waitFor();
+    const field = editor.locator('[data-testid="server-address-input"] input');
+    expect(await field.inputValue()).toBe(app.standIn.url);
+    for (const typed of ['https://host/app', 'ftp://x', 'u@host']) {
+      await field.fill(typed);
+      await editor.getByText('Usar servidor').click();
+      await editor.getByText('Informe uma URL válida, como http://192.168.0.10:8000.').waitFor();
+    }
+    await field.fill('host.example:8080/');
+    await editor.getByText('Usar servidor').click();
+    await expect
+      .poll(() => message(page))
+      .toBe('Servidor de teste selecionado. Entre novamente neste ambiente.');
+    expect(await page.getByTestId('server-url').textContent()).toBe('https://host.example:8080');
+    expect(app.host.state.data.serverUrl).toBe('https://host.example:8080');
+    expect(await page.getByTestId('device-lock-entry').count()).toBe(0);
+    expect(await page.locator('[data-testid="email-input"] input').inputValue()).toBe(FOOD_TRUCK.email);
+  });
+
+  it('opens the sign-up of the server in use and the privacy page in the system browser', async () => {
+    const page = await openLogin();
+    await page.getByTestId('create-account').click();
+    const sheet = page.getByTestId('signup-choice-sheet');
+    await sheet.getByText('Criar conta').waitFor();
+    const rows = await sheet.locator('[data-choice]').allTextContents();
+    expect(rows).toEqual([
+      'Teste grátis por 30 diasComeça sem pagamento agora.',
+      'Plano mensalCadastro com cobrança mensal.',
+      'Plano anualCadastro com cobrança anual.',
+    ]);
+    let popup = nextPopup(page.context());
+    await sheet.getByText('Plano anual').click();
+    expect((await popup).url()).toBe(`${app.standIn.url}/signup?mode=paid&subscription_cycle=annual`);
+    // The privacy page lives on the production server, out of reach here: answer it locally.
+    await page
+      .context()
+      .route(/\/privacidade$/, (route) => route.fulfill({ status: 200, body: 'Privacidade' }));
+    popup = nextPopup(page.context());
+    await page.getByTestId('privacy-policy').click();
+    expect((await popup).url()).toBe('https://app.filamo.com.br/privacidade');
+  });
+
+  // Last: it stops the stand-in server.
+  it('works offline when the server is away', async () => {
+    await app.standIn.close();
+    const page = await app.open();
+    await expect
+      .poll(() => page.getByTestId('server-state').textContent(), { timeout: 20_000 })
+      .toBe('Servidor offline. A operação local está liberada.');
+    await fill(page, FOOD_TRUCK.email, FOOD_TRUCK.password);
+    await page.getByTestId('sign-in').click();
+    await expect.poll(() => message(page)).toBe('Sem conexão com o servidor. Use o modo offline.');
+    expect(await page.locator('.status-dot').getAttribute('data-online')).toBe('false');
+    await page.getByTestId('work-offline').click();
+    expect(await handover(page)).toMatchObject({
+      appKind: 'foodTruck',
+      offlineMode: 'true',
+      operatorName: 'Operador local',
+      restaurantId: '0',
+    });
+    expect(storedSession()).toBeNull();
+  });
+});
