@@ -72,7 +72,8 @@ export function RestaurantLoginScreen() {
   };
   const openEditor = () => {
     cancelPress();
-    if (!state.checkingOnline) setEditorOpen(true);
+    // Read at the end of the press: a check may have started since it began.
+    if (controller && !controller.state.checkingOnline) setEditorOpen(true);
   };
 
   const loading = state.loading;
