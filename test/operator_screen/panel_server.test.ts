@@ -9,6 +9,7 @@ import type { LoopbackServer, LoopbackServerHost } from '../../src/platform/serv
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { OperatorAppKind } from '../../src/server/operator_kinds';
+import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import {
   buildPanelHtml,
   closePanelServer,
@@ -17,6 +18,7 @@ import {
   type PanelServer,
   type PanelServerScreen,
 } from '../../src/operator_screen/panel_server';
+import { installScreenPlatform } from './support';
 
 const entry = (code: string, name: string, status: string) => new FoodTruckQueueEntry({ code, name, status });
 const truck = (restaurantName: string, entries: FoodTruckQueueEntry[]) =>
@@ -258,5 +260,67 @@ describe('the panel server', () => {
     updates[1].done();
     await screen.panelServer!.settled();
     expect(updates).toHaveLength(2);
+  });
+});
+
+describe("the operator screen's panel server", () => {
+  let state: FoodTruckAppScreenState | null = null;
+  afterEach(() => {
+    state?.dispose();
+    state = null;
+  });
+
+  function openScreen(loopback: LoopbackServerHost, appKind: OperatorAppKind = OperatorAppKind.foodTruck) {
+    const harness = installScreenPlatform();
+    Object.assign(harness.platform, { loopback });
+    harness.server.online = false;
+    const cached = truck('Truck da Praça', [entry('A7', 'Ana', 'called'), entry('A8', 'Bia', 'waiting')]);
+    harness.cache.set('food_truck_state', JSON.stringify(cached.copyWith({ cachedAt: new Date() }).toJson()));
+    state = harness.create({ appKind, offlineMode: true, sessionCookie: '' });
+    state.initState();
+    return state;
+  }
+
+  it("serves a food truck's called tickets from its start-up until it is disposed", async () => {
+    const screen = openScreen(new NodeLoopbackHost());
+    await vi.waitFor(() => expect(screen.panelServer).not.toBeNull());
+    const port = screen.panelServer!.port;
+    expect(tickets((await get(port, '/favicon.ico')).body)).toEqual([['A7', 'Ana']]);
+
+    screen.setState(() => {
+      screen.foodTruckState = screen.foodTruckState.copyWith({
+        entries: screen.foodTruckState.entries.map((it) => it.copyWith({ status: 'called' })),
+      });
+    });
+    await screen.panelServer!.settled();
+    expect(tickets((await get(port)).body)).toEqual([
+      ['A7', 'Ana'],
+      ['A8', 'Bia'],
+    ]);
+
+    screen.dispose();
+    await vi.waitFor(() => expect(get(port)).rejects.toMatchObject({ code: 'ECONNREFUSED' }));
+  });
+
+  it('binds nothing for a restaurant', async () => {
+    const host = new MemoryLoopbackHost();
+    const screen = openScreen(host, OperatorAppKind.restaurant);
+    await vi.waitFor(() => expect(screen.loading).toBe(false));
+    expect(host.servers).toHaveLength(0);
+    expect(screen.panelServer).toBeNull();
+  });
+
+  it('shows the failed bind once and goes on with the start-up', async () => {
+    const host = new MemoryLoopbackHost();
+    host.failBind = true;
+    const screen = openScreen(host);
+    const shown: (string | null)[] = [];
+    screen.subscribe(() => {
+      if (shown.at(-1) !== screen.statusMessage) shown.push(screen.statusMessage);
+    });
+    await vi.waitFor(() => expect(screen.offlineMode && !screen.loading).toBe(true));
+    expect(shown.filter((text) => text === 'Não foi possível iniciar o painel local.')).toHaveLength(1);
+    expect(screen.startingPanelServer).toBe(false);
+    expect(screen.panelServer).toBeNull();
   });
 });
