@@ -2,7 +2,7 @@
  * The language selector: a bottom sheet with one row per interface language, the confirmation snack
  * bar, and the compact flag button that opens it.
  */
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonModal, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect, useIonModal, useIonToast } from '@ionic/react';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import {
@@ -102,38 +102,35 @@ export function RestaurantLanguageSelectorSheet({
           en: 'Choose the interface language. Restaurant data will not be translated.',
         })}
       </p>
-      <IonList lines="none" role="radiogroup">
+      <div role="radiogroup" className="filamo-choice-list">
         {restaurantAppLanguages.map((language) => {
           const selected = language === current;
           const texts = rowTexts[language];
           return (
-            <IonItem
+            <button
               key={language}
-              button
-              detail={false}
+              type="button"
               role="radio"
               aria-checked={selected}
               data-language={language}
+              className="filamo-choice-row ion-activatable"
               onClick={() => onChoose(language)}
             >
               <IonIcon
-                slot="start"
+                className="filamo-choice-mark"
                 color="primary"
                 aria-hidden="true"
                 icon={selected ? radioButtonOn : radioButtonOff}
               />
-              <IonLabel>
-                <h3>
-                  <span>{localizedText(l10n, texts.title)}</span>
-                </h3>
-                <p>
-                  <span>{localizedText(l10n, texts.subtitle)}</span>
-                </p>
-              </IonLabel>
-            </IonItem>
+              <span className="filamo-choice-texts">
+                <span className="filamo-choice-title">{localizedText(l10n, texts.title)}</span>
+                <span className="filamo-choice-subtitle">{localizedText(l10n, texts.subtitle)}</span>
+              </span>
+              <IonRippleEffect />
+            </button>
           );
         })}
-      </IonList>
+      </div>
     </div>
   );
 }
