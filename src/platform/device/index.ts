@@ -3,6 +3,7 @@ import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { CapacitorHttp, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import {
@@ -139,6 +140,8 @@ interface LoopbackPlugin {
 }
 
 export function createDevicePlatform(): Platform {
+  // The operator screens are laid out for the system text scale switched off.
+  void TextZoom.set({ value: 1 }).catch(() => {});
   const channels = new Map<ChannelName, MethodChannel>();
   const loopback = registerPlugin<LoopbackPlugin>('FilamoLoopbackServer');
   return {
