@@ -1,4 +1,5 @@
-import { HostChannelError, type ChannelFactory } from './types';
+import { updateSimulatorFor } from '../update_simulator';
+import type { ChannelFactory } from './types';
 
 /** The build the served app was made with (the same setting as the app's build). */
 function servedBuild(): number {
@@ -9,7 +10,8 @@ function servedBuild(): number {
 /**
  * The app channel's native side as the browser host plays it: a key-value cache and the server
  * address, kept by the host (and on disk when the host has a state file), so they survive reloads.
- * It cannot install packages. Opening an address and picking a photo happen in the page itself.
+ * The in-app update is played by the update simulator. Opening an address and picking a photo happen
+ * in the page itself.
  */
 export const appChannel: ChannelFactory = (state) => ({
   getCacheValue: ({ key }) =>
@@ -30,10 +32,5 @@ export const appChannel: ChannelFactory = (state) => ({
     state.save();
     return null;
   },
-  canInstallUpdates: () => false,
-  installedBuildCode: () => servedBuild(),
-  downloadUpdate: () => {
-    throw new HostChannelError('unsupported', 'Este aparelho simulado não baixa atualizações do app.');
-  },
-  installUpdate: () => 'unsupported',
+  ...updateSimulatorFor(state, servedBuild()).handlers(),
 });
