@@ -15,14 +15,14 @@ import {
   type SignupChoice,
 } from './login_controller';
 import { deviceLockEntryText, loginTexts, serverStateText } from './login_texts';
-import { OperatorScreenPlaceholder } from './operator_screen_placeholder';
+import { FoodTruckAppScreen } from '../../operator_screen/food_truck_app_screen';
 import { ServerAddressEditor } from './server_address_editor';
 import { SignupChoiceSheet } from './signup_choice_sheet';
 import './login.css';
 
 /** The operator screen that a sign-in opens, built with what the login gathered. */
 export function buildOperatorScreen(handover: OperatorScreenHandover): ReactElement {
-  return <OperatorScreenPlaceholder handover={handover} />;
+  return <FoodTruckAppScreen {...handover} />;
 }
 
 const LONG_PRESS_MS = 550;

@@ -1,0 +1,86 @@
+/**
+ * The operator screen of both account kinds. It creates its state from the login's values, redraws
+ * whenever the state changes, and runs the state's start-up and disposal with its own lifetime.
+ */
+import { useIonAlert, useIonToast } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useAppNavigator } from '../main/navigation';
+import { OperatorScreenLayout } from './layout/operator_screen_layout';
+import type { OperatorScreenUi } from './screen_ui';
+import { FoodTruckAppScreenState, type FoodTruckAppScreenProps } from './state';
+import './operator_screen.css';
+
+const DEFAULT_SNACK_BAR_MS = 4_000;
+
+function useScreenUi(): OperatorScreenUi {
+  const navigator = useAppNavigator();
+  const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+  const host = useRef({ navigator, presentAlert, presentToast });
+  useEffect(() => {
+    host.current = { navigator, presentAlert, presentToast };
+  });
+  return useMemo<OperatorScreenUi>(
+    () => ({
+      replaceWithLogin() {
+        void import('../main/login/restaurant_login_screen').then(({ RestaurantLoginScreen }) =>
+          host.current.navigator.replace(<RestaurantLoginScreen />),
+        );
+      },
+      pushPage: (page) => host.current.navigator.push(page),
+      showAlert: (alert) =>
+        new Promise((resolve) => {
+          void host.current.presentAlert({
+            header: alert.header,
+            message: alert.message || undefined,
+            backdropDismiss: alert.dismissable ?? true,
+            buttons: alert.buttons.map((button) => ({
+              text: button.text,
+              role: button.role,
+              cssClass: button.filled ? 'alert-button-filled' : undefined,
+            })),
+            onDidDismiss: (event) => {
+              const role = event.detail.role;
+              resolve(alert.buttons.some((button) => button.role === role) ? role : undefined);
+            },
+          });
+        }),
+      showSnackBar: (message, durationMs = DEFAULT_SNACK_BAR_MS) => {
+        void host.current.presentToast({ message, duration: durationMs, position: 'bottom' });
+      },
+    }),
+    [],
+  );
+}
+
+/** The operator screen, built by the login screen with the login's values. */
+export function FoodTruckAppScreen(props: FoodTruckAppScreenProps) {
+  const ui = useScreenUi();
+  const login = useRef(props);
+  const [screen, setScreen] = useState<FoodTruckAppScreenState | null>(null);
+
+  useEffect(() => {
+    const created = new FoodTruckAppScreenState(login.current, { ui });
+    setScreen(created);
+    created.initState();
+    return () => created.dispose();
+  }, [ui]);
+
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!screen) return () => {};
+      const unsubscribeState = screen.subscribe(onChange);
+      const unsubscribePulse = screen.headingPulseController?.addListener(onChange);
+      return () => {
+        unsubscribeState();
+        unsubscribePulse?.();
+      };
+    },
+    [screen],
+  );
+  useSyncExternalStore(subscribe, () => screen?.version ?? -1);
+  const pulsing = useSyncExternalStore(subscribe, () => screen?.headingPulseController?.running ?? false);
+
+  if (!screen) return <OperatorScreenLayout screen={null} pulsing={false} />;
+  return <OperatorScreenLayout screen={screen} pulsing={pulsing} />;
+}

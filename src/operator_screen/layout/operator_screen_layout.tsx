@@ -1,0 +1,180 @@
+/**
+ * The whole operator screen, rebuilt from the state's fields on every change: the blocking update page
+ * first, then, behind the system-back guard, the progress indicator of the first load, the food-truck
+ * workspace, or a restaurant view with its status line, hidden corner, connection controls and navigation.
+ */
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import { usesQueueSalonHeader } from '../../restaurant/queue_navigation';
+import { OperatorView } from '../../server/operator_kinds';
+import { handleHiddenConfigTap } from '../configuration';
+import { refreshCurrentView } from '../restaurant_views';
+import type { FoodTruckAppScreenState } from '../state';
+import { ConnectionControls } from '../status/connection_controls';
+import { BottomNav } from './bottom_nav';
+import { SystemBackGuard } from './system_back_guard';
+import { MobileQueueHeader, OperatorActionBar, OperatorPage } from './table_release_page';
+
+type Props = { screen: FoodTruckAppScreenState };
+
+const FoodTruckWorkspace = lazy(() =>
+  import('../../orders/food_truck_workspace').then((module) => ({ default: module.FoodTruckWorkspace })),
+);
+const restaurantWorkspaces = () => import('../../restaurant/workspaces');
+const QueueSalonQueueWorkspace = lazy(() =>
+  restaurantWorkspaces().then((module) => ({ default: module.QueueSalonQueueWorkspace })),
+);
+const QueueManagementWorkspace = lazy(() =>
+  restaurantWorkspaces().then((module) => ({ default: module.QueueManagementWorkspace })),
+);
+const SalonTablesWorkspace = lazy(() =>
+  restaurantWorkspaces().then((module) => ({ default: module.SalonTablesWorkspace })),
+);
+const SeatingWorkspace = lazy(() =>
+  restaurantWorkspaces().then((module) => ({ default: module.SeatingWorkspace })),
+);
+const ReservationsWorkspace = lazy(() =>
+  restaurantWorkspaces().then((module) => ({ default: module.ReservationsWorkspace })),
+);
+const AdminWorkspace = lazy(() =>
+  import('../../admin/admin_workspace').then((module) => ({ default: module.AdminWorkspace })),
+);
+
+function Progress() {
+  return (
+    <div className="operator-progress" data-testid="operator-progress">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+/** The body of a restaurant view. */
+export function RestaurantViewBody({ screen }: Props) {
+  switch (screen.currentView) {
+    case OperatorView.salon:
+      return screen.seatingEntry ? (
+        <SeatingWorkspace screen={screen} />
+      ) : (
+        <SalonTablesWorkspace screen={screen} />
+      );
+    case OperatorView.queueManagement:
+      return <QueueManagementWorkspace screen={screen} />;
+    case OperatorView.reservations:
+      return <ReservationsWorkspace screen={screen} />;
+    case OperatorView.admin:
+      return <AdminWorkspace screen={screen} />;
+    case OperatorView.tableRelease:
+      return (
+        <>
+          <MobileQueueHeader screen={screen} />
+          <OperatorActionBar screen={screen} />
+          <OperatorPage screen={screen} />
+        </>
+      );
+    default:
+      return <QueueSalonQueueWorkspace screen={screen} />;
+  }
+}
+
+function RestaurantViews({ screen }: Props) {
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    let attached = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (attached) screen.scrollController.attach(element);
+    });
+    return () => {
+      attached = false;
+      screen.scrollController.attach(null);
+    };
+  }, [screen]);
+  return (
+    <>
+      <IonContent ref={content} data-testid="restaurant-view" data-view={screen.currentView}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => void refreshCurrentView(screen).finally(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="operator-list restaurant-list">
+          <Suspense fallback={<Progress />}>
+            <RestaurantViewBody screen={screen} />
+          </Suspense>
+          {screen.statusMessage !== null && (
+            <p className="operator-status" data-testid="status-message">
+              <strong>{screen.statusMessage}</strong>
+            </p>
+          )}
+        </div>
+      </IonContent>
+      <div
+        className="hidden-config-corner"
+        data-testid="hidden-config-corner"
+        aria-hidden="true"
+        onClick={() => handleHiddenConfigTap(screen)}
+      />
+      {!usesQueueSalonHeader(screen) && (
+        <div className="operator-connection-corner">
+          <ConnectionControls screen={screen} />
+        </div>
+      )}
+      <BottomNav screen={screen} />
+    </>
+  );
+}
+
+/** Until the blocking update page is there: the version the server requires. */
+function RequiredUpdatePlaceholder({ screen }: Props) {
+  return (
+    <IonPage data-testid="blocking-update-page">
+      <IonContent className="ion-padding">
+        <p>{screen.requiredAppVersionLabel}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The screen before its state exists (the first frame) is the progress indicator. */
+export function OperatorScreenLayout(props: { screen: FoodTruckAppScreenState | null; pulsing: boolean }) {
+  const { screen, pulsing } = props;
+  if (!screen)
+    return (
+      <IonPage className="operator-screen" data-testid="operator-screen">
+        <IonContent>
+          <Progress />
+        </IonContent>
+      </IonPage>
+    );
+  if (screen.appVersionBlocked) return <RequiredUpdatePlaceholder screen={screen} />;
+  let body;
+  if (screen.loading)
+    body = (
+      <IonContent>
+        <Progress />
+      </IonContent>
+    );
+  else if (screen.currentView === OperatorView.foodTruck)
+    body = (
+      <Suspense
+        fallback={
+          <IonContent>
+            <Progress />
+          </IonContent>
+        }
+      >
+        <FoodTruckWorkspace screen={screen} />
+      </Suspense>
+    );
+  else body = <RestaurantViews screen={screen} />;
+  return (
+    <IonPage
+      className={pulsing ? 'operator-screen heading-pulse-on' : 'operator-screen'}
+      data-testid="operator-screen"
+      data-kind={screen.appKind}
+    >
+      <SystemBackGuard screen={screen} />
+      {body}
+    </IonPage>
+  );
+}

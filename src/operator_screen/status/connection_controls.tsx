@@ -1,0 +1,28 @@
+/** The operator screen's connection controls: whether changes wait to be sent, and whether the server answers. */
+import { openPendingSyncStatus } from '../pending_sync_dialog';
+import { loadOperatorPage } from '../restaurant_views';
+import { accountSyncRunning, hasLocalBase, visiblePendingActionCount } from '../screen_values';
+import type { FoodTruckAppScreenState } from '../state';
+import { StatusDot } from './status_dot';
+import { SyncStatusIcon } from './sync_status_icon';
+
+/** With nothing waiting a tap reloads the view quietly; otherwise it opens the pending-sync dialog. */
+export function connectionControlsTap(screen: FoodTruckAppScreenState): void {
+  if (visiblePendingActionCount(screen) < 1)
+    void loadOperatorPage(screen, screen.currentView, { quiet: true });
+  else void openPendingSyncStatus(screen);
+}
+
+export function ConnectionControls({ screen }: { screen: FoodTruckAppScreenState }) {
+  return (
+    <div className="connection-controls" data-testid="connection-controls">
+      <SyncStatusIcon
+        hasLocalBase={hasLocalBase(screen)}
+        syncing={screen.refreshing || accountSyncRunning(screen)}
+        pendingCount={visiblePendingActionCount(screen)}
+        onTap={() => connectionControlsTap(screen)}
+      />
+      <StatusDot online={screen.isOnline} />
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useApp } from './support';
+
+const app = useApp();
+
+const FOOD_TRUCK = { email: 'foodtruck@filamo.test', password: 'truck-1234' };
+const RESTAURANT = { email: 'restaurante@filamo.test', password: 'fila-1234' };
+/** Where screenshots go when FILAMO_E2E_SHOTS names a folder. */
+const SHOTS = process.env.FILAMO_E2E_SHOTS;
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+function queuedActions(count: number): string {
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({ path: `/restaurants/12/queue/${i + 1}/call`, fields: {} })),
+  );
+}
+
+/** Signs in through the login screen and waits for the operator screen's navigation. */
+async function signIn(account: { email: string; password: string }, locale = 'pt-BR'): Promise<Page> {
+  const page = await app.open({ locale });
+  await page.getByTestId('login-screen').waitFor();
+  await expect.poll(() => page.getByTestId('server-state').textContent(), { timeout: 15_000 }).not.toBe('');
+  await page.locator('[data-testid="email-input"] input').fill(account.email);
+  await page.locator('[data-testid="password-input"] input').fill(account.password);
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('bottom-nav').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+function navLabels(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="bottom-nav"] .bottom-nav-label').allTextContents();
+}
+
+beforeEach(() => {
+  delete app.host.state.data.cache['food_truck_pending_actions'];
+});
+
+describe('the operator screen in a real browser', () => {
+  it.each([
+    ['pt-BR', ['Pedidos', 'Fechar caixa', 'Config', 'Bexo', 'Sair']],
+    ['es-ES', ['Pedido', 'Cerrar caja', 'Configuración', 'Bexo', 'Salir']],
+  ])('a food truck in %s navigates with its own labels', async (locale, labels) => {
+    const page = await signIn(FOOD_TRUCK, locale);
+    expect(await navLabels(page)).toEqual(labels);
+    expect(await page.locator('[data-testid="bottom-nav"] .selected .bottom-nav-label').textContent()).toBe(
+      labels[0],
+    );
+    await shot(page, `food-truck-${locale}`);
+  });
+
+  it.each([
+    ['pt-BR', 'Sair'],
+    ['es-ES', 'Salir'],
+  ])('a restaurant in %s navigates with its labels and only the exit translated', async (locale, exit) => {
+    const page = await signIn(RESTAURANT, locale);
+    expect(await navLabels(page)).toEqual(['Fila+Salão', 'Fila', 'Liberar', 'Admin', 'Bexo', exit]);
+    await expect
+      .poll(() => page.getByTestId('restaurant-view').getAttribute('data-view'))
+      .toBe('queueDirect');
+    await shot(page, `restaurant-${locale}`);
+  });
+
+  it('opens the configuration from the hidden corner after five taps, each within 2 s', async () => {
+    const page = await signIn(RESTAURANT);
+    const corner = page.getByTestId('hidden-config-corner');
+    const dialog = page.locator('ion-alert');
+    for (let i = 0; i < 4; i++) await corner.click();
+    await page.waitForTimeout(2_100);
+    await corner.click();
+    await page.waitForTimeout(500);
+    expect(await dialog.count()).toBe(0);
+
+    for (let i = 0; i < 4; i++) await corner.click();
+    await dialog.waitFor({ timeout: 10_000 });
+    expect(await dialog.locator('.alert-title').textContent()).toBe('Trocar senha');
+    await shot(page, 'restaurant-change-password');
+  });
+
+  it.each([
+    [3, '3', '3 ação(ões) aguardando sincronismo'],
+    [150, '99+', '150 ação(ões) aguardando sincronismo'],
+  ])('shows %i queued actions as "%s" on the sync indicator', async (count, pill, tooltip) => {
+    app.host.state.data.cache['food_truck_pending_actions'] = queuedActions(count);
+    const page = await signIn(FOOD_TRUCK);
+    const indicator = page.getByTestId('sync-status');
+    await expect.poll(() => page.getByTestId('sync-status-count').textContent()).toBe(pill);
+    await expect.poll(() => indicator.getAttribute('title'), { timeout: 15_000 }).toBe(tooltip);
+    await shot(page, `food-truck-${count}-pending`);
+  });
+});
