@@ -1,0 +1,34 @@
+/** The banner of an update that is downloaded and may be installed now or postponed. */
+import { IonButton } from '@ionic/react';
+import type { FoodTruckAppScreenState } from '../state';
+import { installAppUpdate, postponeAppUpdate, UpdateTexts } from './required_version';
+import { updateBannerBuild } from './update_banner_state';
+import './required_update.css';
+
+/** Nothing while no banner is shown; place it at the top of the operator screen. */
+export function AppUpdateBanner({ screen }: { screen: FoodTruckAppScreenState }) {
+  const build = updateBannerBuild(screen);
+  if (build === null) return null;
+  return (
+    <div className="app-update-banner" role="status" data-testid="app-update-banner">
+      <p className="app-update-banner-text">{UpdateTexts.bannerReady(build)}</p>
+      <IonButton
+        fill="clear"
+        size="small"
+        data-testid="app-update-install"
+        disabled={screen.installingAppUpdate}
+        onClick={() => void installAppUpdate(screen)}
+      >
+        {UpdateTexts.install}
+      </IonButton>
+      <IonButton
+        fill="clear"
+        size="small"
+        data-testid="app-update-postpone"
+        onClick={() => void postponeAppUpdate(screen)}
+      >
+        {UpdateTexts.postpone}
+      </IonButton>
+    </div>
+  );
+}
