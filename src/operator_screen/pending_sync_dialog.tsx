@@ -1,0 +1,165 @@
+/**
+ * What the device still has to send, and why it has not gone yet: the pending queue of the account's
+ * kind with a short label per action and its last error, and "Tentar novamente", which clears every
+ * recorded error and starts a sync at once.
+ */
+import { IonButton, IonIcon } from '@ionic/react';
+import { cloudUploadOutline, sync } from 'ionicons/icons';
+import type { PendingQueueAction } from '../server/models/pending_action';
+import { OperatorAppKind } from '../server/operator_kinds';
+import { savePendingActions } from './food_truck_queue';
+import { syncPendingActions } from './food_truck_sync';
+import { saveRestaurantPendingActions } from './restaurant_queue';
+import { showScreenDialog } from './screen_dialog';
+import { accountSyncRunning, visiblePendingActions } from './screen_values';
+import type { FoodTruckAppScreenState } from './state';
+
+export const PendingSyncTexts = {
+  title: 'Sincronização',
+  nothingPending: 'Não há atualizações pendentes.',
+  hint: 'Toque em "Tentar novamente" para identificar o motivo da pendência.',
+  waiting: 'Aguardando nova tentativa de envio.',
+  retry: 'Tentar novamente',
+  close: 'Fechar',
+} as const;
+
+export function pendingCountLine(count: number): string {
+  return count === 0 ? PendingSyncTexts.nothingPending : `${count} atualização(ões) aguardando envio.`;
+}
+
+/** The short name of a queued action. */
+export function pendingActionLabel(action: Pick<PendingQueueAction, 'localCode' | 'path'>): string {
+  const path = action.path;
+  if (action.localCode !== '') return `Pedido ${action.localCode}`;
+  if (path.includes('/cash-register/open')) return 'Abertura de caixa';
+  if (path.includes('/cash-register/close')) return 'Fechamento de caixa';
+  if (path.endsWith('/call')) return 'Chamada de cliente';
+  if (path.endsWith('/complete')) return 'Entrega de pedido';
+  if (path.endsWith('/cancel')) return 'Cancelamento de pedido';
+  return 'Atualização pendente';
+}
+
+function isBlank(text: string | null | undefined): boolean {
+  return (text ?? '').trim() === '';
+}
+
+export interface PendingSyncRow {
+  readonly label: string;
+  /** The action's last error, or the waiting text. */
+  readonly subtitle: string;
+  readonly hasError: boolean;
+}
+
+/** What the dialog shows: a snapshot taken when it opens, not updated while it is open. */
+export interface PendingSyncDialogModel {
+  readonly countLine: string;
+  /** The last replay's error, shown only when no listed action has its own. */
+  readonly errorBox: string | null;
+  readonly showHint: boolean;
+  readonly rows: readonly PendingSyncRow[];
+  readonly showRetry: boolean;
+  readonly retryDisabled: boolean;
+}
+
+export function pendingSyncDialogModel(screen: FoodTruckAppScreenState): PendingSyncDialogModel {
+  const actions = [...visiblePendingActions(screen)];
+  const anyActionError = actions.some((action) => !isBlank(action.lastError));
+  const lastSyncError = screen.lastSyncError;
+  return {
+    countLine: pendingCountLine(actions.length),
+    errorBox: !isBlank(lastSyncError) && !anyActionError ? (lastSyncError ?? '') : null,
+    showHint: actions.length > 0 && !anyActionError && isBlank(lastSyncError),
+    rows: actions.map((action) => ({
+      label: pendingActionLabel(action),
+      subtitle: isBlank(action.lastError) ? PendingSyncTexts.waiting : action.lastError,
+      hasError: !isBlank(action.lastError),
+    })),
+    showRetry: actions.length > 0,
+    retryDisabled: accountSyncRunning(screen),
+  };
+}
+
+export function PendingSyncDialog(props: {
+  model: PendingSyncDialogModel;
+  onRetry: () => void;
+  onClose: () => void;
+}) {
+  const { model } = props;
+  return (
+    <>
+      <h2 className="screen-dialog-title">{PendingSyncTexts.title}</h2>
+      <div className="pending-sync-content">
+        <p className="pending-sync-count">{model.countLine}</p>
+        {model.errorBox !== null && (
+          <div className="pending-sync-error" role="alert">
+            {model.errorBox}
+          </div>
+        )}
+        {model.showHint && <p className="pending-sync-hint">{PendingSyncTexts.hint}</p>}
+        {model.rows.length > 0 && (
+          <ul className="pending-sync-list">
+            {model.rows.map((row, index) => (
+              <li className="pending-sync-row" key={index}>
+                <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+                <span>
+                  <span className="pending-sync-row-title">{row.label}</span>
+                  <span className={`pending-sync-row-subtitle${row.hasError ? ' has-error' : ''}`}>
+                    {row.subtitle}
+                  </span>
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+      <div className="screen-dialog-actions">
+        {model.showRetry && (
+          <IonButton fill="clear" disabled={model.retryDisabled} onClick={props.onRetry}>
+            <IonIcon slot="start" icon={sync} aria-hidden="true" />
+            {PendingSyncTexts.retry}
+          </IonButton>
+        )}
+        <IonButton fill="clear" onClick={props.onClose}>
+          {PendingSyncTexts.close}
+        </IonButton>
+      </div>
+    </>
+  );
+}
+
+/**
+ * Opens the dialog over the screen; completes when it closes. "Tentar novamente" closes it and starts
+ * `retryPendingSyncs` without waiting for it.
+ */
+export async function openPendingSyncStatus(screen: FoodTruckAppScreenState): Promise<void> {
+  const model = pendingSyncDialogModel(screen);
+  await showScreenDialog(PendingSyncTexts.title, ({ close }) => (
+    <PendingSyncDialog
+      model={model}
+      onRetry={() => {
+        close('retry');
+        void retryPendingSyncs(screen).catch((error: unknown) =>
+          console.debug('The retry of the pending sync failed.', error),
+        );
+      }}
+      onClose={() => close()}
+    />
+  ));
+}
+
+/**
+ * Clears every recorded error of the account's queue (saved before anything is sent, so a failure of
+ * this sync shows only its own error), then syncs, checking reachability first.
+ */
+export async function retryPendingSyncs(screen: FoodTruckAppScreenState): Promise<void> {
+  const queue = visiblePendingActions(screen);
+  for (let i = 0; i < queue.length; i++) queue[i] = queue[i].copyWith({ clearLastError: true });
+  if (screen.appKind === OperatorAppKind.restaurant) await saveRestaurantPendingActions(screen);
+  else await savePendingActions(screen);
+  if (screen.mounted) {
+    screen.setState(() => {
+      screen.lastSyncError = null;
+    });
+  }
+  await syncPendingActions(screen);
+}

@@ -1,0 +1,103 @@
+/**
+ * What the new-order sheet hands to the screen for a submitted order: the customer, the order's note
+ * and its payment (one or more parts, a discount, or payment on delivery).
+ */
+import type { JsonObject } from '../server/values/json';
+
+export interface FoodTruckPaymentPartFields {
+  /** "credit_card", "debit_card", "pix" or "cash". */
+  method: string;
+  paidCents: number;
+  /** For cash: the cash handed over (the change is the difference); 0 for other methods. */
+  cashReceivedCents: number;
+  tapOnTransactionCode: string;
+  tapOnCardBrand: string;
+  tapOnPaymentMethod: string;
+  tapOnTransactionDateTime: string;
+}
+
+/** One part of a split payment. */
+export class FoodTruckPaymentPart implements FoodTruckPaymentPartFields {
+  readonly method: string;
+  readonly paidCents: number;
+  readonly cashReceivedCents: number;
+  readonly tapOnTransactionCode: string;
+  readonly tapOnCardBrand: string;
+  readonly tapOnPaymentMethod: string;
+  readonly tapOnTransactionDateTime: string;
+
+  constructor(fields: Partial<FoodTruckPaymentPartFields> = {}) {
+    this.method = fields.method ?? '';
+    this.paidCents = fields.paidCents ?? 0;
+    this.cashReceivedCents = fields.cashReceivedCents ?? 0;
+    this.tapOnTransactionCode = fields.tapOnTransactionCode ?? '';
+    this.tapOnCardBrand = fields.tapOnCardBrand ?? '';
+    this.tapOnPaymentMethod = fields.tapOnPaymentMethod ?? '';
+    this.tapOnTransactionDateTime = fields.tapOnTransactionDateTime ?? '';
+    Object.freeze(this);
+  }
+
+  /** The part as it travels in the order form and the local order: the cash and terminal keys only when they apply. */
+  toJson(): JsonObject {
+    const json: JsonObject = { method: this.method, paid_cents: this.paidCents };
+    if (this.method === 'cash') json['cash_received_cents'] = this.cashReceivedCents;
+    if (this.tapOnTransactionCode !== '') json['tap_on_transaction_code'] = this.tapOnTransactionCode;
+    if (this.tapOnCardBrand !== '') json['tap_on_card_brand'] = this.tapOnCardBrand;
+    if (this.tapOnPaymentMethod !== '') json['tap_on_payment_method'] = this.tapOnPaymentMethod;
+    if (this.tapOnTransactionDateTime !== '')
+      json['tap_on_transaction_datetime'] = this.tapOnTransactionDateTime;
+    return json;
+  }
+}
+
+export interface CustomerDraftFields {
+  phone: string;
+  name: string;
+  pager: string;
+  note: string;
+  clientRequestId: string;
+  reservedTicketCode: string;
+  paymentParts: readonly FoodTruckPaymentPart[];
+  discountCents: number;
+  /** "credit_card", "debit_card", "pix", "cash" or "pay_on_delivery". */
+  paymentMethod: string;
+  /** Storage text of the service mode: "dine_in", "takeaway" or "delivery". */
+  serviceMode: string;
+  /** Storage text of the order kind: "immediate" or "reservation". */
+  orderKind: string;
+}
+
+/** A submitted order's customer and payment, as the new-order sheet hands it over. */
+export class CustomerDraft implements CustomerDraftFields {
+  readonly phone: string;
+  readonly name: string;
+  readonly pager: string;
+  readonly note: string;
+  readonly clientRequestId: string;
+  readonly reservedTicketCode: string;
+  readonly paymentParts: readonly FoodTruckPaymentPart[];
+  readonly discountCents: number;
+  readonly paymentMethod: string;
+  readonly serviceMode: string;
+  readonly orderKind: string;
+
+  constructor(fields: Partial<CustomerDraftFields> = {}) {
+    this.phone = fields.phone ?? '';
+    this.name = fields.name ?? '';
+    this.pager = fields.pager ?? '';
+    this.note = fields.note ?? '';
+    this.clientRequestId = fields.clientRequestId ?? '';
+    this.reservedTicketCode = fields.reservedTicketCode ?? '';
+    this.paymentParts = Object.freeze([...(fields.paymentParts ?? [])]);
+    this.discountCents = fields.discountCents ?? 0;
+    this.paymentMethod = fields.paymentMethod ?? '';
+    this.serviceMode = fields.serviceMode ?? '';
+    this.orderKind = fields.orderKind ?? 'immediate';
+    Object.freeze(this);
+  }
+
+  /** The order is paid when it is handed over. */
+  get payOnDelivery(): boolean {
+    return this.paymentMethod === 'pay_on_delivery';
+  }
+}
