@@ -1,7 +1,569 @@
+/**
+ * The replay of the food truck's pending queue to the server: oldest action first, one form post per
+ * action, each removed only after the server has accepted it.
+ *
+ * What keeps orders from being lost or doubled:
+ * - one replay at a time (`syncingPendingActions`, tested and set without an await in between);
+ * - a replay works on a snapshot of the queue: actions queued meanwhile wait for the next one;
+ * - an action rewritten before its post (phone, payment, line snapshots) is saved before it is posted,
+ *   so the stored queue always holds what is about to be sent;
+ * - an action leaves the queue only after the server accepted it; a new order carries its
+ *   "client_request_id", so a retry after the server had already saved it is the same order there;
+ * - the first failure ends the replay and stays on its action as `lastError`; the later actions wait;
+ * - an action of another account that used this device is held back with its reason and the replay
+ *   goes on with the account's own actions;
+ * - a screen that is gone stops the replay: the stored queue then still holds what was not confirmed.
+ */
+import { cartLinesFromOrderPayload } from '../orders/cart_lines';
+import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../orders/line_extras';
+import { reconcilePendingOrderPayment } from '../orders/payment_reconcile';
+import type { CartLine } from '../orders/cart_lines';
+import { EscPosTicket, PrintSeam } from '../printing/print_seam';
+import { nextKitchenOrderSequence, portableBluetoothPrint } from '../printing/printer_settings';
+import { FilamoApi } from '../server/filamo_api';
+import { FilamoApiException, normalizeUrl } from '../server/api/transport';
+import type { PendingQueueAction } from '../server/models/pending_action';
+import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import { isJsonObject, jsonListOrEmpty, jsonText } from '../server/values/json';
+import { OperatorAppKind } from '../server/operator_kinds';
+import {
+  accountPendingActions,
+  discardObsoleteMenuAvailabilityAction,
+  isMissingMenuItemError,
+  isPendingActionOfOtherAccount,
+  isTemporaryMenuAvailabilityAction,
+  otherAccountActionError,
+  recordPendingActionError,
+  rememberOfflineDisplayCode,
+  savePendingActions,
+} from './food_truck_queue';
+import { refreshFromServer } from './food_truck_refresh';
+import { checkOnline } from './refresh';
+import { syncRestaurantPendingActions } from './restaurant_queue';
+import { refreshCurrentView } from './restaurant_views';
+import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
 
-/** Sends nothing yet: the queued actions stay on the device. */
+export const FoodTruckSyncTexts = {
+  allSent: 'Dados offline enviados para o central.',
+  stillOfflineError: 'Ainda offline. Verifique a conexão com a internet.',
+  obsoleteAvailabilityDropped: 'Uma atualização de item removido do cardápio foi descartada.',
+  cashRegisterClosed: 'Abra o caixa para começar a receber pedidos.',
+  retryLater: 'Não foi possível sincronizar agora. Vou tentar automaticamente de novo.',
+} as const;
+
+export function stillOfflineStatus(queued: number): string {
+  return `Ainda offline. ${queued} ação(ões) aguardando.`;
+}
+
+export function loginNeededForPendingText(queued: number): string {
+  return `Sessão expirada. Entre online novamente para enviar ${queued} pendência(s).`;
+}
+
+/** After this many milliseconds a replay starts again once a removed menu item's change was dropped. */
+export const OBSOLETE_ITEM_RETRY_MS = 120;
+
+/** The phone sent for an order taken without one. */
+export const BLANK_ORDER_PHONE = '00000000000';
+
+const MISSING_ITEM_PHRASES = [
+  'item do cardápio não encontrado',
+  'item nao encontrado',
+  'item não encontrado',
+];
+
+// ---------------------------------------------------------------------------------------------
+// Reading answers and forms
+
+function decodedComponent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The ticket code a redirect names: "/tickets/{code}", else its "ticket_code" parameter; else empty. */
+export function ticketCodeFromLocation(location: string): string {
+  const inPath = /\/tickets\/([^?/#]+)/.exec(location);
+  if (inPath) {
+    const code = decodedComponent(inPath[1]).trim();
+    if (code !== '') return code;
+  }
+  try {
+    const url = new URL(location, 'http://location.invalid');
+    const code = (url.searchParams.get('ticket_code') ?? '').trim();
+    if (code !== '') return code;
+  } catch {
+    // Not an address: read the parameter from the raw text.
+  }
+  const inQuery = /[?&]ticket_code=([^&#]+)/.exec(location);
+  return inQuery ? decodedComponent(inQuery[1]).trim() : '';
+}
+
+/** A form value as a whole number, or null when it is not one. */
+function formWholeNumber(text: string | undefined): number | null {
+  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  return Number.parseInt(text.trim(), 10);
+}
+
+function payloadWholeNumber(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
+  if (typeof value === 'string') return formWholeNumber(value);
+  return null;
+}
+
+function payloadText(object: Record<string, unknown>, key: string): string | null {
+  const value = object[key];
+  return value === undefined || value === null ? null : jsonText(value);
+}
+
+/**
+ * Fills every blank line snapshot of a queued order from its local entry's order payload, so that the
+ * server can price and name a line whose item it no longer has. The same action when nothing changes.
+ */
+export function attachOfflineOrderSnapshots(
+  action: PendingQueueAction,
+  localEntry: FoodTruckQueueEntry | null | undefined,
+): PendingQueueAction {
+  const fields = action.fields;
+  if (!localEntry || fields['entry_source'] !== 'food_truck') return action;
+  const lineCount = formWholeNumber(fields['food_truck_line_count']);
+  const payloadItems: unknown = localEntry.orderPayload['items'];
+  if (lineCount === null || lineCount < 1 || !Array.isArray(payloadItems)) return action;
+  const items = (payloadItems as unknown[]).filter(isJsonObject);
+  const snapshots: Record<string, string> = {};
+  for (let i = 0; i < lineCount; i++) {
+    const snapshotKey = `food_truck_line_snapshot_${i}`;
+    if ((fields[snapshotKey] ?? '').trim() !== '') continue;
+    const itemId = formWholeNumber(fields[`food_truck_line_item_id_${i}`]);
+    if (itemId === null || itemId < 1) continue;
+    const stored = items.find((item) => payloadWholeNumber(item['item_id']) === itemId);
+    if (!stored) continue;
+    const customizationsText = fields[`food_truck_line_customizations_${i}`] ?? '';
+    const flavorsText = fields[`food_truck_line_flavors_${i}`] ?? '';
+    const formNote = fields[`food_truck_line_note_${i}`];
+    snapshots[snapshotKey] = JSON.stringify({
+      item_id: itemId,
+      name: payloadText(stored, 'name') ?? 'Item',
+      category_name: payloadText(stored, 'category_name') ?? 'Pedido',
+      unit_price_cents: payloadWholeNumber(stored['unit_price_cents']) ?? 0,
+      unit_extra_cents: customizationsUnitExtraCents(customizationsText) + flavorsUnitExtraCents(flavorsText),
+      note: formNote ?? payloadText(stored, 'note') ?? '',
+      customizations: jsonListOrEmpty(customizationsText),
+      pizza_flavors: jsonListOrEmpty(flavorsText),
+    });
+  }
+  if (Object.keys(snapshots).length === 0) return action;
+  return action.copyWith({ fields: { ...fields, ...snapshots } });
+}
+
+/** The order is paid when it is delivered. */
+function isPendingOnDelivery(entry: FoodTruckQueueEntry | null): boolean {
+  return !!entry && entry.isPaymentPendingOnDelivery;
+}
+
+/** Whether a server message says the cash register is closed. */
+export function isCashRegisterClosedMessage(message: string): boolean {
+  const lower = message.toLowerCase();
+  return lower.includes('caixa') && (lower.includes('fechado') || lower.includes('abrir'));
+}
+
+/** The operator text of a refusal by the server. */
+export function syncRefusalText(message: string, queued: number): string {
+  if (isCashRegisterClosedMessage(message)) return FoodTruckSyncTexts.cashRegisterClosed;
+  if (['login', 'sessão', 'acessar'].some((word) => message.includes(word)))
+    return loginNeededForPendingText(queued);
+  return message;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The queue as the replay sees it
+
+function sameContent(a: PendingQueueAction, b: PendingQueueAction): boolean {
+  const withoutError = (action: PendingQueueAction) => JSON.stringify({ ...action.toJson(), lastError: '' });
+  return a.path === b.path && a.localCode === b.localCode && withoutError(a) === withoutError(b);
+}
+
+/**
+ * The queued version of an action of the snapshot: the same object; else a copy that differs only in its
+ * error (the pending-sync dialog's retry clears it); else, for an order create, the create of the same
+ * local code that replaced it (an edit made meanwhile). None when it was dropped meanwhile.
+ */
+function currentVersion(queue: readonly PendingQueueAction[], action: PendingQueueAction): number {
+  const same = queue.indexOf(action);
+  if (same >= 0) return same;
+  const copy = queue.findIndex((queued) => sameContent(queued, action));
+  if (copy >= 0) return copy;
+  if (action.localCode === '') return -1;
+  return queue.findIndex((queued) => queued.path === action.path && queued.localCode === action.localCode);
+}
+
+/** Replaces the queued version of an action and waits for the queue to be saved. */
+async function storeRewrite(
+  screen: FoodTruckAppScreenState,
+  before: PendingQueueAction,
+  after: PendingQueueAction,
+): Promise<boolean> {
+  const index = screen.pendingActions.indexOf(before);
+  if (index < 0) return false;
+  screen.pendingActions[index] = after;
+  screen.setState();
+  await savePendingActions(screen);
+  return true;
+}
+
+/** Removes the version that was sent (or a copy of it that differs only in its error) and saves the queue. */
+async function removeSent(screen: FoodTruckAppScreenState, sent: PendingQueueAction): Promise<void> {
+  let index = screen.pendingActions.indexOf(sent);
+  if (index < 0) index = screen.pendingActions.findIndex((queued) => sameContent(queued, sent));
+  if (index >= 0) {
+    screen.pendingActions.splice(index, 1);
+    screen.setState();
+  }
+  await savePendingActions(screen);
+}
+
+// ---------------------------------------------------------------------------------------------
+// One action
+
+type Outcome =
+  /** Posted and removed, dropped, or already gone from the queue. */
+  | 'done'
+  /** Kept for another account. */
+  | 'held'
+  /** The replay ends here without an error: the screen is gone or the action changed under it. */
+  | 'stop';
+
+class ActionFailure {
+  constructor(
+    readonly action: PendingQueueAction,
+    readonly error: unknown,
+  ) {}
+}
+
+function entryOfLocalCode(screen: FoodTruckAppScreenState, localCode: string): FoodTruckQueueEntry | null {
+  if (localCode === '') return null;
+  return (
+    screen.foodTruckState.entries.find(
+      (entry) => entry.code === localCode || entry.remoteCode === localCode,
+    ) ?? null
+  );
+}
+
+/** The action as it is sent: phone, payment, line snapshots and pay-on-delivery filled in. */
+function repairedForPost(
+  action: PendingQueueAction,
+  localEntry: FoodTruckQueueEntry | null,
+): PendingQueueAction {
+  let repaired = action;
+  const fields = repaired.fields;
+  if (fields['entry_source'] === 'food_truck' && (fields['phone'] ?? '').trim() === '') {
+    repaired = repaired.copyWith({ fields: { ...fields, phone: BLANK_ORDER_PHONE } });
+  }
+  repaired = attachOfflineOrderSnapshots(reconcilePendingOrderPayment(repaired, localEntry), localEntry);
+  if (isPendingOnDelivery(localEntry) && (repaired.fields['food_truck_payment_method'] ?? '').trim() === '') {
+    repaired = repaired.copyWith({
+      fields: {
+        ...repaired.fields,
+        food_truck_payment_method: 'pay_on_delivery',
+        food_truck_payment_parts: '[]',
+        food_truck_cash_received_cents: '0',
+        food_truck_discount_cents: '0',
+      },
+    });
+  }
+  return repaired;
+}
+
+function printCustomerTicketAfterSync(
+  screen: FoodTruckAppScreenState,
+  action: PendingQueueAction,
+  localEntry: FoodTruckQueueEntry | null,
+  officialCode: string,
+): void {
+  if (!action.printCustomerTicketAfterSync || action.localCode.startsWith('OFF')) return;
+  if (!localEntry || officialCode === '') return;
+  const ticket = EscPosTicket.fromCustomerQueue(
+    isPendingOnDelivery(localEntry),
+    officialCode,
+    localEntry.name,
+    `${normalizeUrl(screen.serverUrl)}/s/${officialCode}`,
+    cartLinesFromOrderPayload(screen, localEntry.orderPayload),
+    localEntry.paymentMethod,
+    screen.foodTruckState.restaurantName,
+    localEntry.orderTotalCents,
+  );
+  PrintSeam.printTickets(screen, [ticket]).catch((error: unknown) => {
+    console.debug('The customer ticket after the sync was not printed.', error);
+  });
+}
+
+/** Sends the entry action chained onto a create to the entry the server has just made. */
+async function sendChainedAction(
+  screen: FoodTruckAppScreenState,
+  create: PendingQueueAction,
+  officialCode: string,
+): Promise<boolean> {
+  const menuId = screen.foodTruckState.selectedMenuId;
+  const state = await FilamoApi.loadFoodTruckState(
+    menuId >= 1 ? menuId : null,
+    screen.restaurantId,
+    screen.serverUrl,
+    screen.sessionCookie,
+  );
+  if (!screen.mounted) return false;
+  const fields = create.fields;
+  const phone = fields['phone'] ?? '';
+  const name = fields['preferred_name'] ?? '';
+  const created =
+    (officialCode !== '' ? state.entries.find((entry) => entry.code === officialCode) : undefined) ??
+    state.entries.find((entry) => entry.phone === phone && entry.name === name);
+  if (!created) return true;
+  const base = `/restaurants/${screen.restaurantId}/queue/${created.id}`;
+  const next = `/restaurants/${screen.restaurantId}/food-truck`;
+  const followUp = create.afterCreateAction;
+  if (followUp === 'complete') {
+    await FilamoApi.postForm({ next }, `${base}/call`, screen.serverUrl, screen.sessionCookie);
+    if (!screen.mounted) return false;
+  }
+  const form: Record<string, string> = { next };
+  if (followUp === 'complete' && fields['food_truck_settle_payment'] === '1') {
+    form['food_truck_settle_payment'] = '1';
+    form['food_truck_payment_method'] = fields['food_truck_payment_method'] ?? '';
+    form['food_truck_cash_received_cents'] = fields['food_truck_cash_received_cents'] ?? '0';
+    form['food_truck_discount_cents'] = fields['food_truck_discount_cents'] ?? '0';
+    form['food_truck_payment_parts'] = fields['food_truck_payment_parts'] ?? '[]';
+  }
+  await FilamoApi.postForm(form, `${base}/${followUp}`, screen.serverUrl, screen.sessionCookie);
+  return screen.mounted;
+}
+
+async function replayAction(
+  screen: FoodTruckAppScreenState,
+  snapshotAction: PendingQueueAction,
+): Promise<Outcome> {
+  const index = currentVersion(screen.pendingActions, snapshotAction);
+  if (index < 0) return 'done';
+  let action = screen.pendingActions[index];
+  try {
+    if (isPendingActionOfOtherAccount(screen, action)) {
+      const reason = otherAccountActionError(action);
+      if (action.lastError !== reason) await recordPendingActionError(screen, action, reason);
+      return screen.mounted ? 'held' : 'stop';
+    }
+    if (
+      isTemporaryMenuAvailabilityAction(action) &&
+      MISSING_ITEM_PHRASES.some((phrase) => action.lastError.toLowerCase().includes(phrase))
+    ) {
+      await discardObsoleteMenuAvailabilityAction(screen, action);
+      if (!screen.mounted) return 'stop';
+      screen.setState(() => {
+        screen.statusMessage = FoodTruckSyncTexts.obsoleteAvailabilityDropped;
+      });
+      return 'done';
+    }
+    const localEntry = entryOfLocalCode(screen, action.localCode);
+    const repaired = repairedForPost(action, localEntry);
+    if (repaired !== action) {
+      if (!(await storeRewrite(screen, action, repaired))) return 'stop';
+      action = repaired;
+      if (!screen.mounted) return 'stop';
+    }
+    const answer = await FilamoApi.postForm(
+      action.fields,
+      action.path,
+      screen.serverUrl,
+      screen.sessionCookie,
+    );
+    if (!screen.mounted) return 'stop';
+    const officialCode = action.localCode !== '' ? ticketCodeFromLocation(answer.location) : '';
+    await rememberOfflineDisplayCode(screen, action.localCode, officialCode);
+    if (!screen.mounted) return 'stop';
+    printCustomerTicketAfterSync(screen, action, localEntry, officialCode);
+    if (action.localCode !== '' && action.afterCreateAction !== '') {
+      if (!(await sendChainedAction(screen, action, officialCode))) return 'stop';
+    }
+    await removeSent(screen, action);
+    return screen.mounted ? 'done' : 'stop';
+  } catch (error) {
+    throw new ActionFailure(action, error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The replay
+
+function setSyncing(screen: FoodTruckAppScreenState, syncing: boolean): void {
+  screen.syncingPendingActions = syncing;
+  screen.setState();
+}
+
+async function handleFailure(screen: FoodTruckAppScreenState, failure: ActionFailure): Promise<void> {
+  const { action, error } = failure;
+  if (error instanceof FilamoApiException && error.sessionExpired) {
+    await handleSessionExpired(screen);
+    return;
+  }
+  if (error instanceof FilamoApiException && isMissingMenuItemError(action, error.message)) {
+    await discardObsoleteMenuAvailabilityAction(screen, action);
+    if (!screen.mounted) return;
+    screen.setState(() => {
+      screen.lastSyncError = null;
+      screen.statusMessage = FoodTruckSyncTexts.obsoleteAvailabilityDropped;
+    });
+    screen.startTimer(OBSOLETE_ITEM_RETRY_MS, () => {
+      void syncPendingActions(screen, { checkOnlineFirst: false }).catch((retryError: unknown) => {
+        console.debug('The replay after a dropped menu change failed.', retryError);
+      });
+    });
+    return;
+  }
+  const text =
+    error instanceof FilamoApiException
+      ? syncRefusalText(error.message, screen.pendingActions.length)
+      : FoodTruckSyncTexts.retryLater;
+  if (!(error instanceof FilamoApiException)) console.debug('A queued action could not be sent.', error);
+  if (screen.mounted) {
+    screen.setState(() => {
+      screen.lastSyncError = text;
+      screen.statusMessage = text;
+    });
+  }
+  await recordPendingActionError(screen, action, text);
+  if (
+    error instanceof FilamoApiException &&
+    text === FoodTruckSyncTexts.cashRegisterClosed &&
+    screen.mounted
+  ) {
+    await refreshFromServer(screen, true);
+  }
+}
+
+/** The text shown when the replay held back actions of another account and sent everything else. */
+export function heldBackStatus(held: number): string {
+  return `${held} pendência(s) de outra conta aguardam essa conta entrar novamente.`;
+}
+
+/**
+ * Replays the queue (a restaurant account replays its own). With `checkOnlineFirst` (the default) the
+ * server's reachability is checked before anything is sent. A call while a replay runs returns at once.
+ */
 export async function syncPendingActions(
-  _screen: FoodTruckAppScreenState,
-  _options: { checkOnlineFirst?: boolean } = {},
-): Promise<void> {}
+  screen: FoodTruckAppScreenState,
+  options: { checkOnlineFirst?: boolean } = {},
+): Promise<void> {
+  const checkOnlineFirst = options.checkOnlineFirst ?? true;
+  if (screen.appKind === OperatorAppKind.restaurant) {
+    await syncRestaurantPendingActions(screen, { checkOnlineFirst });
+    return;
+  }
+  if (screen.pendingActions.length === 0) {
+    await refreshCurrentView(screen);
+    return;
+  }
+  if (screen.sessionCookie === '' || screen.restaurantId < 1) {
+    await handleSessionExpired(screen);
+    return;
+  }
+  if (screen.syncingPendingActions) return;
+  setSyncing(screen, true);
+  try {
+    if (checkOnlineFirst) await checkOnline(screen);
+    if (!screen.mounted) return;
+    if (!screen.isOnline) {
+      const first = accountPendingActions(screen)[0] ?? screen.pendingActions[0];
+      await recordPendingActionError(screen, first, FoodTruckSyncTexts.stillOfflineError);
+      setSyncing(screen, false);
+      if (!screen.mounted) return;
+      screen.setState(() => {
+        screen.lastSyncError = FoodTruckSyncTexts.stillOfflineError;
+        screen.statusMessage = stillOfflineStatus(screen.pendingActions.length);
+      });
+      return;
+    }
+    const snapshot = [...screen.pendingActions];
+    let held = 0;
+    for (const action of snapshot) {
+      let outcome: Outcome;
+      try {
+        outcome = await replayAction(screen, action);
+      } catch (failure) {
+        if (!(failure instanceof ActionFailure)) throw failure;
+        await handleFailure(screen, failure);
+        return;
+      }
+      if (outcome === 'stop') return;
+      if (outcome === 'held') held++;
+    }
+    if (screen.mounted) {
+      screen.setState(() => {
+        screen.lastSyncError = held > 0 ? heldBackStatus(held) : null;
+        screen.lastSyncAt = screen.now();
+        screen.statusMessage = held > 0 ? heldBackStatus(held) : FoodTruckSyncTexts.allSent;
+      });
+      await refreshCurrentView(screen, { quiet: true });
+    }
+  } finally {
+    setSyncing(screen, false);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Printing an order, then syncing
+
+/**
+ * Prints the kitchen ticket of a new order (alone, or with the customer copy in one job), then, online,
+ * replays the queue. A print failure is reported by the printing and does not stop the replay.
+ */
+export async function printKitchenThenSync(
+  screen: FoodTruckAppScreenState,
+  payOnDelivery: boolean,
+  code: string,
+  customerName: string,
+  includeCustomerQr: boolean,
+  lines: readonly CartLine[],
+  orderNote: string,
+  paymentMethod: string,
+  kitchenOnly: boolean,
+  serviceMode: string,
+  totalCents: number,
+): Promise<void> {
+  const kitchenSequence = await nextKitchenOrderSequence(screen);
+  const tickets = kitchenOnly
+    ? [
+        EscPosTicket.fromKitchenOrder(
+          payOnDelivery,
+          code,
+          customerName,
+          lines,
+          kitchenSequence,
+          orderNote,
+          portableBluetoothPrint(screen),
+          screen.kitchenPrintTextSize,
+          totalCents,
+          { serviceMode },
+        ),
+      ]
+    : PrintSeam.buildOrderPrintTickets(
+        screen,
+        payOnDelivery,
+        code,
+        customerName,
+        lines,
+        screen.kitchenPrintTextSize,
+        orderNote,
+        paymentMethod,
+        totalCents,
+        { includeCustomerQr, kitchenSequence, serviceMode },
+      );
+  try {
+    await PrintSeam.printTickets(screen, tickets);
+  } catch (error) {
+    console.debug('The kitchen ticket was not printed.', error);
+  }
+  if (!screen.mounted) return;
+  if (screen.isOnline && !screen.offlineMode && screen.sessionCookie !== '') {
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+  }
+}

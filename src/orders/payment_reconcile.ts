@@ -1,0 +1,56 @@
+/**
+ * A queued food-truck order is made consistent with its local entry just before the sync posts it:
+ * it is marked as taken local first, and its discount is whatever the payment parts leave unpaid.
+ */
+import type { PendingQueueAction } from '../server/models/pending_action';
+import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import { isJsonObject } from '../server/values/json';
+
+const MAX_PAID_CENTS = 2147483648;
+
+function paidCents(value: unknown): number {
+  let cents = 0;
+  if (typeof value === 'number' && Number.isFinite(value)) cents = Math.trunc(value);
+  else if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value))
+    cents = Number.parseInt(value.trim(), 10);
+  return Math.min(MAX_PAID_CENTS, Math.max(0, cents));
+}
+
+function storedWholeNumber(text: string | undefined): number | null {
+  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  return Number.parseInt(text.trim(), 10);
+}
+
+/**
+ * The action itself when nothing changes, else a copy with new fields: "food_truck_local_first" = "1" for
+ * every food-truck order, and, for an entry not paid on delivery whose parts pay no more than its total,
+ * "food_truck_discount_cents" = total − paid. Never fails: unreadable parts leave the discount as it is.
+ */
+export function reconcilePendingOrderPayment(
+  action: PendingQueueAction,
+  entry: FoodTruckQueueEntry | null | undefined,
+): PendingQueueAction {
+  if (action.fields['entry_source'] !== 'food_truck') return action;
+  let current = action;
+  if (current.fields['food_truck_local_first'] !== '1') {
+    current = current.copyWith({ fields: { ...current.fields, food_truck_local_first: '1' } });
+  }
+  if (!entry || entry.isPaymentPendingOnDelivery) return current;
+  const partsText = current.fields['food_truck_payment_parts'];
+  if (partsText === undefined || partsText.trim() === '') return current;
+  try {
+    const parts: unknown = JSON.parse(partsText);
+    if (!Array.isArray(parts)) return current;
+    let paid = 0;
+    for (const part of parts) if (isJsonObject(part)) paid += paidCents(part['paid_cents']);
+    const total = entry.orderTotalCents;
+    if (total < paid) return current;
+    const discount = total - paid;
+    if (storedWholeNumber(current.fields['food_truck_discount_cents']) === discount) return current;
+    return current.copyWith({
+      fields: { ...current.fields, food_truck_discount_cents: String(discount), food_truck_local_first: '1' },
+    });
+  } catch {
+    return current;
+  }
+}
