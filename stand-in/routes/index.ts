@@ -12,6 +12,7 @@ import { foodTruckChannelRoutes } from './food_truck_channel';
 import { menuItemPhotoRoutes } from './menu_item_photos';
 import { passwordRoutes } from './password';
 import { terminalPaymentRoutes } from './terminal_payments';
+import { restaurantQueueRoutes } from './restaurant_queue';
 import { appDownloadRoutes } from './app_downloads';
 
 /** Every route module of the stand-in. A feature adds its module here, one line each. */
@@ -29,6 +30,7 @@ const modules: ReadonlyArray<(router: Router) => void> = [
   terminalPaymentRoutes,
   menuItemPhotoRoutes,
   passwordRoutes,
+  restaurantQueueRoutes,
   appDownloadRoutes,
 ];
 
