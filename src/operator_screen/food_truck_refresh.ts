@@ -3,12 +3,13 @@
  * still holds and the server does not know yet, put on screen, and kept in the device cache so that
  * the operation can start and go on without a connection.
  */
+import { applyPendingMenuChanges } from '../admin/pending_menu_changes';
 import { saveFoodTruckLiveLocation } from '../orders/live_location';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';
 import { FoodTruckState } from '../server/models/food_truck_state';
 import { isJsonObject } from '../server/values/json';
-import { applyOfflineDisplayCodes } from './food_truck_queue';
+import { applyOfflineDisplayCodes, applyPendingQueueEntries } from './food_truck_queue';
 import { syncPendingActions } from './food_truck_sync';
 import { checkOnline, recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
 import { handleSessionExpired } from './session_expiry';
@@ -33,7 +34,9 @@ export function overlayLocalChanges(
   screen: FoodTruckAppScreenState,
   downloaded: FoodTruckState,
 ): FoodTruckState {
-  return applyOfflineDisplayCodes(screen, downloaded);
+  const withCodes = applyOfflineDisplayCodes(screen, downloaded);
+  const withMenuChanges = applyPendingMenuChanges(screen, withCodes);
+  return applyPendingQueueEntries(screen, withMenuChanges);
 }
 
 /**
