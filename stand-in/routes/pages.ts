@@ -103,7 +103,7 @@ function foodTruckQueueCard(entry: StandInQueueEntry): string {
 </article>`;
 }
 
-function foodTruckPage(store: StandInStore, account: Account, menuId: number | null): string {
+export function foodTruckPage(store: StandInStore, account: Account, menuId: number | null): string {
   const operation = foodTruckOperation(store, account.restaurantId);
   const values = settingsValues(store, account);
   const on = (name: string) => switchIsOn(values[name]);
@@ -393,7 +393,7 @@ function releaseChip(restaurantId: number, table: StandInTable): string {
 </a>`;
 }
 
-function restaurantView(store: StandInStore, account: Account, suffix: string): string {
+export function restaurantView(store: StandInStore, account: Account, suffix: string): string {
   const operation = restaurantOperation(store, account.restaurantId);
   const id = account.restaurantId;
   const entries = activeEntries(operation.entries);

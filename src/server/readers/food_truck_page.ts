@@ -11,19 +11,20 @@ import { FoodTruckIngredient, FoodTruckMenuItem } from '../models/menu_item';
 import { FoodTruckQueueEntry } from '../models/queue_entry';
 import { isJsonObject, jsonListOrEmpty, jsonText, parseJsonObject, type JsonObject } from '../values/json';
 import { parseMoneyToCents } from '../values/money';
-import { cleanText } from '../values/text';
 import {
   afterMarker,
   attribute,
   cards,
+  clean,
   cleanAttribute,
   cleanAttributeTwice,
   elements,
   firstElement,
   group1,
   numberAttribute,
-  wholeNumber,
+  tagFinder,
   type PanelCard,
+  wholeNumber,
 } from './markup';
 
 const titlePattern = /<title>Food Truck\s*.\s*([^<]+)<\/title>/;
@@ -33,7 +34,7 @@ const waitPattern = /<strong>(\d+)/;
 const mixedPizzaPattern = /foodTruckAllowsMixedPizza\s*=\s*1/;
 const flavorIndexPattern = /data-food-truck-pizza-flavor-index="(\d+)"/g;
 const lowAlertPattern = /Alerta baixo:\s*(\d+)\s*un/;
-const menuSelectOpen = /<select[^>]*name="menu_id"[^>]*>/s;
+const menuSelectOpen = tagFinder(/<select[^>]*name="menu_id"[^>]*>/s, 'name="menu_id"');
 const selectClose = /<\/select>/;
 const optionOpen = /<option\b([^>]*)>/s;
 const optionClose = /<\/option>/;
@@ -50,9 +51,16 @@ function payloadText(value: unknown): string {
   return value === null || value === undefined ? '' : jsonText(value);
 }
 
+/** The order JSON of a card; only a text in braces can be a JSON object. */
+function payloadOf(text: string): JsonObject {
+  const trimmed = text.trim();
+  // Frozen, as the entry keeps it: the entry then shares it instead of copying it again.
+  return Object.freeze(trimmed.startsWith('{') && trimmed.endsWith('}') ? parseJsonObject(trimmed) : {});
+}
+
 function restaurantName(html: string): string {
   const name = group1(html, titlePattern) ?? group1(html, h1Pattern) ?? 'Food Truck';
-  return cleanText(name);
+  return clean(name);
 }
 
 function pizzaMaxFlavors(html: string): number {
@@ -66,9 +74,11 @@ function pizzaMaxFlavors(html: string): number {
 
 /** The ingredients of an item card's JSON attribute; unreadable JSON or ingredients are left out. */
 function parseIngredients(text: string): FoodTruckIngredient[] {
-  if (!text.trim()) return [];
+  const trimmed = text.trim();
+  // Only a text in brackets can be a JSON list (and sparing the parser's error keeps large pages fast).
+  if (!trimmed.startsWith('[') || !trimmed.endsWith(']')) return [];
   const ingredients: FoodTruckIngredient[] = [];
-  for (const element of jsonListOrEmpty(text)) {
+  for (const element of jsonListOrEmpty(trimmed)) {
     if (!isJsonObject(element)) continue;
     let ingredient: FoodTruckIngredient;
     try {
@@ -89,7 +99,7 @@ function parseMenus(html: string): FoodTruckMenu[] {
   const seen = new Set<number>();
   for (const option of elements(select.body, optionOpen, optionClose)) {
     const id = wholeNumber(attribute(option.attrs, 'value'), 0);
-    const name = cleanText(option.body);
+    const name = clean(option.body);
     if (id <= 0 || !name || seen.has(id)) continue;
     seen.add(id);
     menus.push(new FoodTruckMenu({ id, name }));
@@ -146,9 +156,9 @@ function entryStatus(card: PanelCard): string {
 function entryCode(card: PanelCard, id: number): string {
   const code =
     cleanAttributeTwice(card.attrs, 'data-ticket-code') ||
-    cleanText(group1(card.body, orderCodePattern) ?? '') ||
+    clean(group1(card.body, orderCodePattern) ?? '') ||
     (group1(card.attrs, anyCodePattern) ?? group1(card.body, anyCodePattern) ?? '');
-  return cleanText(code) || `#${id}`;
+  return clean(code) || `#${id}`;
 }
 
 /** The queue cards among a page's cards. */
@@ -159,11 +169,9 @@ export function queueCardEntries(all: readonly PanelCard[]): FoodTruckQueueEntry
     const a = card.attrs;
     const id = numberAttribute(a, 'data-item-id', 0);
     if (id <= 0) continue;
-    const name = cleanText(
-      group1(card.body, customerNamePattern) ?? cleanAttribute(a, 'data-preferred-name'),
-    );
-    const orderSummary = cleanText(group1(card.body, orderSummaryPattern) ?? '');
-    const orderPayload: JsonObject = parseJsonObject(cleanAttribute(a, 'data-food-truck-order-json'));
+    const name = clean(group1(card.body, customerNamePattern) ?? cleanAttribute(a, 'data-preferred-name'));
+    const orderSummary = clean(group1(card.body, orderSummaryPattern) ?? '');
+    const orderPayload: JsonObject = payloadOf(cleanAttribute(a, 'data-food-truck-order-json'));
     const payment = isJsonObject(orderPayload['payment']) ? orderPayload['payment'] : {};
     const cashReceived = payment['cash_received_cents'];
     entries.push(
@@ -185,11 +193,11 @@ export function queueCardEntries(all: readonly PanelCard[]): FoodTruckQueueEntry
             ? Math.trunc(cashReceived) + 0
             : 0,
         orderNote: payloadText(orderPayload['note']),
-        joinedLabel: cleanText(group1(card.body, joinedPattern) ?? ''),
+        joinedLabel: clean(group1(card.body, joinedPattern) ?? ''),
         isOfflineLocal: false,
         partySize: cleanAttributeTwice(a, 'data-party-size'),
         pager: cleanAttributeTwice(a, 'data-pager'),
-        preferredArea: cleanText(group1(card.body, preferredAreaPattern) ?? ''),
+        preferredArea: clean(group1(card.body, preferredAreaPattern) ?? ''),
         preferredAreaId: cleanAttributeTwice(a, 'data-preferred-area-id'),
         sourceLabel: card.cssClass.includes('food-truck') ? 'Food Truck' : 'Presencial',
         priorityReason: cleanAttributeTwice(a, 'data-priority-reason'),
@@ -212,14 +220,16 @@ function distinctCategories(items: readonly FoodTruckMenuItem[]): string[] {
 }
 
 /** A flag of the order form: when the form names the field, whether it offers the value; else on. */
-function offered(html: string, field: string, value: string): boolean {
-  return html.includes(field) ? html.includes(`value="${value}"`) : true;
+function offered(html: string, hasField: boolean, value: string): boolean {
+  return hasField ? html.includes(`value="${value}"`) : true;
 }
 
 function parse(html: string, restaurantId: number): FoodTruckState {
   const all = cards(html);
   const items = itemsOfCards(all);
   const lowAlert = group1(html, lowAlertPattern);
+  const hasOrderKind = html.includes('food_truck_order_kind');
+  const hasFulfillment = html.includes('food_truck_fulfillment_type');
   return new FoodTruckState({
     restaurantId,
     restaurantName: restaurantName(html),
@@ -229,10 +239,10 @@ function parse(html: string, restaurantId: number): FoodTruckState {
     selectedMenuId: wholeNumber(group1(html, selectedMenuPattern) ?? '', 0),
     menus: parseMenus(html),
     averageWaitMinutes: wholeNumber(afterMarker(html, 'Tempo médio', waitPattern) ?? '', 0),
-    immediateOrdersEnabled: offered(html, 'food_truck_order_kind', 'immediate'),
-    reservationOrdersEnabled: offered(html, 'food_truck_order_kind', 'reservation'),
-    fulfillmentDineInEnabled: offered(html, 'food_truck_fulfillment_type', 'dine_in'),
-    fulfillmentTakeAwayEnabled: offered(html, 'food_truck_fulfillment_type', 'takeaway'),
+    immediateOrdersEnabled: offered(html, hasOrderKind, 'immediate'),
+    reservationOrdersEnabled: offered(html, hasOrderKind, 'reservation'),
+    fulfillmentDineInEnabled: offered(html, hasFulfillment, 'dine_in'),
+    fulfillmentTakeAwayEnabled: offered(html, hasFulfillment, 'takeaway'),
     fulfillmentDeliveryEnabled: html.includes('value="delivery"'),
     deliveryFeeCents: 0,
     stockEnabled: html.includes('id="food-truck-stock-panel"'),

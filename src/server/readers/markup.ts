@@ -9,6 +9,37 @@
  */
 import { cleanText } from '../values/text';
 
+/**
+ * Whether cleaning would change the text: it holds "<" or "&", a blank other than a lone space
+ * between other characters, or a blank at an end. (The blanks are those of `\s`.)
+ */
+function needsCleaning(text: string): boolean {
+  let previousBlank = true; // a blank at the start counts as a run
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 60 || code === 38) return true;
+    if (code === 32) {
+      if (previousBlank) return true;
+      previousBlank = true;
+    } else if ((code >= 9 && code <= 13) || (code >= 0x80 && otherBlank.test(text[i]))) {
+      return true;
+    } else {
+      previousBlank = false;
+    }
+  }
+  return text.length > 0 && previousBlank;
+}
+
+const otherBlank = /\s/;
+
+/**
+ * `cleanText` of the text; plain text that cleaning would leave as it is (the usual attribute value)
+ * is returned at once, which spares the page readers most of their work on large pages.
+ */
+export function clean(text: string): string {
+  return needsCleaning(text) ? cleanText(text) : text;
+}
+
 export interface MarkupElement {
   /** The start tag's attribute text (the open pattern's group 1). */
   readonly attrs: string;
@@ -20,31 +51,86 @@ function globalCopy(pattern: RegExp): RegExp {
   return new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`);
 }
 
+/** Finds the first match of a start-tag pattern at or after a position. */
+export type TagFinder = (text: string, from: number) => RegExpExecArray | null;
+
+/**
+ * A finder of the start tags that `pattern` matches. With a `marker` (a literal that every match holds,
+ * reached from the tag's "<" through characters other than ">", as in `<button\b[^>]*marker...`), only
+ * the tags around the marker's occurrences are tried, instead of every tag of the page; the matches
+ * are the same, in the same order.
+ */
+export function tagFinder(pattern: RegExp, marker?: string): TagFinder {
+  if (!marker) {
+    const search = globalCopy(pattern);
+    return (text, from) => {
+      search.lastIndex = from;
+      return search.exec(text);
+    };
+  }
+  const sticky = new RegExp(pattern.source, `${pattern.flags.replace('g', '')}y`);
+  return (text, from) => {
+    let tried = from;
+    let searchFrom = from;
+    for (;;) {
+      const at = text.indexOf(marker, searchFrom);
+      if (at < 0) return null;
+      // A match holding this occurrence starts at a "<" after the last ">" before it. A "<" tried
+      // before failed for every marker its tag could reach, so it is not tried again.
+      const runStart = Math.max(tried, text.lastIndexOf('>', at - 1) + 1);
+      for (let lt = text.indexOf('<', runStart); lt >= 0 && lt < at; lt = text.indexOf('<', lt + 1)) {
+        sticky.lastIndex = lt;
+        const found = sticky.exec(text);
+        if (found) return found;
+      }
+      tried = Math.max(tried, at);
+      searchFrom = at + 1;
+    }
+  };
+}
+
+function finderOf(open: RegExp | TagFinder): TagFinder {
+  return typeof open === 'function' ? open : tagFinder(open);
+}
+
+/** Every match of a start-tag finder, in order, without overlaps. */
+export function allTags(text: string, open: RegExp | TagFinder): RegExpExecArray[] {
+  const find = finderOf(open);
+  const found: RegExpExecArray[] = [];
+  let from = 0;
+  let tag: RegExpExecArray | null;
+  while ((tag = find(text, from)) !== null) {
+    found.push(tag);
+    from = tag.index + Math.max(1, tag[0].length);
+  }
+  return found;
+}
+
 /**
  * Every element of the text, in order, as `open` + shortest body + `close` would match them one after
  * the other: `open` matches a whole start tag (its group 1 is the attribute text) and `close` the
  * closing tag. Both may carry flags such as "i".
  */
-export function elements(text: string, open: RegExp, close: RegExp): MarkupElement[] {
-  const opener = globalCopy(open);
+export function elements(text: string, open: RegExp | TagFinder, close: RegExp): MarkupElement[] {
+  const find = finderOf(open);
   const closer = globalCopy(close);
   const found: MarkupElement[] = [];
+  let from = 0;
   let start: RegExpExecArray | null;
-  while ((start = opener.exec(text)) !== null) {
-    const bodyStart = opener.lastIndex;
+  while ((start = find(text, from)) !== null) {
+    const bodyStart = start.index + start[0].length;
     closer.lastIndex = bodyStart;
     const end = closer.exec(text);
     if (!end) break;
     found.push({ attrs: start[1] ?? '', body: text.slice(bodyStart, end.index) });
-    opener.lastIndex = end.index + end[0].length;
+    from = end.index + end[0].length;
   }
   return found;
 }
 
 /** The first element of the text (see `elements`), or null. */
-export function firstElement(text: string, open: RegExp, close: RegExp): MarkupElement | null {
-  const opener = new RegExp(open.source, open.flags.replace('g', ''));
-  const start = opener.exec(text);
+export function firstElement(text: string, open: RegExp | TagFinder, close: RegExp): MarkupElement | null {
+  const start = finderOf(open)(text, 0);
   if (!start) return null;
   const bodyStart = start.index + start[0].length;
   const closer = globalCopy(close);
@@ -74,25 +160,81 @@ export function group1(text: string, pattern: RegExp): string | null {
   return found.length > 1 ? (found[1] ?? null) : found[0];
 }
 
-const attributePatterns = new Map<string, RegExp>();
+const blank = /\s/;
 
-function attributePattern(name: string): RegExp {
-  let pattern = attributePatterns.get(name);
-  if (!pattern) {
-    pattern = new RegExp(`${name}\\s*=\\s*["']([^"']*)["']`, 's');
-    attributePatterns.set(name, pattern);
-  }
-  return pattern;
+function isBlank(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code === 32 || (code >= 9 && code <= 13) || (code >= 0x80 && blank.test(text[at]));
+}
+
+function isQuote(code: number): boolean {
+  return code === 34 || code === 39;
 }
 
 /**
- * The raw value of the attribute `name` in an element's attribute text: single or double quotes,
- * blanks around "=". Null when the attribute is not there. The name is not anchored to the start of
- * an attribute name ("name" also finds "data-name").
+ * One tag's attribute text, read as far as the attributes asked for need: for every "=" followed by
+ * blanks and a quoted value, where the name before it ends and the value. `get` gives the same as
+ * the first match of `name\s*=\s*["']([^"']*)["']`, so a name also matches the end of a longer one.
+ */
+class TagAttributes {
+  /** Per "=" with a quoted value: the end of the name before it, the value's start and end. */
+  private readonly found: number[] = [];
+  private nextEqual: number;
+
+  constructor(readonly text: string) {
+    this.nextEqual = text.indexOf('=');
+  }
+
+  get(name: string): string | null {
+    const found = this.found;
+    for (let i = 0; i < found.length; i += 3) {
+      if (this.nameEndsAt(name, found[i])) return this.text.slice(found[i + 1], found[i + 2]);
+    }
+    while (this.nextEqual >= 0) {
+      const before = found.length;
+      this.readEqual(this.nextEqual);
+      this.nextEqual = this.text.indexOf('=', this.nextEqual + 1);
+      if (found.length > before && this.nameEndsAt(name, found[before])) {
+        return this.text.slice(found[before + 1], found[before + 2]);
+      }
+    }
+    return null;
+  }
+
+  private nameEndsAt(name: string, end: number): boolean {
+    return end >= name.length && this.text.startsWith(name, end - name.length);
+  }
+
+  private readEqual(equal: number): void {
+    const text = this.text;
+    let open = equal + 1;
+    while (open < text.length && isBlank(text, open)) open++;
+    if (open >= text.length || !isQuote(text.charCodeAt(open))) return;
+    const double = text.indexOf('"', open + 1);
+    const single = text.indexOf("'", open + 1);
+    const close = double < 0 ? single : single < 0 ? double : Math.min(double, single);
+    if (close < 0) return;
+    let end = equal;
+    while (end > 0 && isBlank(text, end - 1)) end--;
+    this.found.push(end, open + 1, close);
+  }
+}
+
+let lastAttributes: TagAttributes | null = null;
+
+function attributesOf(attrs: string): TagAttributes {
+  if (lastAttributes === null || lastAttributes.text !== attrs) lastAttributes = new TagAttributes(attrs);
+  return lastAttributes;
+}
+
+/**
+ * The raw value of the attribute `name` in an element's attribute text: the first match of
+ * `name\s*=\s*["']([^"']*)["']` (single or double quotes, blanks around "="). Null when the attribute
+ * is not there. The name is not anchored to the start of an attribute name ("name" also finds
+ * "data-name").
  */
 export function rawAttribute(attrs: string, name: string): string | null {
-  const found = attributePattern(name).exec(attrs);
-  return found ? found[1] : null;
+  return attributesOf(attrs).get(name);
 }
 
 /** The attribute's raw value, empty when absent. */
@@ -102,19 +244,19 @@ export function attribute(attrs: string, name: string): string {
 
 /** The attribute cleaned once. */
 export function cleanAttribute(attrs: string, name: string): string {
-  return cleanText(attribute(attrs, name));
+  return clean(attribute(attrs, name));
 }
 
 /** The attribute cleaned twice (entities escaped twice and tags written as entities disappear too). */
 export function cleanAttributeTwice(attrs: string, name: string): string {
-  return cleanText(cleanText(attribute(attrs, name)));
+  return clean(clean(attribute(attrs, name)));
 }
 
 const wholeNumberText = /^[+-]?\d+$/;
 
 /** A cleaned text read as a whole number (digits with an optional sign); the fallback otherwise. */
 export function wholeNumber(text: string, fallback: number): number {
-  const cleaned = cleanText(text);
+  const cleaned = clean(text);
   if (!wholeNumberText.test(cleaned)) return fallback;
   const value = Number.parseInt(cleaned, 10);
   return Number.isSafeInteger(value) ? value : fallback;
@@ -132,12 +274,17 @@ export interface PanelCard extends MarkupElement {
 }
 
 const articleOpen = /<article\b([^>]*)>/;
+const classAttribute = /class\s*=\s*["']([^"']*)["']/s;
 const articleClose = /<\/article>/;
 
 /** Every article card of the page, in page order. */
 export function cards(html: string): PanelCard[] {
-  return elements(html, articleOpen, articleClose).map((card) => ({
-    ...card,
-    cssClass: cleanAttribute(card.attrs, 'class'),
-  }));
+  const found = elements(html, articleOpen, articleClose) as {
+    attrs: string;
+    body: string;
+    cssClass?: string;
+  }[];
+  // Read on its own: the class is all that most cards are looked at for.
+  for (const card of found) card.cssClass = clean(classAttribute.exec(card.attrs)?.[1] ?? '');
+  return found as PanelCard[];
 }

@@ -10,26 +10,31 @@ import {
   OperatorTableEntry,
 } from '../models/operator_page';
 import { OperatorView } from '../operator_kinds';
-import { cleanText } from '../values/text';
 import { queueCardEntries } from './food_truck_page';
 import {
+  allTags,
   cards,
+  clean,
   cleanAttribute,
   cleanAttributeTwice,
   elements,
   group1,
   numberAttribute,
+  tagFinder,
   wholeNumber,
 } from './markup';
 import { queueDirectEntriesOfPage, reservationsOfPage } from './reservation_cards';
 
 const h1Pattern = /<h1[^>]*>([^<]+)<\/h1>/;
-const areaButtonPattern = /<button\b([^>]*data-dropdown-value="[^"]*"[^>]*)>/gs;
-const tableButtonPattern = /<(?:button|a)\b([^>]*\bdata-table-id\s*=\s*["'][^"']+["'][^>]*)>/gs;
-const floorJumpPattern = /<[^>]+\bdata-floor-table-jump="[^"]+"[^>]*>/gs;
+const areaButtons = tagFinder(/<button\b([^>]*data-dropdown-value="[^"]*"[^>]*)>/s, 'data-dropdown-value="');
+const tableButtons = tagFinder(
+  /<(?:button|a)\b([^>]*\bdata-table-id\s*=\s*["'][^"']+["'][^>]*)>/s,
+  'data-table-id',
+);
+const floorJumpTags = tagFinder(/<[^>]+\bdata-floor-table-jump="[^"]+"[^>]*>/s, 'data-floor-table-jump="');
 const tagStart = /^<\w+\s*/;
 const tagEnd = />\s*$/;
-const releaseChipOpen = /<a\b([^>]*app-table-release-chip[^>]*)>/s;
+const releaseChipOpen = tagFinder(/<a\b([^>]*app-table-release-chip[^>]*)>/s, 'app-table-release-chip');
 const anchorClose = /<\/a>/;
 const strongPattern = /<strong[^>]*>([^<]+)<\/strong>/;
 const capacitySpanPattern = /<span[^>]*>(\d+)<\/span>/;
@@ -40,7 +45,7 @@ const RELATIVE_BASE = 'https://panel.invalid';
 function parseAreas(html: string): OperatorArea[] {
   const areas: OperatorArea[] = [];
   const seen = new Set<string>();
-  for (const button of html.matchAll(areaButtonPattern)) {
+  for (const button of allTags(html, areaButtons)) {
     const attrs = button[1];
     const id = cleanAttributeTwice(attrs, 'data-dropdown-value');
     const name = cleanAttributeTwice(attrs, 'data-dropdown-label');
@@ -67,9 +72,9 @@ function floorStatus(cssClass: string, title: string): string {
   return 'free';
 }
 
-function tableButtons(html: string, taken: Set<number>): OperatorTableEntry[] {
+function tableButtonTables(html: string, taken: Set<number>): OperatorTableEntry[] {
   const tables: OperatorTableEntry[] = [];
-  for (const button of html.matchAll(tableButtonPattern)) {
+  for (const button of allTags(html, tableButtons)) {
     const a = button[1];
     const id = numberAttribute(a, 'data-table-id', 0);
     if (id <= 0 || taken.has(id)) continue;
@@ -97,7 +102,7 @@ function tableButtons(html: string, taken: Set<number>): OperatorTableEntry[] {
 
 function floorPlanTables(html: string, taken: Set<number>): OperatorTableEntry[] {
   const tables: OperatorTableEntry[] = [];
-  for (const tag of html.matchAll(floorJumpPattern)) {
+  for (const tag of allTags(html, floorJumpTags)) {
     const a = tag[0].replace(tagStart, '').replace(tagEnd, '');
     const id = numberAttribute(a, 'data-floor-table-jump', 0);
     if (id <= 0 || taken.has(id)) continue;
@@ -109,7 +114,7 @@ function floorPlanTables(html: string, taken: Set<number>): OperatorTableEntry[]
     tables.push(
       new OperatorTableEntry({
         id,
-        number: cleanText(number),
+        number: clean(number),
         status: floorStatus(
           cleanAttribute(a, 'class').toLowerCase(),
           cleanAttribute(a, 'title').toLowerCase(),
@@ -147,7 +152,7 @@ function releaseChips(html: string, taken: Set<number>): OperatorTableEntry[] {
     tables.push(
       new OperatorTableEntry({
         id,
-        number: cleanText(group1(chip.body, strongPattern) ?? String(id)),
+        number: clean(group1(chip.body, strongPattern) ?? String(id)),
         status: 'occupied',
         capacity: wholeNumber(group1(chip.body, capacitySpanPattern) ?? '', 0),
         areaId: '',
@@ -183,7 +188,7 @@ function comparePageTables(a: OperatorTableEntry, b: OperatorTableEntry): number
 function parseTables(html: string): OperatorTableEntry[] {
   const taken = new Set<number>();
   const tables = [
-    ...tableButtons(html, taken),
+    ...tableButtonTables(html, taken),
     ...floorPlanTables(html, taken),
     ...releaseChips(html, taken),
   ];
@@ -196,7 +201,7 @@ function parse(html: string, restaurantId: number, view: OperatorView): Operator
   return new OperatorPageState({
     restaurantId,
     view,
-    title: cleanText(title ?? defaultOperatorPageTitle(view)),
+    title: clean(title ?? defaultOperatorPageTitle(view)),
     entries: view === OperatorView.queueDirect ? queueDirectEntriesOfPage(html, all) : queueCardEntries(all),
     reservations: reservationsOfPage(html, all),
     tables: parseTables(html),

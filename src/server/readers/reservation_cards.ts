@@ -5,17 +5,18 @@
  */
 import { OperatorReservationEntry } from '../models/operator_page';
 import { FoodTruckQueueEntry } from '../models/queue_entry';
-import { cleanText } from '../values/text';
 import {
   afterMarker,
   cards,
+  clean,
   cleanAttribute,
   cleanAttributeTwice,
   elements,
   firstElement,
   group1,
-  wholeNumber,
+  tagFinder,
   type PanelCard,
+  wholeNumber,
 } from './markup';
 
 const h3Open = /<h3[^>]*>/s;
@@ -25,7 +26,10 @@ const partySizePattern = /Mesa\s*([^<]+)<\/span>/;
 const iconSpanPattern = /<span>([^<]*)<\/span>/;
 const statusSpanPattern = /<span>([^<]+)<\/span>/;
 
-const requestCardOpen = /<article\b([^>]*fl-reservations-request-card[^>]*)>/s;
+const requestCardOpen = tagFinder(
+  /<article\b([^>]*fl-reservations-request-card[^>]*)>/s,
+  'fl-reservations-request-card',
+);
 const articleClose = /<\/article>/;
 const actionIdPattern = /\/reservations\/(\d+)\/(?:approve|reject|cancel)/;
 const strongOpen = /<strong[^>]*>/s;
@@ -37,14 +41,17 @@ const tablesPattern = /Mesas:\s*([^<]+)<\/small>/;
 const areaPattern = /(?:Ambiente|Ambiente desejado):\s*([^<]+)<\/small>/;
 const rowStatusPattern = /fl-users-row-status[^>]*>([^<]+)<\/span>/;
 
-const waitlistItemOpen = /<button\b([^>]*data-floor-waitlist-item[^>]*)>/s;
+const waitlistItemOpen = tagFinder(
+  /<button\b([^>]*data-floor-waitlist-item[^>]*)>/s,
+  'data-floor-waitlist-item',
+);
 const buttonClose = /<\/button>/;
 const qrCodePattern = /data-qr-modal-open="qr-([^"]+)"/;
 const joinedPattern = /(\d+min)/;
 
 /** The text after the icon's marker: the first plain span after it (as `marker.*?<span>(...)</span>`). */
 function afterIcon(body: string, marker: string): string {
-  return cleanText(afterMarker(body, marker, iconSpanPattern) ?? '');
+  return clean(afterMarker(body, marker, iconSpanPattern) ?? '');
 }
 
 /**
@@ -73,13 +80,13 @@ function reservationCardRows(all: readonly PanelCard[]): OperatorReservationEntr
     const body = card.body;
     const state = cleanAttribute(card.attrs, 'data-filter-state');
     const heading = firstElement(body, h3Open, h3Close);
-    const status = cleanText(spanAfterElement(body, 'app-queue-management-status') ?? state);
+    const status = clean(spanAfterElement(body, 'app-queue-management-status') ?? state);
     rows.push(
       new OperatorReservationEntry({
         id,
-        name: cleanText(heading?.body ?? '') || 'Reserva',
-        reservedTime: cleanText(group1(body, reservedTimePattern) ?? ''),
-        partySize: cleanText(group1(body, partySizePattern) ?? ''),
+        name: clean(heading?.body ?? '') || 'Reserva',
+        reservedTime: clean(group1(body, reservedTimePattern) ?? ''),
+        partySize: clean(group1(body, partySizePattern) ?? ''),
         phone: afterIcon(body, 'fa-phone'),
         tableLabel: afterIcon(body, 'fa-map-o'),
         areaLabel: afterIcon(body, 'fa-th-large'),
@@ -100,18 +107,18 @@ function requestCardRows(html: string, taken: Set<number>): OperatorReservationE
     if (id <= 0 || taken.has(id)) continue;
     taken.add(id);
     const pending = body.includes('/approve') || body.includes('/reject');
-    const text = cleanText(body);
+    const text = clean(body);
     const strong = firstElement(body, strongOpen, strongClose);
     rows.push(
       new OperatorReservationEntry({
         id,
-        name: cleanText(strong?.body ?? '') || 'Reserva',
+        name: clean(strong?.body ?? '') || 'Reserva',
         reservedTime: group1(text, timePattern) ?? '',
-        partySize: cleanText(group1(body, groupSizePattern) ?? ''),
+        partySize: clean(group1(body, groupSizePattern) ?? ''),
         phone: group1(text, phonePattern) ?? '',
-        tableLabel: cleanText(group1(body, tablesPattern) ?? ''),
-        areaLabel: cleanText(group1(body, areaPattern) ?? ''),
-        status: pending ? 'Pendente' : cleanText(group1(body, rowStatusPattern) ?? '') || 'Ativa',
+        tableLabel: clean(group1(body, tablesPattern) ?? ''),
+        areaLabel: clean(group1(body, areaPattern) ?? ''),
+        status: pending ? 'Pendente' : clean(group1(body, rowStatusPattern) ?? '') || 'Ativa',
         state: pending ? 'pending' : 'approved',
       }),
     );
@@ -159,9 +166,9 @@ export function queueDirectEntriesOfPage(
     if (cleanAttribute(a, 'data-item-kind') !== 'queue') continue;
     const id = wholeNumber(cleanAttribute(a, 'data-item-id'), 0);
     if (id <= 0) continue;
-    const code = cleanText(group1(card.body, qrCodePattern) ?? cleanAttribute(a, 'data-ticket-code'));
-    const sourceLabel = cleanText(spanAfterElement(item.body, 'app-floor-waitlist-source') ?? '');
-    const statusNote = cleanText(
+    const code = clean(group1(card.body, qrCodePattern) ?? cleanAttribute(a, 'data-ticket-code'));
+    const sourceLabel = clean(spanAfterElement(item.body, 'app-floor-waitlist-source') ?? '');
+    const statusNote = clean(
       spanAfterElement(item.body, 'app-floor-waitlist-seat-eta') ?? cleanAttribute(a, 'data-meta'),
     );
     entries.push(
@@ -179,7 +186,7 @@ export function queueDirectEntriesOfPage(
         paymentMethod: '',
         cashReceivedCents: 0,
         orderNote: '',
-        joinedLabel: cleanText(group1(item.body, joinedPattern) ?? ''),
+        joinedLabel: clean(group1(item.body, joinedPattern) ?? ''),
         isOfflineLocal: false,
         partySize: cleanAttributeTwice(a, 'data-party-size'),
         pager: cleanAttributeTwice(a, 'data-pager'),

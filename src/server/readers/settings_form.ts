@@ -4,8 +4,7 @@
  * The editors read values from it, derive the admin settings, and post the whole form back with
  * their changes (`mergedFields`), as a browser would.
  */
-import { cleanText } from '../values/text';
-import { cleanAttribute, elements, firstElement, rawAttribute } from './markup';
+import { clean, cleanAttribute, elements, firstElement, rawAttribute } from './markup';
 
 /** One switch of an automatic assistant message on a settings page. */
 export class BexoTemplateSetting {
@@ -77,10 +76,10 @@ function fieldName(attrs: string): string | null {
 
 function optionValue(optionAttrs: string, body: string, optionEnd: number): string {
   const value = rawAttribute(optionAttrs, 'value');
-  if (value !== null) return cleanText(value);
+  if (value !== null) return clean(value);
   // An option without a value posts its text, as a browser sends it.
   const textEnd = body.indexOf('<', optionEnd);
-  return cleanText(body.slice(optionEnd, textEnd < 0 ? body.length : textEnd));
+  return clean(body.slice(optionEnd, textEnd < 0 ? body.length : textEnd));
 }
 
 function selectValue(body: string): string {
@@ -120,7 +119,7 @@ export class RestaurantSettingsForm {
       if (isSwitch && !checkedWord.test(attrs)) continue;
       const value = rawAttribute(attrs, 'value');
       // A checked box without a value posts "on", as a browser sends it.
-      fields.set(name, value === null ? (isSwitch ? 'on' : '') : cleanText(value));
+      fields.set(name, value === null ? (isSwitch ? 'on' : '') : clean(value));
     }
 
     for (const textarea of elements(html, textareaOpen, textareaClose)) {
@@ -145,13 +144,13 @@ export class RestaurantSettingsForm {
       if (!key || keys.has(key)) continue;
       keys.add(key);
       const strong = firstElement(label.body, strongOpen, strongClose);
-      const title = strong ? cleanText(strong.body) : '';
+      const title = strong ? clean(strong.body) : '';
       const descriptionStart = templateDescription.exec(label.body);
       let description = '';
       if (descriptionStart) {
         const rest = label.body.slice(descriptionStart.index + descriptionStart[0].length);
         const end = spanClose.exec(rest);
-        if (end) description = cleanText(rest.slice(0, end.index));
+        if (end) description = clean(rest.slice(0, end.index));
       }
       templates.push(new BexoTemplateSetting(key, title || key, description, checkedWord.test(input[1])));
     }

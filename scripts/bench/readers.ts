@@ -1,0 +1,131 @@
+import { readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { OperatorView } from '../../src/server/operator_kinds';
+import { FoodTruckHtmlParser } from '../../src/server/readers/food_truck_page';
+import { OperatorHtmlParser } from '../../src/server/readers/operator_page';
+import { RestaurantSettingsForm } from '../../src/server/readers/settings_form';
+
+/**
+ * The web panel's page readers on pages of 64 KiB, 256 KiB and 1 MiB: the reader fixtures' bodies
+ * repeated to size ("cards"), and the same with unclosed elements that a lazy pattern would rescan
+ * to the end of the page for every start ("unclosed"). Reading must grow linearly with the size;
+ * goal: the food-truck and queue-direct readers under 25 ms on 1 MiB.
+ */
+
+interface Reader {
+  name: string;
+  fixture: string;
+  read: (html: string) => unknown;
+  goalMs?: number;
+}
+
+const readers: Reader[] = [
+  {
+    name: 'food truck',
+    fixture: 'food_truck',
+    read: (html) => FoodTruckHtmlParser.parse(html, 12),
+    goalMs: 25,
+  },
+  {
+    name: 'queue direct',
+    fixture: 'queue_direct',
+    read: (html) => OperatorHtmlParser.parse(html, 31, OperatorView.queueDirect),
+    goalMs: 25,
+  },
+  {
+    name: 'queue management',
+    fixture: 'queue_management',
+    read: (html) => OperatorHtmlParser.parse(html, 31, OperatorView.queueManagement),
+  },
+  {
+    name: 'reservations',
+    fixture: 'reservations',
+    read: (html) => OperatorHtmlParser.parse(html, 31, OperatorView.reservations),
+  },
+  {
+    name: 'table release',
+    fixture: 'table_release',
+    read: (html) => OperatorHtmlParser.parse(html, 31, OperatorView.tableRelease),
+  },
+  {
+    name: 'dashboard',
+    fixture: 'queue_dashboard',
+    read: (html) => OperatorHtmlParser.parse(html, 31, OperatorView.admin),
+  },
+  { name: 'settings form', fixture: 'settings_form', read: (html) => RestaurantSettingsForm.fromHtml(html) },
+];
+
+const SIZES = [64 * 1024, 256 * 1024, 1024 * 1024];
+
+/** Opening tags the readers look for, left unclosed. */
+const UNCLOSED =
+  '<article class="app-queue-management-card is-reservation" data-item-id="1" data-refresh-key="reservation:1">' +
+  '<article class="fl-reservations-request-card" data-reservation-id="2"><strong>x' +
+  '<select name="menu_id"><option value="1">x<textarea name="t">x<select name="s"><option value="a" selected>' +
+  '<label class="fl-settings-message-template"><input name="bexo_template_enabled_a"><strong>x' +
+  '<a class="app-table-release-chip" href="/?table_id=3">x<h3>x Tempo médio <strong>x ' +
+  'fa-phone fa-map-o app-queue-management-status> <span>x app-floor-waitlist-source> ' +
+  '<article class="app-floor-waitlist-card"><button data-floor-waitlist-item data-item-kind="queue">x\n';
+
+function fixtureBody(name: string): { head: string; body: string; tail: string } {
+  const html = readFileSync(new URL(`../../test/fixtures/readers/${name}.html`, import.meta.url), 'utf8');
+  const start = html.indexOf('<body');
+  const bodyStart = html.indexOf('>', start) + 1;
+  const end = html.lastIndexOf('</body>');
+  return { head: html.slice(0, bodyStart), body: html.slice(bodyStart, end), tail: html.slice(end) };
+}
+
+function pageOfSize(name: string, size: number, kind: 'cards' | 'unclosed'): string {
+  const { head, body, tail } = fixtureBody(name);
+  const unit = kind === 'cards' ? body : UNCLOSED;
+  const parts = [head];
+  let length = head.length + tail.length;
+  if (kind === 'unclosed') {
+    parts.push(body);
+    length += body.length;
+  }
+  while (length < size) {
+    parts.push(unit);
+    length += unit.length;
+  }
+  parts.push(tail);
+  return parts.join('');
+}
+
+function medianMs(read: () => unknown, runs: number): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    read();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export async function run(): Promise<void> {
+  for (const kind of ['cards', 'unclosed'] as const) {
+    console.log(
+      `\n${kind === 'cards' ? 'fixture bodies repeated' : 'unclosed elements repeated'} (median ms; ms per MiB)`,
+    );
+    console.log(
+      `${'reader'.padEnd(18)}${SIZES.map((size) => `${size / 1024} KiB`.padStart(22)).join('')}   goal`,
+    );
+    for (const reader of readers) {
+      const cells: string[] = [];
+      let largestMs = 0;
+      for (const size of SIZES) {
+        const html = pageOfSize(reader.fixture, size, kind);
+        reader.read(html); // warm-up
+        const ms = medianMs(() => reader.read(html), size > 300_000 ? 7 : 15);
+        const perMiB = (ms * 1024 * 1024) / html.length;
+        cells.push(`${ms.toFixed(2)} (${perMiB.toFixed(1)}/MiB)`.padStart(22));
+        largestMs = ms;
+      }
+      const goal = reader.goalMs
+        ? `< ${reader.goalMs} ms on 1 MiB: ${largestMs < reader.goalMs ? 'met' : 'MISSED'}`
+        : '';
+      console.log(`${reader.name.padEnd(18)}${cells.join('')}   ${goal}`);
+    }
+  }
+}
