@@ -130,16 +130,20 @@ export async function refreshConnectionAndVersion(screen: FoodTruckAppScreenStat
 }
 
 /**
- * Whether the server answers now. A reachable server ends offline mode when a session exists (an
- * offline entry without a cookie stays offline) and starts the replay of the account's non-empty
- * queue, unless a refresh or a replay already runs or the session has expired.
+ * Whether the server answers now. A reachable server ends offline mode when a live session exists (an
+ * offline entry without a cookie, or a screen whose session has expired, stays offline) and starts the
+ * replay of the account's non-empty queue, unless a refresh or a replay already runs or the session has
+ * expired.
  */
 export async function checkOnline(screen: FoodTruckAppScreenState): Promise<void> {
   const reachable = await pingRestaurantServer(screen.serverUrl);
   if (!screen.mounted) return;
   screen.setState(() => {
     screen.isOnline = reachable;
-    if (reachable && screen.offlineMode && screen.sessionCookie !== '') screen.offlineMode = false;
+    // An expired session's cookie is still held but no longer accepted: the screen stays offline.
+    if (reachable && screen.offlineMode && screen.sessionCookie !== '' && !screen.sessionExpired) {
+      screen.offlineMode = false;
+    }
   });
   if (!reachable || screen.sessionExpired) return;
   if (screen.appKind === OperatorAppKind.foodTruck) {
