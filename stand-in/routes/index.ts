@@ -9,6 +9,7 @@ import { versionRoutes } from './version';
 import { closingRoutes } from './closing';
 import { customerRoutes } from './customers';
 import { foodTruckChannelRoutes } from './food_truck_channel';
+import { foodTruckQueueRoutes } from './food_truck_queue';
 import { menuItemPhotoRoutes } from './menu_item_photos';
 import { passwordRoutes } from './password';
 import { terminalPaymentRoutes } from './terminal_payments';
@@ -26,6 +27,7 @@ const modules: ReadonlyArray<(router: Router) => void> = [
   restaurantHomeRoutes,
   customerRoutes,
   foodTruckChannelRoutes,
+  foodTruckQueueRoutes,
   closingRoutes,
   terminalPaymentRoutes,
   menuItemPhotoRoutes,
