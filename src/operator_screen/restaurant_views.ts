@@ -1,16 +1,33 @@
 /**
  * A restaurant's views: switching between them, the cached page of each view per restaurant, the
  * entries that exist only on the device merged into every page, and the waiting-list badge.
+ *
+ * Loads of different views may overlap: each takes the next page-load generation and the newest one
+ * wins; an older load is dropped at its next checkpoint, whichever finishes first.
  */
 import { SavedOperatorSession, SecureOperatorStore } from '../main/secure_operator_store';
+import { FilamoApi } from '../server/filamo_api';
+import { FilamoApiException } from '../server/api/transport';
 import { OperatorPageState } from '../server/models/operator_page';
+import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { isJsonObject } from '../server/values/json';
 import { OperatorAppKind, OperatorView, OperatorViewLabels } from '../server/operator_kinds';
 import { refreshFromServer } from './food_truck_refresh';
-import { isRestaurantEntryMarkedRemoved } from './restaurant_local_entries';
+import { checkOnline, recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
+import { confirmRestaurantRemovedEntries, isRestaurantEntryMarkedRemoved } from './restaurant_local_entries';
 import { isQueueView } from './screen_values';
+import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
 import { ensureRequiredAppVersion } from './update/required_version';
+
+export const BADGE_REFRESH_GAP_MS = 30_000;
+
+export const RestaurantViewTexts = {
+  synced: (view: OperatorView) => `${OperatorViewLabels.label(view)} sincronizado.`,
+  onlineOnly: (view: OperatorView) => `${OperatorViewLabels.label(view)} funciona apenas online.`,
+  loadFailed: (view: OperatorView) => `Não foi possível carregar ${OperatorViewLabels.label(view)} agora.`,
+  needsServer: 'Esta área precisa do servidor online. O Food Truck continua operando com a base local.',
+} as const;
 
 /** A food truck always works in `foodTruck`; a restaurant's `foodTruck` is its direct queue. */
 export function targetOperatorView(screen: Pick<FoodTruckAppScreenState, 'appKind'>, view: OperatorView) {
@@ -49,30 +66,56 @@ export function updateOperatorBadgeCounts(
   if (isQueueView(view)) screen.queueBadgeCount = page.entries.length;
 }
 
+/** The view's cached page of this restaurant, or null when none can be read. */
+async function readCachedOperatorPage(
+  screen: FoodTruckAppScreenState,
+  view: OperatorView,
+): Promise<OperatorPageState | null> {
+  if (screen.restaurantId < 1 || view === OperatorView.foodTruck) return null;
+  const text = await screen.appBridge.getCacheValue(operatorPageCacheKey(screen, view));
+  if (!text) return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (!isJsonObject(json)) return null;
+    const page = OperatorPageState.fromJson(json, view);
+    return page.restaurantId === screen.restaurantId ? page : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A walk-in that the restaurant queue still has to create: a queued action carries its code. */
+function isQueuedLocalEntry(screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry): boolean {
+  return screen.restaurantPendingActions.some(
+    (action) =>
+      action.localCode !== '' && (action.localCode === entry.code || action.localCode === entry.remoteCode),
+  );
+}
+
+/**
+ * Shows a cached page. The walk-ins saved with it stay only while their create is still queued: a
+ * page cached before the server accepted one would otherwise bring back its old local code.
+ */
+function showCachedOperatorPage(screen: FoodTruckAppScreenState, cached: OperatorPageState): void {
+  const page = cached.copyWith({
+    entries: cached.entries.filter((entry) => !entry.isOfflineLocal || isQueuedLocalEntry(screen, entry)),
+  });
+  screen.setState(() => {
+    const merged = mergeRestaurantLocalEntries(screen, page);
+    screen.operatorPage = merged;
+    screen.currentView = page.view;
+    updateOperatorBadgeCounts(screen, merged, page.view);
+    screen.loading = false;
+  });
+}
+
 /** Shows the view's cached page of this restaurant at once. */
 export async function loadCachedOperatorPage(
   screen: FoodTruckAppScreenState,
   view: OperatorView,
 ): Promise<void> {
-  if (screen.restaurantId < 1 || view === OperatorView.foodTruck) return;
-  const text = await screen.appBridge.getCacheValue(operatorPageCacheKey(screen, view));
-  if (!text) return;
-  let page: OperatorPageState;
-  try {
-    const json: unknown = JSON.parse(text);
-    if (!isJsonObject(json)) return;
-    page = OperatorPageState.fromJson(json, view);
-  } catch {
-    return;
-  }
-  if (page.restaurantId !== screen.restaurantId || !screen.mounted) return;
-  screen.setState(() => {
-    const merged = mergeRestaurantLocalEntries(screen, page);
-    screen.operatorPage = merged;
-    screen.currentView = view;
-    updateOperatorBadgeCounts(screen, merged, view);
-    screen.loading = false;
-  });
+  const page = await readCachedOperatorPage(screen, view);
+  if (page && screen.mounted) showCachedOperatorPage(screen, page);
 }
 
 export async function saveCachedOperatorPage(screen: FoodTruckAppScreenState, page: OperatorPageState) {
@@ -83,12 +126,25 @@ export async function saveCachedOperatorPage(screen: FoodTruckAppScreenState, pa
   );
 }
 
+/** Screens whose session ended ("Sair" or an expired session): their session record is no longer written. */
+const sessionClosed = new WeakSet<FoodTruckAppScreenState>();
+
+/**
+ * Stops the view's saves into the session record; "Sair" calls it before it clears the cookie, so
+ * that no later page load writes the cookie back. Saves started earlier are written first, because
+ * the secure store writes the record one save after the other.
+ */
+export function stopPersistingOperatorView(screen: FoodTruckAppScreenState): void {
+  sessionClosed.add(screen);
+}
+
 /** Saves the session with the view as its last view, so that a device-lock re-entry reopens it. */
 export async function persistOperatorView(
   screen: FoodTruckAppScreenState,
   view: OperatorView,
 ): Promise<void> {
   if (screen.sessionCookie === '' || screen.restaurantId <= 0) return;
+  if (screen.sessionExpired || screen.isDisposed || sessionClosed.has(screen)) return;
   await SecureOperatorStore.saveSession(
     new SavedOperatorSession({
       serverUrl: screen.serverUrl,
@@ -101,26 +157,148 @@ export async function persistOperatorView(
   );
 }
 
-/** Shows the target view; its page is not loaded from the server yet. */
+/** The generations of the page loads under way, per screen. */
+const runningLoads = new WeakMap<FoodTruckAppScreenState, Set<number>>();
+
+function loadsOf(screen: FoodTruckAppScreenState): Set<number> {
+  let loads = runningLoads.get(screen);
+  if (!loads) {
+    loads = new Set();
+    runningLoads.set(screen, loads);
+  }
+  return loads;
+}
+
+/**
+ * Loads a view's page (a food truck refreshes its state instead): the cached page first, then the live
+ * page merged with the device's own entries. True when a live page was shown (or the food truck refreshed).
+ */
 export async function loadOperatorPage(
   screen: FoodTruckAppScreenState,
   view: OperatorView,
   options: { force?: boolean; quiet?: boolean } = {},
 ): Promise<boolean> {
+  const force = options.force ?? false;
+  const quiet = options.quiet ?? false;
   if (screen.sessionExpired) return false;
   const target = targetOperatorView(screen, view);
+  void persistOperatorView(screen, target).catch((error: unknown) => {
+    console.debug('The last view could not be saved with the session.', error);
+  });
   if (target === OperatorView.foodTruck) {
     screen.setState(() => {
       screen.currentView = target;
     });
-    await refreshFromServer(screen, options.quiet ?? false);
+    await refreshFromServer(screen, quiet);
     return true;
   }
+  if (screen.refreshing && !force) return false;
+  const generation = ++screen.operatorPageLoadGeneration;
+  const loads = loadsOf(screen);
+  loads.add(generation);
+  try {
+    return await loadLivePage(screen, target, generation, force, quiet);
+  } finally {
+    loads.delete(generation);
+    // A dropped load leaves `refreshing` to a load still under way; when none is, it clears it here
+    // (a newer generation may come from the seating confirmation, which loads nothing).
+    if (generation !== screen.operatorPageLoadGeneration && loads.size === 0 && screen.refreshing) {
+      screen.setState(() => {
+        screen.refreshing = false;
+      });
+    }
+  }
+}
+
+async function loadLivePage(
+  screen: FoodTruckAppScreenState,
+  target: OperatorView,
+  generation: number,
+  force: boolean,
+  quiet: boolean,
+): Promise<boolean> {
+  const current = () => screen.mounted && generation === screen.operatorPageLoadGeneration;
+  const page = screen.operatorPage;
+  const switchingQueues =
+    isQueueView(target) &&
+    isQueueView(screen.currentView) &&
+    page.restaurantId === screen.restaurantId &&
+    page.cachedAt !== null;
+  if (!switchingQueues && !(force && target === OperatorView.admin)) {
+    const cached = await readCachedOperatorPage(screen, target);
+    if (cached && current()) showCachedOperatorPage(screen, cached);
+  }
+  if (!current()) return false;
   screen.setState(() => {
     screen.currentView = target;
-    screen.loading = false;
+    screen.refreshing = true;
+    if (!quiet) screen.statusMessage = null;
   });
-  return false;
+  if (!screen.isOnline) await checkOnline(screen);
+  if (!current()) return false;
+  if (!screen.isOnline || screen.sessionCookie === '' || screen.restaurantId <= 0) {
+    screen.setState(() => {
+      screen.refreshing = false;
+      screen.loading = false;
+      screen.offlineMode = true;
+      if (!quiet) screen.statusMessage = RestaurantViewTexts.needsServer;
+    });
+    return false;
+  }
+  let loaded: OperatorPageState;
+  try {
+    loaded = await FilamoApi.loadOperatorPageState(
+      screen.restaurantId,
+      screen.serverUrl,
+      screen.sessionCookie,
+      target,
+      target === OperatorView.admin
+        ? { dashboardDate: screen.adminMovementDate, dashboardPeriod: screen.adminMovementPeriod }
+        : {},
+    );
+  } catch (error) {
+    if (generation !== screen.operatorPageLoadGeneration) return false;
+    if (error instanceof FilamoApiException && error.sessionExpired) {
+      await handleSessionExpired(screen);
+      return false;
+    }
+    if (!screen.mounted) return false;
+    recordScheduledRefreshFailure(screen);
+    const serverMessage = error instanceof FilamoApiException ? error.message : null;
+    screen.setState(() => {
+      screen.refreshing = false;
+      screen.loading = false;
+      screen.statusMessage = serverMessage ?? RestaurantViewTexts.loadFailed(target);
+      if (serverMessage !== null) screen.lastServerError = serverMessage;
+    });
+    return false;
+  }
+  if (!current()) return false;
+  if (isQueueView(target)) {
+    confirmRestaurantRemovedEntries(screen, loaded);
+    screen.restaurantQueueConfirmed = true;
+  }
+  const merged = mergeRestaurantLocalEntries(screen, loaded);
+  screen.setState(() => {
+    screen.operatorPage = merged;
+    for (const code of [...screen.locallyCalledCodes]) {
+      const called = merged.entries.some(
+        (entry) => (entry.code === code || entry.remoteCode === code) && entry.status === 'called',
+      );
+      if (called) screen.locallyCalledCodes.delete(code);
+    }
+    updateOperatorBadgeCounts(screen, merged, target);
+    screen.refreshing = false;
+    screen.loading = false;
+    screen.offlineMode = false;
+    if (!quiet) screen.statusMessage = RestaurantViewTexts.synced(target);
+  });
+  recordScheduledRefreshSuccess(screen);
+  void saveCachedOperatorPage(screen, merged).catch((error: unknown) => {
+    console.debug('The restaurant page could not be cached.', error);
+  });
+  if (!quiet) void refreshOperatorBadges(screen);
+  return true;
 }
 
 /** Reloads whatever is on screen. */
@@ -137,24 +315,56 @@ export async function refreshCurrentView(
   await loadOperatorPage(screen, screen.currentView, { quiet });
 }
 
+/**
+ * The waiting-list badge while another view is on screen: the direct queue's count from the server,
+ * at most once per 30 s. On a waiting-list view the page load itself keeps the count. Never shows a message.
+ */
+export async function refreshOperatorBadges(screen: FoodTruckAppScreenState): Promise<void> {
+  if (screen.appKind !== OperatorAppKind.restaurant || screen.refreshingOperatorBadges) return;
+  if (!screen.isOnline || screen.sessionCookie === '' || screen.restaurantId <= 0) return;
+  const now = screen.now();
+  const last = screen.lastOperatorBadgeRefreshAt;
+  if (last && now.getTime() - last.getTime() < BADGE_REFRESH_GAP_MS) return;
+  screen.refreshingOperatorBadges = true;
+  screen.lastOperatorBadgeRefreshAt = now;
+  try {
+    if (isQueueView(screen.currentView)) return;
+    const page = await FilamoApi.loadOperatorPageState(
+      screen.restaurantId,
+      screen.serverUrl,
+      screen.sessionCookie,
+      OperatorView.queueDirect,
+    );
+    if (screen.mounted) {
+      screen.setState(() => {
+        screen.queueBadgeCount = page.entries.length;
+      });
+    }
+  } catch (error) {
+    if (error instanceof FilamoApiException && error.sessionExpired) await handleSessionExpired(screen);
+  } finally {
+    screen.refreshingOperatorBadges = false;
+  }
+}
+
 /** The navigation command: online (or to the food-truck view) the view changes and loads; offline it is refused. */
 export function openOnlineOperatorView(screen: FoodTruckAppScreenState, view: OperatorView): void {
   const target = targetOperatorView(screen, view);
-  if (screen.isOnline || target === OperatorView.foodTruck) {
-    if (target === OperatorView.tableRelease && screen.seatingEntry) {
-      screen.setState(() => {
-        screen.seatingEntry = null;
-        screen.selectedSeatTableIds.clear();
-      });
-    }
+  if (!screen.isOnline && target !== OperatorView.foodTruck) {
     screen.setState(() => {
-      screen.currentView = target;
-      screen.statusMessage = null;
+      screen.statusMessage = RestaurantViewTexts.onlineOnly(target);
     });
-    void loadOperatorPage(screen, target, { quiet: true, force: target === OperatorView.admin });
     return;
   }
+  if (target === OperatorView.tableRelease && screen.seatingEntry) {
+    screen.setState(() => {
+      screen.seatingEntry = null;
+      screen.selectedSeatTableIds.clear();
+    });
+  }
   screen.setState(() => {
-    screen.statusMessage = `${OperatorViewLabels.label(target)} funciona apenas online.`;
+    screen.currentView = target;
+    screen.statusMessage = null;
   });
+  void loadOperatorPage(screen, target, { quiet: true, force: target === OperatorView.admin });
 }

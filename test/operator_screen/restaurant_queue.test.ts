@@ -1,0 +1,338 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  existingQueueCodeFromDuplicatePhoneError,
+  isRestaurantActionDeferredError,
+  loadRestaurantPendingActions,
+  orderRestaurantPendingActions,
+  syncRestaurantPendingActions,
+} from '../../src/operator_screen/restaurant_queue';
+import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import { PendingQueueAction, type PendingQueueActionFields } from '../../src/server/models/pending_action';
+import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
+import { queueEntry, restaurantOperation } from '../../stand-in/data/seed';
+import { restaurantQueueBook } from '../../stand-in/routes/restaurant_queue';
+import { useStandIn } from '../support/platform';
+import {
+  installRestaurantPlatform,
+  localEntry,
+  postedPaths,
+  quickTimers,
+  resetStandInRestaurant,
+  signIn,
+  standInEntry,
+  startRestaurantScreen,
+  type RestaurantHarness,
+} from './restaurant_harness';
+
+const NEXT = { next: '/restaurants/31/queue-direct' };
+const entryAction = (path: string, fields: Partial<PendingQueueActionFields> = {}) =>
+  new PendingQueueAction({ path: `/restaurants/31/queue/${path}`, fields: NEXT, ...fields });
+const paths = (actions: readonly PendingQueueAction[]) =>
+  actions.map((action) => action.path.replace('/restaurants/31/queue/', ''));
+
+describe('the replay order', () => {
+  it.each([
+    [
+      ['5/seat', '5/call'],
+      ['5/call', '5/seat'],
+    ],
+    [
+      ['5/call', '5/seat'],
+      ['5/call', '5/seat'],
+    ],
+    [
+      ['5/swap-table', '6/call', '5/call'],
+      ['5/call', '5/swap-table', '6/call'],
+    ],
+    [
+      ['7/complete', '8/cancel', '7/call'],
+      ['7/call', '7/complete', '8/cancel'],
+    ],
+    [
+      ['8/cancel', '8/call', '9/resend-sms'],
+      ['8/cancel', '8/call', '9/resend-sms'],
+    ],
+  ])('%j is replayed as %j', (queued, replayed) => {
+    expect(paths(orderRestaurantPendingActions(queued.map((path) => entryAction(path))))).toEqual(replayed);
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['Mesa ocupada: 2. Use a troca de mesa.', true],
+    ['Chame o cliente antes de escolher a mesa.', true],
+    ['So clientes chamados podem ser concluidos', true],
+    ['Não encontramos essa senha na fila.', true],
+    ['Servidor retornou erro 500.', false],
+    ['Operação recusada.', false],
+  ])('"%s" holds back only its entry: %s', (message, deferred) => {
+    expect(isRestaurantActionDeferredError(message)).toBe(deferred);
+  });
+
+  it.each([
+    ['Já existe uma senha ativa para este telefone: 3fa9c1.', '3FA9C1'],
+    ['Senha ativa: B7.', ''],
+    ['Já existe um cadastro 3FA9C1.', ''],
+  ])('"%s" names the active ticket "%s"', (message, code) => {
+    expect(existingQueueCodeFromDuplicatePhoneError(message)).toBe(code);
+  });
+});
+
+const standIn = useStandIn();
+let harness: RestaurantHarness;
+let screen: FoodTruckAppScreenState;
+let cookie = '';
+
+beforeAll(async () => {
+  harness = installRestaurantPlatform();
+  await signIn(harness, standIn);
+  cookie = harness.cookie;
+});
+
+beforeEach(async () => {
+  resetStandInRestaurant(standIn.store);
+  harness = installRestaurantPlatform();
+  harness.cookie = cookie;
+  screen = await startRestaurantScreen(harness, standIn, { timers: quickTimers });
+  standIn.store.requests.length = 0;
+});
+
+afterEach(() => screen.dispose());
+
+function queue(...actions: PendingQueueAction[]) {
+  screen.restaurantPendingActions.push(...actions);
+}
+
+const storedQueue = () =>
+  (JSON.parse(harness.cache.get('restaurant_pending_actions_31') ?? '[]') as Record<string, unknown>[]).map(
+    (json) => PendingQueueAction.fromJson(json),
+  );
+
+describe('the stored queue', () => {
+  it('comes back in replay order, with the codes whose call still waits', async () => {
+    harness.cache.set(
+      'restaurant_pending_actions_31',
+      JSON.stringify(
+        [entryAction('5/seat'), entryAction('5/call', { localCode: 'A12' })].map((a) => a.toJson()),
+      ),
+    );
+    await loadRestaurantPendingActions(screen);
+    expect(paths(screen.restaurantPendingActions)).toEqual(['5/call', '5/seat']);
+    expect([...screen.queuedCallCodes]).toEqual(['A12']);
+  });
+});
+
+describe('a replay against the server', () => {
+  it('holds back only the entry whose seat must wait, and keeps holding it back', async () => {
+    const seat = entryAction('501/seat', { listFields: { table_id: ['102'] } });
+    queue(seat, entryAction('501/call', { localCode: 'A01' }), entryAction('503/call', { localCode: 'W03' }));
+    screen.queuedCallCodes.add('A01').add('W03');
+    await syncRestaurantPendingActions(screen);
+
+    expect(postedPaths(standIn.store)).toEqual([
+      '/restaurants/31/queue/501/call',
+      '/restaurants/31/queue/501/seat',
+      '/restaurants/31/queue/503/call',
+    ]);
+    expect(standInEntry(standIn.store, 503)?.status).toBe('called');
+    expect(screen.statusMessage).toBe(
+      'Outras atualizações foram enviadas. Revise as pendências sinalizadas.',
+    );
+    expect(storedQueue().map((action) => action.lastError)).toEqual([
+      'Mesa ocupada: 2. Use a troca de mesa.',
+    ]);
+    expect(screen.queuedCallCodes.size).toBe(0);
+
+    standIn.store.requests.length = 0;
+    queue(entryAction('501/complete'));
+    await syncRestaurantPendingActions(screen);
+    expect(postedPaths(standIn.store)).toEqual([]);
+    expect(paths(screen.restaurantPendingActions)).toEqual(['501/seat', '501/complete']);
+    expect(screen.statusMessage).toBe(
+      'Outras atualizações foram enviadas. Revise as pendências sinalizadas.',
+    );
+  });
+
+  it('ends at a refusal that names no waiting reason; the later actions wait', async () => {
+    standIn.store.faults.push({
+      path: '/queue/501/call$',
+      kind: 'refuse',
+      message: 'Operação recusada.',
+      times: 1,
+    });
+    queue(entryAction('501/call'), entryAction('503/call'));
+    await syncRestaurantPendingActions(screen);
+    expect(postedPaths(standIn.store)).toEqual(['/restaurants/31/queue/501/call']);
+    expect(paths(screen.restaurantPendingActions)).toEqual(['501/call', '503/call']);
+    expect(screen.statusMessage).toBe('Operação recusada.');
+    expect(screen.lastSyncError).toBe('Operação recusada.');
+    expect(screen.syncingRestaurantPendingActions).toBe(false);
+  });
+
+  it('keeps the queue and says so when the server cannot be reached', async () => {
+    harness.transport.online = false;
+    queue(entryAction('501/call'));
+    await syncRestaurantPendingActions(screen);
+    expect(storedQueue()[0].lastError).toBe('Ainda offline. Vou tentar enviar automaticamente.');
+    expect(screen.statusMessage).toBe('Ainda offline. Vou tentar enviar automaticamente.');
+    expect(screen.syncingRestaurantPendingActions).toBe(false);
+  });
+
+  it('forgets both codes of an entry whose call the server accepted', async () => {
+    screen.setState(() => {
+      screen.operatorPage = screen.operatorPage.copyWith({
+        entries: [new FoodTruckQueueEntry({ id: 501, code: 'OFF0001', remoteCode: 'A01', status: 'called' })],
+      });
+      screen.queuedCallCodes.add('OFF0001').add('A01').add('W03');
+    });
+    queue(entryAction('501/call', { localCode: 'OFF0001' }));
+    await syncRestaurantPendingActions(screen);
+    expect([...screen.queuedCallCodes]).toEqual(['W03']);
+  });
+});
+
+describe('conflicts settled against the server list', () => {
+  it('recovers a walk-in whose phone already holds an active ticket', async () => {
+    restaurantOperation(standIn.store, 31).entries.push(
+      queueEntry({ id: 910, code: '3FA9C1', name: 'Lucas Pereira', phone: '5511900001111' }),
+    );
+    screen.setState(() => {
+      screen.operatorPage = screen.operatorPage.copyWith({
+        entries: [...screen.operatorPage.entries, localEntry('LOCAL1'), localEntry('LOCAL2', -2)],
+      });
+    });
+    queue(walkInCreate('LOCAL1', '5511900001111'));
+    await syncRestaurantPendingActions(screen);
+
+    expect(screen.statusMessage).toBe('Senha 3FA9C1 já estava ativa. Cadastro recuperado.');
+    expect(storedQueue()).toEqual([]);
+    expect(screen.operatorPage.entries.map((entry) => entry.code)).toEqual([
+      'A01',
+      'A02',
+      'W03',
+      '3FA9C1',
+      'LOCAL2',
+    ]);
+  });
+
+  it.each([
+    [
+      'a seat of a party already seated',
+      '502/seat',
+      502,
+      'seated',
+      'Ação já concluída no servidor. Pendência removida.',
+    ],
+    [
+      'a completion of a party gone',
+      '501/complete',
+      501,
+      'completed',
+      'Ação já concluída no servidor. Pendência removida.',
+    ],
+    [
+      'a completion of a party still waiting',
+      '501/complete',
+      501,
+      'waiting',
+      'Conclusão descartada. Chame o cliente antes de concluir.',
+    ],
+  ])('drops %s', async (_case, path, id, status, text) => {
+    standInEntry(standIn.store, id)!.status = status;
+    queue(entryAction(path, { listFields: path.endsWith('/seat') ? { table_id: ['101'] } : {} }));
+    await syncRestaurantPendingActions(screen);
+    expect(screen.statusMessage).toBe(text);
+    expect(storedQueue()).toEqual([]);
+  });
+
+  it('keeps the refusal of a completion when the server shows the party called', async () => {
+    const refusal = 'Só clientes chamados podem ser concluídos.';
+    standIn.store.faults.push({ path: '/queue/502/complete$', kind: 'refuse', message: refusal, times: 1 });
+    queue(entryAction('502/complete'));
+    await syncRestaurantPendingActions(screen);
+    expect(storedQueue().map((action) => action.lastError)).toEqual([refusal]);
+    expect(screen.lastSyncError).toBe(refusal);
+    expect(standInEntry(standIn.store, 502)?.status).toBe('called');
+  });
+});
+
+function walkInCreate(localCode: string, phone: string, chained: Partial<PendingQueueActionFields> = {}) {
+  return new PendingQueueAction({
+    path: '/restaurants/31/queue',
+    fields: {
+      phone,
+      preferred_name: 'Lucas Pereira',
+      full_name: 'Lucas Pereira',
+      party_size: '2',
+      pager: '',
+      entry_source: 'attendant',
+      sms_opt_in: '1',
+      client_request_id: `mobile-1767225600000000-${localCode}`,
+      ...NEXT,
+    },
+    localCode,
+    ...chained,
+  });
+}
+
+describe('a walk-in created with a chained call', () => {
+  const b7 = () => restaurantOperation(standIn.store, 31).entries.filter((entry) => entry.code === 'B7');
+
+  beforeEach(() => {
+    restaurantQueueBook(standIn.store).nextCodes.push('B7');
+    screen.setState(() => {
+      screen.operatorPage = screen.operatorPage.copyWith({
+        entries: [...screen.operatorPage.entries, localEntry('LOCAL1', -1, { status: 'called' })],
+      });
+      screen.locallyCalledCodes.add('LOCAL1');
+    });
+    queue(walkInCreate('LOCAL1', '5511900002222', { afterCreateAction: 'call' }));
+  });
+
+  it('calls the entry the server created, under its server id', async () => {
+    await syncRestaurantPendingActions(screen);
+    const [created] = b7();
+    expect(postedPaths(standIn.store)).toEqual([
+      '/restaurants/31/queue',
+      `/restaurants/31/queue/${created.id}/call`,
+    ]);
+    expect(created.status).toBe('called');
+    expect(screen.operatorPage.entries.find((entry) => entry.code === 'B7')).toMatchObject({
+      id: created.id,
+      status: 'called',
+      isOfflineLocal: false,
+    });
+    expect(screen.locallyCalledCodes.size).toBe(0);
+    expect(storedQueue()).toEqual([]);
+  });
+
+  it('keeps the call queued when the list cannot be loaded after the create, and sends it on the next run', async () => {
+    standIn.store.faults.push({
+      path: '^/restaurants/31/(operator-state|queue-direct)$',
+      kind: 'drop',
+      times: 2,
+    });
+    await syncRestaurantPendingActions(screen);
+    expect(postedPaths(standIn.store)).toEqual(['/restaurants/31/queue']);
+    expect(
+      storedQueue().map((action) => [action.localCode, action.afterCreateAction, action.lastError]),
+    ).toEqual([['B7', 'call', 'Não foi possível enviar agora. Vou tentar novamente.']]);
+    expect(screen.operatorPage.entries.find((entry) => entry.code === 'B7')?.id).toBe(-1);
+
+    await syncRestaurantPendingActions(screen);
+    const [created, ...more] = b7();
+    expect(more).toEqual([]);
+    expect(created.status).toBe('called');
+    expect(postedPaths(standIn.store).filter((path) => path.includes('/queue/-'))).toEqual([]);
+    expect(postedPaths(standIn.store).at(-1)).toBe(`/restaurants/31/queue/${created.id}/call`);
+    expect(storedQueue()).toEqual([]);
+  });
+
+  it('queues the call as a plain action after three failed tries', async () => {
+    standIn.store.faults.push({ path: '/queue/\\d+/call$', kind: 'status', status: 500, times: 3 });
+    await syncRestaurantPendingActions(screen);
+    const [created] = b7();
+    expect(paths(storedQueue())).toEqual([`${created.id}/call`]);
+    expect(screen.statusMessage).toBe('Ação registrada no aparelho. Vou enviar automaticamente.');
+  });
+});

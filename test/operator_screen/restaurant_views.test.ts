@@ -1,0 +1,243 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SecureOperatorStore } from '../../src/main/secure_operator_store';
+import { runScheduledRefresh } from '../../src/operator_screen/refresh';
+import { replaceRestaurantLocalEntryCode } from '../../src/operator_screen/restaurant_local_entries';
+import {
+  loadCachedOperatorPage,
+  loadOperatorPage,
+  openOnlineOperatorView,
+  persistOperatorView,
+  stopPersistingOperatorView,
+} from '../../src/operator_screen/restaurant_views';
+import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import { OperatorPageState } from '../../src/server/models/operator_page';
+import { PendingQueueAction } from '../../src/server/models/pending_action';
+import { OperatorView } from '../../src/server/operator_kinds';
+import { queueEntry, restaurantOperation } from '../../stand-in/data/seed';
+import { useStandIn } from '../support/platform';
+import {
+  installRestaurantPlatform,
+  localEntry,
+  resetStandInRestaurant,
+  settle,
+  signIn,
+  startRestaurantScreen,
+  type RestaurantHarness,
+} from './restaurant_harness';
+
+const standIn = useStandIn();
+let harness: RestaurantHarness;
+let screen: FoodTruckAppScreenState;
+let cookie = '';
+
+beforeAll(async () => {
+  harness = installRestaurantPlatform();
+  await signIn(harness, standIn);
+  cookie = harness.cookie;
+});
+
+beforeEach(async () => {
+  resetStandInRestaurant(standIn.store);
+  harness = installRestaurantPlatform();
+  harness.cookie = cookie;
+  screen = await startRestaurantScreen(harness, standIn);
+});
+
+afterEach(() => screen.dispose());
+
+const codes = (page: OperatorPageState) => page.entries.map((entry) => entry.code);
+const stateRequests = (view: string) =>
+  standIn.store.requests.filter((request) => request.query.includes(`view=${view}`));
+
+describe('loading a view', () => {
+  it('drops the answer of a superseded load even when it arrives last', async () => {
+    const release = harness.transport.hold(/view=reservations/);
+    const first = loadOperatorPage(screen, OperatorView.reservations, { quiet: true });
+    await vi.waitFor(() => expect(screen.refreshing).toBe(true));
+    expect(await loadOperatorPage(screen, OperatorView.admin, { quiet: true, force: true })).toBe(true);
+    release();
+
+    expect(await first).toBe(false);
+    expect(screen.currentView).toBe(OperatorView.admin);
+    expect(screen.operatorPage.view).toBe(OperatorView.admin);
+    expect(screen.refreshing).toBe(false);
+    expect(stateRequests('admin')[0].query).toContain('period=7d');
+  });
+
+  it('clears the refreshing mark of a load dropped by the seating confirmation, so the loop goes on', async () => {
+    const release = harness.transport.hold(/view=salon/);
+    const salon = loadOperatorPage(screen, OperatorView.salon, { quiet: true });
+    await vi.waitFor(() => expect(screen.refreshing).toBe(true));
+    // The seating confirmation goes back to the queue and advances the generation; it loads nothing.
+    screen.setState(() => {
+      screen.currentView = OperatorView.queueDirect;
+      screen.operatorPageLoadGeneration++;
+    });
+    release();
+
+    expect(await salon).toBe(false);
+    expect(screen.refreshing).toBe(false);
+    expect(screen.currentView).toBe(OperatorView.queueDirect);
+    restaurantOperation(standIn.store, 31).entries.push(queueEntry({ id: 900, code: 'C09', name: 'Rita' }));
+    await runScheduledRefresh(screen);
+    expect(codes(screen.operatorPage)).toContain('C09');
+  });
+
+  it('keeps the view and says so when a navigation finds no connection', async () => {
+    harness.transport.online = false;
+    screen.setState(() => (screen.isOnline = false));
+    openOnlineOperatorView(screen, OperatorView.tableRelease);
+    expect(screen.statusMessage).toBe('Liberar mesas funciona apenas online.');
+    expect(screen.currentView).toBe(OperatorView.queueDirect);
+  });
+
+  it('shows its failure text even when quiet', async () => {
+    standIn.store.faults.push({
+      path: '^/restaurants/31/(operator-state|reservations)$',
+      kind: 'drop',
+      times: 2,
+    });
+    expect(await loadOperatorPage(screen, OperatorView.reservations, { quiet: true })).toBe(false);
+    expect(screen.statusMessage).toBe('Não foi possível carregar Reservas agora.');
+    expect(screen.refreshing).toBe(false);
+    expect(screen.offlineMode).toBe(false);
+  });
+
+  it('says the view is synced only after a load that is not quiet', async () => {
+    await loadOperatorPage(screen, OperatorView.queueManagement, { quiet: true });
+    expect(screen.statusMessage).toBeNull();
+    await loadOperatorPage(screen, OperatorView.queueManagement);
+    expect(screen.statusMessage).toBe('Gerir Fila sincronizado.');
+  });
+});
+
+describe('local entries on the page', () => {
+  it('keeps a walk-in on every reload until the server lists its code', async () => {
+    const create = new PendingQueueAction({ path: '/restaurants/31/queue', fields: {}, localCode: 'LOCAL1' });
+    screen.setState(() => {
+      screen.restaurantPendingActions.push(create);
+      screen.operatorPage = screen.operatorPage.copyWith({
+        entries: [...screen.operatorPage.entries, localEntry('LOCAL1')],
+      });
+    });
+    await loadOperatorPage(screen, OperatorView.queueDirect, { force: true });
+    await loadOperatorPage(screen, OperatorView.queueManagement, { force: true });
+    expect(codes(screen.operatorPage)).toEqual(['A01', 'A02', 'W03', 'LOCAL1']);
+    expect(screen.queueBadgeCount).toBe(4);
+
+    // The server accepts the create as B7: the local code gives way, and the server's entry takes its place.
+    replaceRestaurantLocalEntryCode(screen, 'LOCAL1', 'B7');
+    screen.restaurantPendingActions.length = 0;
+    restaurantOperation(standIn.store, 31).entries.push(
+      queueEntry({ id: 901, code: 'B7', name: 'Lucas Pereira' }),
+    );
+    await loadOperatorPage(screen, OperatorView.queueDirect, { force: true });
+    expect(screen.operatorPage.entries.map((entry) => [entry.id, entry.code])).toEqual([
+      [501, 'A01'],
+      [502, 'A02'],
+      [503, 'W03'],
+      [901, 'B7'],
+    ]);
+  });
+
+  it('hides an entry completed on the device until the server drops it', async () => {
+    screen.setState(() => {
+      screen.locallyRemovedEntryIds.add(501);
+      screen.locallyRemovedCodes.add('A01');
+    });
+    await loadOperatorPage(screen, OperatorView.queueDirect, { force: true });
+    expect(codes(screen.operatorPage)).toEqual(['A02', 'W03']);
+    expect(screen.locallyRemovedCodes.has('A01')).toBe(true);
+
+    restaurantOperation(standIn.store, 31).entries[0].status = 'seated';
+    await loadOperatorPage(screen, OperatorView.queueDirect, { force: true });
+    expect(screen.locallyRemovedCodes.size + screen.locallyRemovedEntryIds.size).toBe(0);
+  });
+
+  it('forgets a local call once the server shows the entry called', async () => {
+    screen.setState(() => screen.locallyCalledCodes.add('A01'));
+    await loadOperatorPage(screen, OperatorView.queueDirect, { force: true });
+    expect(screen.locallyCalledCodes.has('A01')).toBe(true);
+    restaurantOperation(standIn.store, 31).entries[0].status = 'called';
+    await loadOperatorPage(screen, OperatorView.queueDirect, { force: true });
+    expect(screen.locallyCalledCodes.has('A01')).toBe(false);
+  });
+});
+
+describe('the page cache', () => {
+  it('keeps each view of the restaurant under its own key', async () => {
+    const cached = JSON.parse(harness.cache.get('restaurant_operator_page_31_queueDirect') ?? '{}');
+    expect(cached.restaurantId).toBe(31);
+    expect(cached.entries.map((entry: { code: string }) => entry.code)).toEqual(['A01', 'A02', 'W03']);
+  });
+
+  it.each([
+    [99, OperatorView.queueDirect],
+    [31, OperatorView.reservations],
+  ])(
+    'shows a cached page of restaurant %i only when it is this restaurant',
+    async (restaurantId, expected) => {
+      const page = new OperatorPageState({ restaurantId, view: OperatorView.reservations, title: 'Cache' });
+      harness.cache.set('restaurant_operator_page_31_reservations', JSON.stringify(page.toJson()));
+      await loadCachedOperatorPage(screen, OperatorView.reservations);
+      expect(screen.currentView).toBe(expected);
+      expect(screen.operatorPage.view).toBe(expected);
+    },
+  );
+});
+
+describe('the waiting-list badge', () => {
+  it('comes from the direct queue on another view, at most once per 30 s', async () => {
+    screen.setState(() => (screen.queueBadgeCount = 0));
+    await loadOperatorPage(screen, OperatorView.reservations);
+    await vi.waitFor(() => expect(screen.queueBadgeCount).toBe(3));
+    await vi.waitFor(() => expect(screen.refreshingOperatorBadges).toBe(false));
+    const before = stateRequests('queue_direct').length;
+    await loadOperatorPage(screen, OperatorView.salon);
+    await settle(screen);
+    expect(stateRequests('queue_direct').length).toBe(before);
+  });
+});
+
+describe('the last view saved with the session', () => {
+  async function savedSession() {
+    await vi.waitFor(async () => expect(await SecureOperatorStore.loadSession()).not.toBeNull());
+    return (await SecureOperatorStore.loadSession())!;
+  }
+
+  it('is the view of the latest load', async () => {
+    await loadOperatorPage(screen, OperatorView.reservations, { quiet: true });
+    await vi.waitFor(async () => expect((await savedSession()).lastView).toBe(OperatorView.reservations));
+    expect((await savedSession()).sessionCookie).toBe(cookie);
+  });
+
+  it('does not put the cookie back once "Sair" has cleared it, even when a save was under way', async () => {
+    const storage = harness.platform.secureStorage;
+    const write = storage.set.bind(storage);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(storage, 'set').mockImplementationOnce(async (key, value) => {
+      await held;
+      await write(key, value);
+    });
+    void loadOperatorPage(screen, OperatorView.reservations, { quiet: true });
+    // "Sair" while the session record is being written, then a load that comes after it.
+    stopPersistingOperatorView(screen);
+    const cleared = SecureOperatorStore.clearSessionCookie();
+    await loadOperatorPage(screen, OperatorView.salon, { quiet: true });
+    release();
+    await cleared;
+    await settle(screen);
+    const session = await savedSession();
+    expect(session.sessionCookie).toBe('');
+    expect(session.lastView).toBe(OperatorView.reservations);
+  });
+
+  it('is not written once the session has expired', async () => {
+    await vi.waitFor(async () => expect((await savedSession()).lastView).toBe(OperatorView.queueDirect));
+    await SecureOperatorStore.clearSessionCookie();
+    screen.sessionExpired = true;
+    await persistOperatorView(screen, OperatorView.reservations);
+    expect(await savedSession()).toMatchObject({ sessionCookie: '', lastView: OperatorView.queueDirect });
+  });
+});
