@@ -10,6 +10,8 @@ import { OperatorView } from '../../server/operator_kinds';
 import { handleHiddenConfigTap } from '../configuration';
 import { refreshCurrentView } from '../restaurant_views';
 import type { FoodTruckAppScreenState } from '../state';
+import { AppUpdateBanner } from '../update/app_update_banner';
+import { RequiredAppUpdatePage } from '../update/required_update_page';
 import { ConnectionControls } from '../status/connection_controls';
 import { BottomNav } from './bottom_nav';
 import { SystemBackGuard } from './system_back_guard';
@@ -124,17 +126,6 @@ function RestaurantViews({ screen }: Props) {
   );
 }
 
-/** Until the blocking update page is there: the version the server requires. */
-function RequiredUpdatePlaceholder({ screen }: Props) {
-  return (
-    <IonPage data-testid="blocking-update-page">
-      <IonContent className="ion-padding">
-        <p>{screen.requiredAppVersionLabel}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 /** The screen before its state exists (the first frame) is the progress indicator. */
 export function OperatorScreenLayout(props: { screen: FoodTruckAppScreenState | null; pulsing: boolean }) {
   const { screen, pulsing } = props;
@@ -146,7 +137,7 @@ export function OperatorScreenLayout(props: { screen: FoodTruckAppScreenState | 
         </IonContent>
       </IonPage>
     );
-  if (screen.appVersionBlocked) return <RequiredUpdatePlaceholder screen={screen} />;
+  if (screen.appVersionBlocked) return <RequiredAppUpdatePage screen={screen} />;
   let body;
   if (screen.loading)
     body = (
@@ -174,6 +165,7 @@ export function OperatorScreenLayout(props: { screen: FoodTruckAppScreenState | 
       data-kind={screen.appKind}
     >
       <SystemBackGuard screen={screen} />
+      <AppUpdateBanner screen={screen} />
       {body}
     </IonPage>
   );
