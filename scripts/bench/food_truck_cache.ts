@@ -33,7 +33,8 @@ export function largeFoodTruckState(): FoodTruckState {
         displayOrder: i,
         ingredients: Array.from(
           { length: 3 },
-          (_, j) => new FoodTruckIngredient({ id: i * 3 + j + 1, name: `Ingrediente ${j}`, isRemovable: true }),
+          (_, j) =>
+            new FoodTruckIngredient({ id: i * 3 + j + 1, name: `Ingrediente ${j}`, isRemovable: true }),
         ),
       }),
   );
