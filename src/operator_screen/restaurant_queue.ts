@@ -469,7 +469,8 @@ async function runRestaurantSync(screen: FoodTruckAppScreenState, checkOnlineFir
   // A conflict settled, or a follow-up that joined the queue, keeps its own text at the run's end.
   let keepStatus = false;
   for (const action of orderRestaurantPendingActions(screen.restaurantPendingActions)) {
-    if (!screen.mounted) return;
+    // A session that expired on the way (also in a follow-up's background send) ends the run.
+    if (!screen.mounted || screen.sessionExpired) return;
     // An action taken out or replaced since the snapshot was made is not sent by this run.
     if (!screen.restaurantPendingActions.includes(action)) continue;
     const entryId = restaurantPendingEntryId(action);

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   existingQueueCodeFromDuplicatePhoneError,
   isRestaurantActionDeferredError,
@@ -81,18 +81,11 @@ describe('refusals', () => {
 const standIn = useStandIn();
 let harness: RestaurantHarness;
 let screen: FoodTruckAppScreenState;
-let cookie = '';
-
-beforeAll(async () => {
-  harness = installRestaurantPlatform();
-  await signIn(harness, standIn);
-  cookie = harness.cookie;
-});
 
 beforeEach(async () => {
   resetStandInRestaurant(standIn.store);
   harness = installRestaurantPlatform();
-  harness.cookie = cookie;
+  await signIn(harness, standIn);
   screen = await startRestaurantScreen(harness, standIn, { timers: quickTimers });
   standIn.store.requests.length = 0;
 });
@@ -326,6 +319,15 @@ describe('a walk-in created with a chained call', () => {
     expect(postedPaths(standIn.store).filter((path) => path.includes('/queue/-'))).toEqual([]);
     expect(postedPaths(standIn.store).at(-1)).toBe(`/restaurants/31/queue/${created.id}/call`);
     expect(storedQueue()).toEqual([]);
+  });
+
+  it('ends the run when the session expires while the follow-up is sent', async () => {
+    standIn.store.faults.push({ path: '/queue/\\d+/call$', kind: 'expire', times: 1 });
+    queue(entryAction('503/call'));
+    await syncRestaurantPendingActions(screen);
+    expect(harness.ui.alerts.map((alert) => alert.header)).toEqual(['Renovar sessão']);
+    expect(paths(screen.restaurantPendingActions)).toEqual(['503/call']);
+    expect(postedPaths(standIn.store).filter((path) => path.endsWith('/503/call'))).toEqual([]);
   });
 
   it('queues the call as a plain action after three failed tries', async () => {
