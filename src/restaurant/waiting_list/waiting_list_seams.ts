@@ -1,0 +1,34 @@
+/**
+ * The operations of neighbouring features that the waiting-list cards call: the screen's entry action
+ * (which hands a restaurant's action to the restaurant entry actions) and the start of seating.
+ * `WaitingListSeams` is one object so that the features that build them set their own here, and so
+ * that tests can watch them.
+ */
+import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
+import { OperatorAppKind, OperatorView } from '../../server/operator_kinds';
+import { postRestaurantEntryAction, RestaurantEntryAction } from './entry_actions';
+
+export const WaitingListSeams = {
+  /** The entry action of either account kind: a restaurant's goes to the restaurant entry actions. */
+  postEntryAction: async (
+    screen: FoodTruckAppScreenState,
+    entry: FoodTruckQueueEntry,
+    action: string,
+  ): Promise<void> => {
+    if (screen.appKind === OperatorAppKind.restaurant) await postRestaurantEntryAction(screen, entry, action);
+  },
+
+  /**
+   * The called customer's main button: in "Gerir Fila" it completes the entry; elsewhere the seating
+   * in the salon takes over (set by the seating feature).
+   */
+  startRestaurantSeating: async (
+    screen: FoodTruckAppScreenState,
+    entry: FoodTruckQueueEntry,
+  ): Promise<void> => {
+    if (screen.currentView === OperatorView.queueManagement) {
+      await WaitingListSeams.postEntryAction(screen, entry, RestaurantEntryAction.complete);
+    }
+  },
+};

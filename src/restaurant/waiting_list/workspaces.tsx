@@ -1,0 +1,192 @@
+/**
+ * The two waiting-list views of a restaurant: "Fila + Salão" (the view a restaurant opens on) and
+ * "Gerir Fila". Both show the page's entries as queue cards, in page order, under the queue/salon
+ * header and a filter bar with the add button that opens the walk-in editor.
+ */
+import { IonIcon } from '@ionic/react';
+import { accessibility, add, gridOutline, listOutline } from 'ionicons/icons';
+import { TinyLabel } from '../../operator_screen/layout/tiny_label';
+import { openOnlineOperatorView } from '../../operator_screen/restaurant_views';
+import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import { ConnectionControls } from '../../operator_screen/status/connection_controls';
+import type { OperatorPageState } from '../../server/models/operator_page';
+import { OperatorView } from '../../server/operator_kinds';
+import { openAttendantQueuePanel } from './entry_editor_sheet';
+import { QueueCard, SimpleQueueCard } from './queue_card';
+import { ScreenSheets } from './screen_sheets';
+import './waiting_list.css';
+
+type Props = { screen: FoodTruckAppScreenState };
+
+export const WaitingListTexts = {
+  queueTab: 'Fila',
+  tablesTab: 'Mesas',
+  filterCaption: 'FILTRO',
+  filterAll: (count: number) => `Todos (${count})`,
+  add: 'Cadastro presencial',
+  emptyDirectTitle: 'Ninguém na fila agora',
+  emptyDirectLine: 'Quando houver cliente aguardando ou chamado, ele aparece nesta lateral.',
+  emptyManagementTitle: 'Fila sob controle neste momento',
+  emptyManagementLine: 'Nenhum cliente aguardando agora.',
+} as const;
+
+/** The header's two counts, over every entry of the page whatever its status. */
+export function waitingListCounts(page: Pick<OperatorPageState, 'entries'>): {
+  entries: number;
+  priority: number;
+} {
+  return {
+    entries: page.entries.length,
+    priority: page.entries.filter((entry) => entry.isPriority).length,
+  };
+}
+
+/** One tab of the queue/salon header: icon, label, optional badges, and the current-tab look. */
+export function QueueSalonTab(props: {
+  icon: string;
+  label: string;
+  current: boolean;
+  count?: number;
+  priorityCount?: number;
+  testId: string;
+  onTap(): void;
+}) {
+  return (
+    <button
+      type="button"
+      className={props.current ? 'queue-salon-tab current' : 'queue-salon-tab'}
+      aria-current={props.current ? 'page' : undefined}
+      data-testid={props.testId}
+      onClick={() => {
+        if (!props.current) props.onTap();
+      }}
+    >
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      <span className="queue-salon-tab-label">{props.label}</span>
+      {props.count !== undefined && (
+        <span className="queue-salon-badge" data-testid={`${props.testId}-count`}>
+          {props.count}
+        </span>
+      )}
+      {props.priorityCount !== undefined && (
+        <span className="queue-salon-badge priority" data-testid={`${props.testId}-priority`}>
+          <IonIcon icon={accessibility} aria-label="Preferenciais" />
+          {props.priorityCount}
+        </span>
+      )}
+    </button>
+  );
+}
+
+/**
+ * The white bar over the queue and salon views: the "Fila" tab with the entry and priority counts,
+ * the "Mesas" tab when `showTables`, and the connection controls.
+ */
+export function QueueSalonHeader(props: {
+  screen: FoodTruckAppScreenState;
+  priorityCount: number;
+  entryCount: number;
+  tablesCurrent: boolean;
+  showTables?: boolean;
+}) {
+  const { screen, tablesCurrent } = props;
+  const showTables = props.showTables ?? true;
+  return (
+    <div className="queue-salon-header" data-testid="queue-salon-header">
+      <QueueSalonTab
+        icon={listOutline}
+        label={WaitingListTexts.queueTab}
+        current={!tablesCurrent}
+        count={props.entryCount}
+        priorityCount={props.priorityCount}
+        testId="queue-tab"
+        onTap={() => openOnlineOperatorView(screen, OperatorView.queueDirect)}
+      />
+      {showTables && (
+        <QueueSalonTab
+          icon={gridOutline}
+          label={WaitingListTexts.tablesTab}
+          current={tablesCurrent}
+          testId="tables-tab"
+          onTap={() => openOnlineOperatorView(screen, OperatorView.salon)}
+        />
+      )}
+      <ConnectionControls screen={screen} />
+    </div>
+  );
+}
+
+function FilterBar({ screen }: Props) {
+  const count = screen.operatorPage.entries.length;
+  return (
+    <div className="queue-filter">
+      <TinyLabel text={WaitingListTexts.filterCaption} />
+      <div className="queue-filter-row">
+        {/* The list is never filtered: the menu's one item changes nothing. */}
+        <select className="queue-filter-select" data-testid="queue-filter" value="all" onChange={() => {}}>
+          <option value="all">{WaitingListTexts.filterAll(count)}</option>
+        </select>
+        <button
+          type="button"
+          className="queue-add"
+          title={WaitingListTexts.add}
+          aria-label={WaitingListTexts.add}
+          data-testid="queue-add"
+          onClick={() => void openAttendantQueuePanel(screen)}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Workspace(props: Props & { management: boolean }) {
+  const { screen, management } = props;
+  const page = screen.operatorPage;
+  const counts = waitingListCounts(page);
+  const Card = management ? SimpleQueueCard : QueueCard;
+  return (
+    <section
+      className="waiting-list-workspace"
+      data-testid="waiting-list-workspace"
+      data-view={management ? OperatorView.queueManagement : OperatorView.queueDirect}
+    >
+      <QueueSalonHeader
+        screen={screen}
+        priorityCount={counts.priority}
+        entryCount={counts.entries}
+        tablesCurrent={false}
+        showTables={!management}
+      />
+      <FilterBar screen={screen} />
+      <div className="waiting-list-panel" data-testid="waiting-list-panel">
+        {page.entries.length === 0 ? (
+          <div className="waiting-list-empty" data-testid="waiting-list-empty">
+            <strong>
+              {management ? WaitingListTexts.emptyManagementTitle : WaitingListTexts.emptyDirectTitle}
+            </strong>
+            <span>
+              {management ? WaitingListTexts.emptyManagementLine : WaitingListTexts.emptyDirectLine}
+            </span>
+          </div>
+        ) : (
+          page.entries.map((entry) => (
+            <Card key={`${entry.id}:${entry.code}`} screen={screen} entry={entry} />
+          ))
+        )}
+      </div>
+      <ScreenSheets screen={screen} />
+    </section>
+  );
+}
+
+/** "Fila + Salão". */
+export function QueueSalonQueueWorkspace({ screen }: Props) {
+  return <Workspace screen={screen} management={false} />;
+}
+
+/** "Gerir Fila": no "Mesas" tab. */
+export function QueueManagementWorkspace({ screen }: Props) {
+  return <Workspace screen={screen} management />;
+}
