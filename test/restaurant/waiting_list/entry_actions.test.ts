@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { syncRestaurantPendingActions } from '../../../src/operator_screen/restaurant_queue';
+import type * as RestaurantQueue from '../../../src/operator_screen/restaurant_queue';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import {
   isRestaurantCallAwaiting,
@@ -22,7 +23,7 @@ import {
 } from './support';
 
 vi.mock('../../../src/operator_screen/restaurant_queue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/operator_screen/restaurant_queue')>()),
+  ...(await importOriginal<typeof RestaurantQueue>()),
   syncRestaurantPendingActions: vi.fn(async () => {}),
 }));
 
