@@ -7,6 +7,13 @@ import { useEffect, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import './screen_dialog.css';
 
+/** The toolkit's priority of overlays for the system back gesture. */
+const OVERLAY_BACK_PRIORITY = 100;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
 export interface ScreenDialogProps {
   /** Closes the dialog; `showScreenDialog` resolves with the result. */
   readonly close: (result?: string) => void;
@@ -24,8 +31,16 @@ function DialogFrame(props: {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
     };
+    // The system back gesture closes the dialog before anything under it reacts.
+    const onBack = (event: Event) => {
+      (event as CustomEvent<BackButtonEventDetail>).detail.register(OVERLAY_BACK_PRIORITY, () => close());
+    };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onBack);
+    };
   }, [close, dismissable]);
   return (
     <div
@@ -44,7 +59,8 @@ function DialogFrame(props: {
 
 /**
  * Shows the dialog that `render` builds and resolves, once it closes, with the result it closed with
- * (undefined for a tap outside or the Escape key when `dismissable`, the default).
+ * (undefined for a tap outside, the Escape key or the system back gesture when `dismissable`, the
+ * default).
  */
 export function showScreenDialog(
   label: string,

@@ -149,6 +149,30 @@ describe('openPendingSyncStatus', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
+  it.each([
+    [
+      'the system back gesture',
+      () =>
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: {
+              register: (_priority: number, handler: (next: () => void) => void) => handler(() => {}),
+            },
+          }),
+        ),
+    ],
+    ['a tap outside', () => fireEvent.click(dom.getByTestId('screen-dialog-backdrop'))],
+  ])('closes on %s without a sync', async (_how, dismiss) => {
+    screen.pendingActions.push(call);
+    const closed = openPendingSyncStatus(screen);
+    await dom.findByText('Chamada de cliente');
+    const requests = harness.server.requests.length;
+    dismiss();
+    await closed;
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(harness.server.requests).toHaveLength(requests);
+  });
+
   it('"Tentar novamente" closes the dialog, clears every stored error, then syncs', async () => {
     screen.pendingActions.push(
       order.copyWith({ lastError: 'Não foi possível sincronizar agora.' }),
