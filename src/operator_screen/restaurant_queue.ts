@@ -13,6 +13,10 @@ import { PendingQueueAction } from '../server/models/pending_action';
 import type { OperatorPageState } from '../server/models/operator_page';
 import { OperatorView, OperatorViewLabels } from '../server/operator_kinds';
 import { isJsonObject } from '../server/values/json';
+import {
+  isRestaurantCodeAction,
+  resolveRestaurantCodeAction,
+} from '../restaurant/waiting_list/official_code_actions';
 import { ticketCodeFromLocation } from './food_truck_sync';
 import { checkOnline } from './refresh';
 import { replaceRestaurantLocalEntryCode } from './restaurant_local_entries';
@@ -372,7 +376,14 @@ class ActionFailure {
 async function replayAction(screen: FoodTruckAppScreenState, action: PendingQueueAction): Promise<boolean> {
   let response: HttpFormResponse;
   try {
-    response = await postRestaurantPendingAction(screen, action);
+    // An action queued under an entry's official code goes to the entry the server lists under it.
+    const sent = isRestaurantCodeAction(action) ? await resolveRestaurantCodeAction(screen, action) : action;
+    if (!sent) {
+      await removeQueuedAction(screen, action);
+      if (isCall(action)) forgetQueuedCall(screen, action);
+      return false;
+    }
+    response = await postRestaurantPendingAction(screen, sent);
   } catch (error) {
     throw new ActionFailure(action, error);
   }
