@@ -7,14 +7,18 @@ const app = useApp();
 const FOOD_TRUCK = { email: 'foodtruck@filamo.test', password: 'truck-1234' };
 const SESSION_KEY = 'operator_session_v2';
 
-/** What the operator screen was handed, field by field. */
+/** What the operator screen was handed, as it shows it. */
 async function handover(page: Page): Promise<Record<string, string>> {
-  await page.getByTestId('operator-screen').waitFor();
-  return page.$$eval('[data-testid="operator-screen"] [data-field]', (rows) =>
-    Object.fromEntries(
-      rows.map((row) => [row.getAttribute('data-field') ?? '', row.querySelector('dd')?.textContent ?? '']),
-    ),
-  );
+  const screen = page.locator('[data-testid="operator-screen"][data-kind]');
+  await screen.waitFor();
+  return screen.evaluate((element) => ({
+    appKind: element.getAttribute('data-kind') ?? '',
+    restaurantId: element.getAttribute('data-restaurant-id') ?? '',
+    offlineMode: element.getAttribute('data-offline') ?? '',
+    initialView: element.getAttribute('data-view') ?? '',
+    serverUrl: element.getAttribute('data-server-url') ?? '',
+    operatorName: element.getAttribute('data-operator-name') ?? '',
+  }));
 }
 
 async function openLogin(): Promise<Page> {
@@ -63,6 +67,16 @@ function nextPopup(context: BrowserContext): Promise<Page> {
 function popupUrls(context: BrowserContext): string[] {
   const urls: string[] = [];
   context.on('page', (page) => urls.push(page.url()));
+  return urls;
+}
+
+/** The downloads of the stand-in that any tab of the context asks for (answered empty, not saved). */
+async function downloadRequests(context: BrowserContext): Promise<string[]> {
+  const urls: string[] = [];
+  await context.route('**/static/downloads/**', (route) => {
+    urls.push(route.request().url());
+    return route.fulfill({ status: 204, body: '' });
+  });
   return urls;
 }
 
@@ -195,8 +209,10 @@ describe('the login screen in the browser', () => {
 
   it('sends an outdated app to the download and keeps it out', async () => {
     await app.control('version', { required_version: '1.0.0+6' });
-    const page = await app.open();
-    const opened = popupUrls(page.context());
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR' });
+    const opened = await downloadRequests(context);
+    const page = await context.newPage();
+    await page.goto(app.host.url);
     await page.getByTestId('login-screen').waitFor();
     const download = `${app.standIn.url}/static/downloads/filamo_operacao_v0120.apk`;
     const blocked = 'Abrimos o download da versão 1.0.0+6. Instale o APK novo para continuar.';
@@ -209,6 +225,7 @@ describe('the login screen in the browser', () => {
     expect(await message(page)).toBe(blocked);
     expect(await page.getByTestId('operator-screen').count()).toBe(0);
     expect(storedSession()).toBeNull();
+    await context.close();
   });
 
   it.each([

@@ -163,6 +163,11 @@ export function OperatorScreenLayout(props: { screen: FoodTruckAppScreenState | 
       className={pulsing ? 'operator-screen heading-pulse-on' : 'operator-screen'}
       data-testid="operator-screen"
       data-kind={screen.appKind}
+      data-restaurant-id={screen.restaurantId}
+      data-offline={String(screen.offlineMode)}
+      data-view={screen.currentView}
+      data-server-url={screen.serverUrl}
+      data-operator-name={screen.widget.operatorName}
     >
       <SystemBackGuard screen={screen} />
       <AppUpdateBanner screen={screen} />
