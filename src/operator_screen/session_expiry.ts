@@ -1,6 +1,7 @@
 /** An expired session and the plain way back to the login screen. */
 import { SecureOperatorStore } from '../main/secure_operator_store';
 import { savePendingActions } from './food_truck_queue';
+import { stopPersistingOperatorView } from './restaurant_views';
 import type { FoodTruckAppScreenState } from './state';
 
 export const SessionExpiryTexts = {
@@ -55,6 +56,8 @@ export async function handleSessionExpired(screen: FoodTruckAppScreenState): Pro
 
 /** "Sair": the saved session loses its cookie (queues, caches and credentials stay) and the login opens. */
 export async function logoutToLogin(screen: FoodTruckAppScreenState): Promise<void> {
+  // No view save may put the cookie back once it is cleared.
+  stopPersistingOperatorView(screen);
   await SecureOperatorStore.clearSessionCookie();
   if (screen.mounted) screen.ui.replaceWithLogin();
 }

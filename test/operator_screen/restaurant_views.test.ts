@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logoutToLogin } from '../../src/operator_screen/session_expiry';
 import { SecureOperatorStore } from '../../src/main/secure_operator_store';
 import { runScheduledRefresh } from '../../src/operator_screen/refresh';
 import { replaceRestaurantLocalEntryCode } from '../../src/operator_screen/restaurant_local_entries';
@@ -7,7 +8,6 @@ import {
   loadOperatorPage,
   openOnlineOperatorView,
   persistOperatorView,
-  stopPersistingOperatorView,
 } from '../../src/operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { OperatorPageState } from '../../src/server/models/operator_page';
@@ -222,8 +222,7 @@ describe('the last view saved with the session', () => {
     });
     void loadOperatorPage(screen, OperatorView.reservations, { quiet: true });
     // "Sair" while the session record is being written, then a load that comes after it.
-    stopPersistingOperatorView(screen);
-    const cleared = SecureOperatorStore.clearSessionCookie();
+    const cleared = logoutToLogin(screen);
     await loadOperatorPage(screen, OperatorView.salon, { quiet: true });
     release();
     await cleared;
