@@ -1,9 +1,14 @@
 import { expect, vi } from 'vitest';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { OperatorArea, OperatorPageState } from '../../../src/server/models/operator_page';
 import { FoodTruckQueueEntry, type FoodTruckQueueEntryFields } from '../../../src/server/models/queue_entry';
 import { OperatorAppKind, OperatorView } from '../../../src/server/operator_kinds';
-import { installScreenPlatform, type ScreenHarness } from '../../operator_screen/support';
+import {
+  foodTruckLogin,
+  installScreenPlatform,
+  stillTimers,
+  type ScreenHarness,
+} from '../../operator_screen/support';
 
 export const RESTAURANT_ID = 31;
 
@@ -67,10 +72,15 @@ export function directPage(
 export async function startedRestaurantScreen(
   harness: ScreenHarness,
   page: OperatorPageState,
-  options: { confirmed?: boolean } = {},
+  options: { confirmed?: boolean; now?: () => Date } = {},
 ): Promise<FoodTruckAppScreenState> {
   harness.server.online = false;
-  const screen = harness.create(restaurantLogin);
+  const screen = options.now
+    ? new FoodTruckAppScreenState(
+        { ...foodTruckLogin, ...restaurantLogin },
+        { ui: harness.ui, timers: stillTimers, now: options.now },
+      )
+    : harness.create(restaurantLogin);
   screen.initState();
   await vi.waitFor(() => expect(screen.loading).toBe(false));
   screen.setState(() => {
