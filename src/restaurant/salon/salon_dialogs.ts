@@ -1,0 +1,72 @@
+/**
+ * The dialogs of the salon commands: a yes-or-no question, a dialog with one number field, and the
+ * seating confirmation. The commands ask through `salonDialogs()`; the screen's dialogs are loaded on
+ * first use, and tests put their own in place with `setSalonDialogs`.
+ */
+
+export interface ConfirmDialog {
+  readonly title: string;
+  readonly message: string;
+  readonly cancelText: string;
+  readonly confirmText: string;
+  /** Limit the dialog's text scale (see `clampDialogTextScale`). */
+  readonly clampText: boolean;
+}
+
+export interface NumberFieldDialog {
+  readonly title: string;
+  /** A line above the field. */
+  readonly message?: string;
+  readonly label: string;
+  /** A line under the field. */
+  readonly hint?: string;
+  readonly initialText: string;
+  /** Whether the field takes the focus when the dialog opens. */
+  readonly autofocus: boolean;
+  readonly cancelText: string;
+  readonly confirmText: string;
+  readonly clampText: boolean;
+  /** Whether the confirm button may close the dialog with this text; when false the dialog stays open. */
+  readonly accepts: (text: string) => boolean;
+}
+
+export interface SeatingConfirmation {
+  readonly entryName: string;
+  /** "Mesa 4 + 5" */
+  readonly tablesLine: string;
+  /** "1 pessoa", "4 pessoas" */
+  readonly partyLine: string;
+  /** The attention box's paragraphs (the shortfall, then the warnings in one); empty for none. */
+  readonly attention: readonly string[];
+}
+
+export interface SalonDialogs {
+  /** True only for the confirm button; the other button and dismissing are no. */
+  confirm(dialog: ConfirmDialog): Promise<boolean>;
+  /** The field's text when the confirm button closed the dialog; null for the other button or dismissing. */
+  askNumber(dialog: NumberFieldDialog): Promise<string | null>;
+  /** "Sentar" is yes; "Voltar" and dismissing are no. */
+  confirmSeating(confirmation: SeatingConfirmation): Promise<boolean>;
+}
+
+/** The most a confirmation dialog lets the system's text scale grow its text. */
+export const MAX_DIALOG_TEXT_SCALE = 1.2;
+
+/** The text scale of a clamped dialog: the one in force (none counts as 1), at most 1.2. */
+export function clampDialogTextScale(textScale: number | null | undefined): number {
+  const scale = textScale ?? 1;
+  return Math.min(scale, MAX_DIALOG_TEXT_SCALE);
+}
+
+let installed: SalonDialogs | null = null;
+
+/** Replaces the screen's dialogs (tests); null goes back to them. */
+export function setSalonDialogs(dialogs: SalonDialogs | null): void {
+  installed = dialogs;
+}
+
+export async function salonDialogs(): Promise<SalonDialogs> {
+  if (installed) return installed;
+  const { screenSalonDialogs } = await import('./salon_dialog_views');
+  return screenSalonDialogs;
+}
