@@ -3,6 +3,7 @@
  * terminal: kept in the app channel's cache and in the operator screen's state.
  */
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { platform } from '../platform';
 
 /** Members with their storage texts. */
 export const PagBankCardChargeMode = {
@@ -72,10 +73,25 @@ export async function loadSelectedPagBankTerminal(screen: FoodTruckAppScreenStat
   screen.selectedPagBankTerminalAddress = address ?? '';
 }
 
+/**
+ * The tap-on app key is a secret: it lives in secure storage under its cache key's name. A key an
+ * older version left in the plain cache is moved there and wiped from the cache.
+ */
+async function loadTapOnAppKey(screen: FoodTruckAppScreenState): Promise<string> {
+  const legacy = await screen.appBridge.getCacheValue(TerminalSettingsKeys.tapOnAppKey);
+  const storage = platform().secureStorage;
+  if (legacy) {
+    await storage.set(TerminalSettingsKeys.tapOnAppKey, legacy);
+    await screen.appBridge.setCacheValue(TerminalSettingsKeys.tapOnAppKey, '');
+    return legacy;
+  }
+  return (await storage.get(TerminalSettingsKeys.tapOnAppKey)) ?? '';
+}
+
 /** The charge mode, the tap-on key and the environment; a SmartPOS mode loads as `manual`. */
 export async function loadPagBankTapOnConfig(screen: FoodTruckAppScreenState): Promise<void> {
   const mode = await screen.appBridge.getCacheValue(TerminalSettingsKeys.chargeMode);
-  const appKey = await screen.appBridge.getCacheValue(TerminalSettingsKeys.tapOnAppKey);
+  const appKey = await loadTapOnAppKey(screen);
   const env = await screen.appBridge.getCacheValue(TerminalSettingsKeys.tapOnEnv);
   if (!screen.mounted) return;
   const stored = PagBankCardChargeModes.fromStorage(mode);
@@ -83,7 +99,7 @@ export async function loadPagBankTapOnConfig(screen: FoodTruckAppScreenState): P
     stored === PagBankCardChargeMode.smartPos || stored === PagBankCardChargeMode.stoneSmartPos
       ? PagBankCardChargeMode.manual
       : stored;
-  screen.pagBankTapOnAppKey = appKey ?? '';
+  screen.pagBankTapOnAppKey = appKey;
   screen.pagBankTapOnEnv = normalizePagBankTapOnEnv(env);
 }
 
@@ -102,6 +118,6 @@ export async function savePagBankTapOnConfig(
     screen.statusMessage = `Cartão configurado para ${PagBankCardChargeModes.label(mode).toLowerCase()}.`;
   });
   await screen.appBridge.setCacheValue(TerminalSettingsKeys.chargeMode, mode);
-  await screen.appBridge.setCacheValue(TerminalSettingsKeys.tapOnAppKey, key);
+  await platform().secureStorage.set(TerminalSettingsKeys.tapOnAppKey, key);
   await screen.appBridge.setCacheValue(TerminalSettingsKeys.tapOnEnv, env);
 }

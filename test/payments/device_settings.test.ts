@@ -47,17 +47,28 @@ describe('the card-terminal settings', () => {
     expect(normalizePagBankTapOnEnv(text)).toBe(env);
   });
 
-  it('saves mode, key and environment in that order and says so', async () => {
+  it('saves mode and environment in the cache and the tap-on key in secure storage, and says so', async () => {
     await savePagBankTapOnConfig(screen, ' key-1 ', 'QA', PagBankCardChargeMode.bluetooth);
     const writes = harness.appChannel
       .callsOf('setCacheValue')
       .map((call) => [call.args?.key, call.args?.value]);
     expect(writes).toEqual([
       ['pagbank_card_charge_mode', 'bluetooth'],
-      ['pagbank_tap_on_app_key', 'key-1'],
       ['pagbank_tap_on_env', 'qa'],
     ]);
+    expect(harness.platform.secureStorage.values.get('pagbank_tap_on_app_key')).toBe('key-1');
     expect(screen.statusMessage).toBe('Cartão configurado para maquininha bluetooth/manual.');
+    screen.pagBankTapOnAppKey = '';
+    await loadPagBankTapOnConfig(screen);
+    expect(screen.pagBankTapOnAppKey).toBe('key-1');
+  });
+
+  it('moves a tap-on key left in the plain cache into secure storage and wipes it from the cache', async () => {
+    harness.cache.set('pagbank_tap_on_app_key', 'old-key');
+    await loadPagBankTapOnConfig(screen);
+    expect(screen.pagBankTapOnAppKey).toBe('old-key');
+    expect(harness.platform.secureStorage.values.get('pagbank_tap_on_app_key')).toBe('old-key');
+    expect(harness.cache.get('pagbank_tap_on_app_key') ?? '').toBe('');
   });
 });
 
