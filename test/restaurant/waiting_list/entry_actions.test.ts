@@ -49,7 +49,7 @@ function createOf(entry: FoodTruckQueueEntry): PendingQueueAction {
 /** The queue as stored on the device. */
 function storedQueue(): PendingQueueAction[] {
   const text = harness.cache.get('restaurant_pending_actions_31') ?? '[]';
-  return (JSON.parse(text) as object[]).map((json) => PendingQueueAction.fromJson(json));
+  return (JSON.parse(text) as Record<string, unknown>[]).map((json) => PendingQueueAction.fromJson(json));
 }
 
 function shownCodes(): string[] {

@@ -271,9 +271,9 @@ describe('the screen side', () => {
   afterEach(() => screen?.dispose());
 
   function storedQueue(): PendingQueueAction[] {
-    return (JSON.parse(harness.cache.get('restaurant_pending_actions_31') ?? '[]') as object[]).map((json) =>
-      PendingQueueAction.fromJson(json),
-    );
+    return (
+      JSON.parse(harness.cache.get('restaurant_pending_actions_31') ?? '[]') as Record<string, unknown>[]
+    ).map((json) => PendingQueueAction.fromJson(json));
   }
 
   it('a new walk-in shows at once with a LOCAL code and queues its create with exactly these keys', async () => {

@@ -143,7 +143,7 @@ describe('a walk-in on its way to the server', () => {
       'restaurant_pending_actions_31',
       'restaurant_operator_page_31_queueDirect',
     ]);
-    const stored = JSON.parse(cache.get('restaurant_pending_actions_31')!) as object[];
+    const stored = JSON.parse(cache.get('restaurant_pending_actions_31')!) as Record<string, unknown>[];
     expect(stored.map((json) => PendingQueueAction.fromJson(json).localCode)).toEqual([
       screen.operatorPage.entries.at(-1)?.code,
     ]);
