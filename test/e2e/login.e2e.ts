@@ -64,12 +64,6 @@ function nextPopup(context: BrowserContext): Promise<Page> {
 }
 
 /** The addresses of every page the app opens outside itself from now on. */
-function popupUrls(context: BrowserContext): string[] {
-  const urls: string[] = [];
-  context.on('page', (page) => urls.push(page.url()));
-  return urls;
-}
-
 /** The downloads of the stand-in that any tab of the context asks for (answered empty, not saved). */
 async function downloadRequests(context: BrowserContext): Promise<string[]> {
   const urls: string[] = [];
