@@ -1,23 +1,23 @@
 /**
  * The operations of neighbouring features that the waiting-list cards call: the screen's entry action
- * (which hands a restaurant's action to the restaurant entry actions) and the start of seating.
+ * (which hands a restaurant's action to the restaurant entry actions) and the start of seating, which
+ * the seating feature sets here when it loads.
  * `WaitingListSeams` is one object so that the features that build them set their own here, and so
  * that tests can watch them.
  */
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
-import { OperatorAppKind, OperatorView } from '../../server/operator_kinds';
-import { postRestaurantEntryAction, RestaurantEntryAction } from './entry_actions';
+import { postEntryAction } from '../../operator_screen/entry_actions';
+import { OperatorView } from '../../server/operator_kinds';
+import { RestaurantEntryAction } from './entry_actions';
 
 export const WaitingListSeams = {
   /** The entry action of either account kind: a restaurant's goes to the restaurant entry actions. */
-  postEntryAction: async (
+  postEntryAction: (
     screen: FoodTruckAppScreenState,
     entry: FoodTruckQueueEntry,
     action: string,
-  ): Promise<void> => {
-    if (screen.appKind === OperatorAppKind.restaurant) await postRestaurantEntryAction(screen, entry, action);
-  },
+  ): Promise<void> => postEntryAction(screen, entry, action),
 
   /**
    * The called customer's main button: in "Gerir Fila" it completes the entry; elsewhere the seating

@@ -11,6 +11,7 @@ import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { ConnectionControls } from '../../operator_screen/status/connection_controls';
 import type { OperatorPageState } from '../../server/models/operator_page';
 import { OperatorView } from '../../server/operator_kinds';
+import { QueueSalonTab } from '../salon/queue_salon_tab';
 import { openAttendantQueuePanel } from './entry_editor_sheet';
 import { QueueCard, SimpleQueueCard } from './queue_card';
 import { ScreenSheets } from './screen_sheets';
@@ -41,43 +42,6 @@ export function waitingListCounts(page: Pick<OperatorPageState, 'entries'>): {
   };
 }
 
-/** One tab of the queue/salon header: icon, label, optional badges, and the current-tab look. */
-export function QueueSalonTab(props: {
-  icon: string;
-  label: string;
-  current: boolean;
-  count?: number;
-  priorityCount?: number;
-  testId: string;
-  onTap(): void;
-}) {
-  return (
-    <button
-      type="button"
-      className={props.current ? 'queue-salon-tab current' : 'queue-salon-tab'}
-      aria-current={props.current ? 'page' : undefined}
-      data-testid={props.testId}
-      onClick={() => {
-        if (!props.current) props.onTap();
-      }}
-    >
-      <IonIcon icon={props.icon} aria-hidden="true" />
-      <span className="queue-salon-tab-label">{props.label}</span>
-      {props.count !== undefined && (
-        <span className="queue-salon-badge" data-testid={`${props.testId}-count`}>
-          {props.count}
-        </span>
-      )}
-      {props.priorityCount !== undefined && (
-        <span className="queue-salon-badge priority" data-testid={`${props.testId}-priority`}>
-          <IonIcon icon={accessibility} aria-label="Preferenciais" />
-          {props.priorityCount}
-        </span>
-      )}
-    </button>
-  );
-}
-
 /**
  * The white bar over the queue and salon views: the "Fila" tab with the entry and priority counts,
  * the "Mesas" tab when `showTables`, and the connection controls.
@@ -98,9 +62,10 @@ export function QueueSalonHeader(props: {
         label={WaitingListTexts.queueTab}
         current={!tablesCurrent}
         count={props.entryCount}
-        priorityCount={props.priorityCount}
+        extraCount={props.priorityCount}
+        extraIcon={accessibility}
         testId="queue-tab"
-        onTap={() => openOnlineOperatorView(screen, OperatorView.queueDirect)}
+        onTap={tablesCurrent ? () => openOnlineOperatorView(screen, OperatorView.queueDirect) : null}
       />
       {showTables && (
         <QueueSalonTab
@@ -108,7 +73,7 @@ export function QueueSalonHeader(props: {
           label={WaitingListTexts.tablesTab}
           current={tablesCurrent}
           testId="tables-tab"
-          onTap={() => openOnlineOperatorView(screen, OperatorView.salon)}
+          onTap={tablesCurrent ? null : () => openOnlineOperatorView(screen, OperatorView.salon)}
         />
       )}
       <ConnectionControls screen={screen} />
