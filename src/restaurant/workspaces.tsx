@@ -8,6 +8,8 @@ import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { OperatorViewLabels } from '../server/operator_kinds';
 import { usesQueueSalonHeader } from './queue_navigation';
 
+export { QueueManagementWorkspace, QueueSalonQueueWorkspace } from './waiting_list/workspaces';
+
 type Props = { screen: FoodTruckAppScreenState };
 
 function QueueSalonHeader({ screen }: Props) {
@@ -39,14 +41,6 @@ function PlaceholderWorkspace({ screen, caption }: Props & { caption: string }) 
       <EntryRows screen={screen} />
     </section>
   );
-}
-
-export function QueueSalonQueueWorkspace({ screen }: Props) {
-  return <PlaceholderWorkspace screen={screen} caption="FILA" />;
-}
-
-export function QueueManagementWorkspace({ screen }: Props) {
-  return <PlaceholderWorkspace screen={screen} caption="FILA" />;
 }
 
 export function SalonTablesWorkspace({ screen }: Props) {
