@@ -15,6 +15,7 @@ import { passwordRoutes } from './password';
 import { terminalPaymentRoutes } from './terminal_payments';
 import { restaurantQueueRoutes } from './restaurant_queue';
 import { appDownloadRoutes } from './app_downloads';
+import { ticketPageRoutes } from './ticket_pages';
 import { tableRoutes } from './tables';
 
 /** Every route module of the stand-in. A feature adds its module here, one line each. */
@@ -35,6 +36,7 @@ const modules: ReadonlyArray<(router: Router) => void> = [
   passwordRoutes,
   restaurantQueueRoutes,
   appDownloadRoutes,
+  ticketPageRoutes,
   tableRoutes,
 ];
 
