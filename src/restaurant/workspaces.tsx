@@ -9,6 +9,7 @@ import { OperatorViewLabels } from '../server/operator_kinds';
 import { usesQueueSalonHeader } from './queue_navigation';
 
 export { QueueManagementWorkspace, QueueSalonQueueWorkspace } from './waiting_list/workspaces';
+export { SalonTablesWorkspace, SeatingWorkspace } from './salon/salon_workspaces';
 
 type Props = { screen: FoodTruckAppScreenState };
 
@@ -41,14 +42,6 @@ function PlaceholderWorkspace({ screen, caption }: Props & { caption: string }) 
       <EntryRows screen={screen} />
     </section>
   );
-}
-
-export function SalonTablesWorkspace({ screen }: Props) {
-  return <PlaceholderWorkspace screen={screen} caption="MESAS POR AMBIENTE" />;
-}
-
-export function SeatingWorkspace({ screen }: Props) {
-  return <PlaceholderWorkspace screen={screen} caption="MESAS POR AMBIENTE" />;
 }
 
 export function ReservationsWorkspace({ screen }: Props) {

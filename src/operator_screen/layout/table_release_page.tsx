@@ -69,8 +69,8 @@ export function OperatorPage({ screen }: Props) {
         <p>{NOTHING_PENDING_TEXT}</p>
       ) : (
         <>
-          <TableSummary tables={screen.operatorPage.tables} />
-          <TableGrid tables={tables} />
+          <TableSummary screen={screen} tables={screen.operatorPage.tables} />
+          <TableGrid screen={screen} tables={tables} />
         </>
       )}
     </section>

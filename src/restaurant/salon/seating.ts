@@ -219,18 +219,25 @@ export async function confirmSelectedTables(
   entry: FoodTruckQueueEntry,
   chosen: readonly OperatorTableEntry[],
 ): Promise<void> {
+  const inPageOrder = inPageTableOrder(screen, chosen);
   const dialogs = await salonDialogs();
-  const yes = await dialogs.confirmSeating(seatingConfirmation(entry, chosen));
+  const yes = await dialogs.confirmSeating(seatingConfirmation(entry, inPageOrder));
   if (!yes || !screen.mounted) return;
-  // The page may have been reloaded while the dialog was open: the order is the page's, by table id.
-  const position = new Map(screen.operatorPage.tables.map((table, index) => [table.id, index]));
-  const inPageOrder = [...chosen].sort((a, b) => (position.get(a.id) ?? -1) - (position.get(b.id) ?? -1));
   await seatRestaurantEntry(
     screen,
     entry,
     inPageOrder.map((table) => table.id),
-    seatingAction(chosen),
+    seatingAction(inPageOrder),
   );
+}
+
+/** The tables in the page's order, by id (the page may be reloaded while a dialog is open). */
+function inPageTableOrder(
+  screen: FoodTruckAppScreenState,
+  tables: readonly OperatorTableEntry[],
+): OperatorTableEntry[] {
+  const position = new Map(screen.operatorPage.tables.map((table, index) => [table.id, index]));
+  return [...tables].sort((a, b) => (position.get(a.id) ?? -1) - (position.get(b.id) ?? -1));
 }
 
 /**
