@@ -72,8 +72,63 @@ export async function savePendingActions(screen: FoodTruckAppScreenState): Promi
   if (screen.isDisposed) return;
   await screen.appBridge.setCacheValue(
     FoodTruckQueueKeys.pendingActions,
-    JSON.stringify(screen.pendingActions.map((action) => action.toJson())),
+    pendingActionsJson(screen.pendingActions),
   );
+}
+
+/** The JSON text of each action, kept while the action lives (actions never change). */
+const actionJsonTexts = new WeakMap<PendingQueueAction, string>();
+
+function actionJsonText(action: PendingQueueAction): string {
+  let text = actionJsonTexts.get(action);
+  if (text === undefined) {
+    text = JSON.stringify(action.toJson());
+    actionJsonTexts.set(action, text);
+  }
+  return text;
+}
+
+/** The last text made for a queue list: its actions, the text and where each action's text starts in it. */
+interface QueueText {
+  readonly actions: readonly PendingQueueAction[];
+  readonly text: string;
+  readonly starts: readonly number[];
+}
+
+const lastQueueTexts = new WeakMap<readonly PendingQueueAction[], QueueText>();
+
+/**
+ * The stored form of the queue: the JSON array of the actions' JSON objects. Each action's text is made
+ * once, and the text of the actions at the end of the queue that the last save of the same list already
+ * wrote is reused: the replay removes from the front, the order sheet appends at the end.
+ */
+export function pendingActionsJson(actions: readonly PendingQueueAction[]): string {
+  const last = lastQueueTexts.get(actions);
+  let kept = 0;
+  if (last) {
+    const max = Math.min(last.actions.length, actions.length);
+    while (kept < max && last.actions[last.actions.length - 1 - kept] === actions[actions.length - 1 - kept])
+      kept++;
+  }
+  const fresh = actions.slice(0, actions.length - kept).map(actionJsonText);
+  const starts: number[] = [];
+  let text = '[';
+  for (const piece of fresh) {
+    if (starts.length > 0) text += ',';
+    starts.push(text.length);
+    text += piece;
+  }
+  if (last && kept > 0) {
+    const from = last.starts[last.actions.length - kept];
+    if (starts.length > 0) text += ',';
+    const shift = text.length - from;
+    for (let i = last.actions.length - kept; i < last.actions.length; i++)
+      starts.push(last.starts[i] + shift);
+    text += last.text.slice(from, -1);
+  }
+  text += ']';
+  lastQueueTexts.set(actions, { actions: [...actions], text, starts });
+  return text;
 }
 
 /** Starts a save of the queue that nobody waits for; a failure only reaches the debug log. */

@@ -199,9 +199,24 @@ function currentVersion(queue: readonly PendingQueueAction[], action: PendingQue
   return queue.findIndex((queued) => queued.path === action.path && queued.localCode === action.localCode);
 }
 
+/**
+ * What a replay has changed in the queue but not saved yet: the removal of the last accepted action is
+ * saved together with the next action's rewrite, in the one save that precedes the next post (no wait
+ * lies between them), or when the replay ends.
+ */
+interface Replay {
+  removalUnsaved: boolean;
+}
+
+async function saveQueue(screen: FoodTruckAppScreenState, replay: Replay): Promise<void> {
+  replay.removalUnsaved = false;
+  await savePendingActions(screen);
+}
+
 /** Replaces the queued version of an action and waits for the queue to be saved. */
 async function storeRewrite(
   screen: FoodTruckAppScreenState,
+  replay: Replay,
   before: PendingQueueAction,
   after: PendingQueueAction,
 ): Promise<boolean> {
@@ -209,19 +224,18 @@ async function storeRewrite(
   if (index < 0) return false;
   screen.pendingActions[index] = after;
   screen.setState();
-  await savePendingActions(screen);
+  await saveQueue(screen, replay);
   return true;
 }
 
-/** Removes the version that was sent (or a copy of it that differs only in its error) and saves the queue. */
-async function removeSent(screen: FoodTruckAppScreenState, sent: PendingQueueAction): Promise<void> {
+/** Removes the version that was sent (or a copy of it that differs only in its error). */
+function removeSent(screen: FoodTruckAppScreenState, replay: Replay, sent: PendingQueueAction): void {
   let index = screen.pendingActions.indexOf(sent);
   if (index < 0) index = screen.pendingActions.findIndex((queued) => sameContent(queued, sent));
-  if (index >= 0) {
-    screen.pendingActions.splice(index, 1);
-    screen.setState();
-  }
-  await savePendingActions(screen);
+  if (index < 0) return;
+  screen.pendingActions.splice(index, 1);
+  replay.removalUnsaved = true;
+  screen.setState();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -341,6 +355,7 @@ async function sendChainedAction(
 
 async function replayAction(
   screen: FoodTruckAppScreenState,
+  replay: Replay,
   snapshotAction: PendingQueueAction,
 ): Promise<Outcome> {
   const index = currentVersion(screen.pendingActions, snapshotAction);
@@ -366,8 +381,11 @@ async function replayAction(
     const localEntry = entryOfLocalCode(screen, action.localCode);
     const repaired = repairedForPost(action, localEntry);
     if (repaired !== action) {
-      if (!(await storeRewrite(screen, action, repaired))) return 'stop';
+      if (!(await storeRewrite(screen, replay, action, repaired))) return 'stop';
       action = repaired;
+      if (!screen.mounted) return 'stop';
+    } else if (replay.removalUnsaved) {
+      await saveQueue(screen, replay);
       if (!screen.mounted) return 'stop';
     }
     const answer = await FilamoApi.postForm(
@@ -384,8 +402,8 @@ async function replayAction(
     if (action.localCode !== '' && action.afterCreateAction !== '') {
       if (!(await sendChainedAction(screen, action, officialCode))) return 'stop';
     }
-    await removeSent(screen, action);
-    return screen.mounted ? 'done' : 'stop';
+    removeSent(screen, replay, action);
+    return 'done';
   } catch (error) {
     throw new ActionFailure(action, error);
   }
@@ -423,7 +441,8 @@ async function handleFailure(screen: FoodTruckAppScreenState, failure: ActionFai
     error instanceof FilamoApiException
       ? syncRefusalText(error.message, screen.pendingActions.length)
       : FoodTruckSyncTexts.retryLater;
-  if (!(error instanceof FilamoApiException)) console.debug('A queued action could not be sent.', error);
+  if (!(error instanceof FilamoApiException))
+    console.debug(`A queued action could not be sent: ${String(error)}`);
   if (screen.mounted) {
     screen.setState(() => {
       screen.lastSyncError = text;
@@ -483,18 +502,23 @@ export async function syncPendingActions(
       return;
     }
     const snapshot = [...screen.pendingActions];
+    const replay: Replay = { removalUnsaved: false };
     let held = 0;
-    for (const action of snapshot) {
-      let outcome: Outcome;
-      try {
-        outcome = await replayAction(screen, action);
-      } catch (failure) {
-        if (!(failure instanceof ActionFailure)) throw failure;
-        await handleFailure(screen, failure);
-        return;
+    try {
+      for (const action of snapshot) {
+        let outcome: Outcome;
+        try {
+          outcome = await replayAction(screen, replay, action);
+        } catch (failure) {
+          if (!(failure instanceof ActionFailure)) throw failure;
+          await handleFailure(screen, failure);
+          return;
+        }
+        if (outcome === 'stop') return;
+        if (outcome === 'held') held++;
       }
-      if (outcome === 'stop') return;
-      if (outcome === 'held') held++;
+    } finally {
+      if (replay.removalUnsaved) await saveQueue(screen, replay);
     }
     if (screen.mounted) {
       screen.setState(() => {

@@ -6,6 +6,7 @@ import {
   allocateOfflineTicketCode,
   newClientRequestId,
   pendingActionRestaurantId,
+  pendingActionsJson,
   recordPendingActionError,
   rememberOfflineDisplayCode,
   removePendingCreateAction,
@@ -85,6 +86,26 @@ describe('offline ticket codes', () => {
 });
 
 describe('the stored queue', () => {
+  it('is written as the JSON list of the actions whatever the changes between two saves', () => {
+    const queue: PendingQueueAction[] = [];
+    let made = 0;
+    const next = () => create(`OFF${made++}`, { n: String(made) });
+    const changes: ((q: PendingQueueAction[]) => void)[] = [
+      (q) => q.push(next()),
+      (q) => q.push(next(), next()),
+      (q) => q.shift(),
+      (q) => q.length > 0 && (q[0] = next()),
+      (q) => q.length > 2 && q.splice(1, 1),
+      (q) => q.length > 1 && (q[q.length - 1] = next()),
+      (q) => q.unshift(next()),
+      () => {},
+    ];
+    for (let step = 0; step < 200; step++) {
+      changes[(step * 7 + (step >> 2)) % changes.length](queue);
+      expect(pendingActionsJson(queue)).toBe(JSON.stringify(queue.map((action) => action.toJson())));
+    }
+  });
+
   it('loads the objects of the stored list in order and skips other elements', async () => {
     const stored = JSON.stringify([create('OFF0001').toJson(), 5, 'x', create('OFF0002').toJson()]);
     const { screen } = await deviceScreen({ food_truck_pending_actions: stored });

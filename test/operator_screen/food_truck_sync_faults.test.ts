@@ -1,0 +1,187 @@
+/**
+ * Orders taken offline and replayed while the connection and the device fail at random. Replayable:
+ * the seed is printed and in the test's name; run again with FOOD_TRUCK_SYNC_SEED=<seed>.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { setPendingCreateAfterAction } from '../../src/operator_screen/food_truck_queue';
+import { syncPendingActions } from '../../src/operator_screen/food_truck_sync';
+import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import { foodTruckOperation } from '../../stand-in/data/seed';
+import type { Fault } from '../../stand-in/store';
+import { useStandIn } from '../support/platform';
+import {
+  DeviceCache,
+  HookedTransport,
+  installDevice,
+  openFoodTruckScreen,
+  settled,
+  signInFoodTruck,
+  soda,
+  storedQueue,
+  takeOfflineOrder,
+  xBurger,
+  type Session,
+} from './food_truck_screen';
+
+const standIn = useStandIn();
+const firstSeed = Number(process.env.FOOD_TRUCK_SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
+const seeds = process.env.FOOD_TRUCK_SYNC_SEED ? [firstSeed] : [firstSeed, firstSeed + 1, firstSeed + 2];
+
+/** mulberry32: a small seeded generator of numbers in [0, 1). */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Round =
+  'clean' | 'drop' | 'error500' | 'stallAfterCommit' | 'twoAtOnce' | 'restart' | 'orderDuringReplay';
+const rounds: readonly Round[] = [
+  'clean',
+  'drop',
+  'error500',
+  'stallAfterCommit',
+  'twoAtOnce',
+  'restart',
+  'orderDuringReplay',
+];
+const QUEUE_PATH = '^/restaurants/12/queue';
+
+let screens: FoodTruckAppScreenState[] = [];
+afterEach(() => {
+  for (const screen of screens) screen.dispose();
+  screens = [];
+  standIn.store.faults = [];
+});
+
+describe('replaying offline orders under faults', () => {
+  it.each(seeds)('every order reaches the server once, in the order taken (seed %i)', async (seed) => {
+    console.log(`food-truck sync faults: seed ${seed} (FOOD_TRUCK_SYNC_SEED=${seed} replays it)`);
+    const random = generator(seed);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const cache = new DeviceCache();
+    const transport = new HookedTransport();
+    installDevice(cache, transport);
+    const session: Session = await signInFoodTruck(standIn.url);
+    const open = async () => {
+      const screen = await openFoodTruckScreen(session);
+      screens.push(screen);
+      return screen;
+    };
+    let screen = await open();
+
+    const total = 6 + Math.floor(random() * 10);
+    const taken: { requestId: string; delivered: boolean }[] = [];
+    const take = async () => {
+      const n = taken.length;
+      const order = await takeOfflineOrder(
+        screen,
+        {
+          name: `Cliente ${seed}-${n}`,
+          phone: random() < 0.2 ? '' : `55119${String(seed % 1e5).padStart(5, '0')}${n}`,
+        },
+        random() < 0.5 ? [xBurger] : [xBurger, soda],
+      );
+      const delivered = random() < 0.25;
+      if (delivered) {
+        setPendingCreateAfterAction(
+          screen,
+          'complete',
+          {
+            food_truck_settle_payment: '1',
+            food_truck_payment_method: 'pix',
+            food_truck_payment_parts: '[]',
+          },
+          order.code,
+        );
+      }
+      taken.push({ requestId: order.requestId, delivered });
+    };
+    const fault = (kind: Fault['kind'], extra: Partial<Fault> = {}) =>
+      standIn.store.faults.push({ path: QUEUE_PATH, kind, times: 1, ...extra });
+
+    const log: string[] = [];
+    for (let round = 0; round < 300; round++) {
+      if (taken.length === total && screen.pendingActions.length === 0) break;
+      if (taken.length < total && random() < 0.6) {
+        for (let k = 1 + Math.floor(random() * 2); k > 0 && taken.length < total; k--) await take();
+      }
+      const kind = pick(rounds);
+      log.push(kind);
+      standIn.store.faults = [];
+      transport.afterResponse = null;
+      switch (kind) {
+        case 'drop':
+          fault('drop');
+          await syncPendingActions(screen);
+          break;
+        case 'error500':
+          fault('status', { status: 500 });
+          await syncPendingActions(screen);
+          break;
+        case 'stallAfterCommit':
+          fault('stall-after-commit', { stallMs: 20 });
+          await syncPendingActions(screen);
+          break;
+        case 'twoAtOnce': {
+          const before = standIn.store.requests.length;
+          await Promise.all([syncPendingActions(screen), syncPendingActions(screen)]);
+          const ids = standIn.store.requests
+            .slice(before)
+            .filter((request) => request.method === 'POST' && /\/queue$/.test(request.path))
+            .map((request) => Object.fromEntries(request.form)['client_request_id']);
+          expect(new Set(ids).size, `round ${round}: ${ids.join(', ')}`).toBe(ids.length);
+          break;
+        }
+        case 'restart': {
+          // The app is gone between the server's acceptance and the removal from the stored queue.
+          const old = screen;
+          transport.afterResponse = (request, response) => {
+            if (request.method === 'POST' && response.status < 400 && request.url.includes('/queue')) {
+              transport.afterResponse = null;
+              old.dispose();
+            }
+          };
+          await syncPendingActions(old);
+          transport.afterResponse = null;
+          if (old.isDisposed) {
+            screen = await open();
+            await settled(screen);
+          }
+          break;
+        }
+        case 'orderDuringReplay': {
+          const replay = syncPendingActions(screen);
+          if (taken.length < total) await take();
+          await replay;
+          break;
+        }
+        default:
+          await syncPendingActions(screen);
+      }
+      await settled(screen);
+    }
+
+    const context = `seed ${seed}, rounds: ${log.join(' ')}`;
+    expect(taken, context).toHaveLength(total);
+    expect(screen.pendingActions, context).toEqual([]);
+    expect(storedQueue(cache), context).toEqual([]);
+    const mine = new Set(taken.map((order) => order.requestId));
+    const onServer = foodTruckOperation(standIn.store, 12).entries.filter((entry) =>
+      mine.has(String(entry.orderPayload['client_request_id'])),
+    );
+    expect(
+      onServer.map((entry) => entry.orderPayload['client_request_id']),
+      context,
+    ).toEqual(taken.map((order) => order.requestId));
+    expect(
+      onServer.map((entry) => entry.status === 'completed'),
+      context,
+    ).toEqual(taken.map((order) => order.delivered));
+  });
+});
