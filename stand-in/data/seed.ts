@@ -76,6 +76,14 @@ export interface StandInReservation {
   tableIds: number[];
   areaId: number | null;
   state: ReservationState;
+  /** How long the tables stay blocked (90 minutes when missing). */
+  durationMinutes?: number;
+  /** How long the tables wait for a late party (15 minutes when missing). */
+  toleranceMinutes?: number;
+  notes?: string;
+  requiresPetArea?: boolean;
+  /** The reason given when the request was rejected. */
+  approvalReason?: string;
 }
 
 export interface RestaurantOperation {

@@ -4,6 +4,7 @@ import { restaurantHomeRoutes } from './restaurant_home';
 import { sessionRoutes } from './session';
 import { stateRoutes } from './state';
 import { operatorPageRoutes } from './pages';
+import { reservationRoutes } from './reservations';
 import { settingsPageRoutes } from './settings_pages';
 import { versionRoutes } from './version';
 import { closingRoutes } from './closing';
@@ -24,6 +25,8 @@ const modules: ReadonlyArray<(router: Router) => void> = [
   sessionRoutes,
   versionRoutes,
   stateRoutes,
+  // Before the operator pages: the reservations page offers the tables free for the time it is asked for.
+  reservationRoutes,
   operatorPageRoutes,
   settingsPageRoutes,
   restaurantHomeRoutes,
