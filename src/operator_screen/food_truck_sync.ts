@@ -31,7 +31,6 @@ import {
   discardObsoleteMenuAvailabilityAction,
   isMissingMenuItemError,
   isPendingActionOfOtherAccount,
-  isTemporaryMenuAvailabilityAction,
   otherAccountActionError,
   recordPendingActionError,
   rememberOfflineDisplayCode,
@@ -65,12 +64,6 @@ export const OBSOLETE_ITEM_RETRY_MS = 120;
 
 /** The phone sent for an order taken without one. */
 export const BLANK_ORDER_PHONE = '00000000000';
-
-const MISSING_ITEM_PHRASES = [
-  'item do cardápio não encontrado',
-  'item nao encontrado',
-  'item não encontrado',
-];
 
 // ---------------------------------------------------------------------------------------------
 // Reading answers and forms
@@ -367,10 +360,7 @@ async function replayAction(
       if (action.lastError !== reason) await recordPendingActionError(screen, action, reason);
       return screen.mounted ? 'held' : 'stop';
     }
-    if (
-      isTemporaryMenuAvailabilityAction(action) &&
-      MISSING_ITEM_PHRASES.some((phrase) => action.lastError.toLowerCase().includes(phrase))
-    ) {
+    if (isMissingMenuItemError(action, action.lastError)) {
       await discardObsoleteMenuAvailabilityAction(screen, action);
       if (!screen.mounted) return 'stop';
       screen.setState(() => {
