@@ -23,7 +23,12 @@ const reservation = (id: number, fields: Partial<OperatorReservationEntry> = {})
 const page = new OperatorPageState({
   view: OperatorView.reservations,
   reservations: [
-    reservation(1, { reservedTime: '21:00', partySize: '4 pessoas', status: 'Confirmada', state: 'approved' }),
+    reservation(1, {
+      reservedTime: '21:00',
+      partySize: '4 pessoas',
+      status: 'Confirmada',
+      state: 'approved',
+    }),
     reservation(2, { reservedTime: '19:00', status: 'Aguardando', state: 'PENDING' }),
     reservation(3, { reservedTime: '18:30', partySize: '10', status: 'Sentado', state: 'seated' }),
     reservation(4, { status: 'Solicitação PENDENTE', state: 'approved' }),

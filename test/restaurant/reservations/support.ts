@@ -1,0 +1,112 @@
+import { loadOperatorPage } from '../../../src/operator_screen/restaurant_views';
+import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type {
+  ApprovalTableChoice,
+  HourAndMinute,
+  ReservationDialogs,
+} from '../../../src/restaurant/reservations/reservation_dialogs';
+import type { ReservationEditorController } from '../../../src/restaurant/reservations/reservation_editor';
+import type { OperatorReservationEntry } from '../../../src/server/models/operator_page';
+import { OperatorView } from '../../../src/server/operator_kinds';
+import { restaurantOperation, type StandInTable } from '../../../stand-in/data/seed';
+import type { LoggedRequest, StandInStore } from '../../../stand-in/store';
+import {
+  resetStandInRestaurant,
+  settle,
+  startRestaurantScreen,
+  type RestaurantHarness,
+} from '../../operator_screen/restaurant_harness';
+import type { StandInHandle } from '../../support/platform';
+
+/** Dialogs that answer as told and remember what they were asked. */
+export class FakeReservationDialogs implements ReservationDialogs {
+  readonly asked: string[] = [];
+  confirmAnswer = true;
+  rejectReason: string | null = '';
+  /** Chooses on the approval sheet, then answers whether "Aprovar e bloquear mesas" closed it. */
+  approve: (choice: ApprovalTableChoice) => boolean = () => false;
+  lastChoice: ApprovalTableChoice | null = null;
+  date: Date | null = null;
+  time: HourAndMinute | null = null;
+  /** What the editor's sheet does with the controller; resolves with what the sheet closes with. */
+  editor: (editor: ReservationEditorController) => Promise<boolean | undefined> = async () => undefined;
+
+  async confirmSeating(title: string, question: string) {
+    this.asked.push(`${title} | ${question}`);
+    return this.confirmAnswer;
+  }
+  async confirmCancel(title: string, question: string) {
+    this.asked.push(`${title} | ${question}`);
+    return this.confirmAnswer;
+  }
+  async askRejectReason() {
+    this.asked.push('reject');
+    return this.rejectReason;
+  }
+  async chooseApprovalTables(
+    _screen: FoodTruckAppScreenState,
+    reservation: OperatorReservationEntry,
+    choice: ApprovalTableChoice,
+  ) {
+    this.asked.push(`approve ${reservation.name}`);
+    this.lastChoice = choice;
+    return this.approve(choice);
+  }
+  async pickDate() {
+    return this.date;
+  }
+  async pickTime() {
+    return this.time;
+  }
+  showEditor(_screen: FoodTruckAppScreenState, editor: ReservationEditorController) {
+    return this.editor(editor);
+  }
+}
+
+/** A table of the stand-in's restaurant, free and selectable unless told otherwise. */
+export function standInTable(id: number, number: string, capacity: number, areaId: number, extra = {}) {
+  const table: StandInTable = {
+    id,
+    number,
+    capacity,
+    areaId,
+    status: 'free',
+    reservationProtected: false,
+    selectable: true,
+    label: '',
+    posX: 0,
+    posY: 0,
+    ...extra,
+  };
+  return table;
+}
+
+/** Signed in, on the reservations view, after its first load; the request log starts empty. */
+export async function startReservationsScreen(
+  harness: RestaurantHarness,
+  standIn: StandInHandle,
+): Promise<FoodTruckAppScreenState> {
+  const screen = await startRestaurantScreen(harness, standIn);
+  await loadOperatorPage(screen, OperatorView.reservations, { force: true, quiet: true });
+  await settle(screen);
+  standIn.store.requests.length = 0;
+  return screen;
+}
+
+export function resetReservations(store: StandInStore): void {
+  resetStandInRestaurant(store);
+}
+
+export function reservationsOf(store: StandInStore) {
+  return restaurantOperation(store, 31).reservations;
+}
+
+/** The posts the app sent, as "path?body". */
+export function posts(store: StandInStore): LoggedRequest[] {
+  return store.requests.filter((request) => request.method === 'POST');
+}
+
+/** A logged request's form as the body the app sent. */
+export function formBody(request: LoggedRequest): string {
+  return request.rawBody.toString('utf8');
+}
