@@ -121,7 +121,9 @@ export function SeatingTableTile(props: Props & { table: OperatorTableEntry; ent
   return (
     <Tag
       type={blocked ? undefined : 'button'}
-      className={chosen ? 'salon-seat-tile chosen' : 'salon-seat-tile'}
+      className={['salon-seat-tile', chosen ? 'chosen' : '', suggested ? 'has-foot' : '']
+        .filter(Boolean)
+        .join(' ')}
       data-testid="seat-tile"
       data-table-id={table.id}
       data-status={table.status}

@@ -97,7 +97,7 @@ export function TableTile({ screen, table }: ScreenProps & { table: OperatorTabl
   return (
     <Tag
       type={onTap ? 'button' : undefined}
-      className="salon-table-tile"
+      className={foot ? 'salon-table-tile has-foot' : 'salon-table-tile'}
       data-testid="table-tile"
       data-table-id={table.id}
       data-status={table.status}

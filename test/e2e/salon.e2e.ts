@@ -1,0 +1,215 @@
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { restaurantOperation, type StandInQueueEntry, type StandInTable } from '../../stand-in/data/seed';
+import { useApp } from './support';
+
+const app = useApp();
+
+const RESTAURANT = { email: 'restaurante@filamo.test', password: 'fila-1234' };
+/** Where screenshots go when FILAMO_E2E_SHOTS names a folder. */
+const SHOTS = process.env.FILAMO_E2E_SHOTS;
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/salon-${name}.png`, fullPage: true });
+}
+
+let seededEntries: StandInQueueEntry[];
+let seededTables: StandInTable[];
+
+function operation() {
+  return restaurantOperation(app.standIn.store, 31);
+}
+
+beforeAll(() => {
+  seededEntries = structuredClone(operation().entries);
+  seededTables = structuredClone(operation().tables);
+});
+
+beforeEach(async () => {
+  operation().entries.splice(0, operation().entries.length, ...structuredClone(seededEntries));
+  operation().tables.splice(0, operation().tables.length, ...structuredClone(seededTables));
+  await app.control('faults/clear');
+  app.standIn.store.requests.length = 0;
+  const cache = app.host.state.data.cache;
+  for (const key of Object.keys(cache)) if (key.startsWith('restaurant_')) delete cache[key];
+});
+
+async function signIn(): Promise<Page> {
+  const page = await app.open();
+  await page.getByTestId('login-screen').waitFor();
+  await expect.poll(() => page.getByTestId('server-state').textContent(), { timeout: 15_000 }).not.toBe('');
+  await page.locator('[data-testid="email-input"] input').fill(RESTAURANT.email);
+  await page.locator('[data-testid="password-input"] input').fill(RESTAURANT.password);
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('waiting-list-workspace').waitFor({ timeout: 15_000 });
+  // The connection check has found the server: the view changes are allowed.
+  await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: 15_000 });
+  return page;
+}
+
+function tile(page: Page, id: number): Locator {
+  return page.locator(`[data-table-id="${id}"]`);
+}
+
+function tileIds(page: Page, testId: string): Promise<(string | null)[]> {
+  return page
+    .getByTestId(testId)
+    .evaluateAll((tiles) => tiles.map((shown) => shown.getAttribute('data-table-id')));
+}
+
+function metrics(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('metric-pill')
+    .evaluateAll((pills) =>
+      pills.map((pill) => `${pill.getAttribute('data-label')} ${pill.firstChild?.textContent}`),
+    );
+}
+
+function statusText(page: Page) {
+  return page.getByTestId('status-message').textContent();
+}
+
+function postsTo(pattern: RegExp) {
+  return app.standIn.store.requestsTo(pattern, 'POST');
+}
+
+async function openNav(page: Page, label: string) {
+  await page
+    .locator('[data-testid="bottom-nav"] .bottom-nav-label', { hasText: new RegExp(`^${label}$`) })
+    .click();
+}
+
+async function openSalon(page: Page) {
+  await page.getByTestId('tables-tab').click();
+  await page.getByTestId('salon-workspace').waitFor({ timeout: 15_000 });
+  await expect.poll(() => tileIds(page, 'table-tile')).toHaveLength(5);
+}
+
+describe('the salon in a real browser', () => {
+  it('release view: counters over all tables, the grid of the occupied ones, release one', async () => {
+    operation().tables[0].status = 'occupied';
+    const page = await signIn();
+    await openNav(page, 'Liberar');
+    await page.getByTestId('table-summary').waitFor({ timeout: 15_000 });
+    await expect.poll(() => tileIds(page, 'table-tile')).toEqual(['101', '102']);
+    expect(await metrics(page)).toEqual(['Livres 1', 'Ocupadas 2', 'Reservadas 1', 'Bloqueadas 1']);
+    expect(await page.getByTestId('release-all-tables').isVisible()).toBe(true);
+    expect(await tile(page, 102).getByTestId('foot-badge').textContent()).toBe('LIBERAR');
+    await shot(page, 'release');
+
+    await tile(page, 102).click();
+    const dialog = page.getByTestId('salon-confirm-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.screen-dialog-title').textContent()).toBe('Liberar mesa 2?');
+    await shot(page, 'release-dialog');
+    await dialog.getByTestId('dialog-confirm').click();
+    await expect.poll(() => tileIds(page, 'table-tile')).toEqual(['101']);
+    const [post] = postsTo(/\/tables\/102\/free$/);
+    expect(post.form).toEqual([['next', '/restaurants/31/table-release']]);
+
+    // One occupied table left: "release all" is still offered, and over a refusal shows the server's word.
+    await app.control('faults', { path: '/tables/free-all$', kind: 'refuse', message: 'Feche as comandas.' });
+    await page.getByTestId('release-all-tables').click();
+    await page.getByTestId('salon-confirm-dialog').getByTestId('dialog-confirm').click();
+    await expect.poll(() => statusText(page)).toBe('Feche as comandas.');
+  });
+
+  it('salon: tables by area with their colours; a free table is occupied for the typed party', async () => {
+    const page = await signIn();
+    await openSalon(page);
+    expect(await page.locator('[data-testid="area-card"] .salon-area-title').allTextContents()).toEqual([
+      'Salão principal',
+      'Área Pet',
+      'Varanda',
+    ]);
+    expect(await tileIds(page, 'table-tile')).toEqual(['101', '102', '104', '105', '103']);
+    expect(await tile(page, 101).evaluate((shown) => getComputedStyle(shown).borderTopColor)).toBe(
+      'rgb(192, 38, 211)',
+    );
+    expect(await tile(page, 101).getByTestId('foot-badge').textContent()).toBe('OCUPAR');
+    await shot(page, 'tables');
+
+    await tile(page, 101).click();
+    const dialog = page.getByTestId('salon-number-dialog');
+    await dialog.waitFor();
+    const field = dialog.getByTestId('dialog-number');
+    expect(await field.inputValue()).toBe('2');
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await field.fill('0');
+    await dialog.getByTestId('dialog-confirm').click();
+    expect(await dialog.isVisible()).toBe(true);
+    await field.fill('3');
+    await shot(page, 'occupy-dialog');
+    await dialog.getByTestId('dialog-confirm').click();
+    await expect.poll(() => statusText(page)).toBe('Mesa 1 ocupada.');
+    expect(postsTo(/\/queue\/direct-seat$/)[0].form).toEqual([
+      ['next', '/restaurants/31/queue-direct'],
+      ['full_name', ''],
+      ['phone', ''],
+      ['party_size', '3'],
+      ['preferred_area_id', '1'],
+      ['table_id', '101'],
+    ]);
+    expect(await tile(page, 101).getAttribute('data-status')).toBe('occupied');
+  });
+
+  it('seating: suggestions pulse, an occupied choice swaps the table, the seat reaches the server', async () => {
+    const page = await signIn();
+    await page
+      .locator('[data-testid="restaurant-queue-card"][data-code="A02"]')
+      .getByTestId('rq-seat')
+      .click();
+    await page.getByTestId('seating-workspace').waitFor({ timeout: 15_000 });
+    await expect.poll(() => statusText(page)).toBe('Selecione uma mesa livre para sentar João Lima.');
+    const suggested = await page
+      .getByTestId('seat-suggestion')
+      .evaluateAll((pills) =>
+        pills.map((pill) => pill.closest('[data-table-id]')!.getAttribute('data-table-id')),
+      );
+    expect(suggested).toEqual(['101', '105']);
+    expect(
+      await page
+        .getByTestId('seat-suggestion')
+        .first()
+        .evaluate((pill) => getComputedStyle(pill).animationName),
+    ).toBe('salon-suggestion-pulse');
+    expect(await tile(page, 104).evaluate((shown) => getComputedStyle(shown).opacity)).toBe('0.45');
+    await shot(page, 'seating');
+
+    await tile(page, 104).click();
+    await tile(page, 102).click();
+    await tile(page, 101).click();
+    await expect
+      .poll(() => page.getByTestId('seating-context').textContent())
+      .toContain('MESAS: 1 + 2 · 6 lugar(es)');
+    await shot(page, 'seating-chosen');
+    await page.getByTestId('seat-selected').click();
+    const dialog = page.getByTestId('seating-confirm-dialog');
+    await dialog.waitFor();
+    expect(await dialog.getByTestId('seat-attention').textContent()).toContain(
+      'A mesa 2 está ocupada e será liberada antes de sentar este cliente.',
+    );
+    await shot(page, 'seating-confirm');
+    await dialog.getByTestId('dialog-confirm').click();
+    await page.getByTestId('waiting-list-workspace').waitFor();
+    await expect.poll(() => postsTo(/\/queue\/502\/swap-table$/).length, { timeout: 15_000 }).toBe(1);
+    expect(postsTo(/\/queue\/502\/swap-table$/)[0].form).toEqual([
+      ['next', '/restaurants/31/queue-direct'],
+      ['table_id', '101'],
+      ['table_id', '102'],
+    ]);
+    await expect.poll(() => page.locator('[data-code="A02"]').count()).toBe(0);
+  });
+
+  it('seating waits for a party that is not called, and "Gerir Fila" completes instead', async () => {
+    const page = await signIn();
+    await openNav(page, 'Fila');
+    await page.locator('[data-testid="waiting-list-workspace"][data-view="queueManagement"]').waitFor();
+    await page
+      .locator('[data-testid="restaurant-queue-card"][data-code="A02"]')
+      .getByTestId('rq-seat')
+      .click();
+    await expect.poll(() => postsTo(/\/queue\/502\/complete$/).length, { timeout: 15_000 }).toBe(1);
+    expect(await page.getByTestId('seating-workspace').count()).toBe(0);
+  });
+});
