@@ -9,36 +9,8 @@
  */
 import { cleanText } from '../values/text';
 
-/**
- * Whether cleaning would change the text: it holds "<" or "&", a blank other than a lone space
- * between other characters, or a blank at an end. (The blanks are those of `\s`.)
- */
-function needsCleaning(text: string): boolean {
-  let previousBlank = true; // a blank at the start counts as a run
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === 60 || code === 38) return true;
-    if (code === 32) {
-      if (previousBlank) return true;
-      previousBlank = true;
-    } else if ((code >= 9 && code <= 13) || (code >= 0x80 && otherBlank.test(text[i]))) {
-      return true;
-    } else {
-      previousBlank = false;
-    }
-  }
-  return text.length > 0 && previousBlank;
-}
-
-const otherBlank = /\s/;
-
-/**
- * `cleanText` of the text; plain text that cleaning would leave as it is (the usual attribute value)
- * is returned at once, which spares the page readers most of their work on large pages.
- */
-export function clean(text: string): string {
-  return needsCleaning(text) ? cleanText(text) : text;
-}
+/** `cleanText`, under the short name the readers use (it returns text that needs no cleaning at once). */
+export const clean = cleanText;
 
 export interface MarkupElement {
   /** The start tag's attribute text (the open pattern's group 1). */

@@ -1,21 +1,126 @@
 /** Plain-text helpers shared by the page readers and the screens. */
 
+const otherBlank = /\s/;
+
+/** Whether the character at `at` is one of the blanks of `\s`. */
+function isBlankAt(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  return code === 0xa0 || (code >= 0x1680 && otherBlank.test(text[at]));
+}
+
+/**
+ * Whether cleaning leaves the text as it is: no "<" or "&", and no blank other than a lone space between
+ * other characters.
+ */
+function isClean(text: string): boolean {
+  let previousBlank = true; // a blank at the start counts as a run
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 60 || code === 38) return false;
+    if (code === 32) {
+      if (previousBlank) return false;
+      previousBlank = true;
+    } else if (code < 32 ? code >= 9 && code <= 13 : isBlankAt(text, i)) {
+      return false;
+    } else {
+      previousBlank = false;
+    }
+  }
+  return !previousBlank || text.length === 0;
+}
+
+/**
+ * The entity (without its "&") that starts at `at`: what it stands for and its length; null when none does.
+ * The entities are those of `cleanText` after "&amp;".
+ */
+function entityAt(text: string, at: number): readonly [string, number] | null {
+  switch (text.charCodeAt(at)) {
+    case 113: // q
+      return text.startsWith('quot;', at) ? QUOT : null;
+    case 35: // #
+      return text.startsWith('#x27;', at) ? HEX_APOSTROPHE : text.startsWith('#39;', at) ? APOSTROPHE : null;
+    case 108: // l
+      return text.startsWith('lt;', at) ? LESS_THAN : null;
+    case 103: // g
+      return text.startsWith('gt;', at) ? GREATER_THAN : null;
+    case 110: // n
+      return text.startsWith('nbsp;', at) ? NO_BREAK_SPACE : null;
+    default:
+      return null;
+  }
+}
+
+const QUOT = ['"', 5] as const;
+const HEX_APOSTROPHE = ["'", 5] as const;
+const APOSTROPHE = ["'", 4] as const;
+const LESS_THAN = ['<', 3] as const;
+const GREATER_THAN = ['>', 3] as const;
+const NO_BREAK_SPACE = [' ', 5] as const;
+
 /**
  * An HTML fragment as plain text: every tag becomes a blank, then the common entities are decoded
  * ("&amp;" first, so a doubly escaped "&amp;lt;" ends as "<"), then white space is collapsed and trimmed.
+ *
+ * Text that cleaning leaves as it is (the usual attribute value) is returned at once. Other text is
+ * cleaned in one pass that gives what those steps give one after the other: a tag is a "<", one or more
+ * characters other than ">" and the next ">"; a decoded "&amp;" forms an entity with the text right after
+ * it; no decoded character is part of an entity name, and no decoded "<" starts a tag.
  */
 export function cleanText(html: string): string {
-  return html
-    .replace(/<[^>]+>/g, ' ')
-    .replace(/&amp;/g, '&')
-    .replace(/&quot;/g, '"')
-    .replace(/&#x27;/g, "'")
-    .replace(/&#39;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  if (isClean(html)) return html;
+  const length = html.length;
+  let out = '';
+  let blank = false; // in a run of blanks (written as one space, dropped at either end)
+  let start = 0; // start of the characters not yet written
+  let tagsLeft = true; // false once no ">" follows
+  let i = 0;
+  while (i < length) {
+    const code = html.charCodeAt(i);
+    let skipTo = -1; // the end of a tag or an entity read at i
+    let decoded = ''; // what that entity stands for; a blank for a tag
+    if (code === 60) {
+      if (tagsLeft) {
+        const close = html.indexOf('>', i + 1);
+        if (close < 0) tagsLeft = false;
+        else if (close > i + 1) {
+          skipTo = close + 1;
+          decoded = ' ';
+        }
+      }
+    } else if (code === 38) {
+      const afterAmp = html.startsWith('amp;', i + 1) ? i + 5 : i + 1;
+      const entity = entityAt(html, afterAmp);
+      if (entity !== null) {
+        skipTo = afterAmp + entity[1];
+        decoded = entity[0];
+      } else if (afterAmp > i + 1) {
+        skipTo = afterAmp;
+        decoded = '&';
+      }
+    } else if (isBlankAt(html, i)) {
+      skipTo = i + 1;
+      decoded = ' ';
+    }
+    if (skipTo < 0) {
+      i++;
+      continue;
+    }
+    if (i > start) {
+      out += html.slice(start, i);
+      blank = false;
+    }
+    if (decoded === ' ') {
+      if (!blank && out !== '') out += ' ';
+      blank = true;
+    } else {
+      out += decoded;
+      blank = false;
+    }
+    i = start = skipTo;
+  }
+  if (length > start) return out + html.slice(start, length);
+  return blank && out !== '' ? out.slice(0, -1) : out;
 }
 
 function groupCount(expression: RegExp): number {

@@ -68,3 +68,59 @@ describe('compact wait label', () => {
     expect(compactQueueWaitLabel(label)).toBe(compact);
   });
 });
+
+/** The cleaning steps one after the other, as a plain chain of replacements. */
+function cleanTextStepByStep(html: string): string {
+  return html
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/&quot;/g, '"')
+    .replace(/&#x27;/g, "'")
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** A small seeded generator of numbers in [0, 1), so that a failure can be replayed. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const CLEANING_PIECES = [
+  ...['<', '>', '<b>', '</span>', '<>', '<a href="x">', '<<', '>>'],
+  ...['&', ';', '#', 'amp;', '&amp;', '&quot;', 'quot;', '&#x27;', '#x27;', '&#39;', '#39;', '&#3'],
+  ...['&lt;', 'lt;', '&gt;', 'gt;', '&nbsp;', 'nbsp;', '&amp;amp;', '&amp;lt;', '&am', 'p;'],
+  ...[' ', '  ', '\n', '\t', '\r\n', '\u00a0', '\u1680', '\u2003', '\u2028', '\u3000', '\ufeff', '\u180e'],
+  ...['a', 'Zé', 'ção', '"', "'", 'x', 'l', 't', 'R$ 12,50', '{"a":1}', '😀', '中'],
+];
+
+describe('plain text from HTML in one pass', () => {
+  it('gives what the cleaning steps give one after the other', () => {
+    const next = seeded(20_240_611);
+    for (let i = 0; i < 20_000; i++) {
+      const parts: string[] = [];
+      for (let n = Math.floor(next() * 16); n > 0; n--) {
+        parts.push(CLEANING_PIECES[Math.floor(next() * CLEANING_PIECES.length)]);
+      }
+      const html = parts.join('');
+      expect(cleanText(html), JSON.stringify(html)).toBe(cleanTextStepByStep(html));
+    }
+  });
+
+  it('returns plain text that cleaning would not change as it is', () => {
+    for (const text of ['Mesa 4', 'Pão, carne e queijo', 'R$ 12,50 > R$ 10', '']) {
+      expect(cleanText(text)).toBe(cleanTextStepByStep(text));
+      expect(cleanText(text)).toBe(text);
+    }
+  });
+});
