@@ -1,8 +1,8 @@
 import {
-  firstJsonValue,
+  firstJsonField,
   jsonBool,
-  jsonDoubleValue,
-  jsonIntValue,
+  readFirstJsonDouble,
+  readFirstJsonInt,
   readJsonDouble,
   readJsonFlag,
   readJsonInt,
@@ -23,6 +23,16 @@ export interface FoodTruckIngredientFields {
   extraPriceCents: number;
   recipeQuantity: number;
 }
+
+/** The keys of an ingredient's fields, in the order they are read: the first that holds a value wins. */
+const ID_KEYS = ['ingredient_id', 'id'] as const;
+const REMOVABLE_KEYS = ['is_removable', 'isRemovable'] as const;
+const OPTIONAL_KEYS = ['is_optional', 'isOptional'] as const;
+const CAN_ADD_KEYS = ['can_add', 'canAdd', 'is_optional'] as const;
+const ASK_DONENESS_KEYS = ['ask_doneness', 'askDoneness'] as const;
+const VISIBLE_KEYS = ['isVisible', 'is_visible', 'visible'] as const;
+const EXTRA_PRICE_KEYS = ['extra_price_cents', 'extraPriceCents'] as const;
+const QUANTITY_KEYS = ['quantity', 'recipeQuantity'] as const;
 
 /** One ingredient of an item's recipe: whether it can be removed or added, its add-on price and quantity. */
 export class FoodTruckIngredient implements FoodTruckIngredientFields {
@@ -51,23 +61,16 @@ export class FoodTruckIngredient implements FoodTruckIngredientFields {
 
   /** Reads the server's snake-case keys as well as the app's own camel-case record. */
   static fromJson(json: JsonInput): FoodTruckIngredient {
-    const flag = (keys: readonly string[], defaultValue: boolean): boolean =>
-      jsonBool(firstJsonValue(json, keys)?.value, defaultValue);
-    const int = (keys: readonly string[]): number => {
-      const found = firstJsonValue(json, keys);
-      return found ? jsonIntValue(found.value, found.key) : 0;
-    };
-    const quantity = firstJsonValue(json, ['quantity', 'recipeQuantity']);
     return new FoodTruckIngredient({
-      id: int(['ingredient_id', 'id']),
+      id: readFirstJsonInt(json, ID_KEYS),
       name: readJsonText(json, 'name'),
-      isRemovable: flag(['is_removable', 'isRemovable'], false),
-      isOptional: flag(['is_optional', 'isOptional'], false),
-      canAdd: flag(['can_add', 'canAdd', 'is_optional'], false),
-      askDoneness: flag(['ask_doneness', 'askDoneness'], false),
-      isVisible: flag(['isVisible', 'is_visible', 'visible'], true),
-      extraPriceCents: int(['extra_price_cents', 'extraPriceCents']),
-      recipeQuantity: quantity ? (jsonDoubleValue(quantity.value, quantity.key) ?? 1.0) : 1.0,
+      isRemovable: jsonBool(firstJsonField(json, REMOVABLE_KEYS), false),
+      isOptional: jsonBool(firstJsonField(json, OPTIONAL_KEYS), false),
+      canAdd: jsonBool(firstJsonField(json, CAN_ADD_KEYS), false),
+      askDoneness: jsonBool(firstJsonField(json, ASK_DONENESS_KEYS), false),
+      isVisible: jsonBool(firstJsonField(json, VISIBLE_KEYS), true),
+      extraPriceCents: readFirstJsonInt(json, EXTRA_PRICE_KEYS),
+      recipeQuantity: readFirstJsonDouble(json, QUANTITY_KEYS) ?? 1.0,
     });
   }
 

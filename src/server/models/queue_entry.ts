@@ -1,10 +1,10 @@
 import {
-  firstJsonValue,
+  firstJsonField,
   isJsonObject,
   jsonField,
-  jsonIntValue,
-  jsonObjectOrEmpty,
   jsonText,
+  readFirstJsonInt,
+  readFirstJsonText,
   readJsonArray,
   readJsonFlag,
   readJsonInt,
@@ -18,8 +18,12 @@ export type OrderPayload = Readonly<JsonObject>;
 
 const EMPTY_PAYLOAD: OrderPayload = Object.freeze({});
 
+/**
+ * A JSON object value as a frozen copy (a spread, as the constructor copies a payload: every key, "__proto__"
+ * included, becomes a plain own property); an empty payload for any other value.
+ */
 function payloadOf(value: unknown): OrderPayload {
-  return isJsonObject(value) ? Object.freeze(jsonObjectOrEmpty(value)) : EMPTY_PAYLOAD;
+  return isJsonObject(value) ? Object.freeze({ ...(value as JsonObject) }) : EMPTY_PAYLOAD;
 }
 
 /** A frozen shallow copy, so a record never shares a map its creator may still change. */
@@ -78,21 +82,12 @@ export type FoodTruckQueueEntryChanges = {
   ]?: FoodTruckQueueEntryFields[K] | null;
 };
 
-const TEXT_KEYS = [
-  'name',
-  'phone',
-  'orderSummary',
-  'paymentMethod',
-  'orderNote',
-  'joinedLabel',
-  'partySize',
-  'pager',
-  'preferredArea',
-  'preferredAreaId',
-  'sourceLabel',
-  'priorityReason',
-  'statusNote',
-] as const;
+/** The number elements of a list, truncated toward zero; other elements are skipped, duplicates collapse. */
+function tableIdSet(list: readonly unknown[]): Set<number> {
+  const ids = new Set<number>();
+  for (const value of list) if (typeof value === 'number') ids.add(Math.trunc(value) + 0);
+  return ids;
+}
 
 /**
  * One queue entry: a food-truck order (code, customer, status, order payload, payment) or a restaurant
@@ -162,29 +157,36 @@ export class FoodTruckQueueEntry implements FoodTruckQueueEntryFields {
    * make the whole queue (and with it the truck's state) unreadable.
    */
   static fromJson(json: JsonInput): FoodTruckQueueEntry {
-    const texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, readJsonText(json, key)])) as Record<
-      (typeof TEXT_KEYS)[number],
-      string
-    >;
+    const tableIds = readJsonArray(json, 'compatibleTableIds');
+    const code = readJsonText(json, 'code');
+    const remoteCode = jsonField(json, 'remoteCode');
     const cashReceived = jsonField(json, 'cashReceivedCents');
-    const tableIds = readJsonArray(json, 'compatibleTableIds')
-      .filter((value): value is number => typeof value === 'number')
-      .map((value) => Math.trunc(value) + 0);
     return new FoodTruckQueueEntry({
-      ...texts,
       id: readJsonInt(json, 'id'),
-      code: readJsonText(json, 'code'),
-      remoteCode: jsonTextOrEmpty(firstJsonValue(json, ['remoteCode', 'code'])?.value),
+      code,
+      remoteCode: remoteCode === null || remoteCode === undefined ? code : jsonText(remoteCode),
+      name: readJsonText(json, 'name'),
+      phone: readJsonText(json, 'phone'),
       status: readJsonText(json, 'status', 'waiting'),
       isPriority: readJsonFlag(json, 'isPriority', false),
       orderTotalCents: readJsonInt(json, 'orderTotalCents'),
+      orderSummary: readJsonText(json, 'orderSummary'),
       orderPayload: payloadOf(jsonField(json, 'orderPayload')),
-      cashReceivedCents:
-        typeof cashReceived === 'number' ? jsonIntValue(cashReceived, 'cashReceivedCents') : 0,
+      paymentMethod: readJsonText(json, 'paymentMethod'),
+      cashReceivedCents: typeof cashReceived === 'number' ? Math.trunc(cashReceived) + 0 : 0,
+      orderNote: readJsonText(json, 'orderNote'),
+      joinedLabel: readJsonText(json, 'joinedLabel'),
       isOfflineLocal: readJsonFlag(json, 'isOfflineLocal', false),
+      partySize: readJsonText(json, 'partySize'),
+      pager: readJsonText(json, 'pager'),
+      preferredArea: readJsonText(json, 'preferredArea'),
+      preferredAreaId: readJsonText(json, 'preferredAreaId'),
+      sourceLabel: readJsonText(json, 'sourceLabel'),
+      priorityReason: readJsonText(json, 'priorityReason'),
+      statusNote: readJsonText(json, 'statusNote'),
       customerHeadingNow: readJsonFlag(json, 'customerHeadingNow', false),
       requiresPetArea: readJsonFlag(json, 'requiresPetArea', false),
-      compatibleTableIds: new Set(tableIds),
+      compatibleTableIds: tableIdSet(tableIds),
     });
   }
 
@@ -248,10 +250,6 @@ export class FoodTruckQueueEntry implements FoodTruckQueueEntryFields {
   }
 }
 
-function jsonTextOrEmpty(value: unknown): string {
-  return value === null || value === undefined ? '' : jsonText(value);
-}
-
 export interface FoodTruckPendingOrderFields {
   id: number;
   ticketCode: string;
@@ -265,6 +263,17 @@ export interface FoodTruckPendingOrderFields {
   createdAt: string;
   sourceLabel: string;
 }
+
+/** The keys of a pending order's fields, in the order they are read: the app's own first, then the server's. */
+const TICKET_CODE_KEYS = ['ticketCode', 'ticket_code', 'code'] as const;
+const CUSTOMER_NAME_KEYS = ['customerName', 'customer_name', 'name'] as const;
+const CUSTOMER_PHONE_KEYS = ['customerPhone', 'customer_phone', 'phone'] as const;
+const TOTAL_KEYS = ['totalCents', 'total_cents', 'orderTotalCents', 'order_total_cents'] as const;
+const PAYLOAD_KEYS = ['orderPayload', 'order_payload'] as const;
+const NOTE_KEYS = ['orderNote', 'order_note'] as const;
+const PAYMENT_METHOD_KEYS = ['paymentMethod', 'payment_method'] as const;
+const CREATED_AT_KEYS = ['createdAt', 'created_at'] as const;
+const SOURCE_LABEL_KEYS = ['sourceLabel', 'source_label'] as const;
 
 /** An order from the web or WhatsApp channel that the server holds until the truck prints it and confirms the print. */
 export class FoodTruckPendingOrder implements FoodTruckPendingOrderFields {
@@ -301,28 +310,21 @@ export class FoodTruckPendingOrder implements FoodTruckPendingOrderFields {
    * value. Raises `JsonFieldTypeError` when the id or the total holds another JSON type.
    */
   static fromJson(json: JsonInput): FoodTruckPendingOrder {
-    const text = (keys: readonly string[], fallback = ''): string => {
-      const found = firstJsonValue(json, keys);
-      return found ? jsonText(found.value) : fallback;
-    };
-    const int = (keys: readonly string[]): number => {
-      const found = firstJsonValue(json, keys);
-      return found ? jsonIntValue(found.value, found.key) : 0;
-    };
-    const payload = payloadOf(firstJsonValue(json, ['orderPayload', 'order_payload'])?.value);
-    const note = firstJsonValue(json, ['orderNote', 'order_note']) ?? firstJsonValue(payload, ['note']);
+    const payload = payloadOf(firstJsonField(json, PAYLOAD_KEYS));
+    const note = firstJsonField(json, NOTE_KEYS);
+    const payloadNote = note === undefined ? jsonField(payload, 'note') : note;
     return new FoodTruckPendingOrder({
-      id: int(['id']),
-      ticketCode: text(['ticketCode', 'ticket_code', 'code']),
-      customerName: text(['customerName', 'customer_name', 'name']),
-      customerPhone: text(['customerPhone', 'customer_phone', 'phone']),
-      status: text(['status'], 'awaiting_print'),
-      totalCents: int(['totalCents', 'total_cents', 'orderTotalCents', 'order_total_cents']),
+      id: readJsonInt(json, 'id'),
+      ticketCode: readFirstJsonText(json, TICKET_CODE_KEYS),
+      customerName: readFirstJsonText(json, CUSTOMER_NAME_KEYS),
+      customerPhone: readFirstJsonText(json, CUSTOMER_PHONE_KEYS),
+      status: readJsonText(json, 'status', 'awaiting_print'),
+      totalCents: readFirstJsonInt(json, TOTAL_KEYS),
       orderPayload: payload,
-      orderNote: note ? jsonText(note.value) : '',
-      paymentMethod: text(['paymentMethod', 'payment_method']),
-      createdAt: text(['createdAt', 'created_at']),
-      sourceLabel: text(['sourceLabel', 'source_label'], 'Pedido pelo WhatsApp'),
+      orderNote: payloadNote === null || payloadNote === undefined ? '' : jsonText(payloadNote),
+      paymentMethod: readFirstJsonText(json, PAYMENT_METHOD_KEYS),
+      createdAt: readFirstJsonText(json, CREATED_AT_KEYS),
+      sourceLabel: readFirstJsonText(json, SOURCE_LABEL_KEYS, 'Pedido pelo WhatsApp'),
     });
   }
 

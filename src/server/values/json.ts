@@ -81,6 +81,45 @@ export function firstJsonValue(
   return null;
 }
 
+/** The value of the first of the keys that holds one (present and not null); undefined when none does. */
+export function firstJsonField(json: JsonInput, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = jsonField(json, key);
+    if (!isAbsent(value)) return value;
+  }
+  return undefined;
+}
+
+/** The first of the keys that holds a value, written as text; `fallback` when none does. */
+export function readFirstJsonText(json: JsonInput, keys: readonly string[], fallback = ''): string {
+  const value = firstJsonField(json, keys);
+  return value === undefined ? fallback : jsonText(value);
+}
+
+/**
+ * The first of the keys that holds a value, read as a whole number (`jsonIntValue`); 0 when none does. Raises for
+ * another type, naming that key.
+ */
+export function readFirstJsonInt(json: JsonInput, keys: readonly string[]): number {
+  for (const key of keys) {
+    const value = jsonField(json, key);
+    if (!isAbsent(value)) return jsonIntValue(value, key);
+  }
+  return 0;
+}
+
+/**
+ * The first of the keys that holds a value, read as a real number; null when none does. Raises for another type,
+ * naming that key.
+ */
+export function readFirstJsonDouble(json: JsonInput, keys: readonly string[]): number | null {
+  for (const key of keys) {
+    const value = jsonField(json, key);
+    if (!isAbsent(value)) return jsonDoubleValue(value, key);
+  }
+  return null;
+}
+
 /**
  * Any JSON value written as text: a text as it is, a number in its decimal form (5 → "5", 2.5 → "2.5"),
  * a boolean as "true" / "false", null as "null", an array or object as its JSON text.
@@ -162,9 +201,16 @@ export function jsonObjectsIn(list: readonly unknown[]): JsonObject[] {
   return list.filter(isJsonObject).map(copyJsonObject);
 }
 
-/** Reads each JSON object of the list field `key` with `read` (other elements are skipped). */
+/**
+ * Reads each JSON object of the list field `key` with `read` (other elements are skipped). `read` is given the
+ * element itself, not a copy: it reads the element's fields and must not keep or change it.
+ */
 export function readJsonObjectList<T>(json: JsonInput, key: string, read: (element: JsonObject) => T): T[] {
-  return jsonObjectsIn(readJsonArray(json, key)).map(read);
+  const results: T[] = [];
+  for (const element of readJsonArray(json, key)) {
+    if (isJsonObject(element)) results.push(read(element as JsonObject));
+  }
+  return results;
 }
 
 /** A JSON object value copied, or an empty map for any other value. */

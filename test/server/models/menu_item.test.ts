@@ -126,3 +126,29 @@ describe('FoodTruckIngredient', () => {
     });
   });
 });
+
+describe('reading items and ingredients from their own keys only', () => {
+  it('ignores values an object only inherits', () => {
+    const inherited = Object.create({ id: 4, ingredient_id: 7, name: 'Herdado', isVisible: false }) as object;
+    expect(FoodTruckIngredient.fromJson(inherited as never)).toEqual(FoodTruckIngredient.fromJson({}));
+    expect(FoodTruckMenuItem.fromJson(inherited as never)).toEqual(FoodTruckMenuItem.fromJson({}));
+  });
+
+  it.each([
+    ['the id before the price', { ingredient_id: 'x', extra_price_cents: 'y' }, 'ingredient_id'],
+    ['the key that holds the id', { ingredient_id: null, id: '9' }, 'id'],
+    ['the price before the quantity', { extraPriceCents: 'y', quantity: 'z' }, 'extraPriceCents'],
+    ['the key that holds the quantity', { quantity: null, recipeQuantity: '2' }, 'recipeQuantity'],
+  ])('names %s in an ingredient failure', (_label, json, key) => {
+    expect(() => FoodTruckIngredient.fromJson(json)).toThrow(expect.objectContaining({ key }));
+  });
+
+  it('fails an item read on its first wrong number, in field order', () => {
+    expect(() =>
+      FoodTruckMenuItem.fromJson({ stockQty: 'a', ingredients: [{ id: 'b' }], displayOrder: 'c' }),
+    ).toThrow(expect.objectContaining({ key: 'displayOrder' }));
+    expect(() => FoodTruckMenuItem.fromJson({ stockQty: 'a', ingredients: [{ id: 'b' }] })).toThrow(
+      expect.objectContaining({ key: 'id' }),
+    );
+  });
+});

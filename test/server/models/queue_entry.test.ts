@@ -188,3 +188,59 @@ describe('FoodTruckPendingOrder', () => {
     expect(() => FoodTruckPendingOrder.fromJson({ total_cents: '25,90' })).toThrow(JsonFieldTypeError);
   });
 });
+
+describe('reading entries and pending orders from their own keys only', () => {
+  const inherited = Object.create({ id: 5, name: 'Herdado', status: 'called', ticketCode: 'X1' }) as object;
+
+  it('ignores values an object only inherits', () => {
+    expect(FoodTruckQueueEntry.fromJson(inherited as never).toJson()).toEqual(
+      FoodTruckQueueEntry.fromJson({}).toJson(),
+    );
+    expect(FoodTruckPendingOrder.fromJson(inherited as never).toJson()).toEqual(
+      FoodTruckPendingOrder.fromJson({}).toJson(),
+    );
+  });
+
+  it('keeps "__proto__" and "constructor" keys of a payload as plain data in a frozen copy', () => {
+    const json = JSON.parse(
+      '{"orderPayload": {"__proto__": {"polluted": true}, "constructor": "x", "note": "a"}}',
+    ) as Record<string, unknown>;
+    const payload = FoodTruckQueueEntry.fromJson(json).orderPayload;
+    expect(Object.getPrototypeOf(payload)).toBe(Object.prototype);
+    expect(Object.keys(payload)).toEqual(['__proto__', 'constructor', 'note']);
+    expect(Object.getOwnPropertyDescriptor(payload, '__proto__')?.value).toEqual({ polluted: true });
+    expect(Object.isFrozen(payload)).toBe(true);
+    expect(payload).not.toBe(json.orderPayload);
+    expect(FoodTruckPendingOrder.fromJson(json).orderPayload).toEqual(payload);
+  });
+
+  it.each([
+    [
+      'the table list before the id',
+      { id: 'x', orderTotalCents: 'y', compatibleTableIds: 'z' },
+      'compatibleTableIds',
+    ],
+    ['the id before the total', { id: 'x', orderTotalCents: 'y' }, 'id'],
+    ['the total', { orderTotalCents: true }, 'orderTotalCents'],
+  ])('names %s in the failure', (_label, json, key) => {
+    expect(() => FoodTruckQueueEntry.fromJson(json)).toThrow(expect.objectContaining({ key }));
+  });
+
+  it.each([
+    ['the id before the total', { id: 'x', totalCents: 'y' }, 'id'],
+    [
+      'the key that holds the total',
+      { totalCents: null, total_cents: null, orderTotalCents: '9' },
+      'orderTotalCents',
+    ],
+  ])('names %s in a pending order failure', (_label, json, key) => {
+    expect(() => FoodTruckPendingOrder.fromJson(json)).toThrow(expect.objectContaining({ key }));
+  });
+
+  it('takes a pending order note from the payload only when neither note key holds one', () => {
+    const payload = { order_payload: { note: 'do pedido' } };
+    expect(FoodTruckPendingOrder.fromJson({ ...payload, orderNote: null }).orderNote).toBe('do pedido');
+    expect(FoodTruckPendingOrder.fromJson({ ...payload, order_note: '' }).orderNote).toBe('');
+    expect(FoodTruckPendingOrder.fromJson({ order_payload: { note: null } }).orderNote).toBe('');
+  });
+});
