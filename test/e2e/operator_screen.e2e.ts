@@ -31,6 +31,12 @@ async function signIn(account: { email: string; password: string }, locale = 'pt
   return page;
 }
 
+/** Taps the middle of the hidden configuration corner (it lets taps through, so by position). */
+async function cornerTapper(page: Page): Promise<() => Promise<void>> {
+  const box = (await page.getByTestId('hidden-config-corner').boundingBox())!;
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 function navLabels(page: Page): Promise<string[]> {
   return page.locator('[data-testid="bottom-nav"] .bottom-nav-label').allTextContents();
 }
@@ -66,18 +72,35 @@ describe('the operator screen in a real browser', () => {
 
   it('opens the configuration from the hidden corner after five taps, each within 2 s', async () => {
     const page = await signIn(RESTAURANT);
-    const corner = page.getByTestId('hidden-config-corner');
+    const tapCorner = await cornerTapper(page);
     const dialog = page.locator('ion-alert');
-    for (let i = 0; i < 4; i++) await corner.click();
+    for (let i = 0; i < 4; i++) await tapCorner();
     await page.waitForTimeout(2_100);
-    await corner.click();
+    await tapCorner();
     await page.waitForTimeout(500);
     expect(await dialog.count()).toBe(0);
 
-    for (let i = 0; i < 4; i++) await corner.click();
+    for (let i = 0; i < 4; i++) await tapCorner();
     await dialog.waitFor({ timeout: 10_000 });
     expect(await dialog.locator('.alert-title').textContent()).toBe('Trocar senha');
     await shot(page, 'restaurant-change-password');
+  });
+
+  it('lets a tap on the hidden corner through to the "Fila" tab beneath it', async () => {
+    const page = await signIn(RESTAURANT);
+    const view = () => page.getByTestId('restaurant-view').getAttribute('data-view');
+    await expect.poll(view).toBe('queueDirect');
+    await page.getByTestId('queue-salon-header').getByText('Mesas', { exact: true }).click();
+    await expect.poll(view).toBe('salon');
+    const corner = (await page.getByTestId('hidden-config-corner').boundingBox())!;
+    const tab = (await page
+      .getByTestId('queue-salon-header')
+      .getByText('Fila', { exact: true })
+      .boundingBox())!;
+    // The tab's label starts under the corner.
+    expect(tab.x).toBeLessThan(corner.x + corner.width);
+    await page.mouse.click(tab.x + 2, tab.y + tab.height / 2);
+    await expect.poll(view).toBe('queueDirect');
   });
 
   it.each([

@@ -104,6 +104,22 @@ describe('the operator screen layout', () => {
     expect(view.getAllByTestId('connection-controls')).toHaveLength(1);
   });
 
+  it('counts the taps that land in the hidden corner, wherever they go, but not keyboard clicks', () => {
+    restaurantView(() => {
+      screen.currentView = OperatorView.reservations;
+    });
+    show();
+    const corner = view.getByTestId('hidden-config-corner');
+    vi.spyOn(corner, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 64, 64));
+    const beneath = view.getByTestId('restaurant-view');
+    const tap = (x: number, y: number, detail = 1) =>
+      beneath.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y, detail }));
+    tap(10, 60);
+    tap(70, 10);
+    tap(0, 0, 0);
+    expect(screen.hiddenConfigTapCount).toBe(1);
+  });
+
   it.each([
     [OperatorView.salon, OperatorView.queueDirect, false],
     [OperatorView.tableRelease, OperatorView.queueDirect, false],

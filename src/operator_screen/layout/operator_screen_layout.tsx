@@ -78,6 +78,42 @@ export function RestaurantViewBody({ screen }: Props) {
   }
 }
 
+/**
+ * The hidden configuration corner: a transparent 64 × 64 area at the top-left of the page. It counts
+ * every tap that lands in it and lets the tap through to what lies beneath (the left end of the queue
+ * header's "Fila" tab), so that the tab still answers there.
+ */
+function HiddenConfigCorner({ screen }: Props) {
+  const corner = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const page = corner.current?.closest('.operator-screen');
+    if (!page) return;
+    const onClick = (event: Event) => {
+      const tap = event as MouseEvent;
+      // A click made from the keyboard (detail 0) has no place on the screen.
+      if (tap.detail === 0) return;
+      const area = corner.current?.getBoundingClientRect();
+      if (!area || area.width === 0 || area.height === 0) return;
+      const inside =
+        tap.clientX >= area.left &&
+        tap.clientX < area.right &&
+        tap.clientY >= area.top &&
+        tap.clientY < area.bottom;
+      if (inside) handleHiddenConfigTap(screen);
+    };
+    page.addEventListener('click', onClick, true);
+    return () => page.removeEventListener('click', onClick, true);
+  }, [screen]);
+  return (
+    <div
+      ref={corner}
+      className="hidden-config-corner"
+      data-testid="hidden-config-corner"
+      aria-hidden="true"
+    />
+  );
+}
+
 function RestaurantViews({ screen }: Props) {
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
@@ -110,12 +146,7 @@ function RestaurantViews({ screen }: Props) {
           )}
         </div>
       </IonContent>
-      <div
-        className="hidden-config-corner"
-        data-testid="hidden-config-corner"
-        aria-hidden="true"
-        onClick={() => handleHiddenConfigTap(screen)}
-      />
+      <HiddenConfigCorner screen={screen} />
       {!usesQueueSalonHeader(screen) && (
         <div className="operator-connection-corner">
           <ConnectionControls screen={screen} />
