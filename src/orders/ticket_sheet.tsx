@@ -6,7 +6,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, openOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import { BottomSheet, presentScreenSheet } from '../restaurant/waiting_list/screen_sheets';
+import { BottomSheet, presentSheet } from '../restaurant/waiting_list/screen_sheets';
 import { normalizeUrl } from '../server/api/transport';
 import './ticket_sheet.css';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
@@ -91,8 +91,8 @@ export async function openTicketOnline(
   const code = ticketCode(entry);
   if (code === '') return;
   const link = ticketLink(screen.serverUrl, code);
-  const open = await presentScreenSheet<boolean>(screen, (close) => (
-    <BottomSheet onClosed={close} testId="ticket-sheet-modal">
+  const open = await presentSheet<boolean>((handle) => (
+    <BottomSheet handle={handle} testId="ticket-sheet-modal">
       {(closeSheet) => (
         <TicketSheetBody
           entry={entry}

@@ -14,7 +14,7 @@ import {
   lookupCustomer,
   phoneHint,
 } from './entry_editor';
-import { BottomSheet, presentScreenSheet } from './screen_sheets';
+import { BottomSheet, presentSheet, type SheetHandle } from './screen_sheets';
 import './waiting_list.css';
 
 /** A caption above an editor field. */
@@ -210,11 +210,11 @@ export function EntryEditorBody(props: {
   );
 }
 
-function EntryEditorSheet(props: { controller: EntryEditorController; onClosed(result: unknown): void }) {
+function EntryEditorSheet(props: { controller: EntryEditorController; handle: SheetHandle }) {
   const { controller } = props;
   useEffect(() => () => controller.dispose(), [controller]);
   return (
-    <BottomSheet onClosed={props.onClosed} className="entry-editor-sheet" testId="entry-editor-sheet">
+    <BottomSheet handle={props.handle} fullHeight className="entry-editor-sheet" testId="entry-editor-sheet">
       {(close) => <EntryEditorBody controller={controller} onSave={(form) => close(form)} />}
     </BottomSheet>
   );
@@ -231,8 +231,8 @@ export async function openRestaurantEntryEditor(
     lookup: (phone, dialCode) => lookupCustomer(screen, phone, dialCode),
     isShown: () => screen.mounted,
   });
-  const form = await presentScreenSheet<Record<string, string>>(screen, (close) => (
-    <EntryEditorSheet controller={controller} onClosed={close} />
+  const form = await presentSheet<Record<string, string>>((handle) => (
+    <EntryEditorSheet controller={controller} handle={handle} />
   ));
   controller.dispose();
   if (!form || !screen.mounted) return;

@@ -1,127 +1,118 @@
 /**
  * Bottom sheets over the operator screen, opened by the state's operations and awaited by them.
  *
- * An operation asks for a sheet with `presentScreenSheet`, which resolves with what the sheet closed
- * with (undefined when it was dismissed). The workspaces place `ScreenSheets`, which draws the sheets
- * that are open on their screen.
+ * `presentSheet` draws the sheet in a root of its own over the app (the screen stays drawn under it,
+ * whichever view is on screen) and resolves with what the sheet closed with: the value given to
+ * `close`, or undefined when the operator swiped it away, tapped outside or pressed back.
  */
-import { IonModal } from '@ionic/react';
-import { useCallback, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { IonContent, IonModal } from '@ionic/react';
+import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 
-/** Draws the sheet's content; `close` ends it with a result. */
-export type ScreenSheetContent = (close: (result?: unknown) => void) => ReactElement;
+/** What a sheet closes with, kept until its closing slide has ended. */
+export class SheetHandle {
+  private result: unknown = undefined;
+  private finished = false;
+  /** The sheet's element: the toolkit moves an open sheet to the app's root, out of its own root. */
+  private element: Element | null = null;
 
-interface OpenSheet {
-  readonly id: number;
-  readonly content: ScreenSheetContent;
-  readonly resolve: (result: unknown) => void;
-}
+  constructor(private readonly done: (result: unknown, element: Element | null) => void) {}
 
-class SheetStack {
-  sheets: readonly OpenSheet[] = [];
-  private readonly listeners = new Set<() => void>();
-  private nextId = 1;
-
-  open(content: ScreenSheetContent): Promise<unknown> {
-    return new Promise((resolve) => {
-      this.sheets = [...this.sheets, { id: this.nextId++, content, resolve }];
-      this.notify();
-    });
+  /** The result to report when the sheet has closed. */
+  keep(result: unknown): void {
+    this.result = result;
   }
 
-  close(id: number, result: unknown): void {
-    const sheet = this.sheets.find((candidate) => candidate.id === id);
-    if (!sheet) return;
-    this.sheets = this.sheets.filter((candidate) => candidate !== sheet);
-    this.notify();
-    sheet.resolve(result);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  /** The sheet has closed: reports the kept result, once. */
+  finish(element?: EventTarget | null): void {
+    if (this.finished) return;
+    this.finished = true;
+    if (element instanceof Element) this.element = element;
+    this.done(this.result, this.element);
   }
 }
 
-const stacks = new WeakMap<FoodTruckAppScreenState, SheetStack>();
-
-function stackOf(screen: FoodTruckAppScreenState): SheetStack {
-  let stack = stacks.get(screen);
-  if (!stack) {
-    stack = new SheetStack();
-    stacks.set(screen, stack);
-  }
-  return stack;
-}
-
-/** Opens a sheet over the screen; resolves with what it closed with, undefined when it was dismissed. */
-export function presentScreenSheet<T>(
-  screen: FoodTruckAppScreenState,
-  content: ScreenSheetContent,
-): Promise<T | undefined> {
-  return stackOf(screen).open(content) as Promise<T | undefined>;
-}
-
-/** The sheets open on the screen (tests read them). */
-export function openScreenSheetCount(screen: FoodTruckAppScreenState): number {
-  return stackOf(screen).sheets.length;
-}
-
-/** Closes the screen's top sheet with a result (tests and the system back step use it). */
-export function closeTopScreenSheet(screen: FoodTruckAppScreenState, result?: unknown): void {
-  const stack = stackOf(screen);
-  const top = stack.sheets[stack.sheets.length - 1];
-  if (top) stack.close(top.id, result);
-}
-
-/** Draws the screen's open sheets. */
-export function ScreenSheets({ screen }: { screen: FoodTruckAppScreenState }) {
-  const stack = stackOf(screen);
-  const sheets = useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.sheets,
-  );
-  return (
-    <>
-      {sheets.map((sheet) => (
-        <ScreenSheetSlot key={sheet.id} sheet={sheet} stack={stack} />
-      ))}
-    </>
-  );
-}
-
-function ScreenSheetSlot({ sheet, stack }: { sheet: OpenSheet; stack: SheetStack }) {
-  return <>{sheet.content((result) => stack.close(sheet.id, result))}</>;
+/** Opens the sheet that `content` draws; resolves once it has closed. */
+export function presentSheet<T>(content: (handle: SheetHandle) => ReactElement): Promise<T | undefined> {
+  const host = document.createElement('div');
+  host.className = 'screen-sheet-host';
+  (document.querySelector('ion-app') ?? document.body).appendChild(host);
+  const root = createRoot(host);
+  return new Promise((resolve) => {
+    const handle = new SheetHandle((result, element) =>
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+        element?.remove();
+        resolve(result as T | undefined);
+      }),
+    );
+    root.render(content(handle));
+  });
 }
 
 /**
- * A modal bottom sheet with a drag handle. `close` (given to the children) plays the closing slide and
- * then reports the result; a swipe, a tap outside or the back key report undefined.
+ * Opens a sheet over the screen whose content reports its result to `onClosed`; resolves with that
+ * result, undefined when the sheet was dismissed.
+ */
+export function presentScreenSheet<T>(
+  _screen: FoodTruckAppScreenState,
+  content: (onClosed: (result?: unknown) => void) => ReactElement,
+): Promise<T | undefined> {
+  return presentSheet<T>((handle) =>
+    content((result) => {
+      handle.keep(result);
+      handle.finish();
+    }),
+  );
+}
+
+/** Sheets draw in roots of their own: a workspace has nothing to place for them. */
+export function ScreenSheets(_props: { screen: FoodTruckAppScreenState }) {
+  return null;
+}
+
+/**
+ * A modal bottom sheet with a drag handle: as high as its content, or the full height with its own
+ * scrolling (`fullHeight`). `close` (given to the children) plays the closing slide and then reports
+ * its result, to the handle of `presentSheet` or to `onClosed`.
  */
 export function BottomSheet(props: {
-  onClosed(result: unknown): void;
+  handle?: SheetHandle;
+  onClosed?: (result: unknown) => void;
+  fullHeight?: boolean;
   className?: string;
   testId?: string;
   children: (close: (result?: unknown) => void) => ReactNode;
 }) {
-  const [closedWith, setClosedWith] = useState<{ readonly result: unknown } | null>(null);
-  const close = useCallback((result?: unknown) => setClosedWith({ result }), []);
+  const [handle] = useState(() => props.handle ?? new SheetHandle((result) => props.onClosed?.(result)));
+  const [open, setOpen] = useState(true);
+  const close = useCallback(
+    (result?: unknown) => {
+      handle.keep(result);
+      setOpen(false);
+    },
+    [handle],
+  );
+  const kind = props.fullHeight
+    ? 'waiting-list-sheet full-height'
+    : 'waiting-list-sheet filamo-auto-height-sheet';
   return (
     <IonModal
-      isOpen={closedWith === null}
-      className={`waiting-list-sheet ${props.className ?? ''}`}
+      isOpen={open}
+      className={`${kind} ${props.className ?? ''}`}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
-      onDidDismiss={() => props.onClosed(closedWith?.result)}
+      onDidDismiss={(event) => handle.finish(event.target)}
       data-testid={props.testId}
     >
-      <div className="waiting-list-sheet-body">{props.children(close)}</div>
+      {props.fullHeight ? (
+        <IonContent className="waiting-list-sheet-content">{props.children(close)}</IonContent>
+      ) : (
+        <div className="waiting-list-sheet-body">{props.children(close)}</div>
+      )}
     </IonModal>
   );
 }

@@ -14,7 +14,6 @@ import { OperatorView } from '../../server/operator_kinds';
 import { QueueSalonTab } from '../salon/queue_salon_tab';
 import { openAttendantQueuePanel } from './entry_editor_sheet';
 import { QueueCard, SimpleQueueCard } from './queue_card';
-import { ScreenSheets } from './screen_sheets';
 import './waiting_list.css';
 
 type Props = { screen: FoodTruckAppScreenState };
@@ -141,7 +140,6 @@ function Workspace(props: Props & { management: boolean }) {
           ))
         )}
       </div>
-      <ScreenSheets screen={screen} />
     </section>
   );
 }
