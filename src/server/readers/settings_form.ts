@@ -48,19 +48,31 @@ const disabledWord = /\bdisabled\b/i;
 const checkedWord = /\bchecked\b/i;
 const wholeNumberText = /^[+-]?\d+$/;
 
+const namedEntities: Readonly<Record<string, string>> = {
+  amp: '&',
+  quot: '"',
+  lt: '<',
+  gt: '>',
+  nbsp: '\u00a0',
+};
+const entityReference = /&(?:(amp|quot|lt|gt|nbsp)|#(\d{1,7})|#[xX]([0-9A-Fa-f]{1,6}));/g;
+
+function codePointText(codePoint: number): string {
+  const valid = codePoint > 0 && codePoint <= 0x10ffff && (codePoint < 0xd800 || codePoint > 0xdfff);
+  return valid ? String.fromCodePoint(codePoint) : '\ufffd';
+}
+
 /**
- * The entities a text area's content may carry, decoded in the order of `cleanText` ("&amp;" first),
- * without touching anything else: the content's line breaks and blanks stay as they are.
+ * A text area's content with its character references decoded once, as a browser reads it: the
+ * common named ones and every numeric one ("&#39;", "&#039;", "&#x27;"). Decoding once matters: the
+ * text "&lt;" is served as "&amp;lt;" and must read back as "&lt;", not as "<". Line breaks and blanks
+ * stay as they are.
  */
 function decodeEntities(text: string): string {
-  return text
-    .replace(/&amp;/g, '&')
-    .replace(/&quot;/g, '"')
-    .replace(/&#x27;/g, "'")
-    .replace(/&#39;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&nbsp;/g, ' ');
+  return text.replace(entityReference, (_match, name?: string, decimal?: string, hex?: string) => {
+    if (name) return namedEntities[name];
+    return codePointText(decimal ? Number.parseInt(decimal, 10) : Number.parseInt(hex!, 16));
+  });
 }
 
 /** A text area's value as a browser reads it: the content with entities decoded, one leading line break dropped. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FoodTruckState } from '../../../src/server/models/food_truck_state';
+import { FoodTruckMenu, FoodTruckState } from '../../../src/server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../../../src/server/models/menu_item';
 import { JsonFieldTypeError } from '../../../src/server/values/json';
 import { richEntryJson, richItemJson, richPendingOrderJson } from './fixtures';
@@ -80,6 +80,7 @@ describe('FoodTruckState', () => {
       pendingOrders: [],
       cachedAt: null,
     });
+    expect(FoodTruckMenu.fromJson({}).toJson()).toEqual({ id: 0, name: '' });
   });
 
   it('round-trips a rich snapshot, writing the keys in order and the cache time as local text', () => {

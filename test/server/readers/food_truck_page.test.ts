@@ -217,17 +217,20 @@ describe('FoodTruckHtmlParser.parse of the food-truck page', () => {
     ]).toEqual([true, true, true]);
   });
 
-  it('reads a card whose cash received is not a number as 0 and still reads the rest of the page', () => {
+  it('reads odd order JSON of a card (cash received not a number, broken JSON) leniently and the rest of the page', () => {
     const json =
       '{&quot;payment&quot;:{&quot;method&quot;:&quot;cash&quot;,&quot;cash_received_cents&quot;:&quot;abc&quot;}}';
     const html =
       page(`<article class="app-queue-management-card" data-item-id="1" data-food-truck-order-json="${json}"></article>
-<article class="app-queue-management-card" data-item-id="2" data-food-truck-order-json="{&quot;payment&quot;:{&quot;cash_received_cents&quot;:900}}"></article>`);
+<article class="app-queue-management-card" data-item-id="2" data-food-truck-order-json="{&quot;payment&quot;:{&quot;cash_received_cents&quot;:900}}"></article>
+<article class="app-queue-management-card" data-item-id="3" data-food-truck-order-json="{&quot;payment&quot;:}"></article>`);
     const entries = FoodTruckHtmlParser.parse(html, 1).entries;
     expect(entries.map((entry) => [entry.id, entry.paymentMethod, entry.cashReceivedCents])).toEqual([
       [1, 'cash', 0],
       [2, '', 900],
+      [3, '', 0],
     ]);
+    expect(entries[2].orderPayload).toEqual({});
   });
 
   it('reads a card whose ready class and called filter status disagree as ready', () => {

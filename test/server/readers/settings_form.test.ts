@@ -128,6 +128,14 @@ describe('RestaurantSettingsForm.fromHtml', () => {
   });
 
   it.each([
+    ['escaped markup typed as text', 'Use &amp;lt;b&amp;gt; aqui', 'Use &lt;b&gt; aqui'],
+    ['numeric references', 'D&#039;Ávila &#x26; &#65;&#0;', "D'Ávila & A\uFFFD"],
+    ['a no-break space', 'a&nbsp;b', 'a\u00a0b'],
+  ])('decodes the references of a text area once: %s', (_case, content, value) => {
+    expect(form(`<textarea name="t">${content}</textarea>`).fields.get('t')).toBe(value);
+  });
+
+  it.each([
     ['PagBank', 'pagseguro'],
     ['  pagseguro  ', 'pagseguro'],
     ['PAGSEGURO', 'pagseguro'],
