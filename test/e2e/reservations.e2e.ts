@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantOperation, type StandInReservation, type StandInTable } from '../../stand-in/data/seed';
 import type { LoggedRequest } from '../../stand-in/store';
+import { standInTable } from '../restaurant/reservations/support';
 import { useApp } from './support';
 
 const app = useApp();
@@ -35,27 +36,7 @@ function reservation(fields: Partial<StandInReservation> & Pick<StandInReservati
   } satisfies StandInReservation;
 }
 
-function table(
-  id: number,
-  number: string,
-  capacity: number,
-  areaId: number,
-  extra: Partial<StandInTable> = {},
-) {
-  return {
-    id,
-    number,
-    capacity,
-    areaId,
-    status: 'free',
-    reservationProtected: false,
-    selectable: true,
-    label: '',
-    posX: 0,
-    posY: 0,
-    ...extra,
-  } satisfies StandInTable;
-}
+const table = standInTable;
 
 /** The restaurant's reservations and tables for one test. */
 const fixture = {

@@ -64,7 +64,13 @@ export class FakeReservationDialogs implements ReservationDialogs {
 }
 
 /** A table of the stand-in's restaurant, free and selectable unless told otherwise. */
-export function standInTable(id: number, number: string, capacity: number, areaId: number, extra = {}) {
+export function standInTable(
+  id: number,
+  number: string,
+  capacity: number,
+  areaId: number,
+  extra: Partial<StandInTable> = {},
+) {
   const table: StandInTable = {
     id,
     number,
