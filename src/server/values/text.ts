@@ -2,9 +2,8 @@
 
 const otherBlank = /\s/;
 
-/** Whether the character at `at` is one of the blanks of `\s`. */
-function isBlankAt(text: string, at: number): boolean {
-  const code = text.charCodeAt(at);
+/** Whether the character at `at`, whose code is `code`, is one of the blanks of `\s`. */
+function isBlankAt(text: string, at: number, code: number): boolean {
   if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
   return code === 0xa0 || (code >= 0x1680 && otherBlank.test(text[at]));
 }
@@ -17,11 +16,16 @@ function isClean(text: string): boolean {
   let previousBlank = true; // a blank at the start counts as a run
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code === 60 || code === 38) return false;
     if (code === 32) {
       if (previousBlank) return false;
       previousBlank = true;
-    } else if (code < 32 ? code >= 9 && code <= 13 : isBlankAt(text, i)) {
+    } else if (
+      code === 60 ||
+      code === 38 ||
+      (code >= 9 && code <= 13) ||
+      code === 0xa0 ||
+      (code >= 0x1680 && otherBlank.test(text[i]))
+    ) {
       return false;
     } else {
       previousBlank = false;
@@ -68,7 +72,10 @@ const NO_BREAK_SPACE = [' ', 5] as const;
  * it; no decoded character is part of an entity name, and no decoded "<" starts a tag.
  */
 export function cleanText(html: string): string {
-  if (isClean(html)) return html;
+  return isClean(html) ? html : cleanInOnePass(html);
+}
+
+function cleanInOnePass(html: string): string {
   const length = html.length;
   let out = '';
   let blank = false; // in a run of blanks (written as one space, dropped at either end)
@@ -98,7 +105,7 @@ export function cleanText(html: string): string {
         skipTo = afterAmp;
         decoded = '&';
       }
-    } else if (isBlankAt(html, i)) {
+    } else if (isBlankAt(html, i, code)) {
       skipTo = i + 1;
       decoded = ' ';
     }
