@@ -1,11 +1,144 @@
+/**
+ * The administration menu of a restaurant: it opens only online, lists the workspace's tabs, the
+ * settings editors, the password change, the reservations view and the interface language, and
+ * carries out the chosen entry once it has closed.
+ */
+import {
+  activeAppLocalizations,
+  localizedText,
+  restaurantAppLanguageLabel,
+  type AppLocalizations,
+} from '../main/l10n/app_localizations';
+import { showRestaurantLanguageSelector } from '../main/l10n/language_selector';
+import { RestaurantLocaleController } from '../main/l10n/restaurant_locale';
+import { openOnlineOperatorView } from '../operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { OperatorView } from '../server/operator_kinds';
+import { adminDialogs, type AdminMenuEntry } from './admin_dialogs';
+import { AdminMenuAction, AdminWorkspaceTab } from './admin_tabs';
+import { openChangePasswordDialog } from './change_password';
 
 export const ADMIN_OFFLINE_TEXT = 'Administração funciona apenas online.';
 
-/** Offline it says that administration needs the server; online it opens nothing yet. */
-export async function openAdminMenu(screen: FoodTruckAppScreenState): Promise<void> {
-  if (screen.isOnline) return;
-  screen.setState(() => {
-    screen.statusMessage = ADMIN_OFFLINE_TEXT;
+const SNACK_BAR_MS = 4_000;
+
+/** What the menu says of an editor that this app does not offer yet. */
+export const AdminUnavailableTexts = {
+  companySettings: 'A configuração da empresa ainda não está disponível no aplicativo.',
+  operationSetup: 'O tipo de operação ainda não pode ser alterado pelo aplicativo.',
+  paymentSettings: 'O recebimento online ainda não pode ser configurado pelo aplicativo.',
+} as const;
+
+/** The menu's rows, in the order it lists them, for the active localisation and language choice. */
+export function adminMenuEntries(
+  l10n: AppLocalizations,
+  controller: RestaurantLocaleController = RestaurantLocaleController.instance,
+): AdminMenuEntry[] {
+  const entry = (action: AdminMenuAction, title: string, subtitle: string): AdminMenuEntry => ({
+    action,
+    title,
+    subtitle,
   });
+  return [
+    entry(AdminMenuAction.movement, 'Movimento', 'Indicadores e histórico'),
+    entry(AdminMenuAction.tables, 'Mesas', 'Número, lugares e ambiente'),
+    entry(AdminMenuAction.areas, 'Ambientes', 'Salão, varanda e área PET'),
+    entry(AdminMenuAction.companySettings, 'Configuração da empresa', 'Nome, documento, contato e PIX'),
+    entry(AdminMenuAction.operationSetup, 'Tipo de operação', 'Restaurante, Food Truck e turno padrão'),
+    entry(AdminMenuAction.paymentSettings, 'Recebimento online', 'PagSeguro/PagBank, Mercado Pago e regras'),
+    entry(AdminMenuAction.service, 'Atendimento', 'Tempo médio, reservas e maior grupo'),
+    entry(AdminMenuAction.changePassword, 'Trocar senha', 'Atualizar a senha do operador'),
+    entry(AdminMenuAction.queueQr, 'QR Code da fila', 'Gerar PDF para a parede'),
+    entry(
+      AdminMenuAction.reservations,
+      localizedText(l10n, { pt: 'Reservas', es: 'Reservas', en: 'Reservations' }),
+      'Agenda e aprovações',
+    ),
+    entry(
+      AdminMenuAction.language,
+      localizedText(l10n, { pt: 'Idioma', es: 'Idioma', en: 'Language' }),
+      restaurantAppLanguageLabel(l10n, controller.language),
+    ),
+  ];
+}
+
+/**
+ * Shows the tab in the admin view: online the view becomes admin and its page is reloaded quietly;
+ * offline the view stays and the status line says that administration needs the server.
+ */
+export function openAdminWorkspace(screen: FoodTruckAppScreenState, tab: AdminWorkspaceTab): void {
+  screen.setState(() => {
+    screen.adminTab = tab;
+  });
+  openOnlineOperatorView(screen, OperatorView.admin);
+}
+
+/** The settings tab with a note that the entry's editor is not offered here yet. */
+function openUnavailableEditor(screen: FoodTruckAppScreenState, message: string): void {
+  openAdminWorkspace(screen, AdminWorkspaceTab.settings);
+  if (!screen.mounted || screen.currentView !== OperatorView.admin) return;
+  screen.setState(() => {
+    screen.statusMessage = message;
+  });
+}
+
+/** Carries out a menu entry (editors are started without waiting for them). */
+export async function runAdminMenuAction(
+  screen: FoodTruckAppScreenState,
+  action: AdminMenuAction,
+  l10n: AppLocalizations,
+  controller: RestaurantLocaleController = RestaurantLocaleController.instance,
+): Promise<void> {
+  switch (action) {
+    case AdminMenuAction.movement:
+    case AdminMenuAction.tables:
+    case AdminMenuAction.areas:
+    case AdminMenuAction.queueQr:
+      openAdminWorkspace(screen, action);
+      return;
+    case AdminMenuAction.service:
+      openAdminWorkspace(screen, AdminWorkspaceTab.settings);
+      return;
+    case AdminMenuAction.companySettings:
+    case AdminMenuAction.operationSetup:
+    case AdminMenuAction.paymentSettings:
+      openUnavailableEditor(screen, AdminUnavailableTexts[action]);
+      return;
+    case AdminMenuAction.changePassword:
+      await openChangePasswordDialog(screen);
+      return;
+    case AdminMenuAction.reservations:
+      openOnlineOperatorView(screen, OperatorView.reservations);
+      return;
+    case AdminMenuAction.language: {
+      const dialogs = await adminDialogs();
+      await showRestaurantLanguageSelector(
+        {
+          chooseLanguage: (current) => dialogs.chooseLanguage(current, l10n),
+          showSnackBar: (message) => screen.ui.showSnackBar(message, SNACK_BAR_MS),
+          isShown: () => screen.mounted,
+        },
+        controller,
+      );
+      return;
+    }
+  }
+}
+
+/** Offline it only says that administration needs the server; online it opens the menu and runs the choice. */
+export async function openAdminMenu(
+  screen: FoodTruckAppScreenState,
+  controller: RestaurantLocaleController = RestaurantLocaleController.instance,
+): Promise<void> {
+  if (!screen.isOnline) {
+    screen.setState(() => {
+      screen.statusMessage = ADMIN_OFFLINE_TEXT;
+    });
+    return;
+  }
+  const l10n = activeAppLocalizations(controller);
+  const dialogs = await adminDialogs();
+  const action = await dialogs.chooseMenuEntry(adminMenuEntries(l10n, controller));
+  if (action === null || !screen.mounted) return;
+  await runAdminMenuAction(screen, action, l10n, controller);
 }

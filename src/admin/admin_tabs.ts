@@ -1,4 +1,4 @@
-/** The open tab of the administration workspace and the period of its movement figures. */
+/** The open tab of the administration workspace, the entries of its menu, and the period of its figures. */
 
 export const AdminWorkspaceTab = {
   movement: 'movement',
@@ -9,9 +9,21 @@ export const AdminWorkspaceTab = {
 } as const;
 export type AdminWorkspaceTab = (typeof AdminWorkspaceTab)[keyof typeof AdminWorkspaceTab];
 
-export const AdminMovementPeriod = {
-  day: 'day',
-  sevenDays: 'sevenDays',
-  thirtyDays: 'thirtyDays',
+/** What an entry of the administration menu does (the menu lists them in an order of its own). */
+export const AdminMenuAction = {
+  movement: 'movement',
+  tables: 'tables',
+  areas: 'areas',
+  companySettings: 'companySettings',
+  service: 'service',
+  operationSetup: 'operationSetup',
+  paymentSettings: 'paymentSettings',
+  changePassword: 'changePassword',
+  queueQr: 'queueQr',
+  reservations: 'reservations',
+  language: 'language',
 } as const;
-export type AdminMovementPeriod = (typeof AdminMovementPeriod)[keyof typeof AdminMovementPeriod];
+export type AdminMenuAction = (typeof AdminMenuAction)[keyof typeof AdminMenuAction];
+
+// The period travels with every load of the admin page, so the server client owns its one definition.
+export { AdminMovementPeriod } from '../server/api/state_endpoints';

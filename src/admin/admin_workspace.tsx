@@ -1,11 +1,275 @@
-import { OperatorViewLabels } from '../server/operator_kinds';
+/**
+ * The admin view's body: a title row with the menu button above the open tab. The tabs read the admin
+ * page on screen; the movement and queue QR tabs are complete, while the table, area and settings
+ * editors are not offered by this app yet and their tabs say so.
+ */
+import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
+import {
+  calendarClearOutline,
+  checkmarkDoneOutline,
+  documentTextOutline,
+  enterOutline,
+  hourglassOutline,
+  menuOutline,
+  peopleOutline,
+  pieChartOutline,
+  squareOutline,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { openOnlineOperatorView } from '../operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { generateQueueJoinPdf } from '../restaurant/salon/queue_poster';
+import { OperatorView } from '../server/operator_kinds';
+import { openAdminMenu } from './admin_menu';
+import {
+  adminMovementBuckets,
+  adminMovementChips,
+  adminMovementDateLabel,
+  adminMovementFigures,
+  adminMovementMetrics,
+  AdminMovementTexts,
+  adminTurnoverLine,
+  changeAdminMovementPeriod,
+  pickAdminMovementDate,
+  type AdminMetricTile,
+  type AdminMovementFigures,
+} from './admin_movement';
+import { adminRestaurantName, queueJoinAddress } from './admin_settings';
+import { AdminWorkspaceTab } from './admin_tabs';
+import './admin.css';
 
-/** For now only the view's label. */
-export function AdminWorkspace({ screen }: { screen: FoodTruckAppScreenState }) {
+type Props = { screen: FoodTruckAppScreenState };
+
+export const AdminWorkspaceTexts = {
+  title: 'Administração',
+  menuTooltip: 'Abrir menu administrativo',
+  queueQrTitle: 'QR para entrar na fila',
+  queueQrNote: 'Imprima e coloque na entrada para o cliente entrar sozinho pelo celular.',
+  posterPanel: 'Material para a parede',
+  generatePdf: 'Gerar PDF para impressão',
+  noJoinCode: 'A fila pública ainda não possui um código configurado.',
+  tablesTitle: 'Mesas',
+  tablesUnavailable: 'A edição de mesas ainda não está disponível no aplicativo.',
+  areasTitle: 'Ambientes',
+  areasUnavailable: 'A edição de ambientes ainda não está disponível no aplicativo.',
+  openReservations: 'Abrir reservas',
+  settingsTitle: 'Configurações',
+  settingsUnavailable: 'As configurações do restaurante ainda não podem ser editadas pelo aplicativo.',
+} as const;
+const t = AdminWorkspaceTexts;
+
+/** A full-width white panel: the title in bold, then the content. */
+export function AdminPanel(props: { title: string; children: ReactNode; testId?: string }) {
   return (
-    <section className="restaurant-workspace" data-view={screen.currentView}>
-      <strong>{OperatorViewLabels.label(screen.currentView)}</strong>
+    <section className="admin-panel" data-testid={props.testId}>
+      <strong className="admin-panel-title">{props.title}</strong>
+      {props.children}
+    </section>
+  );
+}
+
+const metricIcons: Readonly<Record<AdminMetricTile['icon'], string>> = {
+  entries: enterOutline,
+  wait: hourglassOutline,
+  seated: checkmarkDoneOutline,
+  occupancy: pieChartOutline,
+  free: squareOutline,
+  people: peopleOutline,
+};
+
+/** A tile with a thin border: the icon, then the value large and bold over the label. */
+export function AdminMetric({ metric }: { metric: AdminMetricTile }) {
+  return (
+    <div className="admin-metric" data-testid="admin-metric" data-label={metric.label}>
+      <IonIcon className="admin-metric-icon" icon={metricIcons[metric.icon]} aria-hidden="true" />
+      <strong className="admin-metric-value">{metric.value}</strong>
+      <span className="admin-metric-label">{metric.label}</span>
+    </div>
+  );
+}
+
+export function AdminMovement({ screen, figures }: Props & { figures: AdminMovementFigures }) {
+  const buckets = adminMovementBuckets(screen.operatorPage.dashboard);
+  return (
+    <div className="admin-tab" data-testid="admin-movement">
+      <div className="admin-tab-heading">
+        <h2 className="admin-tab-title">{AdminMovementTexts.title}</h2>
+        <IonButton
+          fill="outline"
+          size="small"
+          data-testid="admin-movement-date"
+          onClick={() => void pickAdminMovementDate(screen)}
+        >
+          <IonIcon slot="start" icon={calendarClearOutline} aria-hidden="true" />
+          <span>{adminMovementDateLabel(screen)}</span>
+        </IonButton>
+      </div>
+      <p className="admin-note">{AdminMovementTexts.note}</p>
+      <div className="admin-chips">
+        {adminMovementChips.map((chip) => {
+          const selected = screen.adminMovementPeriod === chip.period;
+          return (
+            <IonChip
+              key={chip.period}
+              className={selected ? 'admin-chip selected' : 'admin-chip'}
+              outline={!selected}
+              aria-pressed={selected}
+              data-testid="admin-period-chip"
+              data-period={chip.period}
+              onClick={() => void changeAdminMovementPeriod(screen, chip.period)}
+            >
+              <IonLabel>
+                <span>{chip.label}</span>
+              </IonLabel>
+            </IonChip>
+          );
+        })}
+      </div>
+      <div className="admin-metric-grid">
+        {adminMovementMetrics(figures).map((metric) => (
+          <AdminMetric key={metric.label} metric={metric} />
+        ))}
+      </div>
+      <AdminPanel title={AdminMovementTexts.bucketsTitle} testId="admin-buckets">
+        {buckets.length === 0 ? (
+          <span className="admin-muted">{AdminMovementTexts.noBuckets}</span>
+        ) : (
+          buckets.map((bucket, index) => (
+            <div className="admin-bucket" data-testid="admin-bucket" key={`${index}-${bucket.label}`}>
+              <span className="admin-bucket-label">{bucket.label}</span>
+              <span className="admin-bucket-track">
+                <span
+                  className="admin-bucket-bar"
+                  data-fill={bucket.fill}
+                  style={{ width: `${bucket.fill * 100}%` }}
+                />
+              </span>
+              <span className="admin-bucket-value">{bucket.value}</span>
+            </div>
+          ))
+        )}
+      </AdminPanel>
+      <AdminPanel title={AdminMovementTexts.turnoverTitle} testId="admin-turnover">
+        <span>{adminTurnoverLine(figures.tableTurnover)}</span>
+      </AdminPanel>
+    </div>
+  );
+}
+
+export function AdminQueueQr({ screen }: Props) {
+  const address = queueJoinAddress(screen);
+  return (
+    <div className="admin-tab" data-testid="admin-queue-qr">
+      <h2 className="admin-tab-title">{t.queueQrTitle}</h2>
+      <p className="admin-note">{t.queueQrNote}</p>
+      <AdminPanel title={t.posterPanel}>
+        <strong className="admin-restaurant-name" data-testid="admin-restaurant-name">
+          {adminRestaurantName(screen)}
+        </strong>
+        {address !== null ? (
+          <>
+            <span className="admin-join-address" data-testid="queue-join-address">
+              {address}
+            </span>
+            <IonButton
+              className="admin-main-button"
+              data-testid="generate-queue-pdf"
+              onClick={() => void generateQueueJoinPdf(screen, address)}
+            >
+              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+              {t.generatePdf}
+            </IonButton>
+          </>
+        ) : (
+          <span className="admin-error-text" data-testid="queue-join-missing">
+            {t.noJoinCode}
+          </span>
+        )}
+      </AdminPanel>
+    </div>
+  );
+}
+
+/** A tab whose editors this app does not offer yet: its title and a note that says so. */
+function UnavailableTab(props: {
+  title: string;
+  note: string;
+  tab: AdminWorkspaceTab;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="admin-tab" data-testid={`admin-${props.tab}`}>
+      <h2 className="admin-tab-title">{props.title}</h2>
+      <p className="admin-panel admin-muted" data-testid="admin-unavailable">
+        {props.note}
+      </p>
+      {props.children}
+    </div>
+  );
+}
+
+export function AdminAreas({ screen }: Props) {
+  return (
+    <UnavailableTab title={t.areasTitle} note={t.areasUnavailable} tab={AdminWorkspaceTab.areas}>
+      <IonButton
+        fill="outline"
+        className="admin-main-button"
+        data-testid="admin-open-reservations"
+        onClick={() => openOnlineOperatorView(screen, OperatorView.reservations)}
+      >
+        {t.openReservations}
+      </IonButton>
+    </UnavailableTab>
+  );
+}
+
+function AdminTabBody({ screen, figures }: Props & { figures: AdminMovementFigures }) {
+  switch (screen.adminTab) {
+    case AdminWorkspaceTab.movement:
+      return <AdminMovement screen={screen} figures={figures} />;
+    case AdminWorkspaceTab.tables:
+      return (
+        <UnavailableTab title={t.tablesTitle} note={t.tablesUnavailable} tab={AdminWorkspaceTab.tables} />
+      );
+    case AdminWorkspaceTab.areas:
+      return <AdminAreas screen={screen} />;
+    case AdminWorkspaceTab.settings:
+      return (
+        <UnavailableTab
+          title={t.settingsTitle}
+          note={t.settingsUnavailable}
+          tab={AdminWorkspaceTab.settings}
+        />
+      );
+    case AdminWorkspaceTab.queueQr:
+      return <AdminQueueQr screen={screen} />;
+  }
+}
+
+/** The admin view's body: the title row with the menu button, then the open tab. */
+export function AdminWorkspace({ screen }: Props) {
+  const figures = adminMovementFigures(screen.operatorPage.dashboard);
+  return (
+    <section
+      className="restaurant-workspace admin-workspace"
+      data-testid="admin-workspace"
+      data-view={screen.currentView}
+      data-tab={screen.adminTab}
+    >
+      <div className="admin-title-row">
+        <h1 className="admin-title">{t.title}</h1>
+        <IonButton
+          className="admin-menu-button"
+          fill="solid"
+          title={t.menuTooltip}
+          aria-label={t.menuTooltip}
+          data-testid="admin-menu-button"
+          onClick={() => void openAdminMenu(screen)}
+        >
+          <IonIcon slot="icon-only" icon={menuOutline} />
+        </IonButton>
+      </div>
+      <AdminTabBody screen={screen} figures={figures} />
     </section>
   );
 }

@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  setAdminDialogs,
+  type AdminDayPicker,
+  type AdminDialogs,
+  type AdminMenuEntry,
+} from '../../src/admin/admin_dialogs';
+import { ADMIN_OFFLINE_TEXT, AdminUnavailableTexts, openAdminMenu } from '../../src/admin/admin_menu';
+import { changeAdminMovementPeriod, pickAdminMovementDate } from '../../src/admin/admin_movement';
+import { queueJoinAddress } from '../../src/admin/admin_settings';
+import { AdminMenuAction, AdminMovementPeriod, type AdminWorkspaceTab } from '../../src/admin/admin_tabs';
+import {
+  RestaurantLocaleController,
+  RestaurantAppLanguage,
+  type RestaurantAppLanguage as Language,
+} from '../../src/main/l10n/restaurant_locale';
+import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import { OperatorView } from '../../src/server/operator_kinds';
+import {
+  installRestaurantPlatform,
+  resetStandInRestaurant,
+  settle,
+  signIn,
+  startRestaurantScreen,
+  type RestaurantHarness,
+} from '../operator_screen/restaurant_harness';
+import { useStandIn } from '../support/platform';
+
+/** Dialogs that answer as told and keep what they were shown. */
+class AnsweringAdminDialogs implements AdminDialogs {
+  readonly menus: AdminMenuEntry[][] = [];
+  readonly pickers: AdminDayPicker[] = [];
+  menuChoice: AdminMenuAction | null = null;
+  /** Runs while the menu is open, before it closes. */
+  whileMenuOpen: () => void = () => {};
+  language: Language | null = null;
+  day: Date | null = null;
+
+  async chooseMenuEntry(entries: readonly AdminMenuEntry[]) {
+    this.menus.push([...entries]);
+    this.whileMenuOpen();
+    return this.menuChoice;
+  }
+  async chooseLanguage() {
+    return this.language;
+  }
+  async pickDay(picker: AdminDayPicker) {
+    this.pickers.push(picker);
+    return this.day;
+  }
+}
+
+const standIn = useStandIn();
+let harness: RestaurantHarness;
+let dialogs: AnsweringAdminDialogs;
+let screen: FoodTruckAppScreenState;
+let controller: RestaurantLocaleController;
+
+beforeEach(async () => {
+  resetStandInRestaurant(standIn.store);
+  harness = installRestaurantPlatform();
+  dialogs = new AnsweringAdminDialogs();
+  setAdminDialogs(dialogs);
+  controller = new RestaurantLocaleController();
+  controller.deviceLocales = () => [{ languageCode: 'pt', countryCode: 'BR' }];
+  await signIn(harness, standIn);
+  screen = await startRestaurantScreen(harness, standIn);
+  expect(screen.isOnline).toBe(true);
+  standIn.store.requests.length = 0;
+});
+
+afterEach(() => {
+  screen?.dispose();
+  setAdminDialogs(null);
+});
+
+async function choose(action: AdminMenuAction | null) {
+  dialogs.menuChoice = action;
+  await openAdminMenu(screen, controller);
+  await settle(screen);
+}
+
+function adminLoads(): string[] {
+  return standIn.store
+    .requestsTo(/\/restaurants\/31\/operator-state$/, 'GET')
+    .map((request) => request.query)
+    .filter((query) => query.includes('view=admin'));
+}
+
+describe('the admin menu', () => {
+  it('offline refuses with the status text and opens nothing', async () => {
+    harness.transport.online = false;
+    screen.setState(() => {
+      screen.isOnline = false;
+    });
+    await openAdminMenu(screen, controller);
+    expect(screen.statusMessage).toBe(ADMIN_OFFLINE_TEXT);
+    expect(dialogs.menus).toEqual([]);
+    expect(screen.currentView).toBe(OperatorView.queueDirect);
+  });
+
+  it('lists its eleven entries in menu order, with the language of the current choice', async () => {
+    await choose(null);
+    expect(dialogs.menus[0].map((entry) => [entry.title, entry.subtitle])).toEqual([
+      ['Movimento', 'Indicadores e histórico'],
+      ['Mesas', 'Número, lugares e ambiente'],
+      ['Ambientes', 'Salão, varanda e área PET'],
+      ['Configuração da empresa', 'Nome, documento, contato e PIX'],
+      ['Tipo de operação', 'Restaurante, Food Truck e turno padrão'],
+      ['Recebimento online', 'PagSeguro/PagBank, Mercado Pago e regras'],
+      ['Atendimento', 'Tempo médio, reservas e maior grupo'],
+      ['Trocar senha', 'Atualizar a senha do operador'],
+      ['QR Code da fila', 'Gerar PDF para a parede'],
+      ['Reservas', 'Agenda e aprovações'],
+      ['Idioma', 'Idioma do aparelho'],
+    ]);
+    // Closed without an entry: nothing changes.
+    expect(screen.currentView).toBe(OperatorView.queueDirect);
+    expect(screen.statusMessage).toBeNull();
+  });
+
+  it('titles the reservations and language entries in English when English is chosen', async () => {
+    await controller.select(RestaurantAppLanguage.english);
+    await choose(null);
+    expect(dialogs.menus[0].slice(-2).map((entry) => [entry.title, entry.subtitle])).toEqual([
+      ['Reservations', 'Agenda e aprovações'],
+      ['Language', 'English'],
+    ]);
+  });
+
+  it('"QR Code da fila" opens its tab in the admin view, whose page carries the join path', async () => {
+    await choose(AdminMenuAction.queueQr);
+    expect([screen.currentView, screen.adminTab]).toEqual([OperatorView.admin, 'queueQr']);
+    expect(adminLoads()).toHaveLength(1);
+    expect(queueJoinAddress(screen)).toBe(`${standIn.url}/fila/cantina-aurora`);
+  });
+
+  it.each<[AdminMenuAction, OperatorView, AdminWorkspaceTab, string | null]>([
+    [AdminMenuAction.movement, OperatorView.admin, 'movement', null],
+    [AdminMenuAction.service, OperatorView.admin, 'settings', null],
+    [AdminMenuAction.companySettings, OperatorView.admin, 'settings', AdminUnavailableTexts.companySettings],
+    [AdminMenuAction.paymentSettings, OperatorView.admin, 'settings', AdminUnavailableTexts.paymentSettings],
+    [AdminMenuAction.reservations, OperatorView.reservations, 'movement', null],
+  ])('%s leads to the %s view on the %s tab', async (action, view, tab, status) => {
+    await choose(action);
+    expect([screen.currentView, screen.adminTab, screen.statusMessage]).toEqual([view, tab, status]);
+  });
+
+  it('a tab chosen after the connection was lost with the menu open is refused', async () => {
+    dialogs.whileMenuOpen = () => {
+      harness.transport.online = false;
+      screen.setState(() => {
+        screen.isOnline = false;
+      });
+    };
+    await choose(AdminMenuAction.tables);
+    expect(screen.currentView).toBe(OperatorView.queueDirect);
+    expect(screen.statusMessage).toBe(ADMIN_OFFLINE_TEXT);
+    expect(adminLoads()).toEqual([]);
+  });
+
+  it('the language entry applies the chosen language and confirms it in that language', async () => {
+    dialogs.language = RestaurantAppLanguage.spanish;
+    await choose(AdminMenuAction.language);
+    expect(controller.language).toBe(RestaurantAppLanguage.spanish);
+    expect(harness.ui.snackBars).toEqual(['Idioma actualizado.']);
+  });
+});
+
+describe('the movement period', () => {
+  beforeEach(async () => {
+    await choose(AdminMenuAction.movement);
+    standIn.store.requests.length = 0;
+  });
+
+  it('a chip of another period reloads the admin page for it; the chosen chip does nothing', async () => {
+    await changeAdminMovementPeriod(screen, AdminMovementPeriod.sevenDays);
+    await changeAdminMovementPeriod(screen, AdminMovementPeriod.thirtyDays);
+    expect(adminLoads()).toEqual(['?view=admin&period=30d']);
+  });
+
+  it('a picked day becomes the period of that day and is loaded with its date', async () => {
+    await changeAdminMovementPeriod(screen, AdminMovementPeriod.thirtyDays);
+    dialogs.day = new Date(2026, 2, 5);
+    await pickAdminMovementDate(screen);
+    expect(dialogs.pickers[0]).toMatchObject({
+      helpText: 'Movimento de qual dia?',
+      first: new Date(2020, 0, 1),
+    });
+    expect(screen.adminMovementPeriod).toBe(AdminMovementPeriod.day);
+    expect(adminLoads().at(-1)).toBe('?view=admin&date=2026-03-05&period=custom');
+  });
+});

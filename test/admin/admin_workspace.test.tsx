@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, render, screen as view, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  adminMovementBuckets,
+  adminMovementFigures,
+  adminMovementMetrics,
+  adminTurnoverLine,
+} from '../../src/admin/admin_movement';
+import { adminInt, queueJoinAddress } from '../../src/admin/admin_settings';
+import { AdminWorkspaceTab } from '../../src/admin/admin_tabs';
+import { AdminWorkspace } from '../../src/admin/admin_workspace';
+import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import { setSalonDialogs } from '../../src/restaurant/salon/salon_dialogs';
+import { OperatorPageState } from '../../src/server/models/operator_page';
+import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';
+import type { JsonObject } from '../../src/server/values/json';
+import { AnsweringDialogs } from '../restaurant/salon/support';
+import { installScreenPlatform, type ScreenHarness } from '../operator_screen/support';
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+
+let harness: ScreenHarness;
+let screen: FoodTruckAppScreenState;
+
+beforeEach(() => {
+  harness = installScreenPlatform();
+  harness.server.online = false;
+  harness.appChannel.answer('openUrl', () => null);
+  screen = harness.create({ appKind: OperatorAppKind.restaurant, restaurantId: 31 });
+  screen.initState();
+});
+
+afterEach(() => {
+  cleanup();
+  screen.dispose();
+  setSalonDialogs(null);
+});
+
+function page(settings: JsonObject, dashboard: JsonObject = {}) {
+  return new OperatorPageState({ view: OperatorView.admin, settings, dashboard });
+}
+
+function showAdmin(tab: AdminWorkspaceTab, settings: JsonObject, dashboard: JsonObject = {}) {
+  screen.setState(() => {
+    screen.loading = false;
+    screen.currentView = OperatorView.admin;
+    screen.adminTab = tab;
+    screen.operatorPage = page(settings, dashboard);
+  });
+  return render(<AdminWorkspace screen={screen} />);
+}
+
+describe('the join address', () => {
+  it.each([
+    ['http://10.0.0.5:8080/', '/fila/cantina-aurora', 'http://10.0.0.5:8080/fila/cantina-aurora'],
+    ['app.filamo.com.br', '/fila/x', 'https://app.filamo.com.br/fila/x'],
+    ['localhost:3000', '/fila/x?origem=balcao', 'http://localhost:3000/fila/x?origem=balcao'],
+    ['https://app.filamo.com.br', '', null],
+    ['https://app.filamo.com.br', null, null],
+  ])('of %s and the path %j is %j', (serverUrl, path, expected) => {
+    const settings: JsonObject = path === null ? {} : { queueJoinPath: path };
+    expect(queueJoinAddress({ serverUrl, operatorPage: page(settings) })).toBe(expected);
+  });
+});
+
+describe('the queue QR tab', () => {
+  it('shows the restaurant and its join address, and makes the poster of that address', async () => {
+    const dialogs = new AnsweringDialogs();
+    dialogs.typed = '2';
+    setSalonDialogs(dialogs);
+    showAdmin(AdminWorkspaceTab.queueQr, {
+      queueJoinPath: '/fila/cantina-aurora',
+      restaurantName: 'Cantina',
+    });
+    const join = `${screen.serverUrl}/fila/cantina-aurora`;
+    expect(view.getByTestId('admin-restaurant-name').textContent).toBe('Cantina');
+    expect(view.getByTestId('queue-join-address').textContent).toBe(join);
+    expect(view.queryByTestId('queue-join-missing')).toBeNull();
+
+    fireEvent.click(view.getByText('Gerar PDF para impressão'));
+    await waitFor(() =>
+      expect(harness.appChannel.callsOf('openUrl').map((call) => call.args)).toEqual([
+        { url: `${join}/qrcode.pdf?quantity=2` },
+      ]),
+    );
+  });
+
+  it('without a join path offers no poster and says so', () => {
+    showAdmin(AdminWorkspaceTab.queueQr, { queueJoinPath: '' });
+    expect(view.getByTestId('admin-restaurant-name').textContent).toBe('Restaurante');
+    expect(view.getByTestId('queue-join-missing').textContent).toBe(
+      'A fila pública ainda não possui um código configurado.',
+    );
+    expect(view.queryByText('Gerar PDF para impressão')).toBeNull();
+  });
+});
+
+describe('the movement figures', () => {
+  it.each([
+    [12.9, 12],
+    ['12', 12],
+    ['12,5', 0],
+    [true, 0],
+    [undefined, 0],
+  ])('read %j as %d', (value, expected) => {
+    expect(adminInt(value === undefined ? {} : { figure: value }, 'figure')).toBe(expected);
+  });
+
+  it.each([
+    [
+      [0, 3, 6],
+      [0, 0.5, 1],
+    ],
+    [
+      [0, 0],
+      [0, 0],
+    ],
+  ])('bars of %j fill %j', (values, fills) => {
+    const dashboard = { queueBuckets: [...values.map((value) => ({ label: 'h', value })), 'x'] };
+    expect(adminMovementBuckets(dashboard).map((bucket) => bucket.fill)).toEqual(fills);
+  });
+
+  it('truncates the wait, reads missing figures as 0 and a turnover without a map as "-"', () => {
+    const figures = adminMovementFigures({
+      queue: { total_entries: 9, avg_call_wait: 12.7 },
+      capacity: 'none',
+      tableTurnover: { average: 2.5, most_used: 'Mesa 4' },
+    });
+    expect(adminMovementMetrics(figures).map((metric) => `${metric.label} ${metric.value}`)).toEqual([
+      'Entradas 9',
+      'Espera 12 min',
+      'Atendidos 0',
+      'Ocupação 0%',
+      'Livres 0',
+      'Pessoas 0',
+    ]);
+    expect(adminTurnoverLine(figures.tableTurnover)).toBe('Giro médio: 2.5 • Mais usada: -');
+    expect(adminTurnoverLine({})).toBe('Giro médio: 0 • Mais usada: -');
+  });
+
+  it('an admin page without a dashboard shows zeros and no entries per hour', () => {
+    showAdmin(AdminWorkspaceTab.movement, {});
+    expect(view.getAllByTestId('admin-metric').map((tile) => tile.textContent)).toEqual([
+      '0Entradas',
+      '0 minEspera',
+      '0Atendidos',
+      '0%Ocupação',
+      '0Livres',
+      '0Pessoas',
+    ]);
+    expect(view.getByText('Sem entradas hoje.')).toBeTruthy();
+    expect(view.getByTestId('admin-movement-date').textContent).toBe('Últimos 7 dias');
+  });
+});
