@@ -86,6 +86,24 @@ describe('the operator screen in a real browser', () => {
     await shot(page, 'restaurant-change-password');
   });
 
+  it('shows the texts of buttons and dialog buttons as written, not in capitals', async () => {
+    const page = await signIn(RESTAURANT);
+    const tapCorner = await cornerTapper(page);
+    for (let i = 0; i < 5; i++) await tapCorner();
+    const dialogButton = page.locator('ion-alert button.alert-button').first();
+    await dialogButton.waitFor({ timeout: 10_000 });
+    const transforms = await page.evaluate(async () => {
+      const button = document.createElement('ion-button');
+      button.textContent = 'Baixar atualização';
+      document.body.append(button);
+      await customElements.whenDefined('ion-button');
+      await (button as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+      const alertButton = document.querySelector('ion-alert button.alert-button')!;
+      return [getComputedStyle(button).textTransform, getComputedStyle(alertButton).textTransform];
+    });
+    expect(transforms).toEqual(['none', 'none']);
+  });
+
   it('lets a tap on the hidden corner through to the "Fila" tab beneath it', async () => {
     const page = await signIn(RESTAURANT);
     const view = () => page.getByTestId('restaurant-view').getAttribute('data-view');
