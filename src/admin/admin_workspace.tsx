@@ -246,7 +246,10 @@ function AdminTabBody({ screen, figures }: Props & { figures: AdminMovementFigur
   }
 }
 
-/** The admin view's body: the title row with the menu button, then the open tab. */
+/**
+ * The admin view's body: the title row, then the open tab. The menu button stands before the title, on the
+ * side the menu slides in from (the connection controls keep the other corner).
+ */
 export function AdminWorkspace({ screen }: Props) {
   const figures = adminMovementFigures(screen.operatorPage.dashboard);
   return (
@@ -257,7 +260,6 @@ export function AdminWorkspace({ screen }: Props) {
       data-tab={screen.adminTab}
     >
       <div className="admin-title-row">
-        <h1 className="admin-title">{t.title}</h1>
         <IonButton
           className="admin-menu-button"
           fill="solid"
@@ -268,6 +270,7 @@ export function AdminWorkspace({ screen }: Props) {
         >
           <IonIcon slot="icon-only" icon={menuOutline} />
         </IonButton>
+        <h1 className="admin-title">{t.title}</h1>
       </div>
       <AdminTabBody screen={screen} figures={figures} />
     </section>

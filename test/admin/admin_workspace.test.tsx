@@ -97,6 +97,18 @@ describe('the queue QR tab', () => {
   });
 });
 
+describe('the areas tab', () => {
+  it('says that areas are not edited here and opens the reservations view', () => {
+    screen.isOnline = true;
+    showAdmin(AdminWorkspaceTab.areas, {});
+    expect(view.getByTestId('admin-unavailable').textContent).toBe(
+      'A edição de ambientes ainda não está disponível no aplicativo.',
+    );
+    fireEvent.click(view.getByText('Abrir reservas'));
+    expect(screen.currentView).toBe(OperatorView.reservations);
+  });
+});
+
 describe('the movement figures', () => {
   it.each([
     [12.9, 12],
