@@ -3,7 +3,9 @@
  * action, each removed only after the server has accepted it.
  *
  * What keeps orders from being lost or doubled:
- * - one replay at a time (`syncingPendingActions`, tested and set without an await in between);
+ * - one replay at a time (`syncingPendingActions`, tested and set without an await in between); an
+ *   expired session clears that flag while a post may still be on its way, so a replay under way is
+ *   also known apart from it, and it stops at its next action once the session has expired;
  * - a replay works on a snapshot of the queue: actions queued meanwhile wait for the next one;
  * - an action rewritten before its post (phone, payment, line snapshots) is saved before it is posted,
  *   so the stored queue always holds what is about to be sent;
@@ -449,6 +451,13 @@ async function handleFailure(screen: FoodTruckAppScreenState, failure: ActionFai
   }
 }
 
+/**
+ * Screens whose replay is under way. The expiry handling clears `syncingPendingActions` for the screen's
+ * controls while the replay may still wait for a post; a second replay must not start then, or it would
+ * post again the action whose answer is still on its way.
+ */
+const replaysUnderWay = new WeakSet<FoodTruckAppScreenState>();
+
 /** The text shown when the replay held back actions of another account and sent everything else. */
 export function heldBackStatus(held: number): string {
   return `${held} pendência(s) de outra conta aguardam essa conta entrar novamente.`;
@@ -475,8 +484,10 @@ export async function syncPendingActions(
     await handleSessionExpired(screen);
     return;
   }
-  if (screen.syncingPendingActions) return;
+  if (screen.syncingPendingActions || replaysUnderWay.has(screen)) return;
+  replaysUnderWay.add(screen);
   setSyncing(screen, true);
+  const expiredAtStart = screen.sessionExpired;
   try {
     if (checkOnlineFirst) await checkOnline(screen);
     if (!screen.mounted) return;
@@ -496,6 +507,8 @@ export async function syncPendingActions(
     let held = 0;
     try {
       for (const action of snapshot) {
+        // A session that expired on the way (reported by a refresh or a background send) ends the run.
+        if (screen.sessionExpired && !expiredAtStart) return;
         let outcome: Outcome;
         try {
           outcome = await replayAction(screen, replay, action);
@@ -519,6 +532,7 @@ export async function syncPendingActions(
       await refreshCurrentView(screen, { quiet: true });
     }
   } finally {
+    replaysUnderWay.delete(screen);
     setSyncing(screen, false);
   }
 }

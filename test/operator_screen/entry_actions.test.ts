@@ -354,6 +354,20 @@ describe('an expired session during an entry action', () => {
     expect(foodTruckQueueRecords(standIn.store, 12).log.map((logged) => logged.action)).toEqual(['complete']);
   });
 
+  it('queues the action of an expired session even when the screen shows itself online', async () => {
+    await openScreen();
+    screen.setState(() => (screen.sessionExpired = true));
+    expect([screen.isOnline, screen.offlineMode]).toEqual([true, false]);
+    const postsBefore = standIn.store.requests.filter((request) => request.method === 'POST').length;
+
+    await postEntryAction(screen, entry(BRUNO)!, 'complete');
+    await settle();
+
+    expect(standIn.store.requests.filter((request) => request.method === 'POST')).toHaveLength(postsBefore);
+    expect(queued()).toEqual([{ path: COMPLETE_PATH, fields: { next: NEXT }, afterCreateAction: '' }]);
+    expect(screen.statusMessage).toBe('Ação salva para sincronizar.');
+  });
+
   it('after "Continuar offline" a reachable server leaves the screen offline and the next call is queued', async () => {
     await openScreen();
     standIn.store.expireSessions();

@@ -15,6 +15,7 @@ import {
   syncRefusalText,
   ticketCodeFromLocation,
 } from '../../src/operator_screen/food_truck_sync';
+import { handleSessionExpired } from '../../src/operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { PrintSeam } from '../../src/printing/print_seam';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
@@ -129,6 +130,24 @@ describe('replaying the queue', () => {
     await Promise.all([syncPendingActions(screen), syncPendingActions(screen), syncPendingActions(screen)]);
     expect(createPosts()).toHaveLength(2);
     expect(screen.pendingActions).toEqual([]);
+  });
+
+  it('an expiry reported elsewhere during a post starts no second replay, and the first one stops', async () => {
+    const orders = await takeOrders(2);
+    let second: Promise<void> = Promise.resolve();
+    onceAfterPost(/\/queue$/, async () => {
+      // A refresh meets the expiry while the first order's answer is on its way; the operator then syncs.
+      await handleSessionExpired(screen);
+      second = syncPendingActions(screen, { checkOnlineFirst: false });
+      await second;
+    });
+    await syncPendingActions(screen);
+    await second;
+
+    expect(postedRequestIds()).toEqual([orders[0].requestId]);
+    expect(screen.pendingActions.map((action) => action.localCode)).toEqual([orders[1].code]);
+    expect(storedQueue(cache).map((action) => action.localCode)).toEqual([orders[1].code]);
+    expect(screen.syncingPendingActions).toBe(false);
   });
 
   it('an order dropped while the replay runs is not sent; one edited meanwhile is sent as edited, as the same order', async () => {

@@ -167,7 +167,12 @@ describe('openPendingSyncStatus', () => {
     const closed = openPendingSyncStatus(screen);
     await dom.findByText('Chamada de cliente');
     const requests = harness.server.requests.length;
-    dismiss();
+    // The dialog listens for the back gesture from an effect that may run after its text is drawn.
+    await waitFor(() => {
+      if (!document.querySelector('[role="dialog"]')) return;
+      dismiss();
+      throw new Error('still open');
+    });
     await closed;
     expect(document.querySelector('[role="dialog"]')).toBeNull();
     expect(harness.server.requests).toHaveLength(requests);
