@@ -149,7 +149,13 @@ export async function loadRestaurantPendingActions(screen: FoodTruckAppScreenSta
   });
 }
 
+/**
+ * Writes the whole queue. A screen that has been disposed writes nothing: its list is no longer the
+ * device's queue, and a late write of it (a run still waiting for a post after "Sair") would overwrite
+ * the queue of the screen that replaced it, bringing back actions that screen has sent.
+ */
 export async function saveRestaurantPendingActions(screen: FoodTruckAppScreenState): Promise<void> {
+  if (screen.isDisposed) return;
   await screen.appBridge.setCacheValue(
     restaurantPendingActionsCacheKey(screen),
     JSON.stringify(screen.restaurantPendingActions.map((action) => action.toJson())),
@@ -174,12 +180,32 @@ function loadDirectQueue(screen: FoodTruckAppScreenState): Promise<OperatorPageS
   );
 }
 
-/** Takes the action (the same object) out of the queue and saves it; false when it was not there. */
+function withoutError(action: PendingQueueAction): string {
+  return JSON.stringify({ ...action.toJson(), lastError: '' });
+}
+
+/**
+ * Where the queue holds an action: the same object, else a copy that differs only in its error (the
+ * pending-sync dialog's retry puts such copies in place of every action, also while a run posts one);
+ * -1 when it is no longer queued.
+ */
+function queuedIndex(screen: FoodTruckAppScreenState, action: PendingQueueAction): number {
+  const queue = screen.restaurantPendingActions;
+  const same = queue.indexOf(action);
+  if (same >= 0) return same;
+  const text = withoutError(action);
+  return queue.findIndex(
+    (queued) =>
+      queued.path === action.path && queued.localCode === action.localCode && withoutError(queued) === text,
+  );
+}
+
+/** Takes the action (or its copy without the error) out of the queue and saves it; false when not there. */
 async function removeQueuedAction(
   screen: FoodTruckAppScreenState,
   action: PendingQueueAction,
 ): Promise<boolean> {
-  const index = screen.restaurantPendingActions.indexOf(action);
+  const index = queuedIndex(screen, action);
   if (index < 0) return false;
   screen.restaurantPendingActions.splice(index, 1);
   await saveRestaurantPendingActions(screen);
@@ -192,9 +218,11 @@ export async function recordRestaurantPendingError(
   action: PendingQueueAction,
   text: string,
 ): Promise<void> {
-  const index = screen.restaurantPendingActions.indexOf(action);
+  const index = queuedIndex(screen, action);
   if (index >= 0) {
-    screen.restaurantPendingActions[index] = action.copyWith({ lastError: text });
+    screen.restaurantPendingActions[index] = screen.restaurantPendingActions[index].copyWith({
+      lastError: text,
+    });
     await saveRestaurantPendingActions(screen);
   }
   screen.setState(() => {
@@ -308,13 +336,19 @@ export async function discardInvalidRestaurantCompletionAction(
 }
 
 /**
- * Sends an action now, up to three tries; after the third failure it joins the queue and the screen
- * goes offline. A reload of the view follows the accepted post.
+ * Sends an action now, up to three tries; after the third failure it stays queued and the screen goes
+ * offline. The action waits in the queue (it joins it first when it is not there) while it is tried and
+ * leaves it only once the server has accepted it, so that neither a stop of the app during the tries nor
+ * an expired session loses it. A reload of the view follows the accepted post.
  */
 export async function sendRestaurantActionInBackground(
   screen: FoodTruckAppScreenState,
   action: PendingQueueAction,
 ): Promise<'sent' | 'queued' | 'expired'> {
+  if (queuedIndex(screen, action) < 0) {
+    screen.restaurantPendingActions.push(action);
+    await saveRestaurantPendingActions(screen);
+  }
   for (let attempt = 0; ; attempt++) {
     try {
       await postRestaurantPendingAction(screen, action);
@@ -325,12 +359,12 @@ export async function sendRestaurantActionInBackground(
         return 'expired';
       }
       if (attempt >= BACKGROUND_RETRY_DELAYS_MS.length) {
-        screen.restaurantPendingActions.push(action);
-        await saveRestaurantPendingActions(screen);
-        screen.setState(() => {
-          screen.offlineMode = true;
-          screen.statusMessage = RestaurantSyncTexts.followUpQueued;
-        });
+        if (screen.mounted) {
+          screen.setState(() => {
+            screen.offlineMode = true;
+            screen.statusMessage = RestaurantSyncTexts.followUpQueued;
+          });
+        }
         return 'queued';
       }
       await new Promise((resolve) =>
@@ -338,6 +372,7 @@ export async function sendRestaurantActionInBackground(
       );
     }
   }
+  await removeQueuedAction(screen, action);
   // The post was accepted: a failed reload does not send it again.
   await refreshCurrentView(screen, { quiet: true }).catch(() => {});
   return 'sent';
@@ -427,7 +462,7 @@ async function replayCreateFollowUp(
     page = await loadDirectQueue(screen);
   } catch (error) {
     const kept = keptCreate(create, officialCode);
-    const index = screen.restaurantPendingActions.indexOf(create);
+    const index = queuedIndex(screen, create);
     if (index >= 0) {
       screen.restaurantPendingActions[index] = kept;
       await saveRestaurantPendingActions(screen);
@@ -438,11 +473,18 @@ async function replayCreateFollowUp(
     (candidate) =>
       candidate.id >= 1 && (candidate.code === officialCode || candidate.remoteCode === officialCode),
   );
-  await removeQueuedAction(screen, create);
-  if (!entry) return false;
-  return (
-    (await sendRestaurantActionInBackground(screen, followUpAction(screen, create, entry.id))) === 'queued'
-  );
+  if (!entry) {
+    await removeQueuedAction(screen, create);
+    return false;
+  }
+  // The accepted create gives its place in the queue to its follow-up, which stays there until sent.
+  const followUp = followUpAction(screen, create, entry.id);
+  const index = queuedIndex(screen, create);
+  if (index >= 0) {
+    screen.restaurantPendingActions[index] = followUp;
+    await saveRestaurantPendingActions(screen);
+  }
+  return (await sendRestaurantActionInBackground(screen, followUp)) === 'queued';
 }
 
 /** Replays the queue, one run at a time, over a snapshot in replay order. */
@@ -479,11 +521,14 @@ async function runRestaurantSync(screen: FoodTruckAppScreenState, checkOnlineFir
   let anyHeldBack = false;
   // A conflict settled, or a follow-up that joined the queue, keeps its own text at the run's end.
   let keepStatus = false;
-  for (const action of orderRestaurantPendingActions(screen.restaurantPendingActions)) {
+  for (const snapshotAction of orderRestaurantPendingActions(screen.restaurantPendingActions)) {
     // A session that expired on the way (also in a follow-up's background send) ends the run.
     if (!screen.mounted || screen.sessionExpired) return;
-    // An action taken out or replaced since the snapshot was made is not sent by this run.
-    if (!screen.restaurantPendingActions.includes(action)) continue;
+    // An action taken out or changed since the snapshot was made is not sent by this run; one whose
+    // error alone was cleared meanwhile (the dialog's retry) is sent as it is queued now.
+    const index = queuedIndex(screen, snapshotAction);
+    if (index < 0) continue;
+    const action = screen.restaurantPendingActions[index];
     const entryId = restaurantPendingEntryId(action);
     if (entryId !== '' && heldBack.has(entryId)) continue;
     if (action.lastError !== '' && isRestaurantActionDeferredError(action.lastError)) {

@@ -1,14 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   existingQueueCodeFromDuplicatePhoneError,
   isRestaurantActionDeferredError,
   loadRestaurantPendingActions,
   orderRestaurantPendingActions,
+  saveRestaurantPendingActions,
   syncRestaurantPendingActions,
 } from '../../src/operator_screen/restaurant_queue';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { PendingQueueAction, type PendingQueueActionFields } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
+import { OperatorView } from '../../src/server/operator_kinds';
 import { queueEntry, restaurantOperation } from '../../stand-in/data/seed';
 import { restaurantQueueBook } from '../../stand-in/routes/restaurant_queue';
 import { useStandIn } from '../support/platform';
@@ -171,6 +173,20 @@ describe('a replay against the server', () => {
     expect(screen.syncingRestaurantPendingActions).toBe(false);
   });
 
+  it('writes nothing once its screen is gone: the screen after it owns the stored queue', async () => {
+    queue(entryAction('501/call'), entryAction('503/call'));
+    const release = harness.transport.hold(/\/queue\/501\/call$/);
+    const run = syncRestaurantPendingActions(screen, { checkOnlineFirst: false });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    screen.dispose();
+    // "Sair" and a new sign-in: the next screen has sent the whole queue meanwhile.
+    harness.cache.set('restaurant_pending_actions_31', '[]');
+    release();
+    await run;
+    expect(postedPaths(standIn.store)).toEqual(['/restaurants/31/queue/501/call']);
+    expect(harness.cache.get('restaurant_pending_actions_31')).toBe('[]');
+  });
+
   it('forgets both codes of an entry whose call the server accepted', async () => {
     screen.setState(() => {
       screen.operatorPage = screen.operatorPage.copyWith({
@@ -181,6 +197,40 @@ describe('a replay against the server', () => {
     queue(entryAction('501/call', { localCode: 'OFF0001' }));
     await syncRestaurantPendingActions(screen);
     expect([...screen.queuedCallCodes]).toEqual(['W03']);
+  });
+});
+
+describe('a retry from the pending-sync dialog while a run posts', () => {
+  it.each([
+    ['removes the accepted action', '', ['501/call', '503/call'], []],
+    [
+      'keeps the refusal on',
+      'Operação recusada.',
+      ['501/call'],
+      [
+        ['501/call', 'Operação recusada.'],
+        ['503/call', ''],
+      ],
+    ],
+  ])('%s the copy that lost its error, and the run goes on', async (_case, refusal, posted, left) => {
+    if (refusal !== '')
+      standIn.store.faults.push({ path: '/queue/501/call$', kind: 'refuse', message: refusal, times: 1 });
+    queue(entryAction('501/call', { lastError: 'Ainda offline. Vou tentar enviar automaticamente.' }));
+    queue(entryAction('503/call'));
+    const release = harness.transport.hold(/\/queue\/501\/call$/);
+    const run = syncRestaurantPendingActions(screen, { checkOnlineFirst: false });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The retry puts a copy without its error in place of every action, then asks for a sync.
+    const actions = screen.restaurantPendingActions;
+    actions.forEach((action, i) => (actions[i] = action.copyWith({ clearLastError: true })));
+    await saveRestaurantPendingActions(screen);
+    await syncRestaurantPendingActions(screen);
+    release();
+    await run;
+
+    expect(postedPaths(standIn.store)).toEqual(posted.map((path) => `/restaurants/31/queue/${path}`));
+    expect(storedQueue().map((action) => [paths([action])[0], action.lastError])).toEqual(left);
+    expect(screen.restaurantPendingActions).toHaveLength(left.length);
   });
 });
 
@@ -321,12 +371,31 @@ describe('a walk-in created with a chained call', () => {
     expect(storedQueue()).toEqual([]);
   });
 
-  it('ends the run when the session expires while the follow-up is sent', async () => {
+  it("keeps the follow-up queued in the create's place while it is tried, and removes it once accepted", async () => {
+    const release = harness.transport.hold(/\/queue\/\d+\/call$/);
+    const run = syncRestaurantPendingActions(screen);
+    await vi.waitFor(() => expect(b7()).toHaveLength(1));
+    await vi.waitFor(() => expect(paths(storedQueue())).toEqual([`${b7()[0].id}/call`]));
+    release();
+    await run;
+    expect(storedQueue()).toEqual([]);
+    expect(b7()[0].status).toBe('called');
+  });
+
+  it('does not change the view on screen while it finds the created entry', async () => {
+    screen.setState(() => (screen.currentView = OperatorView.salon));
+    await syncRestaurantPendingActions(screen);
+    expect(b7()[0].status).toBe('called');
+    expect(screen.currentView).toBe(OperatorView.salon);
+  });
+
+  it('keeps the follow-up queued and ends the run when the session expires while it is sent', async () => {
     standIn.store.faults.push({ path: '/queue/\\d+/call$', kind: 'expire', times: 1 });
     queue(entryAction('503/call'));
     await syncRestaurantPendingActions(screen);
     expect(harness.ui.alerts.map((alert) => alert.header)).toEqual(['Renovar sessão']);
-    expect(paths(screen.restaurantPendingActions)).toEqual(['503/call']);
+    const [created] = b7();
+    expect(paths(storedQueue())).toEqual([`${created.id}/call`, '503/call']);
     expect(postedPaths(standIn.store).filter((path) => path.endsWith('/503/call'))).toEqual([]);
   });
 
