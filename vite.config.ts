@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { APP_BUILD, APP_VERSION, PRODUCTION_SERVER } from './build-settings';
 
 // Ionic's React barrel pulls in every component and declares no side-effect-free modules;
 // telling the bundler its component modules are pure lets unused ones be dropped.
@@ -8,11 +9,9 @@ const ionicComponentModule = /node_modules\/@ionic\/(core\/components|react\/dis
 export default defineConfig({
   plugins: [react()],
   define: {
-    __FILAMO_PRODUCTION_SERVER__: JSON.stringify(
-      process.env.FILAMO_PRODUCTION_SERVER ?? 'https://app.filamo.com.br',
-    ),
-    __FILAMO_APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
-    __FILAMO_APP_BUILD__: JSON.stringify(Number(process.env.FILAMO_APP_BUILD ?? '1')),
+    __FILAMO_PRODUCTION_SERVER__: JSON.stringify(PRODUCTION_SERVER),
+    __FILAMO_APP_VERSION__: JSON.stringify(APP_VERSION),
+    __FILAMO_APP_BUILD__: JSON.stringify(APP_BUILD),
   },
   build: {
     outDir: 'dist',

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { APP_BUILD, APP_VERSION, PRODUCTION_SERVER } from './build-settings';
 
 export default defineConfig({
   plugins: [react()],
   define: {
-    __FILAMO_PRODUCTION_SERVER__: JSON.stringify('https://app.filamo.com.br'),
-    __FILAMO_APP_VERSION__: JSON.stringify('1.0.0'),
-    __FILAMO_APP_BUILD__: JSON.stringify(1),
+    __FILAMO_PRODUCTION_SERVER__: JSON.stringify(PRODUCTION_SERVER),
+    __FILAMO_APP_VERSION__: JSON.stringify(APP_VERSION),
+    __FILAMO_APP_BUILD__: JSON.stringify(APP_BUILD),
   },
   test: {
     include: ['test/**/*.test.{ts,tsx}'],

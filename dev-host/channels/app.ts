@@ -1,10 +1,10 @@
+import { APP_BUILD } from '../../build-settings';
 import { updateSimulatorFor } from '../update_simulator';
 import type { ChannelFactory } from './types';
 
 /** The build the served app was made with (the same setting as the app's build). */
 function servedBuild(): number {
-  const build = Number(process.env.FILAMO_APP_BUILD ?? '1');
-  return Number.isInteger(build) ? build : 1;
+  return Number.isInteger(APP_BUILD) ? APP_BUILD : 1;
 }
 
 /**

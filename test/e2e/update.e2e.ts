@@ -1,13 +1,14 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { existingUpdateSimulator } from '../../dev-host/update_simulator';
+import { APP_BUILD, APP_VERSION } from '../../build-settings';
 import { useApp } from './support';
 
 const app = useApp();
 /** The build the served app was made with (the dev host's installed build). */
-const SERVED_BUILD = Number(process.env.FILAMO_APP_BUILD ?? '1');
+const SERVED_BUILD = APP_BUILD;
 const OFFERED_BUILD = SERVED_BUILD + 1;
-const SERVED_VERSION = `${process.env.npm_package_version ?? '1.0.0'}+${SERVED_BUILD}`;
+const SERVED_VERSION = `${APP_VERSION}+${SERVED_BUILD}`;
 
 async function packageSha256(): Promise<string> {
   return ((await app.control('app-package')) as { sha256: string }).sha256;
