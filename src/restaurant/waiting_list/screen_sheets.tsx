@@ -11,13 +11,15 @@ import { createRoot } from 'react-dom/client';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 
 /** What a sheet closes with, kept until its closing slide has ended. */
+let sheetCount = 0;
+
 export class SheetHandle {
+  /** Marks the sheet's elements: the toolkit draws an open sheet at the app's root, out of its own root. */
+  readonly id = `sheet-${++sheetCount}`;
   private result: unknown = undefined;
   private finished = false;
-  /** The sheet's element: the toolkit moves an open sheet to the app's root, out of its own root. */
-  private element: Element | null = null;
 
-  constructor(private readonly done: (result: unknown, element: Element | null) => void) {}
+  constructor(private readonly done: (result: unknown) => void) {}
 
   /** The result to report when the sheet has closed. */
   keep(result: unknown): void {
@@ -25,11 +27,10 @@ export class SheetHandle {
   }
 
   /** The sheet has closed: reports the kept result, once. */
-  finish(element?: EventTarget | null): void {
+  finish(): void {
     if (this.finished) return;
     this.finished = true;
-    if (element instanceof Element) this.element = element;
-    this.done(this.result, this.element);
+    this.done(this.result);
   }
 }
 
@@ -40,11 +41,16 @@ export function presentSheet<T>(content: (handle: SheetHandle) => ReactElement):
   (document.querySelector('ion-app') ?? document.body).appendChild(host);
   const root = createRoot(host);
   return new Promise((resolve) => {
-    const handle = new SheetHandle((result, element) =>
+    const handle: SheetHandle = new SheetHandle((result) =>
       queueMicrotask(() => {
         root.unmount();
         host.remove();
-        element?.remove();
+        // The toolkit puts a closed sheet back at the app's root after its own closing steps: it goes then.
+        const removeLeftovers = () => {
+          for (const left of document.querySelectorAll(`[data-sheet="${handle.id}"]`)) left.remove();
+        };
+        removeLeftovers();
+        setTimeout(removeLeftovers, 0);
         resolve(result as T | undefined);
       }),
     );
@@ -105,7 +111,8 @@ export function BottomSheet(props: {
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
-      onDidDismiss={(event) => handle.finish(event.target)}
+      onDidDismiss={() => handle.finish()}
+      data-sheet={handle.id}
       data-testid={props.testId}
     >
       {props.fullHeight ? (
