@@ -16,7 +16,10 @@ const RESTAURANT = { email: 'restaurante@filamo.test', password: 'fila-1234' };
 const SHOTS = process.env.FILAMO_E2E_SHOTS;
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/waiting-list-${name}.png` });
+  if (!SHOTS) return;
+  // Sheets and dialogs slide in first.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/waiting-list-${name}.png` });
 }
 
 let seededEntries: StandInQueueEntry[];
