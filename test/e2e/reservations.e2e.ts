@@ -10,6 +10,8 @@ const app = useApp();
 const RESTAURANT = { email: 'restaurante@filamo.test', password: 'fila-1234' };
 /** Where screenshots go when FILAMO_E2E_SHOTS names a folder. */
 const SHOTS = process.env.FILAMO_E2E_SHOTS;
+/** How often the operator screen checks that the server answers. */
+const CONNECTION_CHECK_PERIOD_MS = 30_000;
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/reservations-${name}.png` });
@@ -72,25 +74,33 @@ beforeEach(async () => {
   for (const key of Object.keys(cache)) if (key.startsWith('restaurant_')) delete cache[key];
 });
 
-/**
- * Changes the operator screen's state in the page, through the screen element's React props (the
- * reservations view is opened from the administration menu, which these tests do not go through).
- */
-async function onScreenState(page: Page, change: string): Promise<void> {
-  await page.getByTestId('operator-screen').evaluate((element, code) => {
-    type Fiber = { memoizedProps?: { screen?: unknown }; return: Fiber | null };
-    const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
-    let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !fiber.memoizedProps?.screen) fiber = fiber.return;
-    const screen = fiber?.memoizedProps?.screen;
-    if (!screen) throw new Error('no operator screen state');
-    new Function('screen', code)(screen);
-  }, change);
+/** The bottom navigation's "Admin". */
+function adminNav(page: Page): Locator {
+  return page.locator('[data-testid="bottom-nav"] .bottom-nav-label', { hasText: /^Admin$/ });
 }
 
-/** Signs in and opens the reservations view on its live page. */
-async function openReservations(): Promise<Page> {
+/** Opens the admin menu from the bottom navigation and chooses an entry, once the menu has closed. */
+async function chooseInAdminMenu(page: Page, title: string) {
+  await adminNav(page).click();
+  const menu = page.getByTestId('admin-menu');
+  await menu.waitFor();
+  await menu.locator('.admin-menu-item-title', { hasText: new RegExp(`^${title}$`) }).click();
+  await menu.waitFor({ state: 'detached' });
+}
+
+function reservationLoads(): number {
+  return app.standIn.store
+    .requestsTo(/operator-state$/, 'GET')
+    .filter((request) => /[?&]view=reservations(&|$)/.test(request.query)).length;
+}
+
+/**
+ * Signs in and opens the reservations view from the admin menu, on its live page. With `clock` the
+ * page's timers run on Playwright's clock from before the sign-in, so a test can move them forward.
+ */
+async function openReservations(options: { clock?: boolean } = {}): Promise<Page> {
   const page = await app.open();
+  if (options.clock) await page.clock.install();
   await page.getByTestId('login-screen').waitFor();
   await expect.poll(() => page.getByTestId('server-state').textContent(), { timeout: 15_000 }).not.toBe('');
   await page.locator('[data-testid="email-input"] input').fill(RESTAURANT.email);
@@ -98,15 +108,36 @@ async function openReservations(): Promise<Page> {
   await page.getByTestId('sign-in').click();
   await page.getByTestId('bottom-nav').waitFor({ timeout: 15_000 });
   await expect.poll(() => page.getByTestId('restaurant-view').getAttribute('data-view')).toBe('queueDirect');
-  await onScreenState(
-    page,
-    "screen.setState(() => { screen.currentView = 'reservations'; screen.lastViewRefreshAt = null; });" +
-      "screen.didChangeAppLifecycleState('resumed');",
-  );
+  await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: 15_000 });
+  const before = reservationLoads();
+  await chooseInAdminMenu(page, 'Reservas');
+  await expect.poll(() => page.getByTestId('restaurant-view').getAttribute('data-view')).toBe('reservations');
   await page.getByTestId('reservations-workspace').waitFor({ timeout: 15_000 });
-  await expect.poll(() => app.standIn.store.requestsTo(/operator-state$/, 'GET').length).toBeGreaterThan(1);
+  await expect.poll(() => reservationLoads()).toBeGreaterThan(before);
+  await expect
+    .poll(() => page.getByTestId('sync-status').first().getAttribute('data-state'))
+    .not.toBe('syncing');
   await page.waitForTimeout(300);
   return page;
+}
+
+/**
+ * Cuts the server off and moves the page's clock past the periodic connection check, until the
+ * connection dot turns offline.
+ */
+async function loseConnection(page: Page) {
+  await app.control('faults', { path: '.*', kind: 'drop' });
+  const offline = page.locator('.status-dot[data-online="false"]').first();
+  await expect
+    .poll(
+      async () => {
+        if ((await offline.count()) > 0) return true;
+        await page.clock.fastForward(CONNECTION_CHECK_PERIOD_MS);
+        return (await offline.count()) > 0;
+      },
+      { timeout: 15_000, interval: 1_000 },
+    )
+    .toBe(true);
 }
 
 function metricValues(page: Page): Promise<string[]> {
@@ -234,19 +265,23 @@ describe('the reservation actions in a real browser', () => {
   });
 
   it('offline, seat and "10+" say that reservations need the server and send nothing', async () => {
-    const page = await openReservations();
-    await onScreenState(page, 'screen.setState(() => { screen.isOnline = false; });');
+    const page = await openReservations({ clock: true });
+    await loseConnection(page);
     await card(page, 'Carla Dias').getByTestId('reservation-seat').click();
     const dialog = page.getByTestId('reservation-seat-dialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Deseja confirmar a chegada e sentar este cliente em 10?');
     await dialog.getByTestId('dialog-confirm').click();
     await expect.poll(() => status(page).textContent()).toBe('Reservas precisam de conexão com o servidor.');
-    await onScreenState(page, 'screen.setState(() => { screen.statusMessage = null; });');
+    // Admin, offline, only says that administration needs the server: the status line changes.
+    await adminNav(page).click();
+    await expect.poll(() => status(page).textContent()).toBe('Administração funciona apenas online.');
+    expect(await page.getByTestId('admin-menu').count()).toBe(0);
     await card(page, 'Carla Dias').getByTestId('reservation-extend').click();
     await expect.poll(() => status(page).textContent()).toBe('Reservas precisam de conexão com o servidor.');
     expect(postsTo(/\/reservations\//)).toEqual([]);
     await shot(page, 'offline');
+    await app.control('faults/clear');
   });
 
   it('shows a refusal of the server as the status text', async () => {
