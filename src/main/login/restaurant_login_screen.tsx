@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonToast } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { productionServerUrl } from '../../server/api/login';
 import { StatusDot } from '../../operator_screen/status/status_dot';
 import { RestaurantLanguageSelectorButton } from '../l10n/language_selector';
@@ -15,14 +15,24 @@ import {
   type SignupChoice,
 } from './login_controller';
 import { deviceLockEntryText, loginTexts, serverStateText } from './login_texts';
-import { FoodTruckAppScreen } from '../../operator_screen/food_truck_app_screen';
 import { ServerAddressEditor } from './server_address_editor';
 import { SignupChoiceSheet } from './signup_choice_sheet';
 import './login.css';
 
+// The operator screen is loaded only once a sign-in opens it, so the login's first frame stays light.
+const FoodTruckAppScreen = lazy(() =>
+  import('../../operator_screen/food_truck_app_screen').then((module) => ({
+    default: module.FoodTruckAppScreen,
+  })),
+);
+
 /** The operator screen that a sign-in opens, built with what the login gathered. */
 export function buildOperatorScreen(handover: OperatorScreenHandover): ReactElement {
-  return <FoodTruckAppScreen {...handover} />;
+  return (
+    <Suspense fallback={<IonPage data-testid="operator-screen-loading" />}>
+      <FoodTruckAppScreen {...handover} />
+    </Suspense>
+  );
 }
 
 const LONG_PRESS_MS = 550;
