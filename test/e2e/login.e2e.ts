@@ -1,10 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useApp } from './support';
+import { FOOD_TRUCK, signIn, useApp } from './support';
 
 const app = useApp();
 
-const FOOD_TRUCK = { email: 'foodtruck@filamo.test', password: 'truck-1234' };
 const SESSION_KEY = 'operator_session_v2';
 
 /** What the operator screen was handed, as it shows it. */
@@ -45,8 +44,7 @@ function storedSession(): Record<string, unknown> | null {
 /** Signs in once through the screen, so that the host holds a session and the credentials. */
 async function signInOnce() {
   const page = await openLogin();
-  await fill(page, FOOD_TRUCK.email, FOOD_TRUCK.password);
-  await page.getByTestId('sign-in').click();
+  await signIn(page, FOOD_TRUCK);
   await handover(page);
   await page.context().close();
 }
@@ -213,8 +211,7 @@ describe('the login screen in the browser', () => {
     // The check at start already opens the download once; every sign-in opens it again.
     await expect.poll(() => message(page), { timeout: 10_000 }).toBe(blocked);
     await expect.poll(() => opened).toEqual([download]);
-    await fill(page, FOOD_TRUCK.email, FOOD_TRUCK.password);
-    await page.getByTestId('sign-in').click();
+    await signIn(page, FOOD_TRUCK);
     await expect.poll(() => opened).toEqual([download, download]);
     expect(await message(page)).toBe(blocked);
     expect(await page.getByTestId('operator-screen').count()).toBe(0);
@@ -228,8 +225,7 @@ describe('the login screen in the browser', () => {
   ])('signs in when the version endpoint %s', async (_case, change) => {
     await app.control('version', { required_version: '9.9.9+9', ...change });
     const page = await openLogin();
-    await fill(page, FOOD_TRUCK.email, FOOD_TRUCK.password);
-    await page.getByTestId('sign-in').click();
+    await signIn(page, FOOD_TRUCK);
     expect((await handover(page)).appKind).toBe('foodTruck');
   });
 
@@ -288,8 +284,7 @@ describe('the login screen in the browser', () => {
     await expect
       .poll(() => page.getByTestId('server-state').textContent(), { timeout: 20_000 })
       .toBe('Servidor offline. A operação local está liberada.');
-    await fill(page, FOOD_TRUCK.email, FOOD_TRUCK.password);
-    await page.getByTestId('sign-in').click();
+    await signIn(page, FOOD_TRUCK);
     await expect.poll(() => message(page)).toBe('Sem conexão com o servidor. Use o modo offline.');
     expect(await page.locator('.status-dot').getAttribute('data-online')).toBe('false');
     await page.getByTestId('work-offline').click();

@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useApp } from './support';
+import { FOOD_TRUCK, RESTAURANT, signIn, useApp, type Account } from './support';
 
 const app = useApp();
 
-const FOOD_TRUCK = { email: 'foodtruck@filamo.test', password: 'truck-1234' };
-const RESTAURANT = { email: 'restaurante@filamo.test', password: 'fila-1234' };
 /** Where screenshots go when FILAMO_E2E_SHOTS names a folder. */
 const SHOTS = process.env.FILAMO_E2E_SHOTS;
 
@@ -20,13 +18,9 @@ function queuedActions(count: number): string {
 }
 
 /** Signs in through the login screen and waits for the operator screen's navigation. */
-async function signIn(account: { email: string; password: string }, locale = 'pt-BR'): Promise<Page> {
+async function openOperatorScreen(account: Account, locale = 'pt-BR'): Promise<Page> {
   const page = await app.open({ locale });
-  await page.getByTestId('login-screen').waitFor();
-  await expect.poll(() => page.getByTestId('server-state').textContent(), { timeout: 15_000 }).not.toBe('');
-  await page.locator('[data-testid="email-input"] input').fill(account.email);
-  await page.locator('[data-testid="password-input"] input').fill(account.password);
-  await page.getByTestId('sign-in').click();
+  await signIn(page, account);
   await page.getByTestId('bottom-nav').waitFor({ timeout: 15_000 });
   return page;
 }
@@ -50,7 +44,7 @@ describe('the operator screen in a real browser', () => {
     ['pt-BR', ['Pedidos', 'Fechar caixa', 'Config', 'Bexo', 'Sair']],
     ['es-ES', ['Pedido', 'Cerrar caja', 'Configuración', 'Bexo', 'Salir']],
   ])('a food truck in %s navigates with its own labels', async (locale, labels) => {
-    const page = await signIn(FOOD_TRUCK, locale);
+    const page = await openOperatorScreen(FOOD_TRUCK, locale);
     expect(await navLabels(page)).toEqual(labels);
     expect(await page.locator('[data-testid="bottom-nav"] .selected .bottom-nav-label').textContent()).toBe(
       labels[0],
@@ -62,7 +56,7 @@ describe('the operator screen in a real browser', () => {
     ['pt-BR', 'Sair'],
     ['es-ES', 'Salir'],
   ])('a restaurant in %s navigates with its labels and only the exit translated', async (locale, exit) => {
-    const page = await signIn(RESTAURANT, locale);
+    const page = await openOperatorScreen(RESTAURANT, locale);
     expect(await navLabels(page)).toEqual(['Fila+Salão', 'Fila', 'Liberar', 'Admin', 'Bexo', exit]);
     await expect
       .poll(() => page.getByTestId('restaurant-view').getAttribute('data-view'))
@@ -71,7 +65,7 @@ describe('the operator screen in a real browser', () => {
   });
 
   it('opens the configuration from the hidden corner after five taps, each within 2 s', async () => {
-    const page = await signIn(RESTAURANT);
+    const page = await openOperatorScreen(RESTAURANT);
     const tapCorner = await cornerTapper(page);
     const dialog = page.locator('ion-alert');
     for (let i = 0; i < 4; i++) await tapCorner();
@@ -87,7 +81,7 @@ describe('the operator screen in a real browser', () => {
   });
 
   it('shows the texts of buttons and dialog buttons as written, not in capitals', async () => {
-    const page = await signIn(RESTAURANT);
+    const page = await openOperatorScreen(RESTAURANT);
     const tapCorner = await cornerTapper(page);
     for (let i = 0; i < 5; i++) await tapCorner();
     const dialogButton = page.locator('ion-alert button.alert-button').first();
@@ -105,7 +99,7 @@ describe('the operator screen in a real browser', () => {
   });
 
   it('lets a tap on the hidden corner through to the "Fila" tab beneath it', async () => {
-    const page = await signIn(RESTAURANT);
+    const page = await openOperatorScreen(RESTAURANT);
     const view = () => page.getByTestId('restaurant-view').getAttribute('data-view');
     await expect.poll(view).toBe('queueDirect');
     await page.getByTestId('queue-salon-header').getByText('Mesas', { exact: true }).click();
@@ -126,7 +120,7 @@ describe('the operator screen in a real browser', () => {
     [150, '99+', '150 ação(ões) aguardando sincronismo'],
   ])('shows %i queued actions as "%s" on the sync indicator', async (count, pill, tooltip) => {
     app.host.state.data.cache['food_truck_pending_actions'] = queuedActions(count);
-    const page = await signIn(FOOD_TRUCK);
+    const page = await openOperatorScreen(FOOD_TRUCK);
     const indicator = page.getByTestId('sync-status');
     await expect.poll(() => page.getByTestId('sync-status-count').textContent()).toBe(pill);
     await expect.poll(() => indicator.getAttribute('title'), { timeout: 15_000 }).toBe(tooltip);

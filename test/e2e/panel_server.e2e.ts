@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useApp } from './support';
+import { FOOD_TRUCK, signIn, useApp } from './support';
 
 const app = useApp();
 
@@ -8,9 +8,7 @@ describe('the local panel server in the browser host', () => {
     const page = await app.open();
     await page.getByTestId('login-screen').waitFor();
     await expect.poll(() => page.getByTestId('server-state').textContent()).toContain('Conectado em');
-    await page.locator('[data-testid="email-input"] input').fill('foodtruck@filamo.test');
-    await page.locator('[data-testid="password-input"] input').fill('truck-1234');
-    await page.getByTestId('sign-in').click();
+    await signIn(page, FOOD_TRUCK);
 
     await expect.poll(() => app.host.loopbacks.size, { timeout: 20_000 }).toBe(1);
     const [server] = [...app.host.loopbacks.values()];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useApp } from './support';
+import { FOOD_TRUCK, signIn, useApp } from './support';
 
 const app = useApp();
 
@@ -44,9 +44,7 @@ describe('the pending-sync dialog in the browser', () => {
     const page = await app.open();
     await page.getByTestId('login-screen').waitFor();
     await expect.poll(() => page.getByTestId('server-state').textContent()).toContain('Conectado em');
-    await page.locator('[data-testid="email-input"] input').fill('foodtruck@filamo.test');
-    await page.locator('[data-testid="password-input"] input').fill('truck-1234');
-    await page.getByTestId('sign-in').click();
+    await signIn(page, FOOD_TRUCK);
     await page.getByTestId('operator-screen').first().waitFor();
     await expect
       .poll(() => storedQueue()[0]?.lastError, { timeout: 20_000 })

@@ -4,11 +4,10 @@ import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useApp } from './support';
+import { RESTAURANT, signIn, useApp } from './support';
 
 const app = useApp();
 
-const RESTAURANT = { email: 'restaurante@filamo.test', password: 'fila-1234' };
 /** Where screenshots go when FILAMO_E2E_SHOTS names a folder. */
 const SHOTS = process.env.FILAMO_E2E_SHOTS;
 
@@ -28,14 +27,10 @@ afterEach(async () => {
   for (const page of pages.splice(0)) await page.context().close();
 });
 
-async function signIn(): Promise<Page> {
+async function openWaitingList(): Promise<Page> {
   const page = await app.open();
   pages.push(page);
-  await page.getByTestId('login-screen').waitFor();
-  await expect.poll(() => page.getByTestId('server-state').textContent(), { timeout: 15_000 }).not.toBe('');
-  await page.locator('[data-testid="email-input"] input').fill(RESTAURANT.email);
-  await page.locator('[data-testid="password-input"] input').fill(RESTAURANT.password);
-  await page.getByTestId('sign-in').click();
+  await signIn(page, RESTAURANT);
   await page.getByTestId('waiting-list-workspace').waitFor({ timeout: 15_000 });
   await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: 15_000 });
   return page;
@@ -85,7 +80,7 @@ async function askForCodes(page: Page, quantity: string) {
 
 describe('the waiting list poster in a real browser', () => {
   it('Admin opens the menu; the queue QR tab shows the join address and opens its poster PDF', async () => {
-    const page = await signIn();
+    const page = await openWaitingList();
     const join = `${app.standIn.url}/fila/cantina-aurora`;
     const opened: string[] = [];
     const pdfs: Buffer[] = [];

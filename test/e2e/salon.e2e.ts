@@ -1,11 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantOperation, type StandInQueueEntry, type StandInTable } from '../../stand-in/data/seed';
-import { useApp } from './support';
+import { RESTAURANT, signIn, useApp } from './support';
 
 const app = useApp();
 
-const RESTAURANT = { email: 'restaurante@filamo.test', password: 'fila-1234' };
 /** Where screenshots go when FILAMO_E2E_SHOTS names a folder. */
 const SHOTS = process.env.FILAMO_E2E_SHOTS;
 
@@ -34,13 +33,9 @@ beforeEach(async () => {
   for (const key of Object.keys(cache)) if (key.startsWith('restaurant_')) delete cache[key];
 });
 
-async function signIn(): Promise<Page> {
+async function openWaitingList(): Promise<Page> {
   const page = await app.open();
-  await page.getByTestId('login-screen').waitFor();
-  await expect.poll(() => page.getByTestId('server-state').textContent(), { timeout: 15_000 }).not.toBe('');
-  await page.locator('[data-testid="email-input"] input').fill(RESTAURANT.email);
-  await page.locator('[data-testid="password-input"] input').fill(RESTAURANT.password);
-  await page.getByTestId('sign-in').click();
+  await signIn(page, RESTAURANT);
   await page.getByTestId('waiting-list-workspace').waitFor({ timeout: 15_000 });
   // The connection check has found the server: the view changes are allowed.
   await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: 15_000 });
@@ -88,7 +83,7 @@ async function openSalon(page: Page) {
 describe('the salon in a real browser', () => {
   it('release view: counters over all tables, the grid of the occupied ones, release one', async () => {
     operation().tables[0].status = 'occupied';
-    const page = await signIn();
+    const page = await openWaitingList();
     await openNav(page, 'Liberar');
     await page.getByTestId('table-summary').waitFor({ timeout: 15_000 });
     await expect.poll(() => tileIds(page, 'table-tile')).toEqual(['101', '102']);
@@ -115,7 +110,7 @@ describe('the salon in a real browser', () => {
   });
 
   it('salon: tables by area with their colours; a free table is occupied for the typed party', async () => {
-    const page = await signIn();
+    const page = await openWaitingList();
     await openSalon(page);
     expect(await page.locator('[data-testid="area-card"] .salon-area-title').allTextContents()).toEqual([
       'Salão principal',
@@ -154,7 +149,7 @@ describe('the salon in a real browser', () => {
   });
 
   it('seating: suggestions pulse, an occupied choice swaps the table, the seat reaches the server', async () => {
-    const page = await signIn();
+    const page = await openWaitingList();
     await page
       .locator('[data-testid="restaurant-queue-card"][data-code="A02"]')
       .getByTestId('rq-seat')
@@ -202,7 +197,7 @@ describe('the salon in a real browser', () => {
   });
 
   it('seating waits for a party that is not called, and "Gerir Fila" completes instead', async () => {
-    const page = await signIn();
+    const page = await openWaitingList();
     await openNav(page, 'Fila');
     await page.locator('[data-testid="waiting-list-workspace"][data-view="queueManagement"]').waitFor();
     await page

@@ -1,9 +1,30 @@
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { startDevHost, type DevHost } from '../../dev-host/host';
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+export interface Account {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** The seeded restaurant (#31) and food truck (#12) of the stand-in server. */
+export const RESTAURANT: Account = { email: 'restaurante@filamo.test', password: 'fila-1234' };
+export const FOOD_TRUCK: Account = { email: 'foodtruck@filamo.test', password: 'truck-1234' };
+
+/**
+ * Signs in through the login screen of the page: waits for the screen and for its server check to have
+ * answered, types the account's credentials and taps "sign in". What opens next is up to the caller to wait for.
+ */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.getByTestId('login-screen').waitFor();
+  await expect.poll(() => page.getByTestId('server-state').textContent(), { timeout: 15_000 }).not.toBe('');
+  await page.locator('[data-testid="email-input"] input').fill(account.email);
+  await page.locator('[data-testid="password-input"] input').fill(account.password);
+  await page.getByTestId('sign-in').click();
+}
 
 export interface AppHarness {
   readonly standIn: StandIn;

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { existingUpdateSimulator } from '../../dev-host/update_simulator';
 import { APP_BUILD, APP_VERSION } from '../../build-settings';
-import { useApp } from './support';
+import { FOOD_TRUCK, signIn, useApp } from './support';
 
 const app = useApp();
 /** The build the served app was made with (the dev host's installed build). */
@@ -17,11 +17,7 @@ async function packageSha256(): Promise<string> {
 /** Signs in as the food truck and waits for the blocking update page. */
 async function signInBlocked(): Promise<Page> {
   const page = await app.open();
-  await page.getByTestId('login-screen').waitFor();
-  await expect.poll(() => page.getByTestId('server-state').textContent(), { timeout: 15_000 }).not.toBe('');
-  await page.locator('[data-testid="email-input"] input').fill('foodtruck@filamo.test');
-  await page.locator('[data-testid="password-input"] input').fill('truck-1234');
-  await page.getByTestId('sign-in').click();
+  await signIn(page, FOOD_TRUCK);
   await page.getByTestId('blocking-update-page').waitFor({ timeout: 15_000 });
   return page;
 }

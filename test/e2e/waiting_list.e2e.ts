@@ -7,11 +7,10 @@ import { OperatorPageState } from '../../src/server/models/operator_page';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { OperatorView } from '../../src/server/operator_kinds';
-import { useApp } from './support';
+import { RESTAURANT, signIn, useApp } from './support';
 
 const app = useApp();
 
-const RESTAURANT = { email: 'restaurante@filamo.test', password: 'fila-1234' };
 /** Where screenshots go when FILAMO_E2E_SHOTS names a folder. */
 const SHOTS = process.env.FILAMO_E2E_SHOTS;
 
@@ -54,14 +53,10 @@ afterEach(async () => {
 });
 
 /** Signs in through the login screen and waits for the waiting list. */
-async function signIn(): Promise<Page> {
+async function openWaitingList(): Promise<Page> {
   const page = await app.open();
   pages.push(page);
-  await page.getByTestId('login-screen').waitFor();
-  await expect.poll(() => page.getByTestId('server-state').textContent(), { timeout: 15_000 }).not.toBe('');
-  await page.locator('[data-testid="email-input"] input').fill(RESTAURANT.email);
-  await page.locator('[data-testid="password-input"] input').fill(RESTAURANT.password);
-  await page.getByTestId('sign-in').click();
+  await signIn(page, RESTAURANT);
   await page.getByTestId('waiting-list-workspace').waitFor({ timeout: 15_000 });
   return page;
 }
@@ -93,7 +88,7 @@ function creates() {
 
 describe('the waiting list in a real browser', () => {
   it('counts three entries, one of them priority, and shows each card by its state', async () => {
-    const page = await signIn();
+    const page = await openWaitingList();
     await expect.poll(() => cardCodes(page)).toEqual(['A01', 'A02', 'W03']);
     expect(await page.getByTestId('queue-filter').locator('option').allTextContents()).toEqual(['Todos (3)']);
     expect(await page.getByTestId('queue-tab-count').textContent()).toBe('3');
@@ -110,7 +105,7 @@ describe('the waiting list in a real browser', () => {
 
   it('shows the empty state of each view', async () => {
     operation().entries.length = 0;
-    const page = await signIn();
+    const page = await openWaitingList();
     await expect
       .poll(() => page.getByTestId('waiting-list-empty').textContent())
       .toBe('Ninguém na fila agoraQuando houver cliente aguardando ou chamado, ele aparece nesta lateral.');
@@ -132,7 +127,7 @@ describe('the waiting list in a real browser', () => {
       kind: 'stall',
       stallMs: 8_000,
     });
-    const page = await signIn();
+    const page = await openWaitingList();
     await expect.poll(() => card(page, 'A01').getAttribute('data-look')).toBe('plain');
     expect(await card(page, 'A01').getAttribute('data-heading-now')).toBeNull();
     expect(await card(page, 'W03').getAttribute('data-look')).toBe('callFailed');
@@ -198,7 +193,7 @@ describe('the waiting list in a real browser', () => {
       kind: 'stall',
       stallMs: 8_000,
     });
-    const page = await signIn();
+    const page = await openWaitingList();
     await expect.poll(() => cardCodes(page)).toEqual(['A01', 'LOCAL1234561']);
     expect(await card(page, 'A01').textContent()).toContain('Confirmando fila...');
     expect(await card(page, 'LOCAL1234561').textContent()).not.toContain('Confirmando fila...');
@@ -217,7 +212,7 @@ describe('the waiting list in a real browser', () => {
   });
 
   it('adds a walk-in offline, shows it at once, and gives it its official code once online', async () => {
-    const page = await signIn();
+    const page = await openWaitingList();
     await expect.poll(() => cardCodes(page)).toHaveLength(3);
     await app.control('faults', { path: '.*', kind: 'drop' });
 
@@ -267,7 +262,7 @@ describe('the waiting list in a real browser', () => {
   });
 
   it('looks the customer up once for 11 digits typed without pause, never for 9', async () => {
-    const page = await signIn();
+    const page = await openWaitingList();
     const editor = await openWalkInEditor(page);
     const phone = editor.getByTestId('entry-phone');
     const before = lookups();
@@ -289,7 +284,7 @@ describe('the waiting list in a real browser', () => {
   it('refuses a blank name and a party of none or over the limit', async () => {
     settings()['max_party_size'] = '10';
     const createsBefore = creates().length;
-    const page = await signIn();
+    const page = await openWaitingList();
     const editor = await openWalkInEditor(page);
     await expect.poll(() => editor.textContent()).toContain('Limite do restaurante: 10 pessoas');
     const errorText = async (testId: string) =>
@@ -315,7 +310,7 @@ describe('the waiting list in a real browser', () => {
   it('edits only the pager of a Portuguese customer and keeps the phone', async () => {
     const maria = operation().entries[0];
     maria.phone = '351912345678';
-    const page = await signIn();
+    const page = await openWaitingList();
     await expect.poll(() => cardCodes(page)).toContain('A01');
     await card(page, 'A01').getByTestId('rq-edit').click();
     const editor = page.getByTestId('entry-editor');
@@ -331,7 +326,7 @@ describe('the waiting list in a real browser', () => {
   });
 
   it('shows the ticket QR code of a server entry and cancels only after the confirmation', async () => {
-    const page = await signIn();
+    const page = await openWaitingList();
     await expect.poll(() => cardCodes(page)).toContain('A01');
     await card(page, 'A01').getByTestId('rq-qr').click();
     const sheet = page.getByTestId('ticket-sheet');
