@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FoodTruckClosingPayment } from '../../../src/payments/closing_report';
 import {
   changeOperatorPassword,
@@ -12,47 +12,12 @@ import { FILAMO_USER_AGENT, FilamoApiException } from '../../../src/server/api/t
 import { foodTruckOperation } from '../../../stand-in/data/seed';
 import { closingPages } from '../../../stand-in/routes/closing';
 import { menuItemPhotos } from '../../../stand-in/routes/menu_item_photos';
-import type { Fault } from '../../../stand-in/store';
-import { installTestPlatform, useStandIn } from '../../support/platform';
-import { startRawHttpServer, type RawHttpServer } from '../raw_http_server';
+import { failure, useApiServers } from './support';
 
-const standIn = useStandIn();
-let raw: RawHttpServer;
-let truckCookie = '';
+const api = useApiServers();
+const { standIn, fault, rawAnswer } = api;
 
 const STALE = 'filamo_session=old';
-
-beforeAll(async () => {
-  installTestPlatform();
-  raw = await startRawHttpServer();
-  truckCookie = (await login('foodtruck@filamo.test', 'truck-1234', standIn.url)).sessionCookie;
-});
-afterAll(async () => {
-  await raw.close();
-});
-beforeEach(() => {
-  standIn.store.faults = [];
-  standIn.store.requests.length = 0;
-  raw.requests.length = 0;
-});
-
-function fault(path: string, fields: Omit<Fault, 'path'>) {
-  standIn.store.faults.push({ path, times: 1, ...fields });
-}
-
-function rawAnswer(status: number, body: unknown, contentType = 'application/json') {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  raw.script = () => ({ status, headers: [['content-type', contentType]], body: text });
-}
-
-async function failure(promise: Promise<unknown>): Promise<FilamoApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(FilamoApiException);
-  return error as FilamoApiException;
-}
 
 const JAN_7 = new Date(2026, 0, 7, 15, 30);
 
@@ -64,7 +29,7 @@ describe('closing report of a day', () => {
   });
 
   it('reads the closing and dashboard pages of the day into the report', async () => {
-    const report = await loadFoodTruckClosingReport(JAN_7, 12, standIn.url, truckCookie);
+    const report = await loadFoodTruckClosingReport(JAN_7, 12, standIn.url, api.truckCookie);
     expect(standIn.store.requests.map((request) => request.path + request.query).sort()).toEqual([
       '/restaurants/12/food-truck/closing?date=2026-01-07',
       '/restaurants/12/food-truck/dashboard?date=2026-01-07',
@@ -87,13 +52,13 @@ describe('closing report of a day', () => {
     const pages = closingPages(standIn.store);
     pages.delayMs = 150;
     pages.maxInFlight = 0;
-    await loadFoodTruckClosingReport(JAN_7, 12, standIn.url, truckCookie);
+    await loadFoodTruckClosingReport(JAN_7, 12, standIn.url, api.truckCookie);
     expect(pages.maxInFlight).toBe(2);
   });
 
   it('raises the status error of a failed dashboard read and builds no report', async () => {
     fault('/food-truck/dashboard$', { kind: 'status', status: 500 });
-    expect(await failure(loadFoodTruckClosingReport(JAN_7, 12, standIn.url, truckCookie))).toMatchObject({
+    expect(await failure(loadFoodTruckClosingReport(JAN_7, 12, standIn.url, api.truckCookie))).toMatchObject({
       sessionExpired: false,
       message: 'Servidor retornou erro 500.',
     });
@@ -104,7 +69,7 @@ describe('closing report of a day', () => {
     async (which) => {
       closingPages(standIn.store).loginFormOn.add(which);
       expect(
-        (await failure(loadFoodTruckClosingReport(JAN_7, 12, standIn.url, truckCookie))).sessionExpired,
+        (await failure(loadFoodTruckClosingReport(JAN_7, 12, standIn.url, api.truckCookie))).sessionExpired,
       ).toBe(true);
     },
   );
@@ -119,12 +84,12 @@ describe('closing report of a day', () => {
     ['closing', '<main>Fechamento</main>', '<main class="fl-food-truck-sales-dashboard"></main>'],
     ['dashboard', '<section class="fl-food-truck-closing-summary"></section>', '<main>Dashboard</main>'],
   ])('refuses a %s page without its marker', async (_which, closing, dashboard) => {
-    raw.script = (request) => ({
+    api.raw.script = (request) => ({
       status: 200,
       headers: [['content-type', 'text/html']],
       body: request.requestLine.includes('/closing?') ? closing : dashboard,
     });
-    expect(await failure(loadFoodTruckClosingReport(JAN_7, 12, raw.url, ''))).toMatchObject({
+    expect(await failure(loadFoodTruckClosingReport(JAN_7, 12, api.raw.url, ''))).toMatchObject({
       sessionExpired: false,
       message: 'O servidor não retornou o relatório do período.',
     });
@@ -133,7 +98,7 @@ describe('closing report of a day', () => {
 
 describe('terminal payments', () => {
   it('reads an operation and its query without a body', async () => {
-    const data = await terminalPayments(null, 'config?environment=sandbox', 12, standIn.url, truckCookie);
+    const data = await terminalPayments(null, 'config?environment=sandbox', 12, standIn.url, api.truckCookie);
     expect(standIn.store.requests[0]).toMatchObject({
       method: 'GET',
       path: '/restaurants/12/terminal-payments/config',
@@ -144,7 +109,7 @@ describe('terminal payments', () => {
 
   it('posts a body as JSON and gives the answer data', async () => {
     const body = { environment: 'sandbox', merchant_code: 'MC123', api_key: 'sup_sk_test' };
-    const data = await terminalPayments(body, 'config', 12, standIn.url, truckCookie);
+    const data = await terminalPayments(body, 'config', 12, standIn.url, api.truckCookie);
     expect(JSON.parse(standIn.store.requests[0].rawBody.toString())).toEqual(body);
     expect(data).toMatchObject({ configured: true, merchant_code: 'MC123' });
   });
@@ -158,7 +123,7 @@ describe('terminal payments', () => {
     ],
     ['an unknown operation with a null error', 'refunds', {}, 'Falha na integração SumUp.'],
   ])('maps %s', async (_case, operation, body, message) => {
-    expect(await failure(terminalPayments(body, operation, 12, standIn.url, truckCookie))).toMatchObject({
+    expect(await failure(terminalPayments(body, operation, 12, standIn.url, api.truckCookie))).toMatchObject({
       sessionExpired: false,
       message,
     });
@@ -166,7 +131,7 @@ describe('terminal payments', () => {
 
   it('reports an HTML answer as a missing integration', async () => {
     fault('/terminal-payments/', { kind: 'status', status: 500 });
-    expect((await failure(terminalPayments({}, 'config', 12, standIn.url, truckCookie))).message).toBe(
+    expect((await failure(terminalPayments({}, 'config', 12, standIn.url, api.truckCookie))).message).toBe(
       'Sessão sem acesso ou servidor sem a integração SumUp.',
     );
   });
@@ -182,7 +147,7 @@ describe('terminal payments', () => {
 
   it('fails, not as a server message, when an accepted answer has no data object', async () => {
     rawAnswer(200, { ok: true, data: [1] });
-    const error = await terminalPayments(null, 'config', 12, raw.url, '').catch((e: unknown) => e);
+    const error = await terminalPayments(null, 'config', 12, api.raw.url, '').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(FilamoApiException);
   });
@@ -195,7 +160,7 @@ describe('menu item photo upload', () => {
 
   it('sends one multipart part that the server reads back intact', async () => {
     const image = { name: 'x-burger "especial".jpg', mimeType: 'image/jpeg', bytes };
-    const url = await uploadMenuItemImage(image, 201, 12, standIn.url, truckCookie);
+    const url = await uploadMenuItemImage(image, 201, 12, standIn.url, api.truckCookie);
     const [upload] = menuItemPhotos(standIn.store).uploads.slice(-1);
     const [request] = standIn.store.requests;
 
@@ -216,7 +181,7 @@ describe('menu item photo upload', () => {
 
   it('keeps a file name with line breaks and backslashes from adding header lines', async () => {
     const name = 'foto.jpg"\r\nContent-Type: text/html\r\n\r\n<b>\\';
-    await uploadMenuItemImage({ name, mimeType: 'image/png', bytes }, 201, 12, standIn.url, truckCookie);
+    await uploadMenuItemImage({ name, mimeType: 'image/png', bytes }, 201, 12, standIn.url, api.truckCookie);
     const [upload] = menuItemPhotos(standIn.store).uploads.slice(-1);
     expect(upload.filename).toBe('foto.jpgContent-Type: text/html<b>');
     expect(upload.headerNames).toEqual(['content-disposition', 'content-type']);
@@ -242,7 +207,7 @@ describe('menu item photo upload', () => {
           201,
           12,
           standIn.url,
-          truckCookie,
+          api.truckCookie,
         ),
       ),
     ).toMatchObject({
@@ -269,7 +234,7 @@ describe('menu item photo upload', () => {
     rawAnswer(status, body);
     expect(
       await failure(
-        uploadMenuItemImage({ name: 'a.jpg', mimeType: 'image/jpeg', bytes }, 1, 12, raw.url, ''),
+        uploadMenuItemImage({ name: 'a.jpg', mimeType: 'image/jpeg', bytes }, 1, 12, api.raw.url, ''),
       ),
     ).toMatchObject({
       sessionExpired: false,
@@ -280,13 +245,19 @@ describe('menu item photo upload', () => {
   it('gives an empty address when the accepted answer has none', async () => {
     rawAnswer(200, { ok: true, image_url: null });
     expect(
-      await uploadMenuItemImage({ name: 'a.jpg', mimeType: 'image/jpeg', bytes }, 1, 12, raw.url, ''),
+      await uploadMenuItemImage({ name: 'a.jpg', mimeType: 'image/jpeg', bytes }, 1, 12, api.raw.url, ''),
     ).toBe('');
   });
 
   it('refuses a type the server does not take, with its text', async () => {
     const error = await failure(
-      uploadMenuItemImage({ name: 'a.gif', mimeType: 'image/gif', bytes }, 201, 12, standIn.url, truckCookie),
+      uploadMenuItemImage(
+        { name: 'a.gif', mimeType: 'image/gif', bytes },
+        201,
+        12,
+        standIn.url,
+        api.truckCookie,
+      ),
     );
     expect(error.message).toBe('Formato de imagem não suportado. Use JPG, PNG ou WebP.');
   });
@@ -309,7 +280,7 @@ describe('password change', () => {
   });
 
   it('posts the three fields in order and succeeds on the redirect to the settings page', async () => {
-    await changeOperatorPassword('truck-1234', 'nova-senha-1', 12, standIn.url, truckCookie);
+    await changeOperatorPassword('truck-1234', 'nova-senha-1', 12, standIn.url, api.truckCookie);
     const [request] = standIn.store.requests;
     expect(request.form).toEqual([
       ['current_password', 'truck-1234'],
@@ -325,7 +296,9 @@ describe('password change', () => {
     ['a 422 page with an alert', 'truck-1234', 'curta', 'A nova senha deve ter pelo menos 8 caracteres.'],
     ['a 200 page with an alert', 'errada-123', 'nova-senha-1', 'Senha atual incorreta.'],
   ])('refuses on %s with its text and keeps the password', async (_case, current, next, message) => {
-    expect(await failure(changeOperatorPassword(current, next, 12, standIn.url, truckCookie))).toMatchObject({
+    expect(
+      await failure(changeOperatorPassword(current, next, 12, standIn.url, api.truckCookie)),
+    ).toMatchObject({
       sessionExpired: false,
       message,
     });
@@ -335,7 +308,7 @@ describe('password change', () => {
   it('gives the fixed text for a failed status without an alert', async () => {
     fault('/password$', { kind: 'status', status: 500 });
     expect(
-      (await failure(changeOperatorPassword('truck-1234', 'nova-senha-1', 12, standIn.url, truckCookie)))
+      (await failure(changeOperatorPassword('truck-1234', 'nova-senha-1', 12, standIn.url, api.truckCookie)))
         .message,
     ).toBe('Não foi possível trocar a senha.');
   });
@@ -348,12 +321,14 @@ describe('password change', () => {
   });
 
   it('treats the login form in the answer as an expired session', async () => {
-    raw.script = () => ({ status: 200, body: '<form method="post" action="/login"></form>' });
-    expect((await failure(changeOperatorPassword('a', 'b', 12, raw.url, 'c=1'))).sessionExpired).toBe(true);
+    api.raw.script = () => ({ status: 200, body: '<form method="post" action="/login"></form>' });
+    expect((await failure(changeOperatorPassword('a', 'b', 12, api.raw.url, 'c=1'))).sessionExpired).toBe(
+      true,
+    );
   });
 
   it('accepts a redirect under a /login path that is not the login page', async () => {
-    raw.script = () => ({ status: 302, headers: [['location', '/restaurants/12/login-history']] });
-    await expect(changeOperatorPassword('a', 'b', 12, raw.url, 'c=1')).resolves.toBeUndefined();
+    api.raw.script = () => ({ status: 302, headers: [['location', '/restaurants/12/login-history']] });
+    await expect(changeOperatorPassword('a', 'b', 12, api.raw.url, 'c=1')).resolves.toBeUndefined();
   });
 });

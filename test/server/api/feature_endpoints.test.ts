@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   confirmFoodTruckPendingOrderPrint,
   createFoodTruckPixPayment,
@@ -8,56 +8,15 @@ import {
   reserveFoodTruckTicketCode,
   updateFoodTruckLiveLocation,
 } from '../../../src/server/api/feature_endpoints';
-import { login } from '../../../src/server/api/login';
-import { FilamoApiException } from '../../../src/server/api/transport';
 import { CustomerLookupResult } from '../../../src/server/models/customer_lookup_result';
 import { FoodTruckTicketReservation } from '../../../src/server/models/ticket_reservation';
 import { JsonFieldTypeError } from '../../../src/server/values/json';
 import { foodTruckOperation } from '../../../stand-in/data/seed';
 import { liveLocation, ticketReservations } from '../../../stand-in/routes/food_truck_channel';
-import type { Fault } from '../../../stand-in/store';
-import { installTestPlatform, useStandIn } from '../../support/platform';
-import { startRawHttpServer, type RawHttpServer } from '../raw_http_server';
+import { failure, useApiServers } from './support';
 
-const standIn = useStandIn();
-let raw: RawHttpServer;
-let truckCookie = '';
-let restaurantCookie = '';
-
-beforeAll(async () => {
-  installTestPlatform();
-  raw = await startRawHttpServer();
-  truckCookie = (await login('foodtruck@filamo.test', 'truck-1234', standIn.url)).sessionCookie;
-  restaurantCookie = (await login('restaurante@filamo.test', 'fila-1234', standIn.url)).sessionCookie;
-});
-afterAll(async () => {
-  await raw.close();
-});
-beforeEach(() => {
-  standIn.store.faults = [];
-  standIn.store.requests.length = 0;
-  raw.requests.length = 0;
-});
-
-/** The stand-in answers the next request to the path with this fault. */
-function fault(path: string, fields: Omit<Fault, 'path'>) {
-  standIn.store.faults.push({ path, times: 1, ...fields });
-}
-
-/** The raw server answers every request with this JSON (or text) body. */
-function rawAnswer(status: number, body: unknown) {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  raw.script = () => ({ status, headers: [['content-type', 'application/json']], body: text });
-}
-
-async function failure(promise: Promise<unknown>): Promise<FilamoApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(FilamoApiException);
-  return error as FilamoApiException;
-}
+const api = useApiServers();
+const { standIn, fault, rawAnswer } = api;
 
 describe('customer lookup', () => {
   it.each([
@@ -65,7 +24,7 @@ describe('customer lookup', () => {
     ['55 11 98765 4321', '?phone=55%2011%2098765%204321'],
     ['+5511987654321', '?phone=%2B5511987654321'],
   ])('sends the phone %j escaped as a URI component and reads the profile', async (phone, query) => {
-    const result = await lookupCustomerProfile(phone, 31, standIn.url, restaurantCookie);
+    const result = await lookupCustomerProfile(phone, 31, standIn.url, api.restaurantCookie);
     const [request] = standIn.store.requestsTo(/\/queue\/customer-lookup$/);
     expect(request.path).toBe('/restaurants/31/queue/customer-lookup');
     expect(request.query).toBe(query);
@@ -75,7 +34,7 @@ describe('customer lookup', () => {
   });
 
   it('reads a phone the server does not know as not found, with empty texts and party size 0', async () => {
-    expect(await lookupCustomerProfile('5511900000000', 31, standIn.url, restaurantCookie)).toEqual(
+    expect(await lookupCustomerProfile('5511900000000', 31, standIn.url, api.restaurantCookie)).toEqual(
       new CustomerLookupResult(false, '', '', 0, false, false, '', ''),
     );
   });
@@ -112,7 +71,7 @@ describe('customer lookup', () => {
     ['a JSON list', 200, [{ ok: true }]],
   ])('gives the fixed text for %s', async (_case, status, body) => {
     rawAnswer(status, body);
-    const error = await failure(lookupCustomerProfile('5511987654321', 31, raw.url, 'filamo_session=x'));
+    const error = await failure(lookupCustomerProfile('5511987654321', 31, api.raw.url, 'filamo_session=x'));
     expect(error).toMatchObject({
       sessionExpired: false,
       message: 'Não foi possível consultar o cadastro agora.',
@@ -121,14 +80,16 @@ describe('customer lookup', () => {
 
   it('passes a body that is not JSON on as its parse error', async () => {
     rawAnswer(200, '<html>manutenção</html>');
-    await expect(lookupCustomerProfile('5511987654321', 31, raw.url, '')).rejects.toBeInstanceOf(SyntaxError);
+    await expect(lookupCustomerProfile('5511987654321', 31, api.raw.url, '')).rejects.toBeInstanceOf(
+      SyntaxError,
+    );
   });
 });
 
 describe('ticket-code reservation', () => {
   it('posts the client request id and gets the same code for the same order', async () => {
-    const first = await reserveFoodTruckTicketCode('req-1', 12, standIn.url, truckCookie);
-    const again = await reserveFoodTruckTicketCode('req-1', 12, standIn.url, truckCookie);
+    const first = await reserveFoodTruckTicketCode('req-1', 12, standIn.url, api.truckCookie);
+    const again = await reserveFoodTruckTicketCode('req-1', 12, standIn.url, api.truckCookie);
     expect(again).toEqual(first);
     expect(first.ticket_code).toMatch(/^A\d{3}$/);
     expect(standIn.store.requests[0].form).toEqual([['client_request_id', 'req-1']]);
@@ -136,13 +97,13 @@ describe('ticket-code reservation', () => {
 
   it('trims and upper-cases the code', async () => {
     ticketReservations(standIn.store, 12).nextCodeText = ' a12 ';
-    expect(await reserveFoodTruckTicketCode('req-2', 12, standIn.url, truckCookie)).toEqual(
+    expect(await reserveFoodTruckTicketCode('req-2', 12, standIn.url, api.truckCookie)).toEqual(
       new FoodTruckTicketReservation('A12'),
     );
   });
 
   it('raises the message of a post redirected with error=, not the fixed text', async () => {
-    const error = await failure(reserveFoodTruckTicketCode('req-3', 31, standIn.url, restaurantCookie));
+    const error = await failure(reserveFoodTruckTicketCode('req-3', 31, standIn.url, api.restaurantCookie));
     expect(error).toMatchObject({
       sessionExpired: false,
       message: 'Reserva de senha disponível apenas para food trucks.',
@@ -154,7 +115,9 @@ describe('ticket-code reservation', () => {
     ['the fixed text without one', { ok: false }, 'Não foi possível reservar a senha do pedido.'],
   ])('raises %s for ok false', async (_case, body, message) => {
     rawAnswer(200, body);
-    expect(await failure(reserveFoodTruckTicketCode('req-4', 12, raw.url, 'c=1'))).toMatchObject({ message });
+    expect(await failure(reserveFoodTruckTicketCode('req-4', 12, api.raw.url, 'c=1'))).toMatchObject({
+      message,
+    });
   });
 
   it('hands an expired session over', async () => {
@@ -167,7 +130,7 @@ describe('ticket-code reservation', () => {
 
 describe('Pix charge', () => {
   it('reads the copy-and-paste code, the QR image and the amount of the charge', async () => {
-    const pix = await createFoodTruckPixPayment(1234, 12, standIn.url, truckCookie);
+    const pix = await createFoodTruckPixPayment(1234, 12, standIn.url, api.truckCookie);
     expect(standIn.store.requests[0].query).toBe('?amount_cents=1234');
     expect(pix.amountCents).toBe(1234);
     expect(pix.pixCopyPaste).toMatch(/^000201.*5405 ?12\.34/);
@@ -183,11 +146,11 @@ describe('Pix charge', () => {
     ['the fixed text without one', { ok: false, error: null }, 'Não foi possível gerar o PIX agora.'],
   ])('raises %s', async (_case, body, message) => {
     rawAnswer(200, body);
-    expect(await failure(createFoodTruckPixPayment(0, 12, raw.url, ''))).toMatchObject({ message });
+    expect(await failure(createFoodTruckPixPayment(0, 12, api.raw.url, ''))).toMatchObject({ message });
   });
 
   it('refuses an amount of zero on the stand-in with its text', async () => {
-    expect((await failure(createFoodTruckPixPayment(0, 12, standIn.url, truckCookie))).message).toBe(
+    expect((await failure(createFoodTruckPixPayment(0, 12, standIn.url, api.truckCookie))).message).toBe(
       'Informe um valor válido para o PIX.',
     );
   });
@@ -211,7 +174,7 @@ describe('web-order print confirmation', () => {
 
   it('posts an empty JSON object and reads the entry the order became', async () => {
     addPendingOrder(501);
-    const confirmation = await confirmFoodTruckPendingOrderPrint(501, 12, standIn.url, truckCookie);
+    const confirmation = await confirmFoodTruckPendingOrderPrint(501, 12, standIn.url, api.truckCookie);
     const [request] = standIn.store.requests;
     expect(request.path).toBe('/restaurants/12/food-truck/pending-orders/501/print-confirmed');
     expect(request.rawBody.toString()).toBe('{}');
@@ -226,21 +189,21 @@ describe('web-order print confirmation', () => {
     expect(confirmation.state).toBeNull();
     expect(foodTruckOperation(standIn.store, 12).pendingOrders.some((order) => order.id === 501)).toBe(false);
 
-    const again = await confirmFoodTruckPendingOrderPrint(501, 12, standIn.url, truckCookie);
+    const again = await confirmFoodTruckPendingOrderPrint(501, 12, standIn.url, api.truckCookie);
     expect([again.entry.id, again.notificationsSent]).toEqual([confirmation.entry.id, false]);
   });
 
   it('gives the server error of an unknown order', async () => {
     expect(
-      (await failure(confirmFoodTruckPendingOrderPrint(999, 12, standIn.url, truckCookie))).message,
+      (await failure(confirmFoodTruckPendingOrderPrint(999, 12, standIn.url, api.truckCookie))).message,
     ).toBe('Pedido pendente não encontrado.');
   });
 
   it('reports the status of an answer that is not JSON', async () => {
     fault('/print-confirmed$', { kind: 'status', status: 500 });
-    expect((await failure(confirmFoodTruckPendingOrderPrint(1, 12, standIn.url, truckCookie))).message).toBe(
-      'O servidor respondeu 500 ao confirmar a impressão.',
-    );
+    expect(
+      (await failure(confirmFoodTruckPendingOrderPrint(1, 12, standIn.url, api.truckCookie))).message,
+    ).toBe('O servidor respondeu 500 ao confirmar a impressão.');
   });
 
   it.each([
@@ -262,7 +225,7 @@ describe('web-order print confirmation', () => {
     [200, { ok: false }, false, 'Não foi possível confirmar a impressão.'],
   ])('answered %d with %j raises (expired %s) %j', async (status, body, expired, message) => {
     rawAnswer(status, body);
-    expect(await failure(confirmFoodTruckPendingOrderPrint(7, 12, raw.url, ''))).toMatchObject({
+    expect(await failure(confirmFoodTruckPendingOrderPrint(7, 12, api.raw.url, ''))).toMatchObject({
       sessionExpired: expired,
       message,
     });
@@ -271,7 +234,7 @@ describe('web-order print confirmation', () => {
 
 describe('order QR links', () => {
   it('reads both public links from the QR page', async () => {
-    const links = await loadFoodTruckOrderQrLinks(12, standIn.url, truckCookie);
+    const links = await loadFoodTruckOrderQrLinks(12, standIn.url, api.truckCookie);
     expect(links.webOrderUrl).toBe(`${standIn.url}/food-truck/truck-do-ze/pedido`);
     expect(links.whatsappOrderUrl).toMatch(/^https:\/\/wa\.me\/5511987650000\?text=[^&]+&src=qr$/);
   });
@@ -295,7 +258,7 @@ describe('live location', () => {
   });
 
   it('sends only the switch and the radius without a position', async () => {
-    const status = await updateFoodTruckLiveLocation(false, 700, 12, standIn.url, truckCookie);
+    const status = await updateFoodTruckLiveLocation(false, 700, 12, standIn.url, api.truckCookie);
     expect(standIn.store.requests[0].rawBody.toString()).toBe(
       '{"accepting_whatsapp_orders":false,"radius_meters":700}',
     );
@@ -308,7 +271,7 @@ describe('live location', () => {
   });
 
   it('sends the position after them and reads the fresh status, also on a later read', async () => {
-    const status = await updateFoodTruckLiveLocation(true, 800, 12, standIn.url, truckCookie, {
+    const status = await updateFoodTruckLiveLocation(true, 800, 12, standIn.url, api.truckCookie, {
       latitude: -23.5505,
       longitude: -46.6333,
     });
@@ -322,7 +285,7 @@ describe('live location', () => {
       location_is_fresh: true,
     });
     expect(status.updated_at).toBeInstanceOf(Date);
-    expect(await loadFoodTruckLiveLocation(12, standIn.url, truckCookie)).toEqual(status);
+    expect(await loadFoodTruckLiveLocation(12, standIn.url, api.truckCookie)).toEqual(status);
   });
 
   it.each([
@@ -331,7 +294,7 @@ describe('live location', () => {
   ])('answered %d with an HTML page raises %j', async (status, message) => {
     fault('/live-location$', { kind: 'status', status, method: 'POST' });
     expect(
-      await failure(updateFoodTruckLiveLocation(false, 500, 12, standIn.url, truckCookie)),
+      await failure(updateFoodTruckLiveLocation(false, 500, 12, standIn.url, api.truckCookie)),
     ).toMatchObject({
       sessionExpired: false,
       message,
@@ -340,7 +303,7 @@ describe('live location', () => {
 
   it('raises the server refusal of a radius out of range', async () => {
     expect(
-      (await failure(updateFoodTruckLiveLocation(false, 10, 12, standIn.url, truckCookie))).message,
+      (await failure(updateFoodTruckLiveLocation(false, 10, 12, standIn.url, api.truckCookie))).message,
     ).toBe('Informe um raio entre 50 e 20000 metros.');
   });
 
@@ -367,14 +330,14 @@ describe('live location', () => {
     rawAnswer(status, body);
     const call =
       which === 'update'
-        ? updateFoodTruckLiveLocation(false, 500, 12, raw.url, '')
-        : loadFoodTruckLiveLocation(12, raw.url, '');
+        ? updateFoodTruckLiveLocation(false, 500, 12, api.raw.url, '')
+        : loadFoodTruckLiveLocation(12, api.raw.url, '');
     expect(await failure(call)).toMatchObject({ sessionExpired: false, message });
   });
 
   it('keeps the radius of 500 when an accepted answer has none', async () => {
     rawAnswer(200, { ok: true, accepting_whatsapp_orders: true });
-    expect(await updateFoodTruckLiveLocation(true, 900, 12, raw.url, '')).toMatchObject({
+    expect(await updateFoodTruckLiveLocation(true, 900, 12, api.raw.url, '')).toMatchObject({
       acceptingWhatsappOrders: true,
       radius_meters: 500,
     });

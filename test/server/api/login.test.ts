@@ -15,40 +15,23 @@ import {
   restaurantIdFromPath,
   tryNormalizeRestaurantServerUrl,
 } from '../../../src/server/api/login';
-import { FilamoApiException, FILAMO_USER_AGENT } from '../../../src/server/api/transport';
+import { FILAMO_USER_AGENT } from '../../../src/server/api/transport';
 import { FilamoApi } from '../../../src/server/filamo_api';
 import type { OperatorAppKind } from '../../../src/server/operator_kinds';
 import type { VersionRequirement } from '../../../stand-in/store';
-import { installTestPlatform, useStandIn } from '../../support/platform';
-import { requestTarget, startRawHttpServer, type RawHttpServer } from '../raw_http_server';
+import { failure, useApiServers } from './support';
+import { requestTarget, startRawHttpServer } from '../raw_http_server';
 
-const standIn = useStandIn();
-let raw: RawHttpServer;
+const api = useApiServers({ signIn: false });
+const { standIn } = api;
 let defaultVersion: VersionRequirement;
 
-beforeAll(async () => {
-  installTestPlatform();
-  raw = await startRawHttpServer();
+beforeAll(() => {
   defaultVersion = { ...standIn.store.version };
 });
-afterAll(async () => {
-  await raw.close();
-});
 beforeEach(() => {
-  raw.requests.length = 0;
-  standIn.store.faults = [];
-  standIn.store.requests.length = 0;
   standIn.store.version = { ...defaultVersion };
 });
-
-async function failure(promise: Promise<unknown>): Promise<FilamoApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(FilamoApiException);
-  return error as FilamoApiException;
-}
 
 describe('login against the stand-in', () => {
   it('signs in a food truck from its redirect alone, keeping only the session cookie', async () => {
@@ -99,23 +82,23 @@ describe('login answers', () => {
   const session = ['set-cookie', 'filamo_session=tok1; Path=/; HttpOnly'] as const;
 
   it('reads a food-truck kind from the state when the redirect does not say it', async () => {
-    raw.script = (request) =>
+    api.raw.script = (request) =>
       request.requestLine.startsWith('POST')
         ? { status: 302, headers: [session, ['location', '/restaurants/12/queue-direct']] }
         : { status: 200, body: '{"ok":true,"state":{"settings":{"operationType":"  food_truck \\n"}}}' };
-    const result = await login('a@b.c', 'p', raw.url);
+    const result = await login('a@b.c', 'p', api.raw.url);
     expect(result).toMatchObject({
       ok: true,
       restaurantId: 12,
       appKind: 'foodTruck',
       sessionCookie: 'filamo_session=tok1',
     });
-    expect(requestTarget(raw.requests[1])).toBe('/restaurants/12/operator-state?view=queue_direct');
-    expect(raw.requests[1].headers).toContainEqual(['cookie', 'filamo_session=tok1']);
+    expect(requestTarget(api.raw.requests[1])).toBe('/restaurants/12/operator-state?view=queue_direct');
+    expect(api.raw.requests[1].headers).toContainEqual(['cookie', 'filamo_session=tok1']);
   });
 
   it('joins two session cookies and leaves the others out', async () => {
-    raw.script = () => ({
+    api.raw.script = () => ({
       status: 302,
       headers: [
         ['set-cookie', 'filamo_locale=pt-BR; Path=/'],
@@ -124,13 +107,13 @@ describe('login answers', () => {
         ['location', 'https://h.example/restaurants/7/food-truck'],
       ],
     });
-    expect(await login('a@b.c', 'p', raw.url)).toMatchObject({
+    expect(await login('a@b.c', 'p', api.raw.url)).toMatchObject({
       ok: true,
       sessionCookie: 'filamo_session=tok1; filamo_session=tok2',
       restaurantId: 7,
       appKind: 'foodTruck',
     });
-    expect(raw.requests).toHaveLength(1);
+    expect(api.raw.requests).toHaveLength(1);
   });
 
   it.each<[string, ReadonlyArray<readonly [string, string]>, number, string]>([
@@ -160,12 +143,12 @@ describe('login answers', () => {
     ],
     ['the login page itself', [], 200, 'Não foi possível concluir a operação.'],
   ])('refuses %s', async (_case, headers, status, message) => {
-    raw.script = () => ({
+    api.raw.script = () => ({
       status,
       headers,
       body: '<div class="alert alert-danger"><span class="app-alert-text">Alerta</span></div><form action="/login"></form>',
     });
-    expect(await login('a@b.c', 'p', raw.url)).toEqual({
+    expect(await login('a@b.c', 'p', api.raw.url)).toEqual({
       ok: false,
       message,
       sessionCookie: '',
@@ -214,11 +197,11 @@ describe('kind of account', () => {
       '[1]',
     ];
     for (const body of answers) {
-      raw.script = (request) =>
+      api.raw.script = (request) =>
         requestTarget(request).includes('operator-state')
           ? { status: 200, body }
           : { status: 200, body: '<main class="fl-queue is-food-truck-queue"></main>' };
-      expect(await detectOperatorAppKind(4, raw.url, 'filamo_session=s')).toBe('foodTruck');
+      expect(await detectOperatorAppKind(4, api.raw.url, 'filamo_session=s')).toBe('foodTruck');
     }
   });
 
@@ -238,7 +221,7 @@ describe('kind of account', () => {
   });
 
   it('raises the expiry of detection out of the login', async () => {
-    raw.script = (request) =>
+    api.raw.script = (request) =>
       request.requestLine.startsWith('POST')
         ? {
             status: 302,
@@ -248,7 +231,7 @@ describe('kind of account', () => {
             ],
           }
         : { status: 401 };
-    expect((await failure(login('a@b.c', 'p', raw.url))).sessionExpired).toBe(true);
+    expect((await failure(login('a@b.c', 'p', api.raw.url))).sessionExpired).toBe(true);
   });
 
   it.each([
@@ -453,9 +436,9 @@ describe('reachability', () => {
   it(
     'gives up on a silent server after 12 s',
     async () => {
-      raw.script = () => 'silent';
+      api.raw.script = () => 'silent';
       const started = Date.now();
-      expect(await pingRestaurantServer(raw.url)).toBe(false);
+      expect(await pingRestaurantServer(api.raw.url)).toBe(false);
       const waited = Date.now() - started;
       expect(waited).toBeGreaterThanOrEqual(PING_TOTAL_TIMEOUT_MS - 50);
       expect(waited).toBeLessThan(PING_TOTAL_TIMEOUT_MS + 1500);

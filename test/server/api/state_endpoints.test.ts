@@ -1,5 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { login } from '../../../src/server/api/login';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   AdminMovementPeriod,
   dashboardDateValue,
@@ -8,47 +7,25 @@ import {
   loadOperatorPageState,
   loadRestaurantSettingsForm,
 } from '../../../src/server/api/state_endpoints';
-import { fetchPageHtml, FilamoApiException, postForm } from '../../../src/server/api/transport';
+import { fetchPageHtml, postForm } from '../../../src/server/api/transport';
 import { FoodTruckState } from '../../../src/server/models/food_truck_state';
 import { OperatorPageState } from '../../../src/server/models/operator_page';
 import { OperatorView } from '../../../src/server/operator_kinds';
 import { FoodTruckHtmlParser } from '../../../src/server/readers/food_truck_page';
 import { OperatorHtmlParser } from '../../../src/server/readers/operator_page';
 import { stateAnswers } from '../../../stand-in/routes/state';
-import type { Fault } from '../../../stand-in/store';
-import { installTestPlatform, useStandIn } from '../../support/platform';
+import { failure, useApiServers } from './support';
 
-const standIn = useStandIn();
-let truckCookie = '';
-let restaurantCookie = '';
+const api = useApiServers();
+const { standIn, fault } = api;
 const STALE = 'filamo_session=old';
 
-beforeAll(async () => {
-  installTestPlatform();
-  truckCookie = (await login('foodtruck@filamo.test', 'truck-1234', standIn.url)).sessionCookie;
-  restaurantCookie = (await login('restaurante@filamo.test', 'fila-1234', standIn.url)).sessionCookie;
-});
 beforeEach(() => {
-  standIn.store.faults = [];
   stateAnswers(standIn.store).length = 0;
-  standIn.store.requests.length = 0;
 });
-
-function fault(path: string, fields: Omit<Fault, 'path'>) {
-  standIn.store.faults.push({ path, times: 1, ...fields });
-}
 
 function requested(): string[] {
   return standIn.store.requests.map((request) => request.path + request.query);
-}
-
-async function failure(promise: Promise<unknown>): Promise<FilamoApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(FilamoApiException);
-  return error as FilamoApiException;
 }
 
 /** A state's record without its time of reading. */
@@ -64,10 +41,10 @@ async function json(path: string, cookie: string): Promise<Record<string, unknow
 
 describe('food-truck state', () => {
   it('reads the JSON state and nothing else', async () => {
-    const state = await loadFoodTruckState(2, 12, standIn.url, truckCookie);
+    const state = await loadFoodTruckState(2, 12, standIn.url, api.truckCookie);
     expect(requested()).toEqual(['/restaurants/12/food-truck/state?menu_id=2']);
     const expected = FoodTruckState.fromJson(
-      await json('/restaurants/12/food-truck/state?menu_id=2', truckCookie),
+      await json('/restaurants/12/food-truck/state?menu_id=2', api.truckCookie),
     );
     expect(record(state)).toEqual(record(expected));
     expect(state.selectedMenuId).toBe(2);
@@ -86,12 +63,12 @@ describe('food-truck state', () => {
   ])('falls back to the page, with the same menu, after %s', async (_case, answer, statusFault) => {
     if (answer) stateAnswers(standIn.store).push({ ...answer, times: 1 });
     if (statusFault) fault('/food-truck/state$', statusFault);
-    const state = await loadFoodTruckState(2, 12, standIn.url, truckCookie);
+    const state = await loadFoodTruckState(2, 12, standIn.url, api.truckCookie);
     expect(requested()).toEqual([
       '/restaurants/12/food-truck/state?menu_id=2',
       '/restaurants/12/food-truck?menu_id=2',
     ]);
-    const page = await fetchPageHtml('/restaurants/12/food-truck?menu_id=2', standIn.url, truckCookie);
+    const page = await fetchPageHtml('/restaurants/12/food-truck?menu_id=2', standIn.url, api.truckCookie);
     expect(record(state)).toEqual(record(FoodTruckHtmlParser.parse(page, 12)));
     expect(state.items.map((item) => item.id)).toEqual([206, 206]);
     expect(state.entries.map((entry) => entry.code)).toEqual(['P12', 'P13']);
@@ -104,7 +81,7 @@ describe('food-truck state', () => {
     [1, '?menu_id=1'],
   ])('sends menu id %s as %j on both paths', async (menuId, query) => {
     fault('/food-truck/state$', { kind: 'status', status: 500 });
-    await loadFoodTruckState(menuId, 12, standIn.url, truckCookie);
+    await loadFoodTruckState(menuId, 12, standIn.url, api.truckCookie);
     expect(requested()).toEqual([
       `/restaurants/12/food-truck/state${query}`,
       `/restaurants/12/food-truck${query}`,
@@ -118,7 +95,7 @@ describe('food-truck state', () => {
   });
 
   it('refuses a page without the food-truck markers', async () => {
-    const error = await failure(loadFoodTruckState(null, 31, standIn.url, restaurantCookie));
+    const error = await failure(loadFoodTruckState(null, 31, standIn.url, api.restaurantCookie));
     expect(error).toMatchObject({
       sessionExpired: false,
       message: 'O servidor não retornou a tela de Food Truck.',
@@ -129,7 +106,7 @@ describe('food-truck state', () => {
   it('raises the page step errors to the caller', async () => {
     fault('/food-truck/state$', { kind: 'status', status: 500 });
     fault('/food-truck$', { kind: 'status', status: 502 });
-    expect(await failure(loadFoodTruckState(null, 12, standIn.url, truckCookie))).toMatchObject({
+    expect(await failure(loadFoodTruckState(null, 12, standIn.url, api.truckCookie))).toMatchObject({
       sessionExpired: false,
       message: 'Servidor retornou erro 502.',
     });
@@ -138,10 +115,15 @@ describe('food-truck state', () => {
 
 describe('restaurant view state', () => {
   it('reads the live JSON state of the view', async () => {
-    const state = await loadOperatorPageState(31, standIn.url, restaurantCookie, OperatorView.queueDirect);
+    const state = await loadOperatorPageState(
+      31,
+      standIn.url,
+      api.restaurantCookie,
+      OperatorView.queueDirect,
+    );
     expect(requested()).toEqual(['/restaurants/31/operator-state?view=queue_direct']);
     const expected = OperatorPageState.fromJson(
-      await json('/restaurants/31/operator-state?view=queue_direct', restaurantCookie),
+      await json('/restaurants/31/operator-state?view=queue_direct', api.restaurantCookie),
       OperatorView.queueDirect,
       { liveOperatorState: true },
     );
@@ -156,7 +138,7 @@ describe('restaurant view state', () => {
     [AdminMovementPeriod.day, null, 'view=admin&period=custom'],
     [null, new Date(2026, 2, 5), 'view=admin'],
   ])('asks the admin view with period %s and date %s as %s', async (period, date, query) => {
-    const state = await loadOperatorPageState(31, standIn.url, restaurantCookie, OperatorView.admin, {
+    const state = await loadOperatorPageState(31, standIn.url, api.restaurantCookie, OperatorView.admin, {
       dashboardPeriod: period,
       dashboardDate: date,
     });
@@ -172,21 +154,31 @@ describe('restaurant view state', () => {
     [OperatorView.admin, 'admin', '/restaurants/31/queue-dashboard'],
   ])('falls back from the JSON of %s to its page', async (view, viewValue, pagePath) => {
     fault('/operator-state$', { kind: 'status', status: 500 });
-    const state = await loadOperatorPageState(31, standIn.url, restaurantCookie, view);
+    const state = await loadOperatorPageState(31, standIn.url, api.restaurantCookie, view);
     expect(requested()).toEqual([`/restaurants/31/operator-state?view=${viewValue}`, pagePath]);
-    const page = await fetchPageHtml(pagePath, standIn.url, restaurantCookie);
+    const page = await fetchPageHtml(pagePath, standIn.url, api.restaurantCookie);
     expect(record(state)).toEqual(record(OperatorHtmlParser.parse(page, 31, view)));
     expect([state.hasMaxPartySizeSetting, state.dashboard, state.settings]).toEqual([false, {}, {}]);
   });
 
   it('reads the stand-in pages of the views into the same rows as the JSON state', async () => {
-    const live = await loadOperatorPageState(31, standIn.url, restaurantCookie, OperatorView.reservations);
+    const live = await loadOperatorPageState(
+      31,
+      standIn.url,
+      api.restaurantCookie,
+      OperatorView.reservations,
+    );
     stateAnswers(standIn.store).push({ path: '/operator-state$', body: { ok: false } });
-    const direct = await loadOperatorPageState(31, standIn.url, restaurantCookie, OperatorView.queueDirect);
+    const direct = await loadOperatorPageState(
+      31,
+      standIn.url,
+      api.restaurantCookie,
+      OperatorView.queueDirect,
+    );
     const reservations = await loadOperatorPageState(
       31,
       standIn.url,
-      restaurantCookie,
+      api.restaurantCookie,
       OperatorView.reservations,
     );
     expect(
@@ -203,7 +195,7 @@ describe('restaurant view state', () => {
   });
 
   it('reads only the food-truck page for the food-truck view', async () => {
-    const state = await loadOperatorPageState(12, standIn.url, truckCookie, OperatorView.foodTruck);
+    const state = await loadOperatorPageState(12, standIn.url, api.truckCookie, OperatorView.foodTruck);
     expect(requested()).toEqual(['/restaurants/12/food-truck']);
     expect(state.entries.map((entry) => entry.code)).toEqual(['P12', 'P13']);
   });
@@ -226,7 +218,7 @@ describe('restaurant view state', () => {
     fault('/operator-state$', { kind: 'status', status: 500 });
     fault('/queue-direct$', pageFault);
     expect(
-      await failure(loadOperatorPageState(31, standIn.url, restaurantCookie, OperatorView.queueDirect)),
+      await failure(loadOperatorPageState(31, standIn.url, api.restaurantCookie, OperatorView.queueDirect)),
     ).toMatchObject({
       sessionExpired: false,
       message,
@@ -237,11 +229,10 @@ describe('restaurant view state', () => {
     fault('/operator-state$', { kind: 'status', status: 500 });
     fault('/queue-direct$', { kind: 'expire' });
     expect(
-      (await failure(loadOperatorPageState(31, standIn.url, restaurantCookie, OperatorView.queueDirect)))
+      (await failure(loadOperatorPageState(31, standIn.url, api.restaurantCookie, OperatorView.queueDirect)))
         .sessionExpired,
     ).toBe(true);
-    restaurantCookie = (await login('restaurante@filamo.test', 'fila-1234', standIn.url)).sessionCookie;
-    truckCookie = (await login('foodtruck@filamo.test', 'truck-1234', standIn.url)).sessionCookie;
+    await api.renewSessions();
   });
 });
 
@@ -249,12 +240,12 @@ describe('settings forms', () => {
   it.each([
     [
       'restaurant',
-      () => loadRestaurantSettingsForm(31, standIn.url, restaurantCookie),
+      () => loadRestaurantSettingsForm(31, standIn.url, api.restaurantCookie),
       '/restaurants/31/settings',
     ],
     [
       'food-truck',
-      () => loadFoodTruckSettingsForm(12, standIn.url, truckCookie),
+      () => loadFoodTruckSettingsForm(12, standIn.url, api.truckCookie),
       '/restaurants/12/settings/food-truck',
     ],
   ])(
@@ -262,7 +253,7 @@ describe('settings forms', () => {
     async (_case, load, path) => {
       const before = await load();
       expect(before.fields.size).toBeGreaterThan(20);
-      const cookie = path.includes('/12/') ? truckCookie : restaurantCookie;
+      const cookie = path.includes('/12/') ? api.truckCookie : api.restaurantCookie;
       await postForm(before.mergedFields({ cuisine: 'Mineira' }), path, standIn.url, cookie);
       const after = await load();
       expect([...after.fields]).toEqual(
@@ -277,7 +268,7 @@ describe('settings forms', () => {
   );
 
   it('fails on a settings page that redirects elsewhere', async () => {
-    expect(await failure(loadFoodTruckSettingsForm(31, standIn.url, restaurantCookie))).toMatchObject({
+    expect(await failure(loadFoodTruckSettingsForm(31, standIn.url, api.restaurantCookie))).toMatchObject({
       sessionExpired: false,
       message: 'Servidor retornou erro 302.',
     });
@@ -285,7 +276,7 @@ describe('settings forms', () => {
 
   it('fails on a settings page without a form', async () => {
     fault('/settings$', { kind: 'status', status: 200 });
-    expect(await failure(loadRestaurantSettingsForm(31, standIn.url, restaurantCookie))).toMatchObject({
+    expect(await failure(loadRestaurantSettingsForm(31, standIn.url, api.restaurantCookie))).toMatchObject({
       sessionExpired: false,
       message: 'Não foi possível concluir a operação.',
     });

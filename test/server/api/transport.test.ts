@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpNetworkError, HttpTimeoutError } from '../../../src/platform';
 import {
   FILAMO_USER_AGENT,
-  FilamoApiException,
   SESSION_EXPIRED_MESSAGE,
   absoluteUrl,
   encodeFormBody,
@@ -19,45 +18,24 @@ import {
   postJson,
   serverUri,
 } from '../../../src/server/api/transport';
-import { login } from '../../../src/server/api/login';
-import { installTestPlatform, useStandIn } from '../../support/platform';
-import { requestTarget, startRawHttpServer, type RawAnswer, type RawHttpServer } from '../raw_http_server';
+import { failure, useApiServers } from './support';
+import { requestTarget, startRawHttpServer, type RawAnswer } from '../raw_http_server';
 
-const standIn = useStandIn();
-let raw: RawHttpServer;
-let restaurantCookie = '';
+const api = useApiServers();
+const { standIn } = api;
 
-beforeAll(async () => {
-  installTestPlatform();
-  raw = await startRawHttpServer();
-  restaurantCookie = (await login('restaurante@filamo.test', 'fila-1234', standIn.url)).sessionCookie;
-});
-afterAll(async () => {
-  await raw.close();
-});
 beforeEach(() => {
-  raw.requests.length = 0;
-  raw.script = () => ({ status: 200 });
-  standIn.store.faults = [];
+  api.raw.script = () => ({ status: 200 });
 });
 
 function answer(answer: RawAnswer) {
-  raw.script = () => answer;
-}
-
-async function failure(promise: Promise<unknown>): Promise<FilamoApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(FilamoApiException);
-  return error as FilamoApiException;
+  api.raw.script = () => answer;
 }
 
 describe('the request on the wire', () => {
   it('posts a form byte for byte, with content type, length and user agent, and no cookie when empty', async () => {
-    await post({ a: 'x y', b: 'ç' }, '/orders/new', raw.url, { listFields: { tag: ['1', '2'] } });
-    const [request] = raw.requests;
+    await post({ a: 'x y', b: 'ç' }, '/orders/new', api.raw.url, { listFields: { tag: ['1', '2'] } });
+    const [request] = api.raw.requests;
     expect(request.requestLine).toBe('POST /orders/new HTTP/1.1');
     expect(request.body.toString('latin1')).toBe('a=x+y&b=%C3%A7&tag=1&tag=2');
     expect(request.headers).toEqual(
@@ -71,21 +49,21 @@ describe('the request on the wire', () => {
   });
 
   it('sends the cookie of a post as given', async () => {
-    await post({ a: '1' }, '/x', raw.url, { sessionCookie: 'filamo_session=abc' });
-    expect(raw.requests[0].headers).toContainEqual(['cookie', 'filamo_session=abc']);
+    await post({ a: '1' }, '/x', api.raw.url, { sessionCookie: 'filamo_session=abc' });
+    expect(api.raw.requests[0].headers).toContainEqual(['cookie', 'filamo_session=abc']);
   });
 
   it('reads text with an empty cookie header when there is no session', async () => {
-    await getText('/api/ping?x=1', raw.url, '');
-    const [request] = raw.requests;
+    await getText('/api/ping?x=1', api.raw.url, '');
+    const [request] = api.raw.requests;
     expect(request.requestLine).toBe('GET /api/ping?x=1 HTTP/1.1');
     expect(request.head.split('\r\n')).toContain('cookie: ');
     expect(request.headers).toContainEqual(['user-agent', FILAMO_USER_AGENT]);
   });
 
   it('posts JSON as UTF-8 with its content type and always a cookie header', async () => {
-    await postJson({ name: 'Zé', items: [1] }, '/api/x', raw.url, '');
-    const [request] = raw.requests;
+    await postJson({ name: 'Zé', items: [1] }, '/api/x', api.raw.url, '');
+    const [request] = api.raw.requests;
     expect(request.body.toString('utf8')).toBe('{"name":"Zé","items":[1]}');
     expect(request.headers).toEqual(
       expect.arrayContaining([
@@ -97,8 +75,8 @@ describe('the request on the wire', () => {
   });
 
   it('asks the server address without its own path', async () => {
-    await getText('login', `${raw.url}/app/`, '');
-    expect(requestTarget(raw.requests[0])).toBe('/login');
+    await getText('login', `${api.raw.url}/app/`, '');
+    expect(requestTarget(api.raw.requests[0])).toBe('/login');
   });
 
   it('gives a post its status, location, cookies one by one, and its body', async () => {
@@ -111,7 +89,7 @@ describe('the request on the wire', () => {
       ],
       body: 'moved',
     });
-    const response = await post({}, '/x', raw.url);
+    const response = await post({}, '/x', api.raw.url);
     expect(response).toEqual({
       statusCode: 302,
       location: '/restaurants/5/queue/9',
@@ -121,7 +99,7 @@ describe('the request on the wire', () => {
       ],
       body: 'moved',
     });
-    expect(raw.requests[0].body.length).toBe(0);
+    expect(api.raw.requests[0].body.length).toBe(0);
   });
 });
 
@@ -220,7 +198,7 @@ describe('answers over HTTP', () => {
     ['status 403', { status: 403 }],
   ])('reads %s as an expired session', async (_case, scripted) => {
     answer(scripted);
-    const error = await failure(getText('/restaurants/5/queue', raw.url, 'filamo_session=old'));
+    const error = await failure(getText('/restaurants/5/queue', api.raw.url, 'filamo_session=old'));
     expect(error.sessionExpired).toBe(true);
     expect(error.message).toBe(SESSION_EXPIRED_MESSAGE);
   });
@@ -231,12 +209,14 @@ describe('answers over HTTP', () => {
     ['another restaurant (403)', '/restaurants/12/operator-state', 'restaurant'],
     ['the login page itself', '/login', ''],
   ])("reads the stand-in's answer to %s as an expired session", async (_case, path, who) => {
-    const error = await failure(fetchPageHtml(path, standIn.url, who ? restaurantCookie : ''));
+    const error = await failure(fetchPageHtml(path, standIn.url, who ? api.restaurantCookie : ''));
     expect(error.sessionExpired).toBe(true);
   });
 
   it('reads the signed-in page of the stand-in', async () => {
-    expect(await fetchPageHtml('/restaurants/31', standIn.url, restaurantCookie)).toContain('Cantina Aurora');
+    expect(await fetchPageHtml('/restaurants/31', standIn.url, api.restaurantCookie)).toContain(
+      'Cantina Aurora',
+    );
   });
 
   it.each<[string, RawAnswer, string]>([
@@ -253,12 +233,12 @@ describe('answers over HTTP', () => {
     ],
   ])('returns the body of %s', async (_case, scripted, body) => {
     answer(scripted);
-    expect(await getText('/x', raw.url, '')).toBe(body);
+    expect(await getText('/x', api.raw.url, '')).toBe(body);
   });
 
   it.each([404, 500, 502])('reads status %i as a server error', async (status) => {
     standIn.store.faults.push({ path: '^/restaurants/31$', kind: 'status', status });
-    const error = await failure(getText('/restaurants/31', standIn.url, restaurantCookie));
+    const error = await failure(getText('/restaurants/31', standIn.url, api.restaurantCookie));
     expect(error.sessionExpired).toBe(false);
     expect(error.message).toBe(`Servidor retornou erro ${status}.`);
   });
@@ -277,7 +257,7 @@ describe('answers over HTTP', () => {
     ['the login form in a 422 body', { status: 422, body: loginPageHtml }],
   ])('refuses a post answered with %s as an expired session', async (_case, scripted) => {
     answer(scripted);
-    const error = await failure(postForm({ a: '1' }, '/x', raw.url, 'filamo_session=old'));
+    const error = await failure(postForm({ a: '1' }, '/x', api.raw.url, 'filamo_session=old'));
     expect(error.sessionExpired).toBe(true);
   });
 
@@ -314,7 +294,7 @@ describe('answers over HTTP', () => {
     ],
   ])('refuses a post with %s', async (_case, scripted, message) => {
     answer(scripted);
-    const error = await failure(postForm({ a: '1' }, '/x', raw.url, 'filamo_session=s'));
+    const error = await failure(postForm({ a: '1' }, '/x', api.raw.url, 'filamo_session=s'));
     expect(error).toMatchObject({ sessionExpired: false, message });
   });
 
@@ -325,18 +305,20 @@ describe('answers over HTTP', () => {
       status: 422,
       message: 'Nome &lt;b&gt;inválido&lt;/b&gt; <i>aqui</i>',
     });
-    const error = await failure(postForm({ a: '1' }, '/restaurants/31/queue', standIn.url, restaurantCookie));
+    const error = await failure(
+      postForm({ a: '1' }, '/restaurants/31/queue', standIn.url, api.restaurantCookie),
+    );
     expect(error).toMatchObject({ sessionExpired: false, message: 'Nome <b>inválido</b> aqui' });
   });
 
   it('accepts a post that redirects elsewhere and hands over the answer', async () => {
     answer({ status: 302, headers: [['location', '/restaurants/5/queue?created=A12']] });
-    const response = await postForm({ a: '1' }, '/restaurants/5/queue', raw.url, 'filamo_session=s', {
+    const response = await postForm({ a: '1' }, '/restaurants/5/queue', api.raw.url, 'filamo_session=s', {
       listFields: { tag: ['1'] },
     });
     expect(response.location).toBe('/restaurants/5/queue?created=A12');
-    expect(raw.requests[0].body.toString()).toBe('a=1&tag=1');
-    expect(raw.requests[0].headers).toContainEqual(['cookie', 'filamo_session=s']);
+    expect(api.raw.requests[0].body.toString()).toBe('a=1&tag=1');
+    expect(api.raw.requests[0].headers).toContainEqual(['cookie', 'filamo_session=s']);
   });
 
   it('lets network errors and time-outs through unchanged', async () => {
@@ -345,9 +327,9 @@ describe('answers over HTTP', () => {
     await closed.close();
     await expect(getText('/', url, '')).rejects.toBeInstanceOf(HttpNetworkError);
 
-    raw.script = () => 'silent';
+    api.raw.script = () => 'silent';
     const shortWait = { timeouts: { connectMs: 1000, headMs: 200, bodyMs: 200 } };
-    await expect(postForm({}, '/x', raw.url, '', shortWait)).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(postForm({}, '/x', api.raw.url, '', shortWait)).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 });
 
