@@ -8,18 +8,14 @@ import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { OperatorPageState, OperatorTableEntry } from '../../src/server/models/operator_page';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';
-import { installScreenPlatform, type ScreenHarness } from './support';
+import { startOfflineScreen } from './support';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 
-let harness: ScreenHarness;
 let screen: FoodTruckAppScreenState;
 
 beforeEach(() => {
-  harness = installScreenPlatform();
-  harness.server.online = false;
-  screen = harness.create({ appKind: OperatorAppKind.restaurant, restaurantId: 31 });
-  screen.initState();
+  ({ screen } = startOfflineScreen({ appKind: OperatorAppKind.restaurant, restaurantId: 31 }));
 });
 
 afterEach(() => {

@@ -101,3 +101,15 @@ export function installScreenPlatform(): ScreenHarness {
       new FoodTruckAppScreenState({ ...foodTruckLogin, ...props }, { ui, timers }),
   };
 }
+
+/** A fresh screen platform with the network down, and a screen on it whose state has started. */
+export function startOfflineScreen(props: Partial<FoodTruckAppScreenProps> = {}): {
+  harness: ScreenHarness;
+  screen: FoodTruckAppScreenState;
+} {
+  const harness = installScreenPlatform();
+  harness.server.online = false;
+  const screen = harness.create(props);
+  screen.initState();
+  return { harness, screen };
+}

@@ -10,16 +10,13 @@ import {
   savePagBankTapOnConfig,
 } from '../../src/payments/terminal_settings';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
-import { installScreenPlatform, type ScreenHarness } from '../operator_screen/support';
+import { startOfflineScreen, type ScreenHarness } from '../operator_screen/support';
 
 let harness: ScreenHarness;
 let screen: FoodTruckAppScreenState;
 
 beforeEach(() => {
-  harness = installScreenPlatform();
-  harness.server.online = false;
-  screen = harness.create();
-  screen.initState();
+  ({ harness, screen } = startOfflineScreen());
 });
 
 afterEach(() => screen.dispose());

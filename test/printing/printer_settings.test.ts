@@ -12,16 +12,13 @@ import {
   refreshPrinterStatus,
 } from '../../src/printing/printer_settings';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
-import { installScreenPlatform, type ScreenHarness } from '../operator_screen/support';
+import { startOfflineScreen, type ScreenHarness } from '../operator_screen/support';
 
 let harness: ScreenHarness;
 let screen: FoodTruckAppScreenState;
 
 beforeEach(() => {
-  harness = installScreenPlatform();
-  harness.server.online = false;
-  screen = harness.create();
-  screen.initState();
+  ({ harness, screen } = startOfflineScreen());
 });
 
 afterEach(() => screen.dispose());
