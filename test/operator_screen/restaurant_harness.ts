@@ -109,6 +109,29 @@ export async function startRestaurantScreen(
   return screen;
 }
 
+/** The session each stand-in's file signed in with, for the screens that reuse it. */
+const fileSessions = new WeakMap<StandInHandle, string>();
+
+/**
+ * Resets the stand-in's restaurant and starts a screen on a fresh platform, with a session signed in on
+ * the file's first call and kept for its later ones.
+ */
+export async function startSignedInRestaurantScreen(
+  standIn: StandInHandle,
+): Promise<{ harness: RestaurantHarness; screen: FoodTruckAppScreenState }> {
+  let cookie = fileSessions.get(standIn);
+  if (cookie === undefined) {
+    const first = installRestaurantPlatform();
+    await signIn(first, standIn);
+    cookie = first.cookie;
+    fileSessions.set(standIn, cookie);
+  }
+  resetStandInRestaurant(standIn.store);
+  const harness = installRestaurantPlatform();
+  harness.cookie = cookie;
+  return { harness, screen: await startRestaurantScreen(harness, standIn) };
+}
+
 /** Waits until no load or replay of the screen runs. */
 export async function settle(screen: FoodTruckAppScreenState): Promise<void> {
   await vi.waitFor(

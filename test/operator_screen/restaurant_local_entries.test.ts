@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   confirmRestaurantRemovedEntries,
   isRestaurantEntryMarkedRemoved,
@@ -14,12 +14,9 @@ import { OperatorView } from '../../src/server/operator_kinds';
 import { restaurantOperation } from '../../stand-in/data/seed';
 import { useStandIn } from '../support/platform';
 import {
-  installRestaurantPlatform,
   localEntry,
-  resetStandInRestaurant,
   settle,
-  signIn,
-  startRestaurantScreen,
+  startSignedInRestaurantScreen,
   type RestaurantHarness,
 } from './restaurant_harness';
 
@@ -89,19 +86,9 @@ describe('removal marks', () => {
 const standIn = useStandIn();
 let harness: RestaurantHarness;
 let screen: FoodTruckAppScreenState;
-let cookie = '';
-
-beforeAll(async () => {
-  harness = installRestaurantPlatform();
-  await signIn(harness, standIn);
-  cookie = harness.cookie;
-});
 
 beforeEach(async () => {
-  resetStandInRestaurant(standIn.store);
-  harness = installRestaurantPlatform();
-  harness.cookie = cookie;
-  screen = await startRestaurantScreen(harness, standIn);
+  ({ harness, screen } = await startSignedInRestaurantScreen(standIn));
 });
 
 afterEach(() => screen.dispose());

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logoutToLogin } from '../../src/operator_screen/session_expiry';
 import { SecureOperatorStore } from '../../src/main/secure_operator_store';
 import { runScheduledRefresh } from '../../src/operator_screen/refresh';
@@ -16,31 +16,18 @@ import { OperatorView } from '../../src/server/operator_kinds';
 import { queueEntry, restaurantOperation } from '../../stand-in/data/seed';
 import { useStandIn } from '../support/platform';
 import {
-  installRestaurantPlatform,
   localEntry,
-  resetStandInRestaurant,
   settle,
-  signIn,
-  startRestaurantScreen,
+  startSignedInRestaurantScreen,
   type RestaurantHarness,
 } from './restaurant_harness';
 
 const standIn = useStandIn();
 let harness: RestaurantHarness;
 let screen: FoodTruckAppScreenState;
-let cookie = '';
-
-beforeAll(async () => {
-  harness = installRestaurantPlatform();
-  await signIn(harness, standIn);
-  cookie = harness.cookie;
-});
 
 beforeEach(async () => {
-  resetStandInRestaurant(standIn.store);
-  harness = installRestaurantPlatform();
-  harness.cookie = cookie;
-  screen = await startRestaurantScreen(harness, standIn);
+  ({ harness, screen } = await startSignedInRestaurantScreen(standIn));
 });
 
 afterEach(() => screen.dispose());
@@ -208,7 +195,7 @@ describe('the last view saved with the session', () => {
   it('is the view of the latest load', async () => {
     await loadOperatorPage(screen, OperatorView.reservations, { quiet: true });
     await vi.waitFor(async () => expect((await savedSession()).lastView).toBe(OperatorView.reservations));
-    expect((await savedSession()).sessionCookie).toBe(cookie);
+    expect((await savedSession()).sessionCookie).toBe(harness.cookie);
   });
 
   it('does not put the cookie back once "Sair" has cleared it, even when a save was under way', async () => {
