@@ -11,20 +11,15 @@ import {
 import { setReservationDialogs } from '../../../src/restaurant/reservations/reservation_dialogs';
 import type { OperatorReservationEntry } from '../../../src/server/models/operator_page';
 import { restaurantOperation } from '../../../stand-in/data/seed';
-import {
-  installRestaurantPlatform,
-  signIn,
-  type RestaurantHarness,
-} from '../../operator_screen/restaurant_harness';
+import type { RestaurantHarness } from '../../operator_screen/restaurant_harness';
 import { useStandIn } from '../../support/platform';
 import {
-  FakeReservationDialogs,
   formBody,
   posts,
   reservationsOf,
-  resetReservations,
   standInTable,
-  startReservationsScreen,
+  startReservationsTest,
+  type FakeReservationDialogs,
 } from './support';
 
 const standIn = useStandIn();
@@ -33,12 +28,7 @@ let dialogs: FakeReservationDialogs;
 let screen: FoodTruckAppScreenState;
 
 beforeEach(async () => {
-  resetReservations(standIn.store);
-  harness = installRestaurantPlatform();
-  await signIn(harness, standIn);
-  dialogs = new FakeReservationDialogs();
-  setReservationDialogs(dialogs);
-  screen = await startReservationsScreen(harness, standIn);
+  ({ harness, dialogs, screen } = await startReservationsTest(standIn));
 });
 
 afterEach(() => {

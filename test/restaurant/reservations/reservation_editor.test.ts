@@ -17,20 +17,15 @@ import { CustomerLookupResult } from '../../../src/server/models/customer_lookup
 import { OperatorArea, OperatorTableEntry } from '../../../src/server/models/operator_page';
 import { phoneCountries } from '../../../src/server/values/phone';
 import { restaurantOperation } from '../../../stand-in/data/seed';
-import {
-  installRestaurantPlatform,
-  signIn,
-  type RestaurantHarness,
-} from '../../operator_screen/restaurant_harness';
+import type { RestaurantHarness } from '../../operator_screen/restaurant_harness';
 import { useStandIn } from '../../support/platform';
 import {
-  FakeReservationDialogs,
   formBody,
   posts,
   reservationsOf,
-  resetReservations,
   standInTable,
-  startReservationsScreen,
+  startReservationsTest,
+  type FakeReservationDialogs,
 } from './support';
 
 const areas = [
@@ -105,13 +100,9 @@ describe('the editor against the server', () => {
   let screen: FoodTruckAppScreenState;
 
   beforeEach(async () => {
-    resetReservations(standIn.store);
-    restaurantOperation(standIn.store, 31).tables.push(standInTable(110, '11', 6, 1));
-    harness = installRestaurantPlatform();
-    await signIn(harness, standIn);
-    dialogs = new FakeReservationDialogs();
-    setReservationDialogs(dialogs);
-    screen = await startReservationsScreen(harness, standIn);
+    ({ harness, dialogs, screen } = await startReservationsTest(standIn, {
+      seed: (store) => restaurantOperation(store, 31).tables.push(standInTable(110, '11', 6, 1)),
+    }));
   });
 
   afterEach(() => {
@@ -301,11 +292,7 @@ describe('the phone, the lookup, the pickers and the pet switch', () => {
   let dialogs: FakeReservationDialogs;
 
   beforeEach(async () => {
-    resetReservations(standIn.store);
-    const harness = installRestaurantPlatform();
-    await signIn(harness, standIn);
-    dialogs = new FakeReservationDialogs();
-    screen = await startReservationsScreen(harness, standIn);
+    ({ dialogs, screen } = await startReservationsTest(standIn, { installDialogs: false }));
   });
 
   afterEach(() => screen.dispose());

@@ -1,9 +1,10 @@
 import { loadOperatorPage } from '../../../src/operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
-import type {
-  ApprovalTableChoice,
-  HourAndMinute,
-  ReservationDialogs,
+import {
+  setReservationDialogs,
+  type ApprovalTableChoice,
+  type HourAndMinute,
+  type ReservationDialogs,
 } from '../../../src/restaurant/reservations/reservation_dialogs';
 import type { ReservationEditorController } from '../../../src/restaurant/reservations/reservation_editor';
 import type { OperatorReservationEntry } from '../../../src/server/models/operator_page';
@@ -11,8 +12,10 @@ import { OperatorView } from '../../../src/server/operator_kinds';
 import { restaurantOperation, type StandInTable } from '../../../stand-in/data/seed';
 import type { LoggedRequest, StandInStore } from '../../../stand-in/store';
 import {
+  installRestaurantPlatform,
   resetStandInRestaurant,
   settle,
+  signIn,
   startRestaurantScreen,
   type RestaurantHarness,
 } from '../../operator_screen/restaurant_harness';
@@ -97,6 +100,23 @@ export async function startReservationsScreen(
   await settle(screen);
   standIn.store.requests.length = 0;
   return screen;
+}
+
+/**
+ * The stand-in's restaurant reset (then changed by `seed`), a fresh platform signed in, and a screen on
+ * the reservations view; the fake dialogs are installed as the app's unless `installDialogs` is false.
+ */
+export async function startReservationsTest(
+  standIn: StandInHandle,
+  options: { seed?: (store: StandInStore) => void; installDialogs?: boolean } = {},
+): Promise<{ harness: RestaurantHarness; dialogs: FakeReservationDialogs; screen: FoodTruckAppScreenState }> {
+  resetReservations(standIn.store);
+  options.seed?.(standIn.store);
+  const harness = installRestaurantPlatform();
+  await signIn(harness, standIn);
+  const dialogs = new FakeReservationDialogs();
+  if (options.installDialogs !== false) setReservationDialogs(dialogs);
+  return { harness, dialogs, screen: await startReservationsScreen(harness, standIn) };
 }
 
 export function resetReservations(store: StandInStore): void {
