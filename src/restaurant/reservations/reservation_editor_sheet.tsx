@@ -2,7 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, close as closeIcon, pawOutline, saveOutline, syncOutline } from 'ionicons/icons';
 import { useRef, useSyncExternalStore } from 'react';
-import { phoneCountries } from '../../server/values/phone';
+import { PhoneCountrySelect, RegistrationLabel } from '../shared/registration_fields';
 import { BottomSheet } from '../waiting_list/screen_sheets';
 import { formatDateTime, type ReservationEditorController } from './reservation_editor';
 import { ReservationTablesByArea } from './reservation_tables';
@@ -15,8 +15,8 @@ const NOTES_SCROLL_MS = 220;
 const NOTES_SCROLL_SHARE = 0.18;
 
 /** A field's caption. */
-export function RegistrationLabel({ text }: { text: string }) {
-  return <span className="registration-label reservation-caption">{text}</span>;
+function Caption({ text }: { text: string }) {
+  return <RegistrationLabel text={text} className="reservation-caption" />;
 }
 
 function FieldError({ text, testId }: { text: string | null; testId: string }) {
@@ -37,7 +37,7 @@ export function ReservationTextInput(props: {
 }) {
   return (
     <label className="reservation-field">
-      <RegistrationLabel text={props.caption} />
+      <Caption text={props.caption} />
       <input
         className="reservation-input"
         type="text"
@@ -109,23 +109,14 @@ function ReservationEditorBody(props: {
       </header>
       <hr className="reservation-divider" />
 
-      <RegistrationLabel text={t.phoneCaption} />
+      <Caption text={t.phoneCaption} />
       <div className="reservation-row">
-        <select
+        <PhoneCountrySelect
           className="reservation-input reservation-country"
-          aria-label="País"
-          data-testid="editor-country"
-          value={values.phoneCountry.dialCode}
-          onChange={(event) =>
-            editor.chooseCountry(phoneCountries.find((country) => country.dialCode === event.target.value))
-          }
-        >
-          {phoneCountries.map((country) => (
-            <option key={country.dialCode} value={country.dialCode}>
-              {country.label}
-            </option>
-          ))}
-        </select>
+          testId="editor-country"
+          dialCode={values.phoneCountry.dialCode}
+          onChoose={(country) => editor.chooseCountry(country)}
+        />
         <div className="reservation-field reservation-grow">
           <input
             className="reservation-input"
@@ -151,7 +142,7 @@ function ReservationEditorBody(props: {
       </p>
 
       <label className="reservation-field">
-        <RegistrationLabel text={t.nameCaption} />
+        <Caption text={t.nameCaption} />
         <input
           className="reservation-input"
           type="text"
@@ -166,7 +157,7 @@ function ReservationEditorBody(props: {
       </label>
 
       <div className="reservation-field">
-        <RegistrationLabel text={t.dateCaption} />
+        <Caption text={t.dateCaption} />
         <IonButton
           fill="outline"
           className="reservation-date-button"
@@ -201,7 +192,7 @@ function ReservationEditorBody(props: {
         onChanged={(text) => editor.changeTolerance(text)}
       />
 
-      <label className="reservation-switch">
+      <label className="reservation-switch registration-switch">
         <IonIcon icon={pawOutline} aria-hidden="true" />
         <span className="reservation-switch-title">{t.pet}</span>
         <input
@@ -211,11 +202,11 @@ function ReservationEditorBody(props: {
           checked={values.requiresPetArea}
           onChange={(event) => editor.changePet(event.target.checked)}
         />
-        <span className="reservation-switch-track" aria-hidden="true" />
+        <span className="reservation-switch-track registration-switch-track" aria-hidden="true" />
       </label>
 
       <label className="reservation-field">
-        <RegistrationLabel text={t.areaCaption} />
+        <Caption text={t.areaCaption} />
         <select
           className="reservation-input"
           data-testid="editor-area"
@@ -232,7 +223,7 @@ function ReservationEditorBody(props: {
       </label>
 
       <label className="reservation-field">
-        <RegistrationLabel text={t.notesCaption} />
+        <Caption text={t.notesCaption} />
         <textarea
           className="reservation-input reservation-notes"
           rows={2}

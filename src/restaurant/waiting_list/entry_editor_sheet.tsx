@@ -4,7 +4,6 @@ import { saveOutline } from 'ionicons/icons';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
-import { phoneCountries } from '../../server/values/phone';
 import {
   applyEntryEditorForm,
   EntryEditorController,
@@ -14,13 +13,9 @@ import {
   lookupCustomer,
   phoneHint,
 } from './entry_editor';
+import { PhoneCountrySelect, RegistrationLabel } from '../shared/registration_fields';
 import { BottomSheet, presentSheet, type SheetHandle } from './screen_sheets';
 import './waiting_list.css';
-
-/** A caption above an editor field. */
-function RegistrationLabel({ text }: { text: string }) {
-  return <span className="registration-label">{text}</span>;
-}
 
 function FieldError({ text, testId }: { text: string | null; testId: string }) {
   return text === null ? null : (
@@ -39,7 +34,13 @@ function Switch(props: {
   onChange(on: boolean): void;
 }) {
   return (
-    <label className={props.disabled ? 'entry-editor-switch disabled' : 'entry-editor-switch'}>
+    <label
+      className={
+        props.disabled
+          ? 'entry-editor-switch registration-switch disabled'
+          : 'entry-editor-switch registration-switch'
+      }
+    >
       <span className="entry-editor-switch-text">
         <span className="entry-editor-switch-title">{props.label}</span>
         {props.note && <span className="entry-editor-switch-note">{props.note}</span>}
@@ -52,7 +53,7 @@ function Switch(props: {
         data-testid={props.testId}
         onChange={(event) => props.onChange(event.target.checked)}
       />
-      <span className="entry-editor-switch-track" aria-hidden="true" />
+      <span className="entry-editor-switch-track registration-switch-track" aria-hidden="true" />
     </label>
   );
 }
@@ -88,22 +89,12 @@ export function EntryEditorBody(props: {
       </h2>
       <RegistrationLabel text={EntryEditorTexts.phoneCaption} />
       <div className="entry-editor-row">
-        <select
+        <PhoneCountrySelect
           className="entry-editor-input entry-editor-country"
-          aria-label="País"
-          data-testid="entry-country"
-          value={values.country.dialCode}
-          onChange={(event) => {
-            const country = phoneCountries.find((candidate) => candidate.dialCode === event.target.value);
-            if (country) controller.chooseCountry(country);
-          }}
-        >
-          {phoneCountries.map((country) => (
-            <option key={country.dialCode} value={country.dialCode}>
-              {country.label}
-            </option>
-          ))}
-        </select>
+          testId="entry-country"
+          dialCode={values.country.dialCode}
+          onChoose={(country) => controller.chooseCountry(country)}
+        />
         <input
           className="entry-editor-input entry-editor-phone"
           type="tel"

@@ -1,0 +1,35 @@
+/** Pieces shared by the registration forms of the reservation editor and the waiting-list entry editor. */
+import { phoneCountries, type PhoneCountry } from '../../server/values/phone';
+import './registration_fields.css';
+
+/** A caption above a form field. */
+export function RegistrationLabel({ text, className }: { text: string; className?: string }) {
+  return <span className={className ? `registration-label ${className}` : 'registration-label'}>{text}</span>;
+}
+
+/** The country of a phone number, by its dial code; a choice reports the country it names. */
+export function PhoneCountrySelect(props: {
+  className: string;
+  testId: string;
+  dialCode: string;
+  onChoose(country: PhoneCountry): void;
+}) {
+  return (
+    <select
+      className={props.className}
+      aria-label="País"
+      data-testid={props.testId}
+      value={props.dialCode}
+      onChange={(event) => {
+        const country = phoneCountries.find((candidate) => candidate.dialCode === event.target.value);
+        if (country) props.onChoose(country);
+      }}
+    >
+      {phoneCountries.map((country) => (
+        <option key={country.dialCode} value={country.dialCode}>
+          {country.label}
+        </option>
+      ))}
+    </select>
+  );
+}
