@@ -3,9 +3,10 @@ import { requireRestaurant, restaurantIdParam } from '../auth';
 import { page } from '../pages';
 import type { Ctx, Router } from '../router';
 import { escapeHtml } from '../router';
-import { foodTruckOperation, joinedLabel, nextId, queueEntry, type StandInQueueEntry } from '../data/seed';
+import { foodTruckOperation, nextId, queueEntry, type StandInQueueEntry } from '../data/seed';
 import { settingsValues } from '../data/settings';
 import type { Account, StandInStore } from '../store';
+import { entryJson } from './state';
 
 /**
  * The food truck's ordering channel: ticket codes reserved ahead of an order, Pix charges,
@@ -149,39 +150,13 @@ function orderSummary(payload: Record<string, unknown>): string {
   return items.map((item) => `${String(item.quantity ?? 1)}x ${String(item.name ?? '')}`).join(', ');
 }
 
-/** A queue entry in the JSON form of the food-truck state. */
+/** A queue entry in the JSON form of the food-truck state, with the order's payment and note as given. */
 export function queueEntryJson(
   entry: StandInQueueEntry,
   paymentMethod: string,
   orderNote: string,
 ): Record<string, unknown> {
-  return {
-    id: entry.id,
-    code: entry.code,
-    remoteCode: entry.code,
-    name: entry.name,
-    phone: entry.phone,
-    status: entry.status,
-    isPriority: entry.isPriority,
-    orderTotalCents: entry.orderTotalCents,
-    orderSummary: entry.orderSummary,
-    orderPayload: entry.orderPayload,
-    paymentMethod,
-    cashReceivedCents: 0,
-    orderNote,
-    joinedLabel: joinedLabel(entry),
-    isOfflineLocal: false,
-    partySize: entry.partySize ? String(entry.partySize) : '',
-    pager: entry.pager,
-    preferredArea: '',
-    preferredAreaId: entry.preferredAreaId === null ? '' : String(entry.preferredAreaId),
-    sourceLabel: entry.sourceLabel,
-    priorityReason: entry.priorityReason,
-    statusNote: entry.statusNote,
-    customerHeadingNow: entry.customerHeadingNow,
-    requiresPetArea: entry.requiresPetArea,
-    compatibleTableIds: entry.compatibleTableIds,
-  };
+  return { ...entryJson(entry, null), paymentMethod, cashReceivedCents: 0, orderNote };
 }
 
 function entryPaymentMethod(entry: StandInQueueEntry): string {

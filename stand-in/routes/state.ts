@@ -65,6 +65,7 @@ function takeStateAnswer(ctx: Ctx): boolean {
   return true;
 }
 
+/** A queue entry in the JSON form of the operator and food-truck states. */
 export function entryJson(
   entry: StandInQueueEntry,
   operation: RestaurantOperation | null,
