@@ -15,21 +15,15 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/queue-poster-${name}.png` });
 }
 
-const pages: Page[] = [];
-
 beforeEach(async () => {
   await app.control('faults/clear');
-  const cache = app.host.state.data.cache;
-  for (const key of Object.keys(cache)) if (key.startsWith('restaurant_')) delete cache[key];
+  app.clearRestaurantCache();
 });
 
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-});
+afterEach(() => app.closePages());
 
 async function openWaitingList(): Promise<Page> {
   const page = await app.open();
-  pages.push(page);
   await signIn(page, RESTAURANT);
   await page.getByTestId('waiting-list-workspace').waitFor({ timeout: 15_000 });
   await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: 15_000 });

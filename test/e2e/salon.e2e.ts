@@ -29,8 +29,7 @@ beforeEach(async () => {
   operation().tables.splice(0, operation().tables.length, ...structuredClone(seededTables));
   await app.control('faults/clear');
   app.standIn.store.requests.length = 0;
-  const cache = app.host.state.data.cache;
-  for (const key of Object.keys(cache)) if (key.startsWith('restaurant_')) delete cache[key];
+  app.clearRestaurantCache();
 });
 
 async function openWaitingList(): Promise<Page> {

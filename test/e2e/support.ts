@@ -38,6 +38,10 @@ export interface AppHarness {
   }): Promise<Page>;
   /** Calls a test-only control of the stand-in server. */
   control(path: string, body?: unknown): Promise<unknown>;
+  /** Closes the pages opened so far, so that no earlier screen writes the host's cache. */
+  closePages(): Promise<void>;
+  /** Forgets what the app cached on the host for restaurants (the "restaurant_" keys). */
+  clearRestaurantCache(): void;
 }
 
 /**
@@ -89,6 +93,13 @@ export function useApp(): AppHarness {
         body: JSON.stringify(body),
       });
       return response.json();
+    },
+    async closePages() {
+      for (const context of harness.contexts.splice(0)) await context.close();
+    },
+    clearRestaurantCache() {
+      const cache = harness.host.state.data.cache;
+      for (const key of Object.keys(cache)) if (key.startsWith('restaurant_')) delete cache[key];
     },
   };
 }

@@ -22,8 +22,6 @@ async function shot(page: Page, name: string) {
 }
 
 let seededEntries: StandInQueueEntry[];
-/** The pages of the running test: closed after it, so that no earlier screen writes the host's cache. */
-const pages: Page[] = [];
 
 function operation() {
   return restaurantOperation(app.standIn.store, 31);
@@ -44,18 +42,14 @@ beforeEach(async () => {
   operation().entries.splice(0, operation().entries.length, ...structuredClone(seededEntries));
   settings()['max_party_size'] = '12';
   await app.control('faults/clear');
-  const cache = app.host.state.data.cache;
-  for (const key of Object.keys(cache)) if (key.startsWith('restaurant_')) delete cache[key];
+  app.clearRestaurantCache();
 });
 
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-});
+afterEach(() => app.closePages());
 
 /** Signs in through the login screen and waits for the waiting list. */
 async function openWaitingList(): Promise<Page> {
   const page = await app.open();
-  pages.push(page);
   await signIn(page, RESTAURANT);
   await page.getByTestId('waiting-list-workspace').waitFor({ timeout: 15_000 });
   return page;
