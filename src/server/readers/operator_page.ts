@@ -100,6 +100,24 @@ function tableButtonTables(html: string, taken: Set<number>): OperatorTableEntry
   return tables;
 }
 
+/** A table known only by its number, status and seats: no area, not to be chosen, not on a plan. */
+function unplacedTable(id: number, number: string, status: string, capacity: number): OperatorTableEntry {
+  return new OperatorTableEntry({
+    id,
+    number,
+    status,
+    capacity,
+    areaId: '',
+    areaName: '',
+    isPetArea: false,
+    reservationProtected: false,
+    selectable: false,
+    label: '',
+    posX: 0,
+    posY: 0,
+  });
+}
+
 function floorPlanTables(html: string, taken: Set<number>): OperatorTableEntry[] {
   const tables: OperatorTableEntry[] = [];
   for (const tag of allTags(html, floorJumpTags)) {
@@ -112,23 +130,12 @@ function floorPlanTables(html: string, taken: Set<number>): OperatorTableEntry[]
       cleanAttribute(a, 'data-floor-table-name') ||
       String(id);
     tables.push(
-      new OperatorTableEntry({
+      unplacedTable(
         id,
-        number: clean(number),
-        status: floorStatus(
-          cleanAttribute(a, 'class').toLowerCase(),
-          cleanAttribute(a, 'title').toLowerCase(),
-        ),
-        capacity: numberAttribute(a, 'data-floor-table-capacity', 0),
-        areaId: '',
-        areaName: '',
-        isPetArea: false,
-        reservationProtected: false,
-        selectable: false,
-        label: '',
-        posX: 0,
-        posY: 0,
-      }),
+        clean(number),
+        floorStatus(cleanAttribute(a, 'class').toLowerCase(), cleanAttribute(a, 'title').toLowerCase()),
+        numberAttribute(a, 'data-floor-table-capacity', 0),
+      ),
     );
   }
   return tables;
@@ -150,20 +157,12 @@ function releaseChips(html: string, taken: Set<number>): OperatorTableEntry[] {
     if (id <= 0 || taken.has(id)) continue;
     taken.add(id);
     tables.push(
-      new OperatorTableEntry({
+      unplacedTable(
         id,
-        number: clean(group1(chip.body, strongPattern) ?? String(id)),
-        status: 'occupied',
-        capacity: wholeNumber(group1(chip.body, capacitySpanPattern) ?? '', 0),
-        areaId: '',
-        areaName: '',
-        isPetArea: false,
-        reservationProtected: false,
-        selectable: false,
-        label: '',
-        posX: 0,
-        posY: 0,
-      }),
+        clean(group1(chip.body, strongPattern) ?? String(id)),
+        'occupied',
+        wholeNumber(group1(chip.body, capacitySpanPattern) ?? '', 0),
+      ),
     );
   }
   return tables;
