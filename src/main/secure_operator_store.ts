@@ -78,14 +78,7 @@ export class SavedOperatorSession implements SavedOperatorSessionFields {
   }
 
   toJson(): Record<string, string | number> {
-    return {
-      serverUrl: this.serverUrl,
-      operatorName: this.operatorName,
-      sessionCookie: this.sessionCookie,
-      restaurantId: this.restaurantId,
-      appKind: this.appKind,
-      lastView: this.lastView,
-    };
+    return { ...this.fieldValues() };
   }
 
   copyWith(changes: Partial<SavedOperatorSessionFields>): SavedOperatorSession {
