@@ -12,12 +12,11 @@ import { RestaurantSettingsForm } from '../readers/settings_form';
 import { isJsonObject, type JsonObject } from '../values/json';
 import {
   FilamoApiException,
+  getInSession,
   getText,
-  isLoginRedirect,
   isSessionExpired,
   looksLikeOperatorLoginPage,
   OPERATION_FAILED_MESSAGE,
-  sendServerRequest,
   type RequestOptions,
 } from './transport';
 
@@ -94,16 +93,7 @@ async function fetchStrictPage(
   sessionCookie: string,
   options: RequestOptions,
 ): Promise<string> {
-  const answer = await sendServerRequest({
-    method: 'GET',
-    path,
-    serverUrl,
-    cookie: sessionCookie,
-    timeouts: options.timeouts,
-  });
-  if (answer.status >= 300 && answer.status <= 399 && isLoginRedirect(answer.location))
-    throw FilamoApiException.expired();
-  if (answer.status === 401 || answer.status === 403) throw FilamoApiException.expired();
+  const answer = await getInSession(path, serverUrl, sessionCookie, options);
   if (answer.status >= 300) throw new FilamoApiException(`Servidor retornou erro ${answer.status}.`);
   if (looksLikeOperatorLoginPage(answer.body)) throw FilamoApiException.expired();
   return answer.body;

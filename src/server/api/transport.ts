@@ -277,16 +277,13 @@ export async function postJson(
   return formResponse(answer);
 }
 
-/**
- * A GET whose body is the result. A redirect to the login page and 401/403 mean an expired session;
- * any other status from 400 is "Servidor retornou erro N."; a 3xx that is not a login redirect gives its body.
- */
-export async function getText(
+/** A GET as it came back, but for a redirect to the login page and 401/403: an expired session. */
+export async function getInSession(
   path: string,
   serverUrl: string,
   sessionCookie: string,
   options: RequestOptions = {},
-): Promise<string> {
+): Promise<RawAnswer> {
   const answer = await sendServerRequest({
     method: 'GET',
     path,
@@ -298,6 +295,20 @@ export async function getText(
     throw FilamoApiException.expired();
   }
   if (answer.status === 401 || answer.status === 403) throw FilamoApiException.expired();
+  return answer;
+}
+
+/**
+ * A GET whose body is the result. A redirect to the login page and 401/403 mean an expired session;
+ * any other status from 400 is "Servidor retornou erro N."; a 3xx that is not a login redirect gives its body.
+ */
+export async function getText(
+  path: string,
+  serverUrl: string,
+  sessionCookie: string,
+  options: RequestOptions = {},
+): Promise<string> {
+  const answer = await getInSession(path, serverUrl, sessionCookie, options);
   if (answer.status >= 400) throw new FilamoApiException(`Servidor retornou erro ${answer.status}.`);
   return answer.body;
 }
