@@ -37,6 +37,18 @@ function attrs(values: Record<string, string | number | boolean>): string {
     .join(' ');
 }
 
+/** The data attributes that name an entry on a queue-management card, for the filters and the app. */
+function managementCardIdentity(entry: StandInQueueEntry): Record<string, string | number | boolean> {
+  return {
+    'data-item-id': entry.id,
+    'data-ticket-code': entry.code,
+    'data-preferred-name': entry.name,
+    'data-phone': entry.phone,
+    'data-filter-status': entry.status,
+    'data-filter-priority': entry.isPriority,
+  };
+}
+
 function formatMoney(cents: number): string {
   return `R$ ${Math.floor(cents / 100)},${String(cents % 100).padStart(2, '0')}`;
 }
@@ -85,12 +97,7 @@ function foodTruckQueueCard(entry: StandInQueueEntry): string {
           ? ' is-warning'
           : '';
   const data = attrs({
-    'data-item-id': entry.id,
-    'data-ticket-code': entry.code,
-    'data-preferred-name': entry.name,
-    'data-phone': entry.phone,
-    'data-filter-status': entry.status,
-    'data-filter-priority': entry.isPriority,
+    ...managementCardIdentity(entry),
     'data-food-truck-order-json': JSON.stringify(entry.orderPayload),
   });
   return `<article class="app-queue-management-card is-food-truck${stateClass}" ${data}>
@@ -318,12 +325,7 @@ function queueManagementCard(operation: RestaurantOperation, entry: StandInQueue
     .filter(Boolean)
     .join(' ');
   const data = attrs({
-    'data-item-id': entry.id,
-    'data-ticket-code': entry.code,
-    'data-preferred-name': entry.name,
-    'data-phone': entry.phone,
-    'data-filter-status': entry.status,
-    'data-filter-priority': entry.isPriority,
+    ...managementCardIdentity(entry),
     'data-party-size': entry.partySize > 0 ? String(entry.partySize) : '',
     'data-pager': entry.pager,
     'data-preferred-area-id': entry.preferredAreaId ?? '',
