@@ -148,8 +148,8 @@ export function privacyPolicyUrl(): string {
   return `${normalizeUrl(productionServerUrl())}/privacidade`;
 }
 
-/** A download address the system browser may be asked to open: an absolute http(s) address. */
-function isWebAddress(text: string): boolean {
+/** An address the system browser may be asked to open: an absolute http(s) address. */
+export function isWebAddress(text: string): boolean {
   try {
     const url = new URL(text);
     return url.protocol === 'http:' || url.protocol === 'https:';

@@ -10,7 +10,7 @@
  * The host downloads the package and checks it against the SHA-256 the server gave; it installs
  * only a downloaded package whose SHA-256 matches. The app never asks for an install without one.
  */
-import { DEFAULT_DOWNLOAD_PATH } from '../../main/login/login_controller';
+import { DEFAULT_DOWNLOAD_PATH, isWebAddress } from '../../main/login/login_controller';
 import { INSTALL_PERMISSION_REQUIRED } from '../../main/native_app_bridge';
 import { platform } from '../../platform';
 import { requiredRestaurantAppVersion, type RestaurantAppVersionRequirement } from '../../server/api/login';
@@ -47,16 +47,6 @@ const CONTINUE_ROLE = 'continue';
 /** The download page of the server when it names none. */
 export function defaultAppDownloadUrl(serverUrl: string): string {
   return `${normalizeUrl(serverUrl)}${DEFAULT_DOWNLOAD_PATH}`;
-}
-
-/** An address the system browser may be asked to open: an absolute http(s) address. */
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 function errorText(error: unknown): string {
