@@ -7,6 +7,7 @@ import { syncPendingActions } from '../operator_screen/food_truck_sync';
 import { BottomNav } from '../operator_screen/layout/bottom_nav';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { ConnectionControls } from '../operator_screen/status/connection_controls';
+import { StatusMessage } from '../operator_screen/status/status_message';
 
 export function FoodTruckWorkspace({ screen }: { screen: FoodTruckAppScreenState }) {
   return (
@@ -23,11 +24,7 @@ export function FoodTruckWorkspace({ screen }: { screen: FoodTruckAppScreenState
             <strong>{screen.foodTruckState.restaurantName}</strong>
             <ConnectionControls screen={screen} />
           </div>
-          {screen.statusMessage !== null && (
-            <p className="operator-status" data-testid="status-message">
-              <strong>{screen.statusMessage}</strong>
-            </p>
-          )}
+          <StatusMessage screen={screen} />
         </div>
       </IonContent>
       <BottomNav screen={screen} />

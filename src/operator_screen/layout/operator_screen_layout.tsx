@@ -13,6 +13,7 @@ import type { FoodTruckAppScreenState } from '../state';
 import { AppUpdateBanner } from '../update/app_update_banner';
 import { RequiredAppUpdatePage } from '../update/required_update_page';
 import { ConnectionControls } from '../status/connection_controls';
+import { StatusMessage } from '../status/status_message';
 import { BottomNav } from './bottom_nav';
 import { SystemBackGuard } from './system_back_guard';
 import { MobileQueueHeader, OperatorActionBar, OperatorPage } from './table_release_page';
@@ -139,11 +140,7 @@ function RestaurantViews({ screen }: Props) {
           <Suspense fallback={<Progress />}>
             <RestaurantViewBody screen={screen} />
           </Suspense>
-          {screen.statusMessage !== null && (
-            <p className="operator-status" data-testid="status-message">
-              <strong>{screen.statusMessage}</strong>
-            </p>
-          )}
+          <StatusMessage screen={screen} />
         </div>
       </IonContent>
       <HiddenConfigCorner screen={screen} />
