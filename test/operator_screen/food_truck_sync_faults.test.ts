@@ -9,6 +9,7 @@ import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import type { Fault } from '../../stand-in/store';
 import { useStandIn } from '../support/platform';
+import { seededRandom } from '../support/random';
 import {
   DeviceCache,
   HookedTransport,
@@ -26,18 +27,6 @@ import {
 const standIn = useStandIn();
 const firstSeed = Number(process.env.FOOD_TRUCK_SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const seeds = process.env.FOOD_TRUCK_SYNC_SEED ? [firstSeed] : [firstSeed, firstSeed + 1, firstSeed + 2];
-
-/** mulberry32: a small seeded generator of numbers in [0, 1). */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Round =
   'clean' | 'drop' | 'error500' | 'stallAfterCommit' | 'twoAtOnce' | 'restart' | 'orderDuringReplay';
@@ -62,7 +51,7 @@ afterEach(() => {
 describe('replaying offline orders under faults', () => {
   it.each(seeds)('every order reaches the server once, in the order taken (seed %i)', async (seed) => {
     console.log(`food-truck sync faults: seed ${seed} (FOOD_TRUCK_SYNC_SEED=${seed} replays it)`);
-    const random = generator(seed);
+    const random = seededRandom(seed);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
     const cache = new DeviceCache();
     const transport = new HookedTransport();

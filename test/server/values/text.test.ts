@@ -5,6 +5,7 @@ import {
   firstMatch,
   formatDisplayName,
 } from '../../../src/server/values/text';
+import { seededRandom } from '../../support/random';
 
 describe('plain text from HTML', () => {
   it.each([
@@ -84,18 +85,6 @@ function cleanTextStepByStep(html: string): string {
     .trim();
 }
 
-/** A small seeded generator of numbers in [0, 1), so that a failure can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const CLEANING_PIECES = [
   ...['<', '>', '<b>', '</span>', '<>', '<a href="x">', '<<', '>>'],
   ...['&', ';', '#', 'amp;', '&amp;', '&quot;', 'quot;', '&#x27;', '#x27;', '&#39;', '#39;', '&#3'],
@@ -106,7 +95,7 @@ const CLEANING_PIECES = [
 
 describe('plain text from HTML in one pass', () => {
   it('gives what the cleaning steps give one after the other', () => {
-    const next = seeded(20_240_611);
+    const next = seededRandom(20_240_611);
     for (let i = 0; i < 20_000; i++) {
       const parts: string[] = [];
       for (let n = Math.floor(next() * 16); n > 0; n--) {
