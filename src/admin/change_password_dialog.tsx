@@ -11,7 +11,7 @@ import { ChangePasswordTexts, type ChangePasswordField, type ChangePasswordForm 
 const t = ChangePasswordTexts;
 
 const styles = {
-  content: { display: 'flex', flexDirection: 'column', gap: 14, minHeight: 0, overflowY: 'auto' },
+  content: { display: 'flex', flexDirection: 'column', gap: 12, minHeight: 0, overflowY: 'auto' },
   field: {
     display: 'flex',
     alignItems: 'center',
@@ -20,11 +20,12 @@ const styles = {
     border: '1px solid rgba(0, 0, 0, 0.38)',
     borderRadius: 8,
   },
+  caption: { display: 'block', marginBottom: 4, fontSize: 13, color: '#6b6b70' },
   icon: { flex: 'none', fontSize: 20, color: '#6b6b70' },
   input: {
     flex: '1 1 auto',
     minWidth: 0,
-    padding: '14px 0',
+    padding: '12px 0',
     border: 'none',
     outline: 'none',
     background: 'transparent',
@@ -47,27 +48,28 @@ function PasswordField(props: {
 }) {
   const { form, field } = props;
   return (
-    <label style={styles.field}>
-      <IonIcon icon={props.icon} aria-hidden="true" style={styles.icon} />
-      <input
-        type="password"
-        name={field}
-        style={styles.input}
-        data-testid={`change-password-${field}`}
-        placeholder={props.label}
-        aria-label={props.label}
-        autoComplete={props.autoComplete}
-        enterKeyHint={props.onSubmit ? 'done' : 'next'}
-        value={props.value}
-        disabled={props.disabled}
-        onChange={(event) => form.edit(field, event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && props.onSubmit) {
-            event.preventDefault();
-            props.onSubmit();
-          }
-        }}
-      />
+    <label>
+      <span style={styles.caption}>{props.label}</span>
+      <span style={styles.field}>
+        <IonIcon icon={props.icon} aria-hidden="true" style={styles.icon} />
+        <input
+          type="password"
+          name={field}
+          style={styles.input}
+          data-testid={`change-password-${field}`}
+          autoComplete={props.autoComplete}
+          enterKeyHint={props.onSubmit ? 'done' : 'next'}
+          value={props.value}
+          disabled={props.disabled}
+          onChange={(event) => form.edit(field, event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && props.onSubmit) {
+              event.preventDefault();
+              props.onSubmit();
+            }
+          }}
+        />
+      </span>
     </label>
   );
 }
