@@ -13,7 +13,7 @@ import { restaurantOperation, type StandInQueueEntry } from '../../stand-in/data
 import { restaurantQueueBook } from '../../stand-in/routes/restaurant_queue';
 import type { StandInStore } from '../../stand-in/store';
 import type { StandInHandle } from '../support/platform';
-import { RecordingUi, stillTimers } from './support';
+import { answerCacheFrom, RecordingUi, stillTimers } from './support';
 
 /** Real HTTP, with requests that can be held until released and a network that can be switched off. */
 export class GatedTransport implements HttpTransport {
@@ -60,14 +60,7 @@ export function installRestaurantPlatform(): RestaurantHarness {
   const platform = createMemoryPlatform(transport);
   installPlatform(platform);
   const cache = new Map<string, string>();
-  platform.channels
-    .get(ChannelName.app)!
-    .answer('getCacheValue', (args) => cache.get(String(args?.key)) ?? null)
-    .answer('setCacheValue', (args) => {
-      cache.set(String(args?.key), String(args?.value));
-      return null;
-    })
-    .answer('installedBuildCode', () => 1);
+  answerCacheFrom(platform.channels.get(ChannelName.app)!, cache).answer('installedBuildCode', () => 1);
   return { platform, transport, cache, ui: new RecordingUi(), cookie: '' };
 }
 

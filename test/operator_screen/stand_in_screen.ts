@@ -6,7 +6,7 @@ import { FoodTruckAppScreenState, type FoodTruckAppScreenProps } from '../../src
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import { OperatorAppKind } from '../../src/server/operator_kinds';
 import { installTestPlatform, type StandInHandle } from '../support/platform';
-import { RecordingUi, stillTimers } from './support';
+import { answerCacheFrom, RecordingUi, stillTimers } from './support';
 
 /** A platform with real HTTP to the stand-in, an app channel that keeps a cache and plays a host that installs. */
 export interface StandInScreenHarness {
@@ -28,9 +28,7 @@ export function installStandInScreenPlatform(
   const platform = installTestPlatform();
   const cache = new Map<string, string>();
   const appChannel = platform.channels.get(ChannelName.app)!;
-  appChannel
-    .answer('getCacheValue', (args) => cache.get(String(args?.key)) ?? null)
-    .answer('setCacheValue', (args) => void cache.set(String(args?.key), String(args?.value)))
+  answerCacheFrom(appChannel, cache)
     .answer('installedBuildCode', () => installedBuild)
     .answer('canInstallUpdates', () => true)
     .answer('downloadUpdate', () => null)

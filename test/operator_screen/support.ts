@@ -76,6 +76,16 @@ export const foodTruckLogin: FoodTruckAppScreenProps = {
   initialView: null,
 };
 
+/** Answers the app channel's cache reads and writes from the map; gives the channel back for more answers. */
+export function answerCacheFrom(channel: RecordingChannel, cache: Map<string, string>): RecordingChannel {
+  return channel
+    .answer('getCacheValue', (args) => cache.get(String(args?.key)) ?? null)
+    .answer('setCacheValue', (args) => {
+      cache.set(String(args?.key), String(args?.value));
+      return null;
+    });
+}
+
 /** Installs a platform of fakes whose app channel keeps a cache, and makes screens on it. */
 export function installScreenPlatform(): ScreenHarness {
   const server = new FakeServer();
@@ -83,12 +93,7 @@ export function installScreenPlatform(): ScreenHarness {
   installPlatform(platform);
   const cache = new Map<string, string>();
   const appChannel = platform.channels.get(ChannelName.app)!;
-  appChannel
-    .answer('getCacheValue', (args) => cache.get(String(args?.key)) ?? null)
-    .answer('setCacheValue', (args) => {
-      cache.set(String(args?.key), String(args?.value));
-      return null;
-    });
+  answerCacheFrom(appChannel, cache);
   const ui = new RecordingUi();
   return {
     platform,

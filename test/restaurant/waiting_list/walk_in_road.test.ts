@@ -7,7 +7,7 @@ import { login } from '../../../src/server/api/login';
 import { FilamoApi } from '../../../src/server/filamo_api';
 import { PendingQueueAction } from '../../../src/server/models/pending_action';
 import { restaurantOperation } from '../../../stand-in/data/seed';
-import { RecordingUi, stillTimers } from '../../operator_screen/support';
+import { answerCacheFrom, RecordingUi, stillTimers } from '../../operator_screen/support';
 import { installTestPlatform, useStandIn } from '../../support/platform';
 import { localEntry, restaurantLogin } from './support';
 
@@ -23,14 +23,7 @@ beforeAll(async () => {
 beforeEach(() => {
   const platform = installTestPlatform();
   cache = new Map();
-  platform.channels
-    .get(ChannelName.app)!
-    .answer('getCacheValue', (args) => cache.get(String(args?.key)) ?? null)
-    .answer('setCacheValue', (args) => {
-      cache.set(String(args?.key), String(args?.value));
-      return null;
-    })
-    .answer('getServerUrl', () => null);
+  answerCacheFrom(platform.channels.get(ChannelName.app)!, cache).answer('getServerUrl', () => null);
 });
 
 /** A restaurant screen signed in to the stand-in, once its first online load has confirmed the queue. */
