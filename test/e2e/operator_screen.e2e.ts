@@ -67,7 +67,7 @@ describe('the operator screen in a real browser', () => {
   it('opens the configuration from the hidden corner after five taps, each within 2 s', async () => {
     const page = await openOperatorScreen(RESTAURANT);
     const tapCorner = await cornerTapper(page);
-    const dialog = page.locator('ion-alert');
+    const dialog = page.getByTestId('change-password-dialog');
     for (let i = 0; i < 4; i++) await tapCorner();
     await page.waitForTimeout(2_100);
     await tapCorner();
@@ -76,7 +76,7 @@ describe('the operator screen in a real browser', () => {
 
     for (let i = 0; i < 4; i++) await tapCorner();
     await dialog.waitFor({ timeout: 10_000 });
-    expect(await dialog.locator('.alert-title').textContent()).toBe('Trocar senha');
+    expect(await dialog.getByText('Trocar senha', { exact: true }).count()).toBeGreaterThan(0);
     await shot(page, 'restaurant-change-password');
   });
 
@@ -84,18 +84,33 @@ describe('the operator screen in a real browser', () => {
     const page = await openOperatorScreen(RESTAURANT);
     const tapCorner = await cornerTapper(page);
     for (let i = 0; i < 5; i++) await tapCorner();
-    const dialogButton = page.locator('ion-alert button.alert-button').first();
+    const dialogButton = page.getByTestId('dialog-cancel');
     await dialogButton.waitFor({ timeout: 10_000 });
     const transforms = await page.evaluate(async () => {
+      type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown>; present?: () => Promise<void> };
       const button = document.createElement('ion-button');
       button.textContent = 'Baixar atualização';
       document.body.append(button);
       await customElements.whenDefined('ion-button');
-      await (button as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-      const alertButton = document.querySelector('ion-alert button.alert-button')!;
-      return [getComputedStyle(button).textTransform, getComputedStyle(alertButton).textTransform];
+      await (button as Ready).componentOnReady?.();
+      const alert = Object.assign(document.createElement('ion-alert'), {
+        header: 'Teste',
+        buttons: ['Cancelar'],
+      });
+      document.body.append(alert);
+      await customElements.whenDefined('ion-alert');
+      await (alert as Ready).componentOnReady?.();
+      await (alert as Ready).present?.();
+      const alertButton =
+        alert.querySelector('button.alert-button') ?? alert.shadowRoot?.querySelector('button.alert-button');
+      const dialogCancel = document.querySelector('[data-testid="dialog-cancel"]')!;
+      return [
+        getComputedStyle(button).textTransform,
+        alertButton ? getComputedStyle(alertButton).textTransform : 'missing',
+        getComputedStyle(dialogCancel).textTransform,
+      ];
     });
-    expect(transforms).toEqual(['none', 'none']);
+    expect(transforms).toEqual(['none', 'none', 'none']);
   });
 
   it('lets a tap on the hidden corner through to the "Fila" tab beneath it', async () => {
