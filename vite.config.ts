@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { APP_BUILD, APP_VERSION, PRODUCTION_SERVER } from './build-settings';
+import { APP_BUILD, APP_VERSION, PRODUCTION_SERVER } from './build-settings.ts';
 
 // Ionic's React barrel pulls in every component and declares no side-effect-free modules;
 // telling the bundler its component modules are pure lets unused ones be dropped.

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { APP_BUILD, APP_VERSION, PRODUCTION_SERVER } from './build-settings';
+import { APP_BUILD, APP_VERSION, PRODUCTION_SERVER } from './build-settings.ts';
 
 export default defineConfig({
   plugins: [react()],
