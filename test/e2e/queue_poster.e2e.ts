@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RESTAURANT, signIn, useApp } from './support';
+import { openWaitingList, useApp } from './support';
 
 const app = useApp();
 
@@ -21,14 +21,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => app.closePages());
-
-async function openWaitingList(): Promise<Page> {
-  const page = await app.open();
-  await signIn(page, RESTAURANT);
-  await page.getByTestId('waiting-list-workspace').waitFor({ timeout: 15_000 });
-  await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: 15_000 });
-  return page;
-}
 
 async function chooseInAdminMenu(page: Page, open: () => Promise<void>, title: string) {
   await open();
@@ -74,7 +66,7 @@ async function askForCodes(page: Page, quantity: string) {
 
 describe('the waiting list poster in a real browser', () => {
   it('Admin opens the menu; the queue QR tab shows the join address and opens its poster PDF', async () => {
-    const page = await openWaitingList();
+    const page = await openWaitingList(app, { online: true });
     const join = `${app.standIn.url}/fila/cantina-aurora`;
     const opened: string[] = [];
     const pdfs: Buffer[] = [];

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantOperation, type StandInQueueEntry, type StandInTable } from '../../stand-in/data/seed';
-import { RESTAURANT, signIn, useApp } from './support';
+import { openWaitingList, useApp } from './support';
 
 const app = useApp();
 
@@ -31,15 +31,6 @@ beforeEach(async () => {
   app.standIn.store.requests.length = 0;
   app.clearRestaurantCache();
 });
-
-async function openWaitingList(): Promise<Page> {
-  const page = await app.open();
-  await signIn(page, RESTAURANT);
-  await page.getByTestId('waiting-list-workspace').waitFor({ timeout: 15_000 });
-  // The connection check has found the server: the view changes are allowed.
-  await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: 15_000 });
-  return page;
-}
 
 function tile(page: Page, id: number): Locator {
   return page.locator(`[data-table-id="${id}"]`);
@@ -82,7 +73,7 @@ async function openSalon(page: Page) {
 describe('the salon in a real browser', () => {
   it('release view: counters over all tables, the grid of the occupied ones, release one', async () => {
     operation().tables[0].status = 'occupied';
-    const page = await openWaitingList();
+    const page = await openWaitingList(app, { online: true });
     await openNav(page, 'Liberar');
     await page.getByTestId('table-summary').waitFor({ timeout: 15_000 });
     await expect.poll(() => tileIds(page, 'table-tile')).toEqual(['101', '102']);
@@ -109,7 +100,7 @@ describe('the salon in a real browser', () => {
   });
 
   it('salon: tables by area with their colours; a free table is occupied for the typed party', async () => {
-    const page = await openWaitingList();
+    const page = await openWaitingList(app, { online: true });
     await openSalon(page);
     expect(await page.locator('[data-testid="area-card"] .salon-area-title').allTextContents()).toEqual([
       'Salão principal',
@@ -148,7 +139,7 @@ describe('the salon in a real browser', () => {
   });
 
   it('seating: suggestions pulse, an occupied choice swaps the table, the seat reaches the server', async () => {
-    const page = await openWaitingList();
+    const page = await openWaitingList(app, { online: true });
     await page
       .locator('[data-testid="restaurant-queue-card"][data-code="A02"]')
       .getByTestId('rq-seat')
@@ -196,7 +187,7 @@ describe('the salon in a real browser', () => {
   });
 
   it('seating waits for a party that is not called, and "Gerir Fila" completes instead', async () => {
-    const page = await openWaitingList();
+    const page = await openWaitingList(app, { online: true });
     await openNav(page, 'Fila');
     await page.locator('[data-testid="waiting-list-workspace"][data-view="queueManagement"]').waitFor();
     await page

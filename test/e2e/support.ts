@@ -26,6 +26,19 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByTestId('sign-in').click();
 }
 
+/**
+ * Opens the app, signs the seeded restaurant in and waits for its waiting list; with `online`, also for
+ * the connection check to have found the server (the view changes are allowed from then on).
+ */
+export async function openWaitingList(app: AppHarness, options: { online?: boolean } = {}): Promise<Page> {
+  const page = await app.open();
+  await signIn(page, RESTAURANT);
+  await page.getByTestId('waiting-list-workspace').waitFor({ timeout: 15_000 });
+  if (options.online)
+    await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: 15_000 });
+  return page;
+}
+
 export interface AppHarness {
   readonly standIn: StandIn;
   readonly host: DevHost;

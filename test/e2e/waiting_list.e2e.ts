@@ -7,7 +7,7 @@ import { OperatorPageState } from '../../src/server/models/operator_page';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { OperatorView } from '../../src/server/operator_kinds';
-import { RESTAURANT, signIn, useApp } from './support';
+import { openWaitingList, useApp } from './support';
 
 const app = useApp();
 
@@ -47,14 +47,6 @@ beforeEach(async () => {
 
 afterEach(() => app.closePages());
 
-/** Signs in through the login screen and waits for the waiting list. */
-async function openWaitingList(): Promise<Page> {
-  const page = await app.open();
-  await signIn(page, RESTAURANT);
-  await page.getByTestId('waiting-list-workspace').waitFor({ timeout: 15_000 });
-  return page;
-}
-
 function card(page: Page, code: string): Locator {
   return page.locator(`[data-testid="restaurant-queue-card"][data-code="${code}"]`);
 }
@@ -82,7 +74,7 @@ function creates() {
 
 describe('the waiting list in a real browser', () => {
   it('counts three entries, one of them priority, and shows each card by its state', async () => {
-    const page = await openWaitingList();
+    const page = await openWaitingList(app);
     await expect.poll(() => cardCodes(page)).toEqual(['A01', 'A02', 'W03']);
     expect(await page.getByTestId('queue-filter').locator('option').allTextContents()).toEqual(['Todos (3)']);
     expect(await page.getByTestId('queue-tab-count').textContent()).toBe('3');
@@ -99,7 +91,7 @@ describe('the waiting list in a real browser', () => {
 
   it('shows the empty state of each view', async () => {
     operation().entries.length = 0;
-    const page = await openWaitingList();
+    const page = await openWaitingList(app);
     await expect
       .poll(() => page.getByTestId('waiting-list-empty').textContent())
       .toBe('Ninguém na fila agoraQuando houver cliente aguardando ou chamado, ele aparece nesta lateral.');
@@ -121,7 +113,7 @@ describe('the waiting list in a real browser', () => {
       kind: 'stall',
       stallMs: 8_000,
     });
-    const page = await openWaitingList();
+    const page = await openWaitingList(app);
     await expect.poll(() => card(page, 'A01').getAttribute('data-look')).toBe('plain');
     expect(await card(page, 'A01').getAttribute('data-heading-now')).toBeNull();
     expect(await card(page, 'W03').getAttribute('data-look')).toBe('callFailed');
@@ -187,7 +179,7 @@ describe('the waiting list in a real browser', () => {
       kind: 'stall',
       stallMs: 8_000,
     });
-    const page = await openWaitingList();
+    const page = await openWaitingList(app);
     await expect.poll(() => cardCodes(page)).toEqual(['A01', 'LOCAL1234561']);
     expect(await card(page, 'A01').textContent()).toContain('Confirmando fila...');
     expect(await card(page, 'LOCAL1234561').textContent()).not.toContain('Confirmando fila...');
@@ -206,7 +198,7 @@ describe('the waiting list in a real browser', () => {
   });
 
   it('adds a walk-in offline, shows it at once, and gives it its official code once online', async () => {
-    const page = await openWaitingList();
+    const page = await openWaitingList(app);
     await expect.poll(() => cardCodes(page)).toHaveLength(3);
     await app.control('faults', { path: '.*', kind: 'drop' });
 
@@ -256,7 +248,7 @@ describe('the waiting list in a real browser', () => {
   });
 
   it('looks the customer up once for 11 digits typed without pause, never for 9', async () => {
-    const page = await openWaitingList();
+    const page = await openWaitingList(app);
     const editor = await openWalkInEditor(page);
     const phone = editor.getByTestId('entry-phone');
     const before = lookups();
@@ -278,7 +270,7 @@ describe('the waiting list in a real browser', () => {
   it('refuses a blank name and a party of none or over the limit', async () => {
     settings()['max_party_size'] = '10';
     const createsBefore = creates().length;
-    const page = await openWaitingList();
+    const page = await openWaitingList(app);
     const editor = await openWalkInEditor(page);
     await expect.poll(() => editor.textContent()).toContain('Limite do restaurante: 10 pessoas');
     const errorText = async (testId: string) =>
@@ -304,7 +296,7 @@ describe('the waiting list in a real browser', () => {
   it('edits only the pager of a Portuguese customer and keeps the phone', async () => {
     const maria = operation().entries[0];
     maria.phone = '351912345678';
-    const page = await openWaitingList();
+    const page = await openWaitingList(app);
     await expect.poll(() => cardCodes(page)).toContain('A01');
     await card(page, 'A01').getByTestId('rq-edit').click();
     const editor = page.getByTestId('entry-editor');
@@ -320,7 +312,7 @@ describe('the waiting list in a real browser', () => {
   });
 
   it('shows the ticket QR code of a server entry and cancels only after the confirmation', async () => {
-    const page = await openWaitingList();
+    const page = await openWaitingList(app);
     await expect.poll(() => cardCodes(page)).toContain('A01');
     await card(page, 'A01').getByTestId('rq-qr').click();
     const sheet = page.getByTestId('ticket-sheet');
