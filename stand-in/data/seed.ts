@@ -205,7 +205,8 @@ export function queueEntry(
   };
 }
 
-function table(
+/** A table of a restaurant's salon, free and selectable unless told otherwise. */
+export function standInTable(
   id: number,
   number: string,
   capacity: number,
@@ -236,11 +237,17 @@ function seedRestaurant(restaurantId: number): RestaurantOperation {
       { id: 3, name: 'Área Pet', isPetArea: true, isOutdoor: true },
     ],
     tables: [
-      table(101, '1', 2, 1, { posX: 1, posY: 1 }),
-      table(102, '2', 4, 1, { status: 'occupied', posX: 2, posY: 1 }),
-      table(103, '10', 6, 2, { status: 'reserved', reservationProtected: true, posX: 1, posY: 2 }),
-      table(104, 'Bar', 2, 1, { status: 'blocked', selectable: false, label: 'Balcão', posX: 3, posY: 1 }),
-      table(105, '3', 4, 3, { posX: 2, posY: 3 }),
+      standInTable(101, '1', 2, 1, { posX: 1, posY: 1 }),
+      standInTable(102, '2', 4, 1, { status: 'occupied', posX: 2, posY: 1 }),
+      standInTable(103, '10', 6, 2, { status: 'reserved', reservationProtected: true, posX: 1, posY: 2 }),
+      standInTable(104, 'Bar', 2, 1, {
+        status: 'blocked',
+        selectable: false,
+        label: 'Balcão',
+        posX: 3,
+        posY: 1,
+      }),
+      standInTable(105, '3', 4, 3, { posX: 2, posY: 3 }),
     ],
     entries: [
       queueEntry({

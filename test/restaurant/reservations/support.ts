@@ -9,7 +9,7 @@ import {
 import type { ReservationEditorController } from '../../../src/restaurant/reservations/reservation_editor';
 import type { OperatorReservationEntry } from '../../../src/server/models/operator_page';
 import { OperatorView } from '../../../src/server/operator_kinds';
-import { restaurantOperation, type StandInTable } from '../../../stand-in/data/seed';
+import { restaurantOperation } from '../../../stand-in/data/seed';
 import type { LoggedRequest, StandInStore } from '../../../stand-in/store';
 import {
   installRestaurantPlatform,
@@ -67,28 +67,7 @@ export class FakeReservationDialogs implements ReservationDialogs {
 }
 
 /** A table of the stand-in's restaurant, free and selectable unless told otherwise. */
-export function standInTable(
-  id: number,
-  number: string,
-  capacity: number,
-  areaId: number,
-  extra: Partial<StandInTable> = {},
-) {
-  const table: StandInTable = {
-    id,
-    number,
-    capacity,
-    areaId,
-    status: 'free',
-    reservationProtected: false,
-    selectable: true,
-    label: '',
-    posX: 0,
-    posY: 0,
-    ...extra,
-  };
-  return table;
-}
+export { standInTable } from '../../../stand-in/data/seed';
 
 /** Signed in, on the reservations view, after its first load; the request log starts empty. */
 export async function startReservationsScreen(
