@@ -5,6 +5,7 @@
  * Loads of different views may overlap: each takes the next page-load generation and the newest one
  * wins; an older load is dropped at its next checkpoint, whichever finishes first.
  */
+import { hydrateAdminRegistrations } from '../admin/hydrate_admin_registrations';
 import { SavedOperatorSession, SecureOperatorStore } from '../main/secure_operator_store';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
@@ -274,6 +275,10 @@ async function loadLivePage(
     return false;
   }
   if (!current()) return false;
+  if (target === OperatorView.admin) {
+    loaded = await hydrateAdminRegistrations(screen, loaded);
+    if (!current()) return false;
+  }
   if (isQueueView(target)) {
     confirmRestaurantRemovedEntries(screen, loaded);
     screen.restaurantQueueConfirmed = true;
