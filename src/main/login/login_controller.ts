@@ -286,10 +286,11 @@ export class RestaurantLoginController {
     }
     if (session && session.serverUrl !== serverUrl) session = null;
     if (this.disposed) return;
+    // The saved operator's e-mail fills in an empty field only: never over what was typed meanwhile.
     this.setState({
       serverUrl,
       savedSession: session,
-      ...(session ? { email: session.operatorName } : {}),
+      ...(session && !this.current.email ? { email: session.operatorName } : {}),
     });
     const online = await this.checkOnline();
     if (online && !this.disposed) await this.checkRequiredAppVersion();

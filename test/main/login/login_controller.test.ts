@@ -157,6 +157,16 @@ describe('start-up', () => {
     expect(screen.state.email).toBe(FOOD_TRUCK.email);
   });
 
+  it('keeps an e-mail typed while the settings were loading instead of the saved one', async () => {
+    await SecureOperatorStore.saveSession(savedSession());
+    const screen = controller();
+    const loading = screen.start();
+    screen.setEmail(RESTAURANT.email);
+    await loading;
+    expect(screen.state.savedSession?.operatorName).toBe(FOOD_TRUCK.email);
+    expect(screen.state.email).toBe(RESTAURANT.email);
+  });
+
   it('ignores a saved session of another server', async () => {
     await SecureOperatorStore.saveSession(savedSession({ serverUrl: 'https://outro.example' }));
     const screen = await started();
