@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { RESTAURANT, signIn, useApp } from './support';
+import { RESTAURANT, signInToOperatorScreen, useApp } from './support';
 
 const app = useApp();
 
@@ -13,8 +13,7 @@ async function shot(page: Page, name: string) {
 
 it('changes the restaurant operator password from the hidden configuration corner', async () => {
   const page = await app.open();
-  await signIn(page, RESTAURANT);
-  await page.getByTestId('bottom-nav').waitFor({ timeout: 15_000 });
+  await signInToOperatorScreen(page, RESTAURANT);
   const corner = (await page.getByTestId('hidden-config-corner').boundingBox())!;
   for (let i = 0; i < 5; i++)
     await page.mouse.click(corner.x + corner.width / 2, corner.y + corner.height / 2);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FOOD_TRUCK, RESTAURANT, signIn, useApp, type Account } from './support';
+import { FOOD_TRUCK, RESTAURANT, signInToOperatorScreen, useApp, type Account } from './support';
 
 const app = useApp();
 
@@ -20,8 +20,7 @@ function queuedActions(count: number): string {
 /** Signs in through the login screen and waits for the operator screen's navigation. */
 async function openOperatorScreen(account: Account, locale = 'pt-BR'): Promise<Page> {
   const page = await app.open({ locale });
-  await signIn(page, account);
-  await page.getByTestId('bottom-nav').waitFor({ timeout: 15_000 });
+  await signInToOperatorScreen(page, account);
   return page;
 }
 

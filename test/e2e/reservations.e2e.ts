@@ -3,11 +3,10 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantOperation, type StandInReservation, type StandInTable } from '../../stand-in/data/seed';
 import type { LoggedRequest } from '../../stand-in/store';
 import { standInTable } from '../restaurant/reservations/support';
-import { useApp } from './support';
+import { RESTAURANT, signInToOperatorScreen, useApp } from './support';
 
 const app = useApp();
 
-const RESTAURANT = { email: 'restaurante@filamo.test', password: 'fila-1234' };
 /** Where screenshots go when FILAMO_E2E_SHOTS names a folder. */
 const SHOTS = process.env.FILAMO_E2E_SHOTS;
 /** How often the operator screen checks that the server answers. */
@@ -101,12 +100,7 @@ function reservationLoads(): number {
 async function openReservations(options: { clock?: boolean } = {}): Promise<Page> {
   const page = await app.open();
   if (options.clock) await page.clock.install();
-  await page.getByTestId('login-screen').waitFor();
-  await expect.poll(() => page.getByTestId('server-state').textContent(), { timeout: 15_000 }).not.toBe('');
-  await page.locator('[data-testid="email-input"] input').fill(RESTAURANT.email);
-  await page.locator('[data-testid="password-input"] input').fill(RESTAURANT.password);
-  await page.getByTestId('sign-in').click();
-  await page.getByTestId('bottom-nav').waitFor({ timeout: 15_000 });
+  await signInToOperatorScreen(page, RESTAURANT);
   await expect.poll(() => page.getByTestId('restaurant-view').getAttribute('data-view')).toBe('queueDirect');
   await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: 15_000 });
   const before = reservationLoads();

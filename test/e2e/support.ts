@@ -14,16 +14,78 @@ export interface Account {
 export const RESTAURANT: Account = { email: 'restaurante@filamo.test', password: 'fila-1234' };
 export const FOOD_TRUCK: Account = { email: 'foodtruck@filamo.test', password: 'truck-1234' };
 
+/** How long a browser test waits for a screen or a server answer (room for a loaded machine). */
+export const SCREEN_TIMEOUT_MS = 15_000;
+
 /**
  * Signs in through the login screen of the page: waits for the screen and for its server check to have
- * answered, types the account's credentials and taps "sign in". What opens next is up to the caller to wait for.
+ * answered, types the account's credentials, taps "sign in" and waits until the attempt ends on the
+ * operator screen (or its loading page) or on a login message. When neither shows in time, fails with
+ * what the login screen shows and a screenshot's path. Which of the two it was is up to the caller.
  */
 export async function signIn(page: Page, account: Account): Promise<void> {
-  await page.getByTestId('login-screen').waitFor();
-  await expect.poll(() => page.getByTestId('server-state').textContent(), { timeout: 15_000 }).not.toBe('');
+  await page.getByTestId('login-screen').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await expect
+    .poll(() => page.getByTestId('server-state').textContent(), { timeout: SCREEN_TIMEOUT_MS })
+    .not.toMatch(/^$|^Verificando/);
   await page.locator('[data-testid="email-input"] input').fill(account.email);
   await page.locator('[data-testid="password-input"] input').fill(account.password);
   await page.getByTestId('sign-in').click();
+  const ended = page
+    .getByTestId('operator-screen')
+    .or(page.getByTestId('operator-screen-loading'))
+    .or(page.getByTestId('login-message'));
+  try {
+    await ended.first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  } catch {
+    throw await signInFailure(page, account, 'neither the operator screen nor a login message showed');
+  }
+}
+
+/** Signs in and waits for the operator screen's bottom bar; a login message instead fails at once, with it. */
+export async function signInToOperatorScreen(page: Page, account: Account): Promise<void> {
+  await signIn(page, account);
+  const opened = page.getByTestId('bottom-nav');
+  const message = page.getByTestId('login-message');
+  try {
+    await opened.or(message).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  } catch {
+    throw await signInFailure(page, account, 'the operator screen did not finish opening');
+  }
+  if (!(await opened.isVisible())) throw await signInFailure(page, account, 'a login message showed');
+}
+
+/** The error of a failed sign-in: the login message, the rest of what the screen shows, a screenshot. */
+async function signInFailure(page: Page, account: Account, what: string): Promise<Error> {
+  const read = (testId: string) =>
+    page
+      .getByTestId(testId)
+      .first()
+      .textContent({ timeout: 1_000 })
+      .catch(() => null);
+  const [message, serverState, button, email, testIds] = await Promise.all([
+    read('login-message'),
+    read('server-state'),
+    read('sign-in'),
+    page
+      .locator('[data-testid="email-input"] input')
+      .inputValue({ timeout: 1_000 })
+      .catch(() => null),
+    page
+      .locator('[data-testid]')
+      .evaluateAll((nodes) => nodes.slice(0, 25).map((node) => node.getAttribute('data-testid')))
+      .catch(() => []),
+  ]);
+  const screenshot = resolve(`test-results/e2e/sign-in-${Date.now()}-${process.pid}.png`);
+  const saved = await page
+    .screenshot({ path: screenshot, fullPage: true })
+    .then(() => screenshot)
+    .catch(() => '(none)');
+  return new Error(
+    `Sign-in as ${account.email}: ${what}. Login message: ${JSON.stringify(message)}; ` +
+      `server state: ${JSON.stringify(serverState)}; button: ${JSON.stringify(button)}; ` +
+      `e-mail field: ${JSON.stringify(email)}; on the page: ${testIds.join(', ')}; screenshot: ${saved}`,
+  );
 }
 
 /**
@@ -32,10 +94,10 @@ export async function signIn(page: Page, account: Account): Promise<void> {
  */
 export async function openWaitingList(app: AppHarness, options: { online?: boolean } = {}): Promise<Page> {
   const page = await app.open();
-  await signIn(page, RESTAURANT);
-  await page.getByTestId('waiting-list-workspace').waitFor({ timeout: 15_000 });
+  await signInToOperatorScreen(page, RESTAURANT);
+  await page.getByTestId('waiting-list-workspace').waitFor({ timeout: SCREEN_TIMEOUT_MS });
   if (options.online)
-    await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: 15_000 });
+    await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
   return page;
 }
 
