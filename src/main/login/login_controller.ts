@@ -237,9 +237,13 @@ export class RestaurantLoginController {
     for (const listener of [...this.listeners]) listener(this.current);
   }
 
+  /** Settled once the start-up settings (server address, saved session) are in: a sign-in waits for it. */
+  private settingsLoading: Promise<void> = Promise.resolve();
+
   /** The screen appeared: load the settings (not awaited) and start the reachability timer. */
   start(): Promise<void> {
     const loading = this.loadSettings();
+    this.settingsLoading = loading.catch(() => {});
     this.onlineTimer = this.timers.setInterval(() => void this.checkOnline(), ONLINE_CHECK_INTERVAL_MS);
     return loading;
   }
@@ -372,6 +376,9 @@ export class RestaurantLoginController {
       return;
     }
     this.setState({ loading: true, message: null });
+    // The server in use is known only once the settings are loaded: never sign in against a default.
+    await this.settingsLoading;
+    if (this.disposed) return;
     const online = await this.checkOnline();
     if (this.disposed) return;
     if (!online) {

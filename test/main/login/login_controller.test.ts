@@ -167,6 +167,26 @@ describe('start-up', () => {
     expect(screen.state.email).toBe(RESTAURANT.email);
   });
 
+  it('signs in against the server of the settings even when "Entrar" comes before they are loaded', async () => {
+    host.serverUrl = standIn.url;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    platform.channels.get(ChannelName.app)!.answer('getServerUrl', async () => {
+      await held;
+      return host.serverUrl;
+    });
+    const screen = controller();
+    const loading = screen.start();
+    screen.setEmail(FOOD_TRUCK.email);
+    screen.setPassword(FOOD_TRUCK.password);
+    const signingIn = screen.loginOnline();
+    release();
+    await Promise.all([loading, signingIn]);
+    expect(loginPosts()).toHaveLength(1);
+    expect(opened).toMatchObject([{ appKind: OperatorAppKind.foodTruck, restaurantId: FOOD_TRUCK.id }]);
+    screen.dispose();
+  });
+
   it('ignores a saved session of another server', async () => {
     await SecureOperatorStore.saveSession(savedSession({ serverUrl: 'https://outro.example' }));
     const screen = await started();
