@@ -4,7 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-bash scripts/ensure-chromium.sh
+bash scripts/ensure-test-tools.sh
 echo "== type-check"
 node node_modules/typescript/bin/tsc --noEmit -p tsconfig.json
 echo "== lint"
