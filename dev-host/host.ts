@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import {
   base64ToBytes,
   bytesToBase64,
@@ -29,6 +30,8 @@ export interface DevHostOptions {
 
 export interface DevHost {
   readonly url: string;
+  /** The folder of the built app it serves. */
+  readonly distDir: string;
   readonly port: number;
   readonly state: HostState;
   /** Loopback servers the app bound through this host, by id. */
@@ -47,6 +50,26 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/** Types sent compressed, as any real web host sends them. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
+
+type ContentEncoding = 'br' | 'gzip' | 'identity';
+
+/** The best encoding the request accepts (brotli, then gzip); identity when it names neither. */
+export function chooseEncoding(acceptEncoding: string | undefined): ContentEncoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const weight = (name: string) => accepted.get(name) ?? (accepted.has('*') ? accepted.get('*')! : 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
 /**
  * The browser's stand-in for the Android host: serves the built app on 127.0.0.1 and answers
  * the app's host calls (/__host/...) that a page cannot make itself.
@@ -58,6 +81,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const loopbackHost = new NodeLoopbackHost();
   const loopbacks = new Map<string, LoopbackServer>();
   let nextLoopback = 1;
+  /** Page loads whose presence stream is open, with the loopback servers each one bound. */
+  const pageLoads = new Map<string, Set<string>>();
   const distDir = resolve(options.distDir);
   let port = 0;
 
@@ -73,6 +98,10 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
         openEvents(res);
         return;
       }
+      if (url.pathname === '/__host/page') {
+        openPresence(url.searchParams.get('load') ?? '', req, res);
+        return;
+      }
       readJson(req)
         .then((body) => hostCall(url.pathname, body))
         .then(
@@ -81,7 +110,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
         );
       return;
     }
-    serveStatic(url.pathname, res);
+    serveStatic(req, url.pathname, res);
   });
 
   function openEvents(res: http.ServerResponse) {
@@ -94,6 +123,32 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     const listener = (event: unknown) => res.write(`data: ${JSON.stringify(event)}\n\n`);
     state.listeners.add(listener);
     res.on('close', () => state.listeners.delete(listener));
+  }
+
+  /**
+   * A page load's presence: a response kept open for as long as the page lives. When the page is
+   * reloaded or closed the browser drops it, and the loopback servers that page load bound are closed.
+   */
+  function openPresence(load: string, req: http.IncomingMessage, res: http.ServerResponse) {
+    if (!/^[A-Za-z0-9-]{8,64}$/.test(load) || pageLoads.has(load)) {
+      res.writeHead(400, { 'content-type': 'text/plain' });
+      res.end('Bad page load');
+      return;
+    }
+    pageLoads.set(load, new Set());
+    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+    res.write('open\n');
+    req.on('close', () => void closePageLoad(load));
+  }
+
+  async function closePageLoad(load: string) {
+    const bound = pageLoads.get(load);
+    pageLoads.delete(load);
+    for (const id of bound ?? []) {
+      const loopback = loopbacks.get(id);
+      loopbacks.delete(id);
+      await loopback?.close();
+    }
   }
 
   async function hostCall(path: string, body: Record<string, unknown>): Promise<unknown> {
@@ -115,8 +170,15 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
         delete state.data.secure[String(body.key)];
         return { ok: true };
       case '/__host/loopback/bind': {
+        const bound = pageLoads.get(String(body.pageLoad));
+        if (!bound) throw new Error('Loopback bind from a page load that is not open');
         const server = await loopbackHost.bind(body.page as LoopbackPage);
         const id = String(nextLoopback++);
+        if (!pageLoads.has(String(body.pageLoad))) {
+          await server.close();
+          throw new Error('The page load that asked for the loopback server is gone');
+        }
+        bound.add(id);
         loopbacks.set(id, server);
         return { id, port: server.port };
       }
@@ -127,6 +189,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
         const id = String(body.id);
         await loopbacks.get(id)?.close();
         loopbacks.delete(id);
+        for (const bound of pageLoads.values()) bound.delete(id);
         return { ok: true };
       }
       default:
@@ -171,7 +234,23 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     }
   }
 
-  function serveStatic(pathname: string, res: http.ServerResponse) {
+  /** Compressed forms of the built files, made once per file version. */
+  const compressed = new Map<string, { mtimeMs: number; br: Buffer; gzip: Buffer }>();
+
+  function compressedFile(file: string, mtimeMs: number) {
+    const known = compressed.get(file);
+    if (known && known.mtimeMs === mtimeMs) return known;
+    const raw = readFileSync(file);
+    const made = {
+      mtimeMs,
+      br: brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } }),
+      gzip: gzipSync(raw, { level: 9 }),
+    };
+    compressed.set(file, made);
+    return made;
+  }
+
+  function serveStatic(req: http.IncomingMessage, pathname: string, res: http.ServerResponse) {
     let file = normalize(join(distDir, decodeURIComponent(pathname)));
     if (!file.startsWith(distDir + sep) && file !== distDir) {
       res.writeHead(403);
@@ -184,11 +263,22 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
       res.end('The app is not built yet: run `npm run build`.');
       return;
     }
-    res.writeHead(200, {
-      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+    const type = extname(file);
+    const headers: http.OutgoingHttpHeaders = {
+      'content-type': MIME[type] ?? 'application/octet-stream',
       'cache-control': file.endsWith('index.html') ? 'no-store' : 'public, max-age=3600',
-    });
-    createReadStream(file).pipe(res);
+    };
+    let body: Buffer;
+    const encoding = COMPRESSIBLE.has(type) ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
+    if (COMPRESSIBLE.has(type)) headers.vary = 'accept-encoding';
+    if (encoding === 'identity') body = readFileSync(file);
+    else {
+      body = compressedFile(file, statSync(file).mtimeMs)[encoding];
+      headers['content-encoding'] = encoding;
+    }
+    headers['content-length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   }
 
   await new Promise<void>((resolveListen, reject) => {
@@ -198,6 +288,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   port = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}`,
+    distDir,
     port,
     state,
     loopbacks,

@@ -1,5 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { E2E_BUNDLE_DIR } from './app_bundle';
 import { useApp } from './support';
+
+/** Stands in for React's developer tools in the page and notes each renderer's build type. */
+const REPORT_REACT_BUILD = `
+  window.reactBundleTypes = [];
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    isDisabled: false,
+    inject(renderer) { window.reactBundleTypes.push(renderer.bundleType); return window.reactBundleTypes.length; },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+`;
 
 const app = useApp();
 
@@ -8,6 +25,32 @@ describe('the app in a real browser', () => {
     const page = await app.open();
     await expect.poll(() => page.title()).toContain('Filamo');
     await page.waitForSelector('ion-app');
+  });
+
+  it("runs React's production build, from the browser tests' own bundle folder", async () => {
+    expect(app.host.distDir).toBe(E2E_BUNDLE_DIR);
+    const page = await app.open({ path: '/', beforeLoad: REPORT_REACT_BUILD });
+    await page.waitForSelector('ion-app');
+    // React hands every renderer to the developer tools' hook: bundleType 0 is the production build.
+    expect(
+      await page.evaluate(() => (window as unknown as { reactBundleTypes: number[] }).reactBundleTypes),
+    ).toEqual([0]);
+  });
+
+  it('gets the app compressed from the dev host', async () => {
+    const page = await app.open();
+    await page.waitForSelector('ion-app');
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js'))
+        .map((entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          return { encoded: timing.encodedBodySize, decoded: timing.decodedBodySize };
+        }),
+    );
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) expect(script.encoded).toBeLessThan(script.decoded * 0.6);
   });
 
   it("sees a redirect and its cookies through the host's HTTP relay", async () => {

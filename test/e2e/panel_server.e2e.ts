@@ -24,4 +24,27 @@ describe('the local panel server in the browser host', () => {
       expect(html).toContain('<h1>Chamadas</h1>');
     }
   });
+
+  it('is bound again by a reloaded page, and the server the page bound before it is closed', async () => {
+    await app.closePages();
+    await expect.poll(() => app.host.loopbacks.size).toBe(0);
+    const page = await app.open();
+    await signIn(page, FOOD_TRUCK);
+    await expect.poll(() => app.host.loopbacks.size, { timeout: 20_000 }).toBe(1);
+    const [before] = [...app.host.loopbacks.values()];
+    const answers = (port: number) =>
+      fetch(`http://127.0.0.1:${port}/`).then(
+        () => true,
+        () => false,
+      );
+    expect(await answers(before.port)).toBe(true);
+
+    await page.reload();
+    await expect.poll(() => answers(before.port), { timeout: 10_000 }).toBe(false);
+    await signIn(page, FOOD_TRUCK);
+    await expect.poll(() => app.host.loopbacks.size, { timeout: 20_000 }).toBe(1);
+    const [after] = [...app.host.loopbacks.values()];
+    expect(after.port).not.toBe(before.port);
+    expect(await answers(after.port)).toBe(true);
+  });
 });

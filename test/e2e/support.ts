@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll, expect } from 'vitest';
 import { startDevHost, type DevHost } from '../../dev-host/host';
 import { startStandIn, type StandIn } from '../../stand-in/server';
+import { E2E_BUNDLE_DIR } from './app_bundle';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export interface Account {
@@ -110,6 +111,8 @@ export interface AppHarness {
     viewport?: { width: number; height: number };
     locale?: string;
     path?: string;
+    /** A script run in the page before the app's own. */
+    beforeLoad?: string;
   }): Promise<Page>;
   /** Calls a test-only control of the stand-in server. */
   control(path: string, body?: unknown): Promise<unknown>;
@@ -117,6 +120,8 @@ export interface AppHarness {
   closePages(): Promise<void>;
   /** Forgets what the app cached on the host for restaurants (the "restaurant_" keys). */
   clearRestaurantCache(): void;
+  /** The uncaught page errors seen since the current test began (a test fails when it ends with one). */
+  readonly pageErrors: readonly string[];
 }
 
 /**
@@ -126,9 +131,10 @@ export interface AppHarness {
 export function useApp(): AppHarness {
   const harness = {} as { standIn: StandIn; host: DevHost; browser: Browser; contexts: BrowserContext[] };
   harness.contexts = [];
+  const pageErrors: string[] = [];
   beforeAll(async () => {
     harness.standIn = await startStandIn();
-    harness.host = await startDevHost({ distDir: resolve('dist'), serverUrl: harness.standIn.url });
+    harness.host = await startDevHost({ distDir: E2E_BUNDLE_DIR, serverUrl: harness.standIn.url });
     harness.browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -151,6 +157,9 @@ export function useApp(): AppHarness {
     get browser() {
       return harness.browser;
     },
+    get pageErrors() {
+      return pageErrors;
+    },
     async open(options = {}) {
       const context = await harness.browser.newContext({
         viewport: options.viewport ?? { width: 412, height: 860 },
@@ -158,6 +167,8 @@ export function useApp(): AppHarness {
       });
       harness.contexts.push(context);
       const page = await context.newPage();
+      if (options.beforeLoad) await page.addInitScript(options.beforeLoad);
+      page.on('pageerror', (error) => pageErrors.push(error.stack ?? `${error.name}: ${error.message}`));
       await page.goto(`${harness.host.url}${options.path ?? '/'}`);
       return page;
     },

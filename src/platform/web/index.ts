@@ -25,7 +25,7 @@ import type {
   LoopbackServer,
   SecureStorage,
 } from '../services';
-import { hostCall } from './host_client';
+import { announcePageLoad, hostCall, PAGE_LOAD } from './host_client';
 import { PageSideAppChannel } from './page_app_channel';
 
 interface RelayAnswer {
@@ -157,7 +157,11 @@ export function createBrowserPlatform(): Platform {
     haptics: { selection: async () => {}, impact: async () => {} },
     loopback: {
       async bind(initial: LoopbackPage): Promise<LoopbackServer> {
-        const { id, port } = await hostCall<{ id: string; port: number }>('loopback/bind', { page: initial });
+        await announcePageLoad();
+        const { id, port } = await hostCall<{ id: string; port: number }>('loopback/bind', {
+          page: initial,
+          pageLoad: PAGE_LOAD,
+        });
         return {
           port,
           update: async (page) => {
