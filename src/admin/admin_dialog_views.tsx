@@ -24,7 +24,7 @@ import { createRoot } from 'react-dom/client';
 import { localizedText, type AppLocalizations } from '../main/l10n/app_localizations';
 import { RestaurantLanguageSelectorSheet } from '../main/l10n/language_selector';
 import { restaurantAppLanguages, type RestaurantAppLanguage } from '../main/l10n/restaurant_locale';
-import { showScreenDialog } from '../operator_screen/screen_dialog';
+import { showScreenDialog } from '../ui/screen_dialog';
 import type { AdminDayPicker, AdminDialogs, AdminMenuEntry } from './admin_dialogs';
 import type { AdminMenuAction } from './admin_tabs';
 import './admin.css';

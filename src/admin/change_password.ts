@@ -10,23 +10,9 @@ import { handleSessionExpired } from '../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
+import { ChangePasswordTexts } from './change_password_texts';
 
-export const ChangePasswordTexts = {
-  noSession: 'Entre online para trocar a senha do operador.',
-  offline: 'Troca de senha precisa de conexão com o servidor.',
-  title: 'Trocar senha',
-  currentPassword: 'Senha atual',
-  newPassword: 'Nova senha',
-  confirmation: 'Confirmar nova senha',
-  cancel: 'Cancelar',
-  save: 'Salvar',
-  saving: 'Salvando...',
-  blank: 'Preencha a senha atual, a nova e a confirmação.',
-  tooShort: 'A nova senha precisa ter ao menos 6 caracteres.',
-  mismatch: 'A confirmação da nova senha não confere.',
-  failed: 'Não foi possível trocar a senha agora.',
-  saved: 'Senha atualizada com sucesso.',
-} as const;
+export { ChangePasswordTexts };
 
 const SNACK_BAR_MS = 4_000;
 export const MIN_NEW_PASSWORD_LENGTH = 6;

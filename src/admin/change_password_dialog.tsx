@@ -5,8 +5,9 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkOutline, lockClosedOutline, refreshOutline, saveOutline } from 'ionicons/icons';
 import { useSyncExternalStore, type CSSProperties } from 'react';
-import { showScreenDialog } from '../operator_screen/screen_dialog';
-import { ChangePasswordTexts, type ChangePasswordField, type ChangePasswordForm } from './change_password';
+import { showScreenDialog } from '../ui/screen_dialog';
+import type { ChangePasswordField, ChangePasswordForm } from './change_password';
+import { ChangePasswordTexts } from './change_password_texts';
 
 const t = ChangePasswordTexts;
 

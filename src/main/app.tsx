@@ -1,10 +1,17 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
+import { AppPagesScope, type AppPages } from './app_pages';
 import { restaurantAppTitle } from './l10n/app_localizations';
 import { LocalizationsScope, useLocalizations } from './l10n/localizations_scope';
 import { RestaurantLocaleController } from './l10n/restaurant_locale';
 import { RestaurantLoginScreen } from './login/restaurant_login_screen';
 import { RootNavigator } from './navigation';
+import { buildOperatorScreen } from './operator_screen_page';
+
+const pages: AppPages = {
+  login: () => <RestaurantLoginScreen />,
+  operatorScreen: buildOperatorScreen,
+};
 
 /** Keeps the document's title and language in step with the active localisation. */
 function DocumentLocale() {
@@ -27,7 +34,9 @@ export function FilamoRestaurantApp(props: { controller?: RestaurantLocaleContro
     <LocalizationsScope controller={controller}>
       <DocumentLocale />
       <IonApp className="filamo-app">
-        <RootNavigator home={<RestaurantLoginScreen />} />
+        <AppPagesScope pages={pages}>
+          <RootNavigator home={<RestaurantLoginScreen />} />
+        </AppPagesScope>
       </IonApp>
     </LocalizationsScope>
   );

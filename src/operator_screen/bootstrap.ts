@@ -14,11 +14,11 @@ import {
 } from '../printing/printer_settings';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { loadCachedState, refreshFromServer } from './food_truck_refresh';
-import { loadOfflineTicketState, loadPendingActions } from './food_truck_queue';
+import { loadOfflineTicketState, loadPendingActions } from './food_truck_outbox';
 import { syncPendingActions } from './food_truck_sync';
 import { startPanelServer } from './panel_server';
 import { checkOnline } from './refresh';
-import { loadRestaurantPendingActions } from './restaurant_queue';
+import { loadRestaurantPendingActions } from './restaurant_outbox';
 import { loadCachedOperatorPage, loadOperatorPage } from './restaurant_views';
 import type { FoodTruckAppScreenState } from './state';
 import { ensureRequiredAppVersion } from './update/required_version';

@@ -24,7 +24,7 @@ import {
   removePendingCreateAction,
   savePendingActions,
   setPendingCreateAfterAction,
-} from './food_truck_queue';
+} from './food_truck_outbox';
 import { saveCachedState } from './food_truck_refresh';
 import { refreshCurrentView } from './restaurant_views';
 import { handleSessionExpired } from './session_expiry';

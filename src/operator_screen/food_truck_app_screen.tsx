@@ -4,6 +4,7 @@
  */
 import { useIonAlert, useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useAppPages } from '../main/app_pages';
 import { useAppNavigator } from '../main/navigation';
 import { OperatorScreenLayout } from './layout/operator_screen_layout';
 import type { OperatorScreenUi } from './screen_ui';
@@ -14,18 +15,17 @@ const DEFAULT_SNACK_BAR_MS = 4_000;
 
 function useScreenUi(): OperatorScreenUi {
   const navigator = useAppNavigator();
+  const pages = useAppPages();
   const [presentAlert] = useIonAlert();
   const [presentToast] = useIonToast();
-  const host = useRef({ navigator, presentAlert, presentToast });
+  const host = useRef({ navigator, pages, presentAlert, presentToast });
   useEffect(() => {
-    host.current = { navigator, presentAlert, presentToast };
+    host.current = { navigator, pages, presentAlert, presentToast };
   });
   return useMemo<OperatorScreenUi>(
     () => ({
       replaceWithLogin() {
-        void import('../main/login/restaurant_login_screen').then(({ RestaurantLoginScreen }) =>
-          host.current.navigator.replace(<RestaurantLoginScreen />),
-        );
+        host.current.navigator.replace(host.current.pages.login());
       },
       pushPage: (page) => host.current.navigator.push(page),
       showAlert: (alert) =>

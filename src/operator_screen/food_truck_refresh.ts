@@ -9,7 +9,7 @@ import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';
 import { FoodTruckState } from '../server/models/food_truck_state';
 import { isJsonObject } from '../server/values/json';
-import { applyOfflineDisplayCodes, applyPendingQueueEntries } from './food_truck_queue';
+import { applyOfflineDisplayCodes, applyPendingQueueEntries } from './food_truck_outbox';
 import { syncPendingActions } from './food_truck_sync';
 import { checkOnline, recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
 import { handleSessionExpired } from './session_expiry';

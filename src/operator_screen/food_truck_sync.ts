@@ -37,10 +37,10 @@ import {
   recordPendingActionError,
   rememberOfflineDisplayCode,
   savePendingActions,
-} from './food_truck_queue';
+} from './food_truck_outbox';
 import { refreshFromServer } from './food_truck_refresh';
 import { checkOnline } from './refresh';
-import { syncRestaurantPendingActions } from './restaurant_queue';
+import { syncRestaurantPendingActions } from './restaurant_outbox';
 import { refreshCurrentView } from './restaurant_views';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';

@@ -7,10 +7,10 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline, sync } from 'ionicons/icons';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import { OperatorAppKind } from '../server/operator_kinds';
-import { savePendingActions } from './food_truck_queue';
+import { savePendingActions } from './food_truck_outbox';
 import { syncPendingActions } from './food_truck_sync';
-import { saveRestaurantPendingActions } from './restaurant_queue';
-import { showScreenDialog } from './screen_dialog';
+import { saveRestaurantPendingActions } from './restaurant_outbox';
+import { showScreenDialog } from '../ui/screen_dialog';
 import { accountSyncRunning, visiblePendingActions } from './screen_values';
 import type { FoodTruckAppScreenState } from './state';
 

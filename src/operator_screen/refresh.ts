@@ -9,7 +9,7 @@ import { pingRestaurantServer } from '../server/api/login';
 import { OperatorAppKind } from '../server/operator_kinds';
 import { refreshFromServer } from './food_truck_refresh';
 import { syncPendingActions } from './food_truck_sync';
-import { syncRestaurantPendingActions } from './restaurant_queue';
+import { syncRestaurantPendingActions } from './restaurant_outbox';
 import { refreshCurrentView } from './restaurant_views';
 import { isLiveQueueView, visiblePendingActions } from './screen_values';
 import type { FoodTruckAppScreenState } from './state';

@@ -6,7 +6,7 @@
 import type { FormFields } from '../server/models/pending_action';
 import type { OperatorPageState } from '../server/models/operator_page';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
-import { saveRestaurantPendingActions, syncRestaurantPendingActions } from './restaurant_queue';
+import { saveRestaurantPendingActions, syncRestaurantPendingActions } from './restaurant_outbox';
 import { saveCachedOperatorPage } from './restaurant_views';
 import type { FoodTruckAppScreenState } from './state';
 

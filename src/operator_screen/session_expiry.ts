@@ -1,6 +1,6 @@
 /** An expired session and the plain way back to the login screen. */
 import { SecureOperatorStore } from '../main/secure_operator_store';
-import { savePendingActions } from './food_truck_queue';
+import { savePendingActions } from './food_truck_outbox';
 import { stopPersistingOperatorView } from './restaurant_views';
 import type { FoodTruckAppScreenState } from './state';
 

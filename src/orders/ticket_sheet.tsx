@@ -6,7 +6,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, openOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import { BottomSheet, presentSheet } from '../restaurant/waiting_list/screen_sheets';
+import { BottomSheet, presentSheet } from '../ui/screen_sheets';
 import { normalizeUrl } from '../server/api/transport';
 import './ticket_sheet.css';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';

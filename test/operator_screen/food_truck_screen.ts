@@ -12,7 +12,7 @@ import {
   allocateOfflineTicketCode,
   newClientRequestId,
   savePendingActions,
-} from '../../src/operator_screen/food_truck_queue';
+} from '../../src/operator_screen/food_truck_outbox';
 import { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import { FilamoApi } from '../../src/server/filamo_api';

@@ -4,7 +4,7 @@ import {
   removePendingCreateAction,
   setPendingCreateAfterAction,
   upsertPendingCreateAction,
-} from '../../src/operator_screen/food_truck_queue';
+} from '../../src/operator_screen/food_truck_outbox';
 import {
   FoodTruckSyncTexts,
   heldBackStatus,

@@ -3,7 +3,7 @@
  * the seed is printed and in the test's name; run again with FOOD_TRUCK_SYNC_SEED=<seed>.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { setPendingCreateAfterAction } from '../../src/operator_screen/food_truck_queue';
+import { setPendingCreateAfterAction } from '../../src/operator_screen/food_truck_outbox';
 import { syncPendingActions } from '../../src/operator_screen/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { foodTruckOperation } from '../../stand-in/data/seed';

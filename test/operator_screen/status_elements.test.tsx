@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PrinterStatusButton } from '../../src/operator_screen/status/printer_status_button';
-import { StatusDot } from '../../src/operator_screen/status/status_dot';
+import { StatusDot } from '../../src/ui/status_dot';
 import { SyncStatusIcon } from '../../src/operator_screen/status/sync_status_icon';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));

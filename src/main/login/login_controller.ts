@@ -5,6 +5,7 @@
  */
 import { PlatformChannelError, platform, type DeviceAuth, type ExternalBrowser } from '../../platform';
 import {
+  DEFAULT_DOWNLOAD_PATH,
   detectOperatorAppKind,
   login,
   normalizeRestaurantServerUrl,
@@ -15,7 +16,8 @@ import {
 } from '../../server/api/login';
 import { FilamoApiException, isSessionExpired, normalizeUrl } from '../../server/api/transport';
 import { OperatorAppKind, OperatorView } from '../../server/operator_kinds';
-import { restaurantAppMeetsLegacyMinimum } from '../../operator_screen/update/version_compare';
+import { restaurantAppMeetsLegacyMinimum } from '../../server/values/version_compare';
+import { isWebAddress } from '../../server/values/web_address';
 import { NativeAppBridge } from '../native_app_bridge';
 import { SavedOperatorSession, SecureOperatorStore } from '../secure_operator_store';
 
@@ -23,8 +25,6 @@ import { SavedOperatorSession, SecureOperatorStore } from '../secure_operator_st
 export const ONLINE_CHECK_INTERVAL_MS = 10_000;
 /** The app channel's cache key of the session record kept by older builds. */
 export const LEGACY_SESSION_CACHE_KEY = 'operator_session';
-/** The download of the operator app when the server names none. */
-export const DEFAULT_DOWNLOAD_PATH = '/static/downloads/filamo_operacao_v0120.apk';
 /** An address of a machine on the local network, for the server address editor. */
 export const EXAMPLE_SERVER_ADDRESS = 'http://192.168.0.10:8000';
 /** What the device asks the operator to confirm for the device-lock entry. */
@@ -146,16 +146,6 @@ export function signupUrl(serverUrl: string, choice: SignupChoice): string {
 /** The privacy page always lives on the production server. */
 export function privacyPolicyUrl(): string {
   return `${normalizeUrl(productionServerUrl())}/privacidade`;
-}
-
-/** An address the system browser may be asked to open: an absolute http(s) address. */
-export function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** The device lock said no in its own words (not a plain cancel). */

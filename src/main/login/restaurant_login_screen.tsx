@@ -1,10 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonToast } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { productionServerUrl } from '../../server/api/login';
-import { StatusDot } from '../../operator_screen/status/status_dot';
+import { StatusDot } from '../../ui/status_dot';
 import { RestaurantLanguageSelectorButton } from '../l10n/language_selector';
 import { useAppLocalizations } from '../l10n/localizations_scope';
+import { useAppPages } from '../app_pages';
 import { useAppNavigator } from '../navigation';
 import {
   initialLoginScreenState,
@@ -18,22 +19,6 @@ import { deviceLockEntryText, loginTexts, serverStateText } from './login_texts'
 import { ServerAddressEditor } from './server_address_editor';
 import { SignupChoiceSheet } from './signup_choice_sheet';
 import './login.css';
-
-// The operator screen is loaded only once a sign-in opens it, so the login's first frame stays light.
-const FoodTruckAppScreen = lazy(() =>
-  import('../../operator_screen/food_truck_app_screen').then((module) => ({
-    default: module.FoodTruckAppScreen,
-  })),
-);
-
-/** The operator screen that a sign-in opens, built with what the login gathered. */
-export function buildOperatorScreen(handover: OperatorScreenHandover): ReactElement {
-  return (
-    <Suspense fallback={<IonPage data-testid="operator-screen-loading" />}>
-      <FoodTruckAppScreen {...handover} />
-    </Suspense>
-  );
-}
 
 const LONG_PRESS_MS = 550;
 const LOGO = 'assets/brand/filamo-logo-horizontal.png';
@@ -55,14 +40,15 @@ export function RestaurantLoginScreen() {
   const formRef = useRef<HTMLFormElement>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const host = useRef({ navigator, presentToast });
+  const pages = useAppPages();
+  const host = useRef({ navigator, presentToast, pages });
   useEffect(() => {
-    host.current = { navigator, presentToast };
+    host.current = { navigator, presentToast, pages };
   });
 
   useEffect(() => {
     const created = new RestaurantLoginController({
-      openOperation: (handover) => host.current.navigator.replace(buildOperatorScreen(handover)),
+      openOperation: (handover) => host.current.navigator.replace(host.current.pages.operatorScreen(handover)),
       showSnackBar: (message, duration) => void host.current.presentToast({ message, duration }),
       finishAutofill: () => formRef.current?.requestSubmit(),
     });

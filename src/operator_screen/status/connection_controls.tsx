@@ -3,7 +3,7 @@ import { openPendingSyncStatus } from '../pending_sync_dialog';
 import { loadOperatorPage } from '../restaurant_views';
 import { accountSyncRunning, hasLocalBase, visiblePendingActionCount } from '../screen_values';
 import type { FoodTruckAppScreenState } from '../state';
-import { StatusDot } from './status_dot';
+import { StatusDot } from '../../ui/status_dot';
 import { SyncStatusIcon } from './sync_status_icon';
 
 /** With nothing waiting a tap reloads the view quietly; otherwise it opens the pending-sync dialog. */

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { print } from 'ionicons/icons';
-import { StatusColors } from './status_dot';
+import { StatusColors } from '../../ui/status_dot';
 
 /** A white rounded square with a ring and a printer in green (ready) or red (not ready); a tap runs its action. */
 export function PrinterStatusButton(props: { printerReady: boolean; onTap: () => void }) {

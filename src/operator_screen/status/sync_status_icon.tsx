@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudDone, cloudOffline, sync } from 'ionicons/icons';
 import { StatusCircle } from './status_circle';
-import { StatusColors } from './status_dot';
+import { StatusColors } from '../../ui/status_dot';
 
 /** Sync arrows around an exclamation mark: changes wait to be sent. */
 const syncProblemIcon =

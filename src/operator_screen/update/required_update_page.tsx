@@ -8,7 +8,7 @@ import { arrowUpCircleOutline, downloadOutline, refreshOutline } from 'ionicons/
 import { exitApp } from '../../platform/app_exit';
 import type { FoodTruckAppScreenState } from '../state';
 import { openRequiredAppDownload, retryRequiredAppVersion } from './required_version';
-import { builtInAppVersion } from './version_compare';
+import { builtInAppVersion } from '../../server/values/version_compare';
 import './required_update.css';
 
 export const RequiredUpdateTexts = {

@@ -10,15 +10,19 @@
  * The host downloads the package and checks it against the SHA-256 the server gave; it installs
  * only a downloaded package whose SHA-256 matches. The app never asks for an install without one.
  */
-import { DEFAULT_DOWNLOAD_PATH, isWebAddress } from '../../main/login/login_controller';
 import { INSTALL_PERMISSION_REQUIRED } from '../../main/native_app_bridge';
 import { platform } from '../../platform';
-import { requiredRestaurantAppVersion, type RestaurantAppVersionRequirement } from '../../server/api/login';
+import {
+  DEFAULT_DOWNLOAD_PATH,
+  requiredRestaurantAppVersion,
+  type RestaurantAppVersionRequirement,
+} from '../../server/api/login';
 import { normalizeUrl } from '../../server/api/transport';
+import { isWebAddress } from '../../server/values/web_address';
 import { checkOnline } from '../refresh';
 import type { FoodTruckAppScreenState } from '../state';
 import { hideUpdateBanner, showUpdateBanner, updateBannerBuild } from './update_banner_state';
-import { restaurantAppMeetsLegacyMinimum } from './version_compare';
+import { restaurantAppMeetsLegacyMinimum } from '../../server/values/version_compare';
 
 /** An unforced check asks the server at most this often. */
 export const APP_VERSION_CHECK_INTERVAL_MS = 300_000;

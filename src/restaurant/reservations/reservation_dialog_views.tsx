@@ -5,10 +5,10 @@
 import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
 import { checkmark, checkmarkCircle, restaurantOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { showScreenDialog } from '../../operator_screen/screen_dialog';
+import { showScreenDialog } from '../../ui/screen_dialog';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { OperatorReservationEntry } from '../../server/models/operator_page';
-import { BottomSheet, presentScreenSheet } from '../waiting_list/screen_sheets';
+import { BottomSheet, presentScreenSheet } from '../../ui/screen_sheets';
 import type { ApprovalTableChoice, HourAndMinute, ReservationDialogs } from './reservation_dialogs';
 import type { ReservationEditorController } from './reservation_editor';
 import { ReservationEditorSheet } from './reservation_editor_sheet';

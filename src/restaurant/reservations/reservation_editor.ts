@@ -26,7 +26,9 @@ import { formatDisplayName } from '../../server/values/text';
 import { ReservationWorkspaceTab } from '../reservation_tabs';
 import { lookupCustomer } from '../waiting_list/entry_editor';
 import { reservationDialogs, type ReservationDialogs } from './reservation_dialogs';
-import { ReservationEditorTexts } from './reservation_texts';
+import { formatDateTime, ReservationEditorTexts } from './reservation_texts';
+
+export { formatDateTime };
 
 const DAY_MS = 24 * 60 * 60_000;
 /** The date picker's range around the current moment. */
@@ -144,11 +146,6 @@ export function shownReservationAreaId(
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A local date and time without the year: "16/12 19:30". */
-export function formatDateTime(date: Date): string {
-  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-}
 
 /** The local date and time in ISO 8601 form cut to the minute: "2026-12-16T19:30". */
 export function reservedForText(date: Date): string {

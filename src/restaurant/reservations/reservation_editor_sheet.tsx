@@ -2,11 +2,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, close as closeIcon, pawOutline, saveOutline, syncOutline } from 'ionicons/icons';
 import { useRef, useSyncExternalStore } from 'react';
-import { PhoneCountrySelect, RegistrationLabel } from '../shared/registration_fields';
-import { BottomSheet } from '../waiting_list/screen_sheets';
-import { formatDateTime, type ReservationEditorController } from './reservation_editor';
+import { PhoneCountrySelect, RegistrationLabel } from '../../ui/registration_fields';
+import { BottomSheet } from '../../ui/screen_sheets';
+import type { ReservationEditorController } from './reservation_editor';
 import { ReservationTablesByArea } from './reservation_tables';
-import { ReservationEditorTexts } from './reservation_texts';
+import { formatDateTime, ReservationEditorTexts } from './reservation_texts';
 import './reservations.css';
 
 const t = ReservationEditorTexts;

@@ -96,3 +96,10 @@ export const ReservationEditorTexts = {
   dateError: 'Escolha uma data e hora futura.',
   created: 'Reserva criada e mesas bloqueadas.',
 } as const;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A local date and time without the year: "16/12 19:30". */
+export function formatDateTime(date: Date): string {
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}

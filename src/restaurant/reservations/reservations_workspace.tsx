@@ -18,7 +18,7 @@ import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { OperatorReservationEntry } from '../../server/models/operator_page';
 import { ReservationWorkspaceTab } from '../reservation_tabs';
 import { SmallPill } from '../waiting_list/queue_card';
-import { ScreenSheets } from '../waiting_list/screen_sheets';
+import { ScreenSheets } from '../../ui/screen_sheets';
 import {
   cancelReservation,
   confirmReservationSeating,

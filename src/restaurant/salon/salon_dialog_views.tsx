@@ -6,15 +6,15 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { restaurantOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { showScreenDialog } from '../../operator_screen/screen_dialog';
-import {
-  clampDialogTextScale,
-  type ConfirmDialog,
-  type NumberFieldDialog,
-  type SalonDialogs,
-  type SeatingConfirmation,
+import { showScreenDialog } from '../../ui/screen_dialog';
+import { clampDialogTextScale } from '../../ui/dialog_text_scale';
+import type {
+  ConfirmDialog,
+  NumberFieldDialog,
+  SalonDialogs,
+  SeatingConfirmation,
 } from './salon_dialogs';
-import { SeatingTexts } from './seating';
+import { SeatingTexts } from './seating_texts';
 import './salon.css';
 
 /** The standard text size the page's text scale is measured against. */

@@ -3,6 +3,9 @@
  * seating confirmation. The commands ask through `salonDialogs()`; the screen's dialogs are loaded on
  * first use, and tests put their own in place with `setSalonDialogs`.
  */
+import { clampDialogTextScale, MAX_DIALOG_TEXT_SCALE } from '../../ui/dialog_text_scale';
+
+export { clampDialogTextScale, MAX_DIALOG_TEXT_SCALE };
 
 export interface ConfirmDialog {
   readonly title: string;
@@ -47,15 +50,6 @@ export interface SalonDialogs {
   askNumber(dialog: NumberFieldDialog): Promise<string | null>;
   /** "Sentar" is yes; "Voltar" and dismissing are no. */
   confirmSeating(confirmation: SeatingConfirmation): Promise<boolean>;
-}
-
-/** The most a confirmation dialog lets the system's text scale grow its text. */
-export const MAX_DIALOG_TEXT_SCALE = 1.2;
-
-/** The text scale of a clamped dialog: the one in force (none counts as 1), at most 1.2. */
-export function clampDialogTextScale(textScale: number | null | undefined): number {
-  const scale = textScale ?? 1;
-  return Math.min(scale, MAX_DIALOG_TEXT_SCALE);
 }
 
 let installed: SalonDialogs | null = null;

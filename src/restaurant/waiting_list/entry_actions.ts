@@ -6,7 +6,7 @@
 import {
   saveRestaurantPendingActions,
   syncRestaurantPendingActions,
-} from '../../operator_screen/restaurant_queue';
+} from '../../operator_screen/restaurant_outbox';
 import { saveCachedOperatorPage } from '../../operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { PendingQueueAction, type FormListFields } from '../../server/models/pending_action';

@@ -10,7 +10,7 @@
 import {
   saveRestaurantPendingActions,
   syncRestaurantPendingActions,
-} from '../../operator_screen/restaurant_queue';
+} from '../../operator_screen/restaurant_outbox';
 import { updateLocalRestaurantEntry } from '../../operator_screen/restaurant_local_entries';
 import { loadOperatorPage, saveCachedOperatorPage } from '../../operator_screen/restaurant_views';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';

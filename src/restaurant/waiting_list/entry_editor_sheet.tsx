@@ -13,8 +13,8 @@ import {
   lookupCustomer,
   phoneHint,
 } from './entry_editor';
-import { PhoneCountrySelect, RegistrationLabel } from '../shared/registration_fields';
-import { BottomSheet, presentSheet, type SheetHandle } from './screen_sheets';
+import { PhoneCountrySelect, RegistrationLabel } from '../../ui/registration_fields';
+import { BottomSheet, presentSheet, type SheetHandle } from '../../ui/screen_sheets';
 import './waiting_list.css';
 
 function FieldError({ text, testId }: { text: string | null; testId: string }) {

@@ -2,7 +2,7 @@
  * The cash closing's report of one day, the pass-through to the server's terminal-payment integration,
  * the menu-item photo upload and the operator's password change.
  */
-import { FoodTruckClosingReport } from '../../payments/closing_report';
+import { FoodTruckClosingReport } from '../models/closing_report';
 import { encodeUtf8 } from '../../platform';
 import { isJsonObject, readJsonText } from '../values/json';
 import { decodeJsonOrUndefined, isOkObject, jsonMessage, throwIfSessionExpired } from './json_answers';

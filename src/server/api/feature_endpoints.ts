@@ -4,9 +4,9 @@
  * printed, the public ordering links and the truck's live location. All are online only; callers keep
  * working without them when they fail.
  */
-import { foodTruckOrderQrLinksFromHtml, type FoodTruckOrderQrLinks } from '../../orders/order_qr_links';
-import { FoodTruckPendingOrderPrintConfirmation } from '../../orders/pending_order_print_confirmation';
-import { PixPaymentPayload } from '../../payments/pix_payment_payload';
+import { foodTruckOrderQrLinksFromHtml, type FoodTruckOrderQrLinks } from '../readers/order_qr_links';
+import { FoodTruckPendingOrderPrintConfirmation } from '../models/pending_order_print_confirmation';
+import { PixPaymentPayload } from '../models/pix_payment_payload';
 import { CustomerLookupResult } from '../models/customer_lookup_result';
 import { FoodTruckLiveLocationStatus } from '../models/live_location_status';
 import { FoodTruckTicketReservation } from '../models/ticket_reservation';

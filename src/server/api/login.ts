@@ -27,6 +27,8 @@ export const pingTimeouts: Readonly<HttpTimeouts> = Object.freeze({
   totalMs: PING_TOTAL_TIMEOUT_MS,
 });
 
+/** The download of the operator app when the server names none. */
+export const DEFAULT_DOWNLOAD_PATH = '/static/downloads/filamo_operacao_v0120.apk';
 export const SESSION_COOKIE_NAME = 'filamo_session';
 export const LOGIN_SUCCESS_MESSAGE = 'Login realizado com sucesso.';
 export const VERSION_CHECK_FAILED_MESSAGE = 'Não foi possível verificar a versão do app.';

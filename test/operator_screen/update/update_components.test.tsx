@@ -8,7 +8,7 @@ import { AppUpdateBanner } from '../../../src/operator_screen/update/app_update_
 import { RequiredAppUpdatePage } from '../../../src/operator_screen/update/required_update_page';
 import { DEFERRED_UPDATE_BUILD_KEY } from '../../../src/operator_screen/update/required_version';
 import { showUpdateBanner } from '../../../src/operator_screen/update/update_banner_state';
-import { builtInAppVersion } from '../../../src/operator_screen/update/version_compare';
+import { builtInAppVersion } from '../../../src/server/values/version_compare';
 import { installScreenPlatform, type ScreenHarness } from '../support';
 
 vi.mock('../../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));

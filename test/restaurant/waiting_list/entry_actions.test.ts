@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { syncRestaurantPendingActions } from '../../../src/operator_screen/restaurant_queue';
-import type * as RestaurantQueue from '../../../src/operator_screen/restaurant_queue';
+import { syncRestaurantPendingActions } from '../../../src/operator_screen/restaurant_outbox';
+import type * as RestaurantQueue from '../../../src/operator_screen/restaurant_outbox';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import {
   isRestaurantCallAwaiting,
@@ -22,7 +22,7 @@ import {
   type ScreenHarness,
 } from './support';
 
-vi.mock('../../../src/operator_screen/restaurant_queue', async (importOriginal) => ({
+vi.mock('../../../src/operator_screen/restaurant_outbox', async (importOriginal) => ({
   ...(await importOriginal<typeof RestaurantQueue>()),
   syncRestaurantPendingActions: vi.fn(async () => {}),
 }));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FoodTruckClosingPayment } from '../../../src/payments/closing_report';
+import { FoodTruckClosingPayment } from '../../../src/server/models/closing_report';
 import {
   changeOperatorPassword,
   loadFoodTruckClosingReport,

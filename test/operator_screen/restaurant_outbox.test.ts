@@ -6,7 +6,7 @@ import {
   orderRestaurantPendingActions,
   saveRestaurantPendingActions,
   syncRestaurantPendingActions,
-} from '../../src/operator_screen/restaurant_queue';
+} from '../../src/operator_screen/restaurant_outbox';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { PendingQueueAction, type PendingQueueActionFields } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';

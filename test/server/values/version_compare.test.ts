@@ -3,7 +3,7 @@ import {
   builtInAppVersion,
   parseAppVersion,
   restaurantAppMeetsLegacyMinimum,
-} from '../../../src/operator_screen/update/version_compare';
+} from '../../../src/server/values/version_compare';
 
 describe('restaurantAppMeetsLegacyMinimum', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { readJsonInt, readJsonText, type JsonInput } from '../server/values/json';
+import { readJsonInt, readJsonText, type JsonInput } from '../values/json';
 
 /** A Pix charge the server made for an amount: the copy-and-paste code and its QR image. */
 export class PixPaymentPayload {

@@ -8,7 +8,7 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import './screen_sheets.css';
 
 /** What a sheet closes with, kept until its closing slide has ended. */
 let sheetCount = 0;
@@ -63,7 +63,7 @@ export function presentSheet<T>(content: (handle: SheetHandle) => ReactElement):
  * result, undefined when the sheet was dismissed.
  */
 export function presentScreenSheet<T>(
-  _screen: FoodTruckAppScreenState,
+  _screen: object,
   content: (onClosed: (result?: unknown) => void) => ReactElement,
 ): Promise<T | undefined> {
   return presentSheet<T>((handle) =>
@@ -75,7 +75,7 @@ export function presentScreenSheet<T>(
 }
 
 /** Sheets draw in roots of their own: a workspace has nothing to place for them. */
-export function ScreenSheets(_props: { screen: FoodTruckAppScreenState }) {
+export function ScreenSheets(_props: { screen: object }) {
   return null;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PixPaymentPayload } from '../../src/payments/pix_payment_payload';
-import { JsonFieldTypeError } from '../../src/server/values/json';
+import { PixPaymentPayload } from '../../../src/server/models/pix_payment_payload';
+import { JsonFieldTypeError } from '../../../src/server/values/json';
 
 describe('PixPaymentPayload.fromJson', () => {
   it('reads the three keys of the answer, any value of the texts written as text', () => {

@@ -12,7 +12,7 @@ import {
   removePendingCreateAction,
   setPendingCreateAfterAction,
   upsertPendingCreateAction,
-} from '../../src/operator_screen/food_truck_queue';
+} from '../../src/operator_screen/food_truck_outbox';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { PendingQueueAction } from '../../src/server/models/pending_action';

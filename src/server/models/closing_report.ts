@@ -1,4 +1,4 @@
-import { cleanText } from '../server/values/text';
+import { cleanText } from '../values/text';
 
 /** One row of the sales dashboard: an item, ingredient, combination, hour or payment name with its figures. */
 export class FoodTruckClosingMetric {

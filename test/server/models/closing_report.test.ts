@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FoodTruckClosingPayment, FoodTruckClosingReport } from '../../src/payments/closing_report';
+import { FoodTruckClosingPayment, FoodTruckClosingReport } from '../../../src/server/models/closing_report';
 
-const closingDay = readFileSync(new URL('../fixtures/payments/closing_day.html', import.meta.url), 'utf8');
+const closingDay = readFileSync(new URL('../../fixtures/payments/closing_day.html', import.meta.url), 'utf8');
 
 describe('FoodTruckClosingReport.fromHtml', () => {
   it('reads the summary values and the labelled payment cards of the closing page', () => {

@@ -1,7 +1,7 @@
-import { FilamoApiException } from '../server/api/transport';
-import { FoodTruckState } from '../server/models/food_truck_state';
-import { FoodTruckQueueEntry } from '../server/models/queue_entry';
-import { isJsonObject, jsonField, readJsonFlag, type JsonInput } from '../server/values/json';
+import { FilamoApiException } from '../api/transport';
+import { FoodTruckState } from './food_truck_state';
+import { FoodTruckQueueEntry } from './queue_entry';
+import { isJsonObject, jsonField, readJsonFlag, type JsonInput } from '../values/json';
 
 /** The server's answer once the kitchen copy of a web or WhatsApp order was printed and confirmed. */
 export class FoodTruckPendingOrderPrintConfirmation {

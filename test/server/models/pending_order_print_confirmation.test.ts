@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FoodTruckPendingOrderPrintConfirmation } from '../../src/orders/pending_order_print_confirmation';
-import { FilamoApiException } from '../../src/server/api/transport';
+import { FoodTruckPendingOrderPrintConfirmation } from '../../../src/server/models/pending_order_print_confirmation';
+import { FilamoApiException } from '../../../src/server/api/transport';
 
 const entry = { id: 9001, code: 'W501', name: 'Ana Ribeiro', orderTotalCents: 4250 };
 

@@ -1,5 +1,5 @@
 /** Pieces shared by the registration forms of the reservation editor and the waiting-list entry editor. */
-import { phoneCountries, type PhoneCountry } from '../../server/values/phone';
+import { phoneCountries, type PhoneCountry } from '../server/values/phone';
 import './registration_fields.css';
 
 /** A caption above a form field. */
