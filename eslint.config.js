@@ -3,6 +3,36 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const capacitorOutsidePlatform = {
+  group: ['@capacitor/*', '@capacitor-*/*', '@aparajita/*'],
+  message: 'Capacitor lives behind src/platform.',
+};
+
+/** The food truck's and the restaurant's feature folders. */
+const featureFolders = ['restaurant', 'orders', 'printing', 'payments', 'admin', 'food_truck_settings'];
+
+/** One config per rule: files in `folders` may not import from the folders of src/ named in `mayNot`. */
+function folderRules(rules) {
+  return rules.map(({ folders, except = [], mayNot, capacitor = true }) => ({
+    files: folders.map((folder) => `${folder}`.replace(/\*\*$/, '**/*.{ts,tsx}')),
+    ignores: except,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...(capacitor ? [capacitorOutsidePlatform] : []),
+            {
+              regex: `^(\\.\\./)+(${mayNot.join('|')})(/|$)`,
+              message: `${folders.join(', ')} may not import from src/${mayNot.join(', src/')}.`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'test-results/**', 'node_modules/**', 'android/**', 'coverage/**', 'test/fixtures/**'] },
   js.configs.recommended,
@@ -34,17 +64,28 @@ export default tseslint.config(
         { name: 'sessionStorage', message: 'Use the app channel cache or secure storage.' },
         { name: 'XMLHttpRequest', message: 'Use the platform HTTP transport (src/platform).' },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-*/*', '@aparajita/*'],
-              message: 'Capacitor lives behind src/platform.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [capacitorOutsidePlatform] }],
     },
   },
+  // Which folder may import which: arrows go screens -> features -> operator screen core -> server
+  // client -> platform, never back. (Type-only imports count too.)
+  ...folderRules([
+    {
+      folders: ['src/platform/**'],
+      mayNot: [...featureFolders, 'operator_screen', 'main', 'server', 'ui'],
+      capacitor: false,
+    },
+    { folders: ['src/server/**'], mayNot: [...featureFolders, 'operator_screen', 'main', 'ui'] },
+    { folders: ['src/ui/**'], mayNot: [...featureFolders, 'operator_screen', 'main'] },
+    {
+      folders: ['src/main/**'],
+      // The root view is where the login and the operator screen meet.
+      except: ['src/main/app.tsx', 'src/main/operator_screen_page.tsx'],
+      mayNot: [...featureFolders, 'operator_screen'],
+    },
+    {
+      folders: [...featureFolders.map((folder) => `src/${folder}/**`), 'src/operator_screen/**'],
+      mayNot: ['main/login', 'main/app', 'main/operator_screen_page'],
+    },
+  ]),
 );

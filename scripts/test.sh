@@ -9,6 +9,8 @@ echo "== type-check"
 node node_modules/typescript/bin/tsc --noEmit -p tsconfig.json
 echo "== lint"
 node node_modules/eslint/bin/eslint.js . --max-warnings 0
+echo "== import cycles"
+node node_modules/tsx/dist/cli.mjs scripts/import-cycles.ts
 echo "== unit tests"
 node node_modules/vitest/vitest.mjs run
 echo "== browser tests"

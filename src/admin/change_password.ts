@@ -5,7 +5,7 @@
  * with `setChangePasswordDialog`.
  */
 import { SecureOperatorStore } from '../main/secure_operator_store';
-import { checkOnline } from '../operator_screen/refresh';
+import { checkOnline } from '../operator_screen/connection';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';

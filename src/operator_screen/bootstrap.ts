@@ -12,12 +12,12 @@ import {
   loadSelectedPrinter,
   refreshPrinterStatus,
 } from '../printing/printer_settings';
-import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
+import { OperatorView } from '../server/operator_kinds';
 import { loadCachedState, refreshFromServer } from './food_truck_refresh';
 import { loadOfflineTicketState, loadPendingActions } from './food_truck_outbox';
 import { syncPendingActions } from './food_truck_sync';
 import { startPanelServer } from './panel_server';
-import { checkOnline } from './refresh';
+import { checkOnline } from './connection';
 import { loadRestaurantPendingActions } from './restaurant_outbox';
 import { loadCachedOperatorPage, loadOperatorPage } from './restaurant_views';
 import type { FoodTruckAppScreenState } from './state';
@@ -67,11 +67,11 @@ async function runLoader(screen: FoodTruckAppScreenState, loader: Loader): Promi
 
 /** Loads the caches of the account's kind and decides the first online step. */
 export async function bootstrap(screen: FoodTruckAppScreenState): Promise<void> {
-  if (screen.appKind === OperatorAppKind.foodTruck) await bootstrapFoodTruck(screen);
-  else await bootstrapRestaurant(screen);
+  await screen.operations.bootstrap(screen);
 }
 
-async function bootstrapFoodTruck(screen: FoodTruckAppScreenState): Promise<void> {
+/** The food truck's start-up: its cache loaders in order, the printer list, then the first online step. */
+export async function bootstrapFoodTruck(screen: FoodTruckAppScreenState): Promise<void> {
   for (const loader of foodTruckCacheLoaders) {
     if (!(await runLoader(screen, loader))) return;
   }
@@ -106,7 +106,8 @@ export async function bootstrapFoodTruckOnline(screen: FoodTruckAppScreenState):
   });
 }
 
-async function bootstrapRestaurant(screen: FoodTruckAppScreenState): Promise<void> {
+/** The restaurant's start-up: its outbox and the cached direct queue, then the first online step. */
+export async function bootstrapRestaurant(screen: FoodTruckAppScreenState): Promise<void> {
   if (!(await runLoader(screen, loadRestaurantPendingActions))) return;
   if (!(await runLoader(screen, (it) => loadCachedOperatorPage(it, OperatorView.queueDirect)))) return;
   await checkOnline(screen);

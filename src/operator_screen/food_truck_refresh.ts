@@ -10,8 +10,8 @@ import { FilamoApiException, isSessionExpired } from '../server/api/transport';
 import { FoodTruckState } from '../server/models/food_truck_state';
 import { isJsonObject } from '../server/values/json';
 import { applyOfflineDisplayCodes, applyPendingQueueEntries } from './food_truck_outbox';
-import { syncPendingActions } from './food_truck_sync';
-import { checkOnline, recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
+import { checkOnline } from './connection';
+import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
 
@@ -76,7 +76,7 @@ export async function refreshFromServer(screen: FoodTruckAppScreenState, quiet: 
       });
     }
     // The replay and the download run side by side.
-    void syncPendingActions(screen, { checkOnlineFirst: false });
+    void screen.operations.replayPending(screen, { checkOnlineFirst: false });
   }
   try {
     const selectedMenuId = screen.foodTruckState.selectedMenuId;

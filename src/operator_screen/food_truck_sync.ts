@@ -26,6 +26,7 @@ import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, normalizeUrl } from '../server/api/transport';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import { ticketCodeFromLocation } from '../server/readers/ticket_code';
 import { isJsonObject, jsonListOrEmpty, jsonText } from '../server/values/json';
 import { OperatorAppKind } from '../server/operator_kinds';
 import {
@@ -39,8 +40,7 @@ import {
   savePendingActions,
 } from './food_truck_outbox';
 import { refreshFromServer } from './food_truck_refresh';
-import { checkOnline } from './refresh';
-import { syncRestaurantPendingActions } from './restaurant_outbox';
+import { checkOnline } from './connection';
 import { refreshCurrentView } from './restaurant_views';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
@@ -69,32 +69,6 @@ export const BLANK_ORDER_PHONE = '00000000000';
 
 // ---------------------------------------------------------------------------------------------
 // Reading answers and forms
-
-function decodedComponent(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-/** The ticket code a redirect names: "/tickets/{code}", else its "ticket_code" parameter; else empty. */
-export function ticketCodeFromLocation(location: string): string {
-  const inPath = /\/tickets\/([^?/#]+)/.exec(location);
-  if (inPath) {
-    const code = decodedComponent(inPath[1]).trim();
-    if (code !== '') return code;
-  }
-  try {
-    const url = new URL(location, 'http://location.invalid');
-    const code = (url.searchParams.get('ticket_code') ?? '').trim();
-    if (code !== '') return code;
-  } catch {
-    // Not an address: read the parameter from the raw text.
-  }
-  const inQuery = /[?&]ticket_code=([^&#]+)/.exec(location);
-  return inQuery ? decodedComponent(inQuery[1]).trim() : '';
-}
 
 /** A form value as a whole number, or null when it is not one. */
 function formWholeNumber(text: string | undefined): number | null {
@@ -473,7 +447,7 @@ export async function syncPendingActions(
 ): Promise<void> {
   const checkOnlineFirst = options.checkOnlineFirst ?? true;
   if (screen.appKind === OperatorAppKind.restaurant) {
-    await syncRestaurantPendingActions(screen, { checkOnlineFirst });
+    await screen.operations.replayPending(screen, { checkOnlineFirst });
     return;
   }
   if (screen.pendingActions.length === 0) {

@@ -1,16 +1,10 @@
 /**
  * The operator screen keeps its data fresh by itself. Two timers drive it: a chain of one-shot
  * refresh timers (the refresh loop), whose delay depends on the view, on the pending queue and on
- * recent failures, and the periodic 30-s connection check. The reachability check that the other
- * operations call lives here too.
+ * recent failures, and the periodic 30-s connection check. What a run does for the account's kind
+ * comes from the screen's operations.
  */
-import { saveFoodTruckLiveLocation } from '../orders/live_location';
-import { pingRestaurantServer } from '../server/api/login';
-import { OperatorAppKind } from '../server/operator_kinds';
-import { refreshFromServer } from './food_truck_refresh';
-import { syncPendingActions } from './food_truck_sync';
-import { syncRestaurantPendingActions } from './restaurant_outbox';
-import { refreshCurrentView } from './restaurant_views';
+import { checkOnline } from './connection';
 import { isLiveQueueView, visiblePendingActions } from './screen_values';
 import type { FoodTruckAppScreenState } from './state';
 import { ensureRequiredAppVersion } from './update/required_version';
@@ -78,36 +72,22 @@ export function recordScheduledRefreshSuccess(screen: FoodTruckAppScreenState): 
 }
 
 /**
- * One run of the loop: the required version, the food truck's live location, the replay of a
- * non-empty queue, else a quiet reload of the view (one not a live queue view at most once per 60 s).
+ * One run of the loop: the required version, the kind's own work (the food truck's live location, the
+ * replay of a non-empty outbox), else a quiet reload of the view (one not a live queue view at most
+ * once per 60 s).
  */
 export async function runScheduledRefresh(screen: FoodTruckAppScreenState): Promise<void> {
   if (!screen.appInForeground || screen.sessionExpired) return;
   if (!(await ensureRequiredAppVersion(screen))) return;
   if (!screen.mounted) return;
-  const foodTruck = screen.appKind === OperatorAppKind.foodTruck;
-  const live = screen.liveLocationStatus;
-  if (foodTruck && screen.isOnline && live.acceptingWhatsappOrders && !screen.savingLiveLocation) {
-    void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true);
-  }
-  if (foodTruck && screen.pendingActions.length > 0) {
-    await syncPendingActions(screen);
-    if (screen.mounted && screen.isOnline && screen.pendingActions.length === 0) {
-      await refreshFromServer(screen, true);
-    }
-    return;
-  }
-  if (!foodTruck && screen.restaurantPendingActions.length > 0) {
-    await syncRestaurantPendingActions(screen);
-    return;
-  }
+  if (await screen.operations.runScheduledWork(screen)) return;
   if (!isLiveQueueView(screen)) {
     const last = screen.lastViewRefreshAt;
     const now = screen.now();
     if (last && now.getTime() - last.getTime() < VIEW_RELOAD_GAP_MS) return;
     screen.lastViewRefreshAt = now;
   }
-  await refreshCurrentView(screen, { quiet: true });
+  await screen.operations.refreshCurrentView(screen, { quiet: true });
 }
 
 /**
@@ -126,31 +106,5 @@ export async function refreshConnectionAndVersion(screen: FoodTruckAppScreenStat
   await checkOnline(screen);
   if (wasOffline && screen.mounted && screen.isOnline) {
     await ensureRequiredAppVersion(screen, { force: true });
-  }
-}
-
-/**
- * Whether the server answers now. A reachable server ends offline mode when a live session exists (an
- * offline entry without a cookie, or a screen whose session has expired, stays offline) and starts the
- * replay of the account's non-empty queue, unless a refresh or a replay already runs or the session has
- * expired.
- */
-export async function checkOnline(screen: FoodTruckAppScreenState): Promise<void> {
-  const reachable = await pingRestaurantServer(screen.serverUrl);
-  if (!screen.mounted) return;
-  screen.setState(() => {
-    screen.isOnline = reachable;
-    // An expired session's cookie is still held but no longer accepted: the screen stays offline.
-    if (reachable && screen.offlineMode && screen.sessionCookie !== '' && !screen.sessionExpired) {
-      screen.offlineMode = false;
-    }
-  });
-  if (!reachable || screen.sessionExpired) return;
-  if (screen.appKind === OperatorAppKind.foodTruck) {
-    if (screen.pendingActions.length > 0 && !screen.refreshing && !screen.syncingPendingActions) {
-      void syncPendingActions(screen, { checkOnlineFirst: false });
-    }
-  } else if (screen.restaurantPendingActions.length > 0 && !screen.syncingRestaurantPendingActions) {
-    void syncRestaurantPendingActions(screen, { checkOnlineFirst: false });
   }
 }

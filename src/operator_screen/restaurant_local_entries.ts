@@ -6,8 +6,8 @@
 import type { FormFields } from '../server/models/pending_action';
 import type { OperatorPageState } from '../server/models/operator_page';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
-import { saveRestaurantPendingActions, syncRestaurantPendingActions } from './restaurant_outbox';
-import { saveCachedOperatorPage } from './restaurant_views';
+import { saveRestaurantPendingActions } from './restaurant_outbox';
+import { saveCachedOperatorPage } from './operator_page_cache';
 import type { FoodTruckAppScreenState } from './state';
 
 export const RestaurantLocalEntryTexts = {
@@ -125,5 +125,5 @@ export async function updateLocalRestaurantEntry(
   });
   await saveCachedOperatorPage(screen, screen.operatorPage);
   await saveRestaurantPendingActions(screen);
-  void syncRestaurantPendingActions(screen, { checkOnlineFirst: false });
+  void screen.operations.replayPending(screen, { checkOnlineFirst: false });
 }

@@ -6,7 +6,6 @@
  * wins; an older load is dropped at its next checkpoint, whichever finishes first.
  */
 import { hydrateAdminRegistrations } from '../admin/hydrate_admin_registrations';
-import { SavedOperatorSession, SecureOperatorStore } from '../main/secure_operator_store';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
 import { OperatorPageState } from '../server/models/operator_page';
@@ -14,7 +13,10 @@ import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { isJsonObject } from '../server/values/json';
 import { OperatorAppKind, OperatorView, OperatorViewLabels } from '../server/operator_kinds';
 import { refreshFromServer } from './food_truck_refresh';
-import { checkOnline, recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
+import { operatorPageCacheKey, saveCachedOperatorPage } from './operator_page_cache';
+import { persistOperatorView } from './operator_view_persistence';
+import { checkOnline } from './connection';
+import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
 import { confirmRestaurantRemovedEntries, isRestaurantEntryMarkedRemoved } from './restaurant_local_entries';
 import { isQueueView } from './screen_values';
 import { handleSessionExpired } from './session_expiry';
@@ -34,13 +36,6 @@ export const RestaurantViewTexts = {
 export function targetOperatorView(screen: Pick<FoodTruckAppScreenState, 'appKind'>, view: OperatorView) {
   if (screen.appKind === OperatorAppKind.foodTruck) return OperatorView.foodTruck;
   return view === OperatorView.foodTruck ? OperatorView.queueDirect : view;
-}
-
-export function operatorPageCacheKey(
-  screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
-  view: OperatorView,
-) {
-  return `restaurant_operator_page_${screen.restaurantId}_${view}`;
 }
 
 /** The page with the device's own entries: removed ones left out, local ones the server lacks appended. */
@@ -117,45 +112,6 @@ export async function loadCachedOperatorPage(
 ): Promise<void> {
   const page = await readCachedOperatorPage(screen, view);
   if (page && screen.mounted) showCachedOperatorPage(screen, page);
-}
-
-export async function saveCachedOperatorPage(screen: FoodTruckAppScreenState, page: OperatorPageState) {
-  if (page.restaurantId <= 0 || page.view === OperatorView.foodTruck) return;
-  await screen.appBridge.setCacheValue(
-    operatorPageCacheKey(screen, page.view),
-    JSON.stringify(page.toJson()),
-  );
-}
-
-/** Screens whose session ended ("Sair" or an expired session): their session record is no longer written. */
-const sessionClosed = new WeakSet<FoodTruckAppScreenState>();
-
-/**
- * Stops the view's saves into the session record; "Sair" calls it before it clears the cookie, so
- * that no later page load writes the cookie back. Saves started earlier are written first, because
- * the secure store writes the record one save after the other.
- */
-export function stopPersistingOperatorView(screen: FoodTruckAppScreenState): void {
-  sessionClosed.add(screen);
-}
-
-/** Saves the session with the view as its last view, so that a device-lock re-entry reopens it. */
-export async function persistOperatorView(
-  screen: FoodTruckAppScreenState,
-  view: OperatorView,
-): Promise<void> {
-  if (screen.sessionCookie === '' || screen.restaurantId <= 0) return;
-  if (screen.sessionExpired || screen.isDisposed || sessionClosed.has(screen)) return;
-  await SecureOperatorStore.saveSession(
-    new SavedOperatorSession({
-      serverUrl: screen.serverUrl,
-      operatorName: screen.widget.operatorName,
-      sessionCookie: screen.sessionCookie,
-      restaurantId: screen.restaurantId,
-      appKind: screen.appKind,
-      lastView: view,
-    }),
-  );
 }
 
 /** The generations of the page loads under way, per screen. */

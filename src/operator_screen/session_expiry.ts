@@ -1,7 +1,7 @@
 /** An expired session and the plain way back to the login screen. */
 import { SecureOperatorStore } from '../main/secure_operator_store';
 import { savePendingActions } from './food_truck_outbox';
-import { stopPersistingOperatorView } from './restaurant_views';
+import { stopPersistingOperatorView } from './operator_view_persistence';
 import type { FoodTruckAppScreenState } from './state';
 
 export const SessionExpiryTexts = {

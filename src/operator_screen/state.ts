@@ -12,7 +12,6 @@
 import { AdminMovementPeriod, AdminWorkspaceTab } from '../admin/admin_tabs';
 import { NativeAppBridge } from '../main/native_app_bridge';
 import type { OrderDraftLine } from '../orders/order_draft_line';
-import { saveFoodTruckLiveLocation } from '../orders/live_location';
 import { FoodTruckClosingPeriod, type DateRange } from '../payments/closing_period';
 import { PagBankCardChargeMode } from '../payments/terminal_settings';
 import { platform, type AppLifecycleState } from '../platform';
@@ -28,11 +27,13 @@ import { OperatorPageState } from '../server/models/operator_page';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
+import type { AccountOperations } from './account_operations';
 import { bootstrap } from './bootstrap';
 import { FocusNode, RepeatingPulse, ScrollController, TextEditingController } from './controllers';
-import { refreshFromServer } from './food_truck_refresh';
+import { foodTruckOperations } from './food_truck_operations';
 import { closePanelServer, type PanelServer } from './panel_server';
 import { connectionCheckTick, refreshConnectionAndVersion, scheduleNextRefresh } from './refresh';
+import { restaurantOperations } from './restaurant_operations';
 import { detachedScreenUi, type OperatorScreenUi } from './screen_ui';
 import { ScreenTimer, systemScreenTimers, type ScreenTimers } from './timers';
 import { resumeAppInstallAfterPermission } from './update/required_version';
@@ -227,6 +228,11 @@ export class FoodTruckAppScreenState {
     return this.clock();
   }
 
+  /** The operations of the account's kind: its start-up, replay, scheduled work and view reload. */
+  get operations(): AccountOperations {
+    return this.appKind === OperatorAppKind.restaurant ? restaurantOperations : foodTruckOperations;
+  }
+
   /** True from `initState` until `dispose`: an operation resuming after an await stops when it is false. */
   get mounted(): boolean {
     return this.isMounted;
@@ -299,12 +305,7 @@ export class FoodTruckAppScreenState {
       void resumeAppInstallAfterPermission(this);
       scheduleNextRefresh(this, { immediate: true });
       void refreshConnectionAndVersion(this);
-      if (this.appKind === OperatorAppKind.foodTruck) {
-        void refreshFromServer(this, true);
-        if (this.liveLocationStatus.acceptingWhatsappOrders && !this.savingLiveLocation) {
-          void saveFoodTruckLiveLocation(this, true, this.liveLocationStatus.radius_meters, true);
-        }
-      }
+      this.operations.resumed(this);
       return;
     }
     this.setState(() => {

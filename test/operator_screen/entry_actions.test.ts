@@ -9,7 +9,7 @@ import {
   postEntryActionWithFields,
 } from '../../src/operator_screen/entry_actions';
 import { buildOfflineEntry } from '../../src/operator_screen/offline_order_entry';
-import { checkOnline } from '../../src/operator_screen/refresh';
+import { checkOnline } from '../../src/operator_screen/connection';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import { PendingQueueAction } from '../../src/server/models/pending_action';

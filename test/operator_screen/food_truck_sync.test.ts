@@ -13,8 +13,8 @@ import {
   stillOfflineStatus,
   syncPendingActions,
   syncRefusalText,
-  ticketCodeFromLocation,
 } from '../../src/operator_screen/food_truck_sync';
+import { ticketCodeFromLocation } from '../../src/server/readers/ticket_code';
 import { handleSessionExpired } from '../../src/operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { PrintSeam } from '../../src/printing/print_seam';

@@ -5,8 +5,8 @@ import {
   loadRestaurantPendingActions,
   orderRestaurantPendingActions,
   saveRestaurantPendingActions,
-  syncRestaurantPendingActions,
 } from '../../src/operator_screen/restaurant_outbox';
+import { syncRestaurantPendingActions } from '../../src/operator_screen/restaurant_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { PendingQueueAction, type PendingQueueActionFields } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';

@@ -7,8 +7,8 @@ import {
   loadCachedOperatorPage,
   loadOperatorPage,
   openOnlineOperatorView,
-  persistOperatorView,
 } from '../../src/operator_screen/restaurant_views';
+import { persistOperatorView } from '../../src/operator_screen/operator_view_persistence';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { OperatorPageState } from '../../src/server/models/operator_page';
 import { PendingQueueAction } from '../../src/server/models/pending_action';

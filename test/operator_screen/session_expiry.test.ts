@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SavedOperatorSession, SecureOperatorStore } from '../../src/main/secure_operator_store';
 import { postEntryAction } from '../../src/operator_screen/entry_actions';
 import { refreshFromServer } from '../../src/operator_screen/food_truck_refresh';
-import { checkOnline } from '../../src/operator_screen/refresh';
+import { checkOnline } from '../../src/operator_screen/connection';
 import type { ScreenAlert } from '../../src/operator_screen/screen_ui';
 import { handleSessionExpired, logoutToLogin } from '../../src/operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';

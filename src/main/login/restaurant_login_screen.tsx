@@ -12,7 +12,6 @@ import {
   offersOfflineEntry,
   RestaurantLoginController,
   type LoginScreenState,
-  type OperatorScreenHandover,
   type SignupChoice,
 } from './login_controller';
 import { deviceLockEntryText, loginTexts, serverStateText } from './login_texts';
@@ -48,7 +47,8 @@ export function RestaurantLoginScreen() {
 
   useEffect(() => {
     const created = new RestaurantLoginController({
-      openOperation: (handover) => host.current.navigator.replace(host.current.pages.operatorScreen(handover)),
+      openOperation: (handover) =>
+        host.current.navigator.replace(host.current.pages.operatorScreen(handover)),
       showSnackBar: (message, duration) => void host.current.presentToast({ message, duration }),
       finishAutofill: () => formRef.current?.requestSubmit(),
     });

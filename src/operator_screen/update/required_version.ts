@@ -19,7 +19,7 @@ import {
 } from '../../server/api/login';
 import { normalizeUrl } from '../../server/api/transport';
 import { isWebAddress } from '../../server/values/web_address';
-import { checkOnline } from '../refresh';
+import { checkOnline } from '../connection';
 import type { FoodTruckAppScreenState } from '../state';
 import { hideUpdateBanner, showUpdateBanner, updateBannerBuild } from './update_banner_state';
 import { restaurantAppMeetsLegacyMinimum } from '../../server/values/version_compare';

@@ -8,12 +8,7 @@ import { restaurantOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { showScreenDialog } from '../../ui/screen_dialog';
 import { clampDialogTextScale } from '../../ui/dialog_text_scale';
-import type {
-  ConfirmDialog,
-  NumberFieldDialog,
-  SalonDialogs,
-  SeatingConfirmation,
-} from './salon_dialogs';
+import type { ConfirmDialog, NumberFieldDialog, SalonDialogs, SeatingConfirmation } from './salon_dialogs';
 import { SeatingTexts } from './seating_texts';
 import './salon.css';
 

@@ -3,11 +3,9 @@
  * resend the notice): applied to the screen at once and queued as a form post for the restaurant sync.
  * The operator never waits for the network, and a step survives a lost connection or a closed app.
  */
-import {
-  saveRestaurantPendingActions,
-  syncRestaurantPendingActions,
-} from '../../operator_screen/restaurant_outbox';
-import { saveCachedOperatorPage } from '../../operator_screen/restaurant_views';
+import { saveRestaurantPendingActions } from '../../operator_screen/restaurant_outbox';
+import { syncRestaurantPendingActions } from '../../operator_screen/restaurant_sync';
+import { saveCachedOperatorPage } from '../../operator_screen/operator_page_cache';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { PendingQueueAction, type FormListFields } from '../../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';

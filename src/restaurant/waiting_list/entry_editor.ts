@@ -7,12 +7,11 @@
  * and a queued create that the restaurant sync sends when it can. The edit of an entry still only on the
  * device rewrites its queued create; the edit of an entry the server has is posted at once.
  */
-import {
-  saveRestaurantPendingActions,
-  syncRestaurantPendingActions,
-} from '../../operator_screen/restaurant_outbox';
+import { saveRestaurantPendingActions } from '../../operator_screen/restaurant_outbox';
+import { syncRestaurantPendingActions } from '../../operator_screen/restaurant_sync';
 import { updateLocalRestaurantEntry } from '../../operator_screen/restaurant_local_entries';
-import { loadOperatorPage, saveCachedOperatorPage } from '../../operator_screen/restaurant_views';
+import { loadOperatorPage } from '../../operator_screen/restaurant_views';
+import { saveCachedOperatorPage } from '../../operator_screen/operator_page_cache';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { FilamoApi } from '../../server/filamo_api';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { syncRestaurantPendingActions } from '../../../src/operator_screen/restaurant_outbox';
-import type * as RestaurantQueue from '../../../src/operator_screen/restaurant_outbox';
+import { syncRestaurantPendingActions } from '../../../src/operator_screen/restaurant_sync';
+import type * as RestaurantSync from '../../../src/operator_screen/restaurant_sync';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import {
   isRestaurantCallAwaiting,
@@ -22,8 +22,8 @@ import {
   type ScreenHarness,
 } from './support';
 
-vi.mock('../../../src/operator_screen/restaurant_outbox', async (importOriginal) => ({
-  ...(await importOriginal<typeof RestaurantQueue>()),
+vi.mock('../../../src/operator_screen/restaurant_sync', async (importOriginal) => ({
+  ...(await importOriginal<typeof RestaurantSync>()),
   syncRestaurantPendingActions: vi.fn(async () => {}),
 }));
 

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FoodTruckOrderQrLinks, foodTruckOrderQrLinksFromHtml } from '../../../src/server/readers/order_qr_links';
+import {
+  FoodTruckOrderQrLinks,
+  foodTruckOrderQrLinksFromHtml,
+} from '../../../src/server/readers/order_qr_links';
 
 const fixture = (name: string) =>
   readFileSync(new URL(`../../fixtures/orders/${name}`, import.meta.url), 'utf8');

@@ -1,0 +1,25 @@
+/**
+ * What the operator screen's core asks of an account kind: its start-up, its replay, what a scheduled
+ * run and a return to the foreground do, and how the view on screen reloads. The core (the refresh
+ * loop, the connection check, the lifecycle) calls these and imports no kind's code; each kind gives
+ * one set (`food_truck_operations.ts`, `restaurant_operations.ts`), chosen by the account's kind.
+ */
+import type { FoodTruckAppScreenState } from './state';
+
+export interface AccountOperations {
+  /** Loads the kind's device caches, one after the other, then takes the first online step. */
+  bootstrap(screen: FoodTruckAppScreenState): Promise<void>;
+  /** Replays the kind's outbox; with `checkOnlineFirst` (the default) the server is asked first. */
+  replayPending(screen: FoodTruckAppScreenState, options?: { checkOnlineFirst?: boolean }): Promise<void>;
+  /** The server has answered a reachability check: the outbox's replay starts if it holds actions. */
+  replayWhenReachable(screen: FoodTruckAppScreenState): void;
+  /**
+   * A scheduled run's own work (the kind's outbox first); true when it took the run, so the quiet
+   * reload of the view is not due.
+   */
+  runScheduledWork(screen: FoodTruckAppScreenState): Promise<boolean>;
+  /** The app came back to the foreground. */
+  resumed(screen: FoodTruckAppScreenState): void;
+  /** Reloads whatever is on screen. */
+  refreshCurrentView(screen: FoodTruckAppScreenState, options?: { quiet?: boolean }): Promise<void>;
+}

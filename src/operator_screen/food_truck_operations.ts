@@ -1,0 +1,41 @@
+/** The food truck's operations on the operator screen's core. */
+import { saveFoodTruckLiveLocation } from '../orders/live_location';
+import type { AccountOperations } from './account_operations';
+import { bootstrapFoodTruck } from './bootstrap';
+import { refreshFromServer } from './food_truck_refresh';
+import { syncPendingActions } from './food_truck_sync';
+import { refreshCurrentView } from './restaurant_views';
+import type { FoodTruckAppScreenState } from './state';
+
+/** Sends the live location again while WhatsApp orders are accepted (and no save runs). */
+function keepLiveLocation(screen: FoodTruckAppScreenState): void {
+  const live = screen.liveLocationStatus;
+  if (live.acceptingWhatsappOrders && !screen.savingLiveLocation) {
+    void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true);
+  }
+}
+
+// Each operation looks its function up when it runs (tests replace modules).
+export const foodTruckOperations: AccountOperations = {
+  bootstrap: (screen) => bootstrapFoodTruck(screen),
+  replayPending: (...args) => syncPendingActions(...args),
+  replayWhenReachable(screen) {
+    if (screen.pendingActions.length > 0 && !screen.refreshing && !screen.syncingPendingActions) {
+      void syncPendingActions(screen, { checkOnlineFirst: false });
+    }
+  },
+  async runScheduledWork(screen) {
+    if (screen.isOnline) keepLiveLocation(screen);
+    if (screen.pendingActions.length === 0) return false;
+    await syncPendingActions(screen);
+    if (screen.mounted && screen.isOnline && screen.pendingActions.length === 0) {
+      await refreshFromServer(screen, true);
+    }
+    return true;
+  },
+  resumed(screen) {
+    void refreshFromServer(screen, true);
+    keepLiveLocation(screen);
+  },
+  refreshCurrentView: (...args) => refreshCurrentView(...args),
+};

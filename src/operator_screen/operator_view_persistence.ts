@@ -1,0 +1,35 @@
+/** The view saved into the session record, so that a device-lock re-entry reopens it. */
+import { SavedOperatorSession, SecureOperatorStore } from '../main/secure_operator_store';
+import type { OperatorView } from '../server/operator_kinds';
+import type { FoodTruckAppScreenState } from './state';
+
+/** Screens whose session ended ("Sair" or an expired session): their session record is no longer written. */
+const sessionClosed = new WeakSet<FoodTruckAppScreenState>();
+
+/**
+ * Stops the view's saves into the session record; "Sair" calls it before it clears the cookie, so
+ * that no later page load writes the cookie back. Saves started earlier are written first, because
+ * the secure store writes the record one save after the other.
+ */
+export function stopPersistingOperatorView(screen: FoodTruckAppScreenState): void {
+  sessionClosed.add(screen);
+}
+
+/** Saves the session with the view as its last view, so that a device-lock re-entry reopens it. */
+export async function persistOperatorView(
+  screen: FoodTruckAppScreenState,
+  view: OperatorView,
+): Promise<void> {
+  if (screen.sessionCookie === '' || screen.restaurantId <= 0) return;
+  if (screen.sessionExpired || screen.isDisposed || sessionClosed.has(screen)) return;
+  await SecureOperatorStore.saveSession(
+    new SavedOperatorSession({
+      serverUrl: screen.serverUrl,
+      operatorName: screen.widget.operatorName,
+      sessionCookie: screen.sessionCookie,
+      restaurantId: screen.restaurantId,
+      appKind: screen.appKind,
+      lastView: view,
+    }),
+  );
+}

@@ -1,0 +1,462 @@
+/**
+ * The replay of the restaurant's outbox.
+ *
+ * The replay differs from the food truck's in four ways: a call is always sent before a seat, table
+ * swap or completion of the same entry; a refusal that means the action must wait holds back only the
+ * later actions of that entry and the run goes on; three conflicts are settled against the server's
+ * current list; and the action chained onto a new entry is sent after its create, in the background.
+ */
+import { FilamoApi } from '../server/filamo_api';
+import { FilamoApiException, type HttpFormResponse } from '../server/api/transport';
+import { PendingQueueAction } from '../server/models/pending_action';
+import type { OperatorPageState } from '../server/models/operator_page';
+import { OperatorView, OperatorViewLabels } from '../server/operator_kinds';
+import {
+  isRestaurantCodeAction,
+  resolveRestaurantCodeAction,
+} from '../restaurant/waiting_list/official_code_actions';
+import { ticketCodeFromLocation } from '../server/readers/ticket_code';
+import { checkOnline } from './connection';
+import { replaceRestaurantLocalEntryCode } from './restaurant_local_entries';
+import { refreshCurrentView, updateOperatorBadgeCounts } from './restaurant_views';
+import { saveCachedOperatorPage } from './operator_page_cache';
+import { isQueueView } from './screen_values';
+import { handleSessionExpired } from './session_expiry';
+import type { FoodTruckAppScreenState } from './state';
+import {
+  restaurantPendingEntryId,
+  isRestaurantCallAction,
+  isRestaurantCreateAction,
+  isRestaurantCompletionAction,
+  isRestaurantSeatAction,
+  isRestaurantActionDeferredError,
+  existingQueueCodeFromDuplicatePhoneError,
+  orderRestaurantPendingActions,
+  saveRestaurantPendingActions,
+} from './restaurant_outbox';
+
+export const RestaurantSyncTexts = {
+  synced: 'Fila sincronizada com o servidor.',
+  heldBack: 'Outras atualizações foram enviadas. Revise as pendências sinalizadas.',
+  offline: 'Ainda offline. Vou tentar enviar automaticamente.',
+  failed: 'Não foi possível enviar agora. Vou tentar novamente.',
+  duplicateRecovered: (code: string) => `Senha ${code} já estava ativa. Cadastro recuperado.`,
+  alreadyDone: 'Ação já concluída no servidor. Pendência removida.',
+  completionDropped: 'Conclusão descartada. Chame o cliente antes de concluir.',
+  followUpQueued: 'Ação registrada no aparelho. Vou enviar automaticamente.',
+} as const;
+
+/** Waits between the background tries of a follow-up action: after the first and the second failure. */
+export const BACKGROUND_RETRY_DELAYS_MS = [700, 1400] as const;
+
+export function postRestaurantPendingAction(
+  screen: FoodTruckAppScreenState,
+  action: PendingQueueAction,
+): Promise<HttpFormResponse> {
+  return FilamoApi.postForm(action.fields, action.path, screen.serverUrl, screen.sessionCookie, {
+    listFields: action.listFields,
+  });
+}
+
+function loadDirectQueue(screen: FoodTruckAppScreenState): Promise<OperatorPageState> {
+  return FilamoApi.loadOperatorPageState(
+    screen.restaurantId,
+    screen.serverUrl,
+    screen.sessionCookie,
+    OperatorView.queueDirect,
+  );
+}
+
+function withoutError(action: PendingQueueAction): string {
+  return JSON.stringify({ ...action.toJson(), lastError: '' });
+}
+
+/**
+ * Where the queue holds an action: the same object, else a copy that differs only in its error (the
+ * pending-sync dialog's retry puts such copies in place of every action, also while a run posts one);
+ * -1 when it is no longer queued.
+ */
+function queuedIndex(screen: FoodTruckAppScreenState, action: PendingQueueAction): number {
+  const queue = screen.restaurantPendingActions;
+  const same = queue.indexOf(action);
+  if (same >= 0) return same;
+  const text = withoutError(action);
+  return queue.findIndex(
+    (queued) =>
+      queued.path === action.path && queued.localCode === action.localCode && withoutError(queued) === text,
+  );
+}
+
+/** Takes the action (or its copy without the error) out of the queue and saves it; false when not there. */
+async function removeQueuedAction(
+  screen: FoodTruckAppScreenState,
+  action: PendingQueueAction,
+): Promise<boolean> {
+  const index = queuedIndex(screen, action);
+  if (index < 0) return false;
+  screen.restaurantPendingActions.splice(index, 1);
+  await saveRestaurantPendingActions(screen);
+  return true;
+}
+
+/** Keeps the failure on the action (when it is still queued) and shows it. */
+export async function recordRestaurantPendingError(
+  screen: FoodTruckAppScreenState,
+  action: PendingQueueAction,
+  text: string,
+): Promise<void> {
+  const index = queuedIndex(screen, action);
+  if (index >= 0) {
+    screen.restaurantPendingActions[index] = screen.restaurantPendingActions[index].copyWith({
+      lastError: text,
+    });
+    await saveRestaurantPendingActions(screen);
+  }
+  screen.setState(() => {
+    screen.lastSyncError = text;
+    screen.statusMessage = text;
+  });
+}
+
+function settled(screen: FoodTruckAppScreenState, status: string): void {
+  screen.setState(() => {
+    screen.lastSyncError = null;
+    screen.statusMessage = status;
+  });
+}
+
+/** The entry id of an action as a whole number above 0, else null. */
+function positiveEntryId(action: PendingQueueAction): number | null {
+  const id = Number.parseInt(restaurantPendingEntryId(action), 10);
+  return id > 0 ? id : null;
+}
+
+/**
+ * A create refused because the phone already holds an active ticket that the server lists: the create
+ * leaves the queue and the server's entry takes the place of the local one.
+ */
+export async function reconcileRestaurantDuplicatePhoneEntry(
+  screen: FoodTruckAppScreenState,
+  action: PendingQueueAction,
+  error: FilamoApiException,
+): Promise<boolean> {
+  if (!isRestaurantCreateAction(action) || action.localCode === '') return false;
+  const existingCode = existingQueueCodeFromDuplicatePhoneError(error.message);
+  if (existingCode === '') return false;
+  let page: OperatorPageState;
+  try {
+    page = await loadDirectQueue(screen);
+  } catch {
+    return false;
+  }
+  const found = page.entries.find(
+    (entry) => entry.code === existingCode || entry.remoteCode === existingCode,
+  );
+  if (!found) return false;
+  await removeQueuedAction(screen, action);
+  if (!screen.mounted) return true;
+  const othersLocal = screen.operatorPage.entries.filter(
+    (entry) => entry.isOfflineLocal && entry.code !== action.localCode,
+  );
+  const withoutThisEntry = (shown: OperatorPageState) =>
+    shown.copyWith({
+      entries: shown.entries.filter((entry) => !(entry.isOfflineLocal && entry.code === action.localCode)),
+    });
+  const directQueue = page.copyWith({ entries: [...page.entries, ...othersLocal] });
+  screen.setState(() => {
+    // The direct queue's list replaces the page only on a waiting-list view; elsewhere the view stays.
+    screen.operatorPage = isQueueView(screen.currentView)
+      ? directQueue
+      : withoutThisEntry(screen.operatorPage);
+    updateOperatorBadgeCounts(screen, directQueue, OperatorView.queueDirect);
+    screen.lastSyncError = null;
+    screen.statusMessage = RestaurantSyncTexts.duplicateRecovered(found.code);
+  });
+  void saveCachedOperatorPage(screen, directQueue).catch(() => {});
+  return true;
+}
+
+/** A seat refused for an uncalled customer whom the server no longer lists: the seat was already done. */
+export async function discardCompletedRestaurantSeatAction(
+  screen: FoodTruckAppScreenState,
+  action: PendingQueueAction,
+  error: FilamoApiException,
+): Promise<boolean> {
+  const entryId = positiveEntryId(action);
+  if (!isRestaurantSeatAction(action) || entryId === null) return false;
+  if (!error.message.toLowerCase().includes('chame o cliente')) return false;
+  let page: OperatorPageState;
+  try {
+    page = await loadDirectQueue(screen);
+  } catch {
+    return false;
+  }
+  if (page.entries.some((entry) => entry.id === entryId)) return false;
+  await removeQueuedAction(screen, action);
+  settled(screen, RestaurantSyncTexts.alreadyDone);
+  return true;
+}
+
+/**
+ * A completion refused because the customer was never called: dropped, unless the server shows the
+ * customer called now (then the refusal stands).
+ */
+export async function discardInvalidRestaurantCompletionAction(
+  screen: FoodTruckAppScreenState,
+  action: PendingQueueAction,
+  error: FilamoApiException,
+): Promise<boolean> {
+  const entryId = positiveEntryId(action);
+  if (!isRestaurantCompletionAction(action) || entryId === null) return false;
+  if (!error.message.toLowerCase().includes('só clientes chamados')) return false;
+  let page: OperatorPageState;
+  try {
+    page = await loadDirectQueue(screen);
+  } catch {
+    return false;
+  }
+  const entry = page.entries.find((candidate) => candidate.id === entryId);
+  if (entry && entry.status === 'called') return false;
+  await removeQueuedAction(screen, action);
+  settled(screen, entry ? RestaurantSyncTexts.completionDropped : RestaurantSyncTexts.alreadyDone);
+  return true;
+}
+
+/**
+ * Sends an action now, up to three tries; after the third failure it stays queued and the screen goes
+ * offline. The action waits in the queue (it joins it first when it is not there) while it is tried and
+ * leaves it only once the server has accepted it, so that neither a stop of the app during the tries nor
+ * an expired session loses it. A reload of the view follows the accepted post.
+ */
+export async function sendRestaurantActionInBackground(
+  screen: FoodTruckAppScreenState,
+  action: PendingQueueAction,
+): Promise<'sent' | 'queued' | 'expired'> {
+  if (queuedIndex(screen, action) < 0) {
+    screen.restaurantPendingActions.push(action);
+    await saveRestaurantPendingActions(screen);
+  }
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await postRestaurantPendingAction(screen, action);
+      break;
+    } catch (error) {
+      if (error instanceof FilamoApiException && error.sessionExpired) {
+        await handleSessionExpired(screen);
+        return 'expired';
+      }
+      if (attempt >= BACKGROUND_RETRY_DELAYS_MS.length) {
+        if (screen.mounted) {
+          screen.setState(() => {
+            screen.offlineMode = true;
+            screen.statusMessage = RestaurantSyncTexts.followUpQueued;
+          });
+        }
+        return 'queued';
+      }
+      await new Promise((resolve) =>
+        screen.startTimer(BACKGROUND_RETRY_DELAYS_MS[attempt], () => resolve(null)),
+      );
+    }
+  }
+  await removeQueuedAction(screen, action);
+  // The post was accepted: a failed reload does not send it again.
+  await refreshCurrentView(screen, { quiet: true }).catch(() => {});
+  return 'sent';
+}
+
+/** The action that a create carries, aimed at the entry the server created. */
+function followUpAction(screen: FoodTruckAppScreenState, create: PendingQueueAction, entryId: number) {
+  return new PendingQueueAction({
+    path: `/restaurants/${screen.restaurantId}/queue/${entryId}/${create.afterCreateAction}`,
+    fields: {
+      next: OperatorViewLabels.path(OperatorView.queueDirect, screen.restaurantId),
+      ...create.afterCreateFields,
+    },
+    listFields: create.afterCreateListFields,
+  });
+}
+
+/**
+ * The create stays queued under its official code, with its follow-up: the next run posts it again
+ * (the server answers a repeated client request id with the same ticket) and then resolves the
+ * follow-up against the server's list.
+ */
+function keptCreate(create: PendingQueueAction, officialCode: string): PendingQueueAction {
+  return new PendingQueueAction({ ...create, localCode: officialCode, lastError: '' });
+}
+
+/** One action of a run; a failure carries the queued action it concerns (the create kept for its follow-up). */
+class ActionFailure {
+  constructor(
+    readonly action: PendingQueueAction,
+    readonly error: unknown,
+  ) {}
+}
+
+/** Sends one action; true when its follow-up could not be sent and joined the queue. */
+async function replayAction(screen: FoodTruckAppScreenState, action: PendingQueueAction): Promise<boolean> {
+  let response: HttpFormResponse;
+  try {
+    // An action queued under an entry's official code goes to the entry the server lists under it.
+    const sent = isRestaurantCodeAction(action) ? await resolveRestaurantCodeAction(screen, action) : action;
+    if (!sent) {
+      await removeQueuedAction(screen, action);
+      if (isRestaurantCallAction(action)) forgetQueuedCall(screen, action);
+      return false;
+    }
+    response = await postRestaurantPendingAction(screen, sent);
+  } catch (error) {
+    throw new ActionFailure(action, error);
+  }
+  const officialCode = action.localCode !== '' ? ticketCodeFromLocation(response.location) : '';
+  if (officialCode !== '') replaceRestaurantLocalEntryCode(screen, action.localCode, officialCode);
+  if (action.afterCreateAction !== '' && officialCode !== '') {
+    return replayCreateFollowUp(screen, action, officialCode);
+  }
+  await removeQueuedAction(screen, action);
+  if (isRestaurantCallAction(action)) forgetQueuedCall(screen, action);
+  return false;
+}
+
+/** The accepted call no longer waits: its code and the entry's codes leave the set. */
+function forgetQueuedCall(screen: FoodTruckAppScreenState, action: PendingQueueAction): void {
+  const entryId = Number.parseInt(restaurantPendingEntryId(action), 10);
+  const codes = new Set(action.localCode !== '' ? [action.localCode] : []);
+  for (const entry of screen.operatorPage.entries) {
+    if (entry.id !== entryId) continue;
+    if (entry.code !== '') codes.add(entry.code);
+    if (entry.remoteCode !== '') codes.add(entry.remoteCode);
+  }
+  if (codes.size === 0) return;
+  screen.setState(() => {
+    for (const code of codes) screen.queuedCallCodes.delete(code);
+  });
+}
+
+/**
+ * The follow-up of an accepted create goes to the entry that a fresh load of the server's list shows
+ * under the official code (never to the local entry on screen, whose id is negative). When that load
+ * fails, the create stays queued for the next run; the view on screen does not change.
+ */
+async function replayCreateFollowUp(
+  screen: FoodTruckAppScreenState,
+  create: PendingQueueAction,
+  officialCode: string,
+): Promise<boolean> {
+  let page: OperatorPageState;
+  try {
+    page = await loadDirectQueue(screen);
+  } catch (error) {
+    const kept = keptCreate(create, officialCode);
+    const index = queuedIndex(screen, create);
+    if (index >= 0) {
+      screen.restaurantPendingActions[index] = kept;
+      await saveRestaurantPendingActions(screen);
+    }
+    throw new ActionFailure(kept, error);
+  }
+  const entry = page.entries.find(
+    (candidate) =>
+      candidate.id >= 1 && (candidate.code === officialCode || candidate.remoteCode === officialCode),
+  );
+  if (!entry) {
+    await removeQueuedAction(screen, create);
+    return false;
+  }
+  // The accepted create gives its place in the queue to its follow-up, which stays there until sent.
+  const followUp = followUpAction(screen, create, entry.id);
+  const index = queuedIndex(screen, create);
+  if (index >= 0) {
+    screen.restaurantPendingActions[index] = followUp;
+    await saveRestaurantPendingActions(screen);
+  }
+  return (await sendRestaurantActionInBackground(screen, followUp)) === 'queued';
+}
+
+/** Replays the queue, one run at a time, over a snapshot in replay order. */
+export async function syncRestaurantPendingActions(
+  screen: FoodTruckAppScreenState,
+  options: { checkOnlineFirst?: boolean } = {},
+): Promise<void> {
+  if (screen.restaurantPendingActions.length === 0) {
+    await refreshCurrentView(screen, { quiet: true });
+    return;
+  }
+  if (screen.syncingRestaurantPendingActions || !screen.mounted) return;
+  if (screen.sessionCookie === '' || screen.restaurantId <= 0) return;
+  screen.syncingRestaurantPendingActions = true;
+  try {
+    screen.setState();
+    await runRestaurantSync(screen, options.checkOnlineFirst ?? true);
+  } finally {
+    // Every way out, an unexpected failure included, ends the run and redraws.
+    screen.syncingRestaurantPendingActions = false;
+    screen.setState();
+  }
+}
+
+async function runRestaurantSync(screen: FoodTruckAppScreenState, checkOnlineFirst: boolean): Promise<void> {
+  if (checkOnlineFirst) await checkOnline(screen);
+  if (!screen.mounted) return;
+  if (!screen.isOnline) {
+    const first = screen.restaurantPendingActions[0];
+    if (first) await recordRestaurantPendingError(screen, first, RestaurantSyncTexts.offline);
+    return;
+  }
+  const heldBack = new Set<string>();
+  let anyHeldBack = false;
+  // A conflict settled, or a follow-up that joined the queue, keeps its own text at the run's end.
+  let keepStatus = false;
+  for (const snapshotAction of orderRestaurantPendingActions(screen.restaurantPendingActions)) {
+    // A session that expired on the way (also in a follow-up's background send) ends the run.
+    if (!screen.mounted || screen.sessionExpired) return;
+    // An action taken out or changed since the snapshot was made is not sent by this run; one whose
+    // error alone was cleared meanwhile (the dialog's retry) is sent as it is queued now.
+    const index = queuedIndex(screen, snapshotAction);
+    if (index < 0) continue;
+    const action = screen.restaurantPendingActions[index];
+    const entryId = restaurantPendingEntryId(action);
+    if (entryId !== '' && heldBack.has(entryId)) continue;
+    if (action.lastError !== '' && isRestaurantActionDeferredError(action.lastError)) {
+      anyHeldBack = true;
+      if (entryId !== '') heldBack.add(entryId);
+      continue;
+    }
+    try {
+      if (await replayAction(screen, action)) keepStatus = true;
+    } catch (thrown) {
+      const failed = thrown instanceof ActionFailure ? thrown.action : action;
+      const error = thrown instanceof ActionFailure ? thrown.error : thrown;
+      if (!(error instanceof FilamoApiException)) {
+        await recordRestaurantPendingError(screen, failed, RestaurantSyncTexts.failed);
+        return;
+      }
+      if (error.sessionExpired) {
+        await handleSessionExpired(screen);
+        return;
+      }
+      if (
+        (await reconcileRestaurantDuplicatePhoneEntry(screen, failed, error)) ||
+        (await discardCompletedRestaurantSeatAction(screen, failed, error)) ||
+        (await discardInvalidRestaurantCompletionAction(screen, failed, error))
+      ) {
+        keepStatus = true;
+        continue;
+      }
+      await recordRestaurantPendingError(screen, failed, error.message);
+      if (!isRestaurantActionDeferredError(error.message)) return;
+      anyHeldBack = true;
+      if (entryId !== '') heldBack.add(entryId);
+    }
+  }
+  if (!screen.mounted) return;
+  screen.setState(() => {
+    if (anyHeldBack) screen.statusMessage = RestaurantSyncTexts.heldBack;
+    else if (!keepStatus) {
+      screen.lastSyncError = null;
+      screen.statusMessage = RestaurantSyncTexts.synced;
+    }
+  });
+  await refreshCurrentView(screen, { quiet: true });
+}

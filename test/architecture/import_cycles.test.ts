@@ -1,0 +1,52 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { importCycles, listSources, srcDir } from '../../scripts/import-cycles';
+
+const scratch = mkdtempSync(join(tmpdir(), 'import-cycles-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** Writes the files of a small source tree and gives their paths. */
+function tree(name: string, files: Record<string, string>): string[] {
+  const dir = join(scratch, name);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(dir, path, '..'), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  return listSources(dir);
+}
+
+const short = (cycles: string[][]) => cycles.map((cycle) => cycle.map((file) => file.replace(/^.*\//, '')));
+
+describe('the run-time import graph', () => {
+  it('of src/ has no cycle', () => {
+    expect(short(importCycles(listSources(srcDir)))).toEqual([]);
+  });
+
+  it.each([
+    ['a static loop', "import { b } from './b';", "import { a } from './a';", [['a.ts', 'b.ts']]],
+    [
+      'a loop through a re-export',
+      "export { b } from './b';",
+      "import { a } from './a';",
+      [['a.ts', 'b.ts']],
+    ],
+    [
+      'a loop through a lazy import',
+      "const b = () => import('./b');",
+      "import { a } from './a';",
+      [['a.ts', 'b.ts']],
+    ],
+    ['a type-only edge back', "import { b } from './b';", "import type { A } from './a';", []],
+    ['inline type-only names back', "import { b } from './b';", "import { type A } from './a';", []],
+  ])('finds %s', (name, a, b, expected) => {
+    const files = tree(name.replaceAll(' ', '_'), {
+      'a.ts': `${a}\nexport const a = 1;\nexport type A = number;\n`,
+      'b.tsx': `${b}\nexport const b = 2;\n`,
+    });
+    expect(short(importCycles(files))).toEqual(
+      expected.map((cycle) => cycle.map((file) => file.replace('b.ts', 'b.tsx'))),
+    );
+  });
+});
