@@ -141,13 +141,90 @@ function floorPlanTables(html: string, taken: Set<number>): OperatorTableEntry[]
   return tables;
 }
 
-function releaseChipTableId(href: string): number {
-  try {
-    const tableId = new URL(RELATIVE_BASE + href).searchParams.get('table_id');
-    return tableId === null ? 0 : wholeNumber(tableId, 0);
-  } catch {
-    return 0;
+/** A query component's bytes as `URLSearchParams` reads them: "+" is a blank, "%XX" a byte, the rest UTF-8. */
+function decodeQueryComponent(text: string): string {
+  // Without escapes only an unpaired surrogate would read otherwise, and it is neither a name nor a digit here.
+  if (!text.includes('%') && !text.includes('+')) return text;
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 43) bytes.push(0x20);
+    else if (code === 37 && isHexDigit(text.charCodeAt(i + 1)) && isHexDigit(text.charCodeAt(i + 2))) {
+      bytes.push(Number.parseInt(text.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else if (code < 0x80) bytes.push(code);
+    else {
+      const codePoint = text.codePointAt(i)!;
+      if (codePoint > 0xffff) i++;
+      bytes.push(...utf8.encode(String.fromCodePoint(codePoint)));
+    }
   }
+  return utf8Decoder.decode(new Uint8Array(bytes));
+}
+
+const utf8 = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+function isHexDigit(code: number): boolean {
+  return (code >= 48 && code <= 57) || (code >= 65 && code <= 70) || (code >= 97 && code <= 102);
+}
+
+/**
+ * The first value of the query parameter `name` of an address, read as `URLSearchParams` reads the query
+ * of `URL`: the query runs from the first "?" to the next "#", its pairs are split at "&" and at their
+ * first "=", and names and values are decoded. Null when there is no such parameter.
+ */
+function queryParameter(address: string, name: string): string | null {
+  const hash = address.indexOf('#');
+  const question = address.indexOf('?');
+  if (question < 0 || (hash >= 0 && hash < question)) return null;
+  const query = address.slice(question + 1, hash < 0 ? address.length : hash);
+  for (let start = 0; start <= query.length;) {
+    const ampersand = query.indexOf('&', start);
+    const pairEnd = ampersand < 0 ? query.length : ampersand;
+    if (pairEnd > start) {
+      const pair = query.slice(start, pairEnd);
+      const equals = pair.indexOf('=');
+      if (decodeQueryComponent(equals < 0 ? pair : pair.slice(0, equals)) === name) {
+        return equals < 0 ? '' : decodeQueryComponent(pair.slice(equals + 1));
+      }
+    }
+    start = pairEnd + 1;
+  }
+  return null;
+}
+
+const portText = /^:\d*(?=[/?#\\]|$)/;
+
+/**
+ * The table id of a release chip: its href's "table_id" as a whole number, 0 when there is none. The
+ * href is read as a server-relative address appended to a fixed origin, as the address parser reads it:
+ * an href that starts with "/", "?", "#" or a backslash, or with a port of at most 65535, is read
+ * directly; one whose start would join the origin's host name goes through the address parser (which
+ * refuses a host that cannot be).
+ */
+function releaseChipTableId(href: string): number {
+  // The address parser drops trailing blanks and control characters; cleaned, the href holds no tab or
+  // line break, which it would drop too.
+  let end = href.length;
+  while (end > 0 && href.charCodeAt(end - 1) <= 32) end--;
+  const address = href.slice(0, end);
+  let tableId: string | null;
+  const first = address.charCodeAt(0);
+  if (address === '' || first === 47 || first === 63 || first === 35 || first === 92) {
+    tableId = queryParameter(address, 'table_id');
+  } else if (first === 58 && portText.test(address)) {
+    const port = portText.exec(address)![0];
+    if (port.length > 1 && Number(port.slice(1)) > 65535) return 0;
+    tableId = queryParameter(address, 'table_id');
+  } else {
+    try {
+      tableId = new URL(RELATIVE_BASE + address).searchParams.get('table_id');
+    } catch {
+      return 0;
+    }
+  }
+  return tableId === null ? 0 : wholeNumber(tableId, 0);
 }
 
 function releaseChips(html: string, taken: Set<number>): OperatorTableEntry[] {

@@ -10,6 +10,7 @@ import {
 import { FoodTruckQueueEntry, type FoodTruckQueueEntryFields } from '../../../src/server/models/queue_entry';
 import { OperatorView } from '../../../src/server/operator_kinds';
 import { OperatorHtmlParser } from '../../../src/server/readers/operator_page';
+import { seededRandom } from '../../support/random';
 
 function fixture(name: string): string {
   return readFileSync(new URL(`../../fixtures/readers/${name}.html`, import.meta.url), 'utf8');
@@ -275,5 +276,104 @@ describe('OperatorHtmlParser.parseTables', () => {
     expect(OperatorHtmlParser.parseTables(html)).toStrictEqual([
       table({ id: 5, number: '5', areaId: '2', selectable: true }),
     ]);
+  });
+});
+
+describe('release chip table ids', () => {
+  /** The id as the address parser reads the chip's href against a fixed origin. */
+  function parsedId(href: string): number {
+    let tableId: string | null;
+    try {
+      tableId = new URL(`https://panel.invalid${href}`).searchParams.get('table_id');
+    } catch {
+      return 0;
+    }
+    const cleaned = (tableId ?? '').replace(/\s+/g, ' ').trim();
+    return /^[+-]?\d+$/.test(cleaned) && Number.isSafeInteger(Number(cleaned)) ? Number(cleaned) + 0 : 0;
+  }
+
+  function chipId(href: string): number {
+    const escaped = href.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+    const tables = OperatorHtmlParser.parseTables(
+      `<a class="app-table-release-chip" href="${escaped}"><strong>T</strong></a>`,
+    );
+    return tables[0]?.id ?? 0;
+  }
+
+  it.each([
+    ['/r/31/table-release?table_id=7', 7],
+    ['/r?next=%2Fx&table_id=12', 12],
+    ['?table_id=4', 4],
+    ['/r?table_id=5&table_id=6', 5],
+    ['/r?table%5Fid=8', 8],
+    ['/r?table_id=%2B9', 9],
+    ['/r?table_id=+10', 10],
+    ['/r?table_id=%2011%20', 11],
+    ['/r?table_id=1%202', 0],
+    ['/r#frag?table_id=3', 0],
+    ['/r?x=1#table_id=3', 0],
+    ['/r?table_id', 0],
+    ['/r?table_id=', 0],
+    ['/r?=5&table_id=13', 13],
+    ['/r?&&table_id=14&', 14],
+    ['/r?table_id=15%', 0],
+    ['/r?table_id=%E2%80%8316', 16],
+    ['\\r?table_id=17', 17],
+    ['//other.host/r?table_id=18', 18],
+    ['', 0],
+    [':99999?table_id=111', 0],
+    [':8080/r?table_id=19', 19],
+    ['tables?table_id=20', 20],
+    ['a b?table_id=21', 0],
+    ['@host/r?table_id=22', 22],
+    [':80@x/?table_id=23', 23],
+    [':8x/?table_id=24', 0],
+    [':65536?table_id=25', 0],
+    [':65535?table_id=26', 26],
+  ])('reads the table id of %j as the address parser does (%i)', (href, id) => {
+    expect([chipId(href), parsedId(href)]).toEqual([id, id]);
+  });
+
+  it('reads the id of seeded random hrefs as the address parser does', () => {
+    const seed = Number(process.env.READERS_SEED ?? Date.now() % 1e9);
+    console.log(`release chip ids: seed ${seed} (READERS_SEED=${seed} replays it)`);
+    const random = seededRandom(seed);
+    const pieces = [
+      '?',
+      '#',
+      '&',
+      '=',
+      '%',
+      '+',
+      '/',
+      '\\',
+      ':',
+      '@',
+      ' ',
+      'table_id',
+      'table%5fid',
+      '%2',
+      '%3',
+      '%C3',
+      '%A9',
+      'é',
+      '\uD83D',
+      '\uDE00',
+      '\u0001',
+      '-',
+      '1',
+      '23',
+      '0',
+      'x',
+      '%20',
+      '\t',
+      '\uFEFF',
+    ];
+    for (let round = 0; round < 3000; round++) {
+      const count = 1 + Math.floor(random() * 12);
+      let href = random() < 0.8 ? '/r?' : '';
+      for (let i = 0; i < count; i++) href += pieces[Math.floor(random() * pieces.length)];
+      expect(chipId(href), `seed ${seed}, href ${JSON.stringify(href)}`).toBe(parsedId(href));
+    }
   });
 });
