@@ -63,7 +63,7 @@ function codePointText(codePoint: number): string {
 }
 
 /**
- * A text area's content with its character references decoded once, as a browser reads it: the
+ * A text area's content or an input's value with its character references decoded once, as a browser reads it: the
  * common named ones and every numeric one ("&#39;", "&#039;", "&#x27;"). Decoding once matters: the
  * text "&lt;" is served as "&amp;lt;" and must read back as "&lt;", not as "<". Line breaks and blanks
  * stay as they are.
@@ -130,8 +130,10 @@ export class RestaurantSettingsForm {
       const isSwitch = type === 'checkbox' || type === 'radio';
       if (isSwitch && !checkedWord.test(attrs)) continue;
       const value = rawAttribute(attrs, 'value');
-      // A checked box without a value posts "on", as a browser sends it.
-      fields.set(name, value === null ? (isSwitch ? 'on' : '') : clean(value));
+      // As a browser posts it: the value as served, with its references decoded once (blanks, tabs
+      // and line breaks kept, so that a post-back changes nothing nobody edited); a checked box
+      // without a value posts "on".
+      fields.set(name, value === null ? (isSwitch ? 'on' : '') : decodeEntities(value));
     }
 
     for (const textarea of elements(html, textareaOpen, textareaClose)) {

@@ -267,6 +267,30 @@ describe('settings forms', () => {
     },
   );
 
+  it('posts back input values exactly as served: blanks, runs of blanks and tabs stay', async () => {
+    const path = '/restaurants/31/settings';
+    const load = () => loadRestaurantSettingsForm(31, standIn.url, api.restaurantCookie);
+    const served = {
+      cuisine: 'Italiana  e   Pizzas',
+      legal_name: 'Aurora\tAlimentos ',
+      pix_key: ' a &lt; b ',
+    };
+    await postForm((await load()).mergedFields(served), path, standIn.url, api.restaurantCookie);
+    const before = await load();
+    expect(Object.keys(served).map((name) => before.fields.get(name))).toEqual(Object.values(served));
+    await postForm(
+      before.mergedFields({ whatsapp_number: '5511900000000' }),
+      path,
+      standIn.url,
+      api.restaurantCookie,
+    );
+    const after = await load();
+    expect([...after.fields]).toEqual(
+      [...before.fields].map(([name, value]) => [name, name === 'whatsapp_number' ? '5511900000000' : value]),
+    );
+    expect(after.toAdminSettings()['cuisine']).toBe('Italiana  e   Pizzas');
+  });
+
   it('fails on a settings page that redirects elsewhere', async () => {
     expect(await failure(loadFoodTruckSettingsForm(31, standIn.url, api.restaurantCookie))).toMatchObject({
       sessionExpired: false,

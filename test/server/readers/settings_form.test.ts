@@ -16,13 +16,13 @@ describe('RestaurantSettingsForm.fromHtml', () => {
   it('reads the fields in the order first found: inputs, then text areas, then selects', () => {
     expect([...read.fields]).toEqual([
       ['csrf_token', 'tok&en'],
-      ['name', 'Cantina "Aurora"'],
+      ['name', '  Cantina "Aurora"  '],
       ['restaurant_name', 'Nome antigo'],
       ['cuisine', 'Cozinha italiana'],
       ['tax_document_value', '12.345.678/0001-90'],
       ['avg_turn_minutes', '45'],
       ['reservation_tolerance_minutes', 'quinze'],
-      ['max_party_size', '12'],
+      ['max_party_size', ' 12 '],
       ['queue_online_enabled', '1'],
       ['reservations_online_enabled', '0'],
       ['food_truck_pizza_enabled', 'on'],
@@ -120,6 +120,18 @@ describe('RestaurantSettingsForm.fromHtml', () => {
     ['no field at all', '', false],
   ])('reads a switch as on or off: %s', (_case, body, on) => {
     expect(form(body).switchOn('s')).toBe(on);
+  });
+
+  it.each([
+    ['runs of blanks', 'Italiana  e   Pizzas', 'Italiana  e   Pizzas'],
+    ['a tab and blanks at either end', ' a\tb ', ' a\tb '],
+    ['a line break written as a reference', 'a&#10;b', 'a\nb'],
+    ['references decoded once', 'Use &amp;lt;b&amp;gt; &amp; &quot;x&quot;', 'Use &lt;b&gt; & "x"'],
+    ['markup written as references', '&lt;b&gt;x&lt;/b&gt;', '<b>x</b>'],
+  ])('keeps an input value as served, references decoded once: %s', (_case, served, value) => {
+    const read = form(`<input type="text" name="v" value="${served}">`);
+    expect(read.fields.get('v')).toBe(value);
+    expect(read.mergedFields().get('v')).toBe(value);
   });
 
   it('keeps a text area exactly: one leading line break dropped, entities decoded, blanks and breaks kept', () => {
