@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { APP_BUILD, APP_VERSION, PRODUCTION_SERVER } from './build-settings.ts';
+import { APP_BUILD, APP_VERSION, PRODUCTION_SERVER, TICKET_WEB_ADDRESS } from './build-settings.ts';
 
 // Ionic's React barrel pulls in every component and declares no side-effect-free modules;
 // telling the bundler its component modules are pure lets unused ones be dropped.
@@ -10,6 +10,7 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __FILAMO_PRODUCTION_SERVER__: JSON.stringify(PRODUCTION_SERVER),
+    __FILAMO_TICKET_WEB_ADDRESS__: JSON.stringify(TICKET_WEB_ADDRESS),
     __FILAMO_APP_VERSION__: JSON.stringify(APP_VERSION),
     __FILAMO_APP_BUILD__: JSON.stringify(APP_BUILD),
   },

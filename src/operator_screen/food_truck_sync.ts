@@ -20,7 +20,8 @@ import { cartLinesFromOrderPayload } from '../orders/cart_lines';
 import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../orders/line_extras';
 import { reconcilePendingOrderPayment } from '../orders/payment_reconcile';
 import type { CartLine } from '../orders/cart_lines';
-import { EscPosTicket, PrintSeam } from '../printing/print_seam';
+import { EscPosTicket } from '../printing/esc_pos_ticket';
+import { PrintSeam } from '../printing/print_seam';
 import { nextKitchenOrderSequence, portableBluetoothPrint } from '../printing/printer_settings';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, normalizeUrl } from '../server/api/transport';
@@ -276,6 +277,7 @@ function printCustomerTicketAfterSync(
     localEntry.paymentMethod,
     screen.foodTruckState.restaurantName,
     localEntry.orderTotalCents,
+    { now: screen.now() },
   );
   PrintSeam.printTickets(screen, [ticket]).catch((error: unknown) => {
     console.debug('The customer ticket after the sync was not printed.', error);
@@ -544,7 +546,7 @@ export async function printKitchenThenSync(
           portableBluetoothPrint(screen),
           screen.kitchenPrintTextSize,
           totalCents,
-          { serviceMode },
+          { serviceMode, now: screen.now() },
         ),
       ]
     : PrintSeam.buildOrderPrintTickets(

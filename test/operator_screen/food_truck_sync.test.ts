@@ -18,6 +18,7 @@ import { ticketCodeFromLocation } from '../../src/server/readers/ticket_code';
 import { handleSessionExpired } from '../../src/operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { PrintSeam } from '../../src/printing/print_seam';
+import { printedCopies, printedLines, qrDataOf } from '../support/esc_pos_dump';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import { foodTruckQueueRecords } from '../../stand-in/routes/food_truck_queue';
@@ -426,7 +427,7 @@ describe('printing around the replay', () => {
     const printed: string[][] = [];
     vi.spyOn(PrintSeam, 'printTickets').mockImplementation(async (_screen, tickets) => {
       printed.push(
-        tickets.flatMap((ticket) => ticket.contents.map((content) => `${content.kind} ${content.code}`)),
+        tickets.flatMap((ticket) => printedCopies(ticket.bytes).map((copy) => `${copy.kind} ${copy.code}`)),
       );
       expect(createPosts()).toEqual([]);
       return false;
@@ -450,9 +451,9 @@ describe('printing around the replay', () => {
   });
 
   it('prints the customer ticket of a reserved order after its create was accepted, with the server code', async () => {
-    const tickets: unknown[] = [];
+    const tickets: Uint8Array[] = [];
     vi.spyOn(PrintSeam, 'printTickets').mockImplementation(async (_screen, given) => {
-      tickets.push(...given.flatMap((ticket) => ticket.contents));
+      tickets.push(...given.map((ticket) => ticket.bytes));
       return true;
     });
     const order = await takeOfflineOrder(screen, customer(9), [xBurger], { reserved_ticket_code: 'A077' });
@@ -468,14 +469,11 @@ describe('printing around the replay', () => {
       ),
     });
     await syncPendingActions(screen);
-    expect(tickets).toMatchObject([
-      {
-        kind: 'customer',
-        code: 'A077',
-        customerName: 'Cliente 9',
-        ticketUrl: `${standIn.url}/s/A077`,
-        totalCents: 2500,
-      },
-    ]);
+    expect(printedCopies(tickets[0]).map((copy) => `${copy.kind} ${copy.code}`)).toEqual(['customer A077']);
+    expect(tickets).toHaveLength(1);
+    const lines = printedLines(tickets[0]);
+    expect(lines.some((line) => line.startsWith('Cliente 9 - '))).toBe(true);
+    expect(lines).toContain(`TOTAL${' '.repeat(19)}R$ 25,00`);
+    expect(qrDataOf(tickets[0])).toEqual([`${standIn.url}/s/A077`]);
   });
 });

@@ -1,0 +1,369 @@
+/**
+ * The two paper copies of a food-truck order as the ESC/POS bytes a 32-column thermal printer prints:
+ * the kitchen copy ("VIA DA COZINHA") and the customer copy ("VIA DO CLIENTE"). Nothing here talks to
+ * the printer.
+ *
+ * - Every text, the commands included, is written through `printerTextBytes` (folded to ASCII); only the
+ *   paper cut and the QR symbol's commands are raw bytes. The fixed texts are written without accents.
+ * - Texts from outside the app (names, notes, codes, menu texts, the restaurant's name) are made
+ *   printable first (`printableOutsideText`): a control character in them never reaches the printer.
+ * - The hour and minute are those of the clock the caller passes (`now`), in local time.
+ * - A ticket address that a QR symbol cannot hold (a character outside Latin-1) prints the customer copy
+ *   without the symbol and its caption; building a ticket never fails.
+ */
+import type { CartLine } from '../orders/cart_lines';
+import { formatCents } from '../server/values/money';
+import { foodTruckPaymentLabel } from '../server/values/labels';
+import { isJsonObject, jsonListOrEmpty, jsonText } from '../server/values/json';
+import {
+  CUT_BYTES,
+  DOUBLE_WIDTH_COLUMNS,
+  EscPos,
+  escPosNativeQrBytes,
+  isQrData,
+  PrintMode,
+  TICKET_COLUMNS,
+} from './esc_pos_commands';
+import { KitchenCustomizationBlock } from './kitchen_customization_block';
+import { KitchenPrintTextSize } from './kitchen_print_text_size';
+import { printableOutsideText, printerSafeText, printerTextBytes } from './printer_text';
+
+/** The service's web address at the foot of the customer copy, a build setting. */
+export function customerTicketWebAddress(): string {
+  return __FILAMO_TICKET_WEB_ADDRESS__;
+}
+
+/** The bytes of a ticket being built. */
+class TicketWriter {
+  private readonly bytes: number[] = [];
+
+  /** Text and text commands, through the printer's text encoding. */
+  text(...texts: string[]): this {
+    for (const text of texts) for (const value of printerTextBytes(text)) this.bytes.push(value);
+    return this;
+  }
+
+  /** Lines of text, each followed by a line feed. */
+  lines(lines: readonly string[]): this {
+    for (const line of lines) this.text(line, EscPos.lineFeed);
+    return this;
+  }
+
+  raw(bytes: readonly number[]): this {
+    for (const value of bytes) this.bytes.push(value);
+    return this;
+  }
+
+  ticket(): EscPosTicket {
+    return new EscPosTicket(Uint8Array.from(this.bytes));
+  }
+}
+
+/** "14:05", the local time. */
+function clockText(now: Date): string {
+  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+}
+
+/** A JSON value of a flavour read as text; missing is the empty text. */
+function textOf(object: Record<string, unknown>, key: string): string {
+  const value = Object.hasOwn(object, key) ? object[key] : undefined;
+  return value === undefined || value === null ? '' : jsonText(value);
+}
+
+const rule = '-'.repeat(TICKET_COLUMNS);
+
+/** How the kitchen copy prints at one text size on one kind of printer. */
+interface KitchenLayout {
+  readonly itemMode: PrintMode;
+  readonly itemWidth: number;
+  readonly modifierMode: PrintMode;
+  readonly modifierWidth: number;
+  readonly categoryMode: PrintMode;
+  readonly categoryWidth: number;
+  readonly orderNoteMode: PrintMode;
+  /** Item, category and modifier lines are emphasised (not on a portable printer). */
+  readonly bold: boolean;
+}
+
+/** The reversed "SEM" mark and its space take four columns before a removed ingredient. */
+const REMOVED_MARK_COLUMNS = 4;
+
+function kitchenLayout(size: KitchenPrintTextSize, portable: boolean): KitchenLayout {
+  const { normal, doubleHeight, doubleWidth, doubleBoth } = PrintMode;
+  const bySize = <T>(compact: T, regular: T, large: T): T =>
+    size === KitchenPrintTextSize.compact ? compact : size === KitchenPrintTextSize.large ? large : regular;
+  if (portable) {
+    return {
+      itemMode: bySize(normal, doubleWidth, doubleBoth),
+      itemWidth: bySize(32, 16, 16),
+      modifierMode: bySize(normal, normal, doubleWidth),
+      modifierWidth: bySize(32, 32, 16),
+      categoryMode: doubleWidth,
+      categoryWidth: 16,
+      orderNoteMode: normal,
+      bold: false,
+    };
+  }
+  return {
+    itemMode: bySize(doubleHeight, doubleHeight, doubleBoth),
+    itemWidth: bySize(32, 32, 16),
+    modifierMode: bySize(normal, doubleHeight, doubleBoth),
+    modifierWidth: bySize(32, 32, 16),
+    categoryMode: doubleHeight,
+    categoryWidth: 24,
+    orderNoteMode: bySize(normal, doubleHeight, doubleHeight),
+    bold: true,
+  };
+}
+
+/** One print job: the bytes sent to the printer in one call. */
+export class EscPosTicket {
+  constructor(readonly bytes: Uint8Array) {
+    Object.freeze(this);
+  }
+
+  /**
+   * The text split at runs of blanks and joined greedily into lines of at most `columns` characters
+   * (counted before folding); a longer word is cut into pieces of exactly `columns`. A blank text gives
+   * the single line "Restaurante".
+   */
+  static wrapTicketText(text: string, columns: number): string[] {
+    const lines: string[] = [];
+    let current = '';
+    for (const word of text.split(/\s+/)) {
+      if (word === '') continue;
+      if (word.length > columns) {
+        if (current !== '') lines.push(current);
+        current = '';
+        for (let start = 0; start < word.length; start += columns)
+          lines.push(word.slice(start, start + columns));
+        continue;
+      }
+      const joined = current === '' ? word : `${current} ${word}`;
+      if (joined.length <= columns) {
+        current = joined;
+      } else {
+        if (current !== '') lines.push(current);
+        current = word;
+      }
+    }
+    if (current !== '') lines.push(current);
+    return lines.length > 0 ? lines : ['Restaurante'];
+  }
+
+  /**
+   * The restaurant's name at the head of the customer copy: double width on up to two lines of 16,
+   * otherwise normal size on lines of 32; "Restaurante" when it is blank. Centred by the caller.
+   */
+  static customerTicketRestaurantHeader(restaurantName: string): string {
+    const name = printerSafeText(printableOutsideText(restaurantName)).trim() || 'Restaurante';
+    const wide = EscPosTicket.wrapTicketText(name, DOUBLE_WIDTH_COLUMNS);
+    const [mode, lines] =
+      wide.length > 2
+        ? [PrintMode.normal, EscPosTicket.wrapTicketText(name, TICKET_COLUMNS)]
+        : [PrintMode.doubleWidth, wide];
+    return `${EscPos.mode(mode)}${lines.join(EscPos.lineFeed)}${EscPos.lineFeed}`;
+  }
+
+  /** The kitchen copy; with `withCustomerCopy` it ends in the "CORTE AQUI" band and a paper cut. */
+  static fromKitchenOrder(
+    payOnDelivery: boolean,
+    code: string,
+    customerName: string,
+    lines: readonly CartLine[],
+    kitchenSequence: number,
+    orderNote: string,
+    portable: boolean,
+    textSize: KitchenPrintTextSize,
+    totalCents: number,
+    options: { serviceMode?: string; withCustomerCopy?: boolean; now?: Date } = {},
+  ): EscPosTicket {
+    const layout = kitchenLayout(textSize, portable);
+    const out = new TicketWriter();
+    const emphasis = layout.bold ? EscPos.bold(1) : '';
+
+    const band = (text: string, columns: number, command: string) => {
+      out.text(EscPos.plain, EscPos.align(1), EscPos.reverse(1), command);
+      for (const line of EscPosTicket.wrapTicketText(text.toUpperCase(), columns)) {
+        const before = Math.min(columns, Math.max(0, Math.floor((columns - line.length) / 2)));
+        out.text((' '.repeat(before) + line).padEnd(columns), EscPos.lineFeed);
+      }
+      out.text(EscPos.plain, EscPos.align(0));
+    };
+    const block = (mode: PrintMode, width: number, text: string) => {
+      out.text(EscPos.mode(mode), emphasis);
+      out.lines(EscPosTicket.wrapTicketText(text, width));
+      out.text(EscPos.plain);
+    };
+    const modifier = (text: string) => block(layout.modifierMode, layout.modifierWidth, text);
+    const adjustments = (customizations: string) => {
+      const parts = KitchenCustomizationBlock.fromJson(customizations);
+      for (const removed of parts.removes) {
+        out.text(
+          EscPos.mode(layout.modifierMode),
+          emphasis,
+          EscPos.reverse(1),
+          'SEM',
+          EscPos.reverse(0),
+          ' ',
+        );
+        out.lines(
+          EscPosTicket.wrapTicketText(
+            printableOutsideText(removed),
+            layout.modifierWidth - REMOVED_MARK_COLUMNS,
+          ),
+        );
+        out.text(EscPos.plain);
+      }
+      for (const added of parts.adds) modifier(`+ ${added.quantity} ${printableOutsideText(added.name)}`);
+      for (const doneness of parts.doneness)
+        modifier(`PONTO: ${printableOutsideText(doneness).toUpperCase()}`);
+    };
+
+    out.text(EscPos.init);
+    band(
+      (options.serviceMode ?? '').trim() || 'RETIRAR',
+      DOUBLE_WIDTH_COLUMNS,
+      EscPos.mode(PrintMode.doubleBoth),
+    );
+    if (payOnDelivery) {
+      band(`COBRAR NA ENTREGA ${formatCents(totalCents)}`, TICKET_COLUMNS, EscPos.mode(PrintMode.normal));
+    }
+    out.text(EscPos.align(1), EscPos.bold(1), EscPos.mode(PrintMode.doubleBoth));
+    out.text(printableOutsideText(code), EscPos.lineFeed, EscPos.plain);
+    const sequence = kitchenSequence > 0 ? ` - no ${kitchenSequence} do dia` : '';
+    out.text(EscPos.bold(1), printableOutsideText(customerName), ' - ', clockText(options.now ?? new Date()));
+    out.text(sequence, EscPos.lineFeed, EscPos.plain, EscPos.align(0));
+    const note = printableOutsideText(orderNote).trim();
+    if (note !== '') band(`OBS: ${note}`, TICKET_COLUMNS, EscPos.mode(layout.orderNoteMode));
+    out.text(EscPos.plain, rule, EscPos.lineFeed);
+
+    for (const line of lines) {
+      const category = printableOutsideText(line.item.category).trim();
+      if (category !== '') block(layout.categoryMode, layout.categoryWidth, `[ ${category.toUpperCase()} ]`);
+      const name = printableOutsideText(line.item.name).toUpperCase();
+      block(layout.itemMode, layout.itemWidth, `${line.quantity}x ${name}`);
+      adjustments(line.customizations);
+      let flavorNumber = 0;
+      for (const flavor of jsonListOrEmpty(line.flavors)) {
+        if (!isJsonObject(flavor)) continue;
+        flavorNumber++;
+        modifier(`SABOR ${flavorNumber}: ${printableOutsideText(textOf(flavor, 'name')).toUpperCase()}`);
+        adjustments(
+          Object.hasOwn(flavor, 'customizations') ? (JSON.stringify(flavor['customizations']) ?? '') : '',
+        );
+      }
+      const lineNote = printableOutsideText(line.note).trim();
+      if (lineNote !== '') modifier(`OBS: ${lineNote}`);
+      out.text(EscPos.plain, rule, EscPos.lineFeed);
+    }
+
+    const units = lines.reduce((sum, line) => sum + line.quantity, 0);
+    out.text(EscPos.align(1), EscPos.bold(1), `${units} itens - VIA DA COZINHA`, EscPos.lineFeed);
+    out.text(EscPos.plain, EscPos.align(0));
+    if (options.withCustomerCopy) {
+      out.text(EscPos.lineFeed);
+      band('>8- - - CORTE AQUI - - -', TICKET_COLUMNS, EscPos.mode(PrintMode.normal));
+      out.text(EscPos.lineFeed, EscPos.lineFeed).raw(CUT_BYTES);
+    } else {
+      out.text(EscPos.lineFeed.repeat(4));
+    }
+    return out.ticket();
+  }
+
+  /**
+   * The customer copy: code, priced lines, total, payment and, with `includeQr`, the QR symbol of the
+   * ticket's address; without it (an order known only by its offline code) how the customer will follow it.
+   */
+  static fromCustomerQueue(
+    payOnDelivery: boolean,
+    code: string,
+    customerName: string,
+    ticketUrl: string,
+    lines: readonly CartLine[],
+    paymentMethod: string,
+    restaurantName: string,
+    totalCents: number,
+    options: { includeQr?: boolean; serviceMode?: string; now?: Date } = {},
+  ): EscPosTicket {
+    const out = new TicketWriter();
+    const reversedBig = (text: string) => {
+      out.text(
+        EscPos.reverse(1),
+        EscPos.mode(PrintMode.doubleBoth),
+        centeredLine(text, DOUBLE_WIDTH_COLUMNS),
+      );
+      out.text(EscPos.lineFeed, EscPos.mode(PrintMode.normal), EscPos.reverse(0));
+    };
+
+    out.text(EscPos.init, EscPos.align(1));
+    reversedBig('VIA DO CLIENTE');
+    out.text(EscPosTicket.customerTicketRestaurantHeader(restaurantName));
+    out.text(EscPos.mode(PrintMode.normal), 'SEU PEDIDO', EscPos.lineFeed);
+    reversedBig(printableOutsideText(code));
+    const serviceMode = (options.serviceMode ?? '').trim();
+    out.text(EscPos.mode(PrintMode.normal), EscPos.bold(1), printableOutsideText(customerName));
+    if (serviceMode !== '') out.text(` - ${serviceMode}`);
+    out.text(` - ${clockText(options.now ?? new Date())}`, EscPos.lineFeed);
+    out.text('VOCE SERA CHAMADO PELO CODIGO', EscPos.lineFeed, EscPos.bold(0));
+
+    for (const line of lines) out.text(pricedLine(line), EscPos.lineFeed);
+    if (totalCents > 0) {
+      const amount = formatCents(totalCents);
+      out.text(EscPos.bold(1), 'TOTAL'.padEnd(TICKET_COLUMNS - amount.length), amount, EscPos.lineFeed);
+      out.text(EscPos.bold(0));
+    }
+    if (payOnDelivery) {
+      out.text(EscPos.bold(1), 'A PAGAR NA ENTREGA', EscPos.lineFeed, EscPos.bold(0));
+    } else if (paymentMethod.trim() !== '') {
+      const label = foodTruckPaymentLabel(paymentMethod);
+      out.text('Pago: ', label.toUpperCase() === 'PIX' ? 'Pix' : label, EscPos.lineFeed);
+    }
+    if (options.includeQr ?? true) {
+      if (isQrData(ticketUrl)) {
+        out.text(EscPos.lineFeed).raw(escPosNativeQrBytes(ticketUrl)).text(EscPos.lineFeed);
+        out.lines(['Acompanhe pelo celular:', 'aponte a camera para o QR']);
+      }
+    } else {
+      out.lines([
+        'Senha provisoria offline',
+        'Acompanhe no balcao ate sincronizar.',
+        'Quando voltar on-line, voce recebera',
+        'a senha definitiva pelo WhatsApp para',
+        'acompanhar seu pedido on-line.',
+      ]);
+    }
+    out.text('NAO E DOCUMENTO FISCAL', EscPos.lineFeed);
+    out.text(EscPos.align(2), customerTicketWebAddress(), EscPos.lineFeed, EscPos.lineFeed, EscPos.align(0));
+    return out.ticket();
+  }
+}
+
+/** The text trimmed and centred in exactly `width` columns; a text as wide or wider stays as it is. */
+function centeredLine(text: string, width: number): string {
+  const trimmed = text.trim();
+  if (trimmed.length >= width) return trimmed;
+  const before = Math.floor((width - trimmed.length) / 2);
+  return ' '.repeat(before) + trimmed + ' '.repeat(width - trimmed.length - before);
+}
+
+/** "2x X-Burger          R$ 50,00": 32 columns, a long name cut to end in ".". */
+function pricedLine(line: CartLine): string {
+  const amount = formatCents(line.totalCents);
+  const prefix = `${line.quantity}x `;
+  const room = Math.min(TICKET_COLUMNS, Math.max(1, TICKET_COLUMNS - amount.length - prefix.length - 1));
+  const name = printableOutsideText(line.item.name);
+  const shown = name.length > room ? `${name.slice(0, room - 1)}.` : name;
+  return (prefix + shown).padEnd(TICKET_COLUMNS - amount.length) + amount;
+}
+
+/**
+ * One job of both copies: the kitchen copy's bytes, then the customer copy's (note the order of the
+ * arguments: customer first). With a kitchen copy made `withCustomerCopy`, the cut falls between them.
+ */
+export function prepareOrderPrintTickets(customer: EscPosTicket, kitchen: EscPosTicket): EscPosTicket[] {
+  const bytes = new Uint8Array(kitchen.bytes.length + customer.bytes.length);
+  bytes.set(kitchen.bytes, 0);
+  bytes.set(customer.bytes, kitchen.bytes.length);
+  return [new EscPosTicket(bytes)];
+}
