@@ -8,7 +8,7 @@ export type EscPosToken =
   | { kind: 'text'; text: string }
   | { kind: 'lineFeed' }
   | { kind: 'command'; name: string; bytes: number[] }
-  | { kind: 'qrData'; data: string }
+  | { kind: 'qrData'; data: string; pL: number; pH: number }
   | { kind: 'unknown'; byte: number };
 
 const hex = (value: number) => value.toString(16).toUpperCase().padStart(2, '0');
@@ -60,7 +60,12 @@ export function escPosTokens(bytes: Uint8Array): EscPosToken[] {
       const body = [...bytes.subarray(at + 5, at + 5 + length)];
       const fn = `${hex(body[0])} ${hex(body[1])}`;
       if (fn === '31 50') {
-        tokens.push({ kind: 'qrData', data: String.fromCharCode(...body.slice(3)) });
+        tokens.push({
+          kind: 'qrData',
+          data: String.fromCharCode(...body.slice(3)),
+          pL: bytes[at + 3],
+          pH: bytes[at + 4],
+        });
       } else {
         const name = `${qrFunctions[fn] ?? 'QR ?'} ${body.slice(2).map(hex).join(' ')}`;
         tokens.push({ kind: 'command', name, bytes: [...bytes.subarray(at, at + 5 + length)] });
@@ -90,7 +95,8 @@ export function escPosDump(bytes: Uint8Array): string {
     if (token.kind === 'text') dump += token.text;
     else if (token.kind === 'lineFeed') dump += '¶\n';
     else if (token.kind === 'command') dump += `{${token.name}}`;
-    else if (token.kind === 'qrData') dump += `{QR STORE ${token.data.length} bytes: ${token.data}}`;
+    else if (token.kind === 'qrData')
+      dump += `{QR STORE pL ${token.pL} pH ${token.pH}, ${token.data.length} bytes: ${token.data}}`;
     else dump += `<${hex(token.byte)}>`;
   }
   return dump.endsWith('\n') ? dump : `${dump}\n`;
