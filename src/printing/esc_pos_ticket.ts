@@ -26,20 +26,35 @@ import {
 } from './esc_pos_commands';
 import { KitchenCustomizationBlock } from './kitchen_customization_block';
 import { KitchenPrintTextSize } from './kitchen_print_text_size';
-import { printableOutsideText, printerSafeText, printerTextBytes } from './printer_text';
+import { printableOutsideText, printerSafeText } from './printer_text';
 
 /** The service's web address at the foot of the customer copy, a build setting. */
 export function customerTicketWebAddress(): string {
   return __FILAMO_TICKET_WEB_ADDRESS__;
 }
 
-/** The bytes of a ticket being built. */
+/**
+ * The bytes of a ticket being built. Text is written as `printerTextBytes` encodes it (folded to ASCII,
+ * one byte per character), straight into one growing buffer.
+ */
 class TicketWriter {
-  private readonly bytes: number[] = [];
+  private buffer = new Uint8Array(4096);
+  private length = 0;
+
+  private room(more: number): void {
+    if (this.length + more <= this.buffer.length) return;
+    const grown = new Uint8Array(Math.max(this.buffer.length * 2, this.length + more));
+    grown.set(this.buffer.subarray(0, this.length));
+    this.buffer = grown;
+  }
 
   /** Text and text commands, through the printer's text encoding. */
   text(...texts: string[]): this {
-    for (const text of texts) for (const value of printerTextBytes(text)) this.bytes.push(value);
+    for (const text of texts) {
+      const folded = printerSafeText(text);
+      this.room(folded.length);
+      for (let index = 0; index < folded.length; index++) this.buffer[this.length++] = folded.charCodeAt(index);
+    }
     return this;
   }
 
@@ -50,18 +65,36 @@ class TicketWriter {
   }
 
   raw(bytes: readonly number[]): this {
-    for (const value of bytes) this.bytes.push(value);
+    this.room(bytes.length);
+    for (const value of bytes) this.buffer[this.length++] = value;
     return this;
   }
 
   ticket(): EscPosTicket {
-    return new EscPosTicket(Uint8Array.from(this.bytes));
+    return new EscPosTicket(this.buffer.slice(0, this.length));
   }
 }
 
 /** "14:05", the local time. */
 function clockText(now: Date): string {
   return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+}
+
+/** White space as a text's words are split at: what `\s` matches in a pattern. */
+function isBlank(code: number): boolean {
+  if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) return true;
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
 }
 
 /** A JSON value of a flavour read as text; missing is the empty text. */
@@ -130,20 +163,23 @@ export class EscPosTicket {
   static wrapTicketText(text: string, columns: number): string[] {
     const lines: string[] = [];
     let current = '';
-    for (const word of text.split(/\s+/)) {
-      if (word === '') continue;
+    let at = 0;
+    while (at < text.length) {
+      while (at < text.length && isBlank(text.charCodeAt(at))) at++;
+      const start = at;
+      while (at < text.length && !isBlank(text.charCodeAt(at))) at++;
+      if (at === start) break;
+      const word = text.slice(start, at);
       if (word.length > columns) {
         if (current !== '') lines.push(current);
         current = '';
-        for (let start = 0; start < word.length; start += columns)
-          lines.push(word.slice(start, start + columns));
-        continue;
-      }
-      const joined = current === '' ? word : `${current} ${word}`;
-      if (joined.length <= columns) {
-        current = joined;
+        for (let piece = 0; piece < word.length; piece += columns) lines.push(word.slice(piece, piece + columns));
+      } else if (current === '') {
+        current = word;
+      } else if (current.length + 1 + word.length <= columns) {
+        current = `${current} ${word}`;
       } else {
-        if (current !== '') lines.push(current);
+        lines.push(current);
         current = word;
       }
     }

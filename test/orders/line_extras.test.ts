@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CartLine, cartLinesFromOrderPayload } from '../../src/orders/cart_lines';
-import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../../src/orders/line_extras';
+import {
+  customizationsUnitExtraCents,
+  describeCustomizations,
+  describeFlavors,
+  flavorsUnitExtraCents,
+  normalizeCustomizationSignature,
+} from '../../src/orders/line_extras';
+import { OrderDraftLine } from '../../src/orders/order_draft_line';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../../src/server/models/menu_item';
 
@@ -98,5 +105,143 @@ describe('cart lines', () => {
   it('an order without a list of items has no lines', () => {
     expect(cartLinesFromOrderPayload(screen, { items: 'x' })).toEqual([]);
     expect(cartLinesFromOrderPayload(screen, {})).toEqual([]);
+  });
+});
+
+describe('line money, descriptions and signatures', () => {
+  const pizza = new FoodTruckMenuItem({
+    id: 210,
+    name: 'Pizza',
+    category: 'Pizzas',
+    priceCents: 2500,
+    isPizza: true,
+  });
+  const bacon = (quantity: unknown, price: unknown) => ({
+    action: 'add',
+    ingredient_id: 5,
+    name: 'Bacon',
+    quantity,
+    unit_price_cents: price,
+  });
+  const secondFlavor = (customizations: unknown[]) =>
+    JSON.stringify([
+      { item_id: 210, name: 'Calabresa' },
+      { item_id: 211, name: 'Marguerita', customizations },
+    ]);
+  const unreadable = JSON.stringify([{ action: 'remove', name: 'Cebola' }, bacon('2', 300)]);
+
+  it.each([
+    [
+      'the example: 2500 × 3, an add-on of 2 × 300 and a flavour add-on of 1 × 400',
+      JSON.stringify([bacon(2, 300)]),
+      secondFlavor([
+        { action: 'remove', ingredient_id: 7, name: 'Tomate' },
+        { ...bacon(1, 400), name: 'Borda' },
+      ]),
+      8500,
+      'Com Bacon x2',
+      'Calabresa + Marguerita (Sem Tomate | Com Borda)',
+      'add:5:Bacon:2',
+    ],
+    [
+      'an add-on price above 2^31',
+      JSON.stringify([bacon(1, 2 ** 31 + 5)]),
+      '',
+      7500 + 2 ** 31,
+      'Com Bacon',
+      '',
+      'add:5:Bacon:1',
+    ],
+    [
+      'a negative add-on price',
+      JSON.stringify([bacon(2, -300)]),
+      '',
+      7500,
+      'Com Bacon x2',
+      '',
+      'add:5:Bacon:2',
+    ],
+    [
+      'add-on quantity 0 counts 1',
+      JSON.stringify([bacon(0, 300)]),
+      '',
+      7800,
+      'Com Bacon',
+      '',
+      'add:5:Bacon:0',
+    ],
+    [
+      'add-on quantity 150 counts 99',
+      JSON.stringify([bacon(150, 10)]),
+      '',
+      8490,
+      'Com Bacon x150',
+      '',
+      'add:5:Bacon:150',
+    ],
+    ['"quantity" given as the text "2"', unreadable, '', 7500, '', '', 'add:5:Bacon:2|remove::Cebola:'],
+    ['the empty text', '', '', 7500, '', '', ''],
+    ['a text of blanks', '   ', '  ', 7500, '', '', ''],
+    ['"[]"', '[]', ' [] ', 7500, '', '', ''],
+    ['invalid JSON signs as its trimmed text', ' {oops ', '', 7500, '', '', '{oops'],
+  ])('%s', (_label, customizations, flavors, total, described, flavorsDescribed, signature) => {
+    const line = new CartLine(pizza, '1', 3, '', customizations, flavors);
+    expect(line.totalCents).toBe(total);
+    expect(describeCustomizations(customizations)).toBe(described);
+    expect(describeFlavors(flavors)).toBe(flavorsDescribed);
+    expect(normalizeCustomizationSignature(customizations)).toBe(signature);
+  });
+
+  it('describes removals, add-ons and doneness in that order', () => {
+    const text = JSON.stringify([
+      { action: 'doneness', ingredient_id: 3, name: 'Carne', value: 'Ao ponto' },
+      { action: 'add', ingredient_id: 2, name: 'Bacon', quantity: 2, unit_price_cents: 300 },
+      { action: 'remove', ingredient_id: 1, name: 'Cebola' },
+      { action: 'add', ingredient_id: 4, name: 'Queijo', quantity: 1 },
+      { action: 'doneness', ingredient_id: 5, name: 'Ovo', value: '' },
+      { action: 'remove', ingredient_id: 6 },
+    ]);
+    expect(describeCustomizations(text)).toBe('Sem Cebola | Com Bacon x2, Queijo | Ponto Carne: Ao ponto');
+  });
+
+  it.each([
+    [
+      'the order of the objects and their prices do not count',
+      [
+        '[{"action":"remove","ingredient_id":1,"name":"Cebola"},{"action":"add","ingredient_id":2,"name":"Bacon","quantity":2,"unit_price_cents":300,"subtotal_cents":600}]',
+        '',
+        'sem  sal',
+      ],
+      [
+        '[{"action":"add","ingredient_id":2,"name":"Bacon","quantity":2},{"action":"remove","ingredient_id":1,"name":"Cebola"}]',
+        '',
+        ' sem sal ',
+      ],
+      true,
+    ],
+    [
+      'flavours in another order',
+      ['', '[{"item_id":1,"name":"A"},{"item_id":2,"name":"B"}]', ''],
+      ['', '[{"item_id":2,"name":"B"},{"item_id":1,"name":"A"}]', ''],
+      true,
+    ],
+    ['notes differing in letter case', ['', '', 'Sem sal'], ['', '', 'sem sal'], false],
+    [
+      'another add-on quantity',
+      ['[{"action":"add","ingredient_id":2,"name":"Bacon","quantity":2}]', '', ''],
+      ['[{"action":"add","ingredient_id":2,"name":"Bacon","quantity":3}]', '', ''],
+      false,
+    ],
+    ['"[]" and the empty text', ['[]', '[]', ''], ['', '', ''], true],
+  ])('%s', (_label, [c1, f1, n1], [c2, f2, n2], same) => {
+    expect(
+      OrderDraftLine.signatureFor(c1, f1, 201, n1) === OrderDraftLine.signatureFor(c2, f2, 201, n2),
+    ).toBe(same);
+  });
+
+  it('signs a line by its item, note and texts', () => {
+    const line = new OrderDraftLine('1', 201, 2, '  bem   passado ', '[]', '');
+    expect(line.signature).toBe('201|bem passado||');
+    expect(line.copyWith(5, { note: 'x' })).toEqual(new OrderDraftLine('1', 201, 5, 'x', '[]', ''));
   });
 });

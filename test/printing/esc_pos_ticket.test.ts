@@ -21,6 +21,7 @@ import {
   qrDataOf,
 } from '../support/esc_pos_dump';
 import { printerTextBytes } from '../../src/printing/printer_text';
+import { seededRandom } from '../support/random';
 import { acai, order, orderLines, orderTotalCents, ticketTime } from './ticket_order';
 
 /**
@@ -159,6 +160,54 @@ describe('golden tickets of one order', () => {
       'kitchen A123',
       'customer A123',
     ]);
+  });
+});
+
+describe('wrapping', () => {
+  it.each([
+    ['', 16, ['Restaurante']],
+    ['  \n ', 16, ['Restaurante']],
+    ['um dois tres quatro cinco', 10, ['um dois', 'tres', 'quatro', 'cinco']],
+    ['ab cdefghijklmnop q', 4, ['ab', 'cdef', 'ghij', 'klmn', 'op', 'q']],
+    ['a\u00a0b\u2003c\td', 32, ['a b c d']],
+    ['Œuf ÆÆÆÆ', 4, ['Œuf', 'ÆÆÆÆ']],
+  ])('%j at %i columns', (text, columns, lines) => {
+    expect(EscPosTicket.wrapTicketText(text, columns)).toEqual(lines);
+  });
+
+  /** The rule as written: split at runs of white space, join greedily, cut longer words. */
+  function reference(text: string, columns: number): string[] {
+    const lines: string[] = [];
+    let current = '';
+    for (const word of text.split(/\s+/).filter((piece) => piece !== '')) {
+      if (word.length > columns) {
+        if (current) lines.push(current);
+        current = '';
+        for (let at = 0; at < word.length; at += columns) lines.push(word.slice(at, at + columns));
+      } else if (!current) current = word;
+      else if (`${current} ${word}`.length <= columns) current = `${current} ${word}`;
+      else {
+        lines.push(current);
+        current = word;
+      }
+    }
+    if (current) lines.push(current);
+    return lines.length ? lines : ['Restaurante'];
+  }
+
+  it('agrees with the rule on random texts (seed 2401)', () => {
+    const random = seededRandom(2401);
+    const alphabet = ['a', 'b', 'Ç', ' ', '  ', '\t', '\n', '\u00a0', '\u3000', '\ufeff', 'xyzxyzxyz', '🍕'];
+    for (let round = 0; round < 500; round++) {
+      const text = Array.from(
+        { length: Math.floor(random() * 40) },
+        () => alphabet[Math.floor(random() * alphabet.length)],
+      ).join('');
+      const columns = 1 + Math.floor(random() * 20);
+      expect(EscPosTicket.wrapTicketText(text, columns), JSON.stringify([text, columns])).toEqual(
+        reference(text, columns),
+      );
+    }
   });
 });
 
