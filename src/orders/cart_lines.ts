@@ -7,7 +7,7 @@
  */
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FoodTruckMenuItem } from '../server/models/menu_item';
-import { isJsonObject, jsonText } from '../server/values/json';
+import { isJsonObject, readJsonText } from '../server/values/json';
 import { customizationsUnitExtraCents, flavorsUnitExtraCents } from './line_extras';
 import { newLineId, OrderDraftLine } from './order_draft_line';
 
@@ -56,13 +56,21 @@ function storedWholeNumber(value: unknown): number {
   return 0;
 }
 
-function storedText(object: Record<string, unknown>, key: string, fallback: string): string {
-  const value = object[key];
-  return value === undefined || value === null ? fallback : jsonText(value);
+function storedJsonText(object: Record<string, unknown>, key: string): string {
+  return Object.hasOwn(object, key) ? (JSON.stringify(object[key]) ?? '[]') : '[]';
 }
 
-function storedJsonText(object: Record<string, unknown>, key: string): string {
-  return key in object ? (JSON.stringify(object[key]) ?? '[]') : '[]';
+/** The objects of a stored order's "items" list with their item id and quantity; none without such a list. */
+function storedOrderItems(
+  payload: Readonly<Record<string, unknown>>,
+): { stored: Record<string, unknown>; itemId: number; quantity: number }[] {
+  const items = payload['items'];
+  if (!Array.isArray(items)) return [];
+  return items.filter(isJsonObject).map((stored) => ({
+    stored,
+    itemId: storedWholeNumber(stored['item_id']),
+    quantity: storedWholeNumber(stored['quantity']),
+  }));
 }
 
 /** The menu item a stored line names, rebuilt from the stored values when the menu lacks it. */
@@ -75,8 +83,8 @@ function storedLineItem(
   if (fromMenu) return fromMenu;
   return new FoodTruckMenuItem({
     id: itemId,
-    name: storedText(stored, 'name', 'Item'),
-    category: storedText(stored, 'category_name', 'Pedido'),
+    name: readJsonText(stored, 'name', 'Item'),
+    category: readJsonText(stored, 'category_name', 'Pedido'),
     priceCents: storedWholeNumber(stored['unit_price_cents']),
     isPizza: Array.isArray(stored['pizza_flavors']),
   });
@@ -90,20 +98,15 @@ export function cartLinesFromOrderPayload(
   screen: Pick<FoodTruckAppScreenState, 'foodTruckState'>,
   payload: Readonly<Record<string, unknown>>,
 ): CartLine[] {
-  const items = payload['items'];
-  if (!Array.isArray(items)) return [];
   const lines: CartLine[] = [];
-  for (const stored of items) {
-    if (!isJsonObject(stored)) continue;
-    const itemId = storedWholeNumber(stored['item_id']);
-    const quantity = storedWholeNumber(stored['quantity']);
+  for (const { stored, itemId, quantity } of storedOrderItems(payload)) {
     if (quantity < 1) continue;
     lines.push(
       new CartLine(
         storedLineItem(screen.foodTruckState.items, itemId, stored),
         `reprint_${lines.length}`,
         Math.min(MAX_LINE_QUANTITY, quantity),
-        storedText(stored, 'note', ''),
+        readJsonText(stored, 'note', ''),
         storedJsonText(stored, 'customizations'),
         storedJsonText(stored, 'pizza_flavors'),
       ),
@@ -121,21 +124,18 @@ export function cartFromOrderPayload(
   screen: Pick<FoodTruckAppScreenState, 'now'>,
   payload: Readonly<Record<string, unknown>>,
 ): OrderDraftLine[] {
-  const items = payload['items'];
-  if (!Array.isArray(items)) return [];
+  const items = storedOrderItems(payload);
+  if (items.length === 0) return [];
   const madeAt = newLineId(screen.now());
   const lines: OrderDraftLine[] = [];
-  for (const stored of items) {
-    if (!isJsonObject(stored)) continue;
-    const itemId = storedWholeNumber(stored['item_id']);
-    const quantity = storedWholeNumber(stored['quantity']);
+  for (const { stored, itemId, quantity } of items) {
     if (itemId < 1 || quantity < 1) continue;
     lines.push(
       new OrderDraftLine(
         `${madeAt}_${lines.length}`,
         itemId,
         clampQuantity(quantity, 1),
-        storedText(stored, 'note', ''),
+        readJsonText(stored, 'note', ''),
         storedJsonText(stored, 'customizations'),
         storedJsonText(stored, 'pizza_flavors'),
       ),

@@ -7,7 +7,7 @@
  * Never fails: an empty text, "[]", a value that is not a list or any reading error gives 0 extras and
  * an empty description; a text that is not a JSON list signs as the trimmed text itself.
  */
-import { isJsonObject, jsonText } from '../server/values/json';
+import { isJsonObject, readJsonText } from '../server/values/json';
 
 /** The highest price per add-on unit that counts (2^31). */
 export const MAX_ADDON_UNIT_PRICE_CENTS = 2147483648;
@@ -34,12 +34,6 @@ function decodedList(text: string): unknown[] | null {
   return Array.isArray(value) ? value : null;
 }
 
-function actionOf(object: Record<string, unknown>): string {
-  const action = object['action'];
-  if (action === undefined || action === null) return '';
-  return typeof action === 'string' ? action : JSON.stringify(action);
-}
-
 /** The add-on money of a customisation text: units (1 to 99) × unit price (0 to 2^31) over its "add" objects. */
 export function customizationsUnitExtraCents(text: string): number {
   try {
@@ -47,7 +41,7 @@ export function customizationsUnitExtraCents(text: string): number {
     if (!list) return 0;
     let total = 0;
     for (const element of list) {
-      if (!isJsonObject(element) || actionOf(element) !== 'add') continue;
+      if (!isJsonObject(element) || readJsonText(element, 'action') !== 'add') continue;
       const units = clamp(wholeField(element, 'quantity', 1), 1, MAX_ADDON_UNITS);
       const price = clamp(wholeField(element, 'unit_price_cents', 0), 0, MAX_ADDON_UNIT_PRICE_CENTS);
       total += units * price;
@@ -75,12 +69,6 @@ export function flavorsUnitExtraCents(text: string): number {
   }
 }
 
-/** A key read as text: missing (or null) is the empty text, a number its decimal form. */
-function textField(object: Record<string, unknown>, key: string): string {
-  const value = Object.hasOwn(object, key) ? object[key] : undefined;
-  return value === undefined || value === null ? '' : jsonText(value);
-}
-
 /** A key's value encoded as JSON, an empty list when it is missing. */
 function nestedListText(object: Record<string, unknown>, key: string): string {
   const value = Object.hasOwn(object, key) ? object[key] : [];
@@ -100,15 +88,15 @@ export function describeCustomizations(text: string): string {
     const doneness: string[] = [];
     for (const element of list) {
       if (!isJsonObject(element)) continue;
-      const name = textField(element, 'name');
+      const name = readJsonText(element, 'name');
       if (name === '') continue;
-      const action = actionOf(element);
+      const action = readJsonText(element, 'action');
       if (action === 'remove') removed.push(name);
       else if (action === 'add') {
         const units = wholeField(element, 'quantity', 1);
         added.push(units >= 2 ? `${name} x${units}` : name);
       } else if (action === 'doneness') {
-        const value = textField(element, 'value');
+        const value = readJsonText(element, 'value');
         if (value !== '') doneness.push(`${name}: ${value}`);
       }
     }
@@ -130,7 +118,7 @@ export function describeFlavors(text: string): string {
     const flavors: string[] = [];
     for (const element of list) {
       if (!isJsonObject(element)) continue;
-      const name = textField(element, 'name');
+      const name = readJsonText(element, 'name');
       if (name === '') continue;
       const customizations = describeCustomizations(nestedListText(element, 'customizations'));
       flavors.push(customizations === '' ? name : `${name} (${customizations})`);
@@ -173,10 +161,10 @@ export function normalizeCustomizationSignature(text: string): string {
         ? 'quantity'
         : '';
     return [
-      textField(object, 'action'),
-      textField(object, 'ingredient_id'),
-      textField(object, 'name'),
-      detail === '' ? '' : textField(object, detail),
+      readJsonText(object, 'action'),
+      readJsonText(object, 'ingredient_id'),
+      readJsonText(object, 'name'),
+      detail === '' ? '' : readJsonText(object, detail),
     ].join(':');
   });
 }
@@ -185,8 +173,8 @@ export function normalizeCustomizationSignature(text: string): string {
 export function normalizeFlavorSignature(text: string): string {
   return signatureOf(text, (object) =>
     [
-      textField(object, 'item_id'),
-      textField(object, 'name'),
+      readJsonText(object, 'item_id'),
+      readJsonText(object, 'name'),
       normalizeCustomizationSignature(nestedListText(object, 'customizations')),
     ].join(':'),
   );

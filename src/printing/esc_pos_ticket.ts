@@ -14,7 +14,7 @@
 import type { CartLine } from '../orders/cart_lines';
 import { formatCents } from '../server/values/money';
 import { foodTruckPaymentLabel } from '../server/values/labels';
-import { isJsonObject, jsonListOrEmpty, jsonText } from '../server/values/json';
+import { isJsonObject, jsonListOrEmpty, readJsonText } from '../server/values/json';
 import {
   CUT_BYTES,
   DOUBLE_WIDTH_COLUMNS,
@@ -53,7 +53,8 @@ class TicketWriter {
     for (const text of texts) {
       const folded = printerSafeText(text);
       this.room(folded.length);
-      for (let index = 0; index < folded.length; index++) this.buffer[this.length++] = folded.charCodeAt(index);
+      for (let index = 0; index < folded.length; index++)
+        this.buffer[this.length++] = folded.charCodeAt(index);
     }
     return this;
   }
@@ -95,12 +96,6 @@ function isBlank(code: number): boolean {
     code === 0x3000 ||
     code === 0xfeff
   );
-}
-
-/** A JSON value of a flavour read as text; missing is the empty text. */
-function textOf(object: Record<string, unknown>, key: string): string {
-  const value = Object.hasOwn(object, key) ? object[key] : undefined;
-  return value === undefined || value === null ? '' : jsonText(value);
 }
 
 const rule = '-'.repeat(TICKET_COLUMNS);
@@ -173,7 +168,8 @@ export class EscPosTicket {
       if (word.length > columns) {
         if (current !== '') lines.push(current);
         current = '';
-        for (let piece = 0; piece < word.length; piece += columns) lines.push(word.slice(piece, piece + columns));
+        for (let piece = 0; piece < word.length; piece += columns)
+          lines.push(word.slice(piece, piece + columns));
       } else if (current === '') {
         current = word;
       } else if (current.length + 1 + word.length <= columns) {
@@ -284,7 +280,9 @@ export class EscPosTicket {
       for (const flavor of jsonListOrEmpty(line.flavors)) {
         if (!isJsonObject(flavor)) continue;
         flavorNumber++;
-        modifier(`SABOR ${flavorNumber}: ${printableOutsideText(textOf(flavor, 'name')).toUpperCase()}`);
+        modifier(
+          `SABOR ${flavorNumber}: ${printableOutsideText(readJsonText(flavor, 'name')).toUpperCase()}`,
+        );
         adjustments(
           Object.hasOwn(flavor, 'customizations') ? (JSON.stringify(flavor['customizations']) ?? '') : '',
         );

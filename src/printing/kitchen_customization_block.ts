@@ -3,7 +3,7 @@
  * ingredients left out and the doneness texts. The kitchen copy prints them (removals, add-ons,
  * doneness); the order review lists them too.
  */
-import { isJsonObject, jsonText } from '../server/values/json';
+import { isJsonObject, readJsonText } from '../server/values/json';
 
 export interface KitchenAddLine {
   readonly name: string;
@@ -12,11 +12,6 @@ export interface KitchenAddLine {
 }
 
 class UnreadableBlock extends Error {}
-
-function textOf(object: Record<string, unknown>, key: string): string {
-  const value = Object.hasOwn(object, key) ? object[key] : undefined;
-  return value === undefined || value === null ? '' : jsonText(value);
-}
 
 function unitsOf(object: Record<string, unknown>): number {
   const value = Object.hasOwn(object, 'quantity') ? object['quantity'] : undefined;
@@ -57,12 +52,12 @@ export class KitchenCustomizationBlock {
       const doneness: string[] = [];
       for (const element of list) {
         if (!isJsonObject(element)) continue;
-        const name = textOf(element, 'name');
+        const name = readJsonText(element, 'name');
         if (name.trim() === '') continue;
-        const action = textOf(element, 'action');
+        const action = readJsonText(element, 'action');
         if (action === 'add') adds.push(Object.freeze({ name, quantity: unitsOf(element) }));
         else if (action === 'remove') removes.push(name);
-        else if (action === 'doneness') doneness.push(textOf(element, 'value').trim() || name);
+        else if (action === 'doneness') doneness.push(readJsonText(element, 'value').trim() || name);
       }
       return new KitchenCustomizationBlock(adds, removes, doneness);
     } catch {
