@@ -408,6 +408,8 @@ async function runRestaurantSync(screen: FoodTruckAppScreenState, checkOnlineFir
   let anyHeldBack = false;
   // A conflict settled, or a follow-up that joined the queue, keeps its own text at the run's end.
   let keepStatus = false;
+  // Whether this run got any action accepted: only then were "other updates" sent beside those held back.
+  let anySent = false;
   for (const snapshotAction of orderRestaurantPendingActions(screen.restaurantPendingActions)) {
     // A session that expired on the way (also in a follow-up's background send) ends the run.
     if (!screen.mounted || screen.sessionExpired) return;
@@ -425,6 +427,7 @@ async function runRestaurantSync(screen: FoodTruckAppScreenState, checkOnlineFir
     }
     try {
       if (await replayAction(screen, action)) keepStatus = true;
+      anySent = true;
     } catch (thrown) {
       const failed = thrown instanceof ActionFailure ? thrown.action : action;
       const error = thrown instanceof ActionFailure ? thrown.error : thrown;
@@ -442,6 +445,7 @@ async function runRestaurantSync(screen: FoodTruckAppScreenState, checkOnlineFir
         (await discardInvalidRestaurantCompletionAction(screen, failed, error))
       ) {
         keepStatus = true;
+        anySent = true;
         continue;
       }
       await recordRestaurantPendingError(screen, failed, error.message);
@@ -452,8 +456,11 @@ async function runRestaurantSync(screen: FoodTruckAppScreenState, checkOnlineFir
   }
   if (!screen.mounted) return;
   screen.setState(() => {
-    if (anyHeldBack) screen.statusMessage = RestaurantSyncTexts.heldBack;
-    else if (!keepStatus) {
+    // Held-back actions alone, with nothing sent, leave the status as it is (a refusal's own message, or
+    // the instruction the screen shows): nothing else went to the server.
+    if (anyHeldBack) {
+      if (anySent) screen.statusMessage = RestaurantSyncTexts.heldBack;
+    } else if (!keepStatus) {
       screen.lastSyncError = null;
       screen.statusMessage = RestaurantSyncTexts.synced;
     }

@@ -148,6 +148,37 @@ describe('a replay against the server', () => {
     );
   });
 
+  it('says nothing of other updates when only a refused walk-in waits and nothing else was sent', async () => {
+    standIn.store.faults.push({
+      method: 'POST',
+      path: '/queue$',
+      kind: 'refuse',
+      message: 'Informe o telefone do cliente.',
+      times: 1,
+    });
+    const create = new PendingQueueAction({
+      path: '/restaurants/31/queue',
+      fields: { customer_name: 'Ana', party_size: '2' },
+      localCode: 'LOCAL1',
+    });
+    queue(create);
+    await syncRestaurantPendingActions(screen);
+    expect(postedPaths(standIn.store)).toEqual(['/restaurants/31/queue']);
+    // The refusal's own message stays: nothing else went to the server.
+    expect(screen.statusMessage).toBe('Informe o telefone do cliente.');
+
+    // Later runs (every refresh) skip the held-back create and leave the screen's text alone.
+    screen.setState(() => {
+      screen.statusMessage = 'Escolha a mesa para sentar o cliente.';
+    });
+    standIn.store.requests.length = 0;
+    await syncRestaurantPendingActions(screen);
+    await syncRestaurantPendingActions(screen);
+    expect(postedPaths(standIn.store)).toEqual([]);
+    expect(screen.statusMessage).toBe('Escolha a mesa para sentar o cliente.');
+    expect(storedQueue().map((action) => action.lastError)).toEqual(['Informe o telefone do cliente.']);
+  });
+
   it('ends at a refusal that names no waiting reason; the later actions wait', async () => {
     standIn.store.faults.push({
       path: '/queue/501/call$',
