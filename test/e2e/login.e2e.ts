@@ -23,7 +23,8 @@ async function handover(page: Page): Promise<Record<string, string>> {
 async function openLogin(): Promise<Page> {
   const page = await app.open();
   await page.getByTestId('login-screen').waitFor();
-  await expect.poll(() => page.getByTestId('server-state').textContent()).toContain('Conectado em');
+  // Connected, in whichever language: the line then names the server.
+  await expect.poll(() => page.getByTestId('server-state').textContent()).toContain(app.standIn.url);
   return page;
 }
 
@@ -113,20 +114,50 @@ describe('the login screen in the browser', () => {
   });
 
   it.each([
-    ['es', 'Operación del restaurante', 'Entrar', ['Correo electrónico', 'Contraseña'], 'Crear cuenta'],
-    ['en', 'Restaurant operations', 'Sign in', ['Email', 'Password'], 'Create account'],
-  ])('speaks the saved language "%s"', async (language, subtitle, heading, fields, createAccount) => {
+    [
+      'es',
+      {
+        subtitle: 'Operación del restaurante',
+        heading: 'Entrar',
+        fields: ['Correo electrónico', 'Contraseña'],
+        createAccount: 'Crear cuenta',
+        connected: 'Conectado a ',
+        deviceLock: 'Entrar con el bloqueo del dispositivo (',
+        privacy: 'Política de privacidad',
+      },
+    ],
+    [
+      'en',
+      {
+        subtitle: 'Restaurant operations',
+        heading: 'Sign in',
+        fields: ['Email', 'Password'],
+        createAccount: 'Create account',
+        connected: 'Connected to ',
+        deviceLock: 'Sign in with the device lock (',
+        privacy: 'Privacy policy',
+      },
+    ],
+  ])('speaks the saved language "%s", every translated text of it', async (language, expected) => {
+    await signInOnce();
     app.host.state.data.cache.tavolix_language = language;
     const page = await openLogin();
-    expect(await page.locator('.login-subtitle').textContent()).toBe(subtitle);
-    expect(await page.locator('.login-heading').textContent()).toBe(heading);
+    expect(await page.locator('.login-subtitle').textContent()).toBe(expected.subtitle);
+    expect(await page.locator('.login-heading').textContent()).toBe(expected.heading);
     expect(
       await page
         .locator('ion-input')
         .evaluateAll((inputs) => inputs.map((i) => (i as HTMLIonInputElement).label)),
-    ).toEqual(fields);
-    expect(await page.getByTestId('sign-in').textContent()).toBe(heading);
-    expect(await page.getByTestId('create-account').textContent()).toBe(createAccount);
+    ).toEqual(expected.fields);
+    expect(await page.getByTestId('sign-in').textContent()).toBe(expected.heading);
+    expect(await page.getByTestId('create-account').textContent()).toBe(expected.createAccount);
+    expect(await page.getByTestId('server-state').textContent()).toBe(
+      `${expected.connected}${app.standIn.url}`,
+    );
+    await expect
+      .poll(() => page.getByTestId('device-lock-entry').textContent())
+      .toBe(`${expected.deviceLock}${FOOD_TRUCK.email})`);
+    expect(await page.getByTestId('privacy-policy').textContent()).toBe(expected.privacy);
   });
 
   it('signs a food truck in, hands its id over, and stores the session and the credentials', async () => {
@@ -248,6 +279,10 @@ describe('the login screen in the browser', () => {
     await expect
       .poll(() => message(page))
       .toBe('Servidor de teste selecionado. Entre novamente neste ambiente.');
+    // A message that informs is not drawn in the error red.
+    const shown = page.getByTestId('login-message');
+    expect(await shown.getAttribute('data-tone')).toBe('info');
+    expect(await shown.evaluate((element) => getComputedStyle(element).color)).not.toBe('rgb(186, 26, 26)');
     expect(await page.getByTestId('server-url').textContent()).toBe('https://host.example:8080');
     expect(app.host.state.data.serverUrl).toBe('https://host.example:8080');
     expect(await page.getByTestId('device-lock-entry').count()).toBe(0);
@@ -286,8 +321,22 @@ describe('the login screen in the browser', () => {
       .toBe('Servidor offline. A operação local está liberada.');
     await signIn(page, FOOD_TRUCK);
     await expect.poll(() => message(page)).toBe('Sem conexão com o servidor. Use o modo offline.');
+    expect(await page.getByTestId('login-message').getAttribute('data-tone')).toBe('error');
     expect(await page.locator('.status-dot').getAttribute('data-online')).toBe('false');
-    await page.getByTestId('work-offline').click();
+    // Enabled, and drawn so: a filled button at full strength, not a greyed outline.
+    const offline = page.getByTestId('work-offline');
+    expect(await offline.evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(false);
+    expect(await offline.getAttribute('fill')).toBe('solid');
+    expect(
+      await offline.evaluate((button) => {
+        const native = button.shadowRoot!.querySelector('.button-native')!;
+        return {
+          opacity: getComputedStyle(button).opacity,
+          background: getComputedStyle(native).backgroundColor,
+        };
+      }),
+    ).toEqual({ opacity: '1', background: 'rgb(69, 97, 121)' });
+    await offline.click();
     expect(await handover(page)).toMatchObject({
       appKind: 'foodTruck',
       offlineMode: 'true',

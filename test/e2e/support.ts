@@ -28,7 +28,7 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByTestId('login-screen').waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await expect
     .poll(() => page.getByTestId('server-state').textContent(), { timeout: SCREEN_TIMEOUT_MS })
-    .not.toMatch(/^$|^Verificando/);
+    .not.toMatch(/^$|^Verificando|^Checking/);
   await page.locator('[data-testid="email-input"] input').fill(account.email);
   await page.locator('[data-testid="password-input"] input').fill(account.password);
   await page.getByTestId('sign-in').click();

@@ -1,5 +1,6 @@
-/** The login screen's translated texts (everything else on it is Brazilian Portuguese). */
+/** The login screen's translated texts (its messages stay Brazilian Portuguese). */
 import { localizedText, type AppLocalizations } from '../l10n/app_localizations';
+import { LoginTexts } from './login_controller';
 
 export function loginTexts(l10n: AppLocalizations) {
   return {
@@ -15,16 +16,55 @@ export function loginTexts(l10n: AppLocalizations) {
     signingIn: localizedText(l10n, { pt: 'Entrando...', es: 'Entrando...', en: 'Signing in...' }),
     createAccount: localizedText(l10n, { pt: 'Criar conta', es: 'Crear cuenta', en: 'Create account' }),
     workOffline: localizedText(l10n, { pt: 'Operar offline', es: 'Operar sin conexión', en: 'Work offline' }),
+    privacyPolicy: localizedText(l10n, {
+      pt: 'Política de privacidade',
+      es: 'Política de privacidad',
+      en: 'Privacy policy',
+    }),
   };
 }
 
 /** The line under the heading that says whether the server answers. */
-export function serverStateText(checkingOnline: boolean, online: boolean, serverUrl: string): string {
-  if (checkingOnline) return 'Verificando servidor...';
-  if (online) return `Conectado em ${serverUrl}`;
-  return 'Servidor offline. A operação local está liberada.';
+export function serverStateText(
+  l10n: AppLocalizations,
+  checkingOnline: boolean,
+  online: boolean,
+  serverUrl: string,
+): string {
+  if (checkingOnline)
+    return localizedText(l10n, {
+      pt: 'Verificando servidor...',
+      es: 'Verificando servidor...',
+      en: 'Checking server...',
+    });
+  if (online)
+    return localizedText(l10n, {
+      pt: `Conectado em ${serverUrl}`,
+      es: `Conectado a ${serverUrl}`,
+      en: `Connected to ${serverUrl}`,
+    });
+  return localizedText(l10n, {
+    pt: 'Servidor offline. A operação local está liberada.',
+    es: 'Servidor sin conexión. La operación local está disponible.',
+    en: 'Server offline. Local operation is available.',
+  });
 }
 
-export function deviceLockEntryText(operatorName: string): string {
-  return `Entrar com bloqueio do aparelho (${operatorName})`;
+export function deviceLockEntryText(l10n: AppLocalizations, operatorName: string): string {
+  return localizedText(l10n, {
+    pt: `Entrar com bloqueio do aparelho (${operatorName})`,
+    es: `Entrar con el bloqueo del dispositivo (${operatorName})`,
+    en: `Sign in with the device lock (${operatorName})`,
+  });
+}
+
+const DOWNLOAD_OPENED_PREFIX = LoginTexts.downloadOpened('\u0000').split('\u0000')[0];
+
+/** Messages that inform (a server switched, a download opened) rather than report a failure. */
+export function isInformationalLoginMessage(message: string): boolean {
+  return (
+    message === LoginTexts.productionSelected ||
+    message === LoginTexts.testServerSelected ||
+    message.startsWith(DOWNLOAD_OPENED_PREFIX)
+  );
 }

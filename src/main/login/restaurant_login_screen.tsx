@@ -1,5 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonToast } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import {
+  cloudOfflineOutline,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  personOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { productionServerUrl } from '../../server/api/login';
 import { StatusDot } from '../../ui/status_dot';
@@ -14,7 +20,7 @@ import {
   type LoginScreenState,
   type SignupChoice,
 } from './login_controller';
-import { deviceLockEntryText, loginTexts, serverStateText } from './login_texts';
+import { deviceLockEntryText, isInformationalLoginMessage, loginTexts, serverStateText } from './login_texts';
 import { ServerAddressEditor } from './server_address_editor';
 import { SignupChoiceSheet } from './signup_choice_sheet';
 import './login.css';
@@ -87,7 +93,7 @@ export function RestaurantLoginScreen() {
           <p className="login-subtitle">{texts.subtitle}</p>
           <h1 className="login-heading">{texts.heading}</h1>
           <p className="login-server-state" data-testid="server-state">
-            {serverStateText(state.checkingOnline, state.online, state.serverUrl)}
+            {serverStateText(l10n, state.checkingOnline, state.online, state.serverUrl)}
           </p>
 
           <form
@@ -158,7 +164,14 @@ export function RestaurantLoginScreen() {
           </form>
 
           {state.message !== null && (
-            <p className="login-message" role="alert" data-testid="login-message">
+            <p
+              className={
+                isInformationalLoginMessage(state.message) ? 'login-message is-info' : 'login-message'
+              }
+              role={isInformationalLoginMessage(state.message) ? 'status' : 'alert'}
+              data-testid="login-message"
+              data-tone={isInformationalLoginMessage(state.message) ? 'info' : 'error'}
+            >
               {state.message}
             </p>
           )}
@@ -179,17 +192,18 @@ export function RestaurantLoginScreen() {
               onClick={() => void controller?.loginWithBiometrics()}
               data-testid="device-lock-entry"
             >
-              {deviceLockEntryText(saved.operatorName)}
+              {deviceLockEntryText(l10n, saved.operatorName)}
             </IonButton>
           )}
           {offersOfflineEntry(state) && (
             <IonButton
               expand="block"
-              fill="outline"
-              color="secondary"
+              fill="solid"
+              color="tertiary"
               onClick={() => controller?.openOffline()}
               data-testid="work-offline"
             >
+              <IonIcon slot="start" icon={cloudOfflineOutline} aria-hidden="true" />
               {texts.workOffline}
             </IonButton>
           )}
@@ -218,7 +232,7 @@ export function RestaurantLoginScreen() {
             onClick={() => void controller?.openPrivacyPolicy()}
             data-testid="privacy-policy"
           >
-            Política de privacidade
+            {texts.privacyPolicy}
           </IonButton>
         </div>
 
