@@ -89,6 +89,7 @@ describe('the salon in a real browser', () => {
     await shot(page, 'release-dialog');
     await dialog.getByTestId('dialog-confirm').click();
     await expect.poll(() => tileIds(page, 'table-tile')).toEqual(['101']);
+    await expect.poll(() => statusText(page)).toBe('Mesa 2 liberada.');
     const [post] = postsTo(/\/tables\/102\/free$/);
     expect(post.form).toEqual([['next', '/restaurants/31/table-release']]);
 

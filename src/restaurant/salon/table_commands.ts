@@ -21,6 +21,7 @@ export const TableReleaseTexts = {
   release: 'Liberar',
   onlineOnly: 'Liberar mesa funciona apenas online.',
   releasing: (number: string) => `Liberando mesa ${number}...`,
+  released: (number: string) => `Mesa ${number} liberada.`,
   releaseFailed: 'Não foi possível liberar a mesa agora.',
   releaseAllTitle: 'Liberar mesas e encerrar a fila?',
   releaseAllMessage: (count: number) =>
@@ -138,6 +139,9 @@ export async function postTableRelease(
   );
   if (!posted || !screen.mounted) return;
   await refreshCurrentView(screen, { quiet: true });
+  // The release is done: say so, unless the reload (or another command meanwhile) has put its own text.
+  if (screen.mounted && screen.statusMessage === TableReleaseTexts.releasing(table.number))
+    setStatus(screen, TableReleaseTexts.released(table.number));
 }
 
 /** Asks, then frees every occupied table of the page (and the server ends the waiting list). */

@@ -53,7 +53,17 @@ describe('releasing one table', () => {
     expect(post.form).toEqual([['next', next]]);
     expect(standInStatus(102)).toBe('free');
     expect(pageTable('2').status).toBe('free');
-    expect(salon.screen.statusMessage).toBe('Liberando mesa 2...');
+    expect(salon.screen.statusMessage).toBe('Mesa 2 liberada.');
+  });
+
+  it('keeps the reload’s failure text over the end text when the reload fails', async () => {
+    await openView(OperatorView.tableRelease);
+    // Every page read after the post is dropped: the reload fails on the network.
+    salon.standIn.store.faults.push({ method: 'GET', path: '.', kind: 'drop' });
+    await confirmReleaseTable(salon.screen, pageTable('2'));
+    await settle(salon.screen);
+    expect(standInStatus(102)).toBe('free');
+    expect(salon.screen.statusMessage).toBe('Não foi possível carregar Liberar mesas agora.');
   });
 
   it('offline still asks, then only says it works online and sends nothing', async () => {
