@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantOperation, type StandInQueueEntry, type StandInTable } from '../../stand-in/data/seed';
-import { openWaitingList, useApp } from './support';
+import { openWaitingList, RESTAURANT, signInToOperatorScreen, useApp } from './support';
 
 const app = useApp();
 
@@ -70,7 +70,102 @@ async function openSalon(page: Page) {
   await expect.poll(() => tileIds(page, 'table-tile')).toHaveLength(5);
 }
 
+/** Makes the page's text scale (its root font size against the standard 16 px) the given factor. */
+const textScale = (factor: number) => `
+  document.addEventListener('DOMContentLoaded', () => {
+    const style = document.createElement('style');
+    style.textContent = 'html { font-size: ${16 * factor}px !important; }';
+    document.head.append(style);
+  });
+`;
+
+interface TileParts {
+  id: string | null;
+  tile: DOMRect;
+  parts: { name: string; box: DOMRect; cut: boolean }[];
+}
+
+/** Every tile's box and the boxes of its number, status word and badges, each noted when its text is cut. */
+function tileParts(page: Page): Promise<TileParts[]> {
+  return page.getByTestId('table-tile').evaluateAll((tiles) =>
+    tiles.map((shown) => ({
+      id: shown.getAttribute('data-table-id'),
+      tile: shown.getBoundingClientRect().toJSON() as DOMRect,
+      parts: [
+        ['number', '.salon-table-number'],
+        ['word', '.salon-table-word'],
+        ['capacity', '[data-testid="capacity-badge"]'],
+        ['foot', '[data-testid="foot-badge"]'],
+      ].flatMap(([name, selector]) => {
+        const part = shown.querySelector<HTMLElement>(selector);
+        if (!part) return [];
+        return [
+          {
+            name,
+            box: part.getBoundingClientRect().toJSON() as DOMRect,
+            cut: part.scrollWidth > part.clientWidth + 1 || part.scrollHeight > part.clientHeight + 1,
+          },
+        ];
+      }),
+    })),
+  );
+}
+
+function intersects(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+}
+
+function inside(inner: DOMRect, outer: DOMRect): boolean {
+  return (
+    inner.left >= outer.left - 0.5 &&
+    inner.right <= outer.right + 0.5 &&
+    inner.top >= outer.top - 0.5 &&
+    inner.bottom <= outer.bottom + 0.5
+  );
+}
+
+/** What overlaps, sticks out of its tile or is cut, per tile: empty when the tiles are laid out cleanly. */
+async function tileLayoutFaults(page: Page): Promise<string[]> {
+  const faults: string[] = [];
+  for (const { id, tile: box, parts } of await tileParts(page)) {
+    for (const part of parts) {
+      if (!inside(part.box, box)) faults.push(`table ${id}: ${part.name} sticks out of the tile`);
+      if (part.cut) faults.push(`table ${id}: ${part.name} is cut`);
+    }
+    for (let i = 0; i < parts.length; i++)
+      for (let j = i + 1; j < parts.length; j++)
+        if (intersects(parts[i].box, parts[j].box))
+          faults.push(`table ${id}: ${parts[i].name} overlaps ${parts[j].name}`);
+  }
+  return faults;
+}
+
 describe('the salon in a real browser', () => {
+  it.each([1, 1.3])(
+    'lays out name, status word and badges of every tile apart at 360 px wide, text scale %s',
+    async (scale) => {
+      operation().tables[0].status = 'occupied';
+      operation().tables[4].number = 'Varanda 12';
+      const page = await app.open({ viewport: { width: 360, height: 780 }, beforeLoad: textScale(scale) });
+      await signInToOperatorScreen(page, RESTAURANT);
+      await page.getByTestId('waiting-list-workspace').waitFor({ timeout: 15_000 });
+      await openSalon(page);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+        `${16 * scale}px`,
+      );
+      await page.screenshot({ path: `test-results/e2e/salon-tiles-360-scale-${scale}.png`, fullPage: true });
+      expect(await tileLayoutFaults(page)).toEqual([]);
+
+      await openNav(page, 'Liberar');
+      await expect.poll(() => tileIds(page, 'table-tile')).toEqual(['101', '102']);
+      expect(await tileLayoutFaults(page)).toEqual([]);
+      await page.screenshot({
+        path: `test-results/e2e/release-tiles-360-scale-${scale}.png`,
+        fullPage: true,
+      });
+    },
+  );
+
   it('release view: counters over all tables, the grid of the occupied ones, release one', async () => {
     operation().tables[0].status = 'occupied';
     const page = await openWaitingList(app, { online: true });

@@ -139,11 +139,13 @@ export function SeatingTableTile(props: Props & { table: OperatorTableEntry; ent
       }}
       onClick={blocked ? undefined : () => toggleSeatTable(screen, table)}
     >
-      <span className="salon-seat-number">{table.number}</span>
-      <span className="salon-seat-word">{look.word}</span>
-      <span className="salon-seat-capacity" style={{ background: cssColor(look.capacityBadge) }}>
-        {table.capacity}
+      <span className="salon-tile-head">
+        <span className="salon-seat-number">{table.number}</span>
+        <span className="salon-seat-capacity" style={{ background: cssColor(look.capacityBadge) }}>
+          {table.capacity}
+        </span>
       </span>
+      <span className="salon-seat-word">{look.word}</span>
       {suggested && (
         <span className="salon-seat-suggestion" data-testid="seat-suggestion">
           {SeatingTexts.suggestion}

@@ -109,17 +109,21 @@ export function TableTile({ screen, table }: ScreenProps & { table: OperatorTabl
       }}
       onClick={onTap}
     >
-      <span className="salon-table-number">{table.number}</span>
+      {/* The number and the capacity badge share the head row while both fit; a long name pushes the
+          badge onto a row of its own above it, so neither ever covers the other. */}
+      <span className="salon-tile-head">
+        <span className="salon-table-number">{table.number}</span>
+        {table.capacity > 0 && (
+          <span
+            className="salon-capacity-badge"
+            data-testid="capacity-badge"
+            style={{ background: cssColor(look.capacityBadge) }}
+          >
+            {table.capacity}
+          </span>
+        )}
+      </span>
       <span className="salon-table-word">{look.word}</span>
-      {table.capacity > 0 && (
-        <span
-          className="salon-capacity-badge"
-          data-testid="capacity-badge"
-          style={{ background: cssColor(look.capacityBadge) }}
-        >
-          {table.capacity}
-        </span>
-      )}
       {foot && (
         <span
           className="salon-foot-badge"
@@ -133,7 +137,10 @@ export function TableTile({ screen, table }: ScreenProps & { table: OperatorTabl
   );
 }
 
-/** One grid of tiles in the given order: 5 columns, growing with its rows inside the scrolling page. */
+/**
+ * One grid of tiles in the given order: 5 columns, growing with its rows inside the scrolling page (fewer
+ * columns only when an enlarged text would not fit five tiles across).
+ */
 export function TableGrid({ screen, tables }: TablesProps) {
   return (
     <div className="salon-table-grid" data-testid="table-grid">
