@@ -133,6 +133,8 @@ describe('the operator screen in a real browser', () => {
     [3, '3', '3 ação(ões) aguardando sincronismo'],
     [150, '99+', '150 ação(ões) aguardando sincronismo'],
   ])('shows %i queued actions as "%s" on the sync indicator', async (count, pill, tooltip) => {
+    // An earlier screen still open would write its own queue over the one set here.
+    await app.closePages();
     app.host.state.data.cache['food_truck_pending_actions'] = queuedActions(count);
     const page = await openOperatorScreen(FOOD_TRUCK);
     const indicator = page.getByTestId('sync-status');
