@@ -8,7 +8,7 @@ const JOBS = 2000;
 const GOAL_MS = 1;
 
 /** The usual job of one order: kitchen copy, cut, customer copy with its QR symbol. */
-function job(lines: ReturnType<typeof fortyLineOrder>, totalCents: number): EscPosTicket {
+function copies(lines: ReturnType<typeof fortyLineOrder>, totalCents: number): [EscPosTicket, EscPosTicket] {
   const kitchen = EscPosTicket.fromKitchenOrder(
     false,
     order.code,
@@ -32,6 +32,11 @@ function job(lines: ReturnType<typeof fortyLineOrder>, totalCents: number): EscP
     totalCents,
     { serviceMode: order.serviceMode, now: ticketTime },
   );
+  return [kitchen, customer];
+}
+
+function job(lines: ReturnType<typeof fortyLineOrder>, totalCents: number): EscPosTicket {
+  const [kitchen, customer] = copies(lines, totalCents);
   return prepareOrderPrintTickets(customer, kitchen)[0];
 }
 
@@ -46,7 +51,10 @@ export async function run(): Promise<void> {
   const started = performance.now();
   for (let n = 0; n < JOBS; n++) bytes = job(lines, totalCents).bytes.length;
   const perJob = (performance.now() - started) / JOBS;
+  const [kitchen, customer] = copies(lines, totalCents);
   console.log(
-    `kitchen and customer copies of a 40-line order: ${bytes} bytes; ${perJob.toFixed(3)} ms per job (goal < ${GOAL_MS} ms)`,
+    `40-line order with customisations and flavours: kitchen copy ${kitchen.bytes.length} bytes, ` +
+      `customer copy ${customer.bytes.length} bytes, one job ${bytes} bytes; ` +
+      `${perJob.toFixed(3)} ms per job (goal < ${GOAL_MS} ms)`,
   );
 }
