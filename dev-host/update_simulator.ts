@@ -1,12 +1,22 @@
 import { createHash } from 'node:crypto';
 import type { HttpTransport } from '../src/platform/http';
 import { NodeHttpTransport } from '../src/platform/node/node_http';
+import {
+  DEFAULT_PACKAGE_PATH,
+  downloadFailure,
+  MAX_PACKAGE_BYTES,
+  normalizeSha256,
+  resolvePackageAddress,
+  UpdateRefusal,
+  type UpdateRefusalText,
+} from '../src/platform/update_package';
 import { HostChannelError, type ChannelHandlers } from './channels/types';
 
-/** Where the platform publishes the operator app when the app names no download address. */
-export const DEFAULT_PACKAGE_PATH = '/static/downloads/filamo_operacao_v0120.apk';
-/** The largest package the simulated host accepts. */
-export const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
+export { DEFAULT_PACKAGE_PATH, MAX_PACKAGE_BYTES };
+
+function refusal(text: UpdateRefusalText): HostChannelError {
+  return new HostChannelError(text.code, text.message);
+}
 
 export type InstallPermission = 'granted' | 'denied';
 
@@ -31,35 +41,25 @@ export interface SimulatedInstall {
   readonly url: string;
 }
 
-const sha256Shape = /^[0-9a-f]{64}$/;
-
 function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
 function expectedSha256(value: unknown): string {
-  const text = String(value ?? '')
-    .trim()
-    .toLowerCase();
-  if (!sha256Shape.test(text)) {
-    throw new HostChannelError('invalid_sha256', 'A atualização não tem um SHA-256 válido para conferir.');
+  const text = normalizeSha256(value);
+  if (text === null) {
+    throw refusal(UpdateRefusal.invalidSha256);
   }
   return text;
 }
 
 /** The package's address: the given one (relative to the server when it is a path), else the default path. */
 export function packageAddress(downloadUrl: string, serverUrl: string): string {
-  const given = downloadUrl.trim();
-  let address: URL;
-  try {
-    address = new URL(given || DEFAULT_PACKAGE_PATH, serverUrl.trim() || undefined);
-  } catch {
-    throw new HostChannelError('invalid_url', 'Endereço de download da atualização inválido.');
+  const address = resolvePackageAddress(downloadUrl, serverUrl);
+  if (address === null) {
+    throw refusal(UpdateRefusal.invalidUrl);
   }
-  if (address.protocol !== 'http:' && address.protocol !== 'https:') {
-    throw new HostChannelError('invalid_url', 'Endereço de download da atualização inválido.');
-  }
-  return address.toString();
+  return address;
 }
 
 /**
@@ -105,27 +105,18 @@ export class UpdateSimulator {
         timeouts: { connectMs: 14_000, headMs: 14_000, bodyMs: 120_000 },
       });
     } catch (error) {
-      throw new HostChannelError(
-        'download_failed',
-        `Não foi possível baixar a atualização: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      throw refusal(downloadFailure({ error }));
     }
     if (response.status !== 200) {
-      throw new HostChannelError(
-        'download_failed',
-        `Não foi possível baixar a atualização (HTTP ${response.status}).`,
-      );
+      throw refusal(downloadFailure({ status: response.status }));
     }
     if (response.body.length === 0 || response.body.length > MAX_PACKAGE_BYTES) {
-      throw new HostChannelError('download_failed', 'O pacote da atualização tem um tamanho inválido.');
+      throw refusal(UpdateRefusal.invalidSize);
     }
     const bytes = Buffer.from(response.body);
     if (sha256Hex(bytes) !== expected) {
       this.downloaded = null;
-      throw new HostChannelError(
-        'checksum_mismatch',
-        'O pacote baixado não confere com o SHA-256 informado. A atualização foi descartada.',
-      );
+      throw refusal(UpdateRefusal.checksumMismatch);
     }
     this.downloaded = { url, sha256: expected, bytes };
     return null;
@@ -136,14 +127,11 @@ export class UpdateSimulator {
     const expected = expectedSha256(args.sha256);
     const buildCode = args.buildCode;
     if (typeof buildCode !== 'number' || !Number.isInteger(buildCode)) {
-      throw new HostChannelError('invalid_build', 'Compilação da atualização inválida.');
+      throw refusal(UpdateRefusal.invalidBuild);
     }
     const kept = this.downloaded;
     if (!kept || kept.sha256 !== expected || sha256Hex(kept.bytes) !== expected) {
-      throw new HostChannelError(
-        'not_verified',
-        'Nenhum pacote baixado confere com o SHA-256 informado. Baixe a atualização de novo.',
-      );
+      throw refusal(UpdateRefusal.notVerified);
     }
     if (this.permission !== 'granted') {
       // The host opens the system screen for the permission; the simulated operator allows it there.

@@ -7,6 +7,7 @@ import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import {
+  ChannelName as Channels,
   MissingPluginError,
   PlatformChannelError,
   pluginNameForChannel,
@@ -27,6 +28,7 @@ import {
 } from '../http';
 import type { Platform } from '../platform';
 import type { LoopbackPage, LoopbackServer } from '../services';
+import { DeviceAppChannel } from './app_channel';
 
 /**
  * HTTP through CapacitorHttp with redirects disabled. Android joins repeated headers with ", ",
@@ -149,7 +151,12 @@ export function createDevicePlatform(): Platform {
     http: new CapacitorHttpTransport(),
     channel(name) {
       let channel = channels.get(name);
-      if (!channel) channels.set(name, (channel = new PluginMethodChannel(name)));
+      if (!channel) {
+        // The app channel is answered in TypeScript over published plugins; the printer and
+        // terminal channels are native plugins of their own (see the README).
+        channel = name === Channels.app ? new DeviceAppChannel(name) : new PluginMethodChannel(name);
+        channels.set(name, channel);
+      }
       return channel;
     },
     secureStorage: {

@@ -6,6 +6,7 @@
 import type { ChannelArgs, ChannelName, MethodCallHandler, MethodChannel } from '../channel';
 import { PlatformChannelError } from '../channel';
 import { bytesToBase64 } from '../http';
+import { INVALID_URL_MESSAGE, openUrlTarget } from '../openable_url';
 
 /** A picked file as the page reads it. */
 export interface PageFile {
@@ -50,9 +51,6 @@ export const browserPageServices: PageSideServices = {
   chooseImageFile: chooseWithFileInput,
 };
 
-/** Only web addresses and the app-handled schemes a chat or phone link uses may be opened. */
-const openableScheme = /^(https?|mailto|tel|whatsapp):/i;
-
 /** The app channel of a browser page: "openUrl" and "pickImage" here, the rest through `host`. */
 export class PageSideAppChannel implements MethodChannel {
   readonly name: ChannelName;
@@ -82,8 +80,7 @@ export class PageSideAppChannel implements MethodChannel {
 
   private openUrl(url: string): void {
     const address = url.trim();
-    if (!openableScheme.test(address))
-      throw new PlatformChannelError('invalid_url', 'Endereço inválido para abrir.');
+    if (openUrlTarget(address) === null) throw new PlatformChannelError('invalid_url', INVALID_URL_MESSAGE);
     this.services.openWindow(address);
   }
 
