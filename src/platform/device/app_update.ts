@@ -10,6 +10,7 @@
  * - Whether the app may install packages comes from a small native plugin of our own
  *   (`FilamoInstallPermission`, see the README), the one step no published plugin answers.
  */
+import { App } from '@capacitor/app';
 import { registerPlugin } from '@capacitor/core';
 import { PlatformChannelError } from '../channel';
 import { base64ToBytes } from '../http';
@@ -124,7 +125,6 @@ export async function canInstallUpdates(): Promise<boolean> {
 
 /** The build number of the installed app (its Android version code), or null when it is not a number. */
 export async function installedBuildCode(): Promise<number | null> {
-  const { App } = await import('@capacitor/app');
   const build = Number.parseInt(String((await App.getInfo()).build ?? '').trim(), 10);
   return Number.isInteger(build) && build >= 0 ? build : null;
 }

@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { CapacitorHttp, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
@@ -189,7 +188,12 @@ export function createDevicePlatform(): Platform {
         return () => void handle.then((h) => h.remove());
       },
     },
-    browser: { open: (url) => Browser.open({ url }) },
+    browser: {
+      open: async (url) => {
+        const { Browser } = await import('@capacitor/browser');
+        await Browser.open({ url });
+      },
+    },
     clipboard: { writeText: (text) => Clipboard.write({ string: text }) },
     haptics: {
       selection: () => Haptics.selectionChanged(),

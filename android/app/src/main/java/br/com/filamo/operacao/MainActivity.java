@@ -1,0 +1,5 @@
+package br.com.filamo.operacao;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
