@@ -225,6 +225,22 @@ export class FakeChannelPlugin {
   }
 }
 
+/** The loopback panel server's native contract, without a socket. */
+export class FakeLoopbackServer {
+  readonly pages = new Map<string, { status: number; contentType: string; body: string }>();
+  async bind(options: { page: { status: number; contentType: string; body: string } }) {
+    const id = `server-${this.pages.size + 1}`;
+    this.pages.set(id, options.page);
+    return { id, port: 41000 + this.pages.size };
+  }
+  async update(options: { id: string; page: { status: number; contentType: string; body: string } }) {
+    this.pages.set(options.id, options.page);
+  }
+  async close(options: { id: string }) {
+    this.pages.delete(options.id);
+  }
+}
+
 export const filesystem = new FakeFilesystem();
 export const fileTransfer = new FakeFileTransfer(filesystem);
 export const fileOpener = new FakeFileOpener(filesystem);
@@ -234,6 +250,7 @@ export const browser = new FakeBrowser();
 export const appLauncher = new FakeAppLauncher();
 export const app = new FakeApp();
 export const printerPlugin = new FakeChannelPlugin({ getBondedDevices: [] });
+export const loopbackServer = new FakeLoopbackServer();
 
 const fakes: Record<string, object> = {
   Filesystem: filesystem,
@@ -245,6 +262,8 @@ const fakes: Record<string, object> = {
   AppLauncher: appLauncher,
   App: app,
   FilamoOpsBluetoothPrinter: printerPlugin,
+  FilamoLoopbackServer: loopbackServer,
+  TextZoom: { set: async () => {} },
 };
 for (const [name, fake] of Object.entries(fakes)) registerPlugin(name, { web: fake, android: fake });
 
