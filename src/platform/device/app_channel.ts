@@ -15,14 +15,15 @@
  * caller as a PlatformChannelError with the plugin's code and message.
  */
 import {
+  INVALID_URL_MESSAGE,
   MissingPluginError,
+  openUrlTarget,
   PlatformChannelError,
   type ChannelArgs,
   type ChannelName,
   type MethodCallHandler,
   type MethodChannel,
 } from '../channel';
-import { INVALID_URL_MESSAGE, openUrlTarget } from '../openable_url';
 import { canInstallUpdates, downloadUpdate, installedBuildCode, installUpdate } from './app_update';
 import { FileKeyValueStore } from './file_store';
 

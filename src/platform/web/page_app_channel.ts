@@ -4,9 +4,8 @@
  * chooser. Every other method goes to the host.
  */
 import type { ChannelArgs, ChannelName, MethodCallHandler, MethodChannel } from '../channel';
-import { PlatformChannelError } from '../channel';
+import { INVALID_URL_MESSAGE, openUrlTarget, PlatformChannelError } from '../channel';
 import { bytesToBase64 } from '../http';
-import { INVALID_URL_MESSAGE, openUrlTarget } from '../openable_url';
 
 /** A picked file as the page reads it. */
 export interface PageFile {
