@@ -28,15 +28,19 @@ export class Sha256 {
     if (this.finished) throw new Error('The digest was already taken.');
     this.length += bytes.length;
     let offset = 0;
-    while (offset < bytes.length) {
-      const take = Math.min(64 - this.filled, bytes.length - offset);
-      this.block.set(bytes.subarray(offset, offset + take), this.filled);
+    if (this.filled > 0) {
+      const take = Math.min(64 - this.filled, bytes.length);
+      this.block.set(bytes.subarray(0, take), this.filled);
       this.filled += take;
-      offset += take;
-      if (this.filled === 64) {
-        this.compress();
-        this.filled = 0;
-      }
+      offset = take;
+      if (this.filled < 64) return this;
+      this.compress(this.block, 0);
+      this.filled = 0;
+    }
+    for (; offset + 64 <= bytes.length; offset += 64) this.compress(bytes, offset);
+    if (offset < bytes.length) {
+      this.block.set(bytes.subarray(offset), 0);
+      this.filled = bytes.length - offset;
     }
     return this;
   }
@@ -55,11 +59,12 @@ export class Sha256 {
     return Array.from(this.state, (word) => word.toString(16).padStart(8, '0')).join('');
   }
 
-  private compress(): void {
+  private compress(b: Uint8Array, at: number): void {
     const w = this.words;
-    const b = this.block;
-    for (let i = 0; i < 16; i++)
-      w[i] = (b[i * 4] << 24) | (b[i * 4 + 1] << 16) | (b[i * 4 + 2] << 8) | b[i * 4 + 3];
+    for (let i = 0; i < 16; i++) {
+      const j = at + i * 4;
+      w[i] = (b[j] << 24) | (b[j + 1] << 16) | (b[j + 2] << 8) | b[j + 3];
+    }
     for (let i = 16; i < 64; i++) {
       const x = w[i - 15];
       const y = w[i - 2];
@@ -67,26 +72,31 @@ export class Sha256 {
       const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10);
       w[i] = (w[i - 16] + s0 + w[i - 7] + s1) | 0;
     }
-    let [a, bb, c, d, e, f, g, h] = this.state;
+    const s = this.state;
+    let a = s[0] | 0;
+    let c1 = s[1] | 0;
+    let c = s[2] | 0;
+    let d = s[3] | 0;
+    let e = s[4] | 0;
+    let f = s[5] | 0;
+    let g = s[6] | 0;
+    let h = s[7] | 0;
     for (let i = 0; i < 64; i++) {
       const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
-      const ch = (e & f) ^ (~e & g);
-      const t1 = (h + S1 + ch + K[i] + w[i]) | 0;
+      const t1 = (h + S1 + ((e & f) ^ (~e & g)) + K[i] + w[i]) | 0;
       const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
-      const maj = (a & bb) ^ (a & c) ^ (bb & c);
-      const t2 = (S0 + maj) | 0;
+      const t2 = (S0 + ((a & c1) ^ (a & c) ^ (c1 & c))) | 0;
       h = g;
       g = f;
       f = e;
       e = (d + t1) | 0;
       d = c;
-      c = bb;
-      bb = a;
+      c = c1;
+      c1 = a;
       a = (t1 + t2) | 0;
     }
-    const s = this.state;
     s[0] += a;
-    s[1] += bb;
+    s[1] += c1;
     s[2] += c;
     s[3] += d;
     s[4] += e;
