@@ -430,6 +430,13 @@ describe('customer copy', () => {
     expect(lines).toContain('NAO E DOCUMENTO FISCAL');
   });
 
+  it("prints an address too long for the store command's two length bytes without the symbol", () => {
+    const longest = 'a'.repeat(65532);
+    expect(escPosNativeQrBytes(longest)).toHaveLength(65532 + 41);
+    expect(() => escPosNativeQrBytes(`${longest}a`)).toThrow(RangeError);
+    expect(qrDataOf(customer({ ticketUrl: `${longest}a` }).bytes)).toEqual([]);
+  });
+
   it('stores the address unfolded: a Latin-1 letter stays one byte of its own', () => {
     expect(qrDataOf(customer({ ticketUrl: 'https://x/s/Çé' }).bytes)).toEqual(['https://x/s/Çé']);
   });
