@@ -3,42 +3,56 @@ import { loginPage, page } from '../pages';
 import type { Ctx, Router } from '../router';
 import { escapeHtml } from '../router';
 import type { StandInStore } from '../store';
+import {
+  emptyClosingDashboard,
+  emptyClosingDay,
+  type ClosingDashboardDay,
+  type ClosingDay,
+  type ClosingOrderRow,
+} from '../data/closing_days';
+
+export type { ClosingDay } from '../data/closing_days';
 
 /**
  * The food truck's closing page and sales dashboard of one day, as the web panel renders them
- * ("?date=YYYY-MM-DD"). A day without data renders both pages with zero totals.
+ * ("?date=YYYY-MM-DD"), from the day that tests set (`setClosingDay`, or the control
+ * "/__stand-in/closing/day"); a day without data renders both pages with zero totals. A day can be made
+ * from a list of orders with `closingDayFromOrders` (data/closing_days.ts).
+ *
+ * The closing page: a summary (the payment cards, "Total recebido", "Descontos", "Pedidos cancelados",
+ * "Troco inicial", "Dinheiro esperado em caixa") and a table of orders: an order with lines has a sixth
+ * cell and opens its detail window (`data-food-truck-order-detail-open` naming the id of a
+ * `<section data-food-truck-order-detail-modal>` with one `<li>` per line and the note); others are plain
+ * rows of five cells. The dashboard page: seven titled cards in the dashboard grid, with metric rows,
+ * item names, hour rows and payment-hour rows.
  */
 export function closingRoutes(router: Router): void {
   router.get(/^\/restaurants\/(\d+)\/food-truck\/closing$/, (ctx) => closingPage(ctx, 'closing'));
   router.get(/^\/restaurants\/(\d+)\/food-truck\/dashboard$/, (ctx) => closingPage(ctx, 'dashboard'));
-}
 
-export interface ClosingPayment {
-  label: string;
-  amountCents: number;
-  count: number;
-}
-
-export interface ClosingOrderRow {
-  code: string;
-  time: string;
-  customer: string;
-  paymentLabel: string;
-  statusLabel: string;
-  paidCents: number;
-  totalCents?: number;
-  discountCents?: number;
-}
-
-export interface ClosingDay {
-  openingFloatCents: number;
-  discountsCents: number;
-  cancelledCents: number;
-  payments: ClosingPayment[];
-  orders: ClosingOrderRow[];
-  /** Best sellers of the dashboard: name, quantity, money. */
-  topSold: { name: string; quantity: number; cents: number }[];
-  unsold: string[];
+  // Test controls: the day a restaurant's pages show for a date, e.g.
+  // {"restaurantId": 12, "date": "2026-01-07", "day": {...}} (a ClosingDay), and how the pages answer:
+  // {"loginFormOn": ["dashboard"], "withoutMarkerOn": ["closing"]} (each list replaces the last one).
+  router.post('/__stand-in/closing/day', (ctx) => {
+    const {
+      restaurantId = 12,
+      date,
+      day,
+    } = ctx.json<{ restaurantId?: number; date: string; day: ClosingDay }>();
+    setClosingDay(ctx.store, restaurantId, date, {
+      ...emptyClosingDay(),
+      ...day,
+      dashboard: { ...emptyClosingDashboard(), ...day.dashboard },
+    });
+    ctx.sendJson({ ok: true });
+  });
+  router.post('/__stand-in/closing/options', (ctx) => {
+    const options = ctx.json<{ loginFormOn?: ClosingPageName[]; withoutMarkerOn?: ClosingPageName[] }>();
+    const pages = closingPages(ctx.store);
+    if (options.loginFormOn) pages.loginFormOn = new Set(options.loginFormOn);
+    if (options.withoutMarkerOn) pages.withoutMarkerOn = new Set(options.withoutMarkerOn);
+    ctx.sendJson({ ok: true });
+  });
 }
 
 export interface ClosingPages {
@@ -49,7 +63,11 @@ export interface ClosingPages {
   maxInFlight: number;
   /** Pages that answer the login form in place (as the panel does when its session check renders). */
   loginFormOn: Set<'closing' | 'dashboard'>;
+  /** Pages rendered without the marker that tells them apart (an older panel, another page). */
+  withoutMarkerOn: Set<'closing' | 'dashboard'>;
 }
+
+type ClosingPageName = 'closing' | 'dashboard';
 
 const SEED_DAY: ClosingDay = {
   openingFloatCents: 10000,
@@ -65,9 +83,15 @@ const SEED_DAY: ClosingDay = {
       code: 'A001',
       time: '18:05',
       customer: 'Ana Ribeiro',
+      customerNote: '(11) 98888-1234',
       paymentLabel: 'PIX',
       statusLabel: 'Concluído',
       paidCents: 4250,
+      lines: [
+        { quantity: 2, name: 'X-Burger', details: 'sem cebola', totalCents: 3600 },
+        { quantity: 1, name: 'Refrigerante lata', details: '', totalCents: 650 },
+      ],
+      note: 'Entregar no balcão',
     },
     {
       code: 'A002',
@@ -86,6 +110,7 @@ const SEED_DAY: ClosingDay = {
       paidCents: 1500,
       totalCents: 2000,
       discountCents: 500,
+      lines: [{ quantity: 1, name: 'X-Burger', details: '+ Bacon', totalCents: 2000 }],
     },
     {
       code: 'A004',
@@ -94,6 +119,10 @@ const SEED_DAY: ClosingDay = {
       paymentLabel: 'Cartão de crédito',
       statusLabel: 'Concluído',
       paidCents: 2500,
+      lines: [
+        { quantity: 1, name: 'X-Burger', details: '', totalCents: 1800 },
+        { quantity: 1, name: 'Água', details: '', totalCents: 700 },
+      ],
     },
     {
       code: 'A005',
@@ -102,13 +131,36 @@ const SEED_DAY: ClosingDay = {
       paymentLabel: 'PIX',
       statusLabel: 'Cancelado',
       paidCents: 1800,
+      lines: [{ quantity: 1, name: 'X-Burger', details: '', totalCents: 1800 }],
     },
   ],
-  topSold: [
-    { name: 'X-Burger', quantity: 4, cents: 7200 },
-    { name: 'Refrigerante lata', quantity: 2, cents: 1300 },
-  ],
-  unsold: ['Suco natural'],
+  dashboard: {
+    topSold: [
+      { name: 'X-Burger', quantity: 4, cents: 7200 },
+      { name: 'Refrigerante lata', quantity: 2, cents: 1300 },
+    ],
+    unsold: ['Suco natural'],
+    ingredientsAdded: [{ name: 'Bacon', count: 1 }],
+    ingredientsRemoved: [{ name: 'Cebola', count: 2 }],
+    salesByHour: [
+      { hour: '18h', orders: 3, cents: 7250 },
+      { hour: '19h', orders: 1, cents: 2500 },
+    ],
+    paymentsByHour: [
+      {
+        hour: '18h',
+        amounts: [
+          { label: 'PIX', cents: 4250 },
+          { label: 'Dinheiro', cents: 3000 },
+        ],
+      },
+      { hour: '19h', amounts: [{ label: 'Cartão de crédito', cents: 2500 }] },
+    ],
+    topCombinations: [
+      { text: '1x Refrigerante lata + 2x X-Burger', count: 1 },
+      { text: '1x X-Burger', count: 1 },
+    ],
+  },
 };
 
 export function closingPages(store: StandInStore): ClosingPages {
@@ -117,7 +169,8 @@ export function closingPages(store: StandInStore): ClosingPages {
     delayMs: 0,
     inFlight: 0,
     maxInFlight: 0,
-    loginFormOn: new Set<'closing' | 'dashboard'>(),
+    loginFormOn: new Set<ClosingPageName>(),
+    withoutMarkerOn: new Set<ClosingPageName>(),
   }));
 }
 
@@ -131,16 +184,6 @@ export function setClosingDay(
   if (!pages.days.has(restaurantId)) pages.days.set(restaurantId, new Map());
   pages.days.get(restaurantId)!.set(date, day);
 }
-
-const EMPTY_DAY: ClosingDay = {
-  openingFloatCents: 0,
-  discountsCents: 0,
-  cancelledCents: 0,
-  payments: [],
-  orders: [],
-  topSold: [],
-  unsold: [],
-};
 
 function brl(cents: number): string {
   const sign = cents < 0 ? '-' : '';
@@ -166,16 +209,73 @@ async function closingPage(ctx: Ctx, which: 'closing' | 'dashboard'): Promise<vo
       ctx.html(page('Data inválida', '<h1>Data inválida</h1>'), 400);
       return;
     }
-    const day = pages.days.get(account.restaurantId)?.get(date) ?? EMPTY_DAY;
+    const day = pages.days.get(account.restaurantId)?.get(date) ?? emptyClosingDay();
     ctx.html(
-      which === 'closing' ? closingHtml(account.name, date, day) : dashboardHtml(account.name, date, day),
+      which === 'closing'
+        ? closingHtml(account.name, date, day, !pages.withoutMarkerOn.has('closing'))
+        : dashboardHtml(account.name, date, day.dashboard, !pages.withoutMarkerOn.has('dashboard')),
     );
   } finally {
     pages.inFlight -= 1;
   }
 }
 
-function closingHtml(name: string, date: string, day: ClosingDay): string {
+function customerCell(order: ClosingOrderRow): string {
+  const note = order.customerNote ? `<span class="fl-muted">${escapeHtml(order.customerNote)}</span>` : '';
+  return `<td>${escapeHtml(order.customer)}${note}</td>`;
+}
+
+function amountCell(order: ClosingOrderRow): string {
+  const spans = [
+    order.totalCents !== undefined ? `<span>Total ${brl(order.totalCents)}</span>` : '',
+    order.discountCents !== undefined ? `<span>Desconto ${brl(order.discountCents)}</span>` : '',
+  ].join('');
+  return `<td><strong>${brl(order.paidCents)}</strong>${spans}</td>`;
+}
+
+function detailWindowId(index: number): string {
+  return `fl-order-detail-${index + 1}`;
+}
+
+function orderRow(order: ClosingOrderRow, index: number): string {
+  const cells = [
+    `<td><strong>${escapeHtml(order.code)}</strong><span>${escapeHtml(order.time)}</span></td>`,
+    customerCell(order),
+    `<td>${escapeHtml(order.paymentLabel)}</td>`,
+    `<td>${escapeHtml(order.statusLabel)}</td>`,
+    amountCell(order),
+  ];
+  if (order.lines === undefined) return `<tr>${cells.join('')}</tr>`;
+  const id = detailWindowId(index);
+  return `<tr class="fl-food-truck-order-row" data-food-truck-order-detail-open="${id}">${cells.join(
+    '',
+  )}<td><button type="button" class="fl-button-link">Ver itens</button></td></tr>`;
+}
+
+function detailWindow(order: ClosingOrderRow, index: number): string {
+  if (order.lines === undefined) return '';
+  const lines = order.lines
+    .map(
+      (line) =>
+        `<li><span>${line.quantity}x</span><strong>${escapeHtml(line.name)}</strong>${
+          line.details ? `<small>${escapeHtml(line.details)}</small>` : ''
+        }<b>${brl(line.totalCents)}</b></li>`,
+    )
+    .join('\n        ');
+  const note = order.note
+    ? `\n      <div class="fl-food-truck-order-detail-note"><strong>Observação</strong><span>${escapeHtml(
+        order.note,
+      )}</span></div>`
+    : '';
+  return `<section id="${detailWindowId(index)}" class="fl-food-truck-order-detail" data-food-truck-order-detail-modal hidden>
+      <h3>Pedido ${escapeHtml(order.code)}</h3>
+      <ul>
+        ${lines}
+      </ul>${note}
+    </section>`;
+}
+
+export function closingHtml(name: string, date: string, day: ClosingDay, withMarker: boolean): string {
   const received = day.payments.reduce((sum, payment) => sum + payment.amountCents, 0);
   const cash = day.payments
     .filter((payment) => payment.label === 'Dinheiro')
@@ -190,20 +290,7 @@ function closingHtml(name: string, date: string, day: ClosingDay): string {
     .join('\n      ');
   const summaryItem = (label: string, cents: number) =>
     `<div class="fl-food-truck-closing-summary-item"><span>${label}</span>\n        <strong>${brl(cents)}</strong></div>`;
-  const rows = day.orders
-    .map((order) => {
-      const spans = [
-        order.totalCents !== undefined ? `<span>Total ${brl(order.totalCents)}</span>` : '',
-        order.discountCents !== undefined ? `<span>Desconto ${brl(order.discountCents)}</span>` : '',
-      ].join('');
-      return `<tr><td><strong>${escapeHtml(order.code)}</strong><span>${escapeHtml(order.time)}</span></td><td>${escapeHtml(
-        order.customer,
-      )}</td><td>${escapeHtml(order.paymentLabel)}</td><td>${escapeHtml(order.statusLabel)}</td><td><strong>${brl(
-        order.paidCents,
-      )}</strong>${spans}</td></tr>`;
-    })
-    .join('\n        ');
-  return page(
+  const html = page(
     `Fechamento ${date} - ${name}`,
     `<main class="fl-food-truck-closing">
   <h1>Fechamento de caixa</h1>
@@ -219,36 +306,105 @@ function closingHtml(name: string, date: string, day: ClosingDay): string {
     ${summaryItem('Dinheiro esperado em caixa', day.openingFloatCents + cash)}
   </section>
   <table class="fl-table">
-    <thead><tr><th>Senha</th><th>Cliente</th><th>Pagamento</th><th>Status</th><th>Valor</th></tr></thead>
+    <thead><tr><th>Senha</th><th>Cliente</th><th>Pagamento</th><th>Status</th><th>Valor</th><th></th></tr></thead>
     <tbody>
-        ${rows}
+        ${day.orders.map(orderRow).join('\n        ')}
     </tbody>
   </table>
+  <div class="fl-food-truck-order-details">
+    ${day.orders.map(detailWindow).filter(Boolean).join('\n    ')}
+  </div>
 </main>`,
   );
+  return withMarker ? html : html.replaceAll('fl-food-truck-closing-summary', 'fl-food-truck-closing-totals');
 }
 
-function dashboardHtml(name: string, date: string, day: ClosingDay): string {
-  const topSold = day.topSold
-    .map(
-      (item) =>
-        `<div class="fl-food-truck-dashboard-row"><strong>${escapeHtml(item.name)}</strong><span>${item.quantity} item(ns)</span><b>${brl(
-          item.cents,
-        )}</b><i style="width: 100%"></i></div>`,
-    )
-    .join('\n        ');
-  const unsold = day.unsold.map((item) => `<span>${escapeHtml(item)}</span>`).join('');
+function metricRow(label: string, detail: string, value: string, widthPercent: number): string {
+  return `<div class="fl-food-truck-dashboard-row"><strong>${escapeHtml(label)}</strong>${
+    detail ? `<span>${escapeHtml(detail)}</span>` : ''
+  }<b>${escapeHtml(value)}</b><i style="width: ${widthPercent}%"></i></div>`;
+}
+
+function share(part: number, largest: number): number {
+  return largest > 0 ? Math.round((part * 100) / largest) : 0;
+}
+
+function card(
+  title: string,
+  rows: string[],
+  empty = '<p class="fl-muted">Sem dados no período.</p>',
+): string {
+  return `<article class="fl-food-truck-dashboard-card"><h4>${escapeHtml(title)}</h4>
+        ${rows.length > 0 ? rows.join('\n        ') : empty}
+      </article>`;
+}
+
+export function dashboardHtml(
+  name: string,
+  date: string,
+  dashboard: ClosingDashboardDay,
+  withMarker: boolean,
+): string {
+  const most = (values: number[]) => Math.max(0, ...values);
+  const topSoldMost = most(dashboard.topSold.map((item) => item.quantity));
+  const countRows = (rows: { name: string; count: number }[]) => {
+    const largest = most(rows.map((row) => row.count));
+    return rows.map((row) => metricRow(row.name, '', `${row.count}x`, share(row.count, largest)));
+  };
+  const hourMost = most(dashboard.salesByHour.map((hour) => hour.cents));
+  const combinationMost = most(dashboard.topCombinations.map((row) => row.count));
+  const cards = [
+    card(
+      'Mais vendidos',
+      dashboard.topSold.map((item) =>
+        metricRow(item.name, `${item.quantity} item(ns)`, brl(item.cents), share(item.quantity, topSoldMost)),
+      ),
+    ),
+    card(
+      'Não venderam',
+      dashboard.unsold.length > 0
+        ? [
+            `<div class="fl-food-truck-dashboard-tags">${dashboard.unsold.map((item) => `<span>${escapeHtml(item)}</span>`).join('')}</div>`,
+          ]
+        : [],
+    ),
+    card('Ingredientes acrescentados', countRows(dashboard.ingredientsAdded)),
+    card('Ingredientes retirados', countRows(dashboard.ingredientsRemoved)),
+    card(
+      'Venda por hora',
+      dashboard.salesByHour.map(
+        (hour) =>
+          `<div class="fl-food-truck-hour-row"><span>${escapeHtml(hour.hour)}</span><i style="height: ${share(
+            hour.cents,
+            hourMost,
+          )}%"></i><strong>${brl(hour.cents)}</strong><small>${hour.orders} pedido(s)</small></div>`,
+      ),
+    ),
+    card(
+      'Pagamento por hora',
+      dashboard.paymentsByHour.map(
+        (hour) =>
+          `<div class="fl-food-truck-payment-hour-row"><strong>${escapeHtml(hour.hour)}</strong><div>${hour.amounts
+            .map((amount) => `<span>${escapeHtml(amount.label)} ${brl(amount.cents)}</span>`)
+            .join('')}</div></div>`,
+      ),
+    ),
+    card(
+      'Combinações mais feitas',
+      dashboard.topCombinations.map((row) =>
+        metricRow(row.text, '', `${row.count}x`, share(row.count, combinationMost)),
+      ),
+    ),
+  ];
+  const mainClass = withMarker ? 'fl-food-truck-sales-dashboard' : 'fl-food-truck-sales';
   return page(
     `Dashboard ${date} - ${name}`,
-    `<main class="fl-food-truck-sales-dashboard">
+    `<main class="${mainClass}">
   <h1>Dashboard de vendas</h1>
   <p class="fl-muted">${escapeHtml(date)}</p>
-  <section>
+  <section class="fl-food-truck-dashboard">
     <div class="fl-food-truck-dashboard-grid">
-      <article><h4>Mais vendidos</h4>
-        ${topSold}
-      </article>
-      <article><h4>Não venderam</h4>${unsold}</article>
+      ${cards.join('\n      ')}
     </div>
   </section>
 </main>`,

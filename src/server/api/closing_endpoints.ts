@@ -2,7 +2,8 @@
  * The cash closing's report of one day, the pass-through to the server's terminal-payment integration,
  * the menu-item photo upload and the operator's password change.
  */
-import { FoodTruckClosingReport } from '../models/closing_report';
+import type { FoodTruckClosingReport } from '../models/closing_report';
+import { closingReportFromHtml } from '../readers/closing_report_page';
 import { encodeUtf8 } from '../../platform';
 import { isJsonObject, readJsonText } from '../values/json';
 import { decodeJsonOrUndefined, isOkObject, jsonMessage, throwIfSessionExpired } from './json_answers';
@@ -49,7 +50,7 @@ export async function loadFoodTruckClosingReport(
   ) {
     throw new FilamoApiException('O servidor não retornou o relatório do período.');
   }
-  return FoodTruckClosingReport.fromHtml(closingHtml, dashboardHtml);
+  return closingReportFromHtml(closingHtml, dashboardHtml);
 }
 
 /**

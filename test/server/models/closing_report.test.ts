@@ -1,41 +1,40 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FoodTruckClosingPayment, FoodTruckClosingReport } from '../../../src/server/models/closing_report';
+import { FoodTruckClosingDashboard, FoodTruckClosingReport } from '../../../src/server/models/closing_report';
 
-const closingDay = readFileSync(new URL('../../fixtures/payments/closing_day.html', import.meta.url), 'utf8');
-
-describe('FoodTruckClosingReport.fromHtml', () => {
-  it('reads the summary values and the labelled payment cards of the closing page', () => {
-    const report = FoodTruckClosingReport.fromHtml(
-      closingDay,
-      '<main class="fl-food-truck-sales-dashboard"></main>',
+describe('the zero report', () => {
+  it('has every amount "R$ 0,00", the empty dashboard, no payments and no orders', () => {
+    const zero = FoodTruckClosingReport.zero();
+    expect([zero.received, zero.discounts, zero.cancelled, zero.openingFloat, zero.expectedCash]).toEqual(
+      Array(5).fill('R$ 0,00'),
     );
-    expect(report).toMatchObject({
-      received: 'R$ 1.075,50',
-      discounts: 'R$ 5,00',
-      cancelled: 'R$ 0,00',
-      openingFloat: 'R$ 100,00',
-      expectedCash: 'R$ 1.130,00',
-    });
-    expect(report.payments).toEqual([
-      new FoodTruckClosingPayment('PIX', 'R$ 42,50', 1),
-      new FoodTruckClosingPayment('Dinheiro', 'R$ 1.030,00', 12),
-    ]);
+    expect(zero.dashboard).toEqual(FoodTruckClosingDashboard.empty());
+    expect(Object.values(zero.dashboard).every((list) => Array.isArray(list) && list.length === 0)).toBe(
+      true,
+    );
+    expect([zero.payments, zero.orders]).toEqual([[], []]);
+  });
+});
+
+describe('texts read back as numbers', () => {
+  it.each([
+    ['R$ 2,50', 250],
+    ['R$ 0,00', 0],
+    ['', 0],
+    ['-R$ 5,00', 500],
+    ['R$ 12', 12],
+    ['R$ 1.234,56', 123456],
+    ['sem valor', 0],
+  ])('moneyCents(%j) is %d', (text, cents) => {
+    expect(FoodTruckClosingReport.moneyCents(text)).toBe(cents);
   });
 
-  it('gives "R$ 0,00" for every value and no payments on a page without them', () => {
-    const report = FoodTruckClosingReport.fromHtml(
-      '<section class="fl-food-truck-closing-summary"></section>',
-      '',
-    );
-    expect([
-      report.received,
-      report.discounts,
-      report.cancelled,
-      report.openingFloat,
-      report.expectedCash,
-    ]).toEqual(Array(5).fill('R$ 0,00'));
-    expect(report.payments).toEqual([]);
-    expect(report.orders).toEqual([]);
+  it.each([
+    ['12 pedidos', 12],
+    ['3x', 3],
+    ['10 itens em 2 pedidos', 10],
+    ['nenhum', 0],
+    ['', 0],
+  ])('firstNumber(%j) is %d', (text, number) => {
+    expect(FoodTruckClosingDashboard.firstNumber(text)).toBe(number);
   });
 });
