@@ -9,7 +9,7 @@ import { closingHtml, dashboardHtml } from '../../stand-in/routes/closing';
 
 /**
  * The closing report's builders:
- * - a day's closing and dashboard pages as the stand-in's panel renders them, read with `fromHtml`: the
+ * - a day's closing and dashboard pages as the stand-in's panel renders them, read with `closingReportFromHtml`: the
  *   day of 400 orders with their detail windows (goal: under 20 ms), then pages of 64 KiB, 256 KiB and
  *   1 MiB made of orders ("orders"), and of a day of 40 orders followed by unclosed elements that a lazy
  *   pattern would rescan to the end of the page for every start ("unclosed"); ms per MiB must stay about

@@ -48,7 +48,7 @@ function report(
   );
 }
 
-describe('FoodTruckClosingReport.combine', () => {
+describe('combineClosingReports', () => {
   it('gives the zero report for no report and the very report for one', () => {
     expect(combineClosingReports([])).toEqual(FoodTruckClosingReport.zero());
     const one = report(['R$ 1.000,00', 'x', '', 'R$ 5', '-R$ 1,00']);
@@ -100,7 +100,7 @@ describe('FoodTruckClosingReport.combine', () => {
   });
 });
 
-describe('FoodTruckClosingDashboard.combine', () => {
+describe('combineClosingDashboards', () => {
   it('gives the empty dashboard for none and the very dashboard for one', () => {
     expect(combineClosingDashboards([])).toEqual(FoodTruckClosingDashboard.empty());
     const one = dashboard({ unsold: ['b', 'a', 'a'] });

@@ -59,7 +59,7 @@ function summary(report: FoodTruckClosingReport) {
   };
 }
 
-describe('FoodTruckClosingReport.fromLocalEntries', () => {
+describe('closingReportFromLocalEntries', () => {
   it('gives the zero report for no entries and a float of 0', () => {
     expect(closingReportFromLocalEntries([], 0)).toEqual(FoodTruckClosingReport.zero());
   });

@@ -16,7 +16,7 @@ const fixture = (name: string) =>
 const metric = (label: string, detail: string, value: string) =>
   new FoodTruckClosingMetric(label, detail, value);
 
-describe('FoodTruckClosingDashboard.fromHtml', () => {
+describe('closingDashboardFromHtml', () => {
   it('reads the seven cards of the dashboard grid, ignoring cards outside it and untitled ones', () => {
     expect(closingDashboardFromHtml(fixture('dashboard_day'))).toEqual(
       new FoodTruckClosingDashboard(
@@ -62,7 +62,7 @@ function order(statusLabel: string, items: [number, string, string][]): FoodTruc
   );
 }
 
-describe('FoodTruckClosingDashboard.withSoldItemsFromOrders', () => {
+describe('withSoldItemsFromOrders', () => {
   const server = closingDashboardFromHtml(fixture('dashboard_day'));
 
   it('recounts the best sellers from the orders that were not cancelled, by quantity then money', () => {
