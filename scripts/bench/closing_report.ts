@@ -1,4 +1,3 @@
-import { performance } from 'node:perf_hooks';
 import { combineClosingReports } from '../../src/payments/closing_report_combination';
 import { closingReportFromLocalEntries } from '../../src/payments/local_closing_report';
 import { closingReportFromHtml } from '../../src/server/readers/closing_report_page';
@@ -6,6 +5,7 @@ import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { closingDayFromOrders } from '../../stand-in/data/closing_days';
 import { queueEntry, type StandInQueueEntry } from '../../stand-in/data/seed';
 import { closingHtml, dashboardHtml } from '../../stand-in/routes/closing';
+import { medianMs } from '../bench-support/median';
 
 /**
  * The closing report's builders:
@@ -119,18 +119,6 @@ function pagesOfSize(size: number, kind: 'orders' | 'unclosed'): [string, string
   return [...pagesOf(orders), orders];
 }
 
-function medianMs(run: () => unknown, runs: number): number {
-  for (let i = 0; i < 3; i++) run(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 function verdict(ms: number, goal: number): string {
   return `< ${goal} ms: ${ms < goal ? 'met' : 'MISSED'}`;
 }
@@ -139,7 +127,7 @@ const SIZES = [64 * 1024, 256 * 1024, 1024 * 1024];
 
 export async function run(): Promise<void> {
   const [closing, dashboard] = pagesOf(400);
-  const dayMs = medianMs(() => closingReportFromHtml(closing, dashboard), 21);
+  const dayMs = medianMs(() => closingReportFromHtml(closing, dashboard), 21, 3);
   console.log(
     `pages of a day, 400 orders with windows (${Math.round((closing.length + dashboard.length) / 1024)} KiB): ${dayMs.toFixed(
       2,
@@ -152,7 +140,11 @@ export async function run(): Promise<void> {
     const cells = SIZES.map((size) => {
       const [closingPage, dashboardPage, orders] = pagesOfSize(size, kind);
       const length = closingPage.length + dashboardPage.length;
-      const ms = medianMs(() => closingReportFromHtml(closingPage, dashboardPage), size > 300_000 ? 11 : 21);
+      const ms = medianMs(
+        () => closingReportFromHtml(closingPage, dashboardPage),
+        size > 300_000 ? 11 : 21,
+        3,
+      );
       return `${ms.toFixed(2)} (${((ms * 1024 * 1024) / length).toFixed(1)}/MiB, ${orders} ord.)`.padStart(
         30,
       );
@@ -161,7 +153,7 @@ export async function run(): Promise<void> {
   }
 
   const entries = deviceOrders(2000);
-  const deviceMs = medianMs(() => closingReportFromLocalEntries(entries, 10000), 21);
+  const deviceMs = medianMs(() => closingReportFromLocalEntries(entries, 10000), 21, 3);
   console.log(
     `\nreport built on the device from 2000 orders: ${deviceMs.toFixed(2)} ms   ${verdict(deviceMs, 20)}`,
   );
@@ -169,7 +161,7 @@ export async function run(): Promise<void> {
   const days = Array.from({ length: 31 }, (_, day) =>
     closingReportFromLocalEntries(deviceOrders(120 + (day % 5) * 20), 10000),
   );
-  const combineMs = medianMs(() => combineClosingReports(days), 21);
+  const combineMs = medianMs(() => combineClosingReports(days), 21, 3);
   console.log(
     `combination of 31 day reports (${days.reduce((n, d) => n + d.orders.length, 0)} orders): ${combineMs.toFixed(2)} ms   ${verdict(combineMs, 10)}`,
   );

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import { OperatorView } from '../../src/server/operator_kinds';
 import { FoodTruckHtmlParser } from '../../src/server/readers/food_truck_page';
 import { OperatorHtmlParser } from '../../src/server/readers/operator_page';
 import { RestaurantSettingsForm } from '../../src/server/readers/settings_form';
+import { medianMs } from '../bench-support/median';
 
 /**
  * The web panel's page readers on pages of 64 KiB, 256 KiB and 1 MiB: the reader fixtures' bodies
@@ -90,17 +90,6 @@ function pageOfSize(name: string, size: number, kind: 'cards' | 'unclosed'): str
   }
   parts.push(tail);
   return parts.join('');
-}
-
-function medianMs(read: () => unknown, runs: number): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    read();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
 }
 
 export async function run(): Promise<void> {
