@@ -28,6 +28,7 @@ const metric = (label: string, detail: string, value: string) =>
 afterEach(() => {
   const pages = closingPages(standIn.store);
   pages.withoutMarkerOn.clear();
+  pages.loginFormOn.clear();
   pages.days.get(12)?.delete('2026-02-03');
 });
 
@@ -88,6 +89,25 @@ describe("the stand-in's pages of a day", () => {
       sessionExpired: false,
       message: 'O servidor não retornou o relatório do período.',
     });
+  });
+
+  it('answer the login form or drop the marker as the options control says', async () => {
+    const options = (body: object) =>
+      fetch(`${standIn.url}/__stand-in/closing/options`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await options({ withoutMarkerOn: ['dashboard'] })).ok).toBe(true);
+    expect((await failure(loadFoodTruckClosingReport(JAN_7, 12, standIn.url, api.truckCookie))).message).toBe(
+      'O servidor não retornou o relatório do período.',
+    );
+    await options({ withoutMarkerOn: [], loginFormOn: ['closing'] });
+    expect(
+      (await failure(loadFoodTruckClosingReport(JAN_7, 12, standIn.url, api.truckCookie))).sessionExpired,
+    ).toBe(true);
+    await options({ loginFormOn: [] });
+    await expect(loadFoodTruckClosingReport(JAN_7, 12, standIn.url, api.truckCookie)).resolves.toBeDefined();
   });
 
   it('render a day set through the test control', async () => {
