@@ -1,7 +1,9 @@
 /**
  * The administration menu of a restaurant: it opens only online, lists the workspace's tabs, the
  * settings editors, the password change, the reservations view and the interface language, and
- * carries out the chosen entry once it has closed.
+ * carries out the chosen entry once it has closed. The company, operation-type and payment entries
+ * show the settings tab and open their editor over it; "Atendimento" only shows the tab, whose
+ * "Alterar" opens the service editor.
  */
 import {
   activeAppLocalizations,
@@ -16,18 +18,14 @@ import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { OperatorView } from '../server/operator_kinds';
 import { adminDialogs, type AdminMenuEntry } from './admin_dialogs';
 import { AdminMenuAction, AdminWorkspaceTab } from './admin_tabs';
+import { editAdminCompanySettings } from './admin_company_settings';
+import { editAdminOperationSetup } from './admin_operation_setup';
+import { editAdminPaymentSettings } from './admin_payment_settings';
 import { openChangePasswordDialog } from './change_password';
 
 export const ADMIN_OFFLINE_TEXT = 'Administração funciona apenas online.';
 
 const SNACK_BAR_MS = 4_000;
-
-/** What the menu says of an editor that this app does not offer yet. */
-export const AdminUnavailableTexts = {
-  companySettings: 'A configuração da empresa ainda não está disponível no aplicativo.',
-  operationSetup: 'O tipo de operação ainda não pode ser alterado pelo aplicativo.',
-  paymentSettings: 'O recebimento online ainda não pode ser configurado pelo aplicativo.',
-} as const;
 
 /** The menu's rows, in the order it lists them, for the active localisation and language choice. */
 export function adminMenuEntries(
@@ -73,13 +71,21 @@ export function openAdminWorkspace(screen: FoodTruckAppScreenState, tab: AdminWo
   openOnlineOperatorView(screen, OperatorView.admin);
 }
 
-/** The settings tab with a note that the entry's editor is not offered here yet. */
-function openUnavailableEditor(screen: FoodTruckAppScreenState, message: string): void {
+/** The editors that the menu opens over the settings tab. */
+const settingsEditors = {
+  companySettings: editAdminCompanySettings,
+  operationSetup: editAdminOperationSetup,
+  paymentSettings: editAdminPaymentSettings,
+} as const;
+
+/** The settings tab, then (once the admin view is on screen) the editor, started without waiting for it. */
+function openSettingsEditor(
+  screen: FoodTruckAppScreenState,
+  edit: (screen: FoodTruckAppScreenState) => Promise<void>,
+) {
   openAdminWorkspace(screen, AdminWorkspaceTab.settings);
   if (!screen.mounted || screen.currentView !== OperatorView.admin) return;
-  screen.setState(() => {
-    screen.statusMessage = message;
-  });
+  void edit(screen);
 }
 
 /** Carries out a menu entry (editors are started without waiting for them). */
@@ -102,7 +108,7 @@ export async function runAdminMenuAction(
     case AdminMenuAction.companySettings:
     case AdminMenuAction.operationSetup:
     case AdminMenuAction.paymentSettings:
-      openUnavailableEditor(screen, AdminUnavailableTexts[action]);
+      openSettingsEditor(screen, settingsEditors[action]);
       return;
     case AdminMenuAction.changePassword:
       await openChangePasswordDialog(screen);

@@ -48,10 +48,32 @@ export function adminMovementFigures(dashboard: Readonly<JsonObject>): AdminMove
   };
 }
 
+/** The icons of the admin tiles: the movement figures', then the settings tab's. */
+export type AdminMetricIcon =
+  | 'entries'
+  | 'wait'
+  | 'seated'
+  | 'occupancy'
+  | 'free'
+  | 'people'
+  | 'operation'
+  | 'turn'
+  | 'tolerance'
+  | 'party'
+  | 'rule'
+  | 'name'
+  | 'category'
+  | 'contact'
+  | 'document'
+  | 'provider'
+  | 'environment'
+  | 'payment'
+  | 'token';
+
 export interface AdminMetricTile {
   readonly label: string;
   readonly value: string;
-  readonly icon: 'entries' | 'wait' | 'seated' | 'occupancy' | 'free' | 'people';
+  readonly icon: AdminMetricIcon;
 }
 
 /** The six metric tiles, in grid order. */

@@ -68,3 +68,26 @@ export function adminRestaurantName(screen: Pick<FoodTruckAppScreenState, 'opera
   const value = ownValue(screen.operatorPage.settings, RESTAURANT_NAME_KEY);
   return value === undefined || value === null ? DEFAULT_RESTAURANT_NAME : valueText(value);
 }
+
+export const GATEWAY_TOKEN_KEY = 'foodTruckGatewayHasAccessToken';
+const TRUE_TEXTS = new Set(['1', 'true', 'on', 'yes']);
+
+/** Whether the payment gateway's access token is set: a truth value as it is, a text "1", "true", "on" or "yes" in any case. */
+export function adminBool(screen: Pick<FoodTruckAppScreenState, 'operatorPage'>): boolean {
+  const value = ownValue(screen.operatorPage.settings, GATEWAY_TOKEN_KEY);
+  if (typeof value === 'boolean') return value;
+  return TRUE_TEXTS.has(valueText(value).toLowerCase());
+}
+
+/** The service keys whose presence means the server's settings have been read. */
+export const SERVICE_SETTING_KEYS = [
+  'avgTurnMinutes',
+  'reservationToleranceMinutes',
+  'maxPartySize',
+] as const;
+
+/** Whether the settings map holds the three service keys (whatever their values). */
+export function adminSettingsLoaded(screen: Pick<FoodTruckAppScreenState, 'operatorPage'>): boolean {
+  const settings = screen.operatorPage.settings;
+  return SERVICE_SETTING_KEYS.every((key) => Object.prototype.hasOwnProperty.call(settings, key));
+}

@@ -1,22 +1,35 @@
 /**
  * The admin view's body: a title row with the menu button above the open tab. The tabs read the admin
- * page on screen; the movement and queue QR tabs are complete, while the table, area and settings
- * editors are not offered by this app yet and their tabs say so.
+ * page on screen: the movement figures, the settings with their editors and the queue QR poster; the
+ * table and area editors are not offered by this app yet and their tabs say so.
  */
 import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
 import {
+  businessOutline,
   calendarClearOutline,
+  callOutline,
+  cardOutline,
   checkmarkDoneOutline,
   documentTextOutline,
   enterOutline,
+  flaskOutline,
   hourglassOutline,
+  idCardOutline,
+  keyOutline,
+  listOutline,
   menuOutline,
   peopleOutline,
   pieChartOutline,
+  pricetagOutline,
+  refreshOutline,
   squareOutline,
+  storefrontOutline,
+  timeOutline,
+  timerOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { openOnlineOperatorView } from '../operator_screen/restaurant_views';
+import { loadOperatorPage, openOnlineOperatorView } from '../operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { generateQueueJoinPdf } from '../restaurant/salon/queue_poster';
 import { OperatorView } from '../server/operator_kinds';
@@ -34,7 +47,17 @@ import {
   type AdminMetricTile,
   type AdminMovementFigures,
 } from './admin_movement';
-import { adminRestaurantName, queueJoinAddress } from './admin_settings';
+import { editAdminCompanySettings } from './admin_company_settings';
+import { editAdminOperationSetup } from './admin_operation_setup';
+import { editAdminPaymentSettings } from './admin_payment_settings';
+import { editAdminQueueSettings } from './admin_queue_settings';
+import { adminRestaurantName, adminSettingsLoaded, queueJoinAddress } from './admin_settings';
+import {
+  adminCompanyTiles,
+  adminPaymentTiles,
+  adminRhythmTiles,
+  AdminSettingsTexts,
+} from './admin_settings_panels';
 import { AdminWorkspaceTab } from './admin_tabs';
 import './admin.css';
 
@@ -53,8 +76,6 @@ export const AdminWorkspaceTexts = {
   areasTitle: 'Ambientes',
   areasUnavailable: 'A edição de ambientes ainda não está disponível no aplicativo.',
   openReservations: 'Abrir reservas',
-  settingsTitle: 'Configurações',
-  settingsUnavailable: 'As configurações do restaurante ainda não podem ser editadas pelo aplicativo.',
 } as const;
 const t = AdminWorkspaceTexts;
 
@@ -75,6 +96,19 @@ const metricIcons: Readonly<Record<AdminMetricTile['icon'], string>> = {
   occupancy: pieChartOutline,
   free: squareOutline,
   people: peopleOutline,
+  operation: storefrontOutline,
+  turn: timeOutline,
+  tolerance: timerOutline,
+  party: peopleOutline,
+  rule: listOutline,
+  name: businessOutline,
+  category: pricetagOutline,
+  contact: callOutline,
+  document: idCardOutline,
+  provider: cardOutline,
+  environment: flaskOutline,
+  payment: walletOutline,
+  token: keyOutline,
 };
 
 /** A tile with a thin border: the icon, then the value large and bold over the label. */
@@ -190,6 +224,101 @@ export function AdminQueueQr({ screen }: Props) {
   );
 }
 
+function AdminTiles({ tiles }: { tiles: readonly AdminMetricTile[] }) {
+  return (
+    <div className="admin-tiles">
+      {tiles.map((tile) => (
+        <AdminMetric key={tile.label} metric={tile} />
+      ))}
+    </div>
+  );
+}
+
+/** The settings tab: the service rhythm, the company data and the online payment, each with its editor. */
+export function AdminSettings({ screen }: Props) {
+  const s = AdminSettingsTexts;
+  const loaded = adminSettingsLoaded(screen);
+  return (
+    <div className="admin-tab" data-testid="admin-settings" data-loaded={loaded}>
+      <div className="admin-tab-heading">
+        <h2 className="admin-tab-title">{s.title}</h2>
+        <span className="admin-tab-actions">
+          <IonButton
+            fill="clear"
+            size="small"
+            title={s.refreshTooltip}
+            aria-label={s.refreshTooltip}
+            data-testid="admin-settings-refresh"
+            onClick={() => void loadOperatorPage(screen, OperatorView.admin, { quiet: true, force: true })}
+          >
+            <IonIcon slot="icon-only" icon={refreshOutline} />
+          </IonButton>
+          <IonButton
+            size="small"
+            disabled={!loaded}
+            data-testid="admin-settings-edit"
+            onClick={() => void editAdminQueueSettings(screen)}
+          >
+            {s.edit}
+          </IonButton>
+        </span>
+      </div>
+      <p className="admin-note">{s.note}</p>
+      <AdminPanel title={loaded ? s.rhythmPanel : s.notLoadedPanel} testId="admin-settings-rhythm">
+        {loaded ? (
+          <>
+            <AdminTiles tiles={adminRhythmTiles(screen)} />
+            <IonButton
+              fill="outline"
+              className="admin-main-button"
+              data-testid="admin-settings-operation"
+              onClick={() => void editAdminOperationSetup(screen)}
+            >
+              {s.operationButton}
+            </IonButton>
+          </>
+        ) : (
+          <span className="admin-error-text">{s.notLoadedWarning}</span>
+        )}
+      </AdminPanel>
+      <AdminPanel title={s.companyPanel} testId="admin-settings-company">
+        {loaded ? (
+          <>
+            <AdminTiles tiles={adminCompanyTiles(screen)} />
+            <IonButton
+              fill="outline"
+              className="admin-main-button"
+              data-testid="admin-settings-company-edit"
+              onClick={() => void editAdminCompanySettings(screen)}
+            >
+              {s.companyButton}
+            </IonButton>
+          </>
+        ) : (
+          <span className="admin-muted">{s.companyNotLoaded}</span>
+        )}
+      </AdminPanel>
+      <AdminPanel title={s.paymentPanel} testId="admin-settings-payment">
+        {loaded ? (
+          <>
+            <AdminTiles tiles={adminPaymentTiles(screen)} />
+            <IonButton
+              fill="outline"
+              className="admin-main-button"
+              data-testid="admin-settings-payment-edit"
+              onClick={() => void editAdminPaymentSettings(screen)}
+            >
+              {s.paymentButton}
+            </IonButton>
+          </>
+        ) : (
+          <span className="admin-muted">{s.paymentNotLoaded}</span>
+        )}
+      </AdminPanel>
+    </div>
+  );
+}
+
 /** A tab whose editors this app does not offer yet: its title and a note that says so. */
 function UnavailableTab(props: {
   title: string;
@@ -234,13 +363,7 @@ function AdminTabBody({ screen, figures }: Props & { figures: AdminMovementFigur
     case AdminWorkspaceTab.areas:
       return <AdminAreas screen={screen} />;
     case AdminWorkspaceTab.settings:
-      return (
-        <UnavailableTab
-          title={t.settingsTitle}
-          note={t.settingsUnavailable}
-          tab={AdminWorkspaceTab.settings}
-        />
-      );
+      return <AdminSettings screen={screen} />;
     case AdminWorkspaceTab.queueQr:
       return <AdminQueueQr screen={screen} />;
   }

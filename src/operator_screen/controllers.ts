@@ -62,6 +62,9 @@ export class RepeatingPulse {
 /** Something that scrolls: the list element the screen attaches. */
 export interface ScrollTarget {
   scrollTop: number;
+  /** The content's and the visible height, when the target knows them (a DOM element does). */
+  readonly scrollHeight?: number;
+  readonly clientHeight?: number;
 }
 
 /** The scroll position of a list; the offset is kept while no list is attached. */
@@ -83,6 +86,13 @@ export class ScrollController {
     if (this.target) this.lastOffset = this.target.scrollTop;
     this.target = target;
     if (target && this.lastOffset > 0) target.scrollTop = this.lastOffset;
+  }
+
+  /** How far the attached list can scroll; unbounded while it does not tell (or none is attached). */
+  get maxScrollExtent(): number {
+    const target = this.target;
+    if (!target || target.scrollHeight === undefined || target.clientHeight === undefined) return Infinity;
+    return Math.max(0, target.scrollHeight - target.clientHeight);
   }
 
   jumpTo(offset: number): void {

@@ -90,9 +90,24 @@ const gatewayFields: SettingsField[] = [
   { name: 'food_truck_gateway_webhook_secret', label: 'Segredo do webhook', kind: 'secret' },
 ];
 
+/** What the restaurant's page adds to the company data: the customers' text, the service fee and the address. */
+const restaurantCompanyFields: SettingsField[] = [
+  { name: 'customer_intro_text', label: 'Descrição para clientes', kind: 'textarea' },
+  { name: 'service_fee_enabled', label: 'Cobrar taxa de serviço', kind: 'switch', hiddenOff: true },
+  { name: 'service_fee_pct', label: 'Taxa de serviço (%)', kind: 'text' },
+  { name: 'postal_code', label: 'CEP', kind: 'text' },
+  { name: 'address_street', label: 'Rua', kind: 'text' },
+  { name: 'address_number', label: 'Número', kind: 'text' },
+  { name: 'address_complement', label: 'Complemento', kind: 'text' },
+  { name: 'address_neighborhood', label: 'Bairro', kind: 'text' },
+  { name: 'address_city', label: 'Cidade', kind: 'text' },
+  { name: 'address_state', label: 'UF', kind: 'text' },
+];
+
 /** The fields of the restaurant settings form, in page order. */
 export const restaurantSettingsFields: readonly SettingsField[] = [
   ...companyFields,
+  ...restaurantCompanyFields,
   { name: 'avg_turn_minutes', label: 'Giro médio (min)', kind: 'number' },
   { name: 'reservation_tolerance_minutes', label: 'Tolerância de reserva (min)', kind: 'number' },
   { name: 'max_party_size', label: 'Maior grupo', kind: 'number' },
@@ -120,7 +135,7 @@ export const foodTruckSettingsFields: readonly SettingsField[] = [
     kind: 'select',
     options: [
       ['queue_only', 'Somente fila'],
-      ['queue_and_order', 'Fila + pedido'],
+      ['queue_order', 'Fila + pedido'],
     ],
   },
   { name: 'food_truck_counter_sales_enabled', label: 'Venda no balcão', kind: 'switch' },
@@ -206,7 +221,7 @@ function defaults(account: Account): Record<string, string> {
   if (account.kind === 'food_truck') {
     return {
       ...common,
-      food_truck_service_mode: 'queue_and_order',
+      food_truck_service_mode: 'queue_order',
       food_truck_counter_sales_enabled: '1',
       food_truck_web_sales_enabled: '0',
       food_truck_whatsapp_orders_enabled: '0',
@@ -238,6 +253,16 @@ function defaults(account: Account): Record<string, string> {
     queue_online_enabled: '1',
     reservations_online_enabled: '0',
     queue_welcome_message: 'Bem-vindo à Cantina Aurora!\n\nAvisaremos quando sua mesa estiver pronta.',
+    customer_intro_text: 'Massas frescas todos os dias.\nReservas pelo WhatsApp.',
+    service_fee_enabled: '1',
+    service_fee_pct: '10',
+    postal_code: '01310-100',
+    address_street: 'Avenida Paulista',
+    address_number: '1000',
+    address_complement: 'Loja 2',
+    address_neighborhood: 'Bela Vista',
+    address_city: 'São Paulo',
+    address_state: 'SP',
   };
 }
 

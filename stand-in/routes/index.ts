@@ -18,6 +18,7 @@ import { restaurantQueueRoutes } from './restaurant_queue';
 import { appDownloadRoutes } from './app_downloads';
 import { ticketPageRoutes } from './ticket_pages';
 import { tableRoutes } from './tables';
+import { restaurantAdminRoutes } from './restaurant_admin';
 
 /** Every route module of the stand-in. A feature adds its module here, one line each. */
 const modules: ReadonlyArray<(router: Router) => void> = [
@@ -41,6 +42,7 @@ const modules: ReadonlyArray<(router: Router) => void> = [
   appDownloadRoutes,
   ticketPageRoutes,
   tableRoutes,
+  restaurantAdminRoutes,
 ];
 
 export function registerRoutes(router: Router): void {

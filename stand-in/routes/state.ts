@@ -116,6 +116,7 @@ function restaurantSettingsJson(account: Account, values: Record<string, string>
     queuePreferenceMode: values['queue_preference_mode'] ?? 'arrival_order',
     queueOnlineEnabled: switchIsOn(values['queue_online_enabled']),
     reservationsOnlineEnabled: switchIsOn(values['reservations_online_enabled']),
+    foodTruckServiceMode: values['food_truck_service_mode'] ?? 'queue_only',
     queueJoinPath: account.kind === 'restaurant' ? `/fila/${values['slug'] ?? account.restaurantId}` : '',
   };
 }

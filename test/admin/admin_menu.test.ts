@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   setAdminDialogs,
   type AdminDayPicker,
   type AdminDialogs,
   type AdminMenuEntry,
 } from '../../src/admin/admin_dialogs';
-import { ADMIN_OFFLINE_TEXT, AdminUnavailableTexts, openAdminMenu } from '../../src/admin/admin_menu';
+import { setAdminEditorSheets, type AdminEditorSheet } from '../../src/admin/admin_editor_sheet';
+import { ADMIN_OFFLINE_TEXT, openAdminMenu } from '../../src/admin/admin_menu';
 import { changeAdminMovementPeriod, pickAdminMovementDate } from '../../src/admin/admin_movement';
 import { queueJoinAddress } from '../../src/admin/admin_settings';
 import { AdminMenuAction, AdminMovementPeriod, type AdminWorkspaceTab } from '../../src/admin/admin_tabs';
@@ -55,12 +56,21 @@ let harness: RestaurantHarness;
 let dialogs: AnsweringAdminDialogs;
 let screen: FoodTruckAppScreenState;
 let controller: RestaurantLocaleController;
+/** The editor sheets opened, each closed at once without saving. */
+let sheets: AdminEditorSheet[];
 
 beforeEach(async () => {
   resetStandInRestaurant(standIn.store);
   harness = installRestaurantPlatform();
   dialogs = new AnsweringAdminDialogs();
   setAdminDialogs(dialogs);
+  sheets = [];
+  setAdminEditorSheets({
+    show: async (sheet) => {
+      sheets.push(sheet);
+      return false;
+    },
+  });
   controller = new RestaurantLocaleController();
   controller.deviceLocales = () => [{ languageCode: 'pt', countryCode: 'BR' }];
   await signIn(harness, standIn);
@@ -72,7 +82,13 @@ beforeEach(async () => {
 afterEach(() => {
   screen?.dispose();
   setAdminDialogs(null);
+  setAdminEditorSheets(null);
 });
+
+/** Lets started editors reach their first await's end. */
+async function settleTurns() {
+  for (let turn = 0; turn < 20; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
 
 async function choose(action: AdminMenuAction | null) {
   dialogs.menuChoice = action;
@@ -135,16 +151,36 @@ describe('the admin menu', () => {
     expect(queueJoinAddress(screen)).toBe(`${standIn.url}/fila/cantina-aurora`);
   });
 
-  it.each<[AdminMenuAction, OperatorView, AdminWorkspaceTab, string | null]>([
-    [AdminMenuAction.movement, OperatorView.admin, 'movement', null],
-    [AdminMenuAction.service, OperatorView.admin, 'settings', null],
-    [AdminMenuAction.companySettings, OperatorView.admin, 'settings', AdminUnavailableTexts.companySettings],
-    [AdminMenuAction.paymentSettings, OperatorView.admin, 'settings', AdminUnavailableTexts.paymentSettings],
-    [AdminMenuAction.reservations, OperatorView.reservations, 'movement', null],
-  ])('%s leads to the %s view on the %s tab', async (action, view, tab, status) => {
+  it.each<[AdminMenuAction, OperatorView, AdminWorkspaceTab, string[]]>([
+    [AdminMenuAction.movement, OperatorView.admin, 'movement', []],
+    [AdminMenuAction.service, OperatorView.admin, 'settings', []],
+    [AdminMenuAction.companySettings, OperatorView.admin, 'settings', ['Dados da empresa']],
+    [AdminMenuAction.operationSetup, OperatorView.admin, 'settings', ['Tipo de operação']],
+    [AdminMenuAction.paymentSettings, OperatorView.admin, 'settings', ['Recebimento online']],
+    [AdminMenuAction.reservations, OperatorView.reservations, 'movement', []],
+  ])('%s leads to the %s view on the %s tab and opens the editors %j', async (action, view, tab, editors) => {
     await choose(action);
-    expect([screen.currentView, screen.adminTab, screen.statusMessage]).toEqual([view, tab, status]);
+    await vi.waitFor(() => expect(sheets.map((sheet) => sheet.title)).toEqual(editors));
+    expect([screen.currentView, screen.adminTab, screen.statusMessage]).toEqual([view, tab, null]);
   });
+
+  it.each([AdminMenuAction.companySettings, AdminMenuAction.operationSetup, AdminMenuAction.paymentSettings])(
+    '%s offline opens nothing and says that administration needs the server',
+    async (action) => {
+      dialogs.whileMenuOpen = () => {
+        harness.transport.online = false;
+        screen.setState(() => {
+          screen.isOnline = false;
+        });
+      };
+      await choose(action);
+      await settleTurns();
+      expect(sheets).toEqual([]);
+      expect(screen.currentView).toBe(OperatorView.queueDirect);
+      expect(screen.statusMessage).toBe(ADMIN_OFFLINE_TEXT);
+      expect(standIn.store.requestsTo(/\/settings$/)).toEqual([]);
+    },
+  );
 
   it('a tab chosen after the connection was lost with the menu open is refused', async () => {
     dialogs.whileMenuOpen = () => {

@@ -1,0 +1,91 @@
+/**
+ * The operation-type editor: whether the account starts as a restaurant (waiting list and reservations
+ * online) or as a food truck (orders and waiting list, no online reservations). It reads the type from
+ * the settings on screen, posts the choice to the server's operation setup, and only once the server
+ * accepted it sets the local service mode and online switches.
+ */
+import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { FilamoApi } from '../server/filamo_api';
+import { openAdminEditorSheet } from './admin_editor_sheet';
+import { adminSettingText } from './admin_settings';
+import {
+  applyAdminSettingsLocally,
+  refreshAdminAfterServerWrite,
+  reportAdminSettingsFailure,
+} from './admin_settings_form';
+
+export const OperationType = { restaurant: 'restaurant', foodTruck: 'food_truck' } as const;
+
+export const OperationSetupTexts = {
+  title: 'Tipo de operação',
+  subtitle: 'Escolha como este cliente vai começar: fila/restaurante ou food truck.',
+  saveLabel: 'Confirmar',
+  choice: 'Tipo de operação',
+  foodTruckNote: 'Liga pedidos e fila, sem reservas online.',
+  restaurantNote: 'Liga fila online e reservas.',
+  foodTruckSaved: 'Food Truck configurado com turno padrão.',
+  restaurantSaved: 'Fila e reservas configuradas com turno padrão.',
+} as const;
+
+export const operationTypeChoices: ReadonlyArray<readonly [string, string]> = [
+  [OperationType.restaurant, 'Fila / restaurante'],
+  [OperationType.foodTruck, 'Food Truck'],
+];
+
+/** What the open editor holds: the chosen type (the stored one until the operator picks). */
+export class OperationSetupValues {
+  constructor(public type: string) {}
+
+  get isFoodTruck(): boolean {
+    return this.type === OperationType.foodTruck;
+  }
+
+  /** The grey line under the choice. */
+  get note(): string {
+    return this.isFoodTruck ? OperationSetupTexts.foodTruckNote : OperationSetupTexts.restaurantNote;
+  }
+}
+
+/**
+ * Posts the operation type, then sets the type, its service mode and the online switches locally and
+ * refreshes with the type's message. Errors reach the caller.
+ */
+export async function saveAdminOperationType(screen: FoodTruckAppScreenState, type: string): Promise<void> {
+  await FilamoApi.postForm(
+    new Map([['operation_type', type]]),
+    `/restaurants/${screen.restaurantId}/app/operation-setup`,
+    screen.serverUrl,
+    screen.sessionCookie,
+  );
+  const foodTruck = type === OperationType.foodTruck;
+  applyAdminSettingsLocally(screen, {
+    ...screen.operatorPage.settings,
+    operationType: type,
+    foodTruckServiceMode: foodTruck ? 'queue_order' : 'queue_only',
+    queueOnlineEnabled: true,
+    reservationsOnlineEnabled: !foodTruck,
+  });
+  await refreshAdminAfterServerWrite(
+    screen,
+    foodTruck ? OperationSetupTexts.foodTruckSaved : OperationSetupTexts.restaurantSaved,
+  );
+}
+
+/** Chooses the operation type and posts it; reports through the status line and the session-expiry flow. */
+export async function editAdminOperationSetup(screen: FoodTruckAppScreenState): Promise<void> {
+  const values = new OperationSetupValues(
+    adminSettingText(screen, 'operationType', OperationType.restaurant),
+  );
+  const saved = await openAdminEditorSheet({
+    title: OperationSetupTexts.title,
+    subtitle: OperationSetupTexts.subtitle,
+    saveLabel: OperationSetupTexts.saveLabel,
+    body: { kind: 'operationSetup', values },
+  });
+  if (!saved || !screen.mounted) return;
+  try {
+    await saveAdminOperationType(screen, values.type);
+  } catch (error) {
+    await reportAdminSettingsFailure(screen, error, 'Posting the operation type');
+  }
+}
