@@ -127,6 +127,14 @@ export class CompanySettingsValues {
     this.input(field).text = limit ? text.slice(0, limit) : text;
   }
 
+  chooseDocumentType(type: string): void {
+    this.documentType = type;
+  }
+
+  switchFee(on: boolean): void {
+    this.feeOn = on;
+  }
+
   /** The choice shows CPF only for "cpf". */
   get shownDocumentType(): 'cpf' | 'cnpj' {
     return this.documentType === 'cpf' ? 'cpf' : 'cnpj';

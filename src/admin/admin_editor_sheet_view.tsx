@@ -107,6 +107,11 @@ export async function showAdminEditorSheet(
   return result === true ? true : undefined;
 }
 
+/** The operator's typing into an input. */
+function typeInto(controller: TextEditingController, text: string): void {
+  controller.text = text;
+}
+
 function useText(controller: TextEditingController): string {
   return useSyncExternalStore(
     (listener) => controller.addListener(listener),
@@ -145,7 +150,7 @@ function TextField(props: {
   const { controller } = props;
   const text = useText(controller);
   const kind = props.kind ?? 'text';
-  const edit = props.edit ?? ((typed: string) => (controller.text = typed));
+  const edit = props.edit ?? ((typed: string) => typeInto(controller, typed));
   const rows = Math.min(MULTILINE_MAX_ROWS, Math.max(MULTILINE_MIN_ROWS, text.split('\n').length));
   return (
     <label className={props.disabled ? 'admin-editor-field disabled' : 'admin-editor-field'}>
@@ -243,7 +248,7 @@ function QueueSettingsBody({ values, rebuild }: { values: QueueSettingsValues; r
         selected={values.rule}
         testId="queue-settings-rule"
         choose={(rule) => {
-          values.rule = rule;
+          values.chooseRule(rule);
           rebuild();
         }}
       />
@@ -281,7 +286,7 @@ function CompanyBody({ values, rebuild }: { values: CompanySettingsValues; rebui
         selected={values.shownDocumentType}
         testId="company-tax_document_type"
         choose={(type) => {
-          values.documentType = type;
+          values.chooseDocumentType(type);
           rebuild();
         }}
       />
@@ -296,7 +301,7 @@ function CompanyBody({ values, rebuild }: { values: CompanySettingsValues; rebui
           checked={values.feeOn}
           data-testid="company-service_fee_enabled"
           onChange={(event) => {
-            values.feeOn = event.target.checked;
+            values.switchFee(event.target.checked);
             rebuild();
           }}
         />
@@ -329,21 +334,21 @@ function PaymentBody({ values, rebuild }: { values: PaymentSettingsValues; rebui
         choices={providerChoices}
         selected={values.isPagSeguro ? 'pagseguro' : 'mercadopago'}
         testId="payment-provider"
-        choose={(provider) => choose(() => (values.provider = provider))}
+        choose={(provider) => choose(() => values.chooseProvider(provider))}
       />
       <Choice
         label={t.environment}
         choices={environmentChoices}
         selected={values.shownEnvironment}
         testId="payment-environment"
-        choose={(environment) => choose(() => (values.environment = environment))}
+        choose={(environment) => choose(() => values.chooseEnvironment(environment))}
       />
       <Choice
         label={t.paymentMode}
         choices={paymentModeChoices}
         selected={values.shownPaymentMode}
         testId="payment-mode"
-        choose={(mode) => choose(() => (values.paymentMode = mode))}
+        choose={(mode) => choose(() => values.choosePaymentMode(mode))}
       />
       {!values.isPagSeguro && (
         <TextField label={t.publicKey} controller={values.publicKey} testId="payment-public-key" />
@@ -381,7 +386,7 @@ function OperationSetupBody({ values, rebuild }: { values: OperationSetupValues;
         selected={values.isFoodTruck ? 'food_truck' : 'restaurant'}
         testId="operation-type"
         choose={(type) => {
-          values.type = type;
+          values.choose(type);
           rebuild();
         }}
       />

@@ -36,6 +36,10 @@ export const operationTypeChoices: ReadonlyArray<readonly [string, string]> = [
 export class OperationSetupValues {
   constructor(public type: string) {}
 
+  choose(type: string): void {
+    this.type = type;
+  }
+
   get isFoodTruck(): boolean {
     return this.type === OperationType.foodTruck;
   }

@@ -71,6 +71,18 @@ export class PaymentSettingsValues {
     );
   }
 
+  chooseProvider(provider: string): void {
+    this.provider = provider;
+  }
+
+  chooseEnvironment(environment: string): void {
+    this.environment = environment;
+  }
+
+  choosePaymentMode(mode: string): void {
+    this.paymentMode = mode;
+  }
+
   /** The choice shows PagSeguro/PagBank only for "pagseguro". */
   get isPagSeguro(): boolean {
     return this.provider === PaymentProvider.pagSeguro;

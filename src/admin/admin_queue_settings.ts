@@ -47,6 +47,10 @@ export class QueueSettingsValues {
     this.rule = rule;
   }
 
+  chooseRule(rule: string): void {
+    this.rule = rule;
+  }
+
   dispose(): void {
     for (const input of [this.average, this.tolerance, this.largest]) input.dispose();
   }
