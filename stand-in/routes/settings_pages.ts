@@ -27,7 +27,10 @@ function fieldHtml(field: SettingsField, value: string): string {
       // As the panel writes it: a line break after the start tag, which HTML drops.
       return `<label class="fl-field">${e(field.label)}<textarea name="${name}" rows="4" class="form-control">\n${e(value)}</textarea></label>`;
     case 'select': {
-      const options = (field.options ?? [])
+      // A stored value the list does not offer (an older one) is shown as it is, selected.
+      const choices = [...(field.options ?? [])];
+      if (value !== '' && !choices.some(([optionValue]) => optionValue === value)) choices.push([value, value]);
+      const options = choices
         .map(
           ([optionValue, label]) =>
             `<option value="${e(optionValue)}"${optionValue === value ? ' selected' : ''}>${e(label)}</option>`,

@@ -8,7 +8,7 @@ import {
   adminMovementMetrics,
   adminTurnoverLine,
 } from '../../src/admin/admin_movement';
-import { adminInt, queueJoinAddress } from '../../src/admin/admin_settings';
+import { adminBool, adminInt, queueJoinAddress } from '../../src/admin/admin_settings';
 import { AdminWorkspaceTab } from '../../src/admin/admin_tabs';
 import { AdminWorkspace } from '../../src/admin/admin_workspace';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
@@ -164,5 +164,110 @@ describe('the movement figures', () => {
     ]);
     expect(view.getByText('Sem entradas hoje.')).toBeTruthy();
     expect(view.getByTestId('admin-movement-date').textContent).toBe('Últimos 7 dias');
+  });
+});
+
+describe('the settings tab', () => {
+  const company = {
+    restaurantName: 'Cantina',
+    cuisine: 'Italiana',
+    whatsappNumber: '5511',
+    taxDocumentValue: '',
+  };
+  const payment = {
+    foodTruckPaymentProvider: 'pagseguro',
+    foodTruckGatewayEnvironment: 'sandbox',
+    foodTruckPublicOrderPaymentMode: 'pagseguro_and_delivery',
+    foodTruckGatewayHasAccessToken: true,
+  };
+  const tiles = (panel: string) =>
+    [...view.getByTestId(panel).querySelectorAll('[data-testid="admin-metric"]')].map(
+      (tile) =>
+        `${tile.getAttribute('data-label')}: ${tile.querySelector('.admin-metric-value')!.textContent}`,
+    );
+  const editButton = () => view.getByTestId('admin-settings-edit') as HTMLIonButtonElement;
+
+  it('with two of the three service keys shows every panel unloaded and offers no editor', () => {
+    showAdmin(AdminWorkspaceTab.settings, { avgTurnMinutes: 40, maxPartySize: 8, ...company, ...payment });
+    expect(view.getByTestId('admin-settings-rhythm').textContent).toBe(
+      'Parâmetros não carregadosToque em atualizar. O app só habilita a edição após receber os valores do servidor.',
+    );
+    expect(view.getByTestId('admin-settings-company').textContent).toBe(
+      'Dados da empresaAtualize a administração para carregar os dados cadastrais.',
+    );
+    expect(view.getByTestId('admin-settings-payment').textContent).toBe(
+      'Recebimento onlineAtualize a administração para carregar o recebimento online.',
+    );
+    expect(editButton().disabled).toBe(true);
+    expect(view.queryByText('Editar dados')).toBeNull();
+    expect(view.queryByText('Configurar recebimento')).toBeNull();
+  });
+
+  it('with the three service keys shows the settings as tiles and enables "Alterar"', () => {
+    showAdmin(AdminWorkspaceTab.settings, {
+      operationType: 'food_truck',
+      avgTurnMinutes: '40',
+      reservationToleranceMinutes: 0,
+      maxPartySize: 8.7,
+      queuePreferenceMode: 'priority_first',
+      ...company,
+      ...payment,
+    });
+    expect(editButton().disabled).toBe(false);
+    expect(tiles('admin-settings-rhythm')).toEqual([
+      'Tipo principal: Food Truck',
+      'Tempo médio por mesa: 40 min',
+      'Tolerância da reserva: 0 min',
+      'Maior grupo: 8 pessoas',
+      'Regra da fila: Preferenciais primeiro',
+    ]);
+    expect(tiles('admin-settings-company')).toEqual([
+      'Nome público: Cantina',
+      'Categoria: Italiana',
+      'Contato: 5511',
+      'Documento: -',
+    ]);
+    expect(tiles('admin-settings-payment')).toEqual([
+      'Provedor: PagSeguro/PagBank',
+      'Ambiente: Teste',
+      'Pagamento: Online/entrega',
+      'Token: Configurado',
+    ]);
+    expect(view.getByText('Definir tipo de operação')).toBeTruthy();
+  });
+
+  it('shows the defaults for keys that are missing or hold other values', () => {
+    showAdmin(AdminWorkspaceTab.settings, {
+      avgTurnMinutes: 1,
+      reservationToleranceMinutes: 1,
+      maxPartySize: 1,
+      queuePreferenceMode: 'vip',
+      foodTruckPublicOrderPaymentMode: 'other',
+    });
+    expect(tiles('admin-settings-rhythm')[0]).toBe('Tipo principal: Restaurante');
+    expect(tiles('admin-settings-rhythm')[4]).toBe('Regra da fila: Ordem de chegada');
+    expect(tiles('admin-settings-company')[0]).toBe('Nome público: Restaurante');
+    expect(tiles('admin-settings-payment')).toEqual([
+      'Provedor: Mercado Pago',
+      'Ambiente: Produção',
+      'Pagamento: Somente online',
+      'Token: Pendente',
+    ]);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    ['YES', true],
+    ['On', true],
+    ['1', true],
+    ['true', true],
+    ['0', false],
+    ['sim', false],
+    [1, true],
+    [undefined, false],
+  ])('reads the token flag %j as %s', (flag, configured) => {
+    const settings: JsonObject = flag === undefined ? {} : { foodTruckGatewayHasAccessToken: flag as never };
+    expect(adminBool({ operatorPage: page(settings) })).toBe(configured);
   });
 });

@@ -111,6 +111,7 @@ const fileSessions = new WeakMap<StandInHandle, string>();
  */
 export async function startSignedInRestaurantScreen(
   standIn: StandInHandle,
+  changes: { timers?: ScreenTimers } = {},
 ): Promise<{ harness: RestaurantHarness; screen: FoodTruckAppScreenState }> {
   let cookie = fileSessions.get(standIn);
   if (cookie === undefined) {
@@ -122,7 +123,7 @@ export async function startSignedInRestaurantScreen(
   resetStandInRestaurant(standIn.store);
   const harness = installRestaurantPlatform();
   harness.cookie = cookie;
-  return { harness, screen: await startRestaurantScreen(harness, standIn) };
+  return { harness, screen: await startRestaurantScreen(harness, standIn, changes) };
 }
 
 /** Waits until no load or replay of the screen runs. */
