@@ -5,12 +5,12 @@
  * nothing. The sheet on screen is loaded on first use; tests put theirs in place with
  * `setAdminEditorSheets`.
  */
-import type { CompanySettingsValues } from './admin_company_settings';
-import type { OperationSetupValues } from './admin_operation_setup';
-import type { PaymentSettingsValues } from './admin_payment_settings';
-import type { QueueSettingsValues } from './admin_queue_settings';
-
-export const DEFAULT_SAVE_LABEL = 'Salvar';
+import type {
+  CompanySettingsValues,
+  OperationSetupValues,
+  PaymentSettingsValues,
+  QueueSettingsValues,
+} from './admin_editor_forms';
 
 /** The body of one editor with the values it edits. */
 export type AdminEditorBody =

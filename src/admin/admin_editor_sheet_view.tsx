@@ -7,32 +7,31 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TextEditingController } from '../operator_screen/controllers';
-import { BottomSheet, presentSheet } from '../restaurant/waiting_list/screen_sheets';
+import { BottomSheet, presentSheet } from '../ui/screen_sheets';
+import type { AdminEditorBody, AdminEditorSheets } from './admin_editor_sheet';
 import {
-  CompanySettingsTexts,
   companyAddressInputs,
   companyContactInputs,
   companyNameInputs,
+  CompanySettingsTexts,
   customerTextInput,
+  DEFAULT_SAVE_LABEL,
   documentTypeChoices,
-  serviceFeeInput,
-  type CompanySettingsValues,
-  type CompanyTextInput,
-} from './admin_company_settings';
-import { DEFAULT_SAVE_LABEL, type AdminEditorBody, type AdminEditorSheets } from './admin_editor_sheet';
-import {
-  operationTypeChoices,
-  OperationSetupTexts,
-  type OperationSetupValues,
-} from './admin_operation_setup';
-import {
   environmentChoices,
+  OperationSetupTexts,
+  operationTypeChoices,
   paymentModeChoices,
   PaymentSettingsTexts,
   providerChoices,
+  QueueSettingsTexts,
+  queueRuleChoices,
+  serviceFeeInput,
+  type CompanySettingsValues,
+  type CompanyTextInput,
+  type OperationSetupValues,
   type PaymentSettingsValues,
-} from './admin_payment_settings';
-import { QueueSettingsTexts, queueRuleChoices, type QueueSettingsValues } from './admin_queue_settings';
+  type QueueSettingsValues,
+} from './admin_editor_forms';
 import './admin.css';
 
 const MULTILINE_MIN_ROWS = 3;

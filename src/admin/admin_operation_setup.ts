@@ -7,48 +7,13 @@
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
 import { openAdminEditorSheet } from './admin_editor_sheet';
+import { OperationSetupTexts, OperationSetupValues, OperationType } from './admin_editor_forms';
 import { adminSettingText } from './admin_settings';
 import {
   applyAdminSettingsLocally,
   refreshAdminAfterServerWrite,
   reportAdminSettingsFailure,
 } from './admin_settings_form';
-
-export const OperationType = { restaurant: 'restaurant', foodTruck: 'food_truck' } as const;
-
-export const OperationSetupTexts = {
-  title: 'Tipo de operação',
-  subtitle: 'Escolha como este cliente vai começar: fila/restaurante ou food truck.',
-  saveLabel: 'Confirmar',
-  choice: 'Tipo de operação',
-  foodTruckNote: 'Liga pedidos e fila, sem reservas online.',
-  restaurantNote: 'Liga fila online e reservas.',
-  foodTruckSaved: 'Food Truck configurado com turno padrão.',
-  restaurantSaved: 'Fila e reservas configuradas com turno padrão.',
-} as const;
-
-export const operationTypeChoices: ReadonlyArray<readonly [string, string]> = [
-  [OperationType.restaurant, 'Fila / restaurante'],
-  [OperationType.foodTruck, 'Food Truck'],
-];
-
-/** What the open editor holds: the chosen type (the stored one until the operator picks). */
-export class OperationSetupValues {
-  constructor(public type: string) {}
-
-  choose(type: string): void {
-    this.type = type;
-  }
-
-  get isFoodTruck(): boolean {
-    return this.type === OperationType.foodTruck;
-  }
-
-  /** The grey line under the choice. */
-  get note(): string {
-    return this.isFoodTruck ? OperationSetupTexts.foodTruckNote : OperationSetupTexts.restaurantNote;
-  }
-}
 
 /**
  * Posts the operation type, then sets the type, its service mode and the online switches locally and

@@ -5,56 +5,13 @@
  * and an expired session shows only as that line's text.
  */
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import { TextEditingController } from '../operator_screen/controllers';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
 import { OperatorView, OperatorViewLabels } from '../server/operator_kinds';
-import { DEFAULT_SAVE_LABEL, openAdminEditorSheet } from './admin_editor_sheet';
+import { openAdminEditorSheet } from './admin_editor_sheet';
+import { DEFAULT_SAVE_LABEL, QueueRule, QueueSettingsTexts, QueueSettingsValues } from './admin_editor_forms';
 import { adminSettingInt, adminSettingText } from './admin_settings';
 import { applyAdminSettingsLocally, refreshAdminAfterServerWrite } from './admin_settings_form';
-
-export const QueueSettingsTexts = {
-  title: 'Ritmo de atendimento',
-  subtitle: 'Ajuste os parâmetros usados na fila e nas reservas.',
-  average: 'Tempo médio por mesa (min)',
-  tolerance: 'Tolerância da reserva (min)',
-  largest: 'Maior grupo (pessoas)',
-  rule: 'Regra da fila',
-  invalid: 'Revise os parâmetros de atendimento.',
-  saved: 'Parâmetros de atendimento atualizados no servidor.',
-} as const;
-
-export const QueueRule = { arrivalOrder: 'arrival_order', priorityFirst: 'priority_first' } as const;
-
-/** The rule's choices in the order the sheet shows them. */
-export const queueRuleChoices: ReadonlyArray<readonly [string, string]> = [
-  [QueueRule.arrivalOrder, 'Manter ordem de chegada'],
-  [QueueRule.priorityFirst, 'Chamar preferenciais primeiro'],
-];
-
-/** What the open editor holds. */
-export class QueueSettingsValues {
-  readonly average: TextEditingController;
-  readonly tolerance: TextEditingController;
-  readonly largest: TextEditingController;
-  /** The stored rule until the operator picks one (a rule the sheet does not offer stays as it is). */
-  rule: string;
-
-  constructor(average: string, tolerance: string, largest: string, rule: string) {
-    this.average = new TextEditingController(average);
-    this.tolerance = new TextEditingController(tolerance);
-    this.largest = new TextEditingController(largest);
-    this.rule = rule;
-  }
-
-  chooseRule(rule: string): void {
-    this.rule = rule;
-  }
-
-  dispose(): void {
-    for (const input of [this.average, this.tolerance, this.largest]) input.dispose();
-  }
-}
 
 /** A whole number typed with blanks around it, or null ("007" is 7; "1.5" or "" is none). */
 export function typedWholeNumber(text: string): number | null {

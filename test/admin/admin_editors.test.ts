@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CompanySettingsValues } from '../../src/admin/admin_company_settings';
 import { editAdminCompanySettings } from '../../src/admin/admin_company_settings';
 import {
   setAdminEditorSheets,
   type AdminEditorBody,
   type AdminEditorSheet,
 } from '../../src/admin/admin_editor_sheet';
-import type { OperationSetupValues } from '../../src/admin/admin_operation_setup';
 import { editAdminOperationSetup } from '../../src/admin/admin_operation_setup';
-import type { PaymentSettingsValues } from '../../src/admin/admin_payment_settings';
 import { editAdminPaymentSettings } from '../../src/admin/admin_payment_settings';
-import type { QueueSettingsValues } from '../../src/admin/admin_queue_settings';
+import type {
+  CompanySettingsValues,
+  OperationSetupValues,
+  PaymentSettingsValues,
+  QueueSettingsValues,
+} from '../../src/admin/admin_editor_forms';
 import { editAdminQueueSettings } from '../../src/admin/admin_queue_settings';
 import { adminBool } from '../../src/admin/admin_settings';
 import { AdminWriteTexts, refreshAdminAfterServerWrite } from '../../src/admin/admin_settings_form';
