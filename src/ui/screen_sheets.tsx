@@ -41,8 +41,11 @@ export function presentSheet<T>(content: (handle: SheetHandle) => ReactElement):
   (document.querySelector('ion-app') ?? document.body).appendChild(host);
   const root = createRoot(host);
   return new Promise((resolve) => {
+    // The sheet's root goes once the toolkit has drawn the closed sheet: unmounting it in the same task
+    // as the dismissal (before the overlay's own update has removed its contents) makes the browser
+    // refuse React's removal of the overlay ("The node to be removed is not a child of this node").
     const handle: SheetHandle = new SheetHandle((result) =>
-      queueMicrotask(() => {
+      setTimeout(() => {
         root.unmount();
         host.remove();
         // The toolkit puts a closed sheet back at the app's root after its own closing steps: it goes then.
@@ -52,7 +55,7 @@ export function presentSheet<T>(content: (handle: SheetHandle) => ReactElement):
         removeLeftovers();
         setTimeout(removeLeftovers, 0);
         resolve(result as T | undefined);
-      }),
+      }, 0),
     );
     root.render(content(handle));
   });

@@ -168,6 +168,7 @@ describe('the restaurant settings editors in a real browser', () => {
     ).toEqual([[['operation_type', 'restaurant']]]);
     expect(stored().get(31)).toMatchObject({ reservations_online_enabled: '1', queue_online_enabled: '1' });
     expect(await tile(page, 'admin-settings-rhythm', 'Tipo principal')).toBe('Restaurante');
+    await page.getByTestId('admin-settings-payment').scrollIntoViewIfNeeded();
     await shot(page, 'settings-saved');
     expect(app.pageErrors).toEqual([]);
   });
