@@ -29,7 +29,8 @@ function fieldHtml(field: SettingsField, value: string): string {
     case 'select': {
       // A stored value the list does not offer (an older one) is shown as it is, selected.
       const choices = [...(field.options ?? [])];
-      if (value !== '' && !choices.some(([optionValue]) => optionValue === value)) choices.push([value, value]);
+      if (value !== '' && !choices.some(([optionValue]) => optionValue === value))
+        choices.push([value, value]);
       const options = choices
         .map(
           ([optionValue, label]) =>
