@@ -5,8 +5,6 @@
  * It reports through the status line and the session-expiry flow, never to its caller.
  */
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import type { RestaurantSettingsForm } from '../server/readers/settings_form';
-import { openAdminEditorSheet } from './admin_editor_sheet';
 import {
   CompanySettingsTexts,
   CompanySettingsValues,
@@ -14,12 +12,7 @@ import {
   type CompanyTextField,
 } from './admin_editor_forms';
 import { adminSettingText } from './admin_settings';
-import {
-  AdminWriteTexts,
-  loadEditableRestaurantSettingsForm,
-  reportAdminSettingsFailure,
-  saveEditableRestaurantSettingsForm,
-} from './admin_settings_form';
+import { AdminWriteTexts, editRestaurantSettingsForm } from './admin_settings_form';
 
 /** The fields to lay over the form, in the order they are posted, every text trimmed. */
 export function companySettingsChanges(
@@ -49,33 +42,17 @@ export function companySettingsChanges(
 }
 
 /** Edits the company data on a fresh read of the settings form and posts the form back. */
-export async function editAdminCompanySettings(screen: FoodTruckAppScreenState): Promise<void> {
-  let form: RestaurantSettingsForm;
-  try {
-    form = await loadEditableRestaurantSettingsForm(screen);
-  } catch (error) {
-    await reportAdminSettingsFailure(screen, error, 'Loading the company settings');
-    return;
-  }
-  if (!screen.mounted) return;
-  const values = new CompanySettingsValues(form);
-  try {
-    const saved = await openAdminEditorSheet({
+export function editAdminCompanySettings(screen: FoodTruckAppScreenState): Promise<void> {
+  return editRestaurantSettingsForm(screen, {
+    what: 'the company settings',
+    values: (form) => new CompanySettingsValues(form),
+    sheet: (values) => ({
       title: CompanySettingsTexts.title,
       subtitle: CompanySettingsTexts.subtitle,
       saveLabel: DEFAULT_SAVE_LABEL,
       body: { kind: 'company', values },
-    });
-    if (!saved) return;
-    await saveEditableRestaurantSettingsForm(
-      screen,
-      form,
-      companySettingsChanges(screen, values),
-      AdminWriteTexts.companySaved,
-    );
-  } catch (error) {
-    await reportAdminSettingsFailure(screen, error, 'Saving the company settings');
-  } finally {
-    values.dispose();
-  }
+    }),
+    changes: (values) => companySettingsChanges(screen, values),
+    message: AdminWriteTexts.companySaved,
+  });
 }

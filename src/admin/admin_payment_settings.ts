@@ -5,16 +5,9 @@
  * a blank one is posted blank and the server keeps the stored one.
  */
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import type { RestaurantSettingsForm } from '../server/readers/settings_form';
-import { openAdminEditorSheet } from './admin_editor_sheet';
 import { PaymentSettingsTexts, PaymentSettingsValues } from './admin_editor_forms';
 import { adminSettingText } from './admin_settings';
-import {
-  AdminWriteTexts,
-  loadEditableRestaurantSettingsForm,
-  reportAdminSettingsFailure,
-  saveEditableRestaurantSettingsForm,
-} from './admin_settings_form';
+import { AdminWriteTexts, editRestaurantSettingsForm } from './admin_settings_form';
 
 /** The fields to lay over the form; the public key only for a provider other than PagSeguro/PagBank. */
 export function paymentSettingsChanges(
@@ -34,33 +27,17 @@ export function paymentSettingsChanges(
 }
 
 /** Edits the online payment on a fresh read of the settings form and posts the form back. */
-export async function editAdminPaymentSettings(screen: FoodTruckAppScreenState): Promise<void> {
-  let form: RestaurantSettingsForm;
-  try {
-    form = await loadEditableRestaurantSettingsForm(screen);
-  } catch (error) {
-    await reportAdminSettingsFailure(screen, error, 'Loading the payment settings');
-    return;
-  }
-  if (!screen.mounted) return;
-  const values = new PaymentSettingsValues(form);
-  try {
-    const saved = await openAdminEditorSheet({
+export function editAdminPaymentSettings(screen: FoodTruckAppScreenState): Promise<void> {
+  return editRestaurantSettingsForm(screen, {
+    what: 'the payment settings',
+    values: (form) => new PaymentSettingsValues(form),
+    sheet: (values) => ({
       title: PaymentSettingsTexts.title,
       subtitle: PaymentSettingsTexts.subtitle,
       saveLabel: PaymentSettingsTexts.saveLabel,
       body: { kind: 'payment', values },
-    });
-    if (!saved) return;
-    await saveEditableRestaurantSettingsForm(
-      screen,
-      form,
-      paymentSettingsChanges(screen, values),
-      AdminWriteTexts.paymentSaved,
-    );
-  } catch (error) {
-    await reportAdminSettingsFailure(screen, error, 'Saving the payment settings');
-  } finally {
-    values.dispose();
-  }
+    }),
+    changes: (values) => paymentSettingsChanges(screen, values),
+    message: AdminWriteTexts.paymentSaved,
+  });
 }

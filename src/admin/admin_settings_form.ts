@@ -20,6 +20,7 @@ import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
 import { RestaurantSettingsForm, type SettingsChanges } from '../server/readers/settings_form';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
+import { openAdminEditorSheet, type AdminEditorSheet } from './admin_editor_sheet';
 import type { JsonObject } from '../server/values/json';
 
 export const AdminWriteTexts = {
@@ -104,6 +105,46 @@ export async function reportAdminSettingsFailure(
 ): Promise<void> {
   if (error instanceof FilamoApiException) await presentAdminSettingsError(screen, error);
   else console.debug(`${what} failed.`, error);
+}
+
+/** One editor of the server's settings page: its values, its sheet, and the fields it lays over the form. */
+export interface SettingsFormEditor<V extends { dispose(): void }> {
+  /** What it edits, for the debug log of a failure. */
+  readonly what: string;
+  values(form: RestaurantSettingsForm): V;
+  sheet(values: V): AdminEditorSheet;
+  changes(values: V): SettingsChanges;
+  /** The status text after an accepted save. */
+  readonly message: string;
+}
+
+/**
+ * Runs a settings-page editor: reads the form fresh (merging its settings into the map), opens the
+ * editor's sheet on it and, on a save, posts the form back with the editor's changes. Refusals go to
+ * the status line or the session-expiry flow; other failures end it quietly; the values are released
+ * whatever the outcome. Never fails.
+ */
+export async function editRestaurantSettingsForm<V extends { dispose(): void }>(
+  screen: FoodTruckAppScreenState,
+  editor: SettingsFormEditor<V>,
+): Promise<void> {
+  let form: RestaurantSettingsForm;
+  try {
+    form = await loadEditableRestaurantSettingsForm(screen);
+  } catch (error) {
+    await reportAdminSettingsFailure(screen, error, `Loading ${editor.what}`);
+    return;
+  }
+  if (!screen.mounted) return;
+  const values = editor.values(form);
+  try {
+    if (!(await openAdminEditorSheet(editor.sheet(values)))) return;
+    await saveEditableRestaurantSettingsForm(screen, form, editor.changes(values), editor.message);
+  } catch (error) {
+    await reportAdminSettingsFailure(screen, error, `Saving ${editor.what}`);
+  } finally {
+    values.dispose();
+  }
 }
 
 /**

@@ -234,6 +234,37 @@ function AdminTiles({ tiles }: { tiles: readonly AdminMetricTile[] }) {
   );
 }
 
+/** A settings panel: its tiles and the button of its editor once the settings are loaded, else its hint. */
+function SettingsPanel(props: {
+  title: string;
+  testId: string;
+  tiles: readonly AdminMetricTile[] | null;
+  hint: ReactNode;
+  button: string;
+  buttonTestId: string;
+  edit(): void;
+}) {
+  return (
+    <AdminPanel title={props.title} testId={props.testId}>
+      {props.tiles ? (
+        <>
+          <AdminTiles tiles={props.tiles} />
+          <IonButton
+            fill="outline"
+            className="admin-main-button"
+            data-testid={props.buttonTestId}
+            onClick={props.edit}
+          >
+            {props.button}
+          </IonButton>
+        </>
+      ) : (
+        props.hint
+      )}
+    </AdminPanel>
+  );
+}
+
 /** The settings tab: the service rhythm, the company data and the online payment, each with its editor. */
 export function AdminSettings({ screen }: Props) {
   const s = AdminSettingsTexts;
@@ -264,57 +295,33 @@ export function AdminSettings({ screen }: Props) {
         </span>
       </div>
       <p className="admin-note">{s.note}</p>
-      <AdminPanel title={loaded ? s.rhythmPanel : s.notLoadedPanel} testId="admin-settings-rhythm">
-        {loaded ? (
-          <>
-            <AdminTiles tiles={adminRhythmTiles(screen)} />
-            <IonButton
-              fill="outline"
-              className="admin-main-button"
-              data-testid="admin-settings-operation"
-              onClick={() => void editAdminOperationSetup(screen)}
-            >
-              {s.operationButton}
-            </IonButton>
-          </>
-        ) : (
-          <span className="admin-error-text">{s.notLoadedWarning}</span>
-        )}
-      </AdminPanel>
-      <AdminPanel title={s.companyPanel} testId="admin-settings-company">
-        {loaded ? (
-          <>
-            <AdminTiles tiles={adminCompanyTiles(screen)} />
-            <IonButton
-              fill="outline"
-              className="admin-main-button"
-              data-testid="admin-settings-company-edit"
-              onClick={() => void editAdminCompanySettings(screen)}
-            >
-              {s.companyButton}
-            </IonButton>
-          </>
-        ) : (
-          <span className="admin-muted">{s.companyNotLoaded}</span>
-        )}
-      </AdminPanel>
-      <AdminPanel title={s.paymentPanel} testId="admin-settings-payment">
-        {loaded ? (
-          <>
-            <AdminTiles tiles={adminPaymentTiles(screen)} />
-            <IonButton
-              fill="outline"
-              className="admin-main-button"
-              data-testid="admin-settings-payment-edit"
-              onClick={() => void editAdminPaymentSettings(screen)}
-            >
-              {s.paymentButton}
-            </IonButton>
-          </>
-        ) : (
-          <span className="admin-muted">{s.paymentNotLoaded}</span>
-        )}
-      </AdminPanel>
+      <SettingsPanel
+        title={loaded ? s.rhythmPanel : s.notLoadedPanel}
+        testId="admin-settings-rhythm"
+        tiles={loaded ? adminRhythmTiles(screen) : null}
+        hint={<span className="admin-error-text">{s.notLoadedWarning}</span>}
+        button={s.operationButton}
+        buttonTestId="admin-settings-operation"
+        edit={() => void editAdminOperationSetup(screen)}
+      />
+      <SettingsPanel
+        title={s.companyPanel}
+        testId="admin-settings-company"
+        tiles={loaded ? adminCompanyTiles(screen) : null}
+        hint={<span className="admin-muted">{s.companyNotLoaded}</span>}
+        button={s.companyButton}
+        buttonTestId="admin-settings-company-edit"
+        edit={() => void editAdminCompanySettings(screen)}
+      />
+      <SettingsPanel
+        title={s.paymentPanel}
+        testId="admin-settings-payment"
+        tiles={loaded ? adminPaymentTiles(screen) : null}
+        hint={<span className="admin-muted">{s.paymentNotLoaded}</span>}
+        button={s.paymentButton}
+        buttonTestId="admin-settings-payment-edit"
+        edit={() => void editAdminPaymentSettings(screen)}
+      />
     </div>
   );
 }
