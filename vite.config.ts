@@ -17,7 +17,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    chunkSizeWarningLimit: 1000,
+    // The order poster's lazy chunk carries the two fonts it embeds (about 2 MB as text).
+    chunkSizeWarningLimit: 3200,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) },
     },

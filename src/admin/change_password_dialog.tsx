@@ -7,33 +7,15 @@ import { checkmarkOutline, lockClosedOutline, refreshOutline, saveOutline } from
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { showScreenDialog } from '../ui/screen_dialog';
 import type { ChangePasswordField, ChangePasswordForm } from './change_password';
+import { dialogFieldStyles } from '../ui/dialog_field_styles';
 import { ChangePasswordTexts } from './change_password_texts';
 
 const t = ChangePasswordTexts;
 
 const styles = {
   content: { display: 'flex', flexDirection: 'column', gap: 12, minHeight: 0, overflowY: 'auto' },
-  field: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 10,
-    padding: '0 12px',
-    border: '1px solid rgba(0, 0, 0, 0.38)',
-    borderRadius: 8,
-  },
-  caption: { display: 'block', marginBottom: 4, fontSize: 13, color: '#6b6b70' },
+  ...dialogFieldStyles,
   icon: { flex: 'none', fontSize: 20, color: '#6b6b70' },
-  input: {
-    flex: '1 1 auto',
-    minWidth: 0,
-    padding: '12px 0',
-    border: 'none',
-    outline: 'none',
-    background: 'transparent',
-    color: 'inherit',
-    font: 'inherit',
-    fontSize: 16,
-  },
   error: { margin: 0, color: 'var(--ion-color-danger, #b3261e)', fontWeight: 700 },
 } satisfies Record<string, CSSProperties>;
 

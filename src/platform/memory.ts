@@ -157,6 +157,7 @@ export function createMemoryPlatform(http: HttpTransport, overrides: Partial<Pla
     haptics: { selection: async () => {}, impact: async () => {} },
     loopback: new MemoryLoopbackHost(),
     geolocation: {
+      serviceEnabled: async () => false,
       permission: async () => 'denied',
       requestPermission: async () => 'denied',
       currentPosition: async () => {

@@ -65,11 +65,19 @@ export interface GeoPosition {
   timestamp: number;
 }
 
+/**
+ * The app's location permission: granted; "prompt" when the app may still ask for it; "denied" when the
+ * operator refused it for good (only the system settings can grant it then).
+ */
 export type GeoPermission = 'granted' | 'denied' | 'prompt';
 
 export interface Geolocation {
+  /** Whether the device's location service is switched on. */
+  serviceEnabled(): Promise<boolean>;
   permission(): Promise<GeoPermission>;
+  /** Asks the operator for the permission (when the system still lets the app ask) and answers the new state. */
   requestPermission(): Promise<GeoPermission>;
+  /** One fresh position; fails when none arrives within the time limit. */
   currentPosition(options?: { timeoutMs?: number; highAccuracy?: boolean }): Promise<GeoPosition>;
 }
 

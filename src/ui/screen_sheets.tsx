@@ -84,13 +84,15 @@ export function ScreenSheets(_props: { screen: object }) {
 
 /**
  * A modal bottom sheet with a drag handle: as high as its content, or the full height with its own
- * scrolling (`fullHeight`). `close` (given to the children) plays the closing slide and then reports
+ * scrolling (`fullHeight`), optionally dragged between `stops` (its content scrolls at each of them). `close` (given to the children) plays the closing slide and then reports
  * its result, to the handle of `presentSheet` or to `onClosed`.
  */
 export function BottomSheet(props: {
   handle?: SheetHandle;
   onClosed?: (result: unknown) => void;
   fullHeight?: boolean;
+  /** Heights (fractions of the screen) to drag the sheet between, and the one it opens at; with `fullHeight`. */
+  stops?: { readonly breakpoints: number[]; readonly initial: number };
   className?: string;
   testId?: string;
   children: (close: (result?: unknown) => void) => ReactNode;
@@ -111,8 +113,9 @@ export function BottomSheet(props: {
     <IonModal
       isOpen={open}
       className={`${kind} ${props.className ?? ''}`}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
+      breakpoints={props.stops ? [0, ...props.stops.breakpoints] : [0, 1]}
+      initialBreakpoint={props.stops?.initial ?? 1}
+      expandToScroll={props.stops ? false : undefined}
       handle
       onDidDismiss={() => handle.finish()}
       data-sheet={handle.id}

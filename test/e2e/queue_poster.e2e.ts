@@ -1,9 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join as joinPath } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { decodePdfQrCodes } from '../support/pdf';
 import { openWaitingList, useApp } from './support';
 
 const app = useApp();
@@ -32,26 +29,6 @@ async function chooseInAdminMenu(page: Page, open: () => Promise<void>, title: s
 
 function openFromNav(page: Page) {
   return page.locator('[data-testid="bottom-nav"] .bottom-nav-label', { hasText: /^Admin$/ }).click();
-}
-
-/** The QR codes found on the PDF's pages, one text per page. */
-function decodePosterPdf(bytes: Buffer): string[] {
-  const folder = mkdtempSync(joinPath(tmpdir(), 'queue-poster-e2e-'));
-  try {
-    writeFileSync(joinPath(folder, 'poster.pdf'), bytes);
-    execFileSync('pdftoppm', ['-r', '60', '-png', joinPath(folder, 'poster.pdf'), joinPath(folder, 'page')]);
-    return readdirSync(folder)
-      .filter((name) => name.endsWith('.png'))
-      .sort()
-      .map((name) =>
-        execFileSync('zbarimg', ['-q', '--raw', joinPath(folder, name)], {
-          encoding: 'utf8',
-          stdio: ['ignore', 'pipe', 'ignore'],
-        }).trim(),
-      );
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
 }
 
 async function askForCodes(page: Page, quantity: string) {
@@ -127,6 +104,6 @@ describe('the waiting list poster in a real browser', () => {
     await expect.poll(() => opened).toEqual([`${join}/qrcode.pdf?quantity=2`]);
     await expect.poll(() => pdfs.length).toBe(1);
     await expect.poll(() => pdfPage.url()).toBe(`${join}/qrcode.pdf?quantity=2`);
-    expect(decodePosterPdf(pdfs[0])).toEqual([join, join]);
+    expect(decodePdfQrCodes(pdfs[0])).toEqual([join, join]);
   });
 });

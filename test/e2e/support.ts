@@ -189,3 +189,19 @@ export function useApp(): AppHarness {
     },
   };
 }
+
+/** On the food truck's operator screen: "Config", then the settings row of the section `key`. */
+export async function openFoodTruckSettingsRow(page: Page, key: string): Promise<void> {
+  await page.locator('[data-testid="bottom-nav"] .bottom-nav-label', { hasText: /^Config$/ }).click();
+  const row = page.getByTestId(`settings-row-${key}`);
+  await row.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await row.click();
+}
+
+/** Takes named screenshots into the folder FILAMO_E2E_SHOTS names (none when it is unset). */
+export function screenshots(prefix: string): (page: Page, name: string) => Promise<void> {
+  const folder = process.env.FILAMO_E2E_SHOTS;
+  return async (page, name) => {
+    if (folder) await page.screenshot({ path: `${folder}/${prefix}-${name}.png` });
+  };
+}

@@ -112,6 +112,21 @@ describe('the food-truck start-up', () => {
     expect(harness.cacheReads()).toContain('food_truck_live_location_12');
   });
 
+  it.each([
+    ['not JSON', '{accepting', false],
+    ['a JSON list', '[{"accepting_whatsapp_orders":true}]', false],
+    ['a JSON object', '{"accepting_whatsapp_orders":true,"radius_meters":900}', true],
+  ])('takes a cached live location that is %s only when it is an object', async (_case, text, taken) => {
+    harness.cache.set('food_truck_live_location_12', text);
+    screen = harness.create();
+    screen.initState();
+    await vi.waitFor(() => expect(screen!.loading).toBe(false));
+    expect([
+      screen.liveLocationStatus.acceptingWhatsappOrders,
+      screen.liveLocationStatus.radius_meters,
+    ]).toEqual(taken ? [true, 900] : [false, 500]);
+  });
+
   it('stops at the next check when the screen is disposed meanwhile', async () => {
     let release!: () => void;
     const read = harness.appChannel.answers.get('getCacheValue')!;

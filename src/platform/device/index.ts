@@ -28,6 +28,7 @@ import {
 import type { Platform } from '../platform';
 import type { LoopbackPage, LoopbackServer } from '../services';
 import { DeviceAppChannel } from './app_channel';
+import { deviceGeolocation, deviceShareSheet } from './location_and_share';
 
 /**
  * HTTP through CapacitorHttp with redirects disabled. Android joins repeated headers with ", ",
@@ -217,18 +218,8 @@ export function createDevicePlatform(): Platform {
         };
       },
     },
-    geolocation: {
-      permission: async () => 'prompt',
-      requestPermission: async () => 'denied',
-      currentPosition: async () => {
-        throw new Error('Geolocation is not wired on this build yet');
-      },
-    },
+    geolocation: deviceGeolocation(),
     scanner: { isSupported: async () => false, scan: async () => null },
-    share: {
-      shareFile: async () => {
-        throw new Error('Sharing is not wired on this build yet');
-      },
-    },
+    share: deviceShareSheet(),
   };
 }

@@ -174,6 +174,8 @@ export function createBrowserPlatform(): Platform {
       },
     },
     geolocation: {
+      // A page cannot see the device's location switch: a browser with geolocation counts as switched on.
+      serviceEnabled: async () => 'geolocation' in navigator,
       permission: async () => {
         const status = await navigator.permissions?.query({ name: 'geolocation' }).catch(() => null);
         return status?.state ?? 'prompt';

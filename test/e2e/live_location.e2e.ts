@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { liveLocation } from '../../stand-in/routes/food_truck_channel';
+import {
+  FOOD_TRUCK,
+  openFoodTruckSettingsRow,
+  SCREEN_TIMEOUT_MS,
+  screenshots,
+  signInToOperatorScreen,
+  useApp,
+} from './support';
+
+const app = useApp();
+
+const shot = screenshots('live-location');
+
+const HERE = { latitude: -23.5614, longitude: -46.6559 };
+
+function truckLocation() {
+  return liveLocation(app.standIn.store, app.standIn.store.accountById(12)!);
+}
+
+beforeEach(() => {
+  delete app.host.state.data.cache['food_truck_live_location_12'];
+  Object.assign(truckLocation(), {
+    accepting: false,
+    radiusMeters: 500,
+    latitude: null,
+    longitude: null,
+    updatedAt: null,
+  });
+});
+
+afterEach(() => app.closePages());
+
+/** Signs the food truck in, with the browser's location permission granted at a position or not. */
+async function openWhatsAppOrders(granted: boolean): Promise<Page> {
+  const page = await app.open();
+  if (granted) {
+    await page.context().grantPermissions(['geolocation'], { origin: app.host.url });
+    await page.context().setGeolocation({ ...HERE, accuracy: 10 });
+  }
+  await signInToOperatorScreen(page, FOOD_TRUCK);
+  await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await openFoodTruckSettingsRow(page, 'whatsapp');
+  await page.getByTestId('whatsapp-orders-dialog').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  return page;
+}
+
+const toggle = (page: Page) => page.getByTestId('whatsapp-accepting');
+const label = (page: Page) => page.getByTestId('whatsapp-location-label').textContent();
+
+describe('"Pedidos pelo WhatsApp" in a real browser', () => {
+  it('switches on with the position granted: the stand-in holds it and the status reads fresh', async () => {
+    const page = await openWhatsAppOrders(true);
+    expect(await page.locator('[data-testid="whatsapp-radius"]').inputValue()).toBe('500');
+    expect(await label(page)).toBe('Localização desatualizada');
+
+    await toggle(page).click();
+    await expect
+      .poll(() => truckLocation(), { timeout: SCREEN_TIMEOUT_MS })
+      .toMatchObject({
+        accepting: true,
+        radiusMeters: 500,
+        ...HERE,
+      });
+    await expect.poll(() => label(page)).toBe('Localização atualizada agora');
+    expect(await page.getByTestId('whatsapp-location-status').getAttribute('data-fresh')).toBe('true');
+    expect(await toggle(page).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByTestId('whatsapp-location-error').count()).toBe(0);
+    await shot(page, 'granted');
+
+    // A radius out of range is refused on the device; one in range is sent with the position.
+    const radius = page.getByTestId('whatsapp-radius');
+    await radius.fill('0');
+    await radius.press('Enter');
+    await page.getByText('Informe um raio entre 1 e 20.000 metros.').waitFor();
+    expect(truckLocation().radiusMeters).toBe(500);
+    await radius.fill('1200');
+    await radius.press('Enter');
+    await expect.poll(() => truckLocation().radiusMeters).toBe(1200);
+    expect(await toggle(page).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('with the permission denied goes back off with the permission text', async () => {
+    const page = await openWhatsAppOrders(false);
+    expect(await page.locator('[data-testid="whatsapp-radius"]').inputValue()).toBe('500');
+    await toggle(page).click();
+    await page
+      .getByTestId('whatsapp-location-error')
+      .getByText('A permissão de localização é necessária para aceitar pedidos próximos.')
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await expect.poll(() => toggle(page).getAttribute('aria-checked')).toBe('false');
+    expect(await label(page)).toBe('Permissão de localização necessária');
+    expect(truckLocation()).toMatchObject({ accepting: false, latitude: null });
+    expect(app.host.state.data.cache['food_truck_live_location_12']).toContain('"permission_required":true');
+    await shot(page, 'denied');
+  });
+});
