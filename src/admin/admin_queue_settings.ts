@@ -61,7 +61,7 @@ export async function editAdminQueueSettings(screen: FoodTruckAppScreenState): P
       saveLabel: DEFAULT_SAVE_LABEL,
       body: { kind: 'queueSettings', values },
     });
-    if (!saved) return;
+    if (!saved || !screen.mounted) return;
     settings = readQueueSettings(values);
   } finally {
     values.dispose();

@@ -518,6 +518,22 @@ describe('the refresh after a write', () => {
   });
 });
 
+describe('an editor whose screen went while its sheet was open', () => {
+  it.each([
+    ['service', () => editAdminQueueSettings(screen), /operator-settings$/],
+    ['company', () => editAdminCompanySettings(screen), /\/settings$/],
+    ['payment', () => editAdminPaymentSettings(screen), /\/settings$/],
+    ['operation type', () => editAdminOperationSetup(screen), /operation-setup$/],
+  ])('%s posts nothing after a save', async (_editor, edit, path) => {
+    sheets.then(() => {
+      screen.dispose();
+      return true;
+    });
+    await edit();
+    expect(posts(path)).toEqual([]);
+  });
+});
+
 describe("the stand-in's administration posts", () => {
   const post = (path: string, fields: Record<string, string>) =>
     FilamoApi.postForm(fields, `/restaurants/31/${path}`, standIn.url, screen.sessionCookie);
