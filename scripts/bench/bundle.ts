@@ -1,9 +1,29 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-/** Start-up JavaScript of the built app: what index.html loads before the first frame (goal ≤ 250 KiB gzipped). */
+/** A chunk and every chunk it imports statically (not its lazy `import()`s), by file name under dist/assets. */
+function withStaticImports(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  const code = readFileSync(join('dist/assets', file), 'utf8');
+  for (const match of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g))
+    withStaticImports(match[1], seen);
+  return seen;
+}
+
+/** Gzipped KiB of the chunks, read from dist/assets. */
+function gzippedKiB(files: Iterable<string>): number {
+  let total = 0;
+  for (const file of files) total += gzipSync(readFileSync(join('dist/assets', file)), { level: 9 }).length;
+  return total / 1024;
+}
+
+/**
+ * Start-up JavaScript of the built app: what index.html loads before the first frame (goal ≤ 250 KiB
+ * gzipped); then what some lazy features load on top of it and of the operator screen when first used.
+ */
 export async function run(): Promise<void> {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
     stdio: 'inherit',
@@ -22,4 +42,20 @@ export async function run(): Promise<void> {
   console.log(
     `start-up JavaScript: ${(raw / 1024).toFixed(1)} KiB raw, ${(gzipped / 1024).toFixed(1)} KiB gzipped (goal ≤ 250 KiB gzipped)`,
   );
+  const chunk = (prefix: string) =>
+    readdirSync('dist/assets').find((name) => name.startsWith(prefix) && name.endsWith('.js'));
+  // Loaded already when these features open: the start-up and the operator screen.
+  const loaded = new Set(scripts.map((src) => src.replace(/^\/assets\//, '')));
+  const screen = chunk('food_truck_app_screen-');
+  if (screen) for (const file of withStaticImports(screen)) loaded.add(file);
+  const lazy: [string, string][] = [
+    ['order QR panel (QR encoder)', 'order_qr_panel_sheet-'],
+    ['order QR poster (PDF writer, fonts)', 'order_qr_poster-'],
+  ];
+  for (const [label, prefix] of lazy) {
+    const entry = chunk(prefix);
+    if (!entry) continue;
+    const extra = [...withStaticImports(entry)].filter((file) => !loaded.has(file));
+    console.log(`lazy, ${label}: ${gzippedKiB(extra).toFixed(1)} KiB gzipped on first use`);
+  }
 }
