@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { settingsValues } from '../../stand-in/data/settings';
 import { decodePdfQrCodes } from '../support/pdf';
 import {
   FOOD_TRUCK,
@@ -90,5 +91,34 @@ describe('"QR de pedidos" in a real browser', () => {
     expect(decodePdfQrCodes(pdf)[0].split('\n').sort()).toEqual([web, whatsapp].sort());
     await panel.waitFor(); // the panel stays open
     expect(await panel.getByTestId('order-qr-failure').count()).toBe(0);
+    await panel.getByTestId('order-qr-close').scrollIntoViewIfNeeded();
+    await shot(page, 'panel-end');
+    await panel.getByTestId('order-qr-close').click();
+    await page.getByTestId('order-qr-sheet').waitFor({ state: 'detached' });
+  });
+
+  it('without a WhatsApp number shows the missing-link box and a poster of the web link alone', async () => {
+    const values = settingsValues(app.standIn.store, app.standIn.store.accountById(12)!);
+    const number = values.whatsapp_number;
+    values.whatsapp_number = '';
+    try {
+      const page = await app.open({ beforeLoad: KEEP_BLOBS });
+      await signInToOperatorScreen(page, FOOD_TRUCK);
+      await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await openFoodTruckSettingsRow(page, 'qr');
+      const panel = page.getByTestId('order-qr-panel');
+      await panel.getByTestId('order-qr-whatsapp-missing').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      expect(await panel.getByTestId('order-qr-whatsapp').count()).toBe(0);
+      await page.waitForTimeout(400); // the sheet has slid in
+      await panel.getByTestId('order-qr-whatsapp-missing').scrollIntoViewIfNeeded();
+      await shot(page, 'whatsapp-missing');
+
+      const tab = page.context().waitForEvent('page');
+      await panel.getByTestId('order-qr-save-pdf').click();
+      const pdf = await keptBlob(page, (await tab).url());
+      expect(decodePdfQrCodes(pdf)).toEqual([`${app.standIn.url}/food-truck/truck-do-ze/pedido`]);
+    } finally {
+      values.whatsapp_number = number;
+    }
   });
 });
