@@ -2,7 +2,7 @@
  * The food truck's queue of server posts kept on the device until the sync has sent them, and the
  * offline ticket codes ("OFF" + four digits) with the server codes they stand for.
  *
- * The queue is one list in replay order, changed only in place. The storage keys are per device; an
+ * The queue is one list in replay order, owned by its `Outbox` (`screen.foodTruckOutbox`). The storage keys are per device; an
  * action whose path names another restaurant than the signed-in account's belongs to another account
  * that used this device: it stays stored, is shown with its reason, and is replayed only when that
  * account signs in again.
@@ -11,6 +11,7 @@ import type { FoodTruckState } from '../server/models/food_truck_state';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { isJsonObject, jsonText } from '../server/values/json';
+import { pendingActionsJson, type AcceptedNote, type Outbox, type OutboxOptions } from './outbox';
 import type { FoodTruckAppScreenState } from './state';
 
 export const FoodTruckQueueKeys = {
@@ -63,103 +64,41 @@ export function accountPendingActions(
 // ---------------------------------------------------------------------------------------------
 // Storage
 
+/** The food truck's outbox on a screen: `pendingActions` under its device key, offline codes in its notes. */
+export function foodTruckOutbox(
+  screen: FoodTruckAppScreenState,
+  outbox: (options: Omit<OutboxOptions, 'store' | 'writable' | 'changed'>) => Outbox,
+): Outbox {
+  return outbox({
+    label: 'food-truck outbox',
+    actions: screen.pendingActions,
+    key: () => FoodTruckQueueKeys.pendingActions,
+    writeNotes: () => writeOfflineDisplayCodes(screen),
+  });
+}
+
 /**
  * Writes the whole queue, in queue order, as it stands when the call starts. A screen that has been
  * disposed writes nothing: its list is no longer the device's queue, and a late write of it would
  * overwrite the queue of the screen that replaced it.
  */
-export async function savePendingActions(screen: FoodTruckAppScreenState): Promise<void> {
-  if (screen.isDisposed) return;
-  await screen.appBridge.setCacheValue(
-    FoodTruckQueueKeys.pendingActions,
-    pendingActionsJson(screen.pendingActions),
-  );
+export async function savePendingActions(
+  screen: Pick<FoodTruckAppScreenState, 'foodTruckOutbox'>,
+): Promise<void> {
+  await screen.foodTruckOutbox.save();
 }
 
-/** The JSON text of each action, kept while the action lives (actions never change). */
-const actionJsonTexts = new WeakMap<PendingQueueAction, string>();
-
-function actionJsonText(action: PendingQueueAction): string {
-  let text = actionJsonTexts.get(action);
-  if (text === undefined) {
-    text = JSON.stringify(action.toJson());
-    actionJsonTexts.set(action, text);
-  }
-  return text;
-}
-
-/** The last text made for a queue list: its actions, the text and where each action's text starts in it. */
-interface QueueText {
-  readonly actions: readonly PendingQueueAction[];
-  readonly text: string;
-  readonly starts: readonly number[];
-}
-
-const lastQueueTexts = new WeakMap<readonly PendingQueueAction[], QueueText>();
+export { pendingActionsJson };
 
 /**
- * The stored form of the queue: the JSON array of the actions' JSON objects. Each action's text is made
- * once, and the text of the actions at the end of the queue that the last save of the same list already
- * wrote is reused: the replay removes from the front, the order sheet appends at the end.
+ * A stored JSON list replaces the queue with its objects; anything else leaves the queue as it is. A
+ * stored text that cannot be read is kept under a backup key (the pending-sync dialog names it).
  */
-export function pendingActionsJson(actions: readonly PendingQueueAction[]): string {
-  const last = lastQueueTexts.get(actions);
-  let kept = 0;
-  if (last) {
-    const max = Math.min(last.actions.length, actions.length);
-    while (kept < max && last.actions[last.actions.length - 1 - kept] === actions[actions.length - 1 - kept])
-      kept++;
-  }
-  const fresh = actions.slice(0, actions.length - kept).map(actionJsonText);
-  const starts: number[] = [];
-  let text = '[';
-  for (const piece of fresh) {
-    if (starts.length > 0) text += ',';
-    starts.push(text.length);
-    text += piece;
-  }
-  if (last && kept > 0) {
-    const from = last.starts[last.actions.length - kept];
-    if (starts.length > 0) text += ',';
-    const shift = text.length - from;
-    for (let i = last.actions.length - kept; i < last.actions.length; i++)
-      starts.push(last.starts[i] + shift);
-    text += last.text.slice(from, -1);
-  }
-  text += ']';
-  lastQueueTexts.set(actions, { actions: [...actions], text, starts });
-  return text;
-}
-
-/** Starts a save of the queue that nobody waits for; a failure only reaches the debug log. */
-function saveInBackground(screen: FoodTruckAppScreenState): void {
-  savePendingActions(screen).catch((error: unknown) => {
-    console.debug('Saving the pending queue failed.', error);
-  });
-}
-
-/** Changes the queue in place and redraws the screen (the change is kept even when nothing is drawn). */
-function changeQueue(screen: FoodTruckAppScreenState, change: (queue: PendingQueueAction[]) => void): void {
-  change(screen.pendingActions);
-  screen.setState();
-}
-
-/** A stored JSON list replaces the queue with its objects; anything else leaves the queue as it is. */
 export async function loadPendingActions(screen: FoodTruckAppScreenState): Promise<void> {
-  const text = await screen.appBridge.getCacheValue(FoodTruckQueueKeys.pendingActions);
-  if (!text) return;
-  let actions: PendingQueueAction[];
-  try {
-    const json: unknown = JSON.parse(text);
-    if (!Array.isArray(json)) return;
-    actions = json.filter(isJsonObject).map((element) => PendingQueueAction.fromJson(element));
-  } catch {
-    return;
-  }
+  const actions = await screen.foodTruckOutbox.load();
   if (!screen.mounted) return;
-  screen.setState(() => {
-    screen.pendingActions.splice(0, screen.pendingActions.length, ...actions);
-  });
+  if (actions) screen.setState(() => screen.foodTruckOutbox.show(actions));
+  else if (screen.foodTruckOutbox.backupKey) screen.setState();
 }
 
 function sequenceFromText(text: string | null): number {
@@ -174,10 +113,10 @@ export async function loadOfflineTicketState(screen: FoodTruckAppScreenState): P
   const aliasesText = await screen.appBridge.getCacheValue(FoodTruckQueueKeys.offlineTicketAliases);
   if (!screen.mounted) return;
   screen.offlineTicketSequence = sequenceFromText(sequenceText);
-  if (!aliasesText) return;
+  if (!aliasesText && screen.foodTruckOutbox.acceptedNotes.length === 0) return;
   let aliases: [string, string][];
   try {
-    const json: unknown = JSON.parse(aliasesText);
+    const json: unknown = JSON.parse(aliasesText || '{}');
     if (!isJsonObject(json)) return;
     aliases = Object.entries(json).map(([key, value]) => [key, jsonText(value)]);
   } catch {
@@ -185,6 +124,9 @@ export async function loadOfflineTicketState(screen: FoodTruckAppScreenState): P
   }
   screen.offlineTicketAliases.clear();
   for (const [serverCode, offlineCode] of aliases) screen.offlineTicketAliases.set(serverCode, offlineCode);
+  // Codes of orders accepted since the record was last written.
+  for (const [offlineCode, serverCode] of screen.foodTruckOutbox.acceptedNotes)
+    screen.offlineTicketAliases.set(serverCode, offlineCode);
   screen.setState(() => {
     screen.foodTruckState = applyOfflineDisplayCodes(screen, screen.foodTruckState);
   });
@@ -261,11 +203,9 @@ export function upsertPendingCreateAction(
     afterCreateAction: found?.afterCreateAction ?? '',
     printCustomerTicketAfterSync: found?.printCustomerTicketAfterSync ?? false,
   });
-  changeQueue(screen, (queue) => {
-    if (index >= 0) queue[index] = action;
-    else queue.push(action);
-  });
-  saveInBackground(screen);
+  if (found) screen.foodTruckOutbox.replace(found, action);
+  else screen.foodTruckOutbox.enqueue(action);
+  screen.foodTruckOutbox.saveInBackground();
 }
 
 /**
@@ -282,18 +222,14 @@ export function setPendingCreateAfterAction(
   if (index < 0) return;
   const found = screen.pendingActions[index];
   const chained = found.copyWith({ afterCreateAction, fields: { ...found.fields, ...extraFields } });
-  changeQueue(screen, (queue) => {
-    queue[index] = chained;
-  });
-  saveInBackground(screen);
+  screen.foodTruckOutbox.replace(found, chained);
+  screen.foodTruckOutbox.saveInBackground();
 }
 
 /** Drops the unsent create (every queued action) of a local code. */
 export function removePendingCreateAction(screen: FoodTruckAppScreenState, localCode: string): void {
-  changeQueue(screen, (queue) => {
-    for (let i = queue.length - 1; i >= 0; i--) if (queue[i].localCode === localCode) queue.splice(i, 1);
-  });
-  saveInBackground(screen);
+  if (screen.foodTruckOutbox.removeWhere((action) => action.localCode === localCode) === 0) screen.setState();
+  screen.foodTruckOutbox.saveInBackground();
 }
 
 /** Records the text of a failed attempt on the queued action (the same object, else same path and code). */
@@ -303,17 +239,15 @@ export async function recordPendingActionError(
   error: string,
 ): Promise<void> {
   if (!action) return;
-  let index = screen.pendingActions.indexOf(action);
+  let index = screen.foodTruckOutbox.indexOf(action);
   if (index < 0) {
     index = screen.pendingActions.findIndex(
       (queued) => queued.path === action.path && queued.localCode === action.localCode,
     );
   }
   if (index < 0) return;
-  const failed = screen.pendingActions[index].copyWith({ lastError: error });
-  changeQueue(screen, (queue) => {
-    queue[index] = failed;
-  });
+  const queued = screen.pendingActions[index];
+  screen.foodTruckOutbox.replace(queued, queued.copyWith({ lastError: error }));
   await savePendingActions(screen);
 }
 
@@ -329,8 +263,28 @@ export async function rememberOfflineDisplayCode(
   offlineCode: string,
   serverCode: string,
 ): Promise<void> {
-  if (!offlineCode.startsWith(OFFLINE_TICKET_PREFIX) || serverCode.trim() === '') return;
+  if (noteOfflineDisplayCode(screen, offlineCode, serverCode)) await writeOfflineDisplayCodes(screen);
+}
+
+/**
+ * Remembers the server code of an offline code on screen only; the note it gives goes with the accepted
+ * action into the outbox's record (written with the record). Null when there is nothing to keep.
+ */
+export function noteOfflineDisplayCode(
+  screen: Pick<FoodTruckAppScreenState, 'offlineTicketAliases'>,
+  offlineCode: string,
+  serverCode: string,
+): AcceptedNote | null {
+  if (!offlineCode.startsWith(OFFLINE_TICKET_PREFIX) || serverCode.trim() === '') return null;
   screen.offlineTicketAliases.set(serverCode, offlineCode);
+  return [offlineCode, serverCode];
+}
+
+/** Writes the record of the offline codes with the server codes they stand for. */
+export async function writeOfflineDisplayCodes(
+  screen: Pick<FoodTruckAppScreenState, 'appBridge' | 'offlineTicketAliases' | 'isDisposed'>,
+): Promise<void> {
+  if (screen.isDisposed) return;
   await screen.appBridge.setCacheValue(
     FoodTruckQueueKeys.offlineTicketAliases,
     JSON.stringify(Object.fromEntries(screen.offlineTicketAliases)),
@@ -410,13 +364,9 @@ export async function discardObsoleteMenuAvailabilityAction(
   screen: FoodTruckAppScreenState,
   action: PendingQueueAction,
 ): Promise<void> {
-  changeQueue(screen, (queue) => {
-    for (let i = queue.length - 1; i >= 0; i--) {
-      const queued = queue[i];
-      if (queued === action || (queued.path === action.path && queued.localCode === action.localCode)) {
-        queue.splice(i, 1);
-      }
-    }
-  });
+  const removed = screen.foodTruckOutbox.removeWhere(
+    (queued) => queued === action || (queued.path === action.path && queued.localCode === action.localCode),
+  );
+  if (removed === 0) screen.setState();
   await savePendingActions(screen);
 }

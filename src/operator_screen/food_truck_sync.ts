@@ -37,7 +37,7 @@ import {
   isPendingActionOfOtherAccount,
   otherAccountActionError,
   recordPendingActionError,
-  rememberOfflineDisplayCode,
+  noteOfflineDisplayCode,
   savePendingActions,
 } from './food_truck_outbox';
 import { refreshFromServer } from './food_truck_refresh';
@@ -150,62 +150,28 @@ export function syncRefusalText(message: string, queued: number): string {
 // ---------------------------------------------------------------------------------------------
 // The queue as the replay sees it
 
-function sameContent(a: PendingQueueAction, b: PendingQueueAction): boolean {
-  const withoutError = (action: PendingQueueAction) => JSON.stringify({ ...action.toJson(), lastError: '' });
-  return a.path === b.path && a.localCode === b.localCode && withoutError(a) === withoutError(b);
-}
-
 /**
- * The queued version of an action of the snapshot: the same object; else a copy that differs only in its
- * error (the pending-sync dialog's retry clears it); else, for an order create, the create of the same
- * local code that replaced it (an edit made meanwhile). None when it was dropped meanwhile.
+ * The queued version of an action of the snapshot: the same action (by id, or a copy that differs only in
+ * its error); else, for an order create, the create of the same local code that replaced it (an edit made
+ * meanwhile). None when it was dropped meanwhile.
  */
-function currentVersion(queue: readonly PendingQueueAction[], action: PendingQueueAction): number {
-  const same = queue.indexOf(action);
-  if (same >= 0) return same;
-  const copy = queue.findIndex((queued) => sameContent(queued, action));
-  if (copy >= 0) return copy;
-  if (action.localCode === '') return -1;
-  return queue.findIndex((queued) => queued.path === action.path && queued.localCode === action.localCode);
+function currentVersion(screen: FoodTruckAppScreenState, action: PendingQueueAction): number {
+  const index = screen.foodTruckOutbox.indexOf(action);
+  if (index >= 0 || action.localCode === '') return index;
+  return screen.pendingActions.findIndex(
+    (queued) => queued.path === action.path && queued.localCode === action.localCode,
+  );
 }
 
-/**
- * What a replay has changed in the queue but not saved yet: the removal of the last accepted action is
- * saved together with the next action's rewrite, in the one save that precedes the next post (no wait
- * lies between them), or when the replay ends.
- */
-interface Replay {
-  removalUnsaved: boolean;
-}
-
-async function saveQueue(screen: FoodTruckAppScreenState, replay: Replay): Promise<void> {
-  replay.removalUnsaved = false;
-  await savePendingActions(screen);
-}
-
-/** Replaces the queued version of an action and waits for the queue to be saved. */
+/** Replaces the queued version of an action and waits for the queue to be saved (before its post). */
 async function storeRewrite(
   screen: FoodTruckAppScreenState,
-  replay: Replay,
   before: PendingQueueAction,
   after: PendingQueueAction,
 ): Promise<boolean> {
-  const index = screen.pendingActions.indexOf(before);
-  if (index < 0) return false;
-  screen.pendingActions[index] = after;
-  screen.setState();
-  await saveQueue(screen, replay);
+  if (!screen.foodTruckOutbox.replace(before, after)) return false;
+  await savePendingActions(screen);
   return true;
-}
-
-/** Removes the version that was sent (or a copy of it that differs only in its error). */
-function removeSent(screen: FoodTruckAppScreenState, replay: Replay, sent: PendingQueueAction): void {
-  let index = screen.pendingActions.indexOf(sent);
-  if (index < 0) index = screen.pendingActions.findIndex((queued) => sameContent(queued, sent));
-  if (index < 0) return;
-  screen.pendingActions.splice(index, 1);
-  replay.removalUnsaved = true;
-  screen.setState();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -326,10 +292,9 @@ async function sendChainedAction(
 
 async function replayAction(
   screen: FoodTruckAppScreenState,
-  replay: Replay,
   snapshotAction: PendingQueueAction,
 ): Promise<Outcome> {
-  const index = currentVersion(screen.pendingActions, snapshotAction);
+  const index = currentVersion(screen, snapshotAction);
   if (index < 0) return 'done';
   let action = screen.pendingActions[index];
   try {
@@ -349,11 +314,8 @@ async function replayAction(
     const localEntry = entryOfLocalCode(screen, action.localCode);
     const repaired = repairedForPost(action, localEntry);
     if (repaired !== action) {
-      if (!(await storeRewrite(screen, replay, action, repaired))) return 'stop';
+      if (!(await storeRewrite(screen, action, repaired))) return 'stop';
       action = repaired;
-      if (!screen.mounted) return 'stop';
-    } else if (replay.removalUnsaved) {
-      await saveQueue(screen, replay);
       if (!screen.mounted) return 'stop';
     }
     const answer = await FilamoApi.postForm(
@@ -364,14 +326,14 @@ async function replayAction(
     );
     if (!screen.mounted) return 'stop';
     const officialCode = action.localCode !== '' ? ticketCodeFromLocation(answer.location) : '';
-    await rememberOfflineDisplayCode(screen, action.localCode, officialCode);
-    if (!screen.mounted) return 'stop';
+    const note = noteOfflineDisplayCode(screen, action.localCode, officialCode);
     printCustomerTicketAfterSync(screen, action, localEntry, officialCode);
     if (action.localCode !== '' && action.afterCreateAction !== '') {
       if (!(await sendChainedAction(screen, action, officialCode))) return 'stop';
     }
-    removeSent(screen, replay, action);
-    return 'done';
+    // The accepted action leaves the queue; its removal (and the offline code's note) is stored before the next post.
+    await screen.foodTruckOutbox.removeAccepted(action, note ?? undefined);
+    return screen.mounted ? 'done' : 'stop';
   } catch (error) {
     throw new ActionFailure(action, error);
   }
@@ -427,13 +389,6 @@ async function handleFailure(screen: FoodTruckAppScreenState, failure: ActionFai
   }
 }
 
-/**
- * Screens whose replay is under way. The expiry handling clears `syncingPendingActions` for the screen's
- * controls while the replay may still wait for a post; a second replay must not start then, or it would
- * post again the action whose answer is still on its way.
- */
-const replaysUnderWay = new WeakSet<FoodTruckAppScreenState>();
-
 /** The text shown when the replay held back actions of another account and sent everything else. */
 export function heldBackStatus(held: number): string {
   return `${held} pendência(s) de outra conta aguardam essa conta entrar novamente.`;
@@ -460,8 +415,9 @@ export async function syncPendingActions(
     await handleSessionExpired(screen);
     return;
   }
-  if (screen.syncingPendingActions || replaysUnderWay.has(screen)) return;
-  replaysUnderWay.add(screen);
+  // The expiry handling clears `syncingPendingActions` for the screen's controls while the replay may
+  // still wait for a post; the outbox's own guard keeps a second replay from posting that action again.
+  if (screen.syncingPendingActions || !screen.foodTruckOutbox.beginReplay()) return;
   setSyncing(screen, true);
   const expiredAtStart = screen.sessionExpired;
   try {
@@ -479,7 +435,6 @@ export async function syncPendingActions(
       return;
     }
     const snapshot = [...screen.pendingActions];
-    const replay: Replay = { removalUnsaved: false };
     let held = 0;
     try {
       for (const action of snapshot) {
@@ -487,7 +442,7 @@ export async function syncPendingActions(
         if (screen.sessionExpired && !expiredAtStart) return;
         let outcome: Outcome;
         try {
-          outcome = await replayAction(screen, replay, action);
+          outcome = await replayAction(screen, action);
         } catch (failure) {
           if (!(failure instanceof ActionFailure)) throw failure;
           await handleFailure(screen, failure);
@@ -497,7 +452,8 @@ export async function syncPendingActions(
         if (outcome === 'held') held++;
       }
     } finally {
-      if (replay.removalUnsaved) await saveQueue(screen, replay);
+      // The removals kept in the outbox's record of accepted ids are written into the queue itself.
+      await screen.foodTruckOutbox.settleReplay();
     }
     if (screen.mounted) {
       screen.setState(() => {
@@ -508,7 +464,7 @@ export async function syncPendingActions(
       await refreshCurrentView(screen, { quiet: true });
     }
   } finally {
-    replaysUnderWay.delete(screen);
+    await screen.foodTruckOutbox.endReplay();
     setSyncing(screen, false);
   }
 }

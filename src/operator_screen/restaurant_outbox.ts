@@ -3,8 +3,7 @@
  * has accepted them, in their replay order (a call is always sent before a seat, table swap or
  * completion of the same entry). Its replay is `restaurant_sync.ts`.
  */
-import { PendingQueueAction } from '../server/models/pending_action';
-import { isJsonObject } from '../server/values/json';
+import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckAppScreenState } from './state';
 
 export function restaurantPendingActionsCacheKey(
@@ -94,24 +93,21 @@ export function orderRestaurantPendingActions(actions: readonly PendingQueueActi
   return ordered;
 }
 
-/** Reads the restaurant's queue in replay order and the codes whose call still waits in it. */
+/**
+ * Reads the restaurant's queue in replay order and the codes whose call still waits in it. A stored
+ * text that cannot be read is kept under a backup key (the pending-sync dialog names it).
+ */
 export async function loadRestaurantPendingActions(screen: FoodTruckAppScreenState): Promise<void> {
   if (screen.restaurantId <= 0) return;
-  const text = await screen.appBridge.getCacheValue(restaurantPendingActionsCacheKey(screen));
-  if (!text) return;
-  let actions: PendingQueueAction[];
-  try {
-    const json: unknown = JSON.parse(text);
-    if (!Array.isArray(json)) return;
-    actions = orderRestaurantPendingActions(
-      json.filter(isJsonObject).map((element) => PendingQueueAction.fromJson(element)),
-    );
-  } catch {
+  const loaded = await screen.restaurantOutbox.load();
+  if (!screen.mounted) return;
+  if (!loaded) {
+    if (screen.restaurantOutbox.backupKey) screen.setState();
     return;
   }
-  if (!screen.mounted) return;
+  const actions = orderRestaurantPendingActions(loaded);
   screen.setState(() => {
-    screen.restaurantPendingActions.splice(0, screen.restaurantPendingActions.length, ...actions);
+    screen.restaurantOutbox.show(actions);
     screen.queuedCallCodes.clear();
     for (const action of actions) {
       if (isRestaurantCallAction(action) && action.localCode !== '')
@@ -125,10 +121,8 @@ export async function loadRestaurantPendingActions(screen: FoodTruckAppScreenSta
  * device's queue, and a late write of it (a run still waiting for a post after "Sair") would overwrite
  * the queue of the screen that replaced it, bringing back actions that screen has sent.
  */
-export async function saveRestaurantPendingActions(screen: FoodTruckAppScreenState): Promise<void> {
-  if (screen.isDisposed) return;
-  await screen.appBridge.setCacheValue(
-    restaurantPendingActionsCacheKey(screen),
-    JSON.stringify(screen.restaurantPendingActions.map((action) => action.toJson())),
-  );
+export async function saveRestaurantPendingActions(
+  screen: Pick<FoodTruckAppScreenState, 'restaurantOutbox'>,
+): Promise<void> {
+  await screen.restaurantOutbox.save();
 }

@@ -67,36 +67,24 @@ function loadDirectQueue(screen: FoodTruckAppScreenState): Promise<OperatorPageS
   );
 }
 
-function withoutError(action: PendingQueueAction): string {
-  return JSON.stringify({ ...action.toJson(), lastError: '' });
+/**
+ * Where the queue holds an action: the same action (by id, or a copy that differs only in its error:
+ * the pending-sync dialog's retry puts such copies in place of every action, also while a run posts
+ * one); -1 when it is no longer queued.
+ */
+function queuedIndex(screen: FoodTruckAppScreenState, action: PendingQueueAction): number {
+  return screen.restaurantOutbox.indexOf(action);
 }
 
 /**
- * Where the queue holds an action: the same object, else a copy that differs only in its error (the
- * pending-sync dialog's retry puts such copies in place of every action, also while a run posts one);
- * -1 when it is no longer queued.
+ * Takes the action out of the queue once the server has settled it; the removal is stored before the
+ * next post (in the outbox's record of accepted ids). False when it is not there.
  */
-function queuedIndex(screen: FoodTruckAppScreenState, action: PendingQueueAction): number {
-  const queue = screen.restaurantPendingActions;
-  const same = queue.indexOf(action);
-  if (same >= 0) return same;
-  const text = withoutError(action);
-  return queue.findIndex(
-    (queued) =>
-      queued.path === action.path && queued.localCode === action.localCode && withoutError(queued) === text,
-  );
-}
-
-/** Takes the action (or its copy without the error) out of the queue and saves it; false when not there. */
 async function removeQueuedAction(
   screen: FoodTruckAppScreenState,
   action: PendingQueueAction,
 ): Promise<boolean> {
-  const index = queuedIndex(screen, action);
-  if (index < 0) return false;
-  screen.restaurantPendingActions.splice(index, 1);
-  await saveRestaurantPendingActions(screen);
-  return true;
+  return screen.restaurantOutbox.removeAccepted(action);
 }
 
 /** Keeps the failure on the action (when it is still queued) and shows it. */
@@ -105,13 +93,7 @@ export async function recordRestaurantPendingError(
   action: PendingQueueAction,
   text: string,
 ): Promise<void> {
-  const index = queuedIndex(screen, action);
-  if (index >= 0) {
-    screen.restaurantPendingActions[index] = screen.restaurantPendingActions[index].copyWith({
-      lastError: text,
-    });
-    await saveRestaurantPendingActions(screen);
-  }
+  if (screen.restaurantOutbox.markError(action, text)) await saveRestaurantPendingActions(screen);
   screen.setState(() => {
     screen.lastSyncError = text;
     screen.statusMessage = text;
@@ -233,7 +215,7 @@ export async function sendRestaurantActionInBackground(
   action: PendingQueueAction,
 ): Promise<'sent' | 'queued' | 'expired'> {
   if (queuedIndex(screen, action) < 0) {
-    screen.restaurantPendingActions.push(action);
+    screen.restaurantOutbox.enqueue(action);
     await saveRestaurantPendingActions(screen);
   }
   for (let attempt = 0; ; attempt++) {
@@ -349,11 +331,7 @@ async function replayCreateFollowUp(
     page = await loadDirectQueue(screen);
   } catch (error) {
     const kept = keptCreate(create, officialCode);
-    const index = queuedIndex(screen, create);
-    if (index >= 0) {
-      screen.restaurantPendingActions[index] = kept;
-      await saveRestaurantPendingActions(screen);
-    }
+    if (screen.restaurantOutbox.replace(create, kept)) await saveRestaurantPendingActions(screen);
     throw new ActionFailure(kept, error);
   }
   const entry = page.entries.find(
@@ -366,11 +344,7 @@ async function replayCreateFollowUp(
   }
   // The accepted create gives its place in the queue to its follow-up, which stays there until sent.
   const followUp = followUpAction(screen, create, entry.id);
-  const index = queuedIndex(screen, create);
-  if (index >= 0) {
-    screen.restaurantPendingActions[index] = followUp;
-    await saveRestaurantPendingActions(screen);
-  }
+  if (screen.restaurantOutbox.replace(create, followUp)) await saveRestaurantPendingActions(screen);
   return (await sendRestaurantActionInBackground(screen, followUp)) === 'queued';
 }
 
@@ -385,6 +359,8 @@ export async function syncRestaurantPendingActions(
   }
   if (screen.syncingRestaurantPendingActions || !screen.mounted) return;
   if (screen.sessionCookie === '' || screen.restaurantId <= 0) return;
+  // The expiry handling clears the flag while a post may still be on its way: the outbox's guard holds.
+  if (!screen.restaurantOutbox.beginReplay()) return;
   screen.syncingRestaurantPendingActions = true;
   try {
     screen.setState();
@@ -393,6 +369,8 @@ export async function syncRestaurantPendingActions(
     // Every way out, an unexpected failure included, ends the run and redraws.
     screen.syncingRestaurantPendingActions = false;
     screen.setState();
+    // The removals kept in the outbox's record of accepted ids are written into the queue itself.
+    await screen.restaurantOutbox.endReplay();
   }
 }
 

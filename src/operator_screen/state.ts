@@ -31,6 +31,9 @@ import type { AccountOperations } from './account_operations';
 import { bootstrap } from './bootstrap';
 import { FocusNode, RepeatingPulse, ScrollController, TextEditingController } from './controllers';
 import { foodTruckOperations } from './food_truck_operations';
+import { foodTruckOutbox } from './food_truck_outbox';
+import { Outbox, type OutboxOptions } from './outbox';
+import { restaurantPendingActionsCacheKey } from './restaurant_outbox';
 import { closePanelServer, type PanelServer } from './panel_server';
 import { connectionCheckTick, refreshConnectionAndVersion, scheduleNextRefresh } from './refresh';
 import { restaurantOperations } from './restaurant_operations';
@@ -147,6 +150,10 @@ export class FoodTruckAppScreenState {
   readonly offlineTicketAliases = new Map<string, string>();
   readonly pendingActions: PendingQueueAction[] = [];
   readonly restaurantPendingActions: PendingQueueAction[] = [];
+  /** The owner of `pendingActions` and its storage. */
+  readonly foodTruckOutbox: Outbox;
+  /** The owner of `restaurantPendingActions` and its storage. */
+  readonly restaurantOutbox: Outbox;
   readonly locallyCalledCodes = new Set<string>();
   readonly queuedCallCodes = new Set<string>();
   readonly locallyRemovedCodes = new Set<string>();
@@ -221,6 +228,19 @@ export class FoodTruckAppScreenState {
     this.clock = options.now ?? (() => new Date());
     this.adminMovementDate = this.now();
     this.closingDate = this.now();
+    const outbox = (own: Omit<OutboxOptions, 'store' | 'writable' | 'changed'>) =>
+      new Outbox({
+        ...own,
+        store: this.appBridge,
+        writable: () => !this.disposed,
+        changed: () => this.setState(),
+      });
+    this.foodTruckOutbox = foodTruckOutbox(this, outbox);
+    this.restaurantOutbox = outbox({
+      label: 'restaurant outbox',
+      actions: this.restaurantPendingActions,
+      key: () => restaurantPendingActionsCacheKey(this),
+    });
   }
 
   /** The local time now. */

@@ -1,0 +1,404 @@
+/**
+ * The device's outbox: form posts kept on the device until the server has accepted them. One engine for
+ * the food truck's and the restaurant's; their replays (`food_truck_sync.ts`, `restaurant_sync.ts`) are
+ * their ordering and error rules on top of it.
+ *
+ * What it keeps true:
+ * - It owns the stored list and its key. The list on screen (`actions`) is changed in place, only here.
+ * - Every action has a stable id, kept by every rewrite (`replace`, `markError`, `clearErrors`). Ids are
+ *   stored with the actions ("id"); a list stored without them (an older build's) gets them on load, and
+ *   an older build reads a list stored with them (it ignores the key).
+ * - An action tried in the background (`storeInFlight`) is stored before its first try, but is not in
+ *   the list while it is tried: no replay sends it meanwhile. A restart finds it in the list.
+ * - An accepted action leaves the list at once. Outside a replay its removal is a write of the list. In
+ *   a replay, the list is written once with a mark (`"acceptedRecord": true` on its first action, a key
+ *   older builds ignore) and each removal is then stored in a small record of accepted ids
+ *   (`{key}_accepted`), so a replay's cost per action does not grow with the list. The whole list is
+ *   written again (the record emptied) once the record reaches an eighth of the list (at least 32 ids),
+ *   with any other change, and when the replay ends (without the mark). A load of a marked list drops
+ *   the ids the record names; an older build that loads it would send those again.
+ * - A stored list that cannot be read is kept under a backup key and never overwritten (`backupKey`).
+ * - Nothing is written once the screen is gone (`writable`).
+ * - One replay at a time (`beginReplay` / `endReplay`).
+ */
+import { PendingQueueAction } from '../server/models/pending_action';
+import { readStoredValue, type CacheStore, type StoredValue } from './stored_values';
+
+export interface OutboxOptions {
+  /** What the outbox is, for log lines. */
+  readonly label: string;
+  /** The list on screen, in replay order; changed in place. */
+  readonly actions: PendingQueueAction[];
+  /** The storage key (asked at each use: a restaurant's names the restaurant). */
+  key(): string;
+  readonly store: CacheStore;
+  /** False once the screen is disposed: nothing is written then. */
+  writable(): boolean;
+  /** Redraws the screen after a change of the list. */
+  changed(): void;
+  /**
+   * Writes what the notes of accepted actions carry (the food truck's offline codes) before a write of
+   * the whole list empties the record that holds them.
+   */
+  writeNotes?(notes: readonly AcceptedNote[]): Promise<void>;
+}
+
+/** What an accepted action leaves behind besides its removal: a pair of texts (an offline code and the server's). */
+export type AcceptedNote = readonly [string, string];
+
+/** The fewest accepted ids the record holds before the whole list is written again. */
+export const MIN_ACCEPTED_BEFORE_REWRITE = 32;
+
+let idCount = 0;
+
+/** A new action id: unique on the device (time and a counter). */
+export function newOutboxActionId(now = Date.now()): string {
+  idCount = (idCount + 1) % 1_000_000;
+  return `a${now.toString(36)}${idCount.toString(36).padStart(4, '0')}${Math.floor(Math.random() * 1296)
+    .toString(36)
+    .padStart(2, '0')}`;
+}
+
+/** An action as stored: its JSON with its id. */
+interface StoredAction {
+  readonly id: string;
+  readonly action: PendingQueueAction;
+}
+
+/** The key that marks (on its first action) a list whose removals may sit in the record of accepted ids. */
+export const ACCEPTED_RECORD_MARK = 'acceptedRecord';
+
+interface StoredList {
+  readonly marked: boolean;
+  readonly actions: StoredAction[];
+}
+
+const storedList: StoredValue<StoredList> = {
+  label: 'outbox',
+  keepUnreadable: true,
+  decode(json) {
+    if (!Array.isArray(json)) return null;
+    const list: StoredAction[] = [];
+    for (const element of json) {
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+      const object = element as Record<string, unknown>;
+      const id = typeof object['id'] === 'string' && object['id'] !== '' ? object['id'] : newOutboxActionId();
+      list.push({ id, action: PendingQueueAction.fromJson(object) });
+    }
+    const first: unknown = json.find((element) => typeof element === 'object' && element !== null);
+    return {
+      marked: (first as Record<string, unknown> | undefined)?.[ACCEPTED_RECORD_MARK] === true,
+      actions: list,
+    };
+  },
+  encode: ({ marked, actions }) =>
+    JSON.stringify(
+      actions.map(({ id, action }, index) => ({
+        ...(marked && index === 0 ? { [ACCEPTED_RECORD_MARK]: true } : {}),
+        id,
+        ...action.toJson(),
+      })),
+    ),
+};
+
+/** One accepted action in the record: its id, or its id with a note. */
+type Accepted = string | readonly [string, string, string];
+
+const acceptedRecord: StoredValue<Accepted[]> = {
+  label: 'accepted outbox ids',
+  decode: (json) =>
+    Array.isArray(json)
+      ? json.filter(
+          (element): element is Accepted =>
+            typeof element === 'string' ||
+            (Array.isArray(element) &&
+              element.length === 3 &&
+              element.every((text) => typeof text === 'string')),
+        )
+      : null,
+  encode: (accepted) => JSON.stringify(accepted),
+};
+
+const acceptedId = (accepted: Accepted) => (typeof accepted === 'string' ? accepted : accepted[0]);
+
+/** The stored form of a list: the JSON array of the actions' texts (by default their JSON without ids). */
+export function pendingActionsJson(
+  actions: Iterable<PendingQueueAction>,
+  text: (action: PendingQueueAction) => string = (action) => JSON.stringify(action.toJson()),
+): string {
+  const pieces: string[] = [];
+  for (const action of actions) pieces.push(text(action));
+  return `[${pieces.join(',')}]`;
+}
+
+/** The action's JSON without its error: two actions that differ only in their error are the same action. */
+function withoutError(action: PendingQueueAction): string {
+  return JSON.stringify({ ...action.toJson(), lastError: '' });
+}
+
+export class Outbox {
+  private readonly ids = new WeakMap<PendingQueueAction, string>();
+  /** The stored text of each action object (actions never change). */
+  private readonly texts = new WeakMap<PendingQueueAction, string>();
+  private readonly inFlight = new Map<string, PendingQueueAction>();
+  /** Accepted since the whole list was last written. */
+  private accepted: Accepted[] = [];
+  private replaying = false;
+  /** Whether the stored list carries the mark (its removals may sit in the record). */
+  private storedMarked = false;
+  /** A replay is writing its removals into the list, without the mark. */
+  private settling = false;
+  /** Where an unreadable stored list was kept; null when the last load read it (or found none). */
+  backupKey: string | null = null;
+
+  constructor(private readonly options: OutboxOptions) {}
+
+  get actions(): PendingQueueAction[] {
+    return this.options.actions;
+  }
+
+  private get acceptedKey(): string {
+    return `${this.options.key()}_accepted`;
+  }
+
+  /** The action's id (one is given to an action that has none yet). */
+  idOf(action: PendingQueueAction): string {
+    let id = this.ids.get(action);
+    if (id === undefined) {
+      id = newOutboxActionId();
+      this.ids.set(action, id);
+    }
+    return id;
+  }
+
+  /**
+   * Where the list holds the action: the same object, else the action with its id, else a copy of it
+   * that differs only in its error (one put in its place without the outbox); -1 when gone.
+   */
+  indexOf(action: PendingQueueAction): number {
+    const same = this.actions.indexOf(action);
+    if (same >= 0) return same;
+    const id = this.ids.get(action);
+    if (id !== undefined) {
+      const byId = this.actions.findIndex((queued) => this.ids.get(queued) === id);
+      if (byId >= 0) return byId;
+    }
+    const text = withoutError(action);
+    return this.actions.findIndex(
+      (queued) =>
+        queued.path === action.path && queued.localCode === action.localCode && withoutError(queued) === text,
+    );
+  }
+
+  /** The list's current version of an action (the same id), or null when it has left the list. */
+  current(action: PendingQueueAction): PendingQueueAction | null {
+    const index = this.indexOf(action);
+    return index >= 0 ? this.actions[index] : null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Storage
+
+  /**
+   * Reads the stored list (without the accepted ids the record names). Null when nothing usable is
+   * stored: a missing list, or one that cannot be read, which is then kept under `backupKey`.
+   */
+  async load(): Promise<PendingQueueAction[] | null> {
+    const { store } = this.options;
+    const read = await readStoredValue(store, this.options.key(), {
+      ...storedList,
+      label: this.options.label,
+    });
+    if (read.kind === 'unreadable') {
+      this.backupKey = read.backupKey;
+      return null;
+    }
+    this.backupKey = null;
+    if (read.kind === 'missing') return null;
+    this.storedMarked = read.value.marked;
+    this.accepted = [];
+    if (read.value.marked) {
+      const acceptedRead = await readStoredValue(store, this.acceptedKey, acceptedRecord);
+      if (acceptedRead.kind === 'read') this.accepted = acceptedRead.value;
+    }
+    const gone = new Set(this.accepted.map(acceptedId));
+    const actions: PendingQueueAction[] = [];
+    for (const { id, action } of read.value.actions) {
+      if (gone.has(id)) continue;
+      this.ids.set(action, id);
+      actions.push(action);
+    }
+    return actions;
+  }
+
+  /** Puts loaded actions on screen in place of the list. */
+  show(actions: readonly PendingQueueAction[]): void {
+    this.actions.splice(0, this.actions.length, ...actions);
+  }
+
+  private storedText(action: PendingQueueAction): string {
+    let text = this.texts.get(action);
+    if (text === undefined) {
+      text = JSON.stringify({ id: this.idOf(action), ...action.toJson() });
+      this.texts.set(action, text);
+    }
+    return text;
+  }
+
+  /** The stored form of the list and the actions in flight: a JSON array of the actions with their ids. */
+  storedJson(marked = false): string {
+    const text = pendingActionsJson([...this.actions, ...this.inFlight.values()], (action) =>
+      this.storedText(action),
+    );
+    if (!marked || text === '[]') return text;
+    return `[{${JSON.stringify(ACCEPTED_RECORD_MARK)}:true,${text.slice(2)}`;
+  }
+
+  /** The notes of the accepted actions the record holds (read by `load`). */
+  get acceptedNotes(): AcceptedNote[] {
+    return this.accepted
+      .filter((accepted) => typeof accepted !== 'string')
+      .map(([, a, b]) => [a, b] as const);
+  }
+
+  /** Writes the whole list (with the actions in flight) and empties the record of accepted ids. */
+  async save(): Promise<void> {
+    if (!this.options.writable()) return;
+    const accepted = this.accepted;
+    this.accepted = [];
+    const notes = accepted.filter((entry) => typeof entry !== 'string').map(([, a, b]) => [a, b] as const);
+    if (notes.length > 0 && this.options.writeNotes) await this.options.writeNotes(notes);
+    // In a replay the list stays marked: its next removals go to the record.
+    const marked = this.replaying && !this.settling;
+    await this.options.store.setCacheValue(this.options.key(), this.storedJson(marked));
+    this.storedMarked = marked && (this.actions.length > 0 || this.inFlight.size > 0);
+    if (accepted.length > 0 && this.options.writable())
+      await this.options.store.setCacheValue(this.acceptedKey, '[]');
+  }
+
+  /** A save that nobody waits for; a failure leaves a log line. */
+  saveInBackground(): void {
+    this.save().catch((error: unknown) => {
+      console.warn(`Saving the ${this.options.label} failed.`, error);
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Changes (the caller saves)
+
+  /** Appends an action (an id is given to it); redraws. */
+  enqueue(action: PendingQueueAction): void {
+    this.idOf(action);
+    this.actions.push(action);
+    this.options.changed();
+  }
+
+  /** Puts `after` in the place of `before` (the list's version of it), keeping its id; false when gone. */
+  replace(before: PendingQueueAction, after: PendingQueueAction): boolean {
+    const index = this.indexOf(before);
+    if (index < 0) return false;
+    this.ids.set(after, this.idOf(this.actions[index]));
+    this.actions[index] = after;
+    this.options.changed();
+    return true;
+  }
+
+  /** Keeps the text of a failed attempt on the action; false when it is no longer listed. */
+  markError(action: PendingQueueAction, error: string): boolean {
+    const current = this.current(action);
+    if (!current) return false;
+    return this.replace(current, current.copyWith({ lastError: error }));
+  }
+
+  /** Forgets every action's error (they are all tried again). */
+  clearErrors(): void {
+    for (const action of [...this.actions]) {
+      if (action.lastError !== '') this.replace(action, action.copyWith({ clearLastError: true }));
+    }
+  }
+
+  /** Takes the actions the test accepts out of the list; redraws when one went. */
+  removeWhere(test: (action: PendingQueueAction) => boolean): number {
+    let removed = 0;
+    for (let i = this.actions.length - 1; i >= 0; i--) {
+      if (!test(this.actions[i])) continue;
+      this.actions.splice(i, 1);
+      removed++;
+    }
+    if (removed > 0) this.options.changed();
+    return removed;
+  }
+
+  /**
+   * The server accepted the action: it leaves the list, and its removal is stored in the record of
+   * accepted ids (or with a write of the whole list once the record is long enough). False when the
+   * action was no longer listed.
+   */
+  async removeAccepted(action: PendingQueueAction, note?: AcceptedNote): Promise<boolean> {
+    const index = this.indexOf(action);
+    if (index < 0) return false;
+    const id = this.idOf(this.actions[index]);
+    this.actions.splice(index, 1);
+    this.options.changed();
+    if (!this.options.writable()) return true;
+    this.accepted.push(note ? [id, note[0], note[1]] : id);
+    const due = Math.max(MIN_ACCEPTED_BEFORE_REWRITE, Math.ceil(this.actions.length / 8));
+    if (!this.replaying || !this.storedMarked || this.accepted.length >= due) {
+      await this.save();
+    } else {
+      await this.options.store.setCacheValue(this.acceptedKey, JSON.stringify(this.accepted));
+    }
+    return true;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Actions tried in the background
+
+  /** Stores an action about to be tried in the background, before its first try; it is not listed meanwhile. */
+  async storeInFlight(action: PendingQueueAction): Promise<void> {
+    this.inFlight.set(this.idOf(action), action);
+    await this.save();
+  }
+
+  /** The background tries of the action are over: accepted (it goes) or not (it joins the list). */
+  async finishInFlight(action: PendingQueueAction, outcome: 'accepted' | 'listed'): Promise<void> {
+    const id = this.idOf(action);
+    if (!this.inFlight.delete(id)) return;
+    if (outcome === 'listed') this.enqueue(action);
+    await this.save();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // One replay at a time
+
+  /** Starts a replay; false when one is under way. */
+  beginReplay(): boolean {
+    if (this.replaying) return false;
+    this.replaying = true;
+    return true;
+  }
+
+  /** Writes the list without the mark when its removals sit in the record; the replay goes on holding the guard. */
+  async settleReplay(): Promise<void> {
+    if (!this.storedMarked && this.accepted.length === 0) return;
+    this.settling = true;
+    try {
+      await this.save();
+    } finally {
+      this.settling = false;
+    }
+  }
+
+  /** Ends the replay, its removals written into the list. */
+  async endReplay(): Promise<void> {
+    try {
+      await this.settleReplay();
+    } finally {
+      this.replaying = false;
+    }
+  }
+
+  get replayUnderWay(): boolean {
+    return this.replaying;
+  }
+}
