@@ -15,8 +15,9 @@ import {
   xBurger,
 } from '../../test/operator_screen/food_truck_screen';
 
-const ORDERS = 500;
-const GOAL_MS = 2;
+/** Queue lengths measured. */
+const SIZES = [250, 500, 1_000, 2_000] as const;
+const GOAL_MS = 1;
 
 /** A device whose app channel keeps its cache in a map and records nothing (the queue is written often). */
 function installBenchDevice(): void {
@@ -41,10 +42,10 @@ function installBenchDevice(): void {
 const customer = (n: number) => ({ name: `Cliente ${n}`, phone: `5511988${String(n).padStart(6, '0')}` });
 const lines = (n: number) => (n % 2 === 0 ? [xBurger] : [xBurger, soda]);
 
-/** The server's own share: the same 500 orders posted one after the other, then one state read. */
-async function directPosts(standIn: StandIn): Promise<number> {
+/** The server's own share: the same orders posted one after the other, then one state read. */
+async function directPosts(standIn: StandIn, orders: number): Promise<number> {
   const session = await signInFoodTruck(standIn.url);
-  const forms = Array.from({ length: ORDERS }, (_, n) => ({
+  const forms = Array.from({ length: orders }, (_, n) => ({
     ...orderForm(12, customer(n), lines(n)),
     client_request_id: `bench-${n}`,
   }));
@@ -56,11 +57,11 @@ async function directPosts(standIn: StandIn): Promise<number> {
   return performance.now() - started;
 }
 
-/** The replay of the same 500 orders taken offline on the device. */
-async function replay(standIn: StandIn): Promise<number> {
+/** The replay of the same orders taken offline on the device. */
+async function replay(standIn: StandIn, orders: number): Promise<number> {
   const screen: FoodTruckAppScreenState = await openFoodTruckScreen(await signInFoodTruck(standIn.url));
   try {
-    for (let n = 0; n < ORDERS; n++) await takeOfflineOrder(screen, customer(n), lines(n));
+    for (let n = 0; n < orders; n++) await takeOfflineOrder(screen, customer(n), lines(n));
     const started = performance.now();
     await syncPendingActions(screen, { checkOnlineFirst: false });
     const elapsed = performance.now() - started;
@@ -81,21 +82,26 @@ async function withStandIn<T>(work: (standIn: StandIn) => Promise<T>): Promise<T
   }
 }
 
-/** Replaying 500 queued orders against the stand-in: the time per action beyond the server's own (goal < 2 ms). */
+/**
+ * Replaying queued orders against the stand-in, at several queue lengths: the time per action beyond the
+ * server's own (goal: about flat, under 1 ms).
+ */
 export async function run(): Promise<void> {
   installBenchDevice();
   const quiet = console.debug;
   console.debug = () => {};
   try {
-    await withStandIn(directPosts); // warm-up
-    await withStandIn(replay);
-    const server = await withStandIn(directPosts);
-    const sync = await withStandIn(replay);
-    const perAction = (sync - server) / ORDERS;
-    console.log(
-      `replay of ${ORDERS} queued orders: ${sync.toFixed(0)} ms; the same posts sent directly: ${server.toFixed(0)} ms; ` +
-        `the replay's own time per action: ${perAction.toFixed(3)} ms (goal < ${GOAL_MS} ms)`,
-    );
+    await withStandIn((standIn) => directPosts(standIn, 100)); // warm-up
+    await withStandIn((standIn) => replay(standIn, 100));
+    for (const orders of SIZES) {
+      const server = await withStandIn((standIn) => directPosts(standIn, orders));
+      const sync = await withStandIn((standIn) => replay(standIn, orders));
+      const perAction = (sync - server) / orders;
+      console.log(
+        `replay of ${orders} queued orders: ${sync.toFixed(0)} ms; the same posts sent directly: ${server.toFixed(0)} ms; ` +
+          `the replay's own time per action: ${perAction.toFixed(3)} ms (goal < ${GOAL_MS} ms, about flat)`,
+      );
+    }
   } finally {
     console.debug = quiet;
   }

@@ -148,8 +148,7 @@ function saveQueueInBackground(screen: FoodTruckAppScreenState): void {
 
 /** Appends an action to the food-truck queue, in place. */
 function queueEntryAction(screen: FoodTruckAppScreenState, path: string, form: FormFields): void {
-  screen.pendingActions.push(new PendingQueueAction({ path, fields: form }));
-  screen.setState();
+  screen.foodTruckOutbox.enqueue(new PendingQueueAction({ path, fields: form }));
 }
 
 async function quietRefresh(screen: FoodTruckAppScreenState): Promise<void> {
@@ -285,15 +284,12 @@ export function applyOptimisticEntryAction(
   saveStateInBackground(screen);
 }
 
-function delay(screen: FoodTruckAppScreenState, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    screen.startTimer(ms, resolve);
-  });
-}
-
 /**
  * Sends a call or completion already shown on screen: at most three tries, 700 ms after the first
- * failure and 1400 ms after the second. Started without being waited for.
+ * failure and 1400 ms after the second. Started without being waited for. The action is stored in the
+ * outbox before its first try (outside the queue while it is tried, so no replay sends it meanwhile): a
+ * stop of the app during the tries leaves it queued for the next start. A screen disposed during a wait
+ * sends nothing more.
  */
 export async function sendEntryActionInBackground(
   screen: FoodTruckAppScreenState,
@@ -302,21 +298,28 @@ export async function sendEntryActionInBackground(
   form: FormFields,
   path: string,
 ): Promise<void> {
+  const outbox = screen.foodTruckOutbox;
+  const stored = new PendingQueueAction({ path, fields: form });
+  await outbox.storeInFlight(stored);
   for (let attempt = 0; attempt < BACKGROUND_TRIES; attempt++) {
+    if (!screen.mounted) return;
     try {
       await FilamoApi.postForm(form, path, screen.serverUrl, screen.sessionCookie);
     } catch (error) {
       if (isSessionExpired(error)) {
         // The change is already shown and cached: it must reach the server after the next login.
-        queueEntryAction(screen, path, form);
-        await savePendingActions(screen);
+        await outbox.finishInFlight(stored, 'listed');
         await handleSessionExpired(screen);
         return;
       }
-      if (attempt < BACKGROUND_RETRY_DELAYS_MS.length)
-        await delay(screen, BACKGROUND_RETRY_DELAYS_MS[attempt]);
+      if (
+        attempt < BACKGROUND_RETRY_DELAYS_MS.length &&
+        !(await screen.wait(BACKGROUND_RETRY_DELAYS_MS[attempt]))
+      )
+        return;
       continue;
     }
+    await outbox.finishInFlight(stored, 'gone');
     if (!screen.mounted) return;
     screen.setState(() => {
       screen.lastSyncAt = screen.now();
@@ -328,8 +331,7 @@ export async function sendEntryActionInBackground(
 
   if (!screen.mounted) return;
   if (action === 'complete') {
-    queueEntryAction(screen, path, form);
-    await savePendingActions(screen);
+    await outbox.finishInFlight(stored, 'listed');
     if (!screen.mounted) return;
     screen.setState(() => {
       screen.offlineMode = true;
@@ -337,6 +339,8 @@ export async function sendEntryActionInBackground(
     });
     return;
   }
+  await outbox.finishInFlight(stored, 'gone');
+  if (!screen.mounted) return;
   screen.setState(() => {
     showEntryStatus(screen, entry.id, SYNC_ERROR_STATUS, { dropFinished: 'none' });
     screen.statusMessage = callFailedText(entry.name);

@@ -38,7 +38,6 @@ import {
   otherAccountActionError,
   recordPendingActionError,
   noteOfflineDisplayCode,
-  savePendingActions,
 } from './food_truck_outbox';
 import { refreshFromServer } from './food_truck_refresh';
 import { checkOnline } from './connection';
@@ -169,9 +168,7 @@ async function storeRewrite(
   before: PendingQueueAction,
   after: PendingQueueAction,
 ): Promise<boolean> {
-  if (!screen.foodTruckOutbox.replace(before, after)) return false;
-  await savePendingActions(screen);
-  return true;
+  return screen.foodTruckOutbox.replaceBeforePost(before, after);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -13,7 +13,8 @@
  * - An accepted action leaves the list at once. Outside a replay its removal is a write of the list. In
  *   a replay, the list is written once with a mark (`"acceptedRecord": true` on its first action, a key
  *   older builds ignore) and each removal is then stored in a small record of accepted ids
- *   (`{key}_accepted`), so a replay's cost per action does not grow with the list. The whole list is
+ *   (`{key}_accepted`), so a replay's cost per action does not grow with the list; so is an action
+ *   rewritten before its post (`replaceBeforePost`), until it is accepted. The whole list is
  *   written again (the record emptied) once the record reaches an eighth of the list (at least 32 ids),
  *   with any other change, and when the replay ends (without the mark). A load of a marked list drops
  *   the ids the record names; an older build that loads it would send those again.
@@ -104,19 +105,34 @@ const storedList: StoredValue<StoredList> = {
 /** One accepted action in the record: its id, or its id with a note. */
 type Accepted = string | readonly [string, string, string];
 
-const acceptedRecord: StoredValue<Accepted[]> = {
+interface ReplayRecord {
+  readonly accepted: Accepted[];
+  /** Actions rewritten (before their post) since the list was written, by id. */
+  readonly rewrites: StoredAction[];
+}
+
+function isNote(element: unknown): element is readonly [string, string, string] {
+  return Array.isArray(element) && element.length === 3 && element.every((text) => typeof text === 'string');
+}
+
+/** The record of a replay: accepted ids (with their notes), and the actions rewritten and not accepted yet. */
+const replayRecord: StoredValue<ReplayRecord> = {
   label: 'accepted outbox ids',
-  decode: (json) =>
-    Array.isArray(json)
-      ? json.filter(
-          (element): element is Accepted =>
-            typeof element === 'string' ||
-            (Array.isArray(element) &&
-              element.length === 3 &&
-              element.every((text) => typeof text === 'string')),
-        )
-      : null,
-  encode: (accepted) => JSON.stringify(accepted),
+  decode(json) {
+    if (!Array.isArray(json)) return null;
+    const record: ReplayRecord = { accepted: [], rewrites: [] };
+    for (const element of json as unknown[]) {
+      if (typeof element === 'string' || isNote(element)) record.accepted.push(element);
+      else if (typeof element === 'object' && element !== null && !Array.isArray(element)) {
+        const object = element as Record<string, unknown>;
+        const id = object['id'];
+        if (typeof id === 'string') record.rewrites.push({ id, action: PendingQueueAction.fromJson(object) });
+      }
+    }
+    return record;
+  },
+  encode: ({ accepted, rewrites }) =>
+    JSON.stringify([...accepted, ...rewrites.map(({ id, action }) => ({ id, ...action.toJson() }))]),
 };
 
 const acceptedId = (accepted: Accepted) => (typeof accepted === 'string' ? accepted : accepted[0]);
@@ -143,6 +159,8 @@ export class Outbox {
   private readonly inFlight = new Map<string, PendingQueueAction>();
   /** Accepted since the whole list was last written. */
   private accepted: Accepted[] = [];
+  /** Rewritten since the whole list was last written and not accepted yet, by id. */
+  private rewrites = new Map<string, PendingQueueAction>();
   private replaying = false;
   /** Whether the stored list carries the mark (its removals may sit in the record). */
   private storedMarked = false;
@@ -217,14 +235,20 @@ export class Outbox {
     if (read.kind === 'missing') return null;
     this.storedMarked = read.value.marked;
     this.accepted = [];
+    this.rewrites = new Map();
     if (read.value.marked) {
-      const acceptedRead = await readStoredValue(store, this.acceptedKey, acceptedRecord);
-      if (acceptedRead.kind === 'read') this.accepted = acceptedRead.value;
+      const recordRead = await readStoredValue(store, this.acceptedKey, replayRecord);
+      if (recordRead.kind === 'read') {
+        this.accepted = recordRead.value.accepted;
+        for (const { id, action } of recordRead.value.rewrites) this.rewrites.set(id, action);
+      }
     }
     const gone = new Set(this.accepted.map(acceptedId));
     const actions: PendingQueueAction[] = [];
-    for (const { id, action } of read.value.actions) {
+    for (const stored of read.value.actions) {
+      const id = stored.id;
       if (gone.has(id)) continue;
+      const action = this.rewrites.get(id) ?? stored.action;
       this.ids.set(action, id);
       actions.push(action);
     }
@@ -265,15 +289,16 @@ export class Outbox {
   async save(): Promise<void> {
     if (!this.options.writable()) return;
     const accepted = this.accepted;
+    const hadRecord = accepted.length > 0 || this.rewrites.size > 0;
     this.accepted = [];
+    this.rewrites = new Map();
     const notes = accepted.filter((entry) => typeof entry !== 'string').map(([, a, b]) => [a, b] as const);
     if (notes.length > 0 && this.options.writeNotes) await this.options.writeNotes(notes);
     // In a replay the list stays marked: its next removals go to the record.
     const marked = this.replaying && !this.settling;
     await this.options.store.setCacheValue(this.options.key(), this.storedJson(marked));
     this.storedMarked = marked && (this.actions.length > 0 || this.inFlight.size > 0);
-    if (accepted.length > 0 && this.options.writable())
-      await this.options.store.setCacheValue(this.acceptedKey, '[]');
+    if (hadRecord && this.options.writable()) await this.options.store.setCacheValue(this.acceptedKey, '[]');
   }
 
   /** A save that nobody waits for; a failure leaves a log line. */
@@ -342,13 +367,38 @@ export class Outbox {
     this.options.changed();
     if (!this.options.writable()) return true;
     this.accepted.push(note ? [id, note[0], note[1]] : id);
+    this.rewrites.delete(id);
     const due = Math.max(MIN_ACCEPTED_BEFORE_REWRITE, Math.ceil(this.actions.length / 8));
-    if (!this.replaying || !this.storedMarked || this.accepted.length >= due) {
-      await this.save();
-    } else {
-      await this.options.store.setCacheValue(this.acceptedKey, JSON.stringify(this.accepted));
-    }
+    if (!this.recording || this.accepted.length >= due) await this.save();
+    else await this.writeRecord();
     return true;
+  }
+
+  /**
+   * Puts `after` in the place of `before` and stores it before it is posted: in a replay in the record
+   * (until it is accepted), else with a write of the list. False when `before` is no longer listed.
+   */
+  async replaceBeforePost(before: PendingQueueAction, after: PendingQueueAction): Promise<boolean> {
+    if (!this.replace(before, after)) return false;
+    if (!this.options.writable()) return true;
+    if (!this.recording) {
+      await this.save();
+      return true;
+    }
+    this.rewrites.set(this.idOf(after), after);
+    await this.writeRecord();
+    return true;
+  }
+
+  /** Whether changes go to the record: a replay under way over a list stored with the mark. */
+  private get recording(): boolean {
+    return this.replaying && this.storedMarked && !this.settling;
+  }
+
+  private async writeRecord(): Promise<void> {
+    const pieces = this.accepted.map((accepted) => JSON.stringify(accepted));
+    for (const action of this.rewrites.values()) pieces.push(this.storedText(action));
+    await this.options.store.setCacheValue(this.acceptedKey, `[${pieces.join(',')}]`);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -360,8 +410,8 @@ export class Outbox {
     await this.save();
   }
 
-  /** The background tries of the action are over: accepted (it goes) or not (it joins the list). */
-  async finishInFlight(action: PendingQueueAction, outcome: 'accepted' | 'listed'): Promise<void> {
+  /** The background tries of the action are over: it goes (accepted, or given up) or joins the list. */
+  async finishInFlight(action: PendingQueueAction, outcome: 'gone' | 'listed'): Promise<void> {
     const id = this.idOf(action);
     if (!this.inFlight.delete(id)) return;
     if (outcome === 'listed') this.enqueue(action);
@@ -380,7 +430,7 @@ export class Outbox {
 
   /** Writes the list without the mark when its removals sit in the record; the replay goes on holding the guard. */
   async settleReplay(): Promise<void> {
-    if (!this.storedMarked && this.accepted.length === 0) return;
+    if (!this.storedMarked && this.accepted.length === 0 && this.rewrites.size === 0) return;
     this.settling = true;
     try {
       await this.save();

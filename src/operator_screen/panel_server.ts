@@ -110,9 +110,16 @@ export class PanelServer {
   /** Keeps the page in step with the screen's food-truck state until the server is closed. */
   follow(screen: Pick<PanelServerScreen, 'foodTruckState' | 'subscribe'>): void {
     this.unfollow?.();
-    this.unfollow = screen.subscribe(() => this.show(screen.foodTruckState));
+    // Only a new food-truck state can change the page: other changes do not rebuild it.
+    let shown: PanelSource | null = null;
+    this.unfollow = screen.subscribe(() => {
+      if (screen.foodTruckState === shown) return;
+      shown = screen.foodTruckState;
+      this.show(shown);
+    });
     // The state may have changed while the port was being bound.
-    this.show(screen.foodTruckState);
+    shown = screen.foodTruckState;
+    this.show(shown);
   }
 
   /** Resolves once every page handed in so far has reached the host (or failed to). */

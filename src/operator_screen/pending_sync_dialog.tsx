@@ -6,12 +6,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline, sync } from 'ionicons/icons';
 import type { PendingQueueAction } from '../server/models/pending_action';
-import { OperatorAppKind } from '../server/operator_kinds';
-import { savePendingActions } from './food_truck_outbox';
 import { syncPendingActions } from './food_truck_sync';
-import { saveRestaurantPendingActions } from './restaurant_outbox';
 import { showScreenDialog } from '../ui/screen_dialog';
-import { accountSyncRunning, visiblePendingActions } from './screen_values';
+import { accountOutbox, accountSyncRunning, visiblePendingActions } from './screen_values';
 import type { FoodTruckAppScreenState } from './state';
 
 export const PendingSyncTexts = {
@@ -21,6 +18,8 @@ export const PendingSyncTexts = {
   waiting: 'Aguardando nova tentativa de envio.',
   retry: 'Tentar novamente',
   close: 'Fechar',
+  unreadableQueue: (backupKey: string) =>
+    `Uma fila salva neste aparelho não pôde ser lida e ficou fora da lista. O texto dela foi guardado no aparelho em "${backupKey}".`,
 } as const;
 
 export function pendingCountLine(count: number): string {
@@ -59,12 +58,15 @@ export interface PendingSyncDialogModel {
   readonly rows: readonly PendingSyncRow[];
   readonly showRetry: boolean;
   readonly retryDisabled: boolean;
+  /** Said when the stored queue could not be read at start-up: where its text was kept. */
+  readonly unreadableQueue: string | null;
 }
 
 export function pendingSyncDialogModel(screen: FoodTruckAppScreenState): PendingSyncDialogModel {
   const actions = [...visiblePendingActions(screen)];
   const anyActionError = actions.some((action) => !isBlank(action.lastError));
   const lastSyncError = screen.lastSyncError;
+  const backupKey = accountOutbox(screen).backupKey;
   return {
     countLine: pendingCountLine(actions.length),
     errorBox: !isBlank(lastSyncError) && !anyActionError ? (lastSyncError ?? '') : null,
@@ -76,6 +78,7 @@ export function pendingSyncDialogModel(screen: FoodTruckAppScreenState): Pending
     })),
     showRetry: actions.length > 0,
     retryDisabled: accountSyncRunning(screen),
+    unreadableQueue: backupKey ? PendingSyncTexts.unreadableQueue(backupKey) : null,
   };
 }
 
@@ -93,6 +96,11 @@ export function PendingSyncDialog(props: {
         {model.errorBox !== null && (
           <div className="pending-sync-error" role="alert">
             {model.errorBox}
+          </div>
+        )}
+        {model.unreadableQueue !== null && (
+          <div className="pending-sync-error pending-sync-unreadable" role="alert">
+            {model.unreadableQueue}
           </div>
         )}
         {model.showHint && <p className="pending-sync-hint">{PendingSyncTexts.hint}</p>}
@@ -152,10 +160,9 @@ export async function openPendingSyncStatus(screen: FoodTruckAppScreenState): Pr
  * this sync shows only its own error), then syncs, checking reachability first.
  */
 export async function retryPendingSyncs(screen: FoodTruckAppScreenState): Promise<void> {
-  const queue = visiblePendingActions(screen);
-  for (let i = 0; i < queue.length; i++) queue[i] = queue[i].copyWith({ clearLastError: true });
-  if (screen.appKind === OperatorAppKind.restaurant) await saveRestaurantPendingActions(screen);
-  else await savePendingActions(screen);
+  const outbox = accountOutbox(screen);
+  outbox.clearErrors();
+  await outbox.save();
   if (screen.mounted) {
     screen.setState(() => {
       screen.lastSyncError = null;

@@ -236,9 +236,8 @@ export async function sendRestaurantActionInBackground(
         }
         return 'queued';
       }
-      await new Promise((resolve) =>
-        screen.startTimer(BACKGROUND_RETRY_DELAYS_MS[attempt], () => resolve(null)),
-      );
+      // A screen disposed during the wait sends nothing more; the action stays queued.
+      if (!(await screen.wait(BACKGROUND_RETRY_DELAYS_MS[attempt]))) return 'queued';
     }
   }
   await removeQueuedAction(screen, action);

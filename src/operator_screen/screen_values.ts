@@ -1,6 +1,7 @@
 /** Values that the operator screen derives from its state's fields. */
 import { OperatorViewLabels, OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import type { PendingQueueAction } from '../server/models/pending_action';
+import type { Outbox } from './outbox';
 import type { FoodTruckAppScreenState } from './state';
 
 type Screen = Pick<
@@ -30,6 +31,13 @@ export function visiblePendingActions(screen: Screen): PendingQueueAction[] {
   return screen.appKind === OperatorAppKind.restaurant
     ? screen.restaurantPendingActions
     : screen.pendingActions;
+}
+
+/** The outbox of the account's kind. */
+export function accountOutbox(
+  screen: Pick<FoodTruckAppScreenState, 'appKind' | 'foodTruckOutbox' | 'restaurantOutbox'>,
+): Outbox {
+  return screen.appKind === OperatorAppKind.restaurant ? screen.restaurantOutbox : screen.foodTruckOutbox;
 }
 
 /** Whether the replay of the account's queue runs. */

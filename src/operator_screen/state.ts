@@ -215,6 +215,10 @@ export class FoodTruckAppScreenState {
   closingRange: DateRange | null = null;
 
   private readonly listeners = new Set<() => void>();
+  /** Every timer started and not yet over: `dispose` cancels them all. */
+  private readonly liveTimers = new Set<ScreenTimer>();
+  /** The `wait`s under way: `dispose` ends them with false. */
+  private readonly waiting = new Set<(passed: boolean) => void>();
   private changes = 0;
   private isMounted = false;
   private disposed = false;
@@ -282,14 +286,42 @@ export class FoodTruckAppScreenState {
     return () => void this.listeners.delete(listener);
   }
 
-  /** A one-shot timer on the screen's timers. */
+  /** A one-shot timer on the screen's timers; `dispose` cancels it. */
   startTimer(delayMs: number, callback: () => void): ScreenTimer {
-    return ScreenTimer.oneShot(this.timers, delayMs, callback);
+    if (this.disposed) return ScreenTimer.cancelled(this.timers);
+    const timer: ScreenTimer = ScreenTimer.oneShot(this.timers, delayMs, () => {
+      this.liveTimers.delete(timer);
+      callback();
+    });
+    this.liveTimers.add(timer);
+    return timer;
   }
 
-  /** A periodic timer on the screen's timers. */
+  /** A periodic timer on the screen's timers; `dispose` cancels it. */
   startPeriodicTimer(periodMs: number, callback: () => void): ScreenTimer {
-    return ScreenTimer.periodic(this.timers, periodMs, callback);
+    if (this.disposed) return ScreenTimer.cancelled(this.timers);
+    const timer = ScreenTimer.periodic(this.timers, periodMs, callback);
+    this.liveTimers.add(timer);
+    return timer;
+  }
+
+  /**
+   * Waits on the screen's timers: true once the time has passed, false (at once) when the screen is
+   * disposed first. A retry loop stops on false, so nothing is sent after `dispose`.
+   */
+  wait(delayMs: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.disposed) {
+        resolve(false);
+        return;
+      }
+      const done = (passed: boolean) => {
+        this.waiting.delete(done);
+        resolve(passed);
+      };
+      this.waiting.add(done);
+      this.startTimer(delayMs, () => done(true));
+    });
   }
 
   /** Starts the screen: copies the login's values, chooses the view, starts the bootstrap and the timers. */
@@ -335,16 +367,19 @@ export class FoodTruckAppScreenState {
     this.scheduledRefreshTimer = null;
   }
 
-  /** Releases timers, controllers and the panel server; queues, caches and the saved session stay. */
+  /**
+   * Releases every timer (retry waits end), controllers and the panel server; queues, caches and the
+   * saved session stay. Nothing is written or posted after it: outboxes and stored values check it, and
+   * every operation checks `mounted` after its awaits.
+   */
   dispose(): void {
     if (this.disposed) return;
     this.unobserveLifecycle?.();
     this.unobserveLifecycle = null;
     this.headingPulseController?.dispose();
     this.scrollController.dispose();
-    for (const timer of [this.connectionCheckTimer, this.scheduledRefreshTimer, this.hiddenConfigTapTimer]) {
-      timer?.cancel();
-    }
+    for (const timer of [...this.liveTimers]) timer.cancel();
+    this.liveTimers.clear();
     this.connectionCheckTimer = null;
     this.scheduledRefreshTimer = null;
     this.hiddenConfigTapTimer = null;
@@ -354,5 +389,6 @@ export class FoodTruckAppScreenState {
     this.isMounted = false;
     this.disposed = true;
     this.listeners.clear();
+    for (const done of [...this.waiting]) done(false);
   }
 }

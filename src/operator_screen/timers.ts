@@ -30,12 +30,18 @@ export class ScreenTimer {
     readonly periodic: boolean,
     readonly durationMs: number,
     callback: () => void,
+    start = true,
   ) {
     const run = () => {
       if (!periodic) this.done = true;
       callback();
     };
-    this.handle = periodic ? timers.setInterval(run, durationMs) : timers.setTimeout(run, durationMs);
+    this.done = !start;
+    this.handle = !start
+      ? null
+      : periodic
+        ? timers.setInterval(run, durationMs)
+        : timers.setTimeout(run, durationMs);
   }
 
   static oneShot(timers: ScreenTimers, delayMs: number, callback: () => void): ScreenTimer {
@@ -44,6 +50,11 @@ export class ScreenTimer {
 
   static periodic(timers: ScreenTimers, periodMs: number, callback: () => void): ScreenTimer {
     return new ScreenTimer(timers, true, periodMs, callback);
+  }
+
+  /** A timer that never runs (one asked of a screen already disposed). */
+  static cancelled(timers: ScreenTimers): ScreenTimer {
+    return new ScreenTimer(timers, false, 0, () => {}, false);
   }
 
   /** False once a one-shot timer has fired or the timer was cancelled. */
