@@ -277,6 +277,15 @@ describe('saving the live location', () => {
     expect(harness.ui.alerts).toEqual([]);
   });
 
+  it('still reports a save the server took when the device cache cannot keep the copy', async () => {
+    harness.appChannel.answer('setCacheValue', () => {
+      throw new Error('storage full');
+    });
+    open();
+    expect(await saveFoodTruckLiveLocation(screen, true, 800, true)).toBe(true);
+    expect(screen.liveLocationStatus).toMatchObject({ acceptingWhatsappOrders: true, sync_error: '' });
+  });
+
   it('changes nothing when the screen has gone before the answer', async () => {
     open();
     const saving = saveFoodTruckLiveLocation(screen, false, 500, false);
