@@ -17,6 +17,7 @@ import {
   type HttpTimeouts,
 } from '../../platform';
 import { cleanText } from '../values/text';
+import { classedElementText, holdsLoginFormTag } from '../readers/page_scans';
 
 /** Connection, answer-head and body time-out of every request. */
 export const REQUEST_TIMEOUT_MS = 14_000;
@@ -445,11 +446,9 @@ export function isLoginRedirect(location: string): boolean {
   }
 }
 
-const loginFormTag = /<form\b[^>]*\baction\s*=\s*["']\/?login(?:[?#][^"']*)?["']/i;
-
 /** Whether the page holds the login form (a form posting to "login" or "/login", query or fragment allowed). */
 export function looksLikeOperatorLoginPage(html: string): boolean {
-  return loginFormTag.test(html);
+  return holdsLoginFormTag(html);
 }
 
 /** The message of a refused post's redirect: its "error", else its "message", else the default; trimmed. */
@@ -466,14 +465,13 @@ export function messageFromRedirect(location: string): string {
   return message.trim();
 }
 
-const alertSpan = /<span\b[^>]*\bclass="[^"]*app-alert-text[^"]*"[^>]*>([\s\S]*?)<\/span>/;
-const dangerDiv = /<div\b[^>]*\bclass=["'][^"']*alert-danger[^"']*["'][^>]*>([\s\S]*?)<\/div>/;
-
 /** The text of the page's alert ("app-alert-text" span, else "alert-danger" div), or null when there is none. */
 export function messageFromHtmlAlert(html: string): string | null {
-  const found = alertSpan.exec(html) ?? dangerDiv.exec(html);
-  if (!found) return null;
-  const text = cleanText(found[1]);
+  const found =
+    classedElementText(html, 'span', 'app-alert-text', '</span>', false) ??
+    classedElementText(html, 'div', 'alert-danger', '</div>', true);
+  if (found === null) return null;
+  const text = cleanText(found);
   return text ? text : null;
 }
 

@@ -22,29 +22,75 @@ import {
   firstElement,
   group1,
   numberAttribute,
-  tagFinder,
   type PanelCard,
   wholeNumber,
 } from './markup';
+import {
+  blankRunEnd,
+  firstMinutesLabel,
+  firstTagText,
+  firstTextAfter,
+  foodTruckTitleName,
+  markedTagFinder,
+  namePrefix,
+  preferredAreaText,
+  startTagFinder,
+} from './page_scans';
 
-const titlePattern = /<title>Food Truck\s*.\s*([^<]+)<\/title>/;
-const h1Pattern = /<h1[^>]*>([^<]+)<\/h1>/;
 const selectedMenuPattern = /name="food_truck_menu_id"\s+value="(\d+)"/;
 const waitPattern = /<strong>(\d+)/;
 const mixedPizzaPattern = /foodTruckAllowsMixedPizza\s*=\s*1/;
 const flavorIndexPattern = /data-food-truck-pizza-flavor-index="(\d+)"/g;
 const lowAlertPattern = /Alerta baixo:\s*(\d+)\s*un/;
-const menuSelectOpen = tagFinder(/<select[^>]*name="menu_id"[^>]*>/s, 'name="menu_id"');
+const menuSelectOpen = markedTagFinder({ name: namePrefix('select'), marker: 'name="menu_id"' });
 const selectClose = /<\/select>/;
-const optionOpen = /<option\b([^>]*)>/s;
+const optionOpen = startTagFinder('option', { wordEnd: true });
 const optionClose = /<\/option>/;
 
-const customerNamePattern = /app-queue-management-customer-name">([^<]+)<\/span>/;
-const orderSummaryPattern = /Pedido(?:\s+[A-Z]{1,8}\d{1,})?:\s*([^<]+)<\/span>/;
-const orderCodePattern = /Pedido\s+([A-Z]{1,8}\d{1,})\s*:/;
 const anyCodePattern = /([A-Z]{1,8}\d{1,})/;
-const joinedPattern = /(\d+min)/;
-const preferredAreaPattern = /Amb:\s*([^<]+?)\s*(?:-\s*<span|<\/div>)/;
+const orderCodePattern = /Pedido\s+([A-Z]{1,8}\d{1,})\s*:/;
+
+/** `Pedido(?:\s+[A-Z]{1,8}\d{1,})?:`: after "Pedido", where the text after the ":" starts, or -1. */
+function afterOrderLabel(text: string, from: number): number {
+  if (text.charCodeAt(from) === 58) return from + 1;
+  const letters = blankRunEnd(text, from);
+  if (letters === from) return -1;
+  let at = letters;
+  while (at - letters < 8 && isUpperCaseLetter(text.charCodeAt(at))) at++;
+  if (at === letters || !isDigit(text.charCodeAt(at))) return -1;
+  while (isDigit(text.charCodeAt(at))) at++;
+  return text.charCodeAt(at) === 58 ? at + 1 : -1;
+}
+
+function isUpperCaseLetter(code: number): boolean {
+  return code >= 65 && code <= 90;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** The scans of this reader, each named after the pattern it stands for (the tests hold them against it). */
+export const foodTruckPageScans = {
+  /** `<title>Food Truck\s*.\s*([^<]+)<\/title>` */
+  title: foodTruckTitleName,
+  /** `<h1[^>]*>([^<]+)<\/h1>` */
+  heading: (html: string) => firstTagText(html, '<h1', '</h1>'),
+  /** `<select[^>]*name="menu_id"[^>]*>` */
+  menuSelectOpen,
+  /** `<option\b([^>]*)>` */
+  optionOpen,
+  /** `app-queue-management-customer-name">([^<]+)<\/span>` */
+  customerName: (body: string) =>
+    firstTextAfter(body, 'app-queue-management-customer-name">', '</span>', false),
+  /** `Pedido(?:\s+[A-Z]{1,8}\d{1,})?:\s*([^<]+)<\/span>` */
+  orderSummary: (body: string) => firstTextAfter(body, 'Pedido', '</span>', true, afterOrderLabel),
+  /** `(\d+min)` */
+  joined: firstMinutesLabel,
+  /** `Amb:\s*([^<]+?)\s*(?:-\s*<span|<\/div>)` */
+  preferredArea: preferredAreaText,
+} as const;
+const scans = foodTruckPageScans;
 
 /** The text form of a payload value; empty when it is missing or null. */
 function payloadText(value: unknown): string {
@@ -59,7 +105,7 @@ function payloadOf(text: string): JsonObject {
 }
 
 function restaurantName(html: string): string {
-  const name = group1(html, titlePattern) ?? group1(html, h1Pattern) ?? 'Food Truck';
+  const name = scans.title(html) ?? scans.heading(html) ?? 'Food Truck';
   return clean(name);
 }
 
@@ -169,8 +215,8 @@ export function queueCardEntries(all: readonly PanelCard[]): FoodTruckQueueEntry
     const a = card.attrs;
     const id = numberAttribute(a, 'data-item-id', 0);
     if (id <= 0) continue;
-    const name = clean(group1(card.body, customerNamePattern) ?? cleanAttribute(a, 'data-preferred-name'));
-    const orderSummary = clean(group1(card.body, orderSummaryPattern) ?? '');
+    const name = clean(scans.customerName(card.body) ?? cleanAttribute(a, 'data-preferred-name'));
+    const orderSummary = clean(scans.orderSummary(card.body) ?? '');
     const orderPayload: JsonObject = payloadOf(cleanAttribute(a, 'data-food-truck-order-json'));
     const payment = isJsonObject(orderPayload['payment']) ? orderPayload['payment'] : {};
     const cashReceived = payment['cash_received_cents'];
@@ -193,11 +239,11 @@ export function queueCardEntries(all: readonly PanelCard[]): FoodTruckQueueEntry
             ? Math.trunc(cashReceived) + 0
             : 0,
         orderNote: payloadText(orderPayload['note']),
-        joinedLabel: clean(group1(card.body, joinedPattern) ?? ''),
+        joinedLabel: clean(scans.joined(card.body) ?? ''),
         isOfflineLocal: false,
         partySize: cleanAttributeTwice(a, 'data-party-size'),
         pager: cleanAttributeTwice(a, 'data-pager'),
-        preferredArea: clean(group1(card.body, preferredAreaPattern) ?? ''),
+        preferredArea: clean(scans.preferredArea(card.body) ?? ''),
         preferredAreaId: cleanAttributeTwice(a, 'data-preferred-area-id'),
         sourceLabel: card.cssClass.includes('food-truck') ? 'Food Truck' : 'Presencial',
         priorityReason: cleanAttributeTwice(a, 'data-priority-reason'),

@@ -1,13 +1,17 @@
 /**
  * Reading helpers shared by the web panel's page readers.
  *
- * Every element pattern here is anchored to its element: an element is found by its start tag and
- * its body runs to the first closing tag after it. When no closing tag follows a start tag, none
- * follows any later one either, so the scan stops there instead of trying again at every later start
- * (which is what a lazy `<tag ...>(.*?)</tag>` pattern does, and what makes reading quadratic).
- * Reading a page is therefore linear in its size.
+ * Every element here is found by its start tag (a `TagFinder` of page_scans.ts) and its body runs to
+ * the first closing tag after it. When no closing tag follows a start tag, none follows any later one
+ * either, so the scan stops there instead of trying again at every later start (which is what a lazy
+ * `<tag ...>(.*?)</tag>` pattern does, and what makes reading quadratic). Every other search of the
+ * readers is either a pattern that cannot retry a long stretch (a literal followed by runs that end at
+ * the next start) or a scan of page_scans.ts, so reading a page is linear in its size.
  */
 import { cleanText } from '../values/text';
+import { isBlankCode, Quotes, startTagFinder, type FoundTag, type TagFinder } from './page_scans';
+
+export type { FoundTag, TagFinder } from './page_scans';
 
 /** `cleanText`, under the short name the readers use (it returns text that needs no cleaning at once). */
 export const clean = cleanText;
@@ -23,92 +27,46 @@ function globalCopy(pattern: RegExp): RegExp {
   return new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`);
 }
 
-/** Finds the first match of a start-tag pattern at or after a position. */
-export type TagFinder = (text: string, from: number) => RegExpExecArray | null;
-
-/**
- * A finder of the start tags that `pattern` matches. With a `marker` (a literal that every match holds,
- * reached from the tag's "<" through characters other than ">", as in `<button\b[^>]*marker...`), only
- * the tags around the marker's occurrences are tried, instead of every tag of the page; the matches
- * are the same, in the same order.
- */
-export function tagFinder(pattern: RegExp, marker?: string): TagFinder {
-  if (!marker) {
-    const search = globalCopy(pattern);
-    return (text, from) => {
-      search.lastIndex = from;
-      return search.exec(text);
-    };
-  }
-  const sticky = new RegExp(pattern.source, `${pattern.flags.replace('g', '')}y`);
-  return (text, from) => {
-    let tried = from;
-    let searchFrom = from;
-    for (;;) {
-      const at = text.indexOf(marker, searchFrom);
-      if (at < 0) return null;
-      // A match holding this occurrence starts at a "<" after the last ">" before it. A "<" tried
-      // before failed for every marker its tag could reach, so it is not tried again.
-      const runStart = Math.max(tried, text.lastIndexOf('>', at - 1) + 1);
-      for (let lt = text.indexOf('<', runStart); lt >= 0 && lt < at; lt = text.indexOf('<', lt + 1)) {
-        sticky.lastIndex = lt;
-        const found = sticky.exec(text);
-        if (found) return found;
-      }
-      tried = Math.max(tried, at);
-      searchFrom = at + 1;
-    }
-  };
-}
-
-function finderOf(open: RegExp | TagFinder): TagFinder {
-  return typeof open === 'function' ? open : tagFinder(open);
-}
-
-/** Every match of a start-tag finder, in order, without overlaps. */
-export function allTags(text: string, open: RegExp | TagFinder): RegExpExecArray[] {
-  const find = finderOf(open);
-  const found: RegExpExecArray[] = [];
+/** Every tag a finder finds, in order, without overlaps. */
+export function allTags(text: string, find: TagFinder): FoundTag[] {
+  const found: FoundTag[] = [];
   let from = 0;
-  let tag: RegExpExecArray | null;
+  let tag: FoundTag | null;
   while ((tag = find(text, from)) !== null) {
     found.push(tag);
-    from = tag.index + Math.max(1, tag[0].length);
+    from = tag.end;
   }
   return found;
 }
 
 /**
- * Every element of the text, in order, as `open` + shortest body + `close` would match them one after
- * the other: `open` matches a whole start tag (its group 1 is the attribute text) and `close` the
- * closing tag. Both may carry flags such as "i".
+ * Every element of the text, in order, as a start tag + shortest body + `close` would match them one
+ * after the other: `open` finds a whole start tag and `close` matches the closing tag (it may carry
+ * flags such as "i").
  */
-export function elements(text: string, open: RegExp | TagFinder, close: RegExp): MarkupElement[] {
-  const find = finderOf(open);
+export function elements(text: string, open: TagFinder, close: RegExp): MarkupElement[] {
   const closer = globalCopy(close);
   const found: MarkupElement[] = [];
   let from = 0;
-  let start: RegExpExecArray | null;
-  while ((start = find(text, from)) !== null) {
-    const bodyStart = start.index + start[0].length;
-    closer.lastIndex = bodyStart;
+  let start: FoundTag | null;
+  while ((start = open(text, from)) !== null) {
+    closer.lastIndex = start.end;
     const end = closer.exec(text);
     if (!end) break;
-    found.push({ attrs: start[1] ?? '', body: text.slice(bodyStart, end.index) });
+    found.push({ attrs: start.attrs, body: text.slice(start.end, end.index) });
     from = end.index + end[0].length;
   }
   return found;
 }
 
 /** The first element of the text (see `elements`), or null. */
-export function firstElement(text: string, open: RegExp | TagFinder, close: RegExp): MarkupElement | null {
-  const start = finderOf(open)(text, 0);
+export function firstElement(text: string, open: TagFinder, close: RegExp): MarkupElement | null {
+  const start = open(text, 0);
   if (!start) return null;
-  const bodyStart = start.index + start[0].length;
   const closer = globalCopy(close);
-  closer.lastIndex = bodyStart;
+  closer.lastIndex = start.end;
   const end = closer.exec(text);
-  return end ? { attrs: start[1] ?? '', body: text.slice(bodyStart, end.index) } : null;
+  return end ? { attrs: start.attrs, body: text.slice(start.end, end.index) } : null;
 }
 
 /**
@@ -132,11 +90,8 @@ export function group1(text: string, pattern: RegExp): string | null {
   return found.length > 1 ? (found[1] ?? null) : found[0];
 }
 
-const blank = /\s/;
-
 function isBlank(text: string, at: number): boolean {
-  const code = text.charCodeAt(at);
-  return code === 32 || (code >= 9 && code <= 13) || (code >= 0x80 && blank.test(text[at]));
+  return isBlankCode(text.charCodeAt(at));
 }
 
 function isQuote(code: number): boolean {
@@ -152,6 +107,7 @@ class TagAttributes {
   /** Per "=" with a quoted value: the end of the name before it, the value's start and end. */
   private readonly found: number[] = [];
   private nextEqual: number;
+  private quotes: Quotes | null = null;
 
   constructor(readonly text: string) {
     this.nextEqual = text.indexOf('=');
@@ -182,9 +138,10 @@ class TagAttributes {
     let open = equal + 1;
     while (open < text.length && isBlank(text, open)) open++;
     if (open >= text.length || !isQuote(text.charCodeAt(open))) return;
-    const double = text.indexOf('"', open + 1);
-    const single = text.indexOf("'", open + 1);
-    const close = double < 0 ? single : single < 0 ? double : Math.min(double, single);
+    // Found forward once for the whole tag: a search per "=" for a quote the tag lacks would read the
+    // rest of the tag every time.
+    this.quotes ??= new Quotes(text);
+    const close = this.quotes.nextAny(open + 1);
     if (close < 0) return;
     let end = equal;
     while (end > 0 && isBlank(text, end - 1)) end--;
@@ -245,7 +202,8 @@ export interface PanelCard extends MarkupElement {
   readonly cssClass: string;
 }
 
-const articleOpen = /<article\b([^>]*)>/;
+/** `<article\b([^>]*)>` */
+export const articleOpen = startTagFinder('article', { wordEnd: true });
 const classAttribute = /class\s*=\s*["']([^"']*)["']/s;
 const articleClose = /<\/article>/;
 

@@ -18,26 +18,75 @@ import {
   cleanAttribute,
   cleanAttributeTwice,
   elements,
-  group1,
   numberAttribute,
-  tagFinder,
   wholeNumber,
 } from './markup';
+import {
+  blankRunEnd,
+  elementName,
+  firstTagText,
+  markedTagFinder,
+  restOfDoubleQuoted,
+  type Quotes,
+} from './page_scans';
 import { queueDirectEntriesOfPage, reservationsOfPage } from './reservation_cards';
 
-const h1Pattern = /<h1[^>]*>([^<]+)<\/h1>/;
-const areaButtons = tagFinder(/<button\b([^>]*data-dropdown-value="[^"]*"[^>]*)>/s, 'data-dropdown-value="');
-const tableButtons = tagFinder(
-  /<(?:button|a)\b([^>]*\bdata-table-id\s*=\s*["'][^"']+["'][^>]*)>/s,
-  'data-table-id',
-);
-const floorJumpTags = tagFinder(/<[^>]+\bdata-floor-table-jump="[^"]+"[^>]*>/s, 'data-floor-table-jump="');
+const areaButtons = markedTagFinder({
+  name: elementName('button'),
+  marker: 'data-dropdown-value="',
+  tail: restOfDoubleQuoted,
+});
+const tableButtons = markedTagFinder({
+  name: (text, lt) => {
+    const button = elementName('button')(text, lt);
+    return button >= 0 ? button : elementName('a')(text, lt);
+  },
+  marker: 'data-table-id',
+  wordBeforeMarker: true,
+  tail: quotedValueAfterEquals,
+});
+const floorJumpTags = markedTagFinder({
+  name: (text, lt) => (lt + 1 < text.length && text.charCodeAt(lt + 1) !== 62 ? lt + 2 : -1),
+  marker: 'data-floor-table-jump="',
+  wordBeforeMarker: true,
+  tail: (text, from, quotes) => {
+    const close = quotes.nextDouble(from);
+    return close > from ? close + 1 : -1;
+  },
+});
 const tagStart = /^<\w+\s*/;
 const tagEnd = />\s*$/;
-const releaseChipOpen = tagFinder(/<a\b([^>]*app-table-release-chip[^>]*)>/s, 'app-table-release-chip');
+const releaseChipOpen = markedTagFinder({ name: elementName('a'), marker: 'app-table-release-chip' });
 const anchorClose = /<\/a>/;
-const strongPattern = /<strong[^>]*>([^<]+)<\/strong>/;
-const capacitySpanPattern = /<span[^>]*>(\d+)<\/span>/;
+
+/** The scans of this reader, each named after the pattern it stands for (the tests hold them against it). */
+export const operatorPageScans = {
+  /** `<h1[^>]*>([^<]+)<\/h1>` */
+  heading: (html: string) => firstTagText(html, '<h1', '</h1>'),
+  /** `<button\b([^>]*data-dropdown-value="[^"]*"[^>]*)>` */
+  areaButtons,
+  /** `<(?:button|a)\b([^>]*\bdata-table-id\s*=\s*["'][^"']+["'][^>]*)>` */
+  tableButtons,
+  /** `<[^>]+\bdata-floor-table-jump="[^"]+"[^>]*>` */
+  floorJumpTags,
+  /** `<a\b([^>]*app-table-release-chip[^>]*)>` */
+  releaseChipOpen,
+  /** `<strong[^>]*>([^<]+)<\/strong>` */
+  chipNumber: (body: string) => firstTagText(body, '<strong', '</strong>'),
+  /** `<span[^>]*>(\d+)<\/span>` */
+  chipCapacity: (body: string) => firstTagText(body, '<span', '</span>', true),
+} as const;
+
+/** `\s*=\s*["'][^"']+["']`: an "=" and a quoted value that is not empty. */
+function quotedValueAfterEquals(text: string, from: number, quotes: Quotes): number {
+  let at = blankRunEnd(text, from);
+  if (text.charCodeAt(at) !== 61) return -1;
+  at = blankRunEnd(text, at + 1);
+  const quote = text.charCodeAt(at);
+  if (quote !== 34 && quote !== 39) return -1;
+  const close = quotes.nextAny(at + 1);
+  return close > at + 1 ? close + 1 : -1;
+}
 
 /** Relative addresses are read against this fixed origin. */
 const RELATIVE_BASE = 'https://panel.invalid';
@@ -46,7 +95,7 @@ function parseAreas(html: string): OperatorArea[] {
   const areas: OperatorArea[] = [];
   const seen = new Set<string>();
   for (const button of allTags(html, areaButtons)) {
-    const attrs = button[1];
+    const attrs = button.attrs;
     const id = cleanAttributeTwice(attrs, 'data-dropdown-value');
     const name = cleanAttributeTwice(attrs, 'data-dropdown-label');
     if (!id || !name || seen.has(id)) continue;
@@ -75,7 +124,7 @@ function floorStatus(cssClass: string, title: string): string {
 function tableButtonTables(html: string, taken: Set<number>): OperatorTableEntry[] {
   const tables: OperatorTableEntry[] = [];
   for (const button of allTags(html, tableButtons)) {
-    const a = button[1];
+    const a = button.attrs;
     const id = numberAttribute(a, 'data-table-id', 0);
     if (id <= 0 || taken.has(id)) continue;
     taken.add(id);
@@ -121,7 +170,7 @@ function unplacedTable(id: number, number: string, status: string, capacity: num
 function floorPlanTables(html: string, taken: Set<number>): OperatorTableEntry[] {
   const tables: OperatorTableEntry[] = [];
   for (const tag of allTags(html, floorJumpTags)) {
-    const a = tag[0].replace(tagStart, '').replace(tagEnd, '');
+    const a = html.slice(tag.index, tag.end).replace(tagStart, '').replace(tagEnd, '');
     const id = numberAttribute(a, 'data-floor-table-jump', 0);
     if (id <= 0 || taken.has(id)) continue;
     taken.add(id);
@@ -236,9 +285,9 @@ function releaseChips(html: string, taken: Set<number>): OperatorTableEntry[] {
     tables.push(
       unplacedTable(
         id,
-        clean(group1(chip.body, strongPattern) ?? String(id)),
+        clean(operatorPageScans.chipNumber(chip.body) ?? String(id)),
         'occupied',
-        wholeNumber(group1(chip.body, capacitySpanPattern) ?? '', 0),
+        wholeNumber(operatorPageScans.chipCapacity(chip.body) ?? '', 0),
       ),
     );
   }
@@ -273,7 +322,7 @@ function parseTables(html: string): OperatorTableEntry[] {
 
 function parse(html: string, restaurantId: number, view: OperatorView): OperatorPageState {
   const all = cards(html);
-  const title = group1(html, h1Pattern);
+  const title = operatorPageScans.heading(html);
   return new OperatorPageState({
     restaurantId,
     view,

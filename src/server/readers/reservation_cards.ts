@@ -14,40 +14,72 @@ import {
   elements,
   firstElement,
   group1,
-  tagFinder,
   type PanelCard,
   wholeNumber,
 } from './markup';
+import {
+  elementName,
+  firstMinutesLabel,
+  firstTagText,
+  firstTextAfter,
+  markedTagFinder,
+  startTagFinder,
+} from './page_scans';
 
-const h3Open = /<h3[^>]*>/s;
+const h3Open = startTagFinder('h3');
 const h3Close = /<\/h3>/;
-const reservedTimePattern = /Reserva\s*([^<]+)<\/span>/;
-const partySizePattern = /Mesa\s*([^<]+)<\/span>/;
 const iconSpanPattern = /<span>([^<]*)<\/span>/;
 const statusSpanPattern = /<span>([^<]+)<\/span>/;
 
-const requestCardOpen = tagFinder(
-  /<article\b([^>]*fl-reservations-request-card[^>]*)>/s,
-  'fl-reservations-request-card',
-);
+const requestCardOpen = markedTagFinder({
+  name: elementName('article'),
+  marker: 'fl-reservations-request-card',
+});
 const articleClose = /<\/article>/;
 const actionIdPattern = /\/reservations\/(\d+)\/(?:approve|reject|cancel)/;
-const strongOpen = /<strong[^>]*>/s;
+const strongOpen = startTagFinder('strong');
 const strongClose = /<\/strong>/;
 const timePattern = /(\d{1,2}:\d{2})/;
 const groupSizePattern = /Grupo de\s*(\d+)\s*pessoa/;
 const phonePattern = /(?:\+?\d[\d\s()-]{8,}\d)/;
-const tablesPattern = /Mesas:\s*([^<]+)<\/small>/;
-const areaPattern = /(?:Ambiente|Ambiente desejado):\s*([^<]+)<\/small>/;
-const rowStatusPattern = /fl-users-row-status[^>]*>([^<]+)<\/span>/;
 
-const waitlistItemOpen = tagFinder(
-  /<button\b([^>]*data-floor-waitlist-item[^>]*)>/s,
-  'data-floor-waitlist-item',
-);
+const waitlistItemOpen = markedTagFinder({
+  name: elementName('button'),
+  marker: 'data-floor-waitlist-item',
+});
 const buttonClose = /<\/button>/;
 const qrCodePattern = /data-qr-modal-open="qr-([^"]+)"/;
-const joinedPattern = /(\d+min)/;
+
+/** `(?:Ambiente|Ambiente desejado):`: after "Ambiente", where the text after the ":" starts, or -1. */
+function afterAreaLabel(text: string, from: number): number {
+  if (text.charCodeAt(from) === 58) return from + 1;
+  return text.startsWith(' desejado:', from) ? from + 10 : -1;
+}
+
+/** The scans of these readers, each named after the pattern it stands for (the tests hold them against it). */
+export const reservationCardScans = {
+  /** `<h3[^>]*>` */
+  h3Open,
+  /** `Reserva\s*([^<]+)<\/span>` */
+  reservedTime: (body: string) => firstTextAfter(body, 'Reserva', '</span>', true),
+  /** `Mesa\s*([^<]+)<\/span>` */
+  partySize: (body: string) => firstTextAfter(body, 'Mesa', '</span>', true),
+  /** `<article\b([^>]*fl-reservations-request-card[^>]*)>` */
+  requestCardOpen,
+  /** `<strong[^>]*>` */
+  strongOpen,
+  /** `Mesas:\s*([^<]+)<\/small>` */
+  tables: (body: string) => firstTextAfter(body, 'Mesas:', '</small>', true),
+  /** `(?:Ambiente|Ambiente desejado):\s*([^<]+)<\/small>` */
+  area: (body: string) => firstTextAfter(body, 'Ambiente', '</small>', true, afterAreaLabel),
+  /** `fl-users-row-status[^>]*>([^<]+)<\/span>` */
+  rowStatus: (body: string) => firstTagText(body, 'fl-users-row-status', '</span>'),
+  /** `<button\b([^>]*data-floor-waitlist-item[^>]*)>` */
+  waitlistItemOpen,
+  /** `(\d+min)` */
+  joined: firstMinutesLabel,
+} as const;
+const scans = reservationCardScans;
 
 /** The text after the icon's marker: the first plain span after it (as `marker.*?<span>(...)</span>`). */
 function afterIcon(body: string, marker: string): string {
@@ -85,8 +117,8 @@ function reservationCardRows(all: readonly PanelCard[]): OperatorReservationEntr
       new OperatorReservationEntry({
         id,
         name: clean(heading?.body ?? '') || 'Reserva',
-        reservedTime: clean(group1(body, reservedTimePattern) ?? ''),
-        partySize: clean(group1(body, partySizePattern) ?? ''),
+        reservedTime: clean(scans.reservedTime(body) ?? ''),
+        partySize: clean(scans.partySize(body) ?? ''),
         phone: afterIcon(body, 'fa-phone'),
         tableLabel: afterIcon(body, 'fa-map-o'),
         areaLabel: afterIcon(body, 'fa-th-large'),
@@ -116,9 +148,9 @@ function requestCardRows(html: string, taken: Set<number>): OperatorReservationE
         reservedTime: group1(text, timePattern) ?? '',
         partySize: clean(group1(body, groupSizePattern) ?? ''),
         phone: group1(text, phonePattern) ?? '',
-        tableLabel: clean(group1(body, tablesPattern) ?? ''),
-        areaLabel: clean(group1(body, areaPattern) ?? ''),
-        status: pending ? 'Pendente' : clean(group1(body, rowStatusPattern) ?? '') || 'Ativa',
+        tableLabel: clean(scans.tables(body) ?? ''),
+        areaLabel: clean(scans.area(body) ?? ''),
+        status: pending ? 'Pendente' : clean(scans.rowStatus(body) ?? '') || 'Ativa',
         state: pending ? 'pending' : 'approved',
       }),
     );
@@ -186,7 +218,7 @@ export function queueDirectEntriesOfPage(
         paymentMethod: '',
         cashReceivedCents: 0,
         orderNote: '',
-        joinedLabel: clean(group1(item.body, joinedPattern) ?? ''),
+        joinedLabel: clean(scans.joined(item.body) ?? ''),
         isOfflineLocal: false,
         partySize: cleanAttributeTwice(a, 'data-party-size'),
         pager: cleanAttributeTwice(a, 'data-pager'),

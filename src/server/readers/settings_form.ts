@@ -4,7 +4,8 @@
  * The editors read values from it, derive the admin settings, and post the whole form back with
  * their changes (`mergedFields`), as a browser would.
  */
-import { clean, cleanAttribute, elements, firstElement, rawAttribute } from './markup';
+import { allTags, clean, cleanAttribute, elements, firstElement } from './markup';
+import { startTagFinder, templateDescriptionStart } from './page_scans';
 
 /** One switch of an automatic assistant message on a settings page. */
 export class BexoTemplateSetting {
@@ -30,20 +31,42 @@ const SECRET_FIELDS = ['food_truck_gateway_access_token', 'food_truck_gateway_we
 const ACCESS_TOKEN_FIELD = 'food_truck_gateway_access_token';
 const OFF_WORDS = new Set(['', '0', 'false', 'off']);
 
-const inputTag = /<input\b([^>]*)>/gs;
-const textareaOpen = /<textarea\b([^>]*)>/s;
+const inputTag = startTagFinder('input', { wordEnd: true });
+const textareaOpen = startTagFinder('textarea', { wordEnd: true });
 const textareaClose = /<\/textarea>/;
-const selectOpen = /<select\b([^>]*)>/s;
+const selectOpen = startTagFinder('select', { wordEnd: true });
 const selectClose = /<\/select>/;
-const selectedOption = /<option\b([^>]*)\bselected\b[^>]*>/is;
-const anyOption = /<option\b([^>]*)>/s;
-const templateOpen = /<label\b(?=[^>]*\bfl-settings-message-template\b)([^>]*)>/is;
+const selectedOption = startTagFinder('option', { wordEnd: true, ignoreCase: true, word: 'selected' });
+const anyOption = startTagFinder('option', { wordEnd: true });
+const templateOpen = startTagFinder('label', {
+  wordEnd: true,
+  ignoreCase: true,
+  word: 'fl-settings-message-template',
+});
 const templateClose = /<\/label>/i;
-const firstInput = /<input\b([^>]*)>/s;
-const strongOpen = /<strong[^>]*>/s;
+const strongOpen = startTagFinder('strong');
 const strongClose = /<\/strong>/;
-const templateDescription = /<\/strong>\s*<\/span>\s*<span[^>]*>/s;
 const spanClose = /<\/span>/;
+/** The scans of this reader, each named after the pattern it stands for (the tests hold them against it). */
+export const settingsFormScans = {
+  /** `<input\b([^>]*)>` */
+  inputTag,
+  /** `<textarea\b([^>]*)>` */
+  textareaOpen,
+  /** `<select\b([^>]*)>` */
+  selectOpen,
+  /** `<option\b([^>]*)\bselected\b[^>]*>`, ignoring case (its attribute text is the whole tag's) */
+  selectedOption,
+  /** `<option\b([^>]*)>` */
+  anyOption,
+  /** `<label\b(?=[^>]*\bfl-settings-message-template\b)([^>]*)>`, ignoring case */
+  templateOpen,
+  /** `<strong[^>]*>` */
+  strongOpen,
+  /** `<\/strong>\s*<\/span>\s*<span[^>]*>`: where the match ends */
+  templateDescriptionStart,
+} as const;
+
 const disabledWord = /\bdisabled\b/i;
 const checkedWord = /\bchecked\b/i;
 const wholeNumberText = /^[+-]?\d+$/;
@@ -86,19 +109,77 @@ function fieldName(attrs: string): string | null {
   return name ? name : null;
 }
 
-function optionValue(optionAttrs: string, body: string, optionEnd: number): string {
-  const value = rawAttribute(optionAttrs, 'value');
-  if (value !== null) return clean(value);
-  // An option without a value posts its text, as a browser sends it.
-  const textEnd = body.indexOf('<', optionEnd);
-  return clean(body.slice(optionEnd, textEnd < 0 ? body.length : textEnd));
+function isHtmlSpace(code: number): boolean {
+  return code === 32 || code === 9 || code === 10 || code === 12 || code === 13;
 }
 
+function isNameIgnoringAsciiCase(text: string, lowerCaseName: string): boolean {
+  if (text.length !== lowerCaseName.length) return false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const lower = code >= 65 && code <= 90 ? code + 32 : code;
+    if (lower !== lowerCaseName.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/**
+ * The value of the attribute `name` (lower case) in a start tag's attribute text, read as a browser
+ * reads it to post a form: the attribute of exactly that name (any case), the first when it is written
+ * twice, wherever it stands; its value quoted with either quote (running to the same quote), or
+ * unquoted (running to a blank), or empty when it has no "=". Null when the tag has no such attribute.
+ * References are left as written.
+ */
+function postedAttribute(attrs: string, name: string): string | null {
+  const length = attrs.length;
+  let at = 0;
+  while (at < length) {
+    const code = attrs.charCodeAt(at);
+    if (isHtmlSpace(code) || code === 47) {
+      at++;
+      continue;
+    }
+    const nameStart = at++; // a name may start with "="
+    while (at < length) {
+      const next = attrs.charCodeAt(at);
+      if (isHtmlSpace(next) || next === 47 || next === 61) break;
+      at++;
+    }
+    const nameEnd = at;
+    while (at < length && isHtmlSpace(attrs.charCodeAt(at))) at++;
+    let value = '';
+    if (attrs.charCodeAt(at) === 61) {
+      at++;
+      while (at < length && isHtmlSpace(attrs.charCodeAt(at))) at++;
+      const quote = attrs.charCodeAt(at);
+      if (quote === 34 || quote === 39) {
+        const close = attrs.indexOf(attrs[at], at + 1);
+        const valueEnd = close < 0 ? length : close;
+        value = attrs.slice(at + 1, valueEnd);
+        at = valueEnd + 1;
+      } else {
+        const valueStart = at;
+        while (at < length && !isHtmlSpace(attrs.charCodeAt(at))) at++;
+        value = attrs.slice(valueStart, at);
+      }
+    }
+    if (isNameIgnoringAsciiCase(attrs.slice(nameStart, nameEnd), name)) return value;
+  }
+  return null;
+}
+
+/**
+ * A select's value as a browser posts it: the value attribute of the first option marked selected
+ * (else of the first option), quoted or not and wherever it stands in the tag, with its references
+ * decoded once; the option's text, cleaned, when it has no value attribute; empty without options.
+ */
 function selectValue(body: string): string {
-  const chosen = selectedOption.exec(body) ?? anyOption.exec(body);
+  const chosen = selectedOption(body, 0) ?? anyOption(body, 0);
   if (!chosen) return '';
-  const optionEnd = chosen.index + chosen[0].length;
-  return optionValue(chosen[1], body, optionEnd);
+  const value = postedAttribute(chosen.attrs, 'value');
+  if (value !== null) return decodeEntities(value);
+  const textEnd = body.indexOf('<', chosen.end);
+  return clean(body.slice(chosen.end, textEnd < 0 ? body.length : textEnd));
 }
 
 function toMap(changes: SettingsChanges): [string, string][] {
@@ -120,8 +201,8 @@ export class RestaurantSettingsForm {
     const fields = new Map<string, string>();
     const placeholders = new Map<string, string>();
 
-    for (const input of html.matchAll(inputTag)) {
-      const attrs = input[1];
+    for (const input of allTags(html, inputTag)) {
+      const attrs = input.attrs;
       const name = fieldName(attrs);
       if (name === null) continue;
       if (SECRET_FIELDS.includes(name))
@@ -129,7 +210,7 @@ export class RestaurantSettingsForm {
       const type = cleanAttribute(attrs, 'type').toLowerCase();
       const isSwitch = type === 'checkbox' || type === 'radio';
       if (isSwitch && !checkedWord.test(attrs)) continue;
-      const value = rawAttribute(attrs, 'value');
+      const value = postedAttribute(attrs, 'value');
       // As a browser posts it: the value as served, with its references decoded once (blanks, tabs
       // and line breaks kept, so that a post-back changes nothing nobody edited); a checked box
       // without a value posts "on".
@@ -150,23 +231,23 @@ export class RestaurantSettingsForm {
     const templates: BexoTemplateSetting[] = [];
     const keys = new Set<string>();
     for (const label of elements(html, templateOpen, templateClose)) {
-      const input = firstInput.exec(label.body);
+      const input = inputTag(label.body, 0);
       if (!input) continue;
-      const name = cleanAttribute(input[1], 'name');
+      const name = cleanAttribute(input.attrs, 'name');
       if (!name.startsWith(TEMPLATE_PREFIX)) continue;
       const key = name.slice(TEMPLATE_PREFIX.length);
       if (!key || keys.has(key)) continue;
       keys.add(key);
       const strong = firstElement(label.body, strongOpen, strongClose);
       const title = strong ? clean(strong.body) : '';
-      const descriptionStart = templateDescription.exec(label.body);
+      const descriptionStart = templateDescriptionStart(label.body);
       let description = '';
-      if (descriptionStart) {
-        const rest = label.body.slice(descriptionStart.index + descriptionStart[0].length);
+      if (descriptionStart >= 0) {
+        const rest = label.body.slice(descriptionStart);
         const end = spanClose.exec(rest);
         if (end) description = clean(rest.slice(0, end.index));
       }
-      templates.push(new BexoTemplateSetting(key, title || key, description, checkedWord.test(input[1])));
+      templates.push(new BexoTemplateSetting(key, title || key, description, checkedWord.test(input.attrs)));
     }
 
     return new RestaurantSettingsForm(fields, placeholders, templates);

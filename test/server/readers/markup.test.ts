@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { allTags, clean, elements, rawAttribute, tagFinder } from '../../../src/server/readers/markup';
+import { allTags, clean, elements, rawAttribute, type TagFinder } from '../../../src/server/readers/markup';
+import {
+  elementName,
+  markedTagFinder,
+  restOfDoubleQuoted,
+  startTagFinder,
+} from '../../../src/server/readers/page_scans';
+import { operatorPageScans } from '../../../src/server/readers/operator_page';
 import { cleanText } from '../../../src/server/values/text';
 
 /** A small seeded generator, so that a failing case can be replayed. */
@@ -97,15 +104,26 @@ describe('reading helpers give what the plain patterns give', () => {
   );
 
   it.each([
-    [/<(?:button|a)\b([^>]*\bdata-table-id\s*=\s*["'][^"']+["'][^>]*)>/s, 'data-table-id'],
-    [/<[^>]+\bdata-floor-table-jump="[^"]+"[^>]*>/s, 'data-floor-table-jump="'],
-    [/<button\b([^>]*marker[^>]*)>/s, 'marker'],
-  ])('finds the tags of %s around their marker, in order', (pattern, marker) => {
-    const next = random(marker.length);
-    const finder = tagFinder(pattern, marker);
+    [/<(?:button|a)\b([^>]*\bdata-table-id\s*=\s*["'][^"']+["'][^>]*)>/s, operatorPageScans.tableButtons],
+    [/<[^>]+\bdata-floor-table-jump="[^"]+"[^>]*>/s, operatorPageScans.floorJumpTags],
+    [/<button\b([^>]*marker[^>]*)>/s, markedTagFinder({ name: elementName('button'), marker: 'marker' })],
+    [
+      /<button\b([^>]*data-floor-table-jump="[^"]*"[^>]*)>/s,
+      markedTagFinder({
+        name: elementName('button'),
+        marker: 'data-floor-table-jump="',
+        tail: restOfDoubleQuoted,
+      }),
+    ],
+  ] as [RegExp, TagFinder][])('finds the tags of %s around their marker, in order', (pattern, finder) => {
+    const next = random(pattern.source.length);
     for (let i = 0; i < 3000; i++) {
       const text = markup(next, PIECES, Math.floor(next() * 80));
-      const found = allTags(text, finder).map((m) => ({ index: m.index, text: m[0], group: m[1] }));
+      const found = allTags(text, finder).map((m) => ({
+        index: m.index,
+        text: text.slice(m.index, m.end),
+        group: pattern.source.includes('(') ? m.attrs : undefined,
+      }));
       expect(found).toEqual(reference(text, pattern));
     }
   });
@@ -115,7 +133,7 @@ describe('reading helpers give what the plain patterns give', () => {
     const lazy = /<article\b([^>]*)>(.*?)<\/article>/s;
     for (let i = 0; i < 3000; i++) {
       const text = markup(next, PIECES, Math.floor(next() * 80));
-      const found = elements(text, /<article\b([^>]*)>/, /<\/article>/);
+      const found = elements(text, startTagFinder('article', { wordEnd: true }), /<\/article>/);
       expect(found).toEqual(
         [...text.matchAll(new RegExp(lazy.source, 'gs'))].map((m) => ({ attrs: m[1], body: m[2] })),
       );

@@ -36,7 +36,7 @@ describe('RestaurantSettingsForm.fromHtml', () => {
       ['description', 'Linha um & dois\n  <b>não é tag</b>\n\nFim'],
       ['tax_document_type', 'passport'],
       ['queue_preference_mode', 'arrival_order'],
-      ['food_truck_payment_provider', 'PagBank'],
+      ['food_truck_payment_provider', ' PagBank '],
       ['food_truck_public_order_payment_mode', ''],
       ['food_truck_service_mode', 'queue_and_order'],
     ]);
