@@ -4,12 +4,25 @@ import { FoodTruckHtmlParser } from '../../src/server/readers/food_truck_page';
 import { OperatorHtmlParser } from '../../src/server/readers/operator_page';
 import { RestaurantSettingsForm } from '../../src/server/readers/settings_form';
 import { medianMs } from '../bench-support/median';
+import { looksLikeOperatorLoginPage, messageFromHtmlAlert } from '../../src/server/api/transport';
+import {
+  ADVERSARIAL_KINDS,
+  adversarialPage,
+  mutatedFixturePage,
+  readersSeed,
+  seededRandom,
+} from '../../test/support/adversarial_pages';
 
 /**
  * The web panel's page readers on pages of 64 KiB, 256 KiB and 1 MiB: the reader fixtures' bodies
  * repeated to size ("cards"), and the same with unclosed elements that a lazy pattern would rescan
  * to the end of the page for every start ("unclosed"). Reading must grow linearly with the size;
  * goal: the food-truck and queue-direct readers under 25 ms on 1 MiB.
+ *
+ * Then the adversarial series: every reader (the page alert and login-form check too) on every kind
+ * of adversarial page and on mutated fixtures, at 16 KiB, 256 KiB and 1 MiB, made from a printed seed
+ * (READERS_SEED=<seed> makes the same pages). Goals: under 50 ms on 1 MiB, and 1 MiB taking less than
+ * 6 times 256 KiB (linear growth).
  */
 
 interface Reader {
@@ -55,6 +68,16 @@ const readers: Reader[] = [
   { name: 'settings form', fixture: 'settings_form', read: (html) => RestaurantSettingsForm.fromHtml(html) },
 ];
 
+/** Readers of every page the server client loads, beside the page readers. */
+const pageChecks: Reader[] = [
+  { name: 'page alert', fixture: 'settings_form', read: (html) => messageFromHtmlAlert(html) },
+  { name: 'login form check', fixture: 'queue_direct', read: (html) => looksLikeOperatorLoginPage(html) },
+];
+
+const ADVERSARIAL_SIZES = [16 * 1024, 256 * 1024, 1024 * 1024];
+const ADVERSARIAL_GOAL_MS = 50;
+const GROWTH_GOAL = 6;
+
 const SIZES = [64 * 1024, 256 * 1024, 1024 * 1024];
 
 /** Opening tags the readers look for, left unclosed. */
@@ -92,6 +115,56 @@ function pageOfSize(name: string, size: number, kind: 'cards' | 'unclosed'): str
   return parts.join('');
 }
 
+function fastestMs(read: () => unknown, runs: number): number {
+  let fastest = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    read();
+    fastest = Math.min(fastest, performance.now() - started);
+  }
+  return fastest;
+}
+
+function adversarialSeries(): void {
+  const seed = readersSeed();
+  console.log(
+    `\nadversarial pages, seed ${seed} (fastest ms at ${ADVERSARIAL_SIZES.map((size) => `${size / 1024} KiB`).join(', ')};` +
+      ` 1 MiB / 256 KiB; goals < ${ADVERSARIAL_GOAL_MS} ms on 1 MiB and growth < ${GROWTH_GOAL})`,
+  );
+  const missed: string[] = [];
+  let worstMs = 0;
+  let worstGrowth = 0;
+  for (const reader of [...readers, ...pageChecks]) {
+    console.log(`${reader.name}`);
+    for (const kind of [...ADVERSARIAL_KINDS, 'mutated fixture'] as const) {
+      const times = ADVERSARIAL_SIZES.map((size) => {
+        const random = seededRandom(seed + size);
+        const html =
+          kind === 'mutated fixture'
+            ? mutatedFixturePage(reader.fixture, size, random)
+            : adversarialPage(kind, size, random);
+        reader.read(html); // warm-up
+        // The fastest of several runs: on a shared machine it is the figure that load disturbs least.
+        return fastestMs(() => reader.read(html), size > 300_000 ? 7 : 15);
+      });
+      const largest = times[times.length - 1];
+      const growth = largest / Math.max(times[1], 0.05);
+      worstMs = Math.max(worstMs, largest);
+      worstGrowth = Math.max(worstGrowth, growth);
+      const met = largest < ADVERSARIAL_GOAL_MS && growth < GROWTH_GOAL;
+      if (!met) missed.push(`${reader.name} / ${kind}`);
+      console.log(
+        `  ${kind.padEnd(34)}${times.map((ms) => ms.toFixed(2).padStart(9)).join('')}${growth.toFixed(1).padStart(8)}` +
+          `${met ? '' : '   MISSED'}`,
+      );
+    }
+  }
+  console.log(
+    `adversarial pages: slowest 1 MiB read ${worstMs.toFixed(1)} ms, largest growth ${worstGrowth.toFixed(1)}; ` +
+      (missed.length === 0 ? 'every goal met' : `goals missed: ${missed.join(', ')}`),
+  );
+}
+
 export async function run(): Promise<void> {
   for (const kind of ['cards', 'unclosed'] as const) {
     console.log(
@@ -117,4 +190,5 @@ export async function run(): Promise<void> {
       console.log(`${reader.name.padEnd(18)}${cells.join('')}   ${goal}`);
     }
   }
+  adversarialSeries();
 }

@@ -10,7 +10,7 @@ import {
 } from '../data/settings';
 import { page } from '../pages';
 import { escapeHtml, type Ctx, type Router } from '../router';
-import type { Account } from '../store';
+import type { Account, StandInStore } from '../store';
 
 /*
  * The web panel's two settings forms: "/restaurants/:id/settings" (restaurant) and
@@ -20,7 +20,36 @@ import type { Account } from '../store';
 
 const e = escapeHtml;
 
-function fieldHtml(field: SettingsField, value: string): string {
+/**
+ * How a select writes its options: as the panel does (`value` before `selected`), or as other markup
+ * writes them (test-only, set per field by a test): `selected` before the value, single-quoted or
+ * unquoted values, options without a value attribute (their text is the value), or no option marked.
+ */
+export type OptionMarkup =
+  'value first' | 'selected first' | 'single-quoted' | 'unquoted' | 'text only' | 'none selected';
+
+/** The option markup of the selects, per field name (a test's choice; every other select as the panel writes it). */
+export function settingsOptionMarkup(store: StandInStore): Map<string, OptionMarkup> {
+  return store.table('settings.optionMarkup', () => new Map<string, OptionMarkup>());
+}
+
+function optionHtml(markup: OptionMarkup, optionValue: string, label: string, chosen: boolean): string {
+  const selected = chosen && markup !== 'none selected';
+  switch (markup) {
+    case 'selected first':
+      return `<option${selected ? ' selected' : ''} value="${e(optionValue)}">${e(label)}</option>`;
+    case 'single-quoted':
+      return `<option${selected ? ' selected="selected"' : ''} value='${e(optionValue)}'>${e(label)}</option>`;
+    case 'unquoted':
+      return `<option value=${e(optionValue)}${selected ? ' selected' : ''}>${e(label)}</option>`;
+    case 'text only':
+      return `<option${selected ? ' selected' : ''}>${e(optionValue)}</option>`;
+    default:
+      return `<option value="${e(optionValue)}"${selected ? ' selected' : ''}>${e(label)}</option>`;
+  }
+}
+
+function fieldHtml(field: SettingsField, value: string, markup: OptionMarkup): string {
   const name = e(field.name);
   switch (field.kind) {
     case 'textarea':
@@ -32,10 +61,7 @@ function fieldHtml(field: SettingsField, value: string): string {
       if (value !== '' && !choices.some(([optionValue]) => optionValue === value))
         choices.push([value, value]);
       const options = choices
-        .map(
-          ([optionValue, label]) =>
-            `<option value="${e(optionValue)}"${optionValue === value ? ' selected' : ''}>${e(label)}</option>`,
-        )
+        .map(([optionValue, label]) => optionHtml(markup, optionValue, label, optionValue === value))
         .join('');
       return `<label class="fl-field">${e(field.label)}<select name="${name}" class="form-control">${options}</select></label>`;
     }
@@ -73,6 +99,7 @@ function templatesHtml(values: Record<string, string>): string {
 }
 
 function settingsPage(
+  markup: ReadonlyMap<string, OptionMarkup>,
   account: Account,
   values: Record<string, string>,
   path: string,
@@ -91,7 +118,7 @@ function settingsPage(
 ${notice}
 <form method="post" action="${e(path)}" class="fl-settings-form">
   ${tab}
-  ${fields.map((field) => fieldHtml(field, values[field.name] ?? '')).join('\n  ')}
+  ${fields.map((field) => fieldHtml(field, values[field.name] ?? '', markup.get(field.name) ?? 'value first')).join('\n  ')}
   <fieldset class="fl-settings-message-templates">
   ${templatesHtml(values)}
   </fieldset>
@@ -118,7 +145,17 @@ function settingsRoute(foodTruck: boolean) {
       ctx.redirect(`${path}?saved=1`, 303);
       return;
     }
-    ctx.html(settingsPage(account, values, path, fields, foodTruck, ctx.query.get('saved') === '1'));
+    ctx.html(
+      settingsPage(
+        settingsOptionMarkup(ctx.store),
+        account,
+        values,
+        path,
+        fields,
+        foodTruck,
+        ctx.query.get('saved') === '1',
+      ),
+    );
   };
 }
 

@@ -132,7 +132,6 @@ export interface StartTagOptions {
  */
 export function startTagFinder(name: string, options: StartTagOptions = {}): TagFinder {
   const open = `<${name}`;
-  const openPattern = options.ignoreCase ? caseless(open) : null;
   const wordPattern = options.word ? (options.ignoreCase ? caseless(options.word) : options.word) : null;
   let wordText: string | null = null;
   let words: NextOccurrence | null = null;
@@ -148,10 +147,26 @@ export function startTagFinder(name: string, options: StartTagOptions = {}): Tag
     return false;
   }
 
+  // Ignoring case: "<" and the name's first letter in either case (each found forward once), then the
+  // rest compared ignoring ASCII case; as fast as a plain search, where a caseless pattern is not.
+  const rest = open.slice(2).toLowerCase();
+  let opensText: string | null = null;
+  let lowerOpens: NextOccurrence | null = null;
+  let upperOpens: NextOccurrence | null = null;
   const nextOpen = (text: string, from: number): number => {
-    if (!openPattern) return text.indexOf(open, from);
-    openPattern.lastIndex = from;
-    return openPattern.exec(text)?.index ?? -1;
+    if (!options.ignoreCase) return text.indexOf(open, from);
+    if (opensText !== text) {
+      opensText = text;
+      lowerOpens = new NextOccurrence(text, `<${name[0].toLowerCase()}`);
+      upperOpens = new NextOccurrence(text, `<${name[0].toUpperCase()}`);
+    }
+    for (let at = from; ;) {
+      const small = lowerOpens!.at(at);
+      const large = upperOpens!.at(at);
+      const found = small < 0 ? large : large < 0 ? small : Math.min(small, large);
+      if (found < 0 || startsWithIgnoringAsciiCase(text, rest, found + 2)) return found;
+      at = found + 1;
+    }
   };
 
   return (text, from) => {

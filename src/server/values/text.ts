@@ -77,7 +77,10 @@ export function cleanText(html: string): string {
 
 function cleanInOnePass(html: string): string {
   const length = html.length;
-  let out = '';
+  // Pieces joined once at the end: appending to one string builds a chain of pieces that a long text
+  // makes slow to keep.
+  const out: string[] = [];
+  let written = false; // something other than a blank was written
   let blank = false; // in a run of blanks (written as one space, dropped at either end)
   let start = 0; // start of the characters not yet written
   let tagsLeft = true; // false once no ">" follows
@@ -106,6 +109,14 @@ function cleanInOnePass(html: string): string {
         decoded = '&';
       }
     } else if (isBlankAt(html, i, code)) {
+      // A lone space between two characters that stay is kept as it is, inside the piece around it.
+      if (code === 32 && i > start && i + 1 < length) {
+        const next = html.charCodeAt(i + 1);
+        if (next !== 60 && next !== 38 && !isBlankAt(html, i + 1, next)) {
+          i++;
+          continue;
+        }
+      }
       skipTo = i + 1;
       decoded = ' ';
     }
@@ -114,20 +125,23 @@ function cleanInOnePass(html: string): string {
       continue;
     }
     if (i > start) {
-      out += html.slice(start, i);
+      out.push(html.slice(start, i));
+      written = true;
       blank = false;
     }
     if (decoded === ' ') {
-      if (!blank && out !== '') out += ' ';
+      if (!blank && written) out.push(' ');
       blank = true;
     } else {
-      out += decoded;
+      out.push(decoded);
+      written = true;
       blank = false;
     }
     i = start = skipTo;
   }
-  if (length > start) return out + html.slice(start, length);
-  return blank && out !== '' ? out.slice(0, -1) : out;
+  if (length > start) out.push(html.slice(start, length));
+  else if (blank && written) out.pop();
+  return out.join('');
 }
 
 function groupCount(expression: RegExp): number {

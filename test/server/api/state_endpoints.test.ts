@@ -13,6 +13,7 @@ import { OperatorPageState } from '../../../src/server/models/operator_page';
 import { OperatorView } from '../../../src/server/operator_kinds';
 import { FoodTruckHtmlParser } from '../../../src/server/readers/food_truck_page';
 import { OperatorHtmlParser } from '../../../src/server/readers/operator_page';
+import { settingsOptionMarkup, type OptionMarkup } from '../../../stand-in/routes/settings_pages';
 import { stateAnswers } from '../../../stand-in/routes/state';
 import { failure, useApiServers } from './support';
 
@@ -289,6 +290,51 @@ describe('settings forms', () => {
       [...before.fields].map(([name, value]) => [name, name === 'whatsapp_number' ? '5511900000000' : value]),
     );
     expect(after.toAdminSettings()['cuisine']).toBe('Italiana  e   Pizzas');
+  });
+
+  it("reads every select by its chosen option's value, however the option is written, and posts it back unchanged", async () => {
+    const path = '/restaurants/31/settings';
+    const load = () => loadRestaurantSettingsForm(31, standIn.url, api.restaurantCookie);
+    const markup = settingsOptionMarkup(standIn.store);
+    const written: [string, OptionMarkup, string][] = [
+      ['queue_preference_mode', 'value first', 'priority_first'],
+      ['tax_document_type', 'selected first', 'cpf'],
+      ['operation_type', 'single-quoted', 'food_truck'],
+      ['food_truck_payment_provider', 'unquoted', 'mercadopago'],
+      ['food_truck_gateway_environment', 'text only', 'production'],
+      // No option marked: the first one is posted, as a browser posts it.
+      ['food_truck_public_order_payment_mode', 'none selected', 'pagseguro_only'],
+    ];
+    await postForm(
+      (await load()).mergedFields({
+        queue_preference_mode: 'priority_first',
+        tax_document_type: 'cpf',
+        operation_type: 'food_truck',
+        food_truck_payment_provider: 'mercadopago',
+        food_truck_gateway_environment: 'production',
+        food_truck_public_order_payment_mode: 'delivery_only',
+      }),
+      path,
+      standIn.url,
+      api.restaurantCookie,
+    );
+    try {
+      for (const [name, style] of written) markup.set(name, style);
+      const before = await load();
+      expect(written.map(([name]) => before.fields.get(name))).toEqual(written.map(([, , value]) => value));
+      await postForm(before.mergedFields({ pix_key: 'novo@pix' }), path, standIn.url, api.restaurantCookie);
+      const after = await load();
+      expect([...after.fields]).toEqual(
+        [...before.mergedFields({ pix_key: 'novo@pix' })].filter(([name]) => before.fields.has(name)),
+      );
+      markup.clear();
+      const asThePanelWritesIt = await load();
+      expect(written.map(([name]) => asThePanelWritesIt.fields.get(name))).toEqual(
+        written.map(([, , value]) => value),
+      );
+    } finally {
+      markup.clear();
+    }
   });
 
   it('fails on a settings page that redirects elsewhere', async () => {

@@ -134,6 +134,56 @@ describe('RestaurantSettingsForm.fromHtml', () => {
     expect(read.mergedFields().get('v')).toBe(value);
   });
 
+  it.each([
+    [
+      'the value before "selected"',
+      '<option value="a">A</option><option value="sandbox" selected>Testes</option>',
+      'sandbox',
+    ],
+    [
+      'the value after "selected"',
+      '<option value="a">A</option><option selected value="sandbox">Testes</option>',
+      'sandbox',
+    ],
+    [
+      '"selected" with a value of its own',
+      '<option selected="selected" value="sandbox">Testes</option>',
+      'sandbox',
+    ],
+    [
+      'a single-quoted value',
+      "<option value='a'>A</option><option selected value='sandbox'>Testes</option>",
+      'sandbox',
+    ],
+    ['an unquoted value', '<option value=0>Zero</option><option value=1 selected>One</option>', '1'],
+    ['an unquoted value after "selected"', '<option SELECTED VALUE=sandbox>Testes</option>', 'sandbox'],
+    ['an empty value', '<option selected value="">Nenhum</option>', ''],
+    ['a value with blanks and references', '<option selected value=" a  &amp;  b ">x</option>', ' a  &  b '],
+    [
+      'a value of a longer name before the value',
+      '<option selected data-value="x" value="y">Y</option>',
+      'y',
+    ],
+    [
+      'no value attribute: the text',
+      '<option value="a">A</option><option selected> Sandbox  Teste </option>',
+      'Sandbox Teste',
+    ],
+    [
+      'no option marked: the first',
+      '<option value="first">1</option><option value="second">2</option>',
+      'first',
+    ],
+    [
+      'no option marked, the first without a value',
+      '<option>Primeira</option><option value="2">2</option>',
+      'Primeira',
+    ],
+    ['no options', '', ''],
+  ])('reads a select by its chosen option: %s', (_case, options, value) => {
+    expect(form(`<select name="s">${options}</select>`).fields.get('s')).toBe(value);
+  });
+
   it('keeps a text area exactly: one leading line break dropped, entities decoded, blanks and breaks kept', () => {
     const read = form('<textarea name="t">\r\n  a &lt;b&gt;  \n\n&amp;amp; c </textarea>');
     expect(read.fields.get('t')).toBe('  a <b>  \n\n&amp; c ');
