@@ -146,15 +146,11 @@ export function adversarialPage(kind: AdversarialKind, size: number, random: Ran
   return HEAD + body + TAIL;
 }
 
+/** The characters that matter to the page readers' patterns: tags, quotes, "=" and blanks. */
+export const MARKUP_CHARACTERS = ['<', '>', '"', "'", '=', ' ', '\n', '\t'];
+
 const PIECES = [
-  '<',
-  '>',
-  '"',
-  "'",
-  '=',
-  ' ',
-  '\n',
-  '\t',
+  ...MARKUP_CHARACTERS,
   '</span>',
   '</article>',
   '<span>',

@@ -20,6 +20,7 @@ import { settingsFormScans as sf } from '../../../src/server/readers/settings_fo
 import {
   ADVERSARIAL_KINDS,
   adversarialPage,
+  MARKUP_CHARACTERS,
   mutated,
   READER_FIXTURES,
   readerFixture,
@@ -164,15 +165,8 @@ const seed = readersSeed();
 console.log(`page scans: seed ${seed} (READERS_SEED=${seed} replays it)`);
 
 const PIECES = [
-  '<',
-  '>',
-  '"',
-  "'",
-  '=',
-  ' ',
+  ...MARKUP_CHARACTERS,
   '  ',
-  '\t',
-  '\n',
   '\r',
   '\u00a0',
   '\u2028',
