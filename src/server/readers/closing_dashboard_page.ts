@@ -6,7 +6,8 @@
  * Cards are found with `elements` (the lazy `<article>(.*?)</article>` match, bounded to the first
  * closing tag); the rows inside a card are read with the panel's patterns as they are.
  */
-import { elements, firstElement, tagFinder } from './markup';
+import { elements, firstElement } from './markup';
+import { markedTagFinder, namePrefix, startTagFinder } from './page_scans';
 import { formatCents } from '../values/money';
 import { cleanText } from '../values/text';
 import {
@@ -16,12 +17,17 @@ import {
   FoodTruckClosingReport,
 } from '../models/closing_report';
 
-const DASHBOARD_GRID_OPEN = tagFinder(
-  /<div[^>]*class="fl-food-truck-dashboard-grid"[^>]*>/,
-  'class="fl-food-truck-dashboard-grid"',
-);
+/** `<div[^>]*class="fl-food-truck-dashboard-grid"[^>]*>` */
+const DASHBOARD_GRID_OPEN = markedTagFinder({
+  name: namePrefix('div'),
+  marker: 'class="fl-food-truck-dashboard-grid"',
+});
 const SECTION_CLOSE = /<\/section>/;
-const CARD_OPEN = /<article[^>]*>/;
+/** `<article[^>]*>` */
+const CARD_OPEN = startTagFinder('article');
+
+/** The start-tag finders of this reader (the tests hold them against their patterns). */
+export const closingDashboardScans = { DASHBOARD_GRID_OPEN, CARD_OPEN } as const;
 const ARTICLE_CLOSE = /<\/article>/;
 const CARD_TITLE = /<h4[^>]*>(.*?)<\/h4>/s;
 const METRIC_ROW =

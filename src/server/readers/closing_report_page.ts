@@ -9,7 +9,8 @@
  * closing tag follows, so that a page with unclosed elements is still read in linear time.
  */
 import { closingDashboardFromHtml, withSoldItemsFromOrders } from './closing_dashboard_page';
-import { elements, type TagFinder, tagFinder } from './markup';
+import { elements, type TagFinder } from './markup';
+import { literalTagFinder, markedTagFinder, namePrefix, startTagFinder } from './page_scans';
 import { formatCents } from '../values/money';
 import { cleanText } from '../values/text';
 import {
@@ -29,13 +30,14 @@ interface ClosingOrderDetail {
 /** A payment card as read, with its order count (cards without a label take part in the sums only). */
 type PaymentCard = FoodTruckClosingPayment;
 
-const PAYMENT_CARD_OPEN = /<article class="fl-food-truck-closing-payment-card">/;
+const PAYMENT_CARD_OPEN = literalTagFinder('<article class="fl-food-truck-closing-payment-card">');
 const ARTICLE_CLOSE = /<\/article>/;
 const CARD_LABEL = /<span>([^<]+)<\/span>/;
 const CARD_AMOUNT = /<strong>([^<]+)<\/strong>/;
 const CARD_ORDER_COUNT = /(\d+)\s+pedido/;
 
-const TABLE_ROW_OPEN = /<tr([^>]*)>/;
+/** `<tr([^>]*)>` */
+const TABLE_ROW_OPEN = startTagFinder('tr');
 const TABLE_ROW_CLOSE = /<\/tr>/;
 const ROW_CELL = /<td[^>]*>(.*?)<\/td>/gs;
 const DETAIL_OPEN_MARKER = 'data-food-truck-order-detail-open';
@@ -53,13 +55,22 @@ const CANCELLED = /Pedidos cancelados<\/span>\s*<strong>([^<]+)<\/strong>/is;
 const OPENING_FLOAT = /Troco inicial<\/span>\s*<strong>([^<]+)<\/strong>/is;
 const EXPECTED_CASH = /Dinheiro esperado em caixa<\/span>\s*<strong>([^<]+)<\/strong>/is;
 
-const DETAIL_WINDOW_OPEN: TagFinder = tagFinder(
-  /<section([^>]*data-food-truck-order-detail-modal[^>]*)>/,
-  'data-food-truck-order-detail-modal',
-);
+/** `<section([^>]*data-food-truck-order-detail-modal[^>]*)>` */
+const DETAIL_WINDOW_OPEN: TagFinder = markedTagFinder({
+  name: namePrefix('section'),
+  marker: 'data-food-truck-order-detail-modal',
+});
 const SECTION_CLOSE = /<\/section>/;
 const WINDOW_ID = /id\s*=\s*["']([^"']*)["']/s;
-const WINDOW_LINE_OPEN = /<li>/;
+const WINDOW_LINE_OPEN = literalTagFinder('<li>');
+
+/** The start-tag finders of this reader (the tests hold them against their patterns). */
+export const closingReportScans = {
+  PAYMENT_CARD_OPEN,
+  TABLE_ROW_OPEN,
+  DETAIL_WINDOW_OPEN,
+  WINDOW_LINE_OPEN,
+} as const;
 const WINDOW_LINE_CLOSE = /<\/li>/;
 const LINE_DETAILS = /<small[^>]*>(.*?)<\/small>/s;
 const LINE_TOTAL = /<b[^>]*>(.*?)<\/b>/s;

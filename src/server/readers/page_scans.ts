@@ -525,3 +525,11 @@ function isLoginAction(text: string, from: number, quotes: Quotes): boolean {
   if (next === 34 || next === 39) return true;
   return (next === 63 || next === 35) && quotes.nextAny(at + 6) >= 0;
 }
+
+/** A start tag written exactly as `tag` (a literal pattern such as `<li>`); its attribute text is empty. */
+export function literalTagFinder(tag: string): TagFinder {
+  return (text, from) => {
+    const at = text.indexOf(tag, from);
+    return at < 0 ? null : { index: at, end: at + tag.length, attrs: '' };
+  };
+}

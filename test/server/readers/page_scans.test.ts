@@ -13,6 +13,8 @@ import {
   isWordCode,
 } from '../../../src/server/readers/page_scans';
 import { allTags, articleOpen, type TagFinder } from '../../../src/server/readers/markup';
+import { closingDashboardScans } from '../../../src/server/readers/closing_dashboard_page';
+import { closingReportScans } from '../../../src/server/readers/closing_report_page';
 import { foodTruckPageScans as ft } from '../../../src/server/readers/food_truck_page';
 import { operatorPageScans as op } from '../../../src/server/readers/operator_page';
 import { reservationCardScans as rc } from '../../../src/server/readers/reservation_cards';
@@ -95,6 +97,24 @@ const SCANS: [string, RegExp, Reading][] = [
   ],
   ['template titles', /<strong[^>]*>/s, { tags: sf.strongOpen, group: false }],
   ['template descriptions', /<\/strong>\s*<\/span>\s*<span[^>]*>/s, { end: sf.templateDescriptionStart }],
+  [
+    'dashboard grid',
+    /<div[^>]*class="fl-food-truck-dashboard-grid"[^>]*>/,
+    { tags: closingDashboardScans.DASHBOARD_GRID_OPEN, group: false },
+  ],
+  ['dashboard cards', /<article[^>]*>/, { tags: closingDashboardScans.CARD_OPEN, group: false }],
+  [
+    'closing payment cards',
+    /<article class="fl-food-truck-closing-payment-card">/,
+    { tags: closingReportScans.PAYMENT_CARD_OPEN, group: false },
+  ],
+  ['closing order rows', /<tr([^>]*)>/, { tags: closingReportScans.TABLE_ROW_OPEN, group: true }],
+  [
+    'order detail windows',
+    /<section([^>]*data-food-truck-order-detail-modal[^>]*)>/,
+    { tags: closingReportScans.DETAIL_WINDOW_OPEN, group: true },
+  ],
+  ['order detail lines', /<li>/, { tags: closingReportScans.WINDOW_LINE_OPEN, group: false }],
   [
     'alert spans',
     /<span\b[^>]*\bclass="[^"]*app-alert-text[^"]*"[^>]*>([\s\S]*?)<\/span>/,
@@ -261,6 +281,12 @@ const PIECES = [
   'Amb: Varanda - <span',
   'Amb: Deck</div>',
   'Pedido A12: 1x R$ 5,00</span>',
+  '<div class="fl-food-truck-dashboard-grid"',
+  '<article class="fl-food-truck-closing-payment-card">',
+  '<tr',
+  '<tr>',
+  '<section data-food-truck-order-detail-modal',
+  '<li>',
   '<title>Food Truck - Zé</title>',
   '<title>Food Truck x</title>',
   '<title>Food Truck \n\t</title>',
