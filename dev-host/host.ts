@@ -14,6 +14,7 @@ import { NodeHttpTransport } from '../src/platform/node/node_http';
 import { NodeLoopbackHost } from '../src/platform/node/node_loopback';
 import type { LoopbackPage, LoopbackServer } from '../src/platform/services';
 import { createChannelHandlers } from './channels';
+import { simulatedTerminalFor, terminalControlPage } from './channels/terminal_payment';
 import { HostChannelError } from './channels/types';
 import { isOwnPageCall } from './security';
 import { HostState } from './state';
@@ -110,6 +111,11 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
         );
       return;
     }
+    if (url.pathname === '/__devices/terminal') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(terminalControlPage());
+      return;
+    }
     serveStatic(req, url.pathname, res);
   });
 
@@ -161,6 +167,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
           String(body.method),
           (body.args ?? {}) as Record<string, unknown>,
         );
+      case '/__host/devices/terminal':
+        return simulatedTerminalFor(state).command(body);
       case '/__host/secure/get':
         return { value: state.data.secure[String(body.key)] ?? null };
       case '/__host/secure/set':
@@ -204,7 +212,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     try {
       return { value: (await handler(args)) ?? null };
     } catch (error) {
-      if (error instanceof HostChannelError) return { error: { code: error.code, message: error.message } };
+      if (error instanceof HostChannelError)
+        return { error: { code: error.code, message: error.message, details: error.details ?? null } };
       return { error: { code: 'error', message: error instanceof Error ? error.message : String(error) } };
     }
   }

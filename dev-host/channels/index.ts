@@ -1,6 +1,7 @@
 import { ChannelName } from '../../src/platform/channel';
 import type { HostState } from '../state';
 import { appChannel } from './app';
+import { terminalPaymentChannel } from './terminal_payment';
 import type { ChannelFactory, ChannelHandlers } from './types';
 
 /**
@@ -10,6 +11,7 @@ import type { ChannelFactory, ChannelHandlers } from './types';
  */
 const factories: Record<string, ChannelFactory> = {
   [ChannelName.app]: appChannel,
+  [ChannelName.terminalPayment]: terminalPaymentChannel,
 };
 
 export function createChannelHandlers(state: HostState): Map<string, ChannelHandlers> {

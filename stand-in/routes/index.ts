@@ -8,6 +8,7 @@ import { reservationRoutes } from './reservations';
 import { settingsPageRoutes } from './settings_pages';
 import { versionRoutes } from './version';
 import { closingRoutes } from './closing';
+import { cashRegisterRoutes } from './cash_register';
 import { customerRoutes } from './customers';
 import { foodTruckChannelRoutes } from './food_truck_channel';
 import { foodTruckQueueRoutes } from './food_truck_queue';
@@ -35,6 +36,7 @@ const modules: ReadonlyArray<(router: Router) => void> = [
   foodTruckChannelRoutes,
   foodTruckQueueRoutes,
   closingRoutes,
+  cashRegisterRoutes,
   terminalPaymentRoutes,
   menuItemPhotoRoutes,
   passwordRoutes,

@@ -106,6 +106,20 @@ interface ChannelPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
+/**
+ * The details of a native refusal: the rejection's `data`. A plugin rejects with a data object only,
+ * so a text or number travels as `{ details: value }` and arrives as that value; other data arrive
+ * whole, and none as null.
+ */
+export function nativeErrorDetails(data: unknown): unknown {
+  if (data === undefined || data === null) return null;
+  if (typeof data === 'object' && !Array.isArray(data)) {
+    const keys = Object.keys(data);
+    if (keys.length === 1 && keys[0] === 'details') return (data as { details: unknown }).details ?? null;
+  }
+  return data;
+}
+
 class PluginMethodChannel implements MethodChannel {
   private readonly plugin: ChannelPlugin;
   private listener: PluginListenerHandle | null = null;
@@ -117,10 +131,10 @@ class PluginMethodChannel implements MethodChannel {
       const answer = await this.plugin.invoke({ method, args: args ?? {} });
       return (answer?.value ?? null) as T | null;
     } catch (error) {
-      const { code, message } = error as { code?: string; message?: string };
+      const { code, message, data } = error as { code?: string; message?: string; data?: unknown };
       if (code === 'UNIMPLEMENTED' || code === 'unimplemented')
         throw new MissingPluginError(this.name, method);
-      throw new PlatformChannelError(code ?? 'error', message ?? String(error), error);
+      throw new PlatformChannelError(code ?? 'error', message ?? String(error), nativeErrorDetails(data));
     }
   }
   setMethodCallHandler(handler: MethodCallHandler | null): void {

@@ -88,14 +88,17 @@ function listenToHostEvents() {
 class HostMethodChannel implements MethodChannel {
   constructor(readonly name: ChannelName) {}
   async invokeMethod<T = unknown>(method: string, args?: ChannelArgs): Promise<T | null> {
-    const answer = await hostCall<{ value?: unknown; error?: { code: string; message: string } }>('channel', {
+    const answer = await hostCall<{
+      value?: unknown;
+      error?: { code: string; message: string; details?: unknown };
+    }>('channel', {
       channel: this.name,
       method,
       args: args ?? {},
     });
     if (answer.error) {
       if (answer.error.code === 'unimplemented') throw new MissingPluginError(this.name, method);
-      throw new PlatformChannelError(answer.error.code, answer.error.message);
+      throw new PlatformChannelError(answer.error.code, answer.error.message, answer.error.details ?? null);
     }
     return (answer.value ?? null) as T | null;
   }

@@ -213,9 +213,13 @@ export class FakeApp {
 /** A channel plugin of our own native contract: `invoke({ method, args })` answering `{ value }`. */
 export class FakeChannelPlugin {
   readonly calls: { method: string; args: Record<string, unknown> }[] = [];
+  /** Methods that reject, with the error the native side rejects with (code, message, data). */
+  readonly refusals = new Map<string, Error>();
   constructor(private readonly answers: Record<string, unknown>) {}
   async invoke(options: { method: string; args: Record<string, unknown> }) {
     this.calls.push(options);
+    const refusal = this.refusals.get(options.method);
+    if (refusal) throw refusal;
     if (!Object.hasOwn(this.answers, options.method))
       throw Object.assign(new Error(`No ${options.method}`), { code: 'UNIMPLEMENTED' });
     return { value: this.answers[options.method] };
@@ -250,6 +254,7 @@ export const browser = new FakeBrowser();
 export const appLauncher = new FakeAppLauncher();
 export const app = new FakeApp();
 export const printerPlugin = new FakeChannelPlugin({ getBondedDevices: [] });
+export const terminalPlugin = new FakeChannelPlugin({ availability: { enabled: true } });
 export const loopbackServer = new FakeLoopbackServer();
 
 const fakes: Record<string, object> = {
@@ -262,6 +267,7 @@ const fakes: Record<string, object> = {
   AppLauncher: appLauncher,
   App: app,
   FilamoOpsBluetoothPrinter: printerPlugin,
+  FilamoOpsTerminalPayment: terminalPlugin,
   FilamoLoopbackServer: loopbackServer,
   TextZoom: { set: async () => {} },
 };

@@ -1,0 +1,31 @@
+/**
+ * The gate of order taking: a food truck sells only while its cash register is open. Asked before an
+ * order is submitted, opened for editing or charged on a card terminal, and (without the refresh) before
+ * the new-order sheet opens.
+ */
+import { refreshFromServer } from '../operator_screen/food_truck_refresh';
+import type { FoodTruckAppScreenState } from '../operator_screen/state';
+
+export const CashRegisterGateTexts = {
+  closed: 'Abra o caixa para começar a receber pedidos.',
+} as const;
+
+/**
+ * True when the register is open. Online, with a session, it first refreshes quietly so that a register
+ * closed on another device is seen; a closed register sets the status text. False once the screen is gone.
+ */
+export async function ensureCashRegisterOpenForOperation(
+  screen: FoodTruckAppScreenState,
+  options: { refreshBeforeCheck?: boolean } = {},
+): Promise<boolean> {
+  const refreshBeforeCheck = options.refreshBeforeCheck ?? true;
+  if (refreshBeforeCheck && screen.isOnline && screen.sessionCookie !== '' && screen.restaurantId >= 1) {
+    await refreshFromServer(screen, true);
+  }
+  if (!screen.mounted) return false;
+  if (screen.foodTruckState.cashRegisterOpen) return true;
+  screen.setState(() => {
+    screen.statusMessage = CashRegisterGateTexts.closed;
+  });
+  return false;
+}

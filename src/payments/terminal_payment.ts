@@ -1,0 +1,214 @@
+/**
+ * The card-terminal channel "filamo_ops/terminal_payment": whether a terminal can charge now, one
+ * charge with its progress events, and the records read from the native side's answers. No other code
+ * calls that channel.
+ *
+ * One charge runs at a time: the native side's "paymentEvent" calls go to the event receiver of the
+ * charge that is running, and are dropped when none runs.
+ */
+import { ChannelName, PlatformChannelError, platform, type MethodChannel } from '../platform';
+import { PagBankCardChargeMode } from './terminal_settings';
+
+/** The card-terminal integrations, with the id sent on the channel, the name used in texts, and whether a failure stops the order. */
+export const TerminalPaymentProvider = {
+  pagBankTapOn: 'pagbank_tap_on',
+  pagBankSmartPos: 'pagbank_smartpos',
+  stoneSmartPos: 'stone_smartpos',
+} as const;
+export type TerminalPaymentProvider = (typeof TerminalPaymentProvider)[keyof typeof TerminalPaymentProvider];
+
+export const terminalPaymentProviders: readonly TerminalPaymentProvider[] =
+  Object.values(TerminalPaymentProvider);
+
+const providerLabels: Record<TerminalPaymentProvider, string> = {
+  pagbank_tap_on: 'PagBank Tap On',
+  pagbank_smartpos: 'SmartPOS PagBank',
+  stone_smartpos: 'SmartPOS Stone',
+};
+
+const providersThatMustSucceed: ReadonlySet<TerminalPaymentProvider> = new Set([
+  TerminalPaymentProvider.pagBankSmartPos,
+  TerminalPaymentProvider.stoneSmartPos,
+]);
+
+export const TerminalPaymentProviders = {
+  storageValue(provider: TerminalPaymentProvider): string {
+    return provider;
+  },
+
+  label(provider: TerminalPaymentProvider): string {
+    return providerLabels[provider];
+  },
+
+  /** A failed or unavailable charge stops the order's confirmation. */
+  mustSucceed(provider: TerminalPaymentProvider): boolean {
+    return providersThatMustSucceed.has(provider);
+  },
+
+  /** The provider of the trimmed, lower-cased id; Tap On when no provider has it. */
+  fromStorage(text: string | null | undefined): TerminalPaymentProvider {
+    const value = (text ?? '').trim().toLowerCase();
+    return (
+      terminalPaymentProviders.find((provider) => provider === value) ?? TerminalPaymentProvider.pagBankTapOn
+    );
+  },
+};
+
+/** The terminal a charge mode drives; none for the Bluetooth and manual modes, which charge nothing through the channel. */
+export function terminalProviderForChargeMode(mode: PagBankCardChargeMode): TerminalPaymentProvider | null {
+  switch (mode) {
+    case PagBankCardChargeMode.tapOn:
+      return TerminalPaymentProvider.pagBankTapOn;
+    case PagBankCardChargeMode.smartPos:
+      return TerminalPaymentProvider.pagBankSmartPos;
+    case PagBankCardChargeMode.stoneSmartPos:
+      return TerminalPaymentProvider.stoneSmartPos;
+    default:
+      return null;
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A value of an answer as text: null and a missing key give the empty text. */
+function answerText(map: Readonly<Record<string, unknown>>, key: string): string {
+  if (!Object.hasOwn(map, key)) return '';
+  const value = map[key];
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** A key the answer may leave out, but that must be a number when present. */
+function requireNumberWhenPresent(map: Readonly<Record<string, unknown>>, key: string): void {
+  if (!Object.hasOwn(map, key) || map[key] === null || map[key] === undefined) return;
+  if (typeof map[key] !== 'number') throw new TypeError(`"${key}" of the terminal's answer is not a number`);
+}
+
+/** Whether a provider can charge now, and the text shown when it cannot. */
+export class TerminalPaymentAvailability {
+  constructor(
+    readonly enabled: boolean,
+    readonly message: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Only the boolean true in "enabled" means available; "message" is any value as text. */
+  static fromMap(
+    map: Readonly<Record<string, unknown>>,
+    _provider?: TerminalPaymentProvider,
+  ): TerminalPaymentAvailability {
+    return new TerminalPaymentAvailability(map['enabled'] === true, answerText(map, 'message'));
+  }
+}
+
+/** The answer of a successful charge. A part is charged only when `transactionCode` is not empty. */
+export class TerminalPaymentTransaction {
+  constructor(
+    readonly transactionCode: string,
+    readonly paymentMethod: string,
+    readonly transactionDateTime: string,
+    readonly cardBrand: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /**
+   * The code and the method are trimmed; the time and the brand are kept as received. The amounts
+   * ("saleValue", "installmentValue") and "installments" are not kept, but must be numbers when present.
+   */
+  static fromMap(map: Readonly<Record<string, unknown>>): TerminalPaymentTransaction {
+    for (const key of ['saleValue', 'installmentValue', 'installments']) requireNumberWhenPresent(map, key);
+    return new TerminalPaymentTransaction(
+      answerText(map, 'transactionCode').trim(),
+      answerText(map, 'paymentMethod').trim(),
+      answerText(map, 'transactionDateTime'),
+      answerText(map, 'cardBrand'),
+    );
+  }
+}
+
+export const TERMINAL_INVALID_RESULT = 'terminal_invalid_result';
+
+export interface TerminalPaymentRequest {
+  readonly amountCents: number;
+  /** Receives each progress text of the charge while it runs. */
+  readonly onEvent: (text: string) => void;
+  /** "credit_card" or "debit_card". */
+  readonly paymentMethod: string;
+  readonly provider: TerminalPaymentProvider;
+  /** One per order and part: the order's id, "-", the part's position. */
+  readonly requestId: string;
+}
+
+export class TerminalPaymentService {
+  private static shared: TerminalPaymentService | null = null;
+
+  /** The single service; made on first use, when it starts receiving the native side's calls. */
+  static get instance(): TerminalPaymentService {
+    const service = (TerminalPaymentService.shared ??= new TerminalPaymentService());
+    service.listen();
+    return service;
+  }
+
+  /** The event receiver of the charge that is running; null when none runs. */
+  private eventCallback: ((text: string) => void) | null = null;
+  /** The channel the native-call handler is installed on (a new platform installs it again). */
+  private listening: MethodChannel | null = null;
+
+  private constructor() {}
+
+  private get channel(): MethodChannel {
+    return platform().channel(ChannelName.terminalPayment);
+  }
+
+  private listen(): void {
+    const channel = this.channel;
+    if (this.listening === channel) return;
+    this.listening = channel;
+    channel.setMethodCallHandler((call) => {
+      if (call.method !== 'paymentEvent') return null;
+      const text =
+        call.args === null || call.args === undefined ? '' : answerText({ value: call.args }, 'value');
+      this.eventCallback?.(text);
+      return null;
+    });
+  }
+
+  /** Whether the provider can charge now; no answer reads as unavailable with no message. Channel errors reach the caller. */
+  async availability(provider: TerminalPaymentProvider): Promise<TerminalPaymentAvailability> {
+    this.listen();
+    const answer = await this.channel.invokeMethod('availability', { provider });
+    return TerminalPaymentAvailability.fromMap(isMap(answer) ? answer : {}, provider);
+  }
+
+  /**
+   * One charge. `onEvent` receives the native side's progress texts until the call ends (answered or
+   * failed); the channel's errors reach the caller unchanged; no answer fails with "terminal_invalid_result".
+   */
+  async startPayment(request: TerminalPaymentRequest): Promise<TerminalPaymentTransaction> {
+    this.listen();
+    this.eventCallback = request.onEvent;
+    let answer: unknown;
+    try {
+      answer = await this.channel.invokeMethod('startPayment', {
+        provider: request.provider,
+        amountCents: request.amountCents,
+        paymentMethod: request.paymentMethod,
+        requestId: request.requestId,
+      });
+    } finally {
+      this.eventCallback = null;
+    }
+    if (answer === null || answer === undefined) {
+      throw new PlatformChannelError(
+        TERMINAL_INVALID_RESULT,
+        `${TerminalPaymentProviders.label(request.provider)} não retornou os dados da transação.`,
+      );
+    }
+    if (!isMap(answer)) throw new TypeError('The terminal answered a charge with something other than a map');
+    return TerminalPaymentTransaction.fromMap(answer);
+  }
+}
