@@ -73,6 +73,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return;
     }
     if (fault?.kind === 'expire') store.expireSessions();
+    if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
 
     const cookies = parseCookies(req.headers.cookie);
     let answered = false;

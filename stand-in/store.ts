@@ -40,13 +40,15 @@ export interface Fault {
   method?: string;
   /** Pattern over the path (without the query). */
   path: string;
-  kind: 'drop' | 'status' | 'refuse' | 'stall' | 'stall-after-commit' | 'expire';
+  kind: 'drop' | 'status' | 'refuse' | 'stall' | 'stall-after-commit' | 'expire' | 'delay';
   status?: number;
   message?: string;
   /** How many requests it hits; unlimited when missing. */
   times?: number;
   /** How long a stall holds the connection before dropping it (default 60 s). */
   stallMs?: number;
+  /** How long a delay waits before the request is handled and answered as usual (default 1 s). */
+  delayMs?: number;
 }
 
 export const SEED_ACCOUNTS: readonly Account[] = [

@@ -62,6 +62,25 @@ export function accountPendingActions(
 }
 
 // ---------------------------------------------------------------------------------------------
+// The action on its way to the server
+
+const actionsBeingPosted = new WeakMap<object, PendingQueueAction>();
+
+/** Marks the action whose post the replay has sent and not yet seen answered (null: none). */
+export function markPendingActionPosting(screen: object, action: PendingQueueAction | null): void {
+  if (action) actionsBeingPosted.set(screen, action);
+  else actionsBeingPosted.delete(screen);
+}
+
+/**
+ * The queued action whose post is on its way now, or null. The server may be applying it: an edit
+ * must not be merged into it, or the server would get the old one and the copy would be sent again.
+ */
+export function pendingActionBeingPosted(screen: object): PendingQueueAction | null {
+  return actionsBeingPosted.get(screen) ?? null;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Storage
 
 /** The food truck's outbox on a screen: `pendingActions` under its device key, offline codes in its notes. */

@@ -14,7 +14,9 @@
  * - the first failure ends the replay and stays on its action as `lastError`; the later actions wait;
  * - an action of another account that used this device is held back with its reason and the replay
  *   goes on with the account's own actions;
- * - a screen that is gone stops the replay: the stored queue then still holds what was not confirmed.
+ * - a screen that is gone stops the replay: the stored queue then still holds what was not confirmed;
+ * - the action whose post is on its way is marked (`pendingActionBeingPosted`), so that a menu edit is
+ *   not merged into a create the server may be saving at that moment.
  */
 import { cartLinesFromOrderPayload } from '../orders/cart_lines';
 import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../orders/line_extras';
@@ -35,6 +37,7 @@ import {
   discardObsoleteMenuAvailabilityAction,
   isMissingMenuItemError,
   isPendingActionOfOtherAccount,
+  markPendingActionPosting,
   otherAccountActionError,
   recordPendingActionError,
   noteOfflineDisplayCode,
@@ -315,6 +318,7 @@ async function replayAction(
       action = repaired;
       if (!screen.mounted) return 'stop';
     }
+    markPendingActionPosting(screen, action);
     const answer = await FilamoApi.postForm(
       action.fields,
       action.path,
@@ -333,6 +337,8 @@ async function replayAction(
     return screen.mounted ? 'done' : 'stop';
   } catch (error) {
     throw new ActionFailure(action, error);
+  } finally {
+    markPendingActionPosting(screen, null);
   }
 }
 

@@ -1,15 +1,24 @@
 /**
  * The body of the food-truck view. For now an empty order list with the status text, its own
- * pull-to-refresh (the pending queue's sync) and the bottom navigation.
+ * pull-to-refresh (the pending queue's sync) and the bottom navigation; on a wide layout the stock
+ * pane stands in a column at the right.
  */
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useRef } from 'react';
+import { FoodTruckStockPane } from '../admin/stock_pane';
+import { openFoodTruckStock } from '../admin/stock_sheet';
 import { syncPendingActions } from '../operator_screen/food_truck_sync';
 import { BottomNav } from '../operator_screen/layout/bottom_nav';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { ConnectionControls } from '../operator_screen/status/connection_controls';
 import { StatusMessage } from '../operator_screen/status/status_message';
+import { usesFoodTruckWideWorkspace } from '../server/values/layout';
+import { useElementSize } from '../ui/element_size';
+import './food_truck_workspace.css';
 
 export function FoodTruckWorkspace({ screen }: { screen: FoodTruckAppScreenState }) {
+  const body = useRef<HTMLDivElement>(null);
+  const wide = usesFoodTruckWideWorkspace(useElementSize(body));
   return (
     <>
       <IonContent data-testid="food-truck-workspace">
@@ -19,12 +28,22 @@ export function FoodTruckWorkspace({ screen }: { screen: FoodTruckAppScreenState
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div className="operator-list">
-          <div className="food-truck-header">
-            <strong>{screen.foodTruckState.restaurantName}</strong>
-            <ConnectionControls screen={screen} />
+        <div ref={body} className={wide ? 'food-truck-workspace-body wide' : 'food-truck-workspace-body'}>
+          <div className="operator-list">
+            <div className="food-truck-header">
+              <strong>{screen.foodTruckState.restaurantName}</strong>
+              <ConnectionControls screen={screen} />
+            </div>
+            <StatusMessage screen={screen} />
           </div>
-          <StatusMessage screen={screen} />
+          {wide && (
+            <aside className="food-truck-stock-column">
+              <FoodTruckStockPane
+                state={screen.foodTruckState}
+                onEdit={() => void openFoodTruckStock(screen)}
+              />
+            </aside>
+          )}
         </div>
       </IonContent>
       <BottomNav screen={screen} />

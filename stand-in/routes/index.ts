@@ -13,6 +13,7 @@ import { customerRoutes } from './customers';
 import { foodTruckChannelRoutes } from './food_truck_channel';
 import { foodTruckQueueRoutes } from './food_truck_queue';
 import { menuItemPhotoRoutes } from './menu_item_photos';
+import { menuItemRoutes } from './menu_items';
 import { passwordRoutes } from './password';
 import { terminalPaymentRoutes } from './terminal_payments';
 import { restaurantQueueRoutes } from './restaurant_queue';
@@ -39,6 +40,7 @@ const modules: ReadonlyArray<(router: Router) => void> = [
   cashRegisterRoutes,
   terminalPaymentRoutes,
   menuItemPhotoRoutes,
+  menuItemRoutes,
   passwordRoutes,
   restaurantQueueRoutes,
   appDownloadRoutes,

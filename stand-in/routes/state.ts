@@ -15,6 +15,7 @@ import {
 } from '../data/seed';
 import { formCents, formNumber, settingsValues, switchIsOn } from '../data/settings';
 import type { Ctx, Router } from '../router';
+import { standaloneIngredientsOf } from './menu_items';
 import type { Account, StandInStore } from '../store';
 
 /*
@@ -279,6 +280,7 @@ export function foodTruckStateJson(
     }),
     entries: activeEntries(operation.entries).map((entry) => entryJson(entry, null)),
     pendingOrders: operation.pendingOrders,
+    standaloneIngredients: standaloneIngredientsOf(store, account.restaurantId),
     cachedAt: null,
   };
 }

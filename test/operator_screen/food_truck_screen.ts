@@ -15,6 +15,7 @@ import {
 } from '../../src/operator_screen/food_truck_outbox';
 import { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
+import type { OperatorScreenUi } from '../../src/operator_screen/screen_ui';
 import { FilamoApi } from '../../src/server/filamo_api';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
@@ -106,7 +107,11 @@ export async function settled(screen: FoodTruckAppScreenState): Promise<void> {
  * Opens the operator screen of a signed-in food truck and waits for its start-up: the caches loaded,
  * the reachability and version checks done and the first replay or refresh ended.
  */
-export async function openFoodTruckScreen(session: Session, online = true): Promise<FoodTruckAppScreenState> {
+export async function openFoodTruckScreen(
+  session: Session,
+  online = true,
+  options: { ui?: OperatorScreenUi; now?: () => Date } = {},
+): Promise<FoodTruckAppScreenState> {
   const screen = new FoodTruckAppScreenState(
     {
       serverUrl: session.serverUrl,
@@ -116,7 +121,7 @@ export async function openFoodTruckScreen(session: Session, online = true): Prom
       restaurantId: session.restaurantId,
       appKind: OperatorAppKind.foodTruck,
     },
-    { timers: shortTimers },
+    { timers: shortTimers, ui: options.ui, now: options.now },
   );
   screen.initState();
   await until(() => !screen.loading, 'the start-up caches');

@@ -23,6 +23,7 @@ export interface PendingQueueActionFields {
   afterCreateListFields?: FormListFields;
   printCustomerTicketAfterSync?: boolean;
   lastError?: string;
+  localItemId?: number | null;
 }
 
 function frozenFields(fields: FormFields | undefined): FormFields {
@@ -54,6 +55,11 @@ export function pendingActionListFields(value: unknown): Record<string, string[]
   );
 }
 
+/** A stored device item id: a whole number below 1; anything else (or nothing) reads as none. */
+function storedLocalItemId(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value < 1 ? value : null;
+}
+
 /**
  * One form post kept on the device until the server accepts it. A create may carry a follow-up action that runs on
  * the created entry (for example a call queued for a party that exists only on the device).
@@ -70,6 +76,11 @@ export class PendingQueueAction {
   readonly printCustomerTicketAfterSync: boolean;
   /** The message of the last failed attempt. */
   readonly lastError: string;
+  /**
+   * The device's id of the menu item a queued create makes (below 1), or null. It stays on the device:
+   * it is stored with the action but never posted.
+   */
+  readonly localItemId: number | null;
 
   constructor(fields: PendingQueueActionFields) {
     this.path = fields.path;
@@ -81,6 +92,7 @@ export class PendingQueueAction {
     this.afterCreateListFields = frozenListFields(fields.afterCreateListFields);
     this.printCustomerTicketAfterSync = fields.printCustomerTicketAfterSync ?? false;
     this.lastError = fields.lastError ?? '';
+    this.localItemId = fields.localItemId ?? null;
     Object.freeze(this);
   }
 
@@ -96,6 +108,7 @@ export class PendingQueueAction {
       afterCreateListFields: pendingActionListFields(jsonField(json, 'afterCreateListFields')),
       printCustomerTicketAfterSync: readJsonFlag(json, 'printCustomerTicketAfterSync', false),
       lastError: readJsonText(json, 'lastError'),
+      localItemId: storedLocalItemId(jsonField(json, 'localItemId')),
     });
   }
 
@@ -112,12 +125,13 @@ export class PendingQueueAction {
       afterCreateListFields: lists(this.afterCreateListFields),
       printCustomerTicketAfterSync: this.printCustomerTicketAfterSync,
       lastError: this.lastError,
+      ...(this.localItemId === null ? {} : { localItemId: this.localItemId }),
     };
   }
 
   /**
    * A value not given keeps the old one; `clearLastError` empties `lastError` whatever `lastError` says.
-   * `path`, `listFields`, `localCode` and `printCustomerTicketAfterSync` always stay.
+   * `path`, `listFields`, `localCode`, `printCustomerTicketAfterSync` and `localItemId` always stay.
    */
   copyWith(changes: {
     afterCreateAction?: string;

@@ -73,4 +73,22 @@ describe('PendingQueueAction', () => {
       lastError: 'Falhou',
     });
   });
+
+  it.each([
+    ['a device item id', -1766800000000, -1766800000000],
+    ['none', undefined, null],
+    ['a server id', 12, null],
+    ['a text', '-5', null],
+    ['a fraction', -1.5, null],
+  ])('keeps %s of the item a create makes (stored, copied, never a form field)', (_, stored, read) => {
+    const action = PendingQueueAction.fromJson({
+      path: '/restaurants/12/food-truck/menu-items',
+      localItemId: stored,
+    });
+    expect(action.localItemId).toBe(read);
+    expect(action.copyWith({ fields: { name: 'Coca' } }).localItemId).toBe(read);
+    expect(Object.hasOwn(action.toJson(), 'localItemId')).toBe(read !== null);
+    expect(PendingQueueAction.fromJson(action.toJson()).localItemId).toBe(read);
+    expect(action.fields).toEqual({});
+  });
 });

@@ -1,0 +1,101 @@
+/**
+ * Taking a menu item off sale until the cash register closes, and putting it back. Unlike the other
+ * menu changes it goes to the server first; it is queued only when the server cannot be reached, and a
+ * queued change is not laid over downloaded states (the server's flag shows until it is posted). The
+ * sync drops a queued change whose item the server no longer has (see `isMissingMenuItemError`).
+ */
+import { FilamoApiException } from '../server/api/transport';
+import { FilamoApi } from '../server/filamo_api';
+import type { FoodTruckMenuItem } from '../server/models/menu_item';
+import { PendingQueueAction } from '../server/models/pending_action';
+import { savePendingActions } from '../operator_screen/food_truck_outbox';
+import { refreshFromServer, saveCachedState } from '../operator_screen/food_truck_refresh';
+import { handleSessionExpired } from '../operator_screen/session_expiry';
+import type { FoodTruckAppScreenState } from '../operator_screen/state';
+
+export const MenuAvailabilityTexts = {
+  withdrawn: ' retirado do menu até o fechamento do caixa.',
+  returned: ' voltou ao menu.',
+  withdrawnLocally: ' retirado localmente do menu.',
+  returnedLocally: ' voltou localmente ao menu.',
+  withdrawnUntilSync: ' retirado localmente. Sincronizo quando voltar a internet.',
+  returnedUntilSync: ' voltou localmente ao menu. Sincronizo quando voltar a internet.',
+} as const;
+
+export function menuAvailabilityPath(restaurantId: number, itemId: number): string {
+  return `/restaurants/${restaurantId}/food-truck/menu-items/${itemId}/availability`;
+}
+
+/**
+ * Withdraws (`unavailable` true) or returns an item. Online with a session: posts the change and
+ * refreshes quietly, the new flag arriving with the server's state; a refusal shows its message and
+ * changes nothing. Offline, or when the post gets no answer: the item is flagged on the device and the
+ * change queued (in place of one queued for the same item); no sync is started.
+ */
+export async function setTemporaryMenuItemAvailability(
+  screen: FoodTruckAppScreenState,
+  item: FoodTruckMenuItem,
+  unavailable: boolean,
+): Promise<void> {
+  const path = menuAvailabilityPath(screen.restaurantId, item.id);
+  const fields = { unavailable: unavailable ? '1' : '0' };
+  if (screen.isOnline && screen.sessionCookie !== '') {
+    try {
+      await FilamoApi.postForm(fields, path, screen.serverUrl, screen.sessionCookie);
+      await refreshFromServer(screen, true);
+      if (!screen.mounted) return;
+      screen.setState(() => {
+        screen.statusMessage =
+          item.name + (unavailable ? MenuAvailabilityTexts.withdrawn : MenuAvailabilityTexts.returned);
+      });
+      return;
+    } catch (error) {
+      if (error instanceof FilamoApiException) {
+        if (error.sessionExpired) await handleSessionExpired(screen);
+        else if (screen.mounted) screen.setState(() => (screen.statusMessage = error.message));
+        return;
+      }
+      await saveLocally(
+        screen,
+        item,
+        unavailable,
+        new PendingQueueAction({ path, fields }),
+        unavailable ? MenuAvailabilityTexts.withdrawnUntilSync : MenuAvailabilityTexts.returnedUntilSync,
+      );
+      return;
+    }
+  }
+  await saveLocally(
+    screen,
+    item,
+    unavailable,
+    new PendingQueueAction({ path, fields }),
+    unavailable ? MenuAvailabilityTexts.withdrawnLocally : MenuAvailabilityTexts.returnedLocally,
+  );
+}
+
+async function saveLocally(
+  screen: FoodTruckAppScreenState,
+  item: FoodTruckMenuItem,
+  unavailable: boolean,
+  action: PendingQueueAction,
+  message: string,
+): Promise<void> {
+  const index = screen.pendingActions.findIndex((queued) => queued.path === action.path);
+  if (index >= 0) screen.pendingActions[index] = action;
+  else screen.pendingActions.push(action);
+  if (!screen.mounted) {
+    await savePendingActions(screen);
+    return;
+  }
+  screen.setState(() => {
+    screen.foodTruckState = screen.foodTruckState.copyWith({
+      items: screen.foodTruckState.items.map((known) =>
+        known.id === item.id ? known.copyWith({ temporarilyUnavailable: unavailable }) : known,
+      ),
+    });
+    screen.statusMessage = item.name + message;
+  });
+  await savePendingActions(screen);
+  await saveCachedState(screen);
+}
