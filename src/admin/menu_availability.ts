@@ -55,23 +55,17 @@ export async function setTemporaryMenuItemAvailability(
         else if (screen.mounted) screen.setState(() => (screen.statusMessage = error.message));
         return;
       }
-      await saveLocally(
-        screen,
-        item,
-        unavailable,
-        new PendingQueueAction({ path, fields }),
-        unavailable ? MenuAvailabilityTexts.withdrawnUntilSync : MenuAvailabilityTexts.returnedUntilSync,
-      );
+      const message = unavailable
+        ? MenuAvailabilityTexts.withdrawnUntilSync
+        : MenuAvailabilityTexts.returnedUntilSync;
+      await saveLocally(screen, item, unavailable, new PendingQueueAction({ path, fields }), message);
       return;
     }
   }
-  await saveLocally(
-    screen,
-    item,
-    unavailable,
-    new PendingQueueAction({ path, fields }),
-    unavailable ? MenuAvailabilityTexts.withdrawnLocally : MenuAvailabilityTexts.returnedLocally,
-  );
+  const message = unavailable
+    ? MenuAvailabilityTexts.withdrawnLocally
+    : MenuAvailabilityTexts.returnedLocally;
+  await saveLocally(screen, item, unavailable, new PendingQueueAction({ path, fields }), message);
 }
 
 async function saveLocally(

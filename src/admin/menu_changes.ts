@@ -129,6 +129,7 @@ export async function createMenuItemLocally(screen: Screen, values: NewMenuItem)
   const state = screen.foodTruckState;
   const categoryId =
     state.items.find((item) => item.category === values.categoryName && item.categoryId > 0)?.categoryId ?? 0;
+  // No photo, station name or stock, on sale and not paused: the item's defaults.
   const item = new FoodTruckMenuItem({
     id: newLocalId(screen),
     name: values.name,
@@ -136,22 +137,13 @@ export async function createMenuItemLocally(screen: Screen, values: NewMenuItem)
     categoryId,
     description: values.description,
     priceCents: values.priceCents,
-    imageUrl: '',
     isPizza: values.isPizza ?? false,
     askDoneness: values.askDoneness ?? false,
     itemCode: values.itemCode ?? '',
     stationId: 0,
-    stationName: '',
     displayOrder: values.displayOrder ?? 1,
     isVisible: values.isVisible ?? true,
     ingredients: values.ingredients,
-    temporarilyUnavailable: false,
-    stockQty: null,
-    stockTargetQty: null,
-    stockState: 'unlimited',
-    stockLow: false,
-    stockBlocked: false,
-    availableForSale: true,
   });
   const action = new PendingQueueAction({
     path: menuItemsPath(screen),

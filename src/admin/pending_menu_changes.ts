@@ -36,6 +36,7 @@ export function itemFromPendingCreate(action: PendingQueueAction): FoodTruckMenu
   const name = (fields['name'] ?? '').trim();
   if (name === '') return null;
   const category = (fields['menu_category_name'] ?? '').trim();
+  // No station name or stock, on sale and not paused: the item's defaults.
   return new FoodTruckMenuItem({
     id: action.localItemId ?? -Math.abs(stringHash(name)),
     name,
@@ -48,17 +49,9 @@ export function itemFromPendingCreate(action: PendingQueueAction): FoodTruckMenu
     askDoneness: fields['ask_doneness'] === '1',
     itemCode: fields['item_code'] ?? '',
     stationId: integerField(fields['station_id']) ?? 0,
-    stationName: '',
     displayOrder: integerField(fields['display_order']) ?? 1,
     isVisible: fields['is_visible'] !== '0',
     ingredients: pendingIngredientsFromFields(fields),
-    temporarilyUnavailable: false,
-    stockQty: null,
-    stockTargetQty: null,
-    stockState: 'unlimited',
-    stockLow: false,
-    stockBlocked: false,
-    availableForSale: true,
   });
 }
 

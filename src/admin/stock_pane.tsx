@@ -3,11 +3,12 @@
  * with a button that opens the stock sheet. A workspace places it in a column of its own and may put
  * its own shortcuts under the rows (`children`).
  */
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cubeOutline, pencilOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import { isStockLow, itemsWithStock, StockColors, StockTexts } from './stock';
+import { StockIconButton, StockQuantity, StockRow } from './stock_rows';
 import './stock.css';
 
 export const FOOD_TRUCK_WIDE_STOCK_PANEL_KEY = 'food-truck-wide-stock-panel';
@@ -28,16 +29,13 @@ export function FoodTruckStockPane(props: { state: FoodTruckState; onEdit(): voi
           <strong>{StockTexts.paneTitle}</strong>
           <span>{StockTexts.paneSubtitle}</span>
         </div>
-        <IonButton
-          fill="clear"
+        <StockIconButton
           size="small"
-          title={StockTexts.edit}
-          aria-label={StockTexts.edit}
-          data-testid="stock-pane-edit"
+          label={StockTexts.edit}
+          icon={pencilOutline}
+          testId="stock-pane-edit"
           onClick={props.onEdit}
-        >
-          <IonIcon slot="icon-only" icon={pencilOutline} />
-        </IonButton>
+        />
       </header>
       <div className="stock-divider" />
       {listed.length === 0 ? (
@@ -47,25 +45,27 @@ export function FoodTruckStockPane(props: { state: FoodTruckState; onEdit(): voi
           {listed.map((item) => {
             const low = isStockLow(state, item);
             return (
-              <li key={item.id} className="stock-row" data-testid={`stock-pane-row-${item.id}`}>
-                <span className="stock-row-text">
-                  <strong className="stock-row-name">{item.name}</strong>
-                  {low ? (
+              <StockRow
+                key={item.id}
+                testId={`stock-pane-row-${item.id}`}
+                name={item.name}
+                detail={
+                  low ? (
                     <span className="stock-row-low" style={{ color: StockColors.low }}>
                       {StockTexts.low}
                     </span>
                   ) : (
                     <span className="stock-row-category">{item.category}</span>
-                  )}
-                </span>
-                <span
-                  className="stock-row-quantity"
-                  data-testid={`stock-pane-quantity-${item.id}`}
-                  style={{ color: low ? StockColors.low : StockColors.pane }}
-                >
-                  {state.stockLabel(item)}
-                </span>
-              </li>
+                  )
+                }
+                end={
+                  <StockQuantity
+                    testId={`stock-pane-quantity-${item.id}`}
+                    text={state.stockLabel(item)}
+                    color={low ? StockColors.low : StockColors.pane}
+                  />
+                }
+              />
             );
           })}
         </ul>

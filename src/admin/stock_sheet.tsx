@@ -24,6 +24,7 @@ import {
   StockTexts,
   type StockTotals,
 } from './stock';
+import { StockIconButton, StockQuantity, StockRow } from './stock_rows';
 import './stock.css';
 
 export interface FoodTruckStockSheetProps {
@@ -79,65 +80,53 @@ export function FoodTruckStockSheet(props: FoodTruckStockSheetProps) {
             <strong>{StockTexts.sheetTitle}</strong>
             <span>{StockTexts.sheetSubtitle}</span>
           </div>
-          <IonButton
-            fill="clear"
-            title={StockTexts.edit}
-            aria-label={StockTexts.edit}
+          <StockIconButton
+            label={StockTexts.edit}
+            icon={pencilOutline}
             disabled={saving}
-            data-testid="stock-sheet-edit"
+            testId="stock-sheet-edit"
             onClick={() => setEditing(true)}
-          >
-            <IonIcon slot="icon-only" icon={pencilOutline} />
-          </IonButton>
-          <IonButton
-            fill="clear"
-            title={StockTexts.close}
-            aria-label={StockTexts.close}
+          />
+          <StockIconButton
+            label={StockTexts.close}
+            icon={closeOutline}
             disabled={saving}
-            data-testid="stock-sheet-close"
+            testId="stock-sheet-close"
             onClick={props.onClose}
-          >
-            <IonIcon slot="icon-only" icon={closeOutline} />
-          </IonButton>
+          />
         </header>
         <div className="stock-divider" />
         {listed.length === 0 ? (
           <p className="stock-empty">{StockTexts.empty}</p>
         ) : (
           <ul className="stock-rows">
-            {listed.map((item) => {
-              const low = isStockLow(state, item);
-              return (
-                <li key={item.id} className="stock-row" data-testid={`stock-sheet-row-${item.id}`}>
-                  <span className="stock-row-text">
-                    <strong className="stock-row-name">{item.name}</strong>
-                    <span className="stock-row-category">{stockSheetSubtitle(state, item)}</span>
-                  </span>
-                  <span
-                    className="stock-row-quantity"
-                    style={{ color: low ? StockColors.low : StockColors.sheet }}
-                  >
-                    {state.stockLabel(item)}
-                  </span>
-                </li>
-              );
-            })}
+            {listed.map((item) => (
+              <StockRow
+                key={item.id}
+                testId={`stock-sheet-row-${item.id}`}
+                name={item.name}
+                detail={<span className="stock-row-category">{stockSheetSubtitle(state, item)}</span>}
+                end={
+                  <StockQuantity
+                    text={state.stockLabel(item)}
+                    color={isStockLow(state, item) ? StockColors.low : StockColors.sheet}
+                  />
+                }
+              />
+            ))}
           </ul>
         )}
       </section>
       {editing && (
         <section className="stock-sheet-edit" data-testid="stock-sheet-edit-mode">
           <header className="stock-sheet-header">
-            <IonButton
-              fill="clear"
-              title={StockTexts.back}
-              aria-label={StockTexts.back}
+            <StockIconButton
+              label={StockTexts.back}
+              icon={arrowBackOutline}
               disabled={saving}
-              data-testid="stock-sheet-back"
+              testId="stock-sheet-back"
               onClick={() => setEditing(false)}
-            >
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
-            </IonButton>
+            />
             <div className="stock-heading">
               <strong>{StockTexts.edit}</strong>
             </div>
@@ -152,31 +141,34 @@ export function FoodTruckStockSheet(props: FoodTruckStockSheetProps) {
             {listed.map((item) => {
               const text = texts.get(item.id);
               return (
-                <li key={item.id} className="stock-row" data-testid={`stock-edit-row-${item.id}`}>
-                  <span className="stock-row-text">
-                    <strong className="stock-edit-name">{item.name}</strong>
-                    <span className="stock-row-category">
-                      {`${StockTexts.available}: ${state.stockLabel(item)}`}
-                    </span>
-                  </span>
-                  {text !== undefined && (
-                    <label className="stock-edit-field">
-                      <span>{StockTexts.fieldLabel}</span>
-                      <input
-                        type="text"
-                        inputMode="decimal"
-                        value={text}
-                        disabled={saving}
-                        aria-label={`${StockTexts.fieldLabel} ${item.name}`}
-                        data-testid={`stock-field-${item.id}`}
-                        onChange={(event) => {
-                          const value = event.target.value;
-                          setTexts((last) => new Map(last).set(item.id, value));
-                        }}
-                      />
-                    </label>
-                  )}
-                </li>
+                <StockRow
+                  key={item.id}
+                  testId={`stock-edit-row-${item.id}`}
+                  name={item.name}
+                  twoLineName
+                  detail={
+                    <span className="stock-row-category">{`${StockTexts.available}: ${state.stockLabel(item)}`}</span>
+                  }
+                  end={
+                    text !== undefined && (
+                      <label className="stock-edit-field">
+                        <span>{StockTexts.fieldLabel}</span>
+                        <input
+                          type="text"
+                          inputMode="decimal"
+                          value={text}
+                          disabled={saving}
+                          aria-label={`${StockTexts.fieldLabel} ${item.name}`}
+                          data-testid={`stock-field-${item.id}`}
+                          onChange={(event) => {
+                            const value = event.target.value;
+                            setTexts((last) => new Map(last).set(item.id, value));
+                          }}
+                        />
+                      </label>
+                    )
+                  }
+                />
               );
             })}
           </ul>

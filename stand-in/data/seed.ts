@@ -330,7 +330,8 @@ function ingredient(id: number, name: string, extra: Partial<StandInIngredient> 
   };
 }
 
-function menuItem(
+/** A menu item with the platform's defaults for every field not given. */
+export function menuItem(
   fields: Partial<StandInMenuItem> &
     Pick<StandInMenuItem, 'id' | 'menuId' | 'name' | 'categoryId' | 'priceCents'>,
 ): StandInMenuItem {

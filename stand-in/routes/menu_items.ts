@@ -1,6 +1,7 @@
 import { requireRestaurant, restaurantIdParam } from '../auth';
 import {
   foodTruckOperation,
+  menuItem,
   nextId,
   type FoodTruckOperation,
   type StandInIngredient,
@@ -146,26 +147,14 @@ function createItem(ctx: Ctx): void {
     refuse(ctx, 'Receita inválida.');
     return;
   }
-  const item: StandInMenuItem = {
+  const item = menuItem({
     id: nextId(ctx.store),
     menuId: operation.menus.some((menu) => menu.id === menuId) ? menuId : operation.defaultMenuId,
     name: '',
     categoryId: 0,
-    description: '',
     priceCents: 0,
-    imageUrl: '',
-    isPizza: false,
-    askDoneness: false,
-    itemCode: '',
-    stationId: 0,
-    stationName: '',
-    displayOrder: 1,
-    isVisible: true,
-    temporarilyUnavailable: false,
-    stockQty: null,
-    stockTargetQty: null,
     ingredients: recipe,
-  };
+  });
   const refused = applyDetails(ctx, operation, item);
   if (refused !== null || item.name === '') {
     refuse(ctx, refused ?? 'Informe o nome do item.');
