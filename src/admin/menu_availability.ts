@@ -8,7 +8,7 @@ import { FilamoApiException } from '../server/api/transport';
 import { FilamoApi } from '../server/filamo_api';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import { PendingQueueAction } from '../server/models/pending_action';
-import { savePendingActions } from '../operator_screen/food_truck_outbox';
+import { replaceOrEnqueueByPath, savePendingActions } from '../operator_screen/food_truck_outbox';
 import { refreshFromServer, saveCachedState } from '../operator_screen/food_truck_refresh';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
@@ -75,9 +75,7 @@ async function saveLocally(
   action: PendingQueueAction,
   message: string,
 ): Promise<void> {
-  const index = screen.pendingActions.findIndex((queued) => queued.path === action.path);
-  if (index >= 0) screen.pendingActions[index] = action;
-  else screen.pendingActions.push(action);
+  replaceOrEnqueueByPath(screen, action);
   if (!screen.mounted) {
     await savePendingActions(screen);
     return;

@@ -16,7 +16,11 @@ import { FilamoApiException } from '../server/api/transport';
 import { FilamoApi } from '../server/filamo_api';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../server/models/menu_item';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
-import { pendingActionBeingPosted, savePendingActions } from '../operator_screen/food_truck_outbox';
+import {
+  isPendingActionBeingPosted,
+  replaceOrEnqueueByPath,
+  savePendingActions,
+} from '../operator_screen/food_truck_outbox';
 import { saveCachedState } from '../operator_screen/food_truck_refresh';
 import { syncPendingActions } from '../operator_screen/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
@@ -76,33 +80,25 @@ function startSync(screen: Screen): void {
   });
 }
 
-/** Puts the action in place of the first queued one of its path, or appends it. */
-function replaceOrAppend(screen: Screen, action: PendingQueueAction): void {
-  const index = screen.pendingActions.findIndex((queued) => queued.path === action.path);
-  if (index >= 0) screen.pendingActions[index] = action;
-  else screen.pendingActions.push(action);
-}
-
 /**
  * The index of the queued create of an item not yet on the server: the create carrying its id, else a
  * create stored without an id whose "name" is the item's name. -1 when no such create waits in the
  * queue; the one the sync is posting right now does not wait any more.
  */
-function waitingCreateIndex(screen: Screen, item: FoodTruckMenuItem): number {
+function waitingCreate(screen: Screen, item: FoodTruckMenuItem): PendingQueueAction | null {
   const path = menuItemsPath(screen);
   const creates = screen.pendingActions.filter((action) => action.path === path);
   const found =
     creates.find((action) => action.localItemId === item.id) ??
     creates.find((action) => action.localItemId === null && action.fields['name'] === item.name);
-  if (!found || found === pendingActionBeingPosted(screen)) return -1;
-  return screen.pendingActions.indexOf(found);
+  return found && !isPendingActionBeingPosted(screen, found) ? found : null;
 }
 
-/** The create's index, or the failure of an edit whose create is no longer waiting. */
-function requireWaitingCreate(screen: Screen, item: FoodTruckMenuItem): number {
-  const index = waitingCreateIndex(screen, item);
-  if (index < 0) throw new FilamoApiException(MenuChangeTexts.itemBeingSent);
-  return index;
+/** The create, or the failure of an edit whose create is no longer waiting. */
+function requireWaitingCreate(screen: Screen, item: FoodTruckMenuItem): PendingQueueAction {
+  const create = waitingCreate(screen, item);
+  if (!create) throw new FilamoApiException(MenuChangeTexts.itemBeingSent);
+  return create;
 }
 
 function replaceItems(
@@ -167,8 +163,8 @@ export async function createMenuItemLocally(screen: Screen, values: NewMenuItem)
   screen.setState(() => {
     screen.foodTruckState = state.copyWith({ items: [...state.items, item] });
     screen.statusMessage = item.name + MenuChangeTexts.createdSuffix;
-    screen.pendingActions.push(action);
   });
+  screen.foodTruckOutbox.enqueue(action);
   await saveAndSync(screen);
   return item;
 }
@@ -188,7 +184,7 @@ export async function setMenuItemDetails(
       (known) => known.category.toLowerCase() === lower && known.categoryId > 0,
     )?.categoryId ?? item.categoryId;
   const fields = foodTruckMenuItemDetailsFields(item, categoryId, details);
-  const createIndex = item.id < 1 ? requireWaitingCreate(screen, item) : -1;
+  const create = item.id < 1 ? requireWaitingCreate(screen, item) : null;
   screen.setState(() => {
     replaceItems(screen, item.id, (known) =>
       known.copyWith({
@@ -206,16 +202,15 @@ export async function setMenuItemDetails(
       }),
     );
     screen.statusMessage = details.name + MenuChangeTexts.savedSuffix;
-    if (createIndex >= 0) {
-      const create = screen.pendingActions[createIndex];
-      screen.pendingActions[createIndex] = create.copyWith({ fields: { ...create.fields, ...fields } });
-    } else {
-      replaceOrAppend(
-        screen,
-        new PendingQueueAction({ path: `${menuItemsPath(screen)}/${item.id}/details`, fields }),
-      );
-    }
   });
+  if (create) {
+    screen.foodTruckOutbox.replace(create, create.copyWith({ fields: { ...create.fields, ...fields } }));
+  } else {
+    replaceOrEnqueueByPath(
+      screen,
+      new PendingQueueAction({ path: `${menuItemsPath(screen)}/${item.id}/details`, fields }),
+    );
+  }
   await saveAndSync(screen);
 }
 
@@ -230,20 +225,20 @@ export async function setMenuItemIngredients(
 ): Promise<string> {
   const recipe = ingredients.filter((ingredient) => ingredient.name.trim() !== '');
   const payload = ingredientsPayloadJson(recipe);
-  const createIndex = item.id < 1 ? requireWaitingCreate(screen, item) : -1;
+  const create = item.id < 1 ? requireWaitingCreate(screen, item) : null;
   const path = `${menuItemsPath(screen)}/${item.id}/ingredients`;
   screen.setState(() => {
     replaceItems(screen, item.id, (known) => known.copyWith({ ingredients: recipe }));
     screen.statusMessage = `Receita de ${item.name} salva localmente.`;
-    if (createIndex >= 0) {
-      const create = screen.pendingActions[createIndex];
-      screen.pendingActions[createIndex] = create.copyWith({
-        fields: { ...create.fields, ingredients_json: payload },
-      });
-    } else {
-      replaceOrAppend(screen, new PendingQueueAction({ path, fields: { ingredients_json: payload } }));
-    }
   });
+  if (create) {
+    screen.foodTruckOutbox.replace(
+      create,
+      create.copyWith({ fields: { ...create.fields, ingredients_json: payload } }),
+    );
+  } else {
+    replaceOrEnqueueByPath(screen, new PendingQueueAction({ path, fields: { ingredients_json: payload } }));
+  }
   await saveCachedState(screen);
   await savePendingActions(screen);
   if (item.id < 1 || !screen.isOnline || screen.sessionCookie === '') return MenuChangeTexts.recipeOnDevice;
@@ -285,10 +280,10 @@ export async function createIngredientLocally(
   screen.setState(() => {
     screen.localStandaloneIngredients.push(ingredient);
     screen.statusMessage = values.name + MenuChangeTexts.ingredientCreatedSuffix;
-    screen.pendingActions.push(
-      new PendingQueueAction({ path: `/restaurants/${screen.restaurantId}/ingredients`, fields }),
-    );
   });
+  screen.foodTruckOutbox.enqueue(
+    new PendingQueueAction({ path: `/restaurants/${screen.restaurantId}/ingredients`, fields }),
+  );
   await saveLocalStandaloneIngredients(screen);
   await savePendingActions(screen);
   startSync(screen);

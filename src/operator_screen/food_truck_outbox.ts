@@ -80,6 +80,30 @@ export function pendingActionBeingPosted(screen: object): PendingQueueAction | n
   return actionsBeingPosted.get(screen) ?? null;
 }
 
+/** Whether the queued action is (the list's version of) the one whose post is on its way. */
+export function isPendingActionBeingPosted(
+  screen: Pick<FoodTruckAppScreenState, 'foodTruckOutbox' | 'pendingActions'>,
+  action: PendingQueueAction,
+): boolean {
+  const posting = actionsBeingPosted.get(screen);
+  if (!posting) return false;
+  const index = screen.foodTruckOutbox.indexOf(posting);
+  return index >= 0 && screen.pendingActions[index] === action;
+}
+
+/**
+ * Puts the action in the place of the first queued one of its path, or appends it. The one whose post
+ * is on its way is not replaced: the server may be saving it, and its acceptance would take the
+ * replacement out of the queue unsent; the new action goes after it.
+ */
+export function replaceOrEnqueueByPath(screen: FoodTruckAppScreenState, action: PendingQueueAction): void {
+  const found = screen.pendingActions.find(
+    (queued) => queued.path === action.path && !isPendingActionBeingPosted(screen, queued),
+  );
+  if (found) screen.foodTruckOutbox.replace(found, action);
+  else screen.foodTruckOutbox.enqueue(action);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Storage
 

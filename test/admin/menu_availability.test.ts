@@ -104,6 +104,23 @@ describe('taking an item off sale', () => {
     expect(stateReads()[0].at - droppedAt).toBeGreaterThanOrEqual(100);
   });
 
+  it('a change made while the queued one is being posted goes after it, not into it', async () => {
+    offline();
+    await setTemporaryMenuItemAvailability(screen, soda(), true);
+    screen.setState(() => (screen.isOnline = true));
+    fault({ method: 'POST', path: '/availability$', kind: 'delay', delayMs: 300, times: 1 });
+    const sync = syncPendingActions(screen, { checkOnlineFirst: false });
+    while (standIn.store.requestsTo(/\/availability$/, 'POST').length === 0)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    offline();
+    await setTemporaryMenuItemAvailability(screen, soda(), false);
+    expect(screen.pendingActions.map((action) => action.fields['unavailable'])).toEqual(['1', '0']);
+    await sync;
+    expect(serverSoda().temporarilyUnavailable).toBe(true);
+    expect(screen.pendingActions.map((action) => action.fields['unavailable'])).toEqual(['0']);
+    expect(storedQueue(cache).map((action) => action.fields['unavailable'])).toEqual(['0']);
+  });
+
   it('a downloaded state never shows a still-queued withdrawal', async () => {
     offline();
     await setTemporaryMenuItemAvailability(screen, soda(), true);
