@@ -98,6 +98,11 @@ function isQuote(code: number): boolean {
   return code === 34 || code === 39;
 }
 
+/** How many characters before a name's end the index of a tag of many attributes goes by. */
+const ENDING = 4;
+/** The entries of `found` (three numbers each) from which a tag's attributes are indexed. */
+const INDEXED_FROM = 3 * 48;
+
 /**
  * One tag's attribute text, read as far as the attributes asked for need: for every "=" followed by
  * blanks and a quoted value, where the name before it ends and the value. `get` gives the same as
@@ -113,10 +118,25 @@ class TagAttributes {
     this.nextEqual = text.indexOf('=');
   }
 
+  /**
+   * For a tag of many attributes: the offsets in `found` by the four characters before each name's
+   * end, so that a name is looked for among the few that can match, not among all (the readers ask a
+   * tag for some twenty names).
+   */
+  private byEnding: Map<string, number[]> | null = null;
+  private indexed = 0;
+
   get(name: string): string | null {
     const found = this.found;
-    for (let i = 0; i < found.length; i += 3) {
-      if (this.nameEndsAt(name, found[i])) return this.text.slice(found[i + 1], found[i + 2]);
+    if (name.length >= ENDING && found.length >= INDEXED_FROM) {
+      const byEnding = this.indexedByEnding();
+      for (const i of byEnding.get(name.slice(-ENDING)) ?? []) {
+        if (this.nameEndsAt(name, found[i])) return this.text.slice(found[i + 1], found[i + 2]);
+      }
+    } else {
+      for (let i = 0; i < found.length; i += 3) {
+        if (this.nameEndsAt(name, found[i])) return this.text.slice(found[i + 1], found[i + 2]);
+      }
     }
     while (this.nextEqual >= 0) {
       const before = found.length;
@@ -127,6 +147,19 @@ class TagAttributes {
       }
     }
     return null;
+  }
+
+  private indexedByEnding(): Map<string, number[]> {
+    const byEnding = (this.byEnding ??= new Map());
+    for (; this.indexed < this.found.length; this.indexed += 3) {
+      const end = this.found[this.indexed];
+      if (end < ENDING) continue; // too short for any name the index serves
+      const ending = this.text.slice(end - ENDING, end);
+      const list = byEnding.get(ending);
+      if (list) list.push(this.indexed);
+      else byEnding.set(ending, [this.indexed]);
+    }
+    return byEnding;
   }
 
   private nameEndsAt(name: string, end: number): boolean {

@@ -67,7 +67,7 @@ class NextOccurrence {
 
   constructor(
     private readonly text: string,
-    private readonly needle: string | RegExp,
+    private readonly needle: string,
   ) {}
 
   at(from: number): number {
@@ -75,18 +75,44 @@ class NextOccurrence {
       return this.found;
     }
     this.askedFrom = from;
-    if (typeof this.needle === 'string') this.found = this.text.indexOf(this.needle, from);
-    else {
-      this.needle.lastIndex = from;
-      this.found = this.needle.exec(this.text)?.index ?? -1;
-    }
+    this.found = this.text.indexOf(this.needle, from);
     return this.found;
   }
 }
 
-/** A global pattern finding a literal, ignoring ASCII case (as the "i" flag does without Unicode). */
-function caseless(literal: string): RegExp {
-  return new RegExp(literal.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'), 'gi');
+/**
+ * The next occurrence of a literal at or after a position, ignoring ASCII case (as the "i" flag does
+ * without Unicode): its first two characters are looked for in each of their cases (each found forward
+ * once), the rest compared; several times faster than a caseless pattern search.
+ */
+class CaselessOccurrence {
+  private readonly starts: NextOccurrence[];
+  private readonly rest: string;
+
+  constructor(
+    private readonly text: string,
+    literal: string,
+  ) {
+    const head = literal.slice(0, 2).toLowerCase();
+    const variants = new Set<string>();
+    for (const first of new Set([head[0], head[0].toUpperCase()])) {
+      for (const second of new Set([head[1], head[1].toUpperCase()])) variants.add(first + second);
+    }
+    this.starts = [...variants].map((variant) => new NextOccurrence(text, variant));
+    this.rest = literal.slice(2).toLowerCase();
+  }
+
+  at(from: number): number {
+    for (let at = from; ;) {
+      let found = -1;
+      for (const start of this.starts) {
+        const next = start.at(at);
+        if (next >= 0 && (found < 0 || next < found)) found = next;
+      }
+      if (found < 0 || startsWithIgnoringAsciiCase(this.text, this.rest, found + 2)) return found;
+      at = found + 1;
+    }
+  }
 }
 
 /** A start tag found in a text. */
@@ -132,14 +158,13 @@ export interface StartTagOptions {
  */
 export function startTagFinder(name: string, options: StartTagOptions = {}): TagFinder {
   const open = `<${name}`;
-  const wordPattern = options.word ? (options.ignoreCase ? caseless(options.word) : options.word) : null;
   let wordText: string | null = null;
-  let words: NextOccurrence | null = null;
+  let words: NextOccurrence | CaselessOccurrence | null = null;
 
   function holdsWord(text: string, from: number, before: number, word: string): boolean {
     if (wordText !== text) {
       wordText = text;
-      words = new NextOccurrence(text, wordPattern!);
+      words = options.ignoreCase ? new CaselessOccurrence(text, word) : new NextOccurrence(text, word);
     }
     for (let at = words!.at(from); at >= 0 && at < before; at = words!.at(at + 1)) {
       if (!isWordCode(text.charCodeAt(at - 1)) && !isWordCode(text.charCodeAt(at + word.length))) return true;
@@ -147,26 +172,15 @@ export function startTagFinder(name: string, options: StartTagOptions = {}): Tag
     return false;
   }
 
-  // Ignoring case: "<" and the name's first letter in either case (each found forward once), then the
-  // rest compared ignoring ASCII case; as fast as a plain search, where a caseless pattern is not.
-  const rest = open.slice(2).toLowerCase();
   let opensText: string | null = null;
-  let lowerOpens: NextOccurrence | null = null;
-  let upperOpens: NextOccurrence | null = null;
+  let opens: CaselessOccurrence | null = null;
   const nextOpen = (text: string, from: number): number => {
     if (!options.ignoreCase) return text.indexOf(open, from);
     if (opensText !== text) {
       opensText = text;
-      lowerOpens = new NextOccurrence(text, `<${name[0].toLowerCase()}`);
-      upperOpens = new NextOccurrence(text, `<${name[0].toUpperCase()}`);
+      opens = new CaselessOccurrence(text, open);
     }
-    for (let at = from; ;) {
-      const small = lowerOpens!.at(at);
-      const large = upperOpens!.at(at);
-      const found = small < 0 ? large : large < 0 ? small : Math.min(small, large);
-      if (found < 0 || startsWithIgnoringAsciiCase(text, rest, found + 2)) return found;
-      at = found + 1;
-    }
+    return opens!.at(from);
   };
 
   return (text, from) => {
@@ -246,8 +260,9 @@ export function markedTagFinder(pattern: MarkedTagPattern): TagFinder {
     while (at >= 0) {
       const stretchEnd = ends.at(at);
       if (stretchEnd < 0) return null;
-      let stretchStart = at;
-      while (stretchStart > from && text.charCodeAt(stretchStart - 1) !== 62) stretchStart--;
+      // The stretch starts after the last ">" before the marker (a call starts after a ">" or at the
+      // text's start, so this looks back over the stretch alone).
+      const stretchStart = Math.max(from, text.lastIndexOf('>', at - 1) + 1);
       let best = -1;
       let bestEnd = -1;
       let found = at;
@@ -487,16 +502,14 @@ function startsWithIgnoringAsciiCase(text: string, lowerCase: string, at: number
  * ">" between them.
  */
 export function holdsLoginFormTag(text: string): boolean {
-  const actions = caseless('action');
-  const forms = new NextOccurrence(text, caseless('<form'));
+  const actions = new CaselessOccurrence(text, 'action');
+  const forms = new CaselessOccurrence(text, '<form');
   const quotes = new Quotes(text);
   let lastTagEnd = -1;
   let nextTagEnd = text.indexOf('>');
   let lastForm = -1;
   let nextForm = forms.at(0);
-  for (let found = actions.exec(text); found; found = actions.exec(text)) {
-    const at = found.index;
-    actions.lastIndex = at + 1;
+  for (let at = actions.at(0); at >= 0; at = actions.at(at + 1)) {
     if (isWordCode(text.charCodeAt(at - 1)) || !isLoginAction(text, at + 6, quotes)) continue;
     while (nextTagEnd >= 0 && nextTagEnd < at) {
       lastTagEnd = nextTagEnd;

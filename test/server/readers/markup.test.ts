@@ -103,6 +103,30 @@ describe('reading helpers give what the plain patterns give', () => {
     },
   );
 
+  it('reads every attribute of a tag of many attributes as its pattern does, asked in any order', () => {
+    const next = random(57);
+    const names = [
+      'name',
+      'class',
+      'data-table-id',
+      'data-name',
+      'x1',
+      'ame',
+      'data-floor-table-jump',
+      'zzzz',
+    ];
+    for (let i = 0; i < 300; i++) {
+      const attrs = markup(next, PIECES, 400 + Math.floor(next() * 3000));
+      for (let n = 0; n < 2 * names.length; n++) {
+        const name = names[Math.floor(next() * names.length)];
+        const pattern = new RegExp(`${name}\\s*=\\s*["']([^"']*)["']`, 's');
+        expect(rawAttribute(attrs, name), `${name} in ${JSON.stringify(attrs)}`).toBe(
+          pattern.exec(attrs)?.[1] ?? null,
+        );
+      }
+    }
+  });
+
   it.each([
     [/<(?:button|a)\b([^>]*\bdata-table-id\s*=\s*["'][^"']+["'][^>]*)>/s, operatorPageScans.tableButtons],
     [/<[^>]+\bdata-floor-table-jump="[^"]+"[^>]*>/s, operatorPageScans.floorJumpTags],
