@@ -154,6 +154,11 @@ export class FocusNode {
     if (target && this.wanted) target.focus();
   }
 
+  /** Whether the input was asked to take the focus (and has not let it go since). */
+  get hasFocus(): boolean {
+    return this.wanted;
+  }
+
   requestFocus(): void {
     this.wanted = true;
     this.target?.focus();

@@ -196,6 +196,17 @@ export function newClientRequestId(
   return `ft-${screen.restaurantId}-${microsecondsSinceEpoch(screen)}-${screen.pendingActions.length}`;
 }
 
+/**
+ * The id of the order being taken in the new-order sheet: "ft-" + restaurant id + "-" + microseconds,
+ * on the same clock as `newClientRequestId`, so no two ids of this device meet.
+ */
+export function newOrderSheetRequestId(
+  restaurantId: number,
+  clock: Pick<FoodTruckAppScreenState, 'now'>,
+): string {
+  return `ft-${restaurantId}-${microsecondsSinceEpoch(clock)}`;
+}
+
 /** An offline ticket code of a number 0 to 9999: "OFF" + four digits. */
 export function offlineTicketCode(sequence: number): string {
   return `${OFFLINE_TICKET_PREFIX}${String(sequence).padStart(4, '0')}`;

@@ -37,6 +37,21 @@ export class FoodTruckPaymentPart implements FoodTruckPaymentPartFields {
     Object.freeze(this);
   }
 
+  /** A copy with the values given; `clearTapOn` empties the four terminal texts whatever else is given. */
+  copyWith(
+    changes: Partial<FoodTruckPaymentPartFields> & { clearTapOn?: boolean } = {},
+  ): FoodTruckPaymentPart {
+    const { clearTapOn = false, ...given } = changes;
+    const copy: FoodTruckPaymentPartFields = { ...this, ...given };
+    if (clearTapOn) {
+      copy.tapOnTransactionCode = '';
+      copy.tapOnCardBrand = '';
+      copy.tapOnPaymentMethod = '';
+      copy.tapOnTransactionDateTime = '';
+    }
+    return new FoodTruckPaymentPart(copy);
+  }
+
   /** The part as it travels in the order form and the local order: the cash and terminal keys only when they apply. */
   toJson(): JsonObject {
     const json: JsonObject = { method: this.method, paid_cents: this.paidCents };

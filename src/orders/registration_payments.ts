@@ -1,0 +1,510 @@
+/**
+ * The new-order sheet's payment and completion: payment parts (split payments, rebalancing, cash with
+ * change), card parts charged on the card terminal one after another, the Pix charge, the ticket-code
+ * reservation, and `complete`, which hands the finished order to the sheet's `onSubmit`.
+ *
+ * Rules kept here:
+ * - a part with a terminal transaction code is charged: it is never removed or changed, and the parts
+ *   are no longer rebalanced once one is charged;
+ * - a completion is never submitted twice from one sheet (`submitting`, then the success timer);
+ * - one reservation request per sheet: later callers join the one under way; a failed reservation
+ *   never stops the order;
+ * - a card part is charged only after the cash-register gate said the register is open (a new order
+ *   or an edit), so a customer is never charged for an order the submission would refuse;
+ * - after every wait, nothing changes once the sheet is gone.
+ */
+import { MissingPluginError, platform, PlatformChannelError } from '../platform';
+import { CashRegisterGateTexts } from '../payments/cash_register_gate';
+import {
+  TerminalPaymentProvider,
+  TerminalPaymentProviders,
+  TerminalPaymentService,
+  terminalProviderForChargeMode,
+} from '../payments/terminal_payment';
+import { FilamoApi } from '../server/filamo_api';
+import { FilamoApiException, isSessionExpired } from '../server/api/transport';
+import { formatCents, parseLooseMoneyCents } from '../server/values/money';
+import { formatDisplayName } from '../server/values/text';
+import { CustomerDraft, FoodTruckPaymentPart } from './customer_draft';
+import {
+  clampCents,
+  FoodTruckOrderKind,
+  MAX_PAYMENT_CENTS,
+  type FoodTruckRegistrationPanelState,
+} from './registration_panel_state';
+
+type Panel = FoodTruckRegistrationPanelState;
+
+export const RegistrationPaymentTexts = {
+  missing: (cents: number) => `Falta ${formatCents(cents)}.`,
+  partsLeaveRest: (cents: number) =>
+    `Falta ${formatCents(cents)}. Complete o pagamento ou aplique um desconto.`,
+  awaitingCharge: (position: number, label: string) => `Aguardando pagamento ${position} em ${label}...`,
+  approved: (position: number, label: string) => `Pagamento ${position} aprovado em ${label}.`,
+  chargeFailed: (label: string) => `Não foi possível concluir o pagamento em ${label}.`,
+  pagBankCode: (code: string) => ` (código PagBank: ${code})`,
+  submitFailed: 'Não foi possível confirmar o pedido. Tente novamente.',
+  orderUpdated: (name: string) => `Pedido de ${name} atualizado`,
+  pixFailed: 'Não foi possível gerar o QR PIX agora.',
+  reservationExpired: 'Sessão expirada. Entre novamente para sincronizar o pedido.',
+  reservationOffline: 'Sem conexão: o pedido receberá uma senha provisória e será sincronizado depois.',
+} as const;
+
+/** The pause after an approved card part before the next one is charged. */
+export const NEXT_CARD_CHARGE_PAUSE_MS = 180;
+/** The success state closes the sheet after this long. */
+export const SUCCESS_CLOSE_MS = 5_000;
+
+const PAGBANK_CODE = /^[A-Za-z0-9_-]{1,20}$/;
+
+export function isCardMethod(method: string): boolean {
+  return method === 'credit_card' || method === 'debit_card';
+}
+
+function isCharged(part: FoodTruckPaymentPart): boolean {
+  return part.tapOnTransactionCode !== '';
+}
+
+function pause(panel: Panel, ms: number): Promise<void> {
+  return new Promise((resolve) => void panel.startTimer(ms, resolve));
+}
+
+// ------------------------------------------------------------------ parts
+
+/** Adds a part of the current method for the amount, at most what remains. */
+export function addPaymentPart(
+  panel: Panel,
+  amountCents: number,
+  options: { refillAmount?: boolean } = {},
+): void {
+  const refillAmount = options.refillAmount ?? true;
+  if (panel.payOnDelivery || amountCents <= 0 || panel.cartTotalCents <= 0) return;
+  const paid = clampCents(amountCents, 0, panel.remainingPaymentCents);
+  if (paid <= 0) return;
+  const typedText = panel.cashReceivedText;
+  const cashReceived =
+    panel.paymentMethod === 'cash' ? clampCents(parseLooseMoneyCents(typedText), paid, MAX_PAYMENT_CENTS) : 0;
+  panel.setState(() => {
+    panel.paymentParts.push(
+      new FoodTruckPaymentPart({
+        method: panel.paymentMethod,
+        paidCents: paid,
+        cashReceivedCents: cashReceived,
+      }),
+    );
+    if (refillAmount) {
+      const remaining = panel.remainingPaymentCents;
+      if (remaining === 0) {
+        // The cash handed over stays visible.
+        panel.cashReceivedText = typedText;
+        panel.cashReceivedController.text = typedText;
+      } else panel.fillCurrentPaymentAmount(remaining);
+    }
+    panel.pixPayment = null;
+    panel.paymentNotice = '';
+    panel.errorMessage = '';
+  });
+  panel.widget.onCashReceivedTextChanged(refillAmount ? panel.cashReceivedText : '');
+}
+
+/** The add / split buttons: adds what the typed amount contributes, when something remains. */
+export function addCurrentPayment(panel: Panel): void {
+  if (panel.remainingPaymentCents > 0 && panel.currentPaymentContributionCents > 0)
+    addPaymentPart(panel, panel.currentPaymentContributionCents);
+}
+
+/** Spreads the amount due over the parts, the odd cents on the first ones; nothing once a part is charged. */
+export function rebalancePaymentParts(panel: Panel): void {
+  const parts = panel.paymentParts;
+  if (parts.length === 0 || parts.some(isCharged)) return;
+  const total = clampCents(panel.paymentDueBaseCents - panel.discountCents);
+  const share = Math.floor(total / parts.length);
+  const extra = total % parts.length;
+  panel.setState(() => {
+    parts.forEach((part, index) => {
+      const amount = share + (index < extra ? 1 : 0);
+      parts[index] = new FoodTruckPaymentPart({
+        method: part.method,
+        paidCents: amount,
+        cashReceivedCents: part.method === 'cash' ? amount : 0,
+      });
+    });
+  });
+}
+
+/** Removes an uncharged part and spreads the amount over the others. */
+export function removePaymentPart(panel: Panel, index: number): void {
+  const part = panel.paymentParts[index];
+  if (!part || isCharged(part)) return;
+  panel.setState(() => {
+    panel.paymentParts.splice(index, 1);
+  });
+  rebalancePaymentParts(panel);
+  panel.setState(() => {
+    panel.fillCurrentPaymentAmount(panel.remainingPaymentCents);
+    panel.pixPayment = null;
+    panel.paymentNotice = '';
+  });
+}
+
+/** Changes an uncharged part's method; cash received follows the new method. */
+export function updatePaymentPartMethod(panel: Panel, index: number, method: string): void {
+  const part = index >= 0 ? panel.paymentParts[index] : undefined;
+  if (!part || isCharged(part)) return;
+  panel.setState(() => {
+    panel.paymentParts[index] = part.copyWith({
+      method,
+      cashReceivedCents: method === 'cash' ? part.paidCents : 0,
+      clearTapOn: true,
+    });
+    panel.pixPayment = null;
+    panel.paymentNotice = '';
+  });
+}
+
+/** For cash, the change of the amount typed: what it gives beyond its contribution. */
+export function currentCashChangeCents(panel: Panel): number {
+  if (panel.paymentMethod !== 'cash') return 0;
+  return clampCents(panel.currentPaymentAmountCents - panel.currentPaymentContributionCents);
+}
+
+// ------------------------------------------------------------------ card terminal
+
+/** The terminal's refusal as the message line shows it. */
+function refusalText(error: unknown, provider: TerminalPaymentProvider): string {
+  const label = TerminalPaymentProviders.label(provider);
+  if (!(error instanceof PlatformChannelError) || error instanceof MissingPluginError)
+    return RegistrationPaymentTexts.chargeFailed(label);
+  let text = error.message || RegistrationPaymentTexts.chargeFailed(label);
+  const details =
+    error.details === null || error.details === undefined || typeof error.details === 'object'
+      ? ''
+      : String(error.details).trim();
+  if (provider === TerminalPaymentProvider.pagBankSmartPos && PAGBANK_CODE.test(details))
+    text += RegistrationPaymentTexts.pagBankCode(details);
+  return text;
+}
+
+/** The terminal request id of the part at the position: the order's client request id, or the queued order's code. */
+export function cardChargeRequestId(panel: Panel, position: number): string {
+  const entry = panel.widget.existingEntry;
+  return entry
+    ? `order-${panel.widget.restaurantId}-${entry.code}-${position}`
+    : `${panel.clientRequestId}-${position}`;
+}
+
+/** The uncharged card parts of an amount, which the terminal of the charge mode would charge. */
+export function hasCardPartsToCharge(panel: Panel): boolean {
+  if (terminalProviderForChargeMode(panel.widget.cardChargeMode) === null) return false;
+  return panel.paymentParts.some(
+    (part) => isCardMethod(part.method) && part.paidCents > 0 && !isCharged(part),
+  );
+}
+
+/**
+ * Charges the uncharged card parts on the terminal, one after another. False stops the completion: a
+ * terminal that must succeed was unavailable or refused, or the sheet is gone. Parts charged before a
+ * failure keep their codes, and a part that kept its position gets the same request id again.
+ */
+export async function confirmIntegratedCardPayments(panel: Panel): Promise<boolean> {
+  const provider = terminalProviderForChargeMode(panel.widget.cardChargeMode);
+  if (provider === null) return true;
+  const label = TerminalPaymentProviders.label(provider);
+  const mustSucceed = TerminalPaymentProviders.mustSucceed(provider);
+  const terminal = TerminalPaymentService.instance;
+  for (let i = 0; i < panel.paymentParts.length; i++) {
+    const part = panel.paymentParts[i];
+    if (!isCardMethod(part.method) || part.paidCents <= 0 || isCharged(part)) continue;
+    panel.setState(() => {
+      panel.submitting = true;
+      panel.errorMessage = RegistrationPaymentTexts.awaitingCharge(i + 1, label);
+    });
+    try {
+      const availability = await terminal.availability(provider);
+      if (!panel.mounted) return false;
+      if (!availability.enabled) {
+        panel.setState(() => {
+          panel.errorMessage = availability.message;
+        });
+        if (mustSucceed) return false;
+        continue;
+      }
+      const transaction = await terminal.startPayment({
+        amountCents: part.paidCents,
+        onEvent: (text) => {
+          if (panel.mounted)
+            panel.setState(() => {
+              panel.errorMessage = text;
+            });
+        },
+        paymentMethod: part.method,
+        provider,
+        requestId: cardChargeRequestId(panel, i),
+      });
+      if (!panel.mounted) return false;
+      panel.setState(() => {
+        panel.paymentParts[i] = part.copyWith({
+          tapOnTransactionCode: transaction.transactionCode,
+          tapOnCardBrand: transaction.cardBrand,
+          tapOnPaymentMethod: transaction.paymentMethod,
+          tapOnTransactionDateTime: transaction.transactionDateTime,
+        });
+        panel.errorMessage = RegistrationPaymentTexts.approved(i + 1, label);
+      });
+      await pause(panel, NEXT_CARD_CHARGE_PAUSE_MS);
+      if (!panel.mounted) return false;
+    } catch (error) {
+      if (!panel.mounted) return false;
+      panel.setState(() => {
+        panel.errorMessage = refusalText(error, provider);
+      });
+      if (mustSucceed) return false;
+    }
+  }
+  return true;
+}
+
+// ------------------------------------------------------------------ Pix
+
+/** Asks the server for a Pix charge of the typed contribution, else of what remains. */
+export async function loadPixPayment(panel: Panel): Promise<void> {
+  const contribution = panel.currentPaymentContributionCents;
+  const amount = contribution >= 1 ? contribution : panel.remainingPaymentCents;
+  if (amount <= 0 || panel.loadingPix) return;
+  panel.setState(() => {
+    panel.loadingPix = true;
+    panel.paymentNotice = '';
+  });
+  const widget = panel.widget;
+  try {
+    const payload = await FilamoApi.createFoodTruckPixPayment(
+      amount,
+      widget.restaurantId,
+      widget.serverUrl,
+      widget.sessionCookie,
+    );
+    panel.setState(() => {
+      panel.pixPayment = payload;
+      panel.loadingPix = false;
+    });
+  } catch (error) {
+    panel.setState(() => {
+      panel.loadingPix = false;
+      panel.paymentNotice =
+        error instanceof FilamoApiException ? error.message : RegistrationPaymentTexts.pixFailed;
+    });
+  }
+}
+
+// ------------------------------------------------------------------ ticket reservation
+
+/** Reserves the order's ticket code, or waits for the reservation under way; never fails. */
+export async function ensureTicketReservation(panel: Panel): Promise<void> {
+  const widget = panel.widget;
+  if (panel.reservedTicketCode !== '' || widget.sessionCookie === '' || widget.restaurantId < 1) return;
+  if (panel.ticketReservationFuture) {
+    await panel.ticketReservationFuture;
+    return;
+  }
+  const reservation = reserveTicketInBackground(panel);
+  panel.ticketReservationFuture = reservation;
+  try {
+    await reservation;
+  } finally {
+    if (panel.ticketReservationFuture === reservation) panel.ticketReservationFuture = null;
+  }
+}
+
+/** One reservation request; a failure leaves its notice and the order goes on with a provisional code. */
+export async function reserveTicketInBackground(panel: Panel): Promise<void> {
+  const widget = panel.widget;
+  if (panel.clientRequestId === '') panel.clientRequestId = panel.makeClientRequestId();
+  try {
+    const reservation = await FilamoApi.reserveFoodTruckTicketCode(
+      panel.clientRequestId,
+      widget.restaurantId,
+      widget.serverUrl,
+      widget.sessionCookie,
+    );
+    panel.setState(() => {
+      panel.reservedTicketCode = reservation.ticket_code.trim().toUpperCase();
+    });
+  } catch (error) {
+    panel.setState(() => {
+      panel.paymentNotice = isSessionExpired(error)
+        ? RegistrationPaymentTexts.reservationExpired
+        : RegistrationPaymentTexts.reservationOffline;
+    });
+  }
+}
+
+// ------------------------------------------------------------------ completion
+
+/** The order as the sheet hands it over. */
+export function customerDraftOf(panel: Panel): CustomerDraft {
+  return new CustomerDraft({
+    phone: panel.normalizedCustomerPhone,
+    name: formatDisplayName(panel.nameController.text),
+    pager: panel.pagerController.text.trim(),
+    note: panel.noteController.text.trim(),
+    clientRequestId: panel.clientRequestId,
+    reservedTicketCode: panel.reservedTicketCode,
+    paymentParts: [...panel.paymentParts],
+    discountCents: panel.discountCents,
+    paymentMethod: panel.paymentMethod,
+    serviceMode: panel.serviceMode,
+    orderKind: panel.orderKind ?? FoodTruckOrderKind.immediate,
+  });
+}
+
+/** Drops the part the completion added itself while it is still first and uncharged, and refills the amount. */
+function dropAutomaticPart(panel: Panel, automatic: FoodTruckPaymentPart | null): void {
+  const first = panel.paymentParts[0];
+  if (automatic !== null && first === automatic && !isCharged(first)) panel.paymentParts.splice(0, 1);
+  panel.fillCurrentPaymentAmount(panel.remainingPaymentCents);
+}
+
+/**
+ * Completes the order: validates it, covers the amount with parts, waits for the ticket reservation
+ * (a new order), asks the cash-register gate before any card charge, charges the card parts, and
+ * hands the order to `onSubmit`.
+ */
+export async function complete(panel: Panel): Promise<void> {
+  if (panel.submitting || panel.o2SuccessTimer?.isActive) return;
+  if (!panel.validateCustomerBeforePayment()) return;
+  const widget = panel.widget;
+  if (widget.state.showsOrder && panel.cartCount === 0) return;
+  if (!panel.payOnDelivery) {
+    const rest = panel.remainingPaymentCents;
+    const typed = clampCents(panel.currentPaymentAmountCents, 0, rest);
+    if (typed < rest) {
+      panel.setState(() => {
+        panel.errorMessage = RegistrationPaymentTexts.missing(rest - typed);
+      });
+      return;
+    }
+  }
+  let automatic: FoodTruckPaymentPart | null = null;
+  if (!panel.payOnDelivery && panel.paymentParts.length === 0 && panel.currentPaymentContributionCents > 0) {
+    addPaymentPart(panel, panel.currentPaymentContributionCents, { refillAmount: false });
+    automatic = panel.paymentParts[0] ?? null;
+  }
+  if (!panel.mounted) return;
+  if (!panel.payOnDelivery && panel.remainingPaymentCents >= 1) {
+    panel.setState(() => {
+      panel.errorMessage = RegistrationPaymentTexts.partsLeaveRest(panel.remainingPaymentCents);
+    });
+    return;
+  }
+  panel.setState(() => {
+    panel.submitting = true;
+  });
+  if (!widget.existingEntry) {
+    await ensureTicketReservation(panel);
+    if (!panel.mounted) return;
+  }
+  widget.onPaymentMethodChanged(panel.paymentMethod);
+  widget.onCashReceivedTextChanged(panel.cashReceivedText);
+
+  const gate = widget.paymentOnly ? null : widget.ensureCashRegisterOpen;
+  if (gate && hasCardPartsToCharge(panel)) {
+    const open = await gate();
+    if (!panel.mounted) return;
+    if (!open) {
+      panel.setState(() => {
+        dropAutomaticPart(panel, automatic);
+        panel.submitting = false;
+        panel.errorMessage = CashRegisterGateTexts.closed;
+      });
+      return;
+    }
+  }
+
+  const charged = await confirmIntegratedCardPayments(panel);
+  if (!charged) {
+    if (!panel.mounted) return;
+    panel.setState(() => {
+      dropAutomaticPart(panel, automatic);
+      panel.submitting = false;
+      panel.cardChargeFailed = true;
+    });
+    const message = panel.errorMessage.trim();
+    if (message !== '') panel.host.showSnackBar(message);
+    return;
+  }
+  if (!panel.mounted) return;
+
+  const draft = customerDraftOf(panel);
+  panel.o2SuccessTotalCents = panel.cartTotalCents - panel.discountCents;
+  let code: string | null;
+  try {
+    code = await widget.onSubmit(draft);
+  } catch {
+    panel.setState(() => {
+      panel.submitting = false;
+      panel.errorMessage = RegistrationPaymentTexts.submitFailed;
+    });
+    return;
+  }
+  if (!panel.mounted) return;
+  if (code) {
+    if (!widget.existingEntry || widget.paymentOnly) o2ShowSuccess(panel, code);
+    else {
+      panel.host.close();
+      panel.host.showSnackBar(RegistrationPaymentTexts.orderUpdated(panel.nameController.text.trim()));
+    }
+    return;
+  }
+  panel.setState(() => {
+    panel.submitting = false;
+  });
+}
+
+/** The success state after a submit; the sheet closes 5 s later. */
+export function o2ShowSuccess(panel: Panel, code: string): void {
+  panel.o2SuccessTimer?.cancel();
+  panel.setState(() => {
+    panel.o2SuccessCode = code;
+    panel.o2Step = 4;
+    panel.submitting = false;
+  });
+  void platform()
+    .haptics.impact('medium')
+    .catch(() => {});
+  panel.o2SuccessTimer = panel.startTimer(SUCCESS_CLOSE_MS, () => {
+    if (panel.mounted) panel.host.close();
+  });
+}
+
+// ------------------------------------------------------------------ the parts box
+
+export interface PaymentPartRow {
+  readonly label: string;
+  readonly method: string;
+  readonly amountText: string;
+  /** Charged on the terminal: the method chooser and the remove button are disabled. */
+  readonly charged: boolean;
+  /** "Troco: R$ x" for a cash part paid with more than its amount; empty otherwise. */
+  readonly changeText: string;
+}
+
+export const PaymentPartMethods: readonly { readonly method: string; readonly label: string }[] = [
+  { method: 'credit_card', label: 'Crédito' },
+  { method: 'debit_card', label: 'Débito' },
+  { method: 'pix', label: 'PIX' },
+  { method: 'cash', label: 'Dinheiro' },
+];
+
+/** What the parts box shows for each part, in order. */
+export function paymentPartRows(panel: Pick<Panel, 'paymentParts'>): PaymentPartRow[] {
+  return panel.paymentParts.map((part, index) => ({
+    label: `Forma ${index + 1}`,
+    method: part.method,
+    amountText: formatCents(part.paidCents),
+    charged: isCharged(part),
+    changeText:
+      part.method === 'cash' && part.cashReceivedCents > part.paidCents
+        ? `Troco: ${formatCents(part.cashReceivedCents - part.paidCents)}`
+        : '',
+  }));
+}
