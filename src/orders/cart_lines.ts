@@ -146,6 +146,16 @@ export function cartFromOrderPayload(
 
 type CartScreen = Pick<FoodTruckAppScreenState, 'cart' | 'setState' | 'now'>;
 
+/** A line as the item sheet saves it: a cart line's id (none for a new line) and its new values. */
+export interface SavedCartLine {
+  readonly lineId: string | null;
+  readonly item: FoodTruckMenuItem;
+  readonly quantity: number;
+  readonly note: string;
+  readonly customizations: string;
+  readonly flavors: string;
+}
+
 function clampQuantity(quantity: number, low: number): number {
   const whole = Number.isFinite(quantity) ? Math.trunc(quantity) : 0;
   return Math.min(MAX_LINE_QUANTITY, Math.max(low, whole));
@@ -160,17 +170,7 @@ function replaceCart(cart: OrderDraftLine[], lines: readonly OrderDraftLine[]): 
  * new values (trimmed), or leaves the cart at quantity 0, and is never merged with another. Otherwise a
  * line with the same signature gains the units (up to 99), or a new line is appended.
  */
-export function saveCartLine(
-  screen: CartScreen,
-  line: {
-    lineId: string | null;
-    item: FoodTruckMenuItem;
-    quantity: number;
-    note: string;
-    customizations: string;
-    flavors: string;
-  },
-): void {
+export function saveCartLine(screen: CartScreen, line: SavedCartLine): void {
   const quantity = clampQuantity(line.quantity, 0);
   const note = line.note.trim();
   const customizations = line.customizations.trim();

@@ -29,7 +29,7 @@ import {
   type PhoneCountry,
 } from '../server/values/phone';
 import { formatDisplayName } from '../server/values/text';
-import { CartLine, MAX_LINE_QUANTITY } from './cart_lines';
+import { CartLine, MAX_LINE_QUANTITY, type SavedCartLine } from './cart_lines';
 import type { CustomerDraft, FoodTruckPaymentPart } from './customer_draft';
 import type { OrderDraftLine } from './order_draft_line';
 
@@ -133,14 +133,7 @@ export interface FoodTruckRegistrationPanelProps {
   /** Saves the order; a non-empty answer is the order's ticket code. */
   readonly onSubmit: (draft: CustomerDraft) => Promise<string | null>;
   readonly onChangeQty: (item: FoodTruckMenuItem, delta: number) => void;
-  readonly onSaveCartLine: (line: {
-    lineId: string | null;
-    item: FoodTruckMenuItem;
-    quantity: number;
-    note: string;
-    customizations: string;
-    flavors: string;
-  }) => void;
+  readonly onSaveCartLine: (line: SavedCartLine) => void;
   readonly onRemoveCartLine: (lineId: string) => void;
   /** The order is abandoned or a new one starts: the screen empties its cart and forgets the last method and amount. */
   readonly onDiscard: () => void;
@@ -502,27 +495,14 @@ export class FoodTruckRegistrationPanelState {
       );
       priceCents = Math.trunc(Math.trunc(lineTotal) / quantity);
     }
+    // The other fields keep the model's defaults: no description, picture, code, station or ingredients.
     return new FoodTruckMenuItem({
       id: itemId,
       name: readJsonText(stored, 'name', RegistrationPanelTexts.originalItemName),
       category: readJsonText(stored, 'category_name', RegistrationPanelTexts.originalItemCategory),
-      categoryId: 0,
-      description: '',
       priceCents,
-      imageUrl: '',
       isPizza: Array.isArray(stored['pizza_flavors']),
-      ingredients: [],
-      askDoneness: false,
-      itemCode: '',
-      stationId: 0,
-      displayOrder: 1,
       isVisible: false,
-      temporarilyUnavailable: false,
-      stockQty: null,
-      stockTargetQty: null,
-      stockState: 'unlimited',
-      stockLow: false,
-      stockBlocked: false,
       availableForSale: false,
     });
   }

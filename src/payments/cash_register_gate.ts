@@ -29,3 +29,11 @@ export async function ensureCashRegisterOpenForOperation(
   });
   return false;
 }
+
+/**
+ * The gate as the new-order sheet's openers hand it over (`ensureCashRegisterOpen` of its opening
+ * values), with the refresh, as the submission will ask it.
+ */
+export function cashRegisterGateOf(screen: FoodTruckAppScreenState): () => Promise<boolean> {
+  return () => ensureCashRegisterOpenForOperation(screen);
+}

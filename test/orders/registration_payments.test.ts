@@ -18,10 +18,7 @@ import {
   type FoodTruckRegistrationPanelState,
 } from '../../src/orders/registration_panel_state';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import {
-  CashRegisterGateTexts,
-  ensureCashRegisterOpenForOperation,
-} from '../../src/payments/cash_register_gate';
+import { CashRegisterGateTexts, cashRegisterGateOf } from '../../src/payments/cash_register_gate';
 import { PagBankCardChargeMode } from '../../src/payments/terminal_settings';
 import { ChannelName, PlatformChannelError } from '../../src/platform';
 import type { RecordingChannel } from '../../src/platform/memory';
@@ -460,7 +457,7 @@ describe('the register gate before a card charge', () => {
       sessionCookie: cookie,
       cardChargeMode: PagBankCardChargeMode.smartPos,
       initialPaymentMethod: 'credit_card',
-      ensureCashRegisterOpen: () => ensureCashRegisterOpenForOperation(screen),
+      ensureCashRegisterOpen: cashRegisterGateOf(screen),
     });
     await control(standIn, 'cash-register', { restaurant_id: 12, open: false });
     typeAmount(panel, '31,00');
