@@ -5,7 +5,7 @@
  */
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useRef } from 'react';
-import { FoodTruckStockPane } from '../admin/stock_pane';
+import { WideStockPane } from '../admin/wide_stock_pane';
 import { openFoodTruckStock } from '../admin/stock_sheet';
 import { syncPendingActions } from '../operator_screen/food_truck_sync';
 import { BottomNav } from '../operator_screen/layout/bottom_nav';
@@ -38,7 +38,7 @@ export function FoodTruckWorkspace({ screen }: { screen: FoodTruckAppScreenState
           </div>
           {wide && (
             <aside className="food-truck-stock-column">
-              <FoodTruckStockPane
+              <WideStockPane
                 state={screen.foodTruckState}
                 onEdit={() => void openFoodTruckStock(screen)}
               />

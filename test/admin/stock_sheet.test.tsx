@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { StockTexts, type StockTotals } from '../../src/admin/stock';
-import { FoodTruckStockPane } from '../../src/admin/stock_pane';
+import { WideStockPane } from '../../src/admin/wide_stock_pane';
 import { FoodTruckStockSheet, openFoodTruckStock } from '../../src/admin/stock_sheet';
 import { FilamoApiException } from '../../src/server/api/transport';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
@@ -53,7 +53,7 @@ function renderSheet(shown: FoodTruckState, onSave: (totals: StockTotals) => Pro
 describe('the stock pane', () => {
   it('lists each product with a balance, a low one in amber with "Estoque baixo"', () => {
     let edits = 0;
-    render(<FoodTruckStockPane state={state([burger, soldOut, juice])} onEdit={() => edits++} />);
+    render(<WideStockPane state={state([burger, soldOut, juice])} onEdit={() => edits++} />);
     expect(view.getByTestId('food-truck-wide-stock-panel').textContent).toContain('Saldo para venda');
     expect(view.getByTestId('stock-pane-row-1').textContent).toBe('X-BurgerLanches8');
     expect(view.getByTestId('stock-pane-row-2').textContent).toBe('SucoEstoque baixo2');
@@ -65,7 +65,7 @@ describe('the stock pane', () => {
   });
 
   it('says that no product has a balance', () => {
-    render(<FoodTruckStockPane state={state([soldOut])} onEdit={() => {}} />);
+    render(<WideStockPane state={state([soldOut])} onEdit={() => {}} />);
     expect(view.getByText(StockTexts.empty)).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 /**
- * The stock pane of the wide food-truck workspace: how much of each listed product is left for sale,
+ * The stock pane of the wide food-truck workspace (`WideStockPane`): how much of each listed product is left for sale,
  * with a button that opens the stock sheet. A workspace places it in a column of its own and may put
  * its own shortcuts under the rows (`children`).
  */
@@ -13,7 +13,7 @@ import './stock.css';
 
 export const FOOD_TRUCK_WIDE_STOCK_PANEL_KEY = 'food-truck-wide-stock-panel';
 
-export function FoodTruckStockPane(props: { state: FoodTruckState; onEdit(): void; children?: ReactNode }) {
+export function WideStockPane(props: { state: FoodTruckState; onEdit(): void; children?: ReactNode }) {
   const { state } = props;
   const listed = itemsWithStock(state);
   return (
