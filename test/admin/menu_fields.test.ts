@@ -7,6 +7,7 @@ import {
   priceField,
   stringHash,
 } from '../../src/admin/menu_fields';
+import { newLocalId } from '../../src/admin/menu_changes';
 import { applyPendingMenuChanges, itemFromPendingCreate } from '../../src/admin/pending_menu_changes';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
@@ -39,6 +40,13 @@ describe('menu form values', () => {
     [100000, '1000.00'],
   ])('%i cents are posted as %j', (cents, text) => {
     expect(priceField(cents)).toBe(text);
+  });
+
+  it('gives device ids of minus the time, each below the one before (two in one millisecond differ)', () => {
+    const clock = { now: () => new Date(1_900_000_000_000) };
+    const first = newLocalId(clock);
+    expect(first).toBeLessThanOrEqual(-1_900_000_000_000);
+    expect(newLocalId(clock)).toBe(first - 1);
   });
 
   it('hashes a text to one 32-bit FNV-1a value (the same value for the same text)', () => {
