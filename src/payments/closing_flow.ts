@@ -1,7 +1,20 @@
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 
-/** Opens nothing yet: the cash-closing screen is not there. */
+/**
+ * Shows the closing screen (its code is loaded on first use) for the screen's current period; a second
+ * call while it is open does nothing. Its result is not acted on yet.
+ */
 export async function openFoodTruckClosing(
-  _screen: FoodTruckAppScreenState,
-  _options: { dashboardOnly?: boolean } = {},
-): Promise<void> {}
+  screen: FoodTruckAppScreenState,
+  options: { dashboardOnly?: boolean } = {},
+): Promise<void> {
+  if (screen.closingOpen) return;
+  screen.closingOpen = true;
+  try {
+    const { foodTruckClosingPage } = await import('./closing_page');
+    if (!screen.mounted) return;
+    await screen.ui.pushPage(foodTruckClosingPage(screen, options.dashboardOnly ?? false));
+  } finally {
+    screen.closingOpen = false;
+  }
+}

@@ -1,0 +1,38 @@
+/** The closing screen as the operator screen pushes it, with the host's values and callbacks. */
+import type { ReactElement } from 'react';
+import { BexoScreenKind, openBexoPanel } from '../admin/bexo_panel';
+import { openConfig } from '../operator_screen/configuration';
+import { handleSessionExpired, logoutToLogin } from '../operator_screen/session_expiry';
+import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import { changeClosingPeriod, foodTruckClosingPeriodTitle } from './closing_period_choice';
+import { loadFoodTruckClosingReport } from './closing_report_loader';
+import { FoodTruckClosingScreen } from './closing_screen';
+
+/** The orders still to be paid on delivery, neither cancelled nor completed, in queue order. */
+export function pendingDeliveryEntries(entries: readonly FoodTruckQueueEntry[]): FoodTruckQueueEntry[] {
+  return entries.filter(
+    (entry) =>
+      entry.isPaymentPendingOnDelivery && entry.status !== 'cancelled' && entry.status !== 'completed',
+  );
+}
+
+export function foodTruckClosingPage(screen: FoodTruckAppScreenState, dashboardOnly: boolean): ReactElement {
+  return (
+    <FoodTruckClosingScreen
+      loadReport={() => loadFoodTruckClosingReport(screen)}
+      onSessionExpired={() => handleSessionExpired(screen)}
+      pendingDeliveryEntries={pendingDeliveryEntries(screen.foodTruckState.entries)}
+      dashboardOnly={dashboardOnly}
+      initialPeriod={screen.closingPeriod}
+      periodTitle={() => foodTruckClosingPeriodTitle(screen)}
+      changePeriod={(period) => changeClosingPeriod(screen, period)}
+      // The order and hour sheets come with the cash register's flow.
+      showOrderDetails={() => {}}
+      openAssistant={() => void openBexoPanel(screen, { from: BexoScreenKind.closing })}
+      openConfig={() => void openConfig(screen)}
+      logout={() => void logoutToLogin(screen)}
+      showHourProducts={() => {}}
+    />
+  );
+}

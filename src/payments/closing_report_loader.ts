@@ -1,0 +1,74 @@
+/**
+ * The closing report of the operator screen's current period.
+ *
+ * Online it reads the closing and dashboard pages of every day of the period, three days at a time (two
+ * page reads per day, so never more than six reads in flight), and combines the day reports. A group ends
+ * only when every read of it has ended; then the first failure in day order, if any, fails the load and
+ * nothing is combined. Without the server the report is built on the device from the kept orders and the
+ * queue's orders, whatever the period.
+ */
+import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { FilamoApi } from '../server/filamo_api';
+import type { FoodTruckClosingReport } from '../server/models/closing_report';
+import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import { foodTruckClosingDatesForPeriod } from './closing_days';
+import { combineClosingReports } from './closing_report_combination';
+import { closingReportFromLocalEntries } from './local_closing_report';
+
+/** Days read at once. */
+export const CLOSING_DAYS_PER_GROUP = 3;
+
+/** The days of the screen's current period, oldest first. */
+export function foodTruckClosingDates(screen: FoodTruckAppScreenState): Date[] {
+  return foodTruckClosingDatesForPeriod(
+    screen.closingPeriod,
+    screen.closingDate,
+    screen.closingRange,
+    screen.now(),
+  );
+}
+
+export async function loadFoodTruckClosingReport(
+  screen: FoodTruckAppScreenState,
+): Promise<FoodTruckClosingReport> {
+  const days = foodTruckClosingDates(screen);
+  if (!(screen.isOnline && screen.sessionCookie !== '' && screen.restaurantId >= 1)) {
+    return localClosingReport(screen);
+  }
+  const { restaurantId, serverUrl, sessionCookie } = screen;
+  const reports: FoodTruckClosingReport[] = [];
+  for (let first = 0; first < days.length; first += CLOSING_DAYS_PER_GROUP) {
+    const group = days.slice(first, first + CLOSING_DAYS_PER_GROUP);
+    const results = await Promise.allSettled(
+      group.map((day) => FilamoApi.loadFoodTruckClosingReport(day, restaurantId, serverUrl, sessionCookie)),
+    );
+    for (const result of results) {
+      if (result.status === 'rejected') throw result.reason;
+      reports.push(result.value);
+    }
+  }
+  return combineClosingReports(reports);
+}
+
+/**
+ * The kept orders, then the queue's, each with a total and a payload; keyed by code (the id when the code
+ * is empty), a later one replacing an earlier in the earlier one's place.
+ */
+export function localClosingEntriesForReport(
+  kept: readonly FoodTruckQueueEntry[],
+  queue: readonly FoodTruckQueueEntry[],
+): FoodTruckQueueEntry[] {
+  const byKey = new Map<string, FoodTruckQueueEntry>();
+  for (const entry of [...kept, ...queue]) {
+    if (entry.orderTotalCents <= 0 || Object.keys(entry.orderPayload).length === 0) continue;
+    byKey.set(entry.code !== '' ? entry.code : String(entry.id), entry);
+  }
+  return [...byKey.values()];
+}
+
+function localClosingReport(screen: FoodTruckAppScreenState): FoodTruckClosingReport {
+  return closingReportFromLocalEntries(
+    localClosingEntriesForReport(screen.localClosingEntries, screen.foodTruckState.entries),
+    screen.foodTruckState.cashRegisterOpeningFloatCents,
+  );
+}
