@@ -32,7 +32,8 @@ export function closingRoutes(router: Router): void {
 
   // Test controls: the day a restaurant's pages show for a date, e.g.
   // {"restaurantId": 12, "date": "2026-01-07", "day": {...}} (a ClosingDay), and how the pages answer:
-  // {"loginFormOn": ["dashboard"], "withoutMarkerOn": ["closing"]} (each list replaces the last one).
+  // {"loginFormOn": ["dashboard"], "withoutMarkerOn": ["closing"], "failingDates": {"2026-01-05": 500},
+  // "delayMs": 400} (each list replaces the last one; a failing date answers both pages with its status).
   router.post('/__stand-in/closing/day', (ctx) => {
     const {
       restaurantId = 12,
@@ -47,10 +48,17 @@ export function closingRoutes(router: Router): void {
     ctx.sendJson({ ok: true });
   });
   router.post('/__stand-in/closing/options', (ctx) => {
-    const options = ctx.json<{ loginFormOn?: ClosingPageName[]; withoutMarkerOn?: ClosingPageName[] }>();
+    const options = ctx.json<{
+      loginFormOn?: ClosingPageName[];
+      withoutMarkerOn?: ClosingPageName[];
+      failingDates?: Record<string, number>;
+      delayMs?: number;
+    }>();
     const pages = closingPages(ctx.store);
     if (options.loginFormOn) pages.loginFormOn = new Set(options.loginFormOn);
     if (options.withoutMarkerOn) pages.withoutMarkerOn = new Set(options.withoutMarkerOn);
+    if (options.failingDates) pages.failingDates = new Map(Object.entries(options.failingDates));
+    if (options.delayMs !== undefined) pages.delayMs = Math.max(0, Math.min(10_000, options.delayMs));
     ctx.sendJson({ ok: true });
   });
 }
@@ -65,6 +73,10 @@ export interface ClosingPages {
   loginFormOn: Set<'closing' | 'dashboard'>;
   /** Pages rendered without the marker that tells them apart (an older panel, another page). */
   withoutMarkerOn: Set<'closing' | 'dashboard'>;
+  /** Days ("YYYY-MM-DD") whose two pages answer with a server error of the given status. */
+  failingDates: Map<string, number>;
+  /** Days whose pages wait this long instead of `delayMs`. */
+  dateDelaysMs: Map<string, number>;
 }
 
 type ClosingPageName = 'closing' | 'dashboard';
@@ -171,6 +183,8 @@ export function closingPages(store: StandInStore): ClosingPages {
     maxInFlight: 0,
     loginFormOn: new Set<ClosingPageName>(),
     withoutMarkerOn: new Set<ClosingPageName>(),
+    failingDates: new Map<string, number>(),
+    dateDelaysMs: new Map<string, number>(),
   }));
 }
 
@@ -197,7 +211,8 @@ async function closingPage(ctx: Ctx, which: 'closing' | 'dashboard'): Promise<vo
   pages.inFlight += 1;
   pages.maxInFlight = Math.max(pages.maxInFlight, pages.inFlight);
   try {
-    if (pages.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, pages.delayMs));
+    const delayMs = pages.dateDelaysMs.get(ctx.query.get('date') ?? '') ?? pages.delayMs;
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     const account = requireRestaurant(ctx, restaurantIdParam(ctx), 'page');
     if (!account) return;
     if (pages.loginFormOn.has(which)) {
@@ -207,6 +222,11 @@ async function closingPage(ctx: Ctx, which: 'closing' | 'dashboard'): Promise<vo
     const date = ctx.query.get('date') ?? '';
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(`${date}T00:00:00Z`))) {
       ctx.html(page('Data inválida', '<h1>Data inválida</h1>'), 400);
+      return;
+    }
+    const failing = pages.failingDates.get(date);
+    if (failing !== undefined) {
+      ctx.html(page('Erro', '<h1>Erro interno</h1>'), failing);
       return;
     }
     const day = pages.days.get(account.restaurantId)?.get(date) ?? emptyClosingDay();
