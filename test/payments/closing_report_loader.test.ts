@@ -4,6 +4,7 @@ import { setClosingDialogs, type ClosingDialogs } from '../../src/payments/closi
 import { FoodTruckClosingPeriod } from '../../src/payments/closing_period';
 import { changeClosingPeriod, setFoodTruckClosingPeriod } from '../../src/payments/closing_period_choice';
 import { combineClosingReports } from '../../src/payments/closing_report_combination';
+import type * as Combination from '../../src/payments/closing_report_combination';
 import { loadFoodTruckClosingReport } from '../../src/payments/closing_report_loader';
 import { FilamoApiException } from '../../src/server/api/transport';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
@@ -18,7 +19,7 @@ import {
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
 vi.mock('../../src/payments/closing_report_combination', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../src/payments/closing_report_combination')>();
+  const original = await importOriginal<typeof Combination>();
   return { ...original, combineClosingReports: vi.fn(original.combineClosingReports) };
 });
 

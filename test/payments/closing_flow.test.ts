@@ -1,0 +1,80 @@
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import { openFoodTruckClosing } from '../../src/payments/closing_flow';
+import { FoodTruckClosingPeriod } from '../../src/payments/closing_period';
+import type { FoodTruckClosingScreenProps } from '../../src/payments/closing_screen';
+import { FoodTruckState } from '../../src/server/models/food_truck_state';
+import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
+import { startOfflineScreen, type ScreenHarness } from '../operator_screen/support';
+
+let harness: ScreenHarness;
+let screen: FoodTruckAppScreenState;
+
+afterEach(() => screen.dispose());
+
+function start() {
+  ({ harness, screen } = startOfflineScreen());
+}
+
+const pushed = () =>
+  (harness.ui.pages as ReactElement<FoodTruckClosingScreenProps>[]).map((page) => page.props);
+
+const onDelivery = (id: number, status: string) =>
+  new FoodTruckQueueEntry({
+    id,
+    code: `E${id}`,
+    status,
+    paymentMethod: 'pay_on_delivery',
+    orderTotalCents: 1000,
+  });
+
+describe('opening the closing screen', () => {
+  it('pushes the screen with the host period and the deliveries still to collect', async () => {
+    start();
+    screen.closingPeriod = FoodTruckClosingPeriod.day;
+    screen.closingDate = new Date(2025, 2, 31, 10);
+    screen.foodTruckState = new FoodTruckState({
+      entries: [
+        onDelivery(1, 'waiting'),
+        onDelivery(2, 'completed'),
+        onDelivery(3, 'cancelled'),
+        new FoodTruckQueueEntry({ id: 4, status: 'waiting', paymentMethod: 'pix', orderTotalCents: 900 }),
+        onDelivery(5, 'called'),
+      ],
+    });
+    await openFoodTruckClosing(screen, { dashboardOnly: true });
+    const [props] = pushed();
+    expect(props.dashboardOnly).toBe(true);
+    expect(props.initialPeriod).toBe(FoodTruckClosingPeriod.day);
+    expect(props.pendingDeliveryEntries.map((entry) => entry.id)).toEqual([1, 5]);
+    expect(props.periodTitle()).toBe('31/03/2025');
+    expect(screen.closingOpen).toBe(false);
+  });
+
+  it('answers the report of the device offline through its loader', async () => {
+    start();
+    await openFoodTruckClosing(screen);
+    const [props] = pushed();
+    expect(props.dashboardOnly).toBe(false);
+    expect((await props.loadReport())?.received).toBe('R$ 0,00');
+  });
+
+  it('does nothing on a second call while the screen is open', async () => {
+    start();
+    let close: (value: unknown) => void = () => {};
+    harness.ui.pushPage = (page: unknown) => {
+      harness.ui.pages.push(page);
+      return new Promise((resolve) => (close = resolve));
+    };
+    const first = openFoodTruckClosing(screen);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await openFoodTruckClosing(screen);
+    expect(harness.ui.pages).toHaveLength(1);
+    close(true);
+    await first;
+    expect(screen.closingOpen).toBe(false);
+    // The result is not acted on: the register stays as it was.
+    expect(screen.pendingActions).toHaveLength(0);
+  });
+});
