@@ -177,7 +177,16 @@ const SEED_DAY: ClosingDay = {
 
 export function closingPages(store: StandInStore): ClosingPages {
   return store.table('food_truck_closing', () => ({
-    days: new Map([[12, new Map([['2026-01-07', SEED_DAY]])]]),
+    // The seeded day is shown on 7 January 2026 and on the day the stand-in started.
+    days: new Map([
+      [
+        12,
+        new Map([
+          ['2026-01-07', SEED_DAY],
+          [localDayText(new Date()), SEED_DAY],
+        ]),
+      ],
+    ]),
     delayMs: 0,
     inFlight: 0,
     maxInFlight: 0,
@@ -197,6 +206,12 @@ export function setClosingDay(
   const pages = closingPages(store);
   if (!pages.days.has(restaurantId)) pages.days.set(restaurantId, new Map());
   pages.days.get(restaurantId)!.set(date, day);
+}
+
+function localDayText(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}`;
 }
 
 function brl(cents: number): string {
