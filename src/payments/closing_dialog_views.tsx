@@ -5,16 +5,13 @@
  */
 import { IonButton, IonDatetime } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
+import { dashboardDateValue } from '../server/api/state_endpoints';
 import { showScreenDialog } from '../ui/screen_dialog';
 import { calendarDate, formatDateOnly } from './closing_days';
 import type { ClosingDayPicker, ClosingDialogs, ClosingRangePicker } from './closing_dialogs';
 import type { DateRange } from './closing_period';
 
-function isoDay(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
-}
+const isoDay = dashboardDateValue;
 
 /** The local midnight of a picker's value ("YYYY-MM-DD", possibly followed by a time); null otherwise. */
 function dayOf(value: unknown): Date | null {
@@ -25,6 +22,34 @@ function dayOf(value: unknown): Date | null {
 
 function withinPicker(day: Date, first: Date, last: Date): boolean {
   return day >= calendarDate(first) && day <= calendarDate(last);
+}
+
+/** The toolkit's month calendar between the picker's first and last days; reports every tapped day. */
+function Calendar(props: {
+  first: Date;
+  last: Date;
+  value: Date | null;
+  highlighted?: (iso: string) => boolean;
+  tap(day: Date | null): void;
+}) {
+  const { highlighted } = props;
+  return (
+    <IonDatetime
+      presentation="date"
+      locale="pt-BR"
+      firstDayOfWeek={0}
+      min={isoDay(props.first)}
+      max={isoDay(props.last)}
+      value={props.value ? isoDay(props.value) : undefined}
+      highlightedDates={
+        highlighted
+          ? (iso: string) =>
+              highlighted(iso) ? { textColor: '#00594a', backgroundColor: '#d6f1ea' } : undefined
+          : undefined
+      }
+      onIonChange={(event) => props.tap(dayOf(event.detail.value))}
+    />
+  );
 }
 
 function Actions(props: { cancel(): void; confirm(): void; canConfirm: boolean }) {
@@ -51,15 +76,7 @@ function DayPicker(props: { picker: ClosingDayPicker; close(result?: string): vo
   return (
     <div data-testid="closing-day-picker">
       <h2 className="screen-dialog-title">Escolher dia</h2>
-      <IonDatetime
-        presentation="date"
-        locale="pt-BR"
-        firstDayOfWeek={0}
-        min={isoDay(picker.first)}
-        max={isoDay(picker.last)}
-        value={day ? isoDay(day) : undefined}
-        onIonChange={(event) => setDay(dayOf(event.detail.value))}
-      />
+      <Calendar first={picker.first} last={picker.last} value={day} tap={setDay} />
       <Actions cancel={() => close()} canConfirm={day !== null} confirm={() => day && close(isoDay(day))} />
     </div>
   );
@@ -102,17 +119,12 @@ function RangePicker(props: { picker: ClosingRangePicker; close(result?: string)
       <p className="closing-range-summary" data-testid="closing-range-summary">
         {summary}
       </p>
-      <IonDatetime
-        presentation="date"
-        locale="pt-BR"
-        firstDayOfWeek={0}
-        min={isoDay(picker.first)}
-        max={isoDay(picker.last)}
-        value={end ? isoDay(end) : start ? isoDay(start) : undefined}
-        highlightedDates={(iso: string) =>
-          inRange(iso) ? { textColor: '#00594a', backgroundColor: '#d6f1ea' } : undefined
-        }
-        onIonChange={(event) => tap(dayOf(event.detail.value))}
+      <Calendar
+        first={picker.first}
+        last={picker.last}
+        value={end ?? start}
+        highlighted={inRange}
+        tap={tap}
       />
       <Actions
         cancel={() => close()}

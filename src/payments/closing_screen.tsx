@@ -313,6 +313,15 @@ function navItem(
   return { icon, label, onTap, selected, badgeCount: 0, subtitle, accentColor: BRAND_GREEN };
 }
 
+const orderButtons: readonly {
+  filter: OrderFilter;
+  label: string;
+  text: (report: FoodTruckClosingReport) => string;
+}[] = [
+  { filter: 'discounts', label: 'Descontos ›', text: discountsButtonText },
+  { filter: 'cancelled', label: 'Cancelados ›', text: cancelledButtonText },
+];
+
 /** The cash closing: what was received, by payment method, and the count of the drawer. */
 export function ClosingView(props: {
   report: FoodTruckClosingReport;
@@ -371,24 +380,18 @@ export function ClosingView(props: {
           </ul>
         )}
         <div className="closing-order-buttons">
-          <button
-            type="button"
-            className="closing-link-button"
-            data-testid="closing-discounts"
-            onClick={() => props.openOrders('discounts')}
-          >
-            <span>Descontos ›</span>
-            <span>{discountsButtonText(report)}</span>
-          </button>
-          <button
-            type="button"
-            className="closing-link-button"
-            data-testid="closing-cancelled"
-            onClick={() => props.openOrders('cancelled')}
-          >
-            <span>Cancelados ›</span>
-            <span>{cancelledButtonText(report)}</span>
-          </button>
+          {orderButtons.map(({ filter, label, text }) => (
+            <button
+              key={filter}
+              type="button"
+              className="closing-link-button"
+              data-testid={`closing-${filter}`}
+              onClick={() => props.openOrders(filter)}
+            >
+              <span>{label}</span>
+              <span>{text(report)}</span>
+            </button>
+          ))}
         </div>
       </section>
       <section className="closing-panel">

@@ -62,19 +62,20 @@ describe('opening the closing screen', () => {
 
   it('does nothing on a second call while the screen is open', async () => {
     start();
-    let close: (value: unknown) => void = () => {};
-    harness.ui.pushPage = (page: unknown) => {
+    let close: () => void = () => {};
+    // The page stays until closed, and closes as "Sim, fechar caixa" does.
+    (harness.ui as { pushPage(page: unknown): Promise<unknown> }).pushPage = (page) => {
       harness.ui.pages.push(page);
-      return new Promise((resolve) => (close = resolve));
+      return new Promise<unknown>((resolve) => (close = () => resolve(true)));
     };
     const first = openFoodTruckClosing(screen);
     await new Promise((resolve) => setTimeout(resolve, 10));
     await openFoodTruckClosing(screen);
     expect(harness.ui.pages).toHaveLength(1);
-    close(true);
+    close();
     await first;
     expect(screen.closingOpen).toBe(false);
-    // The result is not acted on: the register stays as it was.
+    // Its result is not acted on yet: nothing is posted or queued.
     expect(screen.pendingActions).toHaveLength(0);
   });
 });
