@@ -107,4 +107,46 @@ describe.each([
     await page.getByTestId('closing-view').waitFor({ timeout: SCREEN_TIMEOUT_MS });
     expect(await page.getByTestId('closing-received').textContent()).toContain('R$ 97,50');
   });
+
+  it('chooses a day and a range with the calendar', async () => {
+    const page = await app.open({ viewport });
+    await openClosing(page);
+    const today = new Date();
+    const day = (n: number) =>
+      page.locator(`.calendar-day[data-day="${n}"][data-month="${today.getMonth() + 1}"]`);
+
+    await page.locator('.closing-chip', { hasText: /^Escolher dia$/ }).click();
+    const dayPicker = page.getByTestId('closing-day-picker');
+    await dayPicker.locator('.calendar-day').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await dayPicker.locator('ion-datetime.datetime-ready').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await dayPicker.locator(`.calendar-day[data-day="1"][data-month="${today.getMonth() + 1}"]`).click();
+    await shot(page, 'day-picker');
+    await dayPicker.getByTestId('dialog-confirm').click();
+    const firstOfMonth = new Date(today.getFullYear(), today.getMonth(), 1);
+    await page
+      .locator('.closing-chip.selected', { hasText: /^Escolher dia$/ })
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await page.getByTestId('closing-period-title').textContent()).toBe(dateText(firstOfMonth));
+
+    await page.getByTestId('closing-open-dashboard').click();
+    await page.locator('.closing-chip', { hasText: /^Período$/ }).click();
+    const rangePicker = page.getByTestId('closing-range-picker');
+    await rangePicker.locator('ion-datetime.datetime-ready').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await rangePicker.locator('.screen-dialog-title').textContent()).toBe(
+      'Selecionar período do dashboard',
+    );
+    await rangePicker.locator(day(1)).click();
+    await rangePicker.locator(day(today.getDate())).click();
+    expect(await rangePicker.getByTestId('closing-range-summary').textContent()).toBe(
+      `${dateText(firstOfMonth)} a ${dateText(today)}`,
+    );
+    await shot(page, 'range-picker');
+    await rangePicker.getByTestId('dialog-confirm').click();
+    await page
+      .locator('.closing-chip.selected', { hasText: /^Período$/ })
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    const title = today.getDate() === 1 ? dateText(today) : `${dateText(firstOfMonth)} a ${dateText(today)}`;
+    expect(await page.getByTestId('closing-period-title').textContent()).toBe(title);
+    expect(await page.getByTestId('closing-summary').textContent()).toContain('VendasR$ 97,50');
+  });
 });
