@@ -360,7 +360,8 @@ export function customerDraftOf(panel: Panel): CustomerDraft {
 /** Drops the part the completion added itself while it is still first and uncharged, and refills the amount. */
 function dropAutomaticPart(panel: Panel, automatic: FoodTruckPaymentPart | null): void {
   const first = panel.paymentParts[0];
-  if (automatic !== null && first === automatic && !isCharged(first)) panel.paymentParts.splice(0, 1);
+  if (automatic === null || first !== automatic || isCharged(first)) return;
+  panel.paymentParts.splice(0, 1);
   panel.fillCurrentPaymentAmount(panel.remainingPaymentCents);
 }
 

@@ -255,6 +255,16 @@ describe('card charges on the terminal', () => {
     expect(host.snackBars).toEqual([message]);
   });
 
+  it('keeps the parts the operator added, and the typed amount, when a charge stops the completion', async () => {
+    terminal.answer('availability', () => ({ enabled: false, message: 'Maquininha desligada.' }));
+    const { panel } = openPanel({ cardChargeMode: PagBankCardChargeMode.smartPos });
+    withParts(panel, ['credit_card', 3100]);
+    typeAmount(panel, '7,00');
+    await complete(panel);
+    expect(amounts(panel)).toEqual([3100]);
+    expect([panel.cashReceivedText, panel.cardChargeFailed]).toEqual(['7,00', true]);
+  });
+
   it.each([
     ['a new order', null, (panel: FoodTruckRegistrationPanelState) => `${panel.clientRequestId}-1`],
     [
