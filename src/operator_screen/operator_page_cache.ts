@@ -1,6 +1,6 @@
 /** A restaurant's pages kept in the device cache, one per restaurant and view. */
 import { OperatorView } from '../server/operator_kinds';
-import type { OperatorPageState } from '../server/models/operator_page';
+import { OperatorPageState } from '../server/models/operator_page';
 import type { FoodTruckAppScreenState } from './state';
 
 export function operatorPageCacheKey(
@@ -10,11 +10,28 @@ export function operatorPageCacheKey(
   return `restaurant_operator_page_${screen.restaurantId}_${view}`;
 }
 
-/** Writes the page under its restaurant and view; a page of no restaurant, or the food truck's, is not kept. */
+/** The page with the time it was cached. */
+function stampedPage(page: OperatorPageState, cachedAt: Date): OperatorPageState {
+  return new OperatorPageState({ ...page, cachedAt });
+}
+
+/**
+ * Writes the page under its restaurant and view, stamped with the time of saving; a page of no
+ * restaurant, or the food truck's, is not kept. The page on screen of the same restaurant and view
+ * then carries a time of caching too (a page from the server's state JSON arrives without one), so
+ * the screen knows a local base exists.
+ */
 export async function saveCachedOperatorPage(screen: FoodTruckAppScreenState, page: OperatorPageState) {
   if (page.restaurantId <= 0 || page.view === OperatorView.foodTruck) return;
+  const cachedAt = screen.now();
   await screen.appBridge.setCacheValue(
     operatorPageCacheKey(screen, page.view),
-    JSON.stringify(page.toJson()),
+    JSON.stringify(stampedPage(page, cachedAt).toJson()),
   );
+  const shown = screen.operatorPage;
+  if (!screen.mounted || shown.cachedAt !== null) return;
+  if (shown.restaurantId !== page.restaurantId || shown.view !== page.view) return;
+  screen.setState(() => {
+    screen.operatorPage = stampedPage(screen.operatorPage, cachedAt);
+  });
 }

@@ -13,6 +13,9 @@ import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { OperatorPageState } from '../../src/server/models/operator_page';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { OperatorView } from '../../src/server/operator_kinds';
+import { hasLocalBase } from '../../src/operator_screen/screen_values';
+import { syncStatusLook } from '../../src/operator_screen/status/sync_status_icon';
+import { StatusColors } from '../../src/ui/status_dot';
 import { queueEntry, restaurantOperation } from '../../stand-in/data/seed';
 import { useStandIn } from '../support/platform';
 import {
@@ -156,6 +159,21 @@ describe('the page cache', () => {
     const cached = JSON.parse(harness.cache.get('restaurant_operator_page_31_queueDirect') ?? '{}');
     expect(cached.restaurantId).toBe(31);
     expect(cached.entries.map((entry: { code: string }) => entry.code)).toEqual(['A01', 'A02', 'W03']);
+  });
+
+  it('stamps a page from the server when it caches it, so the sync icon shows the local base in green', async () => {
+    // The stand-in's state JSON, like the platform's, names no time of caching.
+    await vi.waitFor(() => expect(harness.cache.has('restaurant_operator_page_31_queueDirect')).toBe(true));
+    const cached = JSON.parse(harness.cache.get('restaurant_operator_page_31_queueDirect') ?? '{}');
+    expect(typeof cached.cachedAt).toBe('string');
+    expect(screen.operatorPage.cachedAt).not.toBeNull();
+    expect(hasLocalBase(screen)).toBe(true);
+    const look = syncStatusLook(hasLocalBase(screen), false, 0);
+    expect([look.state, look.color, look.tooltip]).toEqual([
+      'localBase',
+      StatusColors.good,
+      'Base local disponível',
+    ]);
   });
 
   it.each([
