@@ -267,9 +267,13 @@ async function sendChainedAction(
   const fields = create.fields;
   const phone = fields['phone'] ?? '';
   const name = fields['preferred_name'] ?? '';
+  // A redirect that named the code decides alone: the server lists only open orders, so a sale already
+  // delivered is not listed, and phone and name would then find another order of the same customer
+  // (or another blank-phone "Cliente") and close it. Phone and name serve only when no code was named.
   const created =
-    (officialCode !== '' ? state.entries.find((entry) => entry.code === officialCode) : undefined) ??
-    state.entries.find((entry) => entry.phone === phone && entry.name === name);
+    officialCode !== ''
+      ? state.entries.find((entry) => entry.code === officialCode)
+      : state.entries.find((entry) => entry.phone === phone && entry.name === name);
   if (!created) return true;
   const base = `/restaurants/${screen.restaurantId}/queue/${created.id}`;
   const next = `/restaurants/${screen.restaurantId}/food-truck`;

@@ -287,6 +287,61 @@ describe('what the server learns from a replayed order', () => {
     expect(screen.pendingActions).toEqual([]);
   });
 
+  it.each([
+    ['a customer with a second open order', { name: 'Marina Souza', phone: '5511988887777' }],
+    ['two orders without phone named Cliente', { name: 'Cliente', phone: '' }],
+  ])(
+    'a delivered sale the server no longer lists under its code never calls or completes another order (%s)',
+    async (_case, buyer) => {
+      const open = await takeOfflineOrder(screen, buyer);
+      await syncPendingActions(screen);
+      const operation = foodTruckOperation(standIn.store, 12);
+      const other = operation.entries.find((entry) => entry.orderPayload['client_request_id'] === open.requestId)!;
+      expect(other.status).toBe('waiting');
+
+      const sale = await takeOfflineOrder(screen, buyer);
+      setPendingCreateAfterAction(
+        screen,
+        'complete',
+        { food_truck_settle_payment: '1', food_truck_payment_method: 'pix', food_truck_payment_parts: '[]' },
+        sale.code,
+      );
+      // The completion is saved on the server but its answer is lost: the create is posted again, and the
+      // state read after it lists only open orders, so the delivered sale is not there under its code.
+      standIn.store.faults.push({ path: '/complete$', kind: 'stall-after-commit', stallMs: 20, times: 1 });
+      await syncPendingActions(screen);
+      expect(screen.pendingActions).toHaveLength(1);
+      standIn.store.requests.length = 0;
+      await syncPendingActions(screen);
+
+      const made = operation.entries.find((entry) => entry.orderPayload['client_request_id'] === sale.requestId)!;
+      expect(made.status).toBe('completed');
+      expect(other.status).toBe('waiting');
+      expect((other.orderPayload['payment'] as Record<string, unknown>)['settled_on_delivery']).toBeUndefined();
+      expect(calls().filter((call) => call.includes('/queue/'))).toEqual([]);
+      expect(screen.pendingActions).toEqual([]);
+      expect(storedQueue(cache)).toEqual([]);
+      expect(screen.statusMessage).toBe(FoodTruckSyncTexts.allSent);
+    },
+  );
+
+  it('a chained action is matched by phone and name only when the redirect named no code', async () => {
+    const records = foodTruckQueueRecords(standIn.store, 12);
+    records.locationStyle = 'none';
+    try {
+      const order = await takeOfflineOrder(screen, customer(7));
+      setPendingCreateAfterAction(screen, 'call', {}, order.code);
+      await syncPendingActions(screen);
+    } finally {
+      records.locationStyle = 'tickets';
+    }
+    const made = foodTruckOperation(standIn.store, 12).entries.find(
+      (entry) => entry.name === customer(7).name,
+    )!;
+    expect(made.status).toBe('called');
+    expect(screen.pendingActions).toEqual([]);
+  });
+
   it('a chained action whose order cannot be found after the create is not sent', async () => {
     const records = foodTruckQueueRecords(standIn.store, 12);
     records.locationStyle = 'none';
