@@ -21,11 +21,14 @@ import { PendingQueueAction, type FormFields } from '../server/models/pending_ac
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OperatorAppKind, OperatorViewLabels } from '../server/operator_kinds';
 import {
+  isPendingActionBeingPosted,
   removePendingCreateAction,
   savePendingActions,
   setPendingCreateAfterAction,
 } from './food_truck_outbox';
+import { foodTruckCodeAction } from './food_truck_code_actions';
 import { saveCachedState } from './food_truck_refresh';
+import { syncPendingActions } from './food_truck_sync';
 import { refreshCurrentView } from './restaurant_views';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
@@ -187,7 +190,15 @@ export async function postEntryActionWithFields(
 
   if (entry.isOfflineLocal) {
     const status = localEntryStatus(action, entry.status);
-    if (action === 'cancel') removePendingCreateAction(screen, entry.code);
+    const create = screen.pendingActions.find((queued) => queued.localCode === entry.code);
+    if (!create) {
+      // The server has already accepted the create: the action goes to the order under its code.
+      queueLocalOrderActionByCode(screen, entry, action, form, status);
+      return;
+    }
+    // A cancel rides on a create that a replay is posting now: the server cancels what it creates.
+    if (action === 'cancel' && !isPendingActionBeingPosted(screen, create))
+      removePendingCreateAction(screen, entry.code);
     else setPendingCreateAfterAction(screen, action, extraFields, entry.code);
     rememberLocalClosingEntry(screen, entry.copyWith({ status }));
     screen.setState(() => {
@@ -222,6 +233,33 @@ export async function postEntryActionWithFields(
     screen.statusMessage = EntryActionTexts.offlineActionSaved;
   });
   saveStateInBackground(screen);
+}
+
+/**
+ * An action on an order still shown as the local entry whose create has left the queue (the server
+ * accepted it): queued under the order's code, shown at once, and sent by a replay started now when the
+ * server can be reached.
+ */
+function queueLocalOrderActionByCode(
+  screen: FoodTruckAppScreenState,
+  entry: FoodTruckQueueEntry,
+  action: string,
+  form: FormFields,
+  status: string,
+): void {
+  screen.foodTruckOutbox.enqueue(foodTruckCodeAction(screen, entry, action, form));
+  saveQueueInBackground(screen);
+  rememberLocalClosingEntry(screen, entry.copyWith({ status }));
+  screen.setState(() => {
+    showEntryStatus(screen, entry.id, status, { dropFinished: 'completed-and-cancelled' });
+    screen.statusMessage = EntryActionTexts.offlineActionSaved;
+  });
+  saveStateInBackground(screen);
+  if (entryActionsOnline(screen)) {
+    void syncPendingActions(screen, { checkOnlineFirst: false }).catch((error: unknown) =>
+      console.debug('The replay after an action on a local order failed.', error),
+    );
+  }
 }
 
 /** Online, an action other than call or complete: posted and waited for, then the view reloads. */

@@ -42,6 +42,7 @@ import {
   recordPendingActionError,
   noteOfflineDisplayCode,
 } from './food_truck_outbox';
+import { isFoodTruckCodeAction, resolveFoodTruckCodeAction } from './food_truck_code_actions';
 import { refreshFromServer } from './food_truck_refresh';
 import { checkOnline } from './connection';
 import { refreshCurrentView } from './restaurant_views';
@@ -315,6 +316,7 @@ async function replayAction(
       });
       return 'done';
     }
+    if (isFoodTruckCodeAction(action)) return await replayCodeAction(screen, action);
     const localEntry = entryOfLocalCode(screen, action.localCode);
     const repaired = repairedForPost(action, localEntry);
     if (repaired !== action) {
@@ -333,17 +335,42 @@ async function replayAction(
     const officialCode = action.localCode !== '' ? ticketCodeFromLocation(answer.location) : '';
     const note = noteOfflineDisplayCode(screen, action.localCode, officialCode);
     printCustomerTicketAfterSync(screen, action, localEntry, officialCode);
-    if (action.localCode !== '' && action.afterCreateAction !== '') {
-      if (!(await sendChainedAction(screen, action, officialCode))) return 'stop';
+    // An action chained onto the create while it was on its way (a call, a delivery, a cancel) is in the
+    // queue's version of the create: that version's follow-up is sent, and one chained meanwhile after it.
+    let sentFollowUp = '';
+    for (;;) {
+      const current = screen.foodTruckOutbox.current(action) ?? action;
+      if (current.localCode === '' || current.afterCreateAction === '') break;
+      if (current.afterCreateAction === sentFollowUp) break;
+      if (!(await sendChainedAction(screen, current, officialCode))) return 'stop';
+      sentFollowUp = current.afterCreateAction;
     }
     // The accepted action leaves the queue; its removal (and the offline code's note) is stored before the next post.
     await screen.foodTruckOutbox.removeAccepted(action, note ?? undefined);
     return screen.mounted ? 'done' : 'stop';
   } catch (error) {
-    throw new ActionFailure(action, error);
+    throw new ActionFailure(screen.foodTruckOutbox.current(action) ?? action, error);
   } finally {
     markPendingActionPosting(screen, null);
   }
+}
+
+/**
+ * An action queued against an order's code: posted to the order the server lists under that code, or,
+ * when it lists none (the order is gone or closed), taken out of the queue with nothing sent.
+ */
+async function replayCodeAction(
+  screen: FoodTruckAppScreenState,
+  action: PendingQueueAction,
+): Promise<Outcome> {
+  const resolved = await resolveFoodTruckCodeAction(screen, action);
+  if (!screen.mounted) return 'stop';
+  if (resolved) {
+    await FilamoApi.postForm(resolved.fields, resolved.path, screen.serverUrl, screen.sessionCookie);
+    if (!screen.mounted) return 'stop';
+  }
+  await screen.foodTruckOutbox.removeAccepted(action);
+  return screen.mounted ? 'done' : 'stop';
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -14,6 +14,12 @@ import {
   syncPendingActions,
   syncRefusalText,
 } from '../../src/operator_screen/food_truck_sync';
+import {
+  EntryActionTexts,
+  entryActionForm,
+  postEntryAction,
+  postEntryActionWithFields,
+} from '../../src/operator_screen/entry_actions';
 import { ticketCodeFromLocation } from '../../src/server/readers/ticket_code';
 import { handleSessionExpired } from '../../src/operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
@@ -29,6 +35,7 @@ import {
   HookedTransport,
   installDevice,
   openFoodTruckScreen,
+  settled,
   signIn,
   signInFoodTruck,
   soda,
@@ -296,7 +303,9 @@ describe('what the server learns from a replayed order', () => {
       const open = await takeOfflineOrder(screen, buyer);
       await syncPendingActions(screen);
       const operation = foodTruckOperation(standIn.store, 12);
-      const other = operation.entries.find((entry) => entry.orderPayload['client_request_id'] === open.requestId)!;
+      const other = operation.entries.find(
+        (entry) => entry.orderPayload['client_request_id'] === open.requestId,
+      )!;
       expect(other.status).toBe('waiting');
 
       const sale = await takeOfflineOrder(screen, buyer);
@@ -314,10 +323,14 @@ describe('what the server learns from a replayed order', () => {
       standIn.store.requests.length = 0;
       await syncPendingActions(screen);
 
-      const made = operation.entries.find((entry) => entry.orderPayload['client_request_id'] === sale.requestId)!;
+      const made = operation.entries.find(
+        (entry) => entry.orderPayload['client_request_id'] === sale.requestId,
+      )!;
       expect(made.status).toBe('completed');
       expect(other.status).toBe('waiting');
-      expect((other.orderPayload['payment'] as Record<string, unknown>)['settled_on_delivery']).toBeUndefined();
+      expect(
+        (other.orderPayload['payment'] as Record<string, unknown>)['settled_on_delivery'],
+      ).toBeUndefined();
       expect(calls().filter((call) => call.includes('/queue/'))).toEqual([]);
       expect(screen.pendingActions).toEqual([]);
       expect(storedQueue(cache)).toEqual([]);
@@ -354,6 +367,123 @@ describe('what the server learns from a replayed order', () => {
       records.locationStyle = 'tickets';
     }
     expect(calls().filter((call) => call.includes('/queue/'))).toEqual([]);
+    expect(screen.pendingActions).toEqual([]);
+  });
+});
+
+describe('actions on an order whose create is on its way or already accepted', () => {
+  const settlement = {
+    food_truck_settle_payment: '1',
+    food_truck_payment_method: 'pix',
+    food_truck_cash_received_cents: '0',
+    food_truck_discount_cents: '0',
+    food_truck_payment_parts: '[]',
+  };
+  const serverOrder = (order: TakenOrder) =>
+    foodTruckOperation(standIn.store, 12).entries.find(
+      (entry) => entry.orderPayload['client_request_id'] === order.requestId,
+    )!;
+  const localShown = (order: TakenOrder) =>
+    screen.foodTruckState.entries.find((entry) => entry.code === order.code);
+
+  it.each([
+    ['call', {}, 'called'],
+    ['complete', settlement, 'completed'],
+    ['cancel', {}, 'cancelled'],
+  ] as const)(
+    'a %s taken while the device still shows the local order reaches the server',
+    async (action, fields, status) => {
+      const order = await takeOfflineOrder(screen, customer(30));
+      // The create is accepted, but the state read after it is lost: the device still shows the local order.
+      standIn.store.faults.push({ path: '/food-truck(/state)?$', kind: 'drop', times: 2 });
+      await syncPendingActions(screen);
+      expect(screen.pendingActions).toEqual([]);
+      const shown = localShown(order)!;
+      expect(shown.isOfflineLocal).toBe(true);
+
+      await postEntryActionWithFields(screen, shown, action, fields);
+      expect(screen.statusMessage).toBe(EntryActionTexts.offlineActionSaved);
+      expect(screen.pendingActions.map((queued) => queued.path)).toEqual([
+        `/restaurants/12/queue/code/${serverOrder(order).code}/${action}`,
+      ]);
+      await syncPendingActions(screen);
+      await settled(screen);
+
+      const made = serverOrder(order);
+      expect(made.status).toBe(status);
+      const posted = standIn.store.requestsTo(
+        new RegExp(`^/restaurants/12/queue/${made.id}/${action}$`),
+        'POST',
+      );
+      expect(posted.map(form)).toEqual([{ ...entryActionForm(screen, action, fields) }]);
+      expect(screen.pendingActions).toEqual([]);
+      expect(storedQueue(cache)).toEqual([]);
+    },
+  );
+
+  it('an action queued offline on the cached local order goes to the order the server lists under its code', async () => {
+    const order = await takeOfflineOrder(screen, customer(31));
+    standIn.store.faults.push({ path: '/food-truck(/state)?$', kind: 'drop', times: 2 });
+    await syncPendingActions(screen);
+    screen.setState(() => {
+      screen.isOnline = false;
+      screen.offlineMode = true;
+    });
+    await postEntryAction(screen, localShown(order)!, 'call');
+    expect(storedQueue(cache).map((action) => action.path)).toEqual([
+      `/restaurants/12/queue/code/${serverOrder(order).code}/call`,
+    ]);
+    expect(serverOrder(order).status).toBe('waiting');
+
+    screen.setState(() => {
+      screen.offlineMode = false;
+    });
+    await syncPendingActions(screen);
+    expect(serverOrder(order).status).toBe('called');
+    expect(screen.pendingActions).toEqual([]);
+  });
+
+  it('an action on an order the server no longer lists open is dropped with nothing sent', async () => {
+    const order = await takeOfflineOrder(screen, customer(32));
+    standIn.store.faults.push({ path: '/food-truck(/state)?$', kind: 'drop', times: 2 });
+    await syncPendingActions(screen);
+    serverOrder(order).status = 'completed';
+    standIn.store.requests.length = 0;
+    await postEntryAction(screen, localShown(order)!, 'call');
+    await syncPendingActions(screen);
+    await settled(screen);
+    expect(calls().filter((call) => call.includes('/queue/'))).toEqual([]);
+    expect(screen.pendingActions).toEqual([]);
+  });
+
+  it('a cancel taken while the create is being posted ends with the order cancelled on the server', async () => {
+    const order = await takeOfflineOrder(screen, customer(33));
+    onceAfterPost(/\/queue$/, () => postEntryAction(screen, localShown(order)!, 'cancel'));
+    await syncPendingActions(screen);
+    await settled(screen);
+
+    expect(serverOrder(order).status).toBe('cancelled');
+    expect(screen.foodTruckState.entries.some((entry) => entry.remoteCode === serverOrder(order).code)).toBe(
+      false,
+    );
+    expect(screen.pendingActions).toEqual([]);
+    expect(storedQueue(cache)).toEqual([]);
+  });
+
+  it('a call taken while the create is being posted is sent after it', async () => {
+    const order = await takeOfflineOrder(screen, customer(34));
+    onceAfterPost(/\/queue$/, () => postEntryAction(screen, localShown(order)!, 'call'));
+    await syncPendingActions(screen);
+    await settled(screen);
+    expect(serverOrder(order).status).toBe('called');
+    expect(screen.pendingActions).toEqual([]);
+  });
+
+  it('a cancel of a local order whose create waits in the queue still drops the create, with nothing sent', async () => {
+    const orders = await takeOrders(2, 35);
+    onceAfterPost(/\/queue$/, () => postEntryAction(screen, localShown(orders[1])!, 'cancel'));
+    await syncPendingActions(screen);
+    expect(postedRequestIds()).toEqual([orders[0].requestId]);
     expect(screen.pendingActions).toEqual([]);
   });
 });
