@@ -14,6 +14,8 @@ import { OperatorView, OperatorViewLabels } from '../server/operator_kinds';
 import {
   isRestaurantCodeAction,
   resolveRestaurantCodeAction,
+  restaurantCodeActionPath,
+  restaurantCodeActionTarget,
 } from '../restaurant/waiting_list/official_code_actions';
 import { ticketCodeFromLocation } from '../server/readers/ticket_code';
 import { checkOnline } from './connection';
@@ -275,8 +277,49 @@ class ActionFailure {
   ) {}
 }
 
-/** Sends one action; true when its follow-up could not be sent and joined the queue. */
-async function replayAction(screen: FoodTruckAppScreenState, action: PendingQueueAction): Promise<boolean> {
+/**
+ * What holds back the later actions of an entry: its id, or, for an action queued against a code, that
+ * code (it names no id until it is replayed).
+ */
+function holdKey(action: PendingQueueAction): string {
+  const entryId = restaurantPendingEntryId(action);
+  if (entryId !== '') return entryId;
+  const target = restaurantCodeActionTarget(action);
+  return target ? codeHoldKey(target.code) : '';
+}
+
+function codeHoldKey(code: string): string {
+  return `code:${code}`;
+}
+
+/**
+ * The actions queued against a walk-in's local code (a seat, swap or completion after its call) follow
+ * the entry to the official code once its create is accepted.
+ */
+async function retargetCodeActions(
+  screen: FoodTruckAppScreenState,
+  localCode: string,
+  officialCode: string,
+): Promise<void> {
+  if (localCode === '' || localCode === officialCode) return;
+  let changed = false;
+  for (const queued of [...screen.restaurantPendingActions]) {
+    const target = restaurantCodeActionTarget(queued);
+    if (!target || target.code !== localCode) continue;
+    const path = restaurantCodeActionPath(target.restaurantId, officialCode, target.action);
+    if (screen.restaurantOutbox.replace(queued, new PendingQueueAction({ ...queued, path }))) changed = true;
+  }
+  if (changed) await saveRestaurantPendingActions(screen);
+}
+
+/**
+ * Sends one action. When its follow-up could not be sent and joined the queue, the keys of the entry
+ * whose later actions must wait for it; else null.
+ */
+async function replayAction(
+  screen: FoodTruckAppScreenState,
+  action: PendingQueueAction,
+): Promise<string[] | null> {
   let response: HttpFormResponse;
   try {
     // An action queued under an entry's official code goes to the entry the server lists under it.
@@ -284,20 +327,23 @@ async function replayAction(screen: FoodTruckAppScreenState, action: PendingQueu
     if (!sent) {
       await removeQueuedAction(screen, action);
       if (isRestaurantCallAction(action)) forgetQueuedCall(screen, action);
-      return false;
+      return null;
     }
     response = await postRestaurantPendingAction(screen, sent);
   } catch (error) {
     throw new ActionFailure(action, error);
   }
   const officialCode = action.localCode !== '' ? ticketCodeFromLocation(response.location) : '';
-  if (officialCode !== '') replaceRestaurantLocalEntryCode(screen, action.localCode, officialCode);
+  if (officialCode !== '') {
+    replaceRestaurantLocalEntryCode(screen, action.localCode, officialCode);
+    if (isRestaurantCreateAction(action)) await retargetCodeActions(screen, action.localCode, officialCode);
+  }
   if (action.afterCreateAction !== '' && officialCode !== '') {
     return replayCreateFollowUp(screen, action, officialCode);
   }
   await removeQueuedAction(screen, action);
   if (isRestaurantCallAction(action)) forgetQueuedCall(screen, action);
-  return false;
+  return null;
 }
 
 /** The accepted call no longer waits: its code and the entry's codes leave the set. */
@@ -324,7 +370,7 @@ async function replayCreateFollowUp(
   screen: FoodTruckAppScreenState,
   create: PendingQueueAction,
   officialCode: string,
-): Promise<boolean> {
+): Promise<string[] | null> {
   let page: OperatorPageState;
   try {
     page = await loadDirectQueue(screen);
@@ -339,12 +385,14 @@ async function replayCreateFollowUp(
   );
   if (!entry) {
     await removeQueuedAction(screen, create);
-    return false;
+    return null;
   }
   // The accepted create gives its place in the queue to its follow-up, which stays there until sent.
   const followUp = followUpAction(screen, create, entry.id);
   if (screen.restaurantOutbox.replace(create, followUp)) await saveRestaurantPendingActions(screen);
-  return (await sendRestaurantActionInBackground(screen, followUp)) === 'queued';
+  if ((await sendRestaurantActionInBackground(screen, followUp)) !== 'queued') return null;
+  // A seat queued after the call must not reach the server before it.
+  return [String(entry.id), codeHoldKey(officialCode)];
 }
 
 /** Replays the queue, one run at a time, over a snapshot in replay order. */
@@ -395,7 +443,7 @@ async function runRestaurantSync(screen: FoodTruckAppScreenState, checkOnlineFir
     const index = queuedIndex(screen, snapshotAction);
     if (index < 0) continue;
     const action = screen.restaurantPendingActions[index];
-    const entryId = restaurantPendingEntryId(action);
+    const entryId = holdKey(action);
     if (entryId !== '' && heldBack.has(entryId)) continue;
     if (action.lastError !== '' && isRestaurantActionDeferredError(action.lastError)) {
       anyHeldBack = true;
@@ -403,7 +451,11 @@ async function runRestaurantSync(screen: FoodTruckAppScreenState, checkOnlineFir
       continue;
     }
     try {
-      if (await replayAction(screen, action)) keepStatus = true;
+      const waiting = await replayAction(screen, action);
+      if (waiting) {
+        keepStatus = true;
+        for (const key of waiting) heldBack.add(key);
+      }
       anySent = true;
     } catch (thrown) {
       const failed = thrown instanceof ActionFailure ? thrown.action : action;

@@ -7,6 +7,7 @@ import {
   saveRestaurantPendingActions,
 } from '../../src/operator_screen/restaurant_outbox';
 import { syncRestaurantPendingActions } from '../../src/operator_screen/restaurant_sync';
+import { postRestaurantEntryAction } from '../../src/restaurant/waiting_list/entry_actions';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { PendingQueueAction, type PendingQueueActionFields } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
@@ -20,6 +21,7 @@ import {
   postedPaths,
   quickTimers,
   resetStandInRestaurant,
+  settle,
   signIn,
   standInEntry,
   startRestaurantScreen,
@@ -436,5 +438,65 @@ describe('a walk-in created with a chained call', () => {
     const [created] = b7();
     expect(paths(storedQueue())).toEqual([`${created.id}/call`]);
     expect(screen.statusMessage).toBe('Ação registrada no aparelho. Vou enviar automaticamente.');
+  });
+});
+
+describe('a walk-in called and then seated, moved or completed before its create reached the server', () => {
+  const c9 = () => restaurantOperation(standIn.store, 31).entries.filter((entry) => entry.code === 'C9');
+
+  async function takeWhileOffline(action: string, listFields: Record<string, string[]>) {
+    restaurantQueueBook(standIn.store).nextCodes.push('C9');
+    const lucas = localEntry('LOCAL2', -1);
+    screen.setState(() => {
+      screen.operatorPage = screen.operatorPage.copyWith({
+        entries: [...screen.operatorPage.entries, lucas],
+      });
+    });
+    queue(walkInCreate('LOCAL2', '5511900003333'));
+    await saveRestaurantPendingActions(screen);
+    harness.transport.online = false;
+    await postRestaurantEntryAction(screen, lucas, 'call');
+    await postRestaurantEntryAction(screen, lucas, action, { listFields });
+    await settle(screen);
+    harness.transport.online = true;
+  }
+
+  it.each([
+    ['seat', 'seated', { table_id: ['105'] }],
+    ['swap-table', 'seated', { table_id: ['102'] }],
+    ['complete', 'completed', {}],
+  ])('reaches the server as create, call and %s, and ends %s', async (action, status, listFields) => {
+    await takeWhileOffline(action, listFields);
+    await syncRestaurantPendingActions(screen);
+
+    const [created, ...more] = c9();
+    expect(more).toEqual([]);
+    expect(postedPaths(standIn.store)).toEqual([
+      '/restaurants/31/queue',
+      `/restaurants/31/queue/${created.id}/call`,
+      `/restaurants/31/queue/${created.id}/${action}`,
+    ]);
+    expect(created.status).toBe(status);
+    expect(storedQueue()).toEqual([]);
+    expect(screen.statusMessage).toBe('Fila sincronizada com o servidor.');
+  });
+
+  it('holds the seat back while the call waits in the queue after three failed tries, and sends both in order', async () => {
+    await takeWhileOffline('seat', { table_id: ['105'] });
+    standIn.store.faults.push({ path: '/queue/\\d+/call$', kind: 'status', status: 500, times: 3 });
+    await syncRestaurantPendingActions(screen);
+    const [created] = c9();
+    expect(postedPaths(standIn.store).filter((path) => path.endsWith('/seat'))).toEqual([]);
+    expect(paths(storedQueue())).toEqual([`${created.id}/call`, 'code/C9/seat']);
+    expect(storedQueue().map((action) => action.lastError)).toEqual(['', '']);
+
+    standIn.store.requests.length = 0;
+    await syncRestaurantPendingActions(screen);
+    expect(postedPaths(standIn.store)).toEqual([
+      `/restaurants/31/queue/${created.id}/call`,
+      `/restaurants/31/queue/${created.id}/seat`,
+    ]);
+    expect(created.status).toBe('seated');
+    expect(storedQueue()).toEqual([]);
   });
 });

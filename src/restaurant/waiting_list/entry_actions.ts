@@ -9,7 +9,11 @@ import { saveCachedOperatorPage } from '../../operator_screen/operator_page_cach
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { PendingQueueAction, type FormListFields } from '../../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
-import { restaurantCodeActionPath, restaurantEntryActionFields } from './official_code_actions';
+import {
+  restaurantCodeActionPath,
+  restaurantCodeActionTarget,
+  restaurantEntryActionFields,
+} from './official_code_actions';
 
 export const RestaurantEntryActionTexts = {
   called: 'Cliente chamado. Confirmando com o servidor...',
@@ -44,8 +48,21 @@ function entryCodes(entry: Pick<FoodTruckQueueEntry, 'code' | 'remoteCode'>): st
   return entry.remoteCode !== '' ? [entry.code, entry.remoteCode] : [entry.code];
 }
 
+/** Queued for the entry: its create or call (by local code), or an action queued against one of its codes. */
 function queuedForEntry(action: PendingQueueAction, entry: FoodTruckQueueEntry): boolean {
-  return action.localCode !== '' && entryCodes(entry).includes(action.localCode);
+  const codes = entryCodes(entry);
+  if (action.localCode !== '' && codes.includes(action.localCode)) return true;
+  const target = restaurantCodeActionTarget(action);
+  return target !== null && codes.includes(target.code);
+}
+
+/** The actions the server refuses for a customer never called: they must follow the call. */
+function needsCallFirst(action: string): boolean {
+  return (
+    action === RestaurantEntryAction.seat ||
+    action === RestaurantEntryAction.swapTable ||
+    action === RestaurantEntryAction.complete
+  );
 }
 
 /** The create of an entry still only on this device: the queued create whose local code is the entry's. */
@@ -129,7 +146,9 @@ function serverEntryAction(
 /**
  * The one entry point of the entry actions. An entry still only on this device is known to the queue
  * by its create: a cancel takes the create (and what rides on it) out of the queue, any other action
- * rides on the create as its one follow-up. An entry the server has gets its own queued post.
+ * rides on the create as its one follow-up, except that a seat, table swap or completion of an entry
+ * whose call rides there keeps the call (the server seats and completes only called customers): it is
+ * queued after the create under the entry's local code. An entry the server has gets its own queued post.
  *
  * An entry whose create the server has already accepted (it carries the official code as its remote
  * code, but not yet the server's id) has no create left to ride on: its action is queued against the
@@ -156,6 +175,21 @@ export async function postRestaurantEntryAction(
         for (let i = queue.length - 1; i >= 0; i--) if (queuedForEntry(queue[i], entry)) queue.splice(i, 1);
         await saveRestaurantPendingActions(screen);
         if (applyLocally) applyRestaurantEntryAction(screen, entry, 'completed');
+        return;
+      }
+      if (needsCallFirst(action) && queue[createIndex].afterCreateAction === RestaurantEntryAction.call) {
+        // The call stays on the create; the seat, swap or completion follows it, queued under the
+        // entry's local code, which the replay turns into the official code once the create is accepted.
+        queue.push(
+          new PendingQueueAction({
+            path: restaurantCodeActionPath(screen.restaurantId, entry.code, action),
+            fields: restaurantEntryActionFields(screen.restaurantId),
+            listFields,
+          }),
+        );
+        await saveRestaurantPendingActions(screen);
+        if (applyLocally) applyRestaurantEntryAction(screen, entry, status);
+        startSync(screen);
         return;
       }
       queue[createIndex] = queue[createIndex].copyWith({

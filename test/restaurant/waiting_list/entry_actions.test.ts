@@ -139,10 +139,6 @@ describe('an entry still only on the device', () => {
     expect(screen.locallyCalledCodes.has(lucas.code)).toBe(true);
     expect(isRestaurantCallAwaiting(screen, lucas)).toBe(false);
 
-    await postRestaurantEntryAction(screen, lucas, 'seat', {
-      applyLocally: false,
-      listFields: { table_id: ['105'] },
-    });
     await postRestaurantEntryAction(screen, lucas, 'resend-sms');
     const [create] = storedQueue();
     expect(storedQueue()).toHaveLength(1);
@@ -152,7 +148,64 @@ describe('an entry still only on the device', () => {
       {},
     ]);
     expect(create.fields).toEqual(createOf(lucas).fields);
-    expect(syncRestaurantPendingActions).toHaveBeenCalledTimes(3);
+    expect(syncRestaurantPendingActions).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['seat', { table_id: ['105'] }],
+    ['swap-table', { table_id: ['102', '105'] }],
+    ['complete', {}],
+  ])(
+    'called and then given a %s keeps the call on its create, the later action queued after it under the local code',
+    async (action, listFields) => {
+      const lucas = localEntry();
+      screen = await startedRestaurantScreen(harness, directPage([lucas]), { confirmed: false });
+      screen.restaurantPendingActions.push(createOf(lucas));
+
+      await postRestaurantEntryAction(screen, lucas, 'call');
+      await postRestaurantEntryAction(screen, lucas, action, { applyLocally: false, listFields });
+      const [create, later] = storedQueue();
+      expect(storedQueue()).toHaveLength(2);
+      expect([create.localCode, create.afterCreateAction, create.afterCreateListFields]).toEqual([
+        lucas.code,
+        'call',
+        {},
+      ]);
+      expect(later.toJson()).toEqual(
+        new PendingQueueAction({
+          path: `/restaurants/31/queue/code/${lucas.code}/${action}`,
+          fields: NEXT,
+          listFields,
+        }).toJson(),
+      );
+      expect(syncRestaurantPendingActions).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('given a seat while its create carries no call, rides on the create with the seat', async () => {
+    const lucas = localEntry();
+    screen = await startedRestaurantScreen(harness, directPage([lucas]), { confirmed: false });
+    screen.restaurantPendingActions.push(createOf(lucas));
+    await postRestaurantEntryAction(screen, lucas, 'seat', {
+      applyLocally: false,
+      listFields: { table_id: ['105'] },
+    });
+    const [create] = storedQueue();
+    expect(storedQueue()).toHaveLength(1);
+    expect([create.afterCreateAction, create.afterCreateListFields]).toEqual(['seat', { table_id: ['105'] }]);
+  });
+
+  it('cancelled after a call and a seat takes the create and the seat out of the queue', async () => {
+    const lucas = localEntry();
+    screen = await startedRestaurantScreen(harness, directPage([lucas]), { confirmed: false });
+    screen.restaurantPendingActions.push(createOf(lucas));
+    await postRestaurantEntryAction(screen, lucas, 'call');
+    await postRestaurantEntryAction(screen, lucas, 'seat', {
+      applyLocally: false,
+      listFields: { table_id: ['105'] },
+    });
+    await postRestaurantEntryAction(screen, lucas, 'cancel', { applyLocally: false });
+    expect(storedQueue()).toEqual([]);
   });
 
   it('cancelled takes its create and what rides on it out of the queue, and sends nothing', async () => {
