@@ -3,6 +3,7 @@
  * the seed is printed and in the test's name; run again with FOOD_TRUCK_SYNC_SEED=<seed>.
  */
 import { afterEach, describe, expect, it } from 'vitest';
+import { postEntryAction } from '../../src/operator_screen/entry_actions';
 import { setPendingCreateAfterAction } from '../../src/operator_screen/food_truck_outbox';
 import { syncPendingActions } from '../../src/operator_screen/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
@@ -29,16 +30,30 @@ const firstSeed = Number(process.env.FOOD_TRUCK_SYNC_SEED ?? Math.floor(Math.ran
 const seeds = process.env.FOOD_TRUCK_SYNC_SEED ? [firstSeed] : [firstSeed, firstSeed + 1, firstSeed + 2];
 
 type Round =
-  'clean' | 'drop' | 'error500' | 'stallAfterCommit' | 'twoAtOnce' | 'restart' | 'orderDuringReplay';
+  | 'clean'
+  | 'drop'
+  | 'error500'
+  | 'stallAfterCommit'
+  | 'followUpLost'
+  | 'twoAtOnce'
+  | 'restart'
+  | 'orderDuringReplay'
+  | 'stateLostThenAct'
+  | 'cancelDuringPost';
 const rounds: readonly Round[] = [
   'clean',
   'drop',
   'error500',
   'stallAfterCommit',
+  'followUpLost',
   'twoAtOnce',
   'restart',
   'orderDuringReplay',
+  'stateLostThenAct',
+  'cancelDuringPost',
 ];
+/** How an order ends on the server. */
+type Outcome = 'open' | 'called' | 'completed' | 'cancelled';
 const QUEUE_PATH = '^/restaurants/12/queue';
 
 let screens: FoodTruckAppScreenState[] = [];
@@ -64,16 +79,26 @@ describe('replaying offline orders under faults', () => {
     };
     let screen = await open();
 
+    const log: string[] = [];
     const total = 6 + Math.floor(random() * 10);
-    const taken: { requestId: string; delivered: boolean }[] = [];
+    const taken: { requestId: string; code: string; delivered: boolean; outcome: Outcome }[] = [];
+    // Some orders share a customer (the same phone and name), some are blank-phone orders named "Cliente":
+    // a follow-up must never reach another open order of theirs.
+    const regular = { name: `Marina ${seed}`, phone: `55119${String(seed % 1e5).padStart(5, '0')}99` };
+    const customerOf = (n: number) => {
+      const roll = random();
+      if (roll < 0.15) return { name: 'Cliente', phone: '' };
+      if (roll < 0.3) return regular;
+      return {
+        name: `Cliente ${seed}-${n}`,
+        phone: roll < 0.4 ? '' : `55119${String(seed % 1e5).padStart(5, '0')}${n}`,
+      };
+    };
     const take = async () => {
       const n = taken.length;
       const order = await takeOfflineOrder(
         screen,
-        {
-          name: `Cliente ${seed}-${n}`,
-          phone: random() < 0.2 ? '' : `55119${String(seed % 1e5).padStart(5, '0')}${n}`,
-        },
+        customerOf(n),
         random() < 0.5 ? [xBurger] : [xBurger, soda],
       );
       const delivered = random() < 0.25;
@@ -89,12 +114,31 @@ describe('replaying offline orders under faults', () => {
           order.code,
         );
       }
-      taken.push({ requestId: order.requestId, delivered });
+      taken.push({
+        requestId: order.requestId,
+        code: order.code,
+        delivered,
+        outcome: delivered ? 'completed' : 'open',
+      });
     };
+    /** The local order still shown for a taken order, with no create left in the queue. */
+    const shownWithoutCreate = () =>
+      taken.filter(
+        (order) =>
+          order.outcome === 'open' &&
+          !screen.pendingActions.some((action) => action.localCode === order.code) &&
+          screen.foodTruckState.entries.some((entry) => entry.code === order.code && entry.isOfflineLocal),
+      );
+    const act = async (order: (typeof taken)[number], action: 'call' | 'complete' | 'cancel') => {
+      const entry = screen.foodTruckState.entries.find((shown) => shown.code === order.code)!;
+      await postEntryAction(screen, entry, action);
+      log.push(`(${action} ${order.code})`);
+      order.outcome = action === 'call' ? 'called' : action === 'complete' ? 'completed' : 'cancelled';
+    };
+    const actions = ['call', 'complete', 'cancel'] as const;
     const fault = (kind: Fault['kind'], extra: Partial<Fault> = {}) =>
       standIn.store.faults.push({ path: QUEUE_PATH, kind, times: 1, ...extra });
 
-    const log: string[] = [];
     for (let round = 0; round < 300; round++) {
       if (taken.length === total && screen.pendingActions.length === 0) break;
       if (taken.length < total && random() < 0.6) {
@@ -117,6 +161,49 @@ describe('replaying offline orders under faults', () => {
           fault('stall-after-commit', { stallMs: 20 });
           await syncPendingActions(screen);
           break;
+        case 'followUpLost':
+          // The answer to a chained call or completion is lost after the server saved it.
+          standIn.store.faults.push({
+            path: `${QUEUE_PATH}/\\d+/(call|complete)$`,
+            kind: 'stall-after-commit',
+            stallMs: 20,
+            times: 1,
+          });
+          await syncPendingActions(screen);
+          break;
+        case 'stateLostThenAct': {
+          // The creates are accepted but the state read after them is lost: the device still shows the
+          // local orders, and the operator acts on one of them.
+          standIn.store.faults.push({
+            path: '^/restaurants/12/food-truck(/state)?$',
+            kind: 'drop',
+            times: 2,
+          });
+          await syncPendingActions(screen);
+          await settled(screen);
+          standIn.store.faults = [];
+          const shown = shownWithoutCreate();
+          if (shown.length > 0) await act(pick(shown), pick(actions));
+          await syncPendingActions(screen);
+          break;
+        }
+        case 'cancelDuringPost': {
+          // The operator cancels an order while its create is on its way to the server.
+          transport.afterResponse = async (request, response) => {
+            if (request.method !== 'POST' || response.status >= 400) return;
+            if (!/\/restaurants\/12\/queue$/.test(new URL(request.url).pathname)) return;
+            transport.afterResponse = null;
+            const body =
+              typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
+            const requestId = new URLSearchParams(body).get('client_request_id');
+            const order = taken.find((candidate) => candidate.requestId === requestId);
+            const shown = screen.foodTruckState.entries.find((entry) => entry.code === order?.code);
+            if (order && order.outcome === 'open' && shown?.isOfflineLocal) await act(order, 'cancel');
+          };
+          await syncPendingActions(screen);
+          transport.afterResponse = null;
+          break;
+        }
         case 'twoAtOnce': {
           const before = standIn.store.requests.length;
           await Promise.all([syncPendingActions(screen), syncPendingActions(screen)]);
@@ -168,8 +255,17 @@ describe('replaying offline orders under faults', () => {
       onServer.map((entry) => entry.orderPayload['client_request_id']),
       context,
     ).toEqual(taken.map((order) => order.requestId));
+    const outcomeOf = (status: string): Outcome =>
+      status === 'completed' || status === 'cancelled' || status === 'called' ? status : 'open';
     expect(
-      onServer.map((entry) => entry.status === 'completed'),
+      onServer.map((entry) => outcomeOf(entry.status)),
+      context,
+    ).toEqual(taken.map((order) => order.outcome));
+    // Only a delivered order carries a settlement.
+    expect(
+      onServer.map(
+        (entry) => (entry.orderPayload['payment'] as Record<string, unknown>)['settled_on_delivery'] === true,
+      ),
       context,
     ).toEqual(taken.map((order) => order.delivered));
   });
