@@ -10,14 +10,17 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { KitchenPrintTextSizes } from '../printing/kitchen_print_text_size';
+import { chooseKitchenPrintTextSize, openPrinterConfig } from '../printing/printer_config';
 
 /** One row of the settings list: its title, its subtitle and what a tap opens. */
 export interface FoodTruckSettingsRow {
   readonly key: string;
   readonly title: string;
-  readonly subtitle: string;
+  /** Read again at every redraw of the page. */
+  readonly subtitle: (screen: FoodTruckAppScreenState) => string;
   readonly open: (screen: FoodTruckAppScreenState) => Promise<void>;
 }
 
@@ -26,19 +29,42 @@ export const foodTruckSettingsRows: readonly FoodTruckSettingsRow[] = [
   {
     key: 'whatsapp',
     title: 'Pedidos pelo WhatsApp',
-    subtitle: 'Raio e localização',
+    subtitle: () => 'Raio e localização',
     open: async (screen) => (await import('../orders/whatsapp_orders')).openWhatsAppOrdersConfig(screen),
   },
   {
     key: 'qr',
     title: 'QR de pedidos',
-    subtitle: 'Imprimir QR do site e do WhatsApp',
+    subtitle: () => 'Imprimir QR do site e do WhatsApp',
     open: async (screen) => (await import('../orders/order_qr_panel')).openFoodTruckOrderQrPanel(screen),
+  },
+  {
+    key: 'printer',
+    title: 'Impressora',
+    subtitle: (screen) => {
+      const printer = screen.selectedPrinter;
+      if (!printer) return 'Nenhuma selecionada';
+      return printer.address === 'PAGBANK_INTERNAL' ? 'Integrada · PagBank' : 'Conectada · Bluetooth';
+    },
+    open: openPrinterConfig,
+  },
+  {
+    key: 'printSize',
+    title: 'Tamanho da letra',
+    subtitle: (screen) =>
+      `Cozinha: ${KitchenPrintTextSizes.label(screen.kitchenPrintTextSize).toLowerCase()}`,
+    open: chooseKitchenPrintTextSize,
   },
 ];
 
-/** A list of the sections; a tap opens the section's own panel or dialog over the page. */
+/** A list of the sections; a tap opens the section's own page, panel or dialog over the page. */
 export function foodTruckSettingsScreen(screen: FoodTruckAppScreenState): ReactElement {
+  return <FoodTruckSettingsPage screen={screen} />;
+}
+
+function FoodTruckSettingsPage({ screen }: { screen: FoodTruckAppScreenState }) {
+  const subscribe = useCallback((onChange: () => void) => screen.subscribe(onChange), [screen]);
+  useSyncExternalStore(subscribe, () => screen.version);
   return (
     <IonPage data-testid="food-truck-settings">
       <IonHeader>
@@ -63,7 +89,7 @@ export function foodTruckSettingsScreen(screen: FoodTruckAppScreenState): ReactE
                   <span>{row.title}</span>
                 </h3>
                 <p>
-                  <span>{row.subtitle}</span>
+                  <span>{row.subtitle(screen)}</span>
                 </p>
               </IonLabel>
             </IonItem>

@@ -21,12 +21,13 @@
 import { cartLinesFromOrderPayload } from '../orders/cart_lines';
 import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../orders/line_extras';
 import { reconcilePendingOrderPayment } from '../orders/payment_reconcile';
+import { ticketLink } from '../orders/ticket_link';
 import type { CartLine } from '../orders/cart_lines';
 import { EscPosTicket } from '../printing/esc_pos_ticket';
 import { PrintSeam } from '../printing/print_seam';
 import { nextKitchenOrderSequence, portableBluetoothPrint } from '../printing/printer_settings';
 import { FilamoApi } from '../server/filamo_api';
-import { FilamoApiException, normalizeUrl } from '../server/api/transport';
+import { FilamoApiException } from '../server/api/transport';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { ticketCodeFromLocation } from '../server/readers/ticket_code';
@@ -239,16 +240,14 @@ function printCustomerTicketAfterSync(
     isPendingOnDelivery(localEntry),
     officialCode,
     localEntry.name,
-    `${normalizeUrl(screen.serverUrl)}/s/${officialCode}`,
+    ticketLink(screen.serverUrl, officialCode),
     cartLinesFromOrderPayload(screen, localEntry.orderPayload),
     localEntry.paymentMethod,
     screen.foodTruckState.restaurantName,
     localEntry.orderTotalCents,
     { now: screen.now() },
   );
-  PrintSeam.printTickets(screen, [ticket]).catch((error: unknown) => {
-    console.debug('The customer ticket after the sync was not printed.', error);
-  });
+  void PrintSeam.printTickets(screen, [ticket]);
 }
 
 /** Sends the entry action chained onto a create to the entry the server has just made. */
@@ -539,23 +538,20 @@ export async function printKitchenThenSync(
           { serviceMode, now: screen.now() },
         ),
       ]
-    : PrintSeam.buildOrderPrintTickets(
-        screen,
+    : PrintSeam.buildOrderPrintTickets(screen, {
         payOnDelivery,
         code,
         customerName,
         lines,
-        screen.kitchenPrintTextSize,
+        textSize: screen.kitchenPrintTextSize,
         orderNote,
         paymentMethod,
         totalCents,
-        { includeCustomerQr, kitchenSequence, serviceMode },
-      );
-  try {
-    await PrintSeam.printTickets(screen, tickets);
-  } catch (error) {
-    console.debug('The kitchen ticket was not printed.', error);
-  }
+        includeCustomerQr,
+        kitchenSequence,
+        serviceMode,
+      });
+  await PrintSeam.printTickets(screen, tickets);
   if (!screen.mounted) return;
   if (screen.isOnline && !screen.offlineMode && screen.sessionCookie !== '') {
     await syncPendingActions(screen, { checkOnlineFirst: false });

@@ -7,9 +7,11 @@ import { arrowBack, openOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { BottomSheet, presentSheet } from '../ui/screen_sheets';
-import { normalizeUrl } from '../server/api/transport';
+import { ticketCode, ticketLink } from './ticket_link';
 import './ticket_sheet.css';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+
+export { ticketCode, ticketLink };
 
 export const TicketSheetTexts = {
   title: (code: string) => `QR Code ${code}`,
@@ -18,16 +20,6 @@ export const TicketSheetTexts = {
   openInBrowser: 'Abrir no navegador',
   back: 'Voltar',
 } as const;
-
-/** The code the customer's page is known by: the remote code when it is not blank, else the code. */
-export function ticketCode(entry: Pick<FoodTruckQueueEntry, 'code' | 'remoteCode'>): string {
-  return entry.remoteCode.trim() !== '' ? entry.remoteCode.trim() : entry.code.trim();
-}
-
-/** The customer's public ticket page: the server address + "/s/" + the code. */
-export function ticketLink(serverUrl: string, code: string): string {
-  return `${normalizeUrl(serverUrl)}/s/${encodeURIComponent(code)}`;
-}
 
 /** The picture of the ticket's QR code. */
 export function ticketQrImageUrl(link: string): string {

@@ -1,71 +1,168 @@
 /**
- * The printing operations that the operator screen's sync and order submission call: the usual job of
- * an order (kitchen copy, cut, customer copy) and the print of a list of jobs on the chosen Bluetooth
- * printer. `PrintSeam` is one object so that tests can watch it.
+ * Printing on the chosen Bluetooth printer, as the rest of the app calls it: one job or a list of jobs,
+ * the usual job of an order (kitchen copy, cut, customer copy) and the reprint of a queued order.
+ *
+ * - A print never throws to its caller: the outcome is the boolean result and the screen's printer
+ *   fields (`statusMessage`, `printerMessage`, `lastPrintSucceeded`, `dismissedPrinterMessage`), set in
+ *   one `setState` per outcome. Callers never take back an order because its print failed.
+ * - Without a chosen printer the devices are listed again first; still none sends nothing.
+ *
+ * `PrintSeam` is one object so that tests can watch the prints.
  */
-import type { CartLine } from '../orders/cart_lines';
+import { cartLinesFromOrderPayload, type CartLine } from '../orders/cart_lines';
+import { ticketLink } from '../orders/ticket_link';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import { normalizeUrl } from '../server/api/transport';
+import { platform, PlatformChannelError } from '../platform';
+import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { BluetoothPrinterService } from './bluetooth_printer';
 import { EscPosTicket, prepareOrderPrintTickets } from './esc_pos_ticket';
 import type { KitchenPrintTextSize } from './kitchen_print_text_size';
+import { portableBluetoothPrint, refreshPrinterStatus } from './printer_settings';
+
+export const PrintTexts = {
+  noPrinter: 'Selecione uma impressora pareada antes de imprimir.',
+  sent: (printerName: string) => `Impressão enviada para ${printerName}.`,
+  failed: 'Não foi possível imprimir.',
+  failedNow: 'Não foi possível imprimir agora. Tente novamente.',
+  nothingToReprint: 'Este pedido não tem itens para reimprimir.',
+  reprinted: (name: string) => `${name}: pedido impresso`,
+} as const;
+
+/** How long the snack bar after a reprint stays. */
+const REPRINT_FEEDBACK_MS = 2_000;
+
+function recordPrintFailure(screen: FoodTruckAppScreenState, message: string): void {
+  screen.setState(() => {
+    screen.statusMessage = message;
+    screen.printerMessage = message;
+    screen.lastPrintSucceeded = false;
+    screen.dismissedPrinterMessage = null;
+  });
+}
 
 export const PrintSeam = {
-  /** One job: the kitchen copy followed by the customer copy, whose address is the server's "/s/" + code. */
+  /** One job on the chosen printer (listing the devices first when none is chosen); true when it was sent. */
+  async printTicket(screen: FoodTruckAppScreenState, ticket: EscPosTicket): Promise<boolean> {
+    if (!screen.selectedPrinter) {
+      try {
+        await refreshPrinterStatus(screen);
+      } catch (error) {
+        console.debug('The paired printers could not be listed.', error);
+      }
+      if (!screen.mounted) return false;
+    }
+    const printer = screen.selectedPrinter;
+    if (!printer) {
+      recordPrintFailure(screen, PrintTexts.noPrinter);
+      return false;
+    }
+    try {
+      await BluetoothPrinterService.instance.printEscPos(ticket.bytes, printer);
+    } catch (error) {
+      if (screen.mounted) {
+        const message = error instanceof PlatformChannelError ? error.message.trim() : '';
+        recordPrintFailure(
+          screen,
+          error instanceof PlatformChannelError ? message || PrintTexts.failed : PrintTexts.failedNow,
+        );
+      }
+      return false;
+    }
+    if (screen.mounted) {
+      screen.setState(() => {
+        screen.statusMessage = PrintTexts.sent(printer.name);
+        screen.lastPrintSucceeded = true;
+        screen.printerMessage = '';
+        screen.dismissedPrinterMessage = null;
+      });
+    }
+    return true;
+  },
+
+  /** The jobs in order, each awaited; stops at the first that was not sent. True for an empty list. */
+  async printTickets(screen: FoodTruckAppScreenState, tickets: readonly EscPosTicket[]): Promise<boolean> {
+    for (const ticket of tickets) if (!(await PrintSeam.printTicket(screen, ticket))) return false;
+    return true;
+  },
+
+  /** One job: the kitchen copy, the cut, then the customer copy, whose QR holds the ticket's page. */
   buildOrderPrintTickets(
     screen: Pick<FoodTruckAppScreenState, 'serverUrl' | 'foodTruckState' | 'selectedPrinter' | 'now'>,
-    payOnDelivery: boolean,
-    code: string,
-    customerName: string,
-    lines: readonly CartLine[],
-    textSize: KitchenPrintTextSize,
-    orderNote: string,
-    paymentMethod: string,
-    totalCents: number,
-    options: { includeCustomerQr?: boolean; kitchenSequence?: number; serviceMode?: string } = {},
+    order: OrderPrint,
   ): EscPosTicket[] {
-    const portable = screen.selectedPrinter?.address.includes(':') ?? false;
     const now = screen.now();
     const kitchen = EscPosTicket.fromKitchenOrder(
-      payOnDelivery,
-      code,
-      customerName,
-      lines,
-      options.kitchenSequence ?? 0,
-      orderNote,
-      portable,
-      textSize,
-      totalCents,
-      { serviceMode: options.serviceMode, withCustomerCopy: true, now },
+      order.payOnDelivery,
+      order.code,
+      order.customerName,
+      order.lines,
+      order.kitchenSequence ?? 0,
+      order.orderNote,
+      portableBluetoothPrint(screen),
+      order.textSize,
+      order.totalCents,
+      { serviceMode: order.serviceMode, withCustomerCopy: true, now },
     );
     const customer = EscPosTicket.fromCustomerQueue(
-      payOnDelivery,
-      code,
-      customerName,
-      `${normalizeUrl(screen.serverUrl)}/s/${code}`,
-      lines,
-      paymentMethod,
+      order.payOnDelivery,
+      order.code,
+      order.customerName,
+      ticketLink(screen.serverUrl, order.code),
+      order.lines,
+      order.paymentMethod,
       screen.foodTruckState.restaurantName,
-      totalCents,
-      { includeQr: options.includeCustomerQr ?? true, serviceMode: options.serviceMode, now },
+      order.totalCents,
+      { includeQr: order.includeCustomerQr ?? true, serviceMode: order.serviceMode, now },
     );
     return prepareOrderPrintTickets(customer, kitchen);
   },
 
-  /** Prints the jobs in order on the chosen printer; false at the first failure or without a printer. */
-  async printTickets(
-    screen: Pick<FoodTruckAppScreenState, 'selectedPrinter'>,
-    tickets: readonly EscPosTicket[],
-  ): Promise<boolean> {
-    if (tickets.length === 0) return true;
-    const printer = screen.selectedPrinter;
-    if (!printer) return false;
-    try {
-      for (const ticket of tickets) await BluetoothPrinterService.instance.printEscPos(ticket.bytes, printer);
-      return true;
-    } catch (error) {
-      console.debug('Printing failed.', error);
-      return false;
+  /**
+   * Prints a queued order again (kitchen and customer copies, no kitchen number, no service mode); an
+   * order made offline prints the offline notice in place of the QR symbol.
+   */
+  async reprintEntryTickets(screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry): Promise<void> {
+    const lines = cartLinesFromOrderPayload(screen, entry.orderPayload);
+    if (lines.length === 0) {
+      screen.setState(() => {
+        screen.statusMessage = PrintTexts.nothingToReprint;
+      });
+      return;
     }
+    const tickets = PrintSeam.buildOrderPrintTickets(screen, {
+      payOnDelivery: entry.isPaymentPendingOnDelivery,
+      code: entry.code,
+      customerName: entry.name,
+      lines,
+      textSize: screen.kitchenPrintTextSize,
+      orderNote: entry.orderNote,
+      paymentMethod: entry.paymentMethod,
+      totalCents: entry.orderTotalCents,
+      includeCustomerQr: !entry.isOfflineLocal && !entry.code.startsWith('OFF'),
+    });
+    const printed = await PrintSeam.printTickets(screen, tickets);
+    if (!printed || !screen.mounted) return;
+    void platform()
+      .haptics.impact('medium')
+      .catch(() => {});
+    screen.ui.showSnackBar(PrintTexts.reprinted(entry.name), REPRINT_FEEDBACK_MS);
   },
 };
+
+/** What the usual job of an order prints. */
+export interface OrderPrint {
+  readonly payOnDelivery: boolean;
+  readonly code: string;
+  readonly customerName: string;
+  readonly lines: readonly CartLine[];
+  /** The kitchen copy's text size (callers pass the screen's `kitchenPrintTextSize`). */
+  readonly textSize: KitchenPrintTextSize;
+  readonly orderNote: string;
+  readonly paymentMethod: string;
+  readonly totalCents: number;
+  /** False for an order known only by its offline code: the offline notice replaces the QR symbol. */
+  readonly includeCustomerQr?: boolean;
+  /** The kitchen order number, 0 (the default) for none. */
+  readonly kitchenSequence?: number;
+  readonly serviceMode?: string;
+}

@@ -129,6 +129,3 @@ export async function refreshPrinterStatus(screen: FoodTruckAppScreenState): Pro
 export function portableBluetoothPrint(screen: Pick<FoodTruckAppScreenState, 'selectedPrinter'>): boolean {
   return screen.selectedPrinter?.address.includes(':') ?? false;
 }
-
-/** Opens nothing yet: the printer page is not there. */
-export async function openPrinterConfig(_screen: FoodTruckAppScreenState): Promise<void> {}
