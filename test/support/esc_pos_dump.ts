@@ -1,92 +1,11 @@
 /**
- * Reads ESC/POS bytes back for tests: the commands the tickets use, by name, and the text between them.
+ * ESC/POS bytes read back for tests (the tokens come from the decoder the virtual printer's page uses).
  * `escPosDump` writes one printed line per dump line ("¶" marks the line feed, so trailing blanks show);
  * a byte that is neither a known command nor printable ASCII shows as <XX>.
  */
+import { escPosTokens, hex, type EscPosToken } from '../../dev-host/printer/esc_pos_decoder';
 
-export type EscPosToken =
-  | { kind: 'text'; text: string }
-  | { kind: 'lineFeed' }
-  | { kind: 'command'; name: string; bytes: number[] }
-  | { kind: 'qrData'; data: string; pL: number; pH: number }
-  | { kind: 'unknown'; byte: number };
-
-const hex = (value: number) => value.toString(16).toUpperCase().padStart(2, '0');
-
-const commandNames: Record<string, string> = {
-  '1B 40': 'INIT',
-  '1B 61': 'ALIGN',
-  '1B 45': 'BOLD',
-  '1D 42': 'REVERSE',
-  '1B 21': 'MODE',
-  '1D 56': 'CUT',
-};
-
-const qrFunctions: Record<string, string> = {
-  '31 41': 'QR MODEL',
-  '31 43': 'QR MODULE SIZE',
-  '31 45': 'QR ERROR LEVEL',
-  '31 51': 'QR PRINT',
-};
-
-export function escPosTokens(bytes: Uint8Array): EscPosToken[] {
-  const tokens: EscPosToken[] = [];
-  let text = '';
-  const flush = () => {
-    if (text !== '') tokens.push({ kind: 'text', text });
-    text = '';
-  };
-  let at = 0;
-  while (at < bytes.length) {
-    const value = bytes[at];
-    const pair = at + 1 < bytes.length ? `${hex(value)} ${hex(bytes[at + 1])}` : '';
-    if (pair === '1B 40') {
-      flush();
-      tokens.push({ kind: 'command', name: 'INIT', bytes: [value, bytes[at + 1]] });
-      at += 2;
-    } else if (commandNames[pair] && at + 2 < bytes.length) {
-      flush();
-      const argument = bytes[at + 2];
-      const shown = commandNames[pair] === 'MODE' ? hex(argument) : String(argument);
-      tokens.push({
-        kind: 'command',
-        name: `${commandNames[pair]} ${shown}`,
-        bytes: [...bytes.subarray(at, at + 3)],
-      });
-      at += 3;
-    } else if (pair === '1D 28' && bytes[at + 2] === 0x6b && at + 4 < bytes.length) {
-      flush();
-      const length = bytes[at + 3] + bytes[at + 4] * 256;
-      const body = [...bytes.subarray(at + 5, at + 5 + length)];
-      const fn = `${hex(body[0])} ${hex(body[1])}`;
-      if (fn === '31 50') {
-        tokens.push({
-          kind: 'qrData',
-          data: String.fromCharCode(...body.slice(3)),
-          pL: bytes[at + 3],
-          pH: bytes[at + 4],
-        });
-      } else {
-        const name = `${qrFunctions[fn] ?? 'QR ?'} ${body.slice(2).map(hex).join(' ')}`;
-        tokens.push({ kind: 'command', name, bytes: [...bytes.subarray(at, at + 5 + length)] });
-      }
-      at += 5 + length;
-    } else if (value === 0x0a) {
-      flush();
-      tokens.push({ kind: 'lineFeed' });
-      at++;
-    } else if (value >= 0x20 && value < 0x7f) {
-      text += String.fromCharCode(value);
-      at++;
-    } else {
-      flush();
-      tokens.push({ kind: 'unknown', byte: value });
-      at++;
-    }
-  }
-  flush();
-  return tokens;
-}
+export { escPosTokens, type EscPosToken };
 
 /** A readable dump: commands in braces, text as printed, "¶" at each line feed. */
 export function escPosDump(bytes: Uint8Array): string {
