@@ -16,7 +16,8 @@ import type { LoopbackPage, LoopbackServer } from '../src/platform/services';
 import { createChannelHandlers } from './channels';
 import { simulatedTerminalFor, terminalControlPage } from './channels/terminal_payment';
 import { HostChannelError } from './channels/types';
-import { isOwnPageCall } from './security';
+import { PRINTER_PAGE_PATH, printerHostCall, printerPage } from './printer/printer_page';
+import { isOwnOriginRequest, isOwnPageCall } from './security';
 import { HostState } from './state';
 
 export interface DevHostOptions {
@@ -31,6 +32,8 @@ export interface DevHostOptions {
 
 export interface DevHost {
   readonly url: string;
+  /** The virtual printer's page: the jobs the app printed and the printer's controls. */
+  readonly printerPageUrl: string;
   /** The folder of the built app it serves. */
   readonly distDir: string;
   readonly port: number;
@@ -116,8 +119,30 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
       res.end(terminalControlPage());
       return;
     }
+    if (url.pathname === PRINTER_PAGE_PATH) {
+      servePrinterPage(req, res);
+      return;
+    }
     serveStatic(req, url.pathname, res);
   });
+
+  /** The virtual printer's page, for this host's own origin only. */
+  function servePrinterPage(req: http.IncomingMessage, res: http.ServerResponse) {
+    if (!isOwnOriginRequest(req, port)) {
+      res.writeHead(403, { 'content-type': 'text/plain' });
+      res.end('Forbidden');
+      return;
+    }
+    const page = printerPage();
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': page.contentSecurityPolicy,
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : page.html);
+  }
 
   function openEvents(res: http.ServerResponse) {
     res.writeHead(200, {
@@ -201,6 +226,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
         return { ok: true };
       }
       default:
+        if (path.startsWith('/__host/devices/printer/')) return printerHostCall(state.printer, path, body);
         throw new Error(`Unknown host call ${path}`);
     }
   }
@@ -297,6 +323,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   port = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}`,
+    printerPageUrl: `http://127.0.0.1:${port}${PRINTER_PAGE_PATH}`,
     distDir,
     port,
     state,

@@ -23,6 +23,7 @@ const host = await startDevHost({
 });
 
 console.log(`\nFilamo Operação is running at ${host.url}`);
+console.log(`Virtual printer (jobs the app printed): ${host.printerPageUrl}`);
 console.log(`Server: ${serverUrl}${standIn ? ' (stand-in)' : ''}`);
 if (standIn) {
   console.log('Accounts of the stand-in server:');

@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { VirtualPrinter } from './printer/virtual_printer';
 
 /**
  * What the simulated Android host keeps: the app channel's cache and server address, secure
@@ -16,6 +17,8 @@ export class HostState {
   data: HostData;
   /** Notifications for the page (native-to-app method calls), drained by /__host/events. */
   readonly listeners = new Set<(event: { channel: string; method: string; args: unknown }) => void>();
+  /** The paired Bluetooth devices and the jobs the app printed (memory only). */
+  readonly printer = new VirtualPrinter();
 
   constructor(
     readonly defaultServerUrl: string,

@@ -1,6 +1,7 @@
 import { ChannelName } from '../../src/platform/channel';
 import type { HostState } from '../state';
 import { appChannel } from './app';
+import { bluetoothPrinterChannel } from './bluetooth_printer';
 import { terminalPaymentChannel } from './terminal_payment';
 import type { ChannelFactory, ChannelHandlers } from './types';
 
@@ -12,6 +13,7 @@ import type { ChannelFactory, ChannelHandlers } from './types';
 const factories: Record<string, ChannelFactory> = {
   [ChannelName.app]: appChannel,
   [ChannelName.terminalPayment]: terminalPaymentChannel,
+  [ChannelName.bluetoothPrinter]: bluetoothPrinterChannel,
 };
 
 export function createChannelHandlers(state: HostState): Map<string, ChannelHandlers> {
