@@ -123,6 +123,7 @@ section.controls button { margin: 2px 0; }
   font-family: 'DejaVu Sans Mono', monospace; font-size: 14px; line-height: 1.25; white-space: pre; overflow: hidden; }
 .line { min-height: 1.25em; }
 .line.tall { min-height: 2.5em; line-height: 2.5em; }
+.t.rev > i { background: #111; }
 .a-left { text-align: left; } .a-center { text-align: center; } .a-right { text-align: right; }
 .t.b { font-weight: 700; }
 .t.rev { background: #111; color: #fff; }

@@ -1,16 +1,19 @@
 /** The food-truck settings screen as the operator screen opens it. */
 import {
-  IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonPage,
   IonToolbar,
 } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import { useAppNavigator } from '../main/navigation';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { KitchenPrintTextSizes } from '../printing/kitchen_print_text_size';
 import { chooseKitchenPrintTextSize, openPrinterConfig } from '../printing/printer_config';
@@ -65,12 +68,15 @@ export function foodTruckSettingsScreen(screen: FoodTruckAppScreenState): ReactE
 function FoodTruckSettingsPage({ screen }: { screen: FoodTruckAppScreenState }) {
   const subscribe = useCallback((onChange: () => void) => screen.subscribe(onChange), [screen]);
   useSyncExternalStore(subscribe, () => screen.version);
+  const navigator = useAppNavigator();
   return (
     <IonPage data-testid="food-truck-settings">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
+            <IonButton aria-label="Voltar" data-testid="settings-back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>

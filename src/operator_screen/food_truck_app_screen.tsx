@@ -17,10 +17,10 @@ function useScreenUi(): OperatorScreenUi {
   const navigator = useAppNavigator();
   const pages = useAppPages();
   const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
-  const host = useRef({ navigator, pages, presentAlert, presentToast });
+  const [presentToast, dismissToast] = useIonToast();
+  const host = useRef({ navigator, pages, presentAlert, presentToast, dismissToast });
   useEffect(() => {
-    host.current = { navigator, pages, presentAlert, presentToast };
+    host.current = { navigator, pages, presentAlert, presentToast, dismissToast };
   });
   return useMemo<OperatorScreenUi>(
     () => ({
@@ -45,8 +45,10 @@ function useScreenUi(): OperatorScreenUi {
             },
           });
         }),
+      // A new snack bar replaces the one shown (the toolkit's hook would drop it while one is open).
       showSnackBar: (message, durationMs = DEFAULT_SNACK_BAR_MS) => {
-        void host.current.presentToast({ message, duration: durationMs, position: 'bottom' });
+        const { presentToast: present, dismissToast: dismiss } = host.current;
+        void dismiss().then(() => present({ message, duration: durationMs, position: 'bottom' }));
       },
     }),
     [],
