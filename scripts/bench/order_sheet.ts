@@ -1,10 +1,9 @@
 import { FoodTruckPaymentPart } from '../../src/orders/customer_draft';
 import { OrderDraftLine } from '../../src/orders/order_draft_line';
 import { rebalancePaymentParts } from '../../src/orders/registration_payments';
-import { FoodTruckRegistrationPanelState } from '../../src/orders/registration_panel_state';
-import { PagBankCardChargeMode } from '../../src/payments/terminal_settings';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../../src/server/models/menu_item';
+import { openPanel } from '../../test/orders/registration_panel';
 import { medianMs } from '../bench-support/median';
 
 const GOAL_MS = 1;
@@ -30,44 +29,16 @@ export async function run(): Promise<void> {
     (_, i) =>
       new OrderDraftLine(`l${i}`, 200 - i * 3, 1 + (i % 4), i % 5 ? '' : 'sem cebola', customizations, ''),
   );
-  const host = { close: () => {}, confirm: async () => false, showSnackBar: () => {} };
-  const panel = new FoodTruckRegistrationPanelState(
-    {
-      state: new FoodTruckState({
-        restaurantId: 12,
-        showsOrder: true,
-        items,
-        fulfillmentDeliveryEnabled: true,
-      }),
-      serverUrl: '',
-      sessionCookie: '',
+  const { panel } = openPanel({
+    state: new FoodTruckState({
       restaurantId: 12,
-      hasPrinter: false,
-      cart,
-      initialPaymentMethod: 'cash',
-      initialCashReceivedText: '',
-      cardChargeMode: PagBankCardChargeMode.manual,
-      initialPhone: '5511991234567',
-      initialName: 'Ana',
-      initialPager: '',
-      initialNote: '',
-      existingEntry: null,
-      onCancelExisting: null,
-      paymentOnly: false,
-      pendingOnDelivery: false,
-      amountDueCents: null,
-      onSubmit: async () => null,
-      onChangeQty: () => {},
-      onSaveCartLine: () => {},
-      onRemoveCartLine: () => {},
-      onDiscard: () => {},
-      onPaymentMethodChanged: () => {},
-      onCashReceivedTextChanged: () => {},
-      onOpenPrinterConfig: () => {},
-    },
-    { host },
-  );
-  panel.initState();
+      showsOrder: true,
+      items,
+      fulfillmentDeliveryEnabled: true,
+    }),
+    cart,
+    initialPhone: '5511991234567',
+  });
   for (const method of ['cash', 'pix', 'credit_card', 'debit_card'])
     panel.paymentParts.push(new FoodTruckPaymentPart({ method, paidCents: 1000 }));
   let total = 0;
