@@ -51,6 +51,8 @@ export async function run(): Promise<void> {
   const lazy: [string, string][] = [
     ['order QR panel (QR encoder)', 'order_qr_panel_sheet-'],
     ['order QR poster (PDF writer, fonts)', 'order_qr_poster-'],
+    ['closing screen and sales dashboard', 'closing_page-'],
+    ['closing day and range pickers (date picker)', 'closing_dialog_views-'],
   ];
   for (const [label, prefix] of lazy) {
     const entry = chunk(prefix);
