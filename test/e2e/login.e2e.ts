@@ -76,6 +76,8 @@ async function downloadRequests(context: BrowserContext): Promise<string[]> {
 let defaultVersion: typeof app.standIn.store.version | undefined;
 
 beforeEach(async () => {
+  // Pages of earlier tests would go on refreshing and writing the host's cache and session.
+  await app.closePages();
   app.host.state.data.secure = {};
   app.host.state.data.cache = {};
   app.host.state.data.serverUrl = null;
