@@ -308,3 +308,100 @@ export class OperationSetupValues {
     return this.isFoodTruck ? OperationSetupTexts.foodTruckNote : OperationSetupTexts.restaurantNote;
   }
 }
+
+// The salon's tables and areas.
+export const TableCountTexts = {
+  title: 'Quantidade de mesas',
+  subtitle: 'Defina o total ativo no mapa do restaurante.',
+  total: 'Total de mesas',
+  hint: 'Mesas em uso não serão removidas.',
+} as const;
+
+/** What the open table-count editor holds: the total, pre-filled with the tables on screen. */
+export class TableCountValues {
+  readonly total: TextEditingController;
+
+  constructor(count: number) {
+    this.total = new TextEditingController(String(count));
+  }
+
+  dispose(): void {
+    this.total.dispose();
+  }
+}
+
+export const TableEditorTexts = {
+  subtitle: 'Use o número que a equipe vê no mapa do restaurante.',
+  number: 'Número visível',
+  seats: 'Quantidade de lugares',
+  area: 'Ambiente',
+} as const;
+
+/** An area as the table editor's drop-down lists it. */
+export interface TableAreaChoice {
+  readonly id: string;
+  readonly name: string;
+}
+
+/**
+ * What the open table editor holds: the number and seats as typed and the area id that will be saved,
+ * the table's own until the operator picks one of the drop-down's areas.
+ */
+export class TableValues {
+  readonly number: TextEditingController;
+  readonly seats: TextEditingController;
+  areaId: string;
+
+  constructor(
+    number: string,
+    seats: string,
+    areaId: string,
+    readonly areas: readonly TableAreaChoice[],
+  ) {
+    this.number = new TextEditingController(number);
+    this.seats = new TextEditingController(seats);
+    this.areaId = areaId;
+  }
+
+  chooseArea(areaId: string): void {
+    this.areaId = areaId;
+  }
+
+  /** The drop-down's value: the area id when it is among the areas, else none (""). */
+  get shownAreaId(): string {
+    return this.areas.some((area) => area.id === this.areaId) ? this.areaId : '';
+  }
+
+  dispose(): void {
+    this.number.dispose();
+    this.seats.dispose();
+  }
+}
+
+export const AreaEditorTexts = {
+  newTitle: 'Novo ambiente',
+  editTitle: 'Editar ambiente',
+  subtitle: 'Agrupe as mesas do mapa e identifique a área PET.',
+  name: 'Nome do ambiente',
+  pet: 'Área PET',
+  petLine: 'Permite clientes acompanhados de animais.',
+} as const;
+
+/** What the open area editor holds: the name as typed and the pet flag. */
+export class AreaValues {
+  readonly name: TextEditingController;
+  isPetArea: boolean;
+
+  constructor(name: string, isPetArea: boolean) {
+    this.name = new TextEditingController(name);
+    this.isPetArea = isPetArea;
+  }
+
+  switchPet(on: boolean): void {
+    this.isPetArea = on;
+  }
+
+  dispose(): void {
+    this.name.dispose();
+  }
+}

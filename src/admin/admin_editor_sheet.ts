@@ -6,10 +6,13 @@
  * `setAdminEditorSheets`.
  */
 import type {
+  AreaValues,
   CompanySettingsValues,
   OperationSetupValues,
   PaymentSettingsValues,
   QueueSettingsValues,
+  TableCountValues,
+  TableValues,
 } from './admin_editor_forms';
 
 /** The body of one editor with the values it edits. */
@@ -17,7 +20,10 @@ export type AdminEditorBody =
   | { readonly kind: 'queueSettings'; readonly values: QueueSettingsValues }
   | { readonly kind: 'company'; readonly values: CompanySettingsValues }
   | { readonly kind: 'payment'; readonly values: PaymentSettingsValues }
-  | { readonly kind: 'operationSetup'; readonly values: OperationSetupValues };
+  | { readonly kind: 'operationSetup'; readonly values: OperationSetupValues }
+  | { readonly kind: 'tableCount'; readonly values: TableCountValues }
+  | { readonly kind: 'table'; readonly values: TableValues }
+  | { readonly kind: 'area'; readonly values: AreaValues };
 
 export interface AdminEditorSheet {
   readonly title: string;

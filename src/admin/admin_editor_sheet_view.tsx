@@ -1,15 +1,16 @@
 /**
  * The administration editors on screen: the sheet frame every editor shares and the bodies of the
- * service, company, payment and operation-type editors. The bodies draw the values their editor keeps
+ * service, company, payment and operation-type editors and of the table-count, table and area editors. The bodies draw the values their editor keeps
  * and write the operator's edits back into them; a choice redraws the body through the sheet's rebuild.
  */
 import { IonButton, IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TextEditingController } from '../operator_screen/controllers';
 import { BottomSheet, presentSheet } from '../ui/screen_sheets';
 import type { AdminEditorBody, AdminEditorSheets } from './admin_editor_sheet';
 import {
+  AreaEditorTexts,
   companyAddressInputs,
   companyContactInputs,
   companyNameInputs,
@@ -26,11 +27,16 @@ import {
   QueueSettingsTexts,
   queueRuleChoices,
   serviceFeeInput,
+  TableCountTexts,
+  TableEditorTexts,
+  type AreaValues,
   type CompanySettingsValues,
   type CompanyTextInput,
   type OperationSetupValues,
   type PaymentSettingsValues,
   type QueueSettingsValues,
+  type TableCountValues,
+  type TableValues,
 } from './admin_editor_forms';
 import './admin.css';
 
@@ -144,10 +150,25 @@ function TextField(props: {
   maxLength?: number;
   disabled?: boolean;
   hint?: string;
+  /** Takes the focus once the sheet is up. */
+  autoFocus?: boolean;
+  /** "words": the keyboard starts every word with a capital. */
+  autoCapitalize?: 'words';
   edit?: (text: string) => void;
 }) {
-  const { controller } = props;
+  const { controller, autoFocus } = props;
   const text = useText(controller);
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = field.current;
+    if (!autoFocus || !input) return;
+    // The sheet takes the focus for itself while it slides in: focus again once it is presented.
+    const focus = () => input.focus();
+    focus();
+    const sheet = input.closest('ion-modal');
+    sheet?.addEventListener('ionModalDidPresent', focus);
+    return () => sheet?.removeEventListener('ionModalDidPresent', focus);
+  }, [autoFocus]);
   const kind = props.kind ?? 'text';
   const edit = props.edit ?? ((typed: string) => typeInto(controller, typed));
   const rows = Math.min(MULTILINE_MAX_ROWS, Math.max(MULTILINE_MIN_ROWS, text.split('\n').length));
@@ -165,8 +186,10 @@ function TextField(props: {
           />
         ) : (
           <input
+            ref={field}
             className="admin-editor-input"
             {...inputProps(kind)}
+            autoCapitalize={props.autoCapitalize}
             data-testid={props.testId}
             value={text}
             maxLength={props.maxLength}
@@ -396,6 +419,73 @@ function OperationSetupBody({ values, rebuild }: { values: OperationSetupValues;
   );
 }
 
+function TableCountBody({ values }: { values: TableCountValues }) {
+  return (
+    <TextField
+      label={TableCountTexts.total}
+      controller={values.total}
+      kind="number"
+      hint={TableCountTexts.hint}
+      autoFocus
+      testId="table-count-total"
+    />
+  );
+}
+
+function TableBody({ values, rebuild }: { values: TableValues; rebuild: () => void }) {
+  const t = TableEditorTexts;
+  const shown = values.shownAreaId;
+  return (
+    <>
+      <TextField label={t.number} controller={values.number} kind="number" testId="table-number" />
+      <TextField label={t.seats} controller={values.seats} kind="number" testId="table-seats" />
+      <label className="admin-editor-field">
+        <span className="admin-editor-label">{t.area}</span>
+        <select
+          className="admin-editor-input admin-editor-select"
+          data-testid="table-area"
+          value={shown}
+          onChange={(event) => {
+            values.chooseArea(event.target.value);
+            rebuild();
+          }}
+        >
+          {shown === '' && <option value="" disabled hidden />}
+          {values.areas.map((area) => (
+            <option key={area.id} value={area.id}>
+              {area.name}
+            </option>
+          ))}
+        </select>
+      </label>
+    </>
+  );
+}
+
+function AreaBody({ values, rebuild }: { values: AreaValues; rebuild: () => void }) {
+  const t = AreaEditorTexts;
+  return (
+    <>
+      <TextField label={t.name} controller={values.name} autoCapitalize="words" testId="area-name" />
+      <label className="admin-editor-check">
+        <input
+          type="checkbox"
+          checked={values.isPetArea}
+          data-testid="area-pet"
+          onChange={(event) => {
+            values.switchPet(event.target.checked);
+            rebuild();
+          }}
+        />
+        <span className="admin-editor-check-text">
+          <span className="admin-editor-switch-title">{t.pet}</span>
+          <span className="admin-editor-hint">{t.petLine}</span>
+        </span>
+      </label>
+    </>
+  );
+}
+
 function editorBody(body: AdminEditorBody, rebuild: () => void): ReactNode {
   switch (body.kind) {
     case 'queueSettings':
@@ -406,6 +496,12 @@ function editorBody(body: AdminEditorBody, rebuild: () => void): ReactNode {
       return <PaymentBody values={body.values} rebuild={rebuild} />;
     case 'operationSetup':
       return <OperationSetupBody values={body.values} rebuild={rebuild} />;
+    case 'tableCount':
+      return <TableCountBody values={body.values} />;
+    case 'table':
+      return <TableBody values={body.values} rebuild={rebuild} />;
+    case 'area':
+      return <AreaBody values={body.values} rebuild={rebuild} />;
   }
 }
 

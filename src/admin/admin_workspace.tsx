@@ -1,7 +1,7 @@
 /**
  * The admin view's body: a title row with the menu button above the open tab. The tabs read the admin
- * page on screen: the movement figures, the settings with their editors and the queue QR poster; the
- * table and area editors are not offered by this app yet and their tabs say so.
+ * page on screen: the movement figures, the tables and areas with their editors, the settings with
+ * their editors and the queue QR poster.
  */
 import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
 import {
@@ -29,7 +29,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { loadOperatorPage, openOnlineOperatorView } from '../operator_screen/restaurant_views';
+import { loadOperatorPage } from '../operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { generateQueueJoinPdf } from '../restaurant/salon/queue_poster';
 import { OperatorView } from '../server/operator_kinds';
@@ -58,6 +58,8 @@ import {
   adminRhythmTiles,
   AdminSettingsTexts,
 } from './admin_settings_panels';
+import { AdminPanel } from './admin_panel';
+import { AdminAreas, AdminTables } from './admin_table_tabs';
 import { AdminWorkspaceTab } from './admin_tabs';
 import './admin.css';
 
@@ -71,23 +73,8 @@ export const AdminWorkspaceTexts = {
   posterPanel: 'Material para a parede',
   generatePdf: 'Gerar PDF para impressão',
   noJoinCode: 'A fila pública ainda não possui um código configurado.',
-  tablesTitle: 'Mesas',
-  tablesUnavailable: 'A edição de mesas ainda não está disponível no aplicativo.',
-  areasTitle: 'Ambientes',
-  areasUnavailable: 'A edição de ambientes ainda não está disponível no aplicativo.',
-  openReservations: 'Abrir reservas',
 } as const;
 const t = AdminWorkspaceTexts;
-
-/** A full-width white panel: the title in bold, then the content. */
-export function AdminPanel(props: { title: string; children: ReactNode; testId?: string }) {
-  return (
-    <section className="admin-panel" data-testid={props.testId}>
-      <strong className="admin-panel-title">{props.title}</strong>
-      {props.children}
-    </section>
-  );
-}
 
 const metricIcons: Readonly<Record<AdminMetricTile['icon'], string>> = {
   entries: enterOutline,
@@ -326,47 +313,12 @@ export function AdminSettings({ screen }: Props) {
   );
 }
 
-/** A tab whose editors this app does not offer yet: its title and a note that says so. */
-function UnavailableTab(props: {
-  title: string;
-  note: string;
-  tab: AdminWorkspaceTab;
-  children?: ReactNode;
-}) {
-  return (
-    <div className="admin-tab" data-testid={`admin-${props.tab}`}>
-      <h2 className="admin-tab-title">{props.title}</h2>
-      <p className="admin-panel admin-muted" data-testid="admin-unavailable">
-        {props.note}
-      </p>
-      {props.children}
-    </div>
-  );
-}
-
-export function AdminAreas({ screen }: Props) {
-  return (
-    <UnavailableTab title={t.areasTitle} note={t.areasUnavailable} tab={AdminWorkspaceTab.areas}>
-      <IonButton
-        fill="outline"
-        className="admin-main-button"
-        data-testid="admin-open-reservations"
-        onClick={() => openOnlineOperatorView(screen, OperatorView.reservations)}
-      >
-        {t.openReservations}
-      </IonButton>
-    </UnavailableTab>
-  );
-}
-
 function AdminTabBody({ screen, figures }: Props & { figures: AdminMovementFigures }) {
   switch (screen.adminTab) {
     case AdminWorkspaceTab.movement:
       return <AdminMovement screen={screen} figures={figures} />;
     case AdminWorkspaceTab.tables:
-      return (
-        <UnavailableTab title={t.tablesTitle} note={t.tablesUnavailable} tab={AdminWorkspaceTab.tables} />
-      );
+      return <AdminTables screen={screen} />;
     case AdminWorkspaceTab.areas:
       return <AdminAreas screen={screen} />;
     case AdminWorkspaceTab.settings:

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { editAdminCompanySettings } from '../../src/admin/admin_company_settings';
-import {
-  setAdminEditorSheets,
-  type AdminEditorBody,
-  type AdminEditorSheet,
-} from '../../src/admin/admin_editor_sheet';
+import { setAdminEditorSheets } from '../../src/admin/admin_editor_sheet';
 import { editAdminOperationSetup } from '../../src/admin/admin_operation_setup';
 import { editAdminPaymentSettings } from '../../src/admin/admin_payment_settings';
 import type {
@@ -31,34 +27,7 @@ import {
   type RestaurantHarness,
 } from '../operator_screen/restaurant_harness';
 import { useStandIn } from '../support/platform';
-
-type Values<K extends AdminEditorBody['kind']> = Extract<AdminEditorBody, { kind: K }>['values'];
-
-/** Editor sheets that play the operator: each sheet is handed to the next step, which edits and answers. */
-class OperatorAtSheets {
-  readonly shown: AdminEditorSheet[] = [];
-  private readonly steps: ((sheet: AdminEditorSheet) => boolean)[] = [];
-
-  then(step: (sheet: AdminEditorSheet) => boolean): this {
-    this.steps.push(step);
-    return this;
-  }
-
-  /** The next sheet of this kind gets its values edited, then closes with its save button (or not). */
-  edit<K extends AdminEditorBody['kind']>(kind: K, change: (values: Values<K>) => void, save = true): this {
-    return this.then((sheet) => {
-      expect(sheet.body.kind).toBe(kind);
-      change(sheet.body.values as Values<K>);
-      return save;
-    });
-  }
-
-  async show(sheet: AdminEditorSheet): Promise<boolean> {
-    this.shown.push(sheet);
-    const step = this.steps.shift();
-    return step ? step(sheet) : false;
-  }
-}
+import { OperatorAtSheets } from './editor_sheets';
 
 const standIn = useStandIn();
 let harness: RestaurantHarness;

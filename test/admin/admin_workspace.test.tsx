@@ -13,7 +13,7 @@ import { AdminWorkspaceTab } from '../../src/admin/admin_tabs';
 import { AdminWorkspace } from '../../src/admin/admin_workspace';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { setSalonDialogs } from '../../src/restaurant/salon/salon_dialogs';
-import { OperatorPageState } from '../../src/server/models/operator_page';
+import { OperatorArea, OperatorPageState, OperatorTableEntry } from '../../src/server/models/operator_page';
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';
 import type { JsonObject } from '../../src/server/values/json';
 import { AnsweringDialogs } from '../restaurant/salon/support';
@@ -97,13 +97,87 @@ describe('the queue QR tab', () => {
   });
 });
 
-describe('the areas tab', () => {
-  it('says that areas are not edited here and opens the reservations view', () => {
-    screen.isOnline = true;
-    showAdmin(AdminWorkspaceTab.areas, {});
-    expect(view.getByTestId('admin-unavailable').textContent).toBe(
-      'A edição de ambientes ainda não está disponível no aplicativo.',
+describe('the tables and areas tabs', () => {
+  function showSalon(tab: AdminWorkspaceTab, tables: OperatorTableEntry[], areas: OperatorArea[] = []) {
+    screen.setState(() => {
+      screen.loading = false;
+      screen.currentView = OperatorView.admin;
+      screen.adminTab = tab;
+      screen.operatorPage = new OperatorPageState({ view: OperatorView.admin, tables, areas });
+    });
+    return render(<AdminWorkspace screen={screen} />);
+  }
+
+  const cards = (testId: string) =>
+    view
+      .queryAllByTestId(testId)
+      .map((card) => [
+        card.querySelector('.admin-edit-card-title')?.textContent,
+        card.querySelector('.admin-edit-card-subtitle')?.textContent,
+      ]);
+
+  it('with no table: "0 mesas cadastradas" and the panel that says how to create them', () => {
+    showSalon(AdminWorkspaceTab.tables, []);
+    expect(view.getByTestId('admin-table-count-text').textContent).toBe('0 mesas cadastradas');
+    expect(view.getByTestId('admin-no-tables').textContent).toBe(
+      'Nenhuma mesa cadastradaInforme a quantidade para criar as mesas do salão.',
     );
+    expect(cards('admin-table-card')).toEqual([]);
+  });
+
+  it('one card per table in list order: its label or "Mesa " + number, seats and area', () => {
+    showSalon(AdminWorkspaceTab.tables, [
+      new OperatorTableEntry({ id: 1, number: '12', capacity: 4, areaName: 'Varanda' }),
+      new OperatorTableEntry({ id: 2, number: '3', capacity: 2, label: 'Balcão' }),
+    ]);
+    expect(view.getByTestId('admin-table-count-text').textContent).toBe('2 mesas cadastradas');
+    expect(view.queryByTestId('admin-no-tables')).toBeNull();
+    expect(cards('admin-table-card')).toEqual([
+      ['Mesa 12', '4 lugar(es) • Varanda'],
+      ['Balcão', '2 lugar(es) • Sem ambiente'],
+    ]);
+    expect(
+      view
+        .getAllByTestId('admin-table-card')
+        .map((card) => card.querySelector('.admin-table-badge')?.textContent),
+    ).toEqual(['12', '3']);
+  });
+
+  it('one table reads "1 mesa cadastrada"', () => {
+    showSalon(AdminWorkspaceTab.tables, [new OperatorTableEntry({ id: 1, number: '1', capacity: 2 })]);
+    expect(view.getByTestId('admin-table-count-text').textContent).toBe('1 mesa cadastrada');
+  });
+
+  it('the areas: a paw for a pet area, the kind under the name; none says to refresh', () => {
+    showSalon(
+      AdminWorkspaceTab.areas,
+      [],
+      [
+        new OperatorArea({ id: '1', name: 'Salão' }),
+        new OperatorArea({ id: '2', name: 'Varanda', isOutdoor: true }),
+        new OperatorArea({ id: '3', name: 'Jardim', isPetArea: true, isOutdoor: true }),
+      ],
+    );
+    expect(cards('admin-area-card')).toEqual([
+      ['Salão', 'Ambiente do salão'],
+      ['Varanda', 'Área externa'],
+      ['Jardim', 'Área PET'],
+    ]);
+    expect(
+      view
+        .getAllByTestId('admin-area-card')
+        .map((card) => card.querySelector('.admin-area-icon')?.getAttribute('data-kind')),
+    ).toEqual(['salon', 'outdoor', 'pet']);
+    cleanup();
+    showSalon(AdminWorkspaceTab.areas, []);
+    expect(view.getByTestId('admin-no-areas').textContent).toBe(
+      'Nenhum ambiente retornou do servidorAtualize esta tela. As mesas continuam disponíveis para edição.',
+    );
+  });
+
+  it('the areas tab opens the reservations view', () => {
+    screen.isOnline = true;
+    showSalon(AdminWorkspaceTab.areas, []);
     fireEvent.click(view.getByText('Abrir reservas'));
     expect(screen.currentView).toBe(OperatorView.reservations);
   });
