@@ -17,6 +17,7 @@ import {
 import { AdminWorkspaceTab } from '../../src/admin/admin_tabs';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { loadOperatorPage } from '../../src/operator_screen/restaurant_views';
+import { FilamoApi } from '../../src/server/filamo_api';
 import { OperatorArea, OperatorTableEntry } from '../../src/server/models/operator_page';
 import { OperatorView } from '../../src/server/operator_kinds';
 import { restaurantOperation } from '../../stand-in/data/seed';
@@ -348,6 +349,18 @@ describe('an area', () => {
     expect(screen.statusMessage).toBe('Ambiente atualizado no servidor.');
     expect(salon().areas[0]).toMatchObject({ name: 'Salão Azul', isPetArea: true });
     expect(tableOnScreen(101).areaName).toBe('Salão Azul');
+    // The salon view's state says the same.
+    const salonState = await FilamoApi.loadOperatorPageState(
+      31,
+      screen.serverUrl,
+      screen.sessionCookie,
+      OperatorView.salon,
+    );
+    expect(salonState.areas[0]).toMatchObject({ id: '1', name: 'Salão Azul', isPetArea: true });
+    expect(salonState.tables.find((table) => table.id === 102)).toMatchObject({
+      areaName: 'Salão Azul',
+      isPetArea: true,
+    });
   });
 
   it('the pet flag off leaves "is_pet_area" out, which clears it on the server; outdoor stays', async () => {
