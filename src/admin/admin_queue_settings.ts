@@ -11,7 +11,11 @@ import { OperatorView, OperatorViewLabels } from '../server/operator_kinds';
 import { openAdminEditorSheet } from './admin_editor_sheet';
 import { DEFAULT_SAVE_LABEL, QueueRule, QueueSettingsTexts, QueueSettingsValues } from './admin_editor_forms';
 import { adminSettingInt, adminSettingText } from './admin_settings';
-import { applyAdminSettingsLocally, refreshAdminAfterServerWrite } from './admin_settings_form';
+import {
+  applyAdminSettingsLocally,
+  refreshAdminAfterServerWrite,
+  setAdminStatus,
+} from './admin_settings_form';
 
 /** A whole number typed with blanks around it, or null ("007" is 7; "1.5" or "" is none). */
 export function typedWholeNumber(text: string): number | null {
@@ -38,13 +42,6 @@ export function readQueueSettings(values: QueueSettingsValues): QueueSettings | 
   return { averageMinutes, toleranceMinutes, largestParty, rule: values.rule };
 }
 
-function setStatus(screen: FoodTruckAppScreenState, message: string): void {
-  if (!screen.mounted) return;
-  screen.setState(() => {
-    screen.statusMessage = message;
-  });
-}
-
 /** Edits the service rhythm and posts it; reports through the status line. */
 export async function editAdminQueueSettings(screen: FoodTruckAppScreenState): Promise<void> {
   const values = new QueueSettingsValues(
@@ -67,7 +64,7 @@ export async function editAdminQueueSettings(screen: FoodTruckAppScreenState): P
     values.dispose();
   }
   if (settings === null) {
-    setStatus(screen, QueueSettingsTexts.invalid);
+    setAdminStatus(screen, QueueSettingsTexts.invalid);
     return;
   }
   try {
@@ -93,7 +90,7 @@ export async function editAdminQueueSettings(screen: FoodTruckAppScreenState): P
     await refreshAdminAfterServerWrite(screen, QueueSettingsTexts.saved);
   } catch (error) {
     // The session's expiry is reported as its text here, without the renewal dialog.
-    if (error instanceof FilamoApiException) setStatus(screen, error.message);
+    if (error instanceof FilamoApiException) setAdminStatus(screen, error.message);
     else console.debug('The service settings could not be posted.', error);
   }
 }

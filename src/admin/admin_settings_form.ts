@@ -79,6 +79,14 @@ export async function saveEditableRestaurantSettingsForm(
   await refreshAdminAfterServerWrite(screen, message);
 }
 
+/** The message in the status line while the screen is shown (one screen update). */
+export function setAdminStatus(screen: FoodTruckAppScreenState, message: string): void {
+  if (!screen.mounted) return;
+  screen.setState(() => {
+    screen.statusMessage = message;
+  });
+}
+
 /** An expired session goes to the session-expiry flow; any other refusal's message into the status line. */
 export async function presentAdminSettingsError(
   screen: FoodTruckAppScreenState,
@@ -88,10 +96,7 @@ export async function presentAdminSettingsError(
     await handleSessionExpired(screen);
     return;
   }
-  if (!screen.mounted) return;
-  screen.setState(() => {
-    screen.statusMessage = error.message;
-  });
+  setAdminStatus(screen, error.message);
 }
 
 /**

@@ -28,7 +28,7 @@ import {
   TableValues,
 } from './admin_editor_forms';
 import { typedWholeNumber } from './admin_queue_settings';
-import { refreshAdminAfterServerWrite } from './admin_settings_form';
+import { refreshAdminAfterServerWrite, setAdminStatus } from './admin_settings_form';
 
 export const AdminTablesTexts = {
   tablesTitle: 'Mesas',
@@ -131,16 +131,9 @@ export function adminAreaPath(
 // ---------------------------------------------------------------------------------------------
 // The editors
 
-function setStatus(screen: FoodTruckAppScreenState, message: string): void {
-  if (!screen.mounted) return;
-  screen.setState(() => {
-    screen.statusMessage = message;
-  });
-}
-
 /** A refusal's message in the status line; any other failure ends the editor quietly. */
 function reportFailure(screen: FoodTruckAppScreenState, error: unknown, what: string): void {
-  if (error instanceof FilamoApiException) setStatus(screen, error.message);
+  if (error instanceof FilamoApiException) setAdminStatus(screen, error.message);
   else console.debug(`${what} could not be posted.`, error);
 }
 
@@ -165,7 +158,7 @@ export async function changeAdminTableCount(screen: FoodTruckAppScreenState): Pr
     values.dispose();
   }
   if (count === null || count <= 0) {
-    setStatus(screen, t.invalidCount);
+    setAdminStatus(screen, t.invalidCount);
     return;
   }
   try {
@@ -224,7 +217,7 @@ export async function saveAdminTable(
   const typedSeats = seatsText.trim();
   const seats = typedWholeNumber(typedSeats);
   if (number === '' || seats === null || seats <= 0) {
-    setStatus(screen, t.invalidTable);
+    setAdminStatus(screen, t.invalidTable);
     return;
   }
   const fields = new Map([

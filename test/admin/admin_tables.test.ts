@@ -452,3 +452,23 @@ describe('an area', () => {
     expect(areaOnScreen('1').name).toBe('Salão principal');
   });
 });
+
+describe("the stand-in's salon posts", () => {
+  it.each([
+    ['/restaurants/31/salon', '/restaurants/31/salon'],
+    ['//evil.example/x', '/restaurants/31/queue-dashboard'],
+    ['https://evil.example/', '/restaurants/31/queue-dashboard'],
+  ])('redirect to "next" %j only as a local path: %j', async (next, location) => {
+    const answer = await FilamoApi.postForm(
+      new Map([
+        ['name', 'Salão principal'],
+        ['next', next],
+      ]),
+      '/restaurants/31/areas/1',
+      screen.serverUrl,
+      screen.sessionCookie,
+    );
+    expect(new URL(answer.location, screen.serverUrl).pathname).toBe(location);
+    expect(new URL(answer.location, screen.serverUrl).origin).toBe(new URL(standIn.url).origin);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { chooseInAdminMenu, closeWith, openedSheet, status } from './admin_support';
 import { openWaitingList, SCREEN_TIMEOUT_MS, useApp } from './support';
 
 const app = useApp();
@@ -21,39 +22,11 @@ afterEach(() => app.closePages());
 const stored = () =>
   app.standIn.store.table('settings.values', () => new Map<number, Record<string, string>>());
 
-async function chooseInAdminMenu(page: Page, title: string) {
-  await page.getByTestId('admin-menu-button').click();
-  const menu = page.getByTestId('admin-menu');
-  await menu.waitFor();
-  await menu.locator('.admin-menu-item-title', { hasText: new RegExp(`^${title}$`) }).click();
-  await menu.waitFor({ state: 'detached' });
-}
-
-/** The open editor sheet, once its slide-in has ended. */
-async function openedSheet(page: Page, title: string): Promise<Locator> {
-  const sheet = page.getByTestId('admin-editor');
-  await sheet.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  expect(await sheet.locator('.admin-editor-title').textContent()).toBe(title);
-  await page.waitForTimeout(400);
-  return sheet;
-}
-
-async function closeWith(page: Page, sheet: Locator, button: 'admin-editor-save' | 'admin-editor-back') {
-  await sheet.getByTestId(button).click();
-  await page.getByTestId('admin-editor').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
-}
-
 function tile(page: Page, panel: string, label: string) {
   return page
     .getByTestId(panel)
     .locator(`[data-testid="admin-metric"][data-label="${label}"] .admin-metric-value`)
     .textContent();
-}
-
-async function status(page: Page, text: string) {
-  await expect
-    .poll(() => page.getByTestId('status-message').textContent(), { timeout: SCREEN_TIMEOUT_MS })
-    .toBe(text);
 }
 
 function choose(sheet: Locator, group: string, label: string) {

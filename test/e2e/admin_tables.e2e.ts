@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantOperation } from '../../stand-in/data/seed';
+import { chooseInAdminMenu, closeWith, openedSheet, status } from './admin_support';
 import { openWaitingList, SCREEN_TIMEOUT_MS, screenshots, useApp } from './support';
 
 const app = useApp();
@@ -17,34 +18,6 @@ afterEach(() => app.closePages());
 
 const salon = () => restaurantOperation(app.standIn.store, 31);
 
-async function chooseInAdminMenu(page: Page, title: string) {
-  await page.getByTestId('admin-menu-button').click();
-  const menu = page.getByTestId('admin-menu');
-  await menu.waitFor();
-  await menu.locator('.admin-menu-item-title', { hasText: new RegExp(`^${title}$`) }).click();
-  await menu.waitFor({ state: 'detached' });
-}
-
-/** The open editor sheet, once its slide-in has ended. */
-async function openedSheet(page: Page, title: string): Promise<Locator> {
-  const sheet = page.getByTestId('admin-editor');
-  await sheet.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  expect(await sheet.locator('.admin-editor-title').textContent()).toBe(title);
-  await page.waitForTimeout(400);
-  return sheet;
-}
-
-async function save(page: Page, sheet: Locator) {
-  await sheet.getByTestId('admin-editor-save').click();
-  await page.getByTestId('admin-editor').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
-}
-
-async function status(page: Page, text: string) {
-  await expect
-    .poll(() => page.getByTestId('status-message').textContent(), { timeout: SCREEN_TIMEOUT_MS })
-    .toBe(text);
-}
-
 /** The cards of a tab as [title, subtitle]. */
 function cards(page: Page, testId: string): Promise<string[][]> {
   return page
@@ -57,6 +30,17 @@ function cards(page: Page, testId: string): Promise<string[][]> {
     );
 }
 
+/** The restaurant's operator screen, online, on the admin tab of this menu entry (from the bottom bar). */
+async function openAdminTab(title: string): Promise<Page> {
+  const page = await openWaitingList(app, { online: true });
+  await page.locator('[data-testid="bottom-nav"] .bottom-nav-label', { hasText: /^Admin$/ }).click();
+  const menu = page.getByTestId('admin-menu');
+  await menu.waitFor();
+  await menu.locator('.admin-menu-item-title', { hasText: new RegExp(`^${title}$`) }).click();
+  await menu.waitFor({ state: 'detached' });
+  return page;
+}
+
 function tableCard(page: Page, title: string): Locator {
   return page.getByTestId('admin-table-card').filter({
     has: page.locator('.admin-edit-card-title', { hasText: new RegExp(`^${title}$`) }),
@@ -65,12 +49,7 @@ function tableCard(page: Page, title: string): Locator {
 
 describe('the salon tables and areas in a real browser', () => {
   it('changes the number of tables, edits a table, renames an area and its tables follow', async () => {
-    const page = await openWaitingList(app, { online: true });
-    await page.locator('[data-testid="bottom-nav"] .bottom-nav-label', { hasText: /^Admin$/ }).click();
-    const menu = page.getByTestId('admin-menu');
-    await menu.waitFor();
-    await menu.locator('.admin-menu-item-title', { hasText: /^Mesas$/ }).click();
-    await menu.waitFor({ state: 'detached' });
+    const page = await openAdminTab('Mesas');
     const count = page.getByTestId('admin-table-count-text');
     await expect.poll(() => count.textContent(), { timeout: SCREEN_TIMEOUT_MS }).toBe('5 mesas cadastradas');
     await shot(page, 'tables-tab');
@@ -85,7 +64,7 @@ describe('the salon tables and areas in a real browser', () => {
       .toBe(true);
     await total.fill(' 7 ');
     await shot(page, 'count-sheet');
-    await save(page, sheet);
+    await closeWith(page, sheet, 'admin-editor-save');
     await status(page, 'Quantidade de mesas atualizada para 7.');
     await expect.poll(() => count.textContent()).toBe('7 mesas cadastradas');
     expect(salon().tables).toHaveLength(7);
@@ -106,7 +85,7 @@ describe('the salon tables and areas in a real browser', () => {
     await sheet.getByTestId('table-seats').fill('06');
     await area.selectOption({ label: 'Varanda' });
     await shot(page, 'table-sheet');
-    await save(page, sheet);
+    await closeWith(page, sheet, 'admin-editor-save');
     await status(page, 'Mesa 1 atualizada no servidor.');
     await expect
       .poll(() => tableCard(page, 'Mesa 1').locator('.admin-edit-card-subtitle').textContent())
@@ -130,7 +109,7 @@ describe('the salon tables and areas in a real browser', () => {
     await name.fill('Varanda coberta');
     await sheet.getByTestId('area-pet').check();
     await shot(page, 'area-sheet');
-    await save(page, sheet);
+    await closeWith(page, sheet, 'admin-editor-save');
     await status(page, 'Ambiente atualizado no servidor.');
     await expect
       .poll(() => cards(page, 'admin-area-card'))
@@ -152,17 +131,12 @@ describe('the salon tables and areas in a real browser', () => {
   });
 
   it("a refusal shows the server's message and changes nothing on screen", async () => {
-    const page = await openWaitingList(app, { online: true });
-    await page.locator('[data-testid="bottom-nav"] .bottom-nav-label', { hasText: /^Admin$/ }).click();
-    const menu = page.getByTestId('admin-menu');
-    await menu.waitFor();
-    await menu.locator('.admin-menu-item-title', { hasText: /^Ambientes$/ }).click();
-    await menu.waitFor({ state: 'detached' });
+    const page = await openAdminTab('Ambientes');
     await page.getByTestId('admin-area-create').click();
     const sheet = await openedSheet(page, 'Novo ambiente');
     expect(await sheet.getByTestId('area-name').inputValue()).toBe('');
     expect(await sheet.getByTestId('area-pet').isChecked()).toBe(false);
-    await save(page, sheet);
+    await closeWith(page, sheet, 'admin-editor-save');
     await status(page, 'Informe o nome do ambiente.');
     await shot(page, 'area-refused');
     expect(await page.getByTestId('admin-area-card').count()).toBe(salon().areas.length);
