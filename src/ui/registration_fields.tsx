@@ -7,17 +7,23 @@ export function RegistrationLabel({ text, className }: { text: string; className
   return <span className={className ? `registration-label ${className}` : 'registration-label'}>{text}</span>;
 }
 
-/** The country of a phone number, by its dial code; a choice reports the country it names. */
+/**
+ * The country of a phone number, by its dial code; a choice reports the country it names. Its entries
+ * read the country's label, followed by its name when `withNames` is set.
+ */
 export function PhoneCountrySelect(props: {
   className: string;
   testId: string;
   dialCode: string;
   onChoose(country: PhoneCountry): void;
+  title?: string;
+  withNames?: boolean;
 }) {
   return (
     <select
       className={props.className}
       aria-label="País"
+      title={props.title}
       data-testid={props.testId}
       value={props.dialCode}
       onChange={(event) => {
@@ -27,7 +33,7 @@ export function PhoneCountrySelect(props: {
     >
       {phoneCountries.map((country) => (
         <option key={country.dialCode} value={country.dialCode}>
-          {country.label}
+          {props.withNames ? `${country.label} ${country.name}` : country.label}
         </option>
       ))}
     </select>
