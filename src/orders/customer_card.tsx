@@ -90,7 +90,9 @@ export function CustomerPhoneField(props: { panel: Panel; testId?: string }) {
         inputMode="tel"
         enterKeyHint="next"
         placeholder={
-          country.dialCode === BRAZIL_DIAL_CODE ? CustomerCardTexts.brazilPhoneHint : CustomerCardTexts.otherPhoneHint
+          country.dialCode === BRAZIL_DIAL_CODE
+            ? CustomerCardTexts.brazilPhoneHint
+            : CustomerCardTexts.otherPhoneHint
         }
         value={panel.phoneController.text}
         onChange={(event) => {

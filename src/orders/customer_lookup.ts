@@ -62,7 +62,10 @@ export function handlePhoneChanged(panel: Panel, text: string): void {
 /** A phone input is finished (submit, or a tap outside): reformatted, looked up again, focus moved on. */
 export function finishPhoneEditing(panel: Panel, moveToName: boolean): void {
   panel.setState(() => {
-    panel.phoneController.text = formatPhoneForCountry(panel.phoneController.text, panel.selectedPhoneCountry);
+    panel.phoneController.text = formatPhoneForCountry(
+      panel.phoneController.text,
+      panel.selectedPhoneCountry,
+    );
   });
   schedulePhoneLookup(panel, true);
   if (moveToName) panel.nameFocusNode.requestFocus();
@@ -110,7 +113,12 @@ export async function lookupCustomerByPhone(panel: Panel, force: boolean): Promi
   const stillAsked = () => panel.mounted && panel.normalizedCustomerPhone === phone;
   let profile;
   try {
-    profile = await FilamoApi.lookupCustomerProfile(phone, widget.restaurantId, widget.serverUrl, widget.sessionCookie);
+    profile = await FilamoApi.lookupCustomerProfile(
+      phone,
+      widget.restaurantId,
+      widget.serverUrl,
+      widget.sessionCookie,
+    );
   } catch {
     if (!stillAsked()) return;
     panel.setState(() => {

@@ -42,7 +42,9 @@ export const ItemDetailTexts = {
 
 /** The add chip's label: "Adicionar" for a free add-on, else "+ " and the price of one unit. */
 export function addChipLabel(ingredient: FoodTruckIngredient): string {
-  return ingredient.extraPriceCents < 1 ? ItemDetailTexts.add : `+ ${formatCents(ingredient.extraPriceCents)}`;
+  return ingredient.extraPriceCents < 1
+    ? ItemDetailTexts.add
+    : `+ ${formatCents(ingredient.extraPriceCents)}`;
 }
 
 function photoAddress(serverUrl: string, imageUrl: string): string {
@@ -60,10 +62,7 @@ export function ItemThumb(props: { item: FoodTruckMenuItem; serverUrl: string; e
   const letter = [...props.item.name.trim()][0]?.toUpperCase() ?? '?';
   const showPhoto = address !== '' && failed !== address;
   return (
-    <div
-      className={`item-thumb${props.expand ? ' item-thumb-expand' : ''}`}
-      data-testid="item-thumb"
-    >
+    <div className={`item-thumb${props.expand ? ' item-thumb-expand' : ''}`} data-testid="item-thumb">
       {showPhoto ? (
         <img src={address} alt={props.item.name} onError={() => setFailed(address)} />
       ) : (
@@ -73,12 +72,7 @@ export function ItemThumb(props: { item: FoodTruckMenuItem; serverUrl: string; e
   );
 }
 
-function Stepper(props: {
-  value: number;
-  testId: string;
-  onStep: (delta: 1 | -1) => void;
-  max?: number;
-}) {
+function Stepper(props: { value: number; testId: string; onStep: (delta: 1 | -1) => void; max?: number }) {
   return (
     <span className="item-stepper" data-testid={props.testId}>
       <button
@@ -173,7 +167,9 @@ function IngredientRow(props: {
           <select
             data-testid={`doneness-${slot}-${id}`}
             value={props.choices?.shownDoneness(id) ?? ''}
-            onChange={(event) => sheet.change(slot, (choices) => choices.chooseDoneness(id, event.target.value))}
+            onChange={(event) =>
+              sheet.change(slot, (choices) => choices.chooseDoneness(id, event.target.value))
+            }
           >
             {DONENESS_VALUES.map((value) => (
               <option key={value} value={value}>

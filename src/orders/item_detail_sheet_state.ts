@@ -20,7 +20,14 @@ import { MAX_LINE_QUANTITY } from './cart_lines';
 import { MAX_ADDON_UNITS } from './line_extras';
 
 /** The doneness values in the order offered; the empty value reads "Selecionar ponto". */
-export const DONENESS_VALUES = ['', 'Mal passado', 'Ao ponto menos', 'Ao ponto', 'Ao ponto mais', 'Bem passado'] as const;
+export const DONENESS_VALUES = [
+  '',
+  'Mal passado',
+  'Ao ponto menos',
+  'Ao ponto',
+  'Ao ponto mais',
+  'Bem passado',
+] as const;
 
 /** Flavour slots shown for a pizza: the food truck's maximum, kept within these bounds. */
 export const MIN_SHOWN_FLAVOR_SLOTS = 2;
@@ -216,7 +223,11 @@ export class FoodTruckItemDetailSheetState {
 
   constructor(widget: FoodTruckItemDetailSheetProps) {
     this.widget = widget;
-    this.quantity = clamp(Number.isFinite(widget.initialQuantity) ? widget.initialQuantity : 1, 1, MAX_LINE_QUANTITY);
+    this.quantity = clamp(
+      Number.isFinite(widget.initialQuantity) ? widget.initialQuantity : 1,
+      1,
+      MAX_LINE_QUANTITY,
+    );
     this.note = widget.note;
     this.loadInitialCustomizations();
     this.loadInitialFlavors();
@@ -297,7 +308,10 @@ export class FoodTruckItemDetailSheetState {
   }
 
   get shownFlavorSlots(): number {
-    return Math.min(MAX_SHOWN_FLAVOR_SLOTS, Math.max(MIN_SHOWN_FLAVOR_SLOTS, Math.trunc(this.widget.pizzaMaxFlavors)));
+    return Math.min(
+      MAX_SHOWN_FLAVOR_SLOTS,
+      Math.max(MIN_SHOWN_FLAVOR_SLOTS, Math.trunc(this.widget.pizzaMaxFlavors)),
+    );
   }
 
   /** The flavours offered: the truck's pizzas, or the item alone when there is none. */

@@ -11,7 +11,13 @@ import { openPanel, truckStateWith } from './registration_panel';
 afterEach(cleanup);
 
 const onion = new FoodTruckIngredient({ id: 1, name: 'Cebola', isRemovable: true });
-const bacon = new FoodTruckIngredient({ id: 2, name: 'Bacon', isRemovable: true, canAdd: true, extraPriceCents: 250 });
+const bacon = new FoodTruckIngredient({
+  id: 2,
+  name: 'Bacon',
+  isRemovable: true,
+  canAdd: true,
+  extraPriceCents: 250,
+});
 const cheese = new FoodTruckIngredient({ id: 3, name: 'Queijo', canAdd: true });
 const meat = new FoodTruckIngredient({ id: 4, name: 'Carne', askDoneness: true });
 const sauce = new FoodTruckIngredient({ id: 5, name: 'Molho', isRemovable: true, isVisible: false });
@@ -28,7 +34,9 @@ const burger = new FoodTruckMenuItem({
 const pizza = (id: number, name: string, ingredients: FoodTruckIngredient[] = []) =>
   new FoodTruckMenuItem({ id, name, category: 'Pizzas', priceCents: 4000, isPizza: true, ingredients });
 const calabresa = pizza(301, 'Calabresa', [onion, bacon]);
-const marguerita = pizza(302, 'Marguerita', [new FoodTruckIngredient({ id: 7, name: 'Tomate', isRemovable: true })]);
+const marguerita = pizza(302, 'Marguerita', [
+  new FoodTruckIngredient({ id: 7, name: 'Tomate', isRemovable: true }),
+]);
 const portuguesa = pizza(303, 'Portuguesa');
 
 interface Saved {
@@ -52,7 +60,9 @@ function open(props: Partial<FoodTruckItemDetailSheetProps> = {}) {
       pizzaFlavorItems={[]}
       pizzaMaxFlavors={1}
       pizzaMixEnabled={false}
-      onSave={(quantity, note, customizations, flavors) => saved.push({ quantity, note, customizations, flavors })}
+      onSave={(quantity, note, customizations, flavors) =>
+        saved.push({ quantity, note, customizations, flavors })
+      }
       close={() => closed++}
       {...props}
     />,
@@ -72,14 +82,17 @@ function open(props: Partial<FoodTruckItemDetailSheetProps> = {}) {
 
 /** The row of an ingredient in the item's editor (slot 0) or a flavour slot's. */
 const row = (id: number, slot = 0) => within(view.getByTestId(`ingredient-${slot}-${id}`));
-const click = (id: number, label: string | RegExp, slot = 0) => fireEvent.click(row(id, slot).getByText(label));
+const click = (id: number, label: string | RegExp, slot = 0) =>
+  fireEvent.click(row(id, slot).getByText(label));
 const plus = (id: number, slot = 0) =>
   fireEvent.click(within(view.getByTestId(`units-${slot}-${id}`)).getByLabelText('Aumentar'));
 const choose = (testId: string, value: string | number) =>
   fireEvent.change(view.getByTestId(testId), { target: { value: String(value) } });
 const json = (text: string): unknown => JSON.parse(text);
 
-const mixed = (props: Partial<FoodTruckItemDetailSheetProps> = {}): Partial<FoodTruckItemDetailSheetProps> => ({
+const mixed = (
+  props: Partial<FoodTruckItemDetailSheetProps> = {},
+): Partial<FoodTruckItemDetailSheetProps> => ({
   item: calabresa,
   pizzaFlavorItems: [calabresa, marguerita, portuguesa],
   pizzaMaxFlavors: 3,
@@ -89,13 +102,7 @@ const mixed = (props: Partial<FoodTruckItemDetailSheetProps> = {}): Partial<Food
 
 describe('saving the item sheet', () => {
   it.each<[string, Partial<FoodTruckItemDetailSheetProps>, () => void, string | null, Saved]>([
-    [
-      'an unchanged new line',
-      {},
-      () => {},
-      null,
-      { quantity: 1, note: '', customizations: '', flavors: '' },
-    ],
+    ['an unchanged new line', {}, () => {}, null, { quantity: 1, note: '', customizations: '', flavors: '' }],
     [
       'a free add-on, without price keys',
       {},
@@ -134,7 +141,12 @@ describe('saving the item sheet', () => {
         click(2, 'Retirar');
       },
       null,
-      { quantity: 1, note: '', customizations: '[{"action":"remove","ingredient_id":2,"name":"Bacon"}]', flavors: '' },
+      {
+        quantity: 1,
+        note: '',
+        customizations: '[{"action":"remove","ingredient_id":2,"name":"Bacon"}]',
+        flavors: '',
+      },
     ],
     [
       'a removal, an add-on and a doneness in recipe order, the note as typed and 3 units',
@@ -201,11 +213,18 @@ describe('saving the item sheet', () => {
     expect(within(view.getByTestId('units-2-2')).getByText('3')).toBeTruthy();
     const flavors = json(sheet.save().flavors) as { customizations?: unknown[] }[];
     expect(flavors[1].customizations).toEqual([
-      { action: 'add', ingredient_id: 2, name: 'Bacon', quantity: 3, unit_price_cents: 250, subtotal_cents: 750 },
+      {
+        action: 'add',
+        ingredient_id: 2,
+        name: 'Bacon',
+        quantity: 3,
+        unit_price_cents: 250,
+        subtotal_cents: 750,
+      },
     ]);
   });
 
-  it('keeps a slot\'s choices when its flavour is emptied and another with the same ingredient is chosen', () => {
+  it("keeps a slot's choices when its flavour is emptied and another with the same ingredient is chosen", () => {
     const sheet = open(mixed({ pizzaFlavorItems: [calabresa, marguerita, pizza(304, 'Cebolada', [onion])] }));
     choose('flavor-slot-2', 301);
     click(1, 'Retirar', 2);
@@ -215,7 +234,11 @@ describe('saving the item sheet', () => {
     expect(row(1, 2).getByText('Retirar').getAttribute('aria-pressed')).toBe('true');
     expect(json(sheet.save().flavors)).toEqual([
       { item_id: 301, name: 'Calabresa' },
-      { item_id: 304, name: 'Cebolada', customizations: [{ action: 'remove', ingredient_id: 1, name: 'Cebola' }] },
+      {
+        item_id: 304,
+        name: 'Cebolada',
+        customizations: [{ action: 'remove', ingredient_id: 1, name: 'Cebola' }],
+      },
     ]);
   });
 
@@ -280,7 +303,9 @@ describe('reading a stored line back', () => {
         { action: 'add', ingredient_id: 3, name: 'Queijo antigo', quantity: 150 },
       ),
     });
-    expect(sheet.save().customizations).toBe('[{"action":"add","ingredient_id":3,"name":"Queijo","quantity":99}]');
+    expect(sheet.save().customizations).toBe(
+      '[{"action":"add","ingredient_id":3,"name":"Queijo","quantity":99}]',
+    );
   });
 
   it.each([
@@ -301,7 +326,9 @@ describe('reading a stored line back', () => {
   });
 
   it('shows an unknown doneness as "Selecionar ponto" and saves it unchanged', () => {
-    const sheet = open({ customizations: stored({ action: 'doneness', ingredient_id: 4, name: 'Carne', value: 'Azul' }) });
+    const sheet = open({
+      customizations: stored({ action: 'doneness', ingredient_id: 4, name: 'Carne', value: 'Azul' }),
+    });
     const select = view.getByTestId('doneness-0-4') as HTMLSelectElement;
     expect(select.value).toBe('');
     expect(select.selectedOptions[0].textContent).toBe('Selecionar ponto');
@@ -343,7 +370,11 @@ describe('reading a stored line back', () => {
         pizzaFlavorItems: [calabresa, portuguesa],
         flavors: stored(
           { item_id: 301, name: 'Calabresa' },
-          { item_id: 302, name: 'Marguerita', customizations: [{ action: 'remove', ingredient_id: 7, name: 'Tomate' }] },
+          {
+            item_id: 302,
+            name: 'Marguerita',
+            customizations: [{ action: 'remove', ingredient_id: 7, name: 'Tomate' }],
+          },
           { item_id: 303, name: 'Portuguesa' },
         ),
       }),
@@ -351,14 +382,20 @@ describe('reading a stored line back', () => {
     expect((view.getByTestId('flavor-slot-2') as HTMLSelectElement).value).toBe('0');
     expect(view.queryByTestId('flavor-editor-2')).toBeNull();
     expect((view.getByTestId('flavor-slot-3') as HTMLSelectElement).value).toBe('303');
-    expect(sheet.save().flavors).toBe('[{"item_id":301,"name":"Calabresa"},{"item_id":303,"name":"Portuguesa"}]');
+    expect(sheet.save().flavors).toBe(
+      '[{"item_id":301,"name":"Calabresa"},{"item_id":303,"name":"Portuguesa"}]',
+    );
   });
 
-  it('keeps the first stored flavour\'s choices on slot 1, the item itself', () => {
+  it("keeps the first stored flavour's choices on slot 1, the item itself", () => {
     const sheet = open(
       mixed({
         flavors: stored(
-          { item_id: 302, name: 'Marguerita', customizations: [{ action: 'remove', ingredient_id: 1, name: 'x' }] },
+          {
+            item_id: 302,
+            name: 'Marguerita',
+            customizations: [{ action: 'remove', ingredient_id: 1, name: 'x' }],
+          },
           { item_id: 0, name: 'Zero' },
           { item_id: 303, name: 'Portuguesa' },
         ),
@@ -366,7 +403,11 @@ describe('reading a stored line back', () => {
     );
     expect((view.getByTestId('flavor-slot-2') as HTMLSelectElement).value).toBe('303');
     expect(json(sheet.save().flavors)).toEqual([
-      { item_id: 301, name: 'Calabresa', customizations: [{ action: 'remove', ingredient_id: 1, name: 'Cebola' }] },
+      {
+        item_id: 301,
+        name: 'Calabresa',
+        customizations: [{ action: 'remove', ingredient_id: 1, name: 'Cebola' }],
+      },
       { item_id: 303, name: 'Portuguesa' },
     ]);
   });
@@ -374,10 +415,17 @@ describe('reading a stored line back', () => {
   it('keeps the flavours read before a fault', () => {
     const sheet = open(
       mixed({
-        flavors: stored({ item_id: 301, name: 'Calabresa' }, { item_id: 302 }, { item_id: '303' }, { item_id: 303 }),
+        flavors: stored(
+          { item_id: 301, name: 'Calabresa' },
+          { item_id: 302 },
+          { item_id: '303' },
+          { item_id: 303 },
+        ),
       }),
     );
-    expect(sheet.save().flavors).toBe('[{"item_id":301,"name":"Calabresa"},{"item_id":302,"name":"Marguerita"}]');
+    expect(sheet.save().flavors).toBe(
+      '[{"item_id":301,"name":"Calabresa"},{"item_id":302,"name":"Marguerita"}]',
+    );
   });
 });
 
@@ -441,8 +489,15 @@ describe('opening the item sheet from the new-order sheet', () => {
     expect(opened.panel.version).toBeGreaterThan(opened.redraws);
   });
 
-  it('opens on an existing line with its values and the menu\'s pizza settings', async () => {
-    const existing = new Line(calabresa, 'line-7', 4, 'bem assada', '', '[{"item_id":301,"name":"Calabresa"},{"item_id":201,"name":"X"}]');
+  it("opens on an existing line with its values and the menu's pizza settings", async () => {
+    const existing = new Line(
+      calabresa,
+      'line-7',
+      4,
+      'bem assada',
+      '',
+      '[{"item_id":301,"name":"Calabresa"},{"item_id":201,"name":"X"}]',
+    );
     const opened = openedFrom(existing);
     await opened.done;
     expect(within(view.getByTestId('item-quantity')).getByText('4')).toBeTruthy();

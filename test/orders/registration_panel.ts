@@ -90,6 +90,7 @@ export interface OpenedPanel {
 export function openPanel(
   props: Partial<FoodTruckRegistrationPanelProps> = {},
   submitAnswer: (draft: CustomerDraft) => Promise<string | null> = async () => 'A001',
+  timers: ScreenTimers = quickTimers,
 ): OpenedPanel {
   const host = new RecordingHost();
   const opened = {
@@ -134,7 +135,7 @@ export function openPanel(
     onOpenPrinterConfig: () => {},
     ...props,
   };
-  opened.panel = new FoodTruckRegistrationPanelState(widget, { host, timers: quickTimers });
+  opened.panel = new FoodTruckRegistrationPanelState(widget, { host, timers });
   opened.panel.initState();
   return opened;
 }
