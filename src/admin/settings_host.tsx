@@ -1,22 +1,11 @@
 /** The food-truck settings screen as the operator screen opens it. */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import { useAppNavigator } from '../main/navigation';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { KitchenPrintTextSizes } from '../printing/kitchen_print_text_size';
 import { chooseKitchenPrintTextSize, openPrinterConfig } from '../printing/printer_config';
+import { PageHeader } from '../ui/page_header';
 
 /** One row of the settings list: its title, its subtitle and what a tap opens. */
 export interface FoodTruckSettingsRow {
@@ -71,15 +60,7 @@ function FoodTruckSettingsPage({ screen }: { screen: FoodTruckAppScreenState }) 
   const navigator = useAppNavigator();
   return (
     <IonPage data-testid="food-truck-settings">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="settings-back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader onBack={() => navigator.pop()} backTestId="settings-back" />
       <IonContent>
         <IonList>
           {foodTruckSettingsRows.map((row) => (

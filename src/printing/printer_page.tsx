@@ -3,17 +3,8 @@
  * the paired printers to choose from and a new search. It redraws with the screen's state and stays
  * until the operator leaves it.
  */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, print } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { print } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useAppNavigator } from '../main/navigation';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
@@ -26,6 +17,7 @@ import {
   printTestTicket,
   refreshPrinters,
 } from './printer_page_model';
+import { PageHeader } from '../ui/page_header';
 import './printer_page.css';
 
 function PrinterPage({ screen }: { screen: FoodTruckAppScreenState }) {
@@ -49,16 +41,7 @@ function PrinterPage({ screen }: { screen: FoodTruckAppScreenState }) {
 
   return (
     <IonPage data-testid="printer-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="printer-page-back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={t.title} onBack={() => navigator.pop()} backTestId="printer-page-back" />
       <IonContent className="ion-padding">
         <p className="printer-note" data-tone={note.tone} data-testid="printer-status-note">
           {note.text}

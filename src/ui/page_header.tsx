@@ -1,0 +1,18 @@
+/** The top bar of a page pushed over the operator screen: its way back and, when given, its title. */
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+
+export function PageHeader(props: { title?: string; onBack: () => void; backTestId: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Voltar" data-testid={props.backTestId} onClick={props.onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        {props.title !== undefined && <IonTitle>{props.title}</IonTitle>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
