@@ -14,6 +14,7 @@ import { checkOnline } from './connection';
 import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
+import { readStoredValue, type StoredValue } from './stored_values';
 
 /** The device-cache key of the snapshot: one per device, not one per restaurant. */
 export const FOOD_TRUCK_STATE_KEY = 'food_truck_state';
@@ -128,10 +129,17 @@ export async function refreshFromServer(screen: FoodTruckAppScreenState, quiet: 
   }
 }
 
+/** The snapshot as stored: its JSON object. */
+const storedFoodTruckState: StoredValue<FoodTruckState> = {
+  label: 'food-truck state',
+  decode: (json) => (isJsonObject(json) ? FoodTruckState.fromJson(json) : null),
+  encode: (state) => JSON.stringify(state.toJson()),
+};
+
 /** Stamps the snapshot on screen with the time of saving and writes it to the device cache. */
 export async function saveCachedState(screen: FoodTruckAppScreenState): Promise<void> {
   const stamped = screen.foodTruckState.copyWith({ cachedAt: screen.now() });
-  await screen.appBridge.setCacheValue(FOOD_TRUCK_STATE_KEY, JSON.stringify(stamped.toJson()));
+  await screen.appBridge.setCacheValue(FOOD_TRUCK_STATE_KEY, storedFoodTruckState.encode(stamped));
   if (!screen.mounted) return;
   screen.setState(() => {
     screen.foodTruckState = screen.foodTruckState.copyWith({ cachedAt: stamped.cachedAt });
@@ -143,17 +151,9 @@ export async function saveCachedState(screen: FoodTruckAppScreenState): Promise<
  * A missing or unreadable value counts as nothing stored.
  */
 export async function loadCachedState(screen: FoodTruckAppScreenState): Promise<void> {
-  const text = await screen.appBridge.getCacheValue(FOOD_TRUCK_STATE_KEY);
-  if (!text) return;
-  let state: FoodTruckState;
-  try {
-    const json: unknown = JSON.parse(text);
-    if (!isJsonObject(json)) return;
-    state = FoodTruckState.fromJson(json);
-  } catch {
-    return;
-  }
-  if (!screen.mounted) return;
+  const read = await readStoredValue(screen.appBridge, FOOD_TRUCK_STATE_KEY, storedFoodTruckState);
+  if (read.kind !== 'read' || !screen.mounted) return;
+  const state = read.value;
   screen.setState(() => {
     screen.foodTruckState = state;
     if (screen.restaurantId < 1) screen.restaurantId = state.restaurantId;

@@ -9,15 +9,19 @@
  *
  * Collections are created once and changed in place; other modules keep no copies of them.
  */
+import type { AdminSlice } from '../admin/admin_slice';
 import { AdminMovementPeriod, AdminWorkspaceTab } from '../admin/admin_tabs';
 import { NativeAppBridge } from '../main/native_app_bridge';
 import type { OrderDraftLine } from '../orders/order_draft_line';
-import { FoodTruckClosingPeriod, type DateRange } from '../payments/closing_period';
+import type { OrdersSlice } from '../orders/orders_slice';
+import type { PaymentsSlice } from '../payments/payments_slice';
 import { PagBankCardChargeMode } from '../payments/terminal_settings';
 import { platform, type AppLifecycleState } from '../platform';
 import type { BluetoothPrinterDevice } from '../printing/bluetooth_printer';
 import { KitchenPrintTextSize } from '../printing/kitchen_print_text_size';
+import type { PrintingSlice } from '../printing/printing_slice';
 import { ReservationWorkspaceTab } from '../restaurant/reservation_tabs';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 import { normalizeUrl } from '../server/api/transport';
 import type { RestaurantAppVersionRequirement } from '../server/api/login';
 import { FoodTruckState } from '../server/models/food_truck_state';
@@ -29,7 +33,7 @@ import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import type { AccountOperations } from './account_operations';
 import { bootstrap } from './bootstrap';
-import { FocusNode, RepeatingPulse, ScrollController, TextEditingController } from './controllers';
+import { RepeatingPulse, ScrollController } from './controllers';
 import { foodTruckOperations } from './food_truck_operations';
 import { foodTruckOutbox } from './food_truck_outbox';
 import { Outbox, type OutboxOptions } from './outbox';
@@ -37,9 +41,11 @@ import { restaurantPendingActionsCacheKey } from './restaurant_outbox';
 import { closePanelServer, type PanelServer } from './panel_server';
 import { connectionCheckTick, refreshConnectionAndVersion, scheduleNextRefresh } from './refresh';
 import { restaurantOperations } from './restaurant_operations';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import { detachedScreenUi, type OperatorScreenUi } from './screen_ui';
 import { ScreenTimer, systemScreenTimers, type ScreenTimers } from './timers';
 import { resumeAppInstallAfterPermission } from './update/required_version';
+import type { AppUpdateSlice } from './update/update_slice';
 
 /** What the login hands to the operator screen, in this order. */
 export interface FoodTruckAppScreenProps {
@@ -82,7 +88,19 @@ export function initialOperatorView(
   return chosen === OperatorView.foodTruck ? OperatorView.queueDirect : chosen;
 }
 
-export class FoodTruckAppScreenState {
+export class FoodTruckAppScreenState
+  implements
+    ScreenBase,
+    ScreenConnectionSlice,
+    ScreenViewSlice,
+    FoodTruckDataSlice,
+    AppUpdateSlice,
+    RestaurantSlice,
+    OrdersSlice,
+    PrintingSlice,
+    PaymentsSlice,
+    AdminSlice
+{
   readonly widget: FoodTruckAppScreenProps;
   readonly ui: OperatorScreenUi;
   readonly timers: ScreenTimers;
@@ -170,15 +188,9 @@ export class FoodTruckAppScreenState {
   readonly pairedPrinters: BluetoothPrinterDevice[] = [];
   selectedPrinter: BluetoothPrinterDevice | null = null;
   selectedPrinterAddress = '';
-  lastPrintSucceeded: boolean | null = null;
-  printerMessage = '';
   lastServerError: string | null = null;
-  lastSnackBarStatus: string | null = null;
-  dismissedPrinterMessage: string | null = null;
 
   // Card terminals.
-  readonly pagBankTerminals: BluetoothPrinterDevice[] = [];
-  selectedPagBankTerminal: BluetoothPrinterDevice | null = null;
   selectedPagBankTerminalAddress = '';
   pagBankCardChargeMode: PagBankCardChargeMode = PagBankCardChargeMode.manual;
   pagBankTapOnAppKey = '';
@@ -188,21 +200,11 @@ export class FoodTruckAppScreenState {
   kitchenPrintTextSize: KitchenPrintTextSize = KitchenPrintTextSize.normal;
   kitchenOrderSequenceKey = '';
   kitchenOrderSequence = 0;
-  readonly searchController = new TextEditingController();
-  readonly searchFocusNode = new FocusNode();
-  searchVisible = false;
-  scanningDeliveryQr = false;
-  openingRegistrationPanel = false;
-  queueFilter = 'all';
-  expandedOrderCode: string | null = null;
-  readonly runOnceKeys = new Set<string>();
-  closingOpen = false;
   liveLocationStatus: FoodTruckLiveLocationStatus = new FoodTruckLiveLocationStatus();
   savingLiveLocation = false;
 
   // Order being taken, seating, tabs, status and closing.
   draftPaymentMethod = 'pix';
-  draftCashReceivedText = '';
   seatingEntry: FoodTruckQueueEntry | null = null;
   readonly selectedSeatTableIds = new Set<number>();
   reservationTab: ReservationWorkspaceTab = ReservationWorkspaceTab.today;
@@ -210,9 +212,6 @@ export class FoodTruckAppScreenState {
   adminMovementDate: Date;
   adminMovementPeriod: AdminMovementPeriod = AdminMovementPeriod.sevenDays;
   statusMessage: string | null = null;
-  closingPeriod: FoodTruckClosingPeriod = FoodTruckClosingPeriod.today;
-  closingDate: Date;
-  closingRange: DateRange | null = null;
 
   private readonly listeners = new Set<() => void>();
   /** Every timer started and not yet over: `dispose` cancels them all. */
@@ -231,7 +230,6 @@ export class FoodTruckAppScreenState {
     this.appBridge = options.appBridge ?? NativeAppBridge.instance;
     this.clock = options.now ?? (() => new Date());
     this.adminMovementDate = this.now();
-    this.closingDate = this.now();
     const outbox = (own: Omit<OutboxOptions, 'store' | 'writable' | 'changed'>) =>
       new Outbox({
         ...own,
@@ -383,8 +381,6 @@ export class FoodTruckAppScreenState {
     this.connectionCheckTimer = null;
     this.scheduledRefreshTimer = null;
     this.hiddenConfigTapTimer = null;
-    this.searchController.dispose();
-    this.searchFocusNode.dispose();
     void closePanelServer(this);
     this.isMounted = false;
     this.disposed = true;

@@ -1,32 +1,32 @@
 /** The orders kept on the device for the closing report made without the server. */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { ScreenBase } from '../operator_screen/screen_slices';
+import { jsonObjectList, readStoredValue } from '../operator_screen/stored_values';
 import { FoodTruckQueueEntry } from '../server/models/queue_entry';
-import { isJsonObject } from '../server/values/json';
+import type { PaymentsSlice } from './payments_slice';
 
 export const LOCAL_CLOSING_ENTRIES_KEY = 'food_truck_local_closing_entries';
 
+const storedEntries = jsonObjectList(
+  'local closing entries',
+  (json) => FoodTruckQueueEntry.fromJson(json),
+  (entry: FoodTruckQueueEntry) => entry.toJson(),
+);
+
+type ClosingScreen = ScreenBase & Pick<PaymentsSlice, 'localClosingEntries'>;
+
 /** A stored JSON list replaces the kept orders; anything else leaves them as they are. */
-export async function loadLocalClosingEntries(screen: FoodTruckAppScreenState): Promise<void> {
-  const text = await screen.appBridge.getCacheValue(LOCAL_CLOSING_ENTRIES_KEY);
-  if (!text) return;
-  let entries: FoodTruckQueueEntry[];
-  try {
-    const json: unknown = JSON.parse(text);
-    if (!Array.isArray(json)) return;
-    entries = json.filter(isJsonObject).map((element) => FoodTruckQueueEntry.fromJson(element));
-  } catch {
-    return;
-  }
-  if (!screen.mounted) return;
+export async function loadLocalClosingEntries(screen: ClosingScreen): Promise<void> {
+  const read = await readStoredValue(screen.appBridge, LOCAL_CLOSING_ENTRIES_KEY, storedEntries);
+  if (read.kind !== 'read' || !screen.mounted) return;
   screen.setState(() => {
-    screen.localClosingEntries.splice(0, screen.localClosingEntries.length, ...entries);
+    screen.localClosingEntries.splice(0, screen.localClosingEntries.length, ...read.value);
   });
 }
 
-export async function saveLocalClosingEntries(screen: FoodTruckAppScreenState): Promise<void> {
+export async function saveLocalClosingEntries(screen: ClosingScreen): Promise<void> {
   await screen.appBridge.setCacheValue(
     LOCAL_CLOSING_ENTRIES_KEY,
-    JSON.stringify(screen.localClosingEntries.map((entry) => entry.toJson())),
+    storedEntries.encode(screen.localClosingEntries),
   );
 }
 
@@ -34,7 +34,7 @@ export async function saveLocalClosingEntries(screen: FoodTruckAppScreenState): 
  * Keeps an order with a total and a payload: replaces the kept order with the same id, code or remote
  * code, else appends it; the list is saved without waiting.
  */
-export function rememberLocalClosingEntry(screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry): void {
+export function rememberLocalClosingEntry(screen: ClosingScreen, entry: FoodTruckQueueEntry): void {
   if (entry.orderTotalCents <= 0 || Object.keys(entry.orderPayload).length === 0) return;
   const kept = screen.localClosingEntries;
   const index = kept.findIndex(

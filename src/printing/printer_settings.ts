@@ -2,23 +2,29 @@
  * The ticket printer chosen on this device, the kitchen text size and the kitchen order counter of the
  * open cash register: loaded into the operator screen's state at start-up.
  */
+import type { ScreenBase } from '../operator_screen/screen_slices';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { bytesToBase64, encodeUtf8, PlatformChannelError } from '../platform';
 import { BluetoothPrinterService, type BluetoothPrinterDevice } from './bluetooth_printer';
 import { KitchenPrintTextSizes, type KitchenPrintTextSize } from './kitchen_print_text_size';
+import type { PrintingSlice } from './printing_slice';
 
 export const PrinterSettingsKeys = {
   selectedPrinter: 'selected_bluetooth_printer',
   kitchenPrintTextSize: 'kitchen_print_text_size',
 } as const;
 
-export async function loadSelectedPrinter(screen: FoodTruckAppScreenState): Promise<void> {
+export async function loadSelectedPrinter(
+  screen: ScreenBase & Pick<PrintingSlice, 'selectedPrinterAddress'>,
+): Promise<void> {
   const address = await screen.appBridge.getCacheValue(PrinterSettingsKeys.selectedPrinter);
   if (!screen.mounted) return;
   screen.selectedPrinterAddress = address ?? '';
 }
 
-export async function loadKitchenPrintPreference(screen: FoodTruckAppScreenState): Promise<void> {
+export async function loadKitchenPrintPreference(
+  screen: ScreenBase & Pick<PrintingSlice, 'kitchenPrintTextSize'>,
+): Promise<void> {
   const stored = await screen.appBridge.getCacheValue(PrinterSettingsKeys.kitchenPrintTextSize);
   if (!screen.mounted) return;
   screen.setState(() => {

@@ -1,0 +1,68 @@
+/**
+ * The operator screen core's own fields, grouped by what owns them. `FoodTruckAppScreenState` implements
+ * these and the slices of the features (`src/printing/printing_slice.ts`, `src/payments/payments_slice.ts`,
+ * `src/orders/orders_slice.ts`, `src/admin/admin_slice.ts`, `src/restaurant/restaurant_slice.ts`,
+ * `update/update_slice.ts`); a function takes the slices it works on, or a `Pick<>` of them.
+ */
+import type { NativeAppBridge } from '../main/native_app_bridge';
+import type { FoodTruckState } from '../server/models/food_truck_state';
+import type { PendingQueueAction } from '../server/models/pending_action';
+import type { OperatorAppKind, OperatorView } from '../server/operator_kinds';
+import type { RepeatingPulse, ScrollController } from './controllers';
+import type { Outbox } from './outbox';
+import type { PanelServer } from './panel_server';
+import type { ScreenTimer } from './timers';
+
+/** What every feature may use of the screen: the device cache, the clock and the one way to change fields. */
+export interface ScreenBase {
+  readonly appBridge: NativeAppBridge;
+  /** True from `initState` until `dispose`. */
+  readonly mounted: boolean;
+  readonly isDisposed: boolean;
+  now(): Date;
+  setState(change?: () => void): void;
+}
+
+/** The connection: the login's values and whether the server answers (the refresh loop and connection check). */
+export interface ScreenConnectionSlice {
+  serverUrl: string;
+  offlineMode: boolean;
+  restaurantId: number;
+  sessionCookie: string;
+  appKind: OperatorAppKind;
+  isOnline: boolean;
+  appInForeground: boolean;
+  scheduledRefreshFailures: number;
+  connectionCheckTimer: ScreenTimer | null;
+  scheduledRefreshTimer: ScreenTimer | null;
+  lastViewRefreshAt: Date | null;
+  sessionExpiryDialogOpen: boolean;
+  sessionExpired: boolean;
+}
+
+/** What the screen shows whatever the view: the view, the status text, the progress flags. */
+export interface ScreenViewSlice {
+  currentView: OperatorView;
+  loading: boolean;
+  refreshing: boolean;
+  statusMessage: string | null;
+  lastServerError: string | null;
+  headingPulseController: RepeatingPulse | null;
+  readonly scrollController: ScrollController;
+  hiddenConfigTapTimer: ScreenTimer | null;
+  hiddenConfigTapCount: number;
+  panelServer: PanelServer | null;
+  startingPanelServer: boolean;
+}
+
+/** The food truck's operation snapshot and its outbox with the offline ticket codes. */
+export interface FoodTruckDataSlice {
+  foodTruckState: FoodTruckState;
+  readonly pendingActions: PendingQueueAction[];
+  readonly foodTruckOutbox: Outbox;
+  syncingPendingActions: boolean;
+  offlineTicketSequence: number;
+  readonly offlineTicketAliases: Map<string, string>;
+  lastSyncError: string | null;
+  lastSyncAt: Date | null;
+}
