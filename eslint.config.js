@@ -34,7 +34,16 @@ function folderRules(rules) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'test-results/**', 'node_modules/**', 'android/**', 'coverage/**', 'test/fixtures/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'test-results/**',
+      'node_modules/**',
+      'android/**',
+      'coverage/**',
+      'test/fixtures/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -80,12 +89,16 @@ export default tseslint.config(
     {
       folders: ['src/main/**'],
       // The root view is where the login and the operator screen meet.
-      except: ['src/main/app.tsx', 'src/main/operator_screen_page.tsx'],
+      except: [
+        'src/main/app.tsx',
+        'src/main/operator_screen_page.tsx',
+        'src/main/operator_screen_features.tsx',
+      ],
       mayNot: [...featureFolders, 'operator_screen'],
     },
     {
       folders: [...featureFolders.map((folder) => `src/${folder}/**`), 'src/operator_screen/**'],
-      mayNot: ['main/login', 'main/app', 'main/operator_screen_page'],
+      mayNot: ['main/login', 'main/app', 'main/operator_screen_page', 'main/operator_screen_features'],
     },
   ]),
 );

@@ -1,10 +1,10 @@
+import { createOperatorScreenState } from '../../src/main/operator_screen_features';
 import { performance } from 'node:perf_hooks';
 import {
   loadCachedState,
   saveCachedState,
   FOOD_TRUCK_STATE_KEY,
 } from '../../src/operator_screen/food_truck_refresh';
-import { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import { ChannelName, HttpNetworkError, installPlatform } from '../../src/platform';
 import { createMemoryPlatform } from '../../src/platform/memory';
@@ -89,7 +89,7 @@ export async function run(): Promise<void> {
     .answer('getCacheValue', (args) => cache.get(String(args?.key)) ?? null)
     .answer('setCacheValue', (args) => void cache.set(String(args?.key), String(args?.value)));
   installPlatform(platform);
-  const screen = new FoodTruckAppScreenState(
+  const screen = createOperatorScreenState(
     {
       serverUrl: 'http://127.0.0.1:9',
       offlineMode: true,

@@ -2,16 +2,6 @@
  * The operator screen's start-up: the device caches of the account's kind, loaded one after the other
  * without blocking the first frame, then the first online step.
  */
-import { loadLocalStandaloneIngredients } from '../admin/local_ingredients';
-import { loadCachedLiveLocation } from '../orders/live_location_cache';
-import { loadLocalClosingEntries } from '../payments/local_closing_entries';
-import { loadPagBankTapOnConfig, loadSelectedPagBankTerminal } from '../payments/terminal_settings';
-import {
-  loadKitchenOrderSequence,
-  loadKitchenPrintPreference,
-  loadSelectedPrinter,
-  refreshPrinterStatus,
-} from '../printing/printer_settings';
 import { OperatorView } from '../server/operator_kinds';
 import { loadCachedState, refreshFromServer } from './food_truck_refresh';
 import { loadOfflineTicketState, loadPendingActions } from './food_truck_outbox';
@@ -20,6 +10,7 @@ import { startPanelServer } from './panel_server';
 import { checkOnline } from './connection';
 import { loadRestaurantPendingActions } from './restaurant_outbox';
 import { loadCachedOperatorPage, loadOperatorPage } from './restaurant_views';
+import { StartupOrder, type CacheLoader, type StartupStep } from './screen_features';
 import type { FoodTruckAppScreenState } from './state';
 import { ensureRequiredAppVersion } from './update/required_version';
 
@@ -34,23 +25,20 @@ export function pendingSyncStatusText(count: number): string {
   return `${count} atualização(ões) aguardando sincronização.`;
 }
 
-type Loader = (screen: FoodTruckAppScreenState) => Promise<void>;
+type Loader = CacheLoader;
+
+/** The core's own steps of the food truck's start-up; the features add theirs (`ScreenFeature.foodTruckStartup`). */
+const coreFoodTruckStartup: readonly StartupStep[] = [
+  { order: StartupOrder.cachedState, load: loadCachedState },
+  { order: StartupOrder.outbox, load: loadPendingActions },
+  { order: StartupOrder.offlineCodes, load: loadOfflineTicketState },
+  { order: StartupOrder.panelServer, load: startPanelServer },
+];
 
 /** The food truck's cache loaders, in their order: the cached state comes first, the others build on it. */
-export const foodTruckCacheLoaders: readonly Loader[] = [
-  loadCachedState,
-  loadLocalClosingEntries,
-  loadLocalStandaloneIngredients,
-  loadPendingActions,
-  loadOfflineTicketState,
-  loadSelectedPrinter,
-  loadSelectedPagBankTerminal,
-  loadPagBankTapOnConfig,
-  loadKitchenPrintPreference,
-  (screen) => loadKitchenOrderSequence(screen),
-  loadCachedLiveLocation,
-  startPanelServer,
-];
+export function foodTruckCacheLoaders(screen: Pick<FoodTruckAppScreenState, 'features'>): readonly Loader[] {
+  return screen.features.foodTruckStartup(coreFoodTruckStartup);
+}
 
 /**
  * Runs one loader. A loader that fails (the host refused the read, say) leaves its fields at their
@@ -72,12 +60,10 @@ export async function bootstrap(screen: FoodTruckAppScreenState): Promise<void> 
 
 /** The food truck's start-up: its cache loaders in order, the printer list, then the first online step. */
 export async function bootstrapFoodTruck(screen: FoodTruckAppScreenState): Promise<void> {
-  for (const loader of foodTruckCacheLoaders) {
+  for (const loader of foodTruckCacheLoaders(screen)) {
     if (!(await runLoader(screen, loader))) return;
   }
-  void refreshPrinterStatus(screen).catch((error: unknown) => {
-    console.debug('Operator screen start-up: the printer list failed.', error);
-  });
+  screen.features.foodTruckStarted(screen);
   if (!screen.mounted) return;
   screen.setState(() => {
     screen.loading = false;

@@ -7,6 +7,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useAppPages } from '../main/app_pages';
 import { useAppNavigator } from '../main/navigation';
 import { OperatorScreenLayout } from './layout/operator_screen_layout';
+import type { ScreenFeatures } from './screen_features';
+import type { ScreenServices } from './screen_services';
 import type { OperatorScreenUi } from './screen_ui';
 import { FoodTruckAppScreenState, type FoodTruckAppScreenProps } from './state';
 import './operator_screen.css';
@@ -55,14 +57,17 @@ function useScreenUi(): OperatorScreenUi {
   );
 }
 
-/** The operator screen, built by the login screen with the login's values. */
-export function FoodTruckAppScreen(props: FoodTruckAppScreenProps) {
+/** The operator screen, built with the login's values and the features it carries. */
+export function FoodTruckAppScreen(
+  props: FoodTruckAppScreenProps & { features?: ScreenFeatures; services?: Partial<ScreenServices> },
+) {
   const ui = useScreenUi();
   const login = useRef(props);
   const [screen, setScreen] = useState<FoodTruckAppScreenState | null>(null);
 
   useEffect(() => {
-    const created = new FoodTruckAppScreenState(login.current, { ui });
+    const { features, services, ...widget } = login.current;
+    const created = new FoodTruckAppScreenState(widget, { ui, features, services });
     setScreen(created);
     created.initState();
     return () => created.dispose();

@@ -42,6 +42,8 @@ import { closePanelServer, type PanelServer } from './panel_server';
 import { connectionCheckTick, refreshConnectionAndVersion, scheduleNextRefresh } from './refresh';
 import { restaurantOperations } from './restaurant_operations';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import { ScreenFeatures } from './screen_features';
+import { screenServices, type ScreenServices } from './screen_services';
 import { detachedScreenUi, type OperatorScreenUi } from './screen_ui';
 import { ScreenTimer, systemScreenTimers, type ScreenTimers } from './timers';
 import { resumeAppInstallAfterPermission } from './update/required_version';
@@ -71,6 +73,10 @@ export interface FoodTruckAppScreenStateOptions {
   readonly appBridge?: NativeAppBridge;
   /** The clock (tests replace it). */
   readonly now?: () => Date;
+  /** What the features add to the screen (none: the core alone). */
+  readonly features?: ScreenFeatures;
+  /** The operations the features call in one another. */
+  readonly services?: Partial<ScreenServices>;
 }
 
 export const HEADING_PULSE_MS = 850;
@@ -103,6 +109,10 @@ export class FoodTruckAppScreenState
 {
   readonly widget: FoodTruckAppScreenProps;
   readonly ui: OperatorScreenUi;
+  readonly features: ScreenFeatures;
+  readonly services: ScreenServices;
+  /** The operations of the account's kind (its start-up, replay, scheduled work and view reload), chosen once. */
+  readonly operations: AccountOperations;
   readonly timers: ScreenTimers;
   private readonly clock: () => Date;
 
@@ -226,6 +236,10 @@ export class FoodTruckAppScreenState
   constructor(widget: FoodTruckAppScreenProps, options: FoodTruckAppScreenStateOptions = {}) {
     this.widget = widget;
     this.ui = options.ui ?? detachedScreenUi;
+    this.features = options.features ?? ScreenFeatures.none;
+    this.services = screenServices(options.services);
+    this.operations =
+      widget.appKind === OperatorAppKind.restaurant ? restaurantOperations : foodTruckOperations;
     this.timers = options.timers ?? systemScreenTimers;
     this.appBridge = options.appBridge ?? NativeAppBridge.instance;
     this.clock = options.now ?? (() => new Date());
@@ -248,11 +262,6 @@ export class FoodTruckAppScreenState
   /** The local time now. */
   now(): Date {
     return this.clock();
-  }
-
-  /** The operations of the account's kind: its start-up, replay, scheduled work and view reload. */
-  get operations(): AccountOperations {
-    return this.appKind === OperatorAppKind.restaurant ? restaurantOperations : foodTruckOperations;
   }
 
   /** True from `initState` until `dispose`: an operation resuming after an await stops when it is false. */

@@ -9,7 +9,7 @@ import {
   type RestaurantAppLanguage,
 } from '../../src/main/l10n/restaurant_locale';
 import { RootNavigator } from '../../src/main/navigation';
-import { FoodTruckAppScreen } from '../../src/operator_screen/food_truck_app_screen';
+import { OperatorScreen } from '../../src/main/operator_screen_features';
 import type { FoodTruckAppScreenProps } from '../../src/operator_screen/state';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
@@ -34,7 +34,7 @@ async function show(
   await controller.select(language);
   render(
     <LocalizationsScope controller={controller}>
-      <RootNavigator home={<FoodTruckAppScreen {...foodTruckLogin} {...props} />} />
+      <RootNavigator home={<OperatorScreen {...foodTruckLogin} {...props} />} />
     </LocalizationsScope>,
   );
   const nav = await screen.findByTestId('bottom-nav', undefined, { timeout: 4000 });

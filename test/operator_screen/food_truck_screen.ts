@@ -3,6 +3,7 @@
  * real HTTP against the stand-in, timers that only run short delays (the refresh loop and the 30-s
  * connection check never fire on their own), and helpers to take orders the way the order sheet queues them.
  */
+import { createOperatorScreenState } from '../../src/main/operator_screen_features';
 import { installPlatform } from '../../src/platform';
 import { ChannelName } from '../../src/platform/channel';
 import { createMemoryPlatform, type TestPlatform } from '../../src/platform/memory';
@@ -13,7 +14,7 @@ import {
   newClientRequestId,
   savePendingActions,
 } from '../../src/operator_screen/food_truck_outbox';
-import { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import type { OperatorScreenUi } from '../../src/operator_screen/screen_ui';
 import { FilamoApi } from '../../src/server/filamo_api';
@@ -112,7 +113,7 @@ export async function openFoodTruckScreen(
   online = true,
   options: { ui?: OperatorScreenUi; now?: () => Date } = {},
 ): Promise<FoodTruckAppScreenState> {
-  const screen = new FoodTruckAppScreenState(
+  const screen = createOperatorScreenState(
     {
       serverUrl: session.serverUrl,
       offlineMode: false,

@@ -1,10 +1,11 @@
+import { createOperatorScreenState } from '../../src/main/operator_screen_features';
 import { vi } from 'vitest';
 import { installPlatform, type HttpRequest, type HttpResponse, type HttpTransport } from '../../src/platform';
 import { ChannelName } from '../../src/platform/channel';
 import { HttpNetworkError } from '../../src/platform/http';
 import { createMemoryPlatform, type TestPlatform } from '../../src/platform/memory';
 import { NodeHttpTransport } from '../../src/platform/node/node_http';
-import { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import { login } from '../../src/server/api/login';
 import { FoodTruckQueueEntry, type FoodTruckQueueEntryFields } from '../../src/server/models/queue_entry';
@@ -85,7 +86,7 @@ export async function startRestaurantScreen(
   standIn: StandInHandle,
   changes: { cookie?: string; timers?: ScreenTimers } = {},
 ): Promise<FoodTruckAppScreenState> {
-  const screen = new FoodTruckAppScreenState(
+  const screen = createOperatorScreenState(
     {
       serverUrl: standIn.url,
       offlineMode: false,

@@ -1,8 +1,9 @@
+import { createOperatorScreenState } from '../../src/main/operator_screen_features';
 import { performance } from 'node:perf_hooks';
 import { ChannelName } from '../../src/platform';
 import type { RecordingChannel, TestPlatform } from '../../src/platform/memory';
 import { login } from '../../src/server/api/login';
-import { FoodTruckAppScreenState, type FoodTruckAppScreenProps } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenProps, FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import { OperatorAppKind } from '../../src/server/operator_kinds';
 import { installTestPlatform, type StandInHandle } from '../support/platform';
@@ -40,7 +41,7 @@ export function installStandInScreenPlatform(
     appChannel,
     ui,
     create: (props = {}, options = {}) =>
-      new FoodTruckAppScreenState(
+      createOperatorScreenState(
         {
           serverUrl: standIn.url,
           offlineMode: false,

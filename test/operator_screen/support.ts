@@ -1,8 +1,9 @@
+import { createOperatorScreenState } from '../../src/main/operator_screen_features';
 import { installPlatform, type HttpRequest, type HttpResponse, type HttpTransport } from '../../src/platform';
 import { createMemoryPlatform, type RecordingChannel, type TestPlatform } from '../../src/platform/memory';
 import { ChannelName } from '../../src/platform/channel';
 import type { OperatorScreenUi, ScreenAlert } from '../../src/operator_screen/screen_ui';
-import { FoodTruckAppScreenState, type FoodTruckAppScreenProps } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenProps, FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import { OperatorAppKind } from '../../src/server/operator_kinds';
 
@@ -103,7 +104,7 @@ export function installScreenPlatform(): ScreenHarness {
     ui,
     cacheReads: () => appChannel.callsOf('getCacheValue').map((call) => String(call.args?.key)),
     create: (props = {}, timers = stillTimers) =>
-      new FoodTruckAppScreenState({ ...foodTruckLogin, ...props }, { ui, timers }),
+      createOperatorScreenState({ ...foodTruckLogin, ...props }, { ui, timers }),
   };
 }
 

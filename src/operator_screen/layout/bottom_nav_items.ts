@@ -1,12 +1,10 @@
 /** The items of the floating bottom navigation of both account kinds. */
-import { openAdminMenu } from '../../admin/admin_menu';
-import { openBexoPanel } from '../../admin/bexo_panel';
 import { localizedText, type AppLocalizations } from '../../main/l10n/app_localizations';
-import { openFoodTruckClosing } from '../../payments/closing_flow';
-import { OperatorView } from '../../server/operator_kinds';
+import { OperatorAppKind, OperatorView } from '../../server/operator_kinds';
 import { openConfig } from '../configuration';
 import { openOnlineOperatorView } from '../restaurant_views';
 import { logoutToLogin } from '../session_expiry';
+import { NavigationOrder, type NavigationEntry } from '../screen_features';
 import type { FoodTruckAppScreenState } from '../state';
 
 export const BRAND_GREEN = '#008B73';
@@ -34,7 +32,8 @@ export interface BottomNavItem {
   readonly accentColor: string;
 }
 
-function item(
+/** A navigation item in the brand's green. */
+export function navItem(
   icon: BottomNavIcon,
   label: string,
   onTap: () => void,
@@ -51,56 +50,50 @@ function item(
   };
 }
 
-function exitItem(screen: FoodTruckAppScreenState, l10n: AppLocalizations): BottomNavItem {
-  return item(
-    'exit',
-    localizedText(l10n, { pt: 'Sair', es: 'Salir', en: 'Sign out' }),
-    () => void logoutToLogin(screen),
-    { subtitle: EXIT_SUBTITLE },
-  );
-}
+const exitEntry = (order: number): NavigationEntry => ({
+  order,
+  build: (screen, l10n) =>
+    navItem(
+      'exit',
+      localizedText(l10n, { pt: 'Sair', es: 'Salir', en: 'Sign out' }),
+      () => void logoutToLogin(screen),
+      {
+        subtitle: EXIT_SUBTITLE,
+      },
+    ),
+});
+
+/** The core's own items; the features add theirs (`ScreenFeature.navigation`). */
+const coreNavigation: Record<OperatorAppKind, readonly NavigationEntry[]> = {
+  [OperatorAppKind.foodTruck]: [
+    {
+      order: NavigationOrder.foodTruck.orders,
+      build: (screen, l10n) =>
+        navItem(
+          'orders',
+          localizedText(l10n, { pt: 'Pedidos', es: 'Pedido', en: 'Order' }),
+          () => openOnlineOperatorView(screen, OperatorView.foodTruck),
+          { selected: true },
+        ),
+    },
+    {
+      order: NavigationOrder.foodTruck.settings,
+      build: (screen, l10n) =>
+        navItem(
+          'settings',
+          localizedText(l10n, { pt: 'Config', es: 'Configuración', en: 'Settings' }),
+          () => void openConfig(screen),
+        ),
+    },
+    exitEntry(NavigationOrder.foodTruck.exit),
+  ],
+  [OperatorAppKind.restaurant]: [exitEntry(NavigationOrder.restaurant.exit)],
+};
 
 export function foodTruckNavItems(screen: FoodTruckAppScreenState, l10n: AppLocalizations): BottomNavItem[] {
-  return [
-    item(
-      'orders',
-      localizedText(l10n, { pt: 'Pedidos', es: 'Pedido', en: 'Order' }),
-      () => openOnlineOperatorView(screen, OperatorView.foodTruck),
-      { selected: true },
-    ),
-    item(
-      'cashRegister',
-      localizedText(l10n, { pt: 'Fechar caixa', es: 'Cerrar caja', en: 'Close cash register' }),
-      () => void openFoodTruckClosing(screen),
-    ),
-    item(
-      'settings',
-      localizedText(l10n, { pt: 'Config', es: 'Configuración', en: 'Settings' }),
-      () => void openConfig(screen),
-    ),
-    item('assistant', 'Bexo', () => void openBexoPanel(screen), { subtitle: BEXO_SUBTITLE }),
-    exitItem(screen, l10n),
-  ];
+  return screen.features.navigation(OperatorAppKind.foodTruck, coreNavigation.foodTruck, screen, l10n);
 }
 
 export function restaurantNavItems(screen: FoodTruckAppScreenState, l10n: AppLocalizations): BottomNavItem[] {
-  const view = screen.currentView;
-  const badge = screen.queueBadgeCount;
-  return [
-    item('queueSalon', 'Fila+Salão', () => openOnlineOperatorView(screen, OperatorView.queueDirect), {
-      selected:
-        view === OperatorView.queueDirect || (view === OperatorView.salon && screen.seatingEntry !== null),
-      badgeCount: badge,
-    }),
-    item('queue', 'Fila', () => openOnlineOperatorView(screen, OperatorView.queueManagement), {
-      selected: view === OperatorView.queueManagement,
-      badgeCount: badge,
-    }),
-    item('release', 'Liberar', () => openOnlineOperatorView(screen, OperatorView.tableRelease), {
-      selected: view === OperatorView.tableRelease,
-    }),
-    item('admin', 'Admin', () => void openAdminMenu(screen), { selected: view === OperatorView.admin }),
-    item('assistant', 'Bexo', () => void openBexoPanel(screen), { subtitle: BEXO_SUBTITLE }),
-    exitItem(screen, l10n),
-  ];
+  return screen.features.navigation(OperatorAppKind.restaurant, coreNavigation.restaurant, screen, l10n);
 }

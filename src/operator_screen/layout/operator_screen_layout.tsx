@@ -4,11 +4,12 @@
  * workspace, or a restaurant view with its status line, hidden corner, connection controls and navigation.
  */
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { createElement, Suspense, useEffect, useRef } from 'react';
 import { usesQueueSalonHeader } from '../../restaurant/queue_navigation';
 import { OperatorView } from '../../server/operator_kinds';
 import { handleHiddenConfigTap } from '../configuration';
 import { refreshCurrentView } from '../restaurant_views';
+import type { WorkspaceSlot } from '../screen_features';
 import type { FoodTruckAppScreenState } from '../state';
 import { AppUpdateBanner } from '../update/app_update_banner';
 import { RequiredAppUpdatePage } from '../update/required_update_page';
@@ -20,28 +21,12 @@ import { MobileQueueHeader, OperatorActionBar, OperatorPage } from './table_rele
 
 type Props = { screen: FoodTruckAppScreenState };
 
-const FoodTruckWorkspace = lazy(() =>
-  import('../../orders/food_truck_workspace').then((module) => ({ default: module.FoodTruckWorkspace })),
-);
-const restaurantWorkspaces = () => import('../../restaurant/workspaces');
-const QueueSalonQueueWorkspace = lazy(() =>
-  restaurantWorkspaces().then((module) => ({ default: module.QueueSalonQueueWorkspace })),
-);
-const QueueManagementWorkspace = lazy(() =>
-  restaurantWorkspaces().then((module) => ({ default: module.QueueManagementWorkspace })),
-);
-const SalonTablesWorkspace = lazy(() =>
-  restaurantWorkspaces().then((module) => ({ default: module.SalonTablesWorkspace })),
-);
-const SeatingWorkspace = lazy(() =>
-  restaurantWorkspaces().then((module) => ({ default: module.SeatingWorkspace })),
-);
-const ReservationsWorkspace = lazy(() =>
-  restaurantWorkspaces().then((module) => ({ default: module.ReservationsWorkspace })),
-);
-const AdminWorkspace = lazy(() =>
-  import('../../admin/admin_workspace').then((module) => ({ default: module.AdminWorkspace })),
-);
+/** The workspace a feature registered for the slot; nothing when none did. */
+function Slot({ screen, slot }: Props & { slot: WorkspaceSlot }) {
+  // A registered workspace is one stable component per slot, looked up, not made here.
+  const workspace = screen.features.workspace(slot);
+  return workspace ? createElement(workspace, { screen }) : null;
+}
 
 function Progress() {
   return (
@@ -55,17 +40,13 @@ function Progress() {
 export function RestaurantViewBody({ screen }: Props) {
   switch (screen.currentView) {
     case OperatorView.salon:
-      return screen.seatingEntry ? (
-        <SeatingWorkspace screen={screen} />
-      ) : (
-        <SalonTablesWorkspace screen={screen} />
-      );
+      return <Slot screen={screen} slot={screen.seatingEntry ? 'seating' : 'salonTables'} />;
     case OperatorView.queueManagement:
-      return <QueueManagementWorkspace screen={screen} />;
+      return <Slot screen={screen} slot="queueManagement" />;
     case OperatorView.reservations:
-      return <ReservationsWorkspace screen={screen} />;
+      return <Slot screen={screen} slot="reservations" />;
     case OperatorView.admin:
-      return <AdminWorkspace screen={screen} />;
+      return <Slot screen={screen} slot="admin" />;
     case OperatorView.tableRelease:
       return (
         <>
@@ -75,7 +56,7 @@ export function RestaurantViewBody({ screen }: Props) {
         </>
       );
     default:
-      return <QueueSalonQueueWorkspace screen={screen} />;
+      return <Slot screen={screen} slot="queueSalon" />;
   }
 }
 
@@ -182,7 +163,7 @@ export function OperatorScreenLayout(props: { screen: FoodTruckAppScreenState | 
           </IonContent>
         }
       >
-        <FoodTruckWorkspace screen={screen} />
+        <Slot screen={screen} slot="foodTruck" />
       </Suspense>
     );
   else body = <RestaurantViews screen={screen} />;

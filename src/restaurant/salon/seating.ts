@@ -16,7 +16,6 @@ import {
   postRestaurantEntryAction,
   RestaurantEntryAction,
 } from '../waiting_list/entry_actions';
-import { WaitingListSeams } from '../waiting_list/waiting_list_seams';
 import { salonDialogs, type SeatingConfirmation } from './salon_dialogs';
 import { SeatingTexts } from './seating_texts';
 import { readWholeNumber, TableStatus, tablesWithStatus } from './table_look';
@@ -247,6 +246,3 @@ export async function seatRestaurantEntry(
     applyLocally: false,
   });
 }
-
-// The queue cards start seating through the waiting list's seams.
-WaitingListSeams.startRestaurantSeating = startRestaurantSeating;

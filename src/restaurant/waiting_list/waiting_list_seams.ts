@@ -1,9 +1,8 @@
 /**
  * The operations of neighbouring features that the waiting-list cards call: the screen's entry action
  * (which hands a restaurant's action to the restaurant entry actions) and the start of seating, which
- * the seating feature sets here when it loads.
- * `WaitingListSeams` is one object so that the features that build them set their own here, and so
- * that tests can watch them.
+ * the salon gives through the screen's services. `WaitingListSeams` is one object so that tests can
+ * watch them.
  */
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
@@ -20,13 +19,18 @@ export const WaitingListSeams = {
   ): Promise<void> => postEntryAction(screen, entry, action),
 
   /**
-   * The called customer's main button: in "Gerir Fila" it completes the entry; elsewhere the seating
-   * in the salon takes over (set by the seating feature).
+   * The called customer's main button: the salon's seating (`screen.services`); without it, in "Gerir
+   * Fila" it completes the entry.
    */
   startRestaurantSeating: async (
     screen: FoodTruckAppScreenState,
     entry: FoodTruckQueueEntry,
   ): Promise<void> => {
+    const seat = screen.services.startRestaurantSeating;
+    if (seat) {
+      await seat(screen, entry);
+      return;
+    }
     if (screen.currentView === OperatorView.queueManagement) {
       await WaitingListSeams.postEntryAction(screen, entry, RestaurantEntryAction.complete);
     }

@@ -1,5 +1,6 @@
+import { createOperatorScreenState } from '../../../src/main/operator_screen_features';
 import { expect, vi } from 'vitest';
-import { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { OperatorArea, OperatorPageState } from '../../../src/server/models/operator_page';
 import { FoodTruckQueueEntry, type FoodTruckQueueEntryFields } from '../../../src/server/models/queue_entry';
 import { OperatorAppKind, OperatorView } from '../../../src/server/operator_kinds';
@@ -76,7 +77,7 @@ export async function startedRestaurantScreen(
 ): Promise<FoodTruckAppScreenState> {
   harness.server.online = false;
   const screen = options.now
-    ? new FoodTruckAppScreenState(
+    ? createOperatorScreenState(
         { ...foodTruckLogin, ...restaurantLogin },
         { ui: harness.ui, timers: stillTimers, now: options.now },
       )

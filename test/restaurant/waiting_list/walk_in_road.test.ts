@@ -1,6 +1,7 @@
+import { createOperatorScreenState } from '../../../src/main/operator_screen_features';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../src/platform';
-import { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { postRestaurantEntryAction } from '../../../src/restaurant/waiting_list/entry_actions';
 import { submitAttendantQueue } from '../../../src/restaurant/waiting_list/entry_editor';
 import { login } from '../../../src/server/api/login';
@@ -28,7 +29,7 @@ beforeEach(() => {
 
 /** A restaurant screen signed in to the stand-in, once its first online load has confirmed the queue. */
 async function onlineScreen(): Promise<FoodTruckAppScreenState> {
-  const screen = new FoodTruckAppScreenState(
+  const screen = createOperatorScreenState(
     { ...restaurantLogin, serverUrl: standIn.url, offlineMode: false, sessionCookie: cookie },
     { ui: new RecordingUi(), timers: stillTimers },
   );

@@ -1,0 +1,42 @@
+/** What the administration adds to the operator screen. */
+import { lazy } from 'react';
+import { BEXO_SUBTITLE, navItem } from '../operator_screen/layout/bottom_nav_items';
+import {
+  NavigationOrder,
+  StartupOrder,
+  type NavigationEntry,
+  type ScreenFeature,
+} from '../operator_screen/screen_features';
+import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
+import { openAdminMenu } from './admin_menu';
+import { openBexoPanel } from './bexo_panel';
+import { loadLocalStandaloneIngredients } from './local_ingredients';
+
+const AdminWorkspace = lazy(() =>
+  import('./admin_workspace').then((module) => ({ default: module.AdminWorkspace })),
+);
+
+const assistant = (order: number): NavigationEntry => ({
+  order,
+  build: (screen) =>
+    navItem('assistant', 'Bexo', () => void openBexoPanel(screen), { subtitle: BEXO_SUBTITLE }),
+});
+
+export const adminFeature: ScreenFeature = {
+  name: 'admin',
+  foodTruckStartup: [{ order: StartupOrder.localIngredients, load: loadLocalStandaloneIngredients }],
+  navigation: {
+    [OperatorAppKind.foodTruck]: [assistant(NavigationOrder.foodTruck.assistant)],
+    [OperatorAppKind.restaurant]: [
+      {
+        order: NavigationOrder.restaurant.admin,
+        build: (screen) =>
+          navItem('admin', 'Admin', () => void openAdminMenu(screen), {
+            selected: screen.currentView === OperatorView.admin,
+          }),
+      },
+      assistant(NavigationOrder.restaurant.assistant),
+    ],
+  },
+  workspaces: { admin: AdminWorkspace },
+};

@@ -1,0 +1,54 @@
+/**
+ * The operator screen as the app puts it together: the core with every feature registered and the
+ * services the features call in one another. The login opens it (lazily, `operator_screen_page.tsx`);
+ * tests and benchmarks make their states with `createOperatorScreenState`.
+ */
+import { adminFeature } from '../admin/admin_feature';
+import { FoodTruckAppScreen } from '../operator_screen/food_truck_app_screen';
+import { ScreenFeatures } from '../operator_screen/screen_features';
+import type { ScreenServices } from '../operator_screen/screen_services';
+import {
+  FoodTruckAppScreenState,
+  type FoodTruckAppScreenProps,
+  type FoodTruckAppScreenStateOptions,
+} from '../operator_screen/state';
+import { ordersFeature } from '../orders/orders_feature';
+import { paymentsFeature } from '../payments/payments_feature';
+import { printingFeature } from '../printing/printing_feature';
+import { restaurantFeature } from '../restaurant/restaurant_feature';
+
+/** Every feature of the operator screen. */
+export const operatorScreenFeatures = new ScreenFeatures([
+  paymentsFeature,
+  adminFeature,
+  printingFeature,
+  ordersFeature,
+  restaurantFeature,
+]);
+
+/** The services the features give one another. */
+export const operatorScreenServices: Partial<ScreenServices> = {
+  async startRestaurantSeating(screen, entry) {
+    const { startRestaurantSeating } = await import('../restaurant/salon/seating');
+    await startRestaurantSeating(screen, entry);
+  },
+};
+
+/** A state with the app's features and services (options given win). */
+export function createOperatorScreenState(
+  props: FoodTruckAppScreenProps,
+  options: FoodTruckAppScreenStateOptions = {},
+): FoodTruckAppScreenState {
+  return new FoodTruckAppScreenState(props, {
+    features: operatorScreenFeatures,
+    ...options,
+    services: { ...operatorScreenServices, ...options.services },
+  });
+}
+
+/** The operator screen of the app, built by the login screen with the login's values. */
+export function OperatorScreen(props: FoodTruckAppScreenProps) {
+  return (
+    <FoodTruckAppScreen {...props} features={operatorScreenFeatures} services={operatorScreenServices} />
+  );
+}

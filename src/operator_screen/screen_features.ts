@@ -1,0 +1,110 @@
+/**
+ * What a feature adds to the operator screen, registered with the core instead of the core importing
+ * it: the device caches it loads at a food truck's start-up, the items it puts in the bottom navigation,
+ * and the workspaces it draws for the views. The app's list of features is put together once
+ * (`src/main/operator_screen_features.tsx`) and handed to the screen's state.
+ */
+import type { ComponentType } from 'react';
+import type { AppLocalizations } from '../main/l10n/app_localizations';
+import type { OperatorAppKind } from '../server/operator_kinds';
+import type { BottomNavItem } from './layout/bottom_nav_items';
+import type { FoodTruckAppScreenState } from './state';
+
+/**
+ * The places of the food truck's start-up steps, all in one table: the cached state comes first, the
+ * others build on it.
+ */
+export const StartupOrder = {
+  cachedState: 10,
+  closingEntries: 20,
+  localIngredients: 30,
+  outbox: 40,
+  offlineCodes: 50,
+  printer: 60,
+  cardTerminal: 70,
+  tapOnConfig: 80,
+  kitchenTextSize: 90,
+  kitchenSequence: 100,
+  liveLocation: 110,
+  panelServer: 120,
+} as const;
+
+/** The places of the bottom navigation's items, per account kind. */
+export const NavigationOrder = {
+  foodTruck: { orders: 10, cashRegister: 20, settings: 30, assistant: 40, exit: 50 },
+  restaurant: { queueSalon: 10, queue: 20, release: 30, admin: 40, assistant: 50, exit: 60 },
+} as const;
+
+/** Loads one device cache into the state at start-up. */
+export type CacheLoader = (screen: FoodTruckAppScreenState) => Promise<void>;
+
+/** A step of the start-up: its place (lower first) and its loader. */
+export interface StartupStep {
+  readonly order: number;
+  readonly load: CacheLoader;
+}
+
+/** An item of the bottom navigation: its place (lower first) and how it is built for the screen. */
+export interface NavigationEntry {
+  readonly order: number;
+  build(screen: FoodTruckAppScreenState, l10n: AppLocalizations): BottomNavItem;
+}
+
+/** The places a workspace can be drawn in. */
+export type WorkspaceSlot =
+  'foodTruck' | 'queueSalon' | 'queueManagement' | 'salonTables' | 'seating' | 'reservations' | 'admin';
+
+export type Workspace = ComponentType<{ screen: FoodTruckAppScreenState }>;
+
+export interface ScreenFeature {
+  readonly name: string;
+  /** The food truck's start-up steps (the core's own are the cached state, the outbox, the offline codes and the panel server). */
+  readonly foodTruckStartup?: readonly StartupStep[];
+  /** Runs (not awaited) once the food truck's caches are loaded. */
+  foodTruckStarted?(screen: FoodTruckAppScreenState): void;
+  readonly navigation?: Partial<Record<OperatorAppKind, readonly NavigationEntry[]>>;
+  readonly workspaces?: Partial<Record<WorkspaceSlot, Workspace>>;
+}
+
+/** The features of a screen, read by the core. */
+export class ScreenFeatures {
+  /** A screen with the core alone (tests of the core). */
+  static readonly none = new ScreenFeatures([]);
+
+  constructor(readonly features: readonly ScreenFeature[]) {}
+
+  /** The features' start-up steps with the core's, in their order (steps of the same place keep the order given). */
+  foodTruckStartup(core: readonly StartupStep[]): CacheLoader[] {
+    const steps = [...core, ...this.features.flatMap((feature) => feature.foodTruckStartup ?? [])];
+    return steps
+      .map((step, index) => ({ step, index }))
+      .sort((a, b) => a.step.order - b.step.order || a.index - b.index)
+      .map(({ step }) => step.load);
+  }
+
+  /** Runs every feature's `foodTruckStarted`. */
+  foodTruckStarted(screen: FoodTruckAppScreenState): void {
+    for (const feature of this.features) feature.foodTruckStarted?.(screen);
+  }
+
+  /** The navigation items of the account kind, the core's among them, in their order. */
+  navigation(
+    kind: OperatorAppKind,
+    core: readonly NavigationEntry[],
+    screen: FoodTruckAppScreenState,
+    l10n: AppLocalizations,
+  ): BottomNavItem[] {
+    const entries = [...core, ...this.features.flatMap((feature) => feature.navigation?.[kind] ?? [])];
+    return entries
+      .map((entry, index) => ({ entry, index }))
+      .sort((a, b) => a.entry.order - b.entry.order || a.index - b.index)
+      .map(({ entry }) => entry.build(screen, l10n));
+  }
+
+  /** The workspace registered for the slot (the last feature that names it), or null. */
+  workspace(slot: WorkspaceSlot): Workspace | null {
+    let found: Workspace | null = null;
+    for (const feature of this.features) found = feature.workspaces?.[slot] ?? found;
+    return found;
+  }
+}

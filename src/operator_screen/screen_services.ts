@@ -1,0 +1,27 @@
+/**
+ * The operations that features call in one another, handed to the screen's state as one typed object
+ * (`screen.services`) by the app's composition (`src/main/operator_screen_features.tsx`); tests hand
+ * theirs. A service not given keeps its default here.
+ */
+import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import type { FoodTruckAppScreenState } from './state';
+
+export interface ScreenServices {
+  /**
+   * The seat button of a called party's waiting-list card (the salon's seating); null leaves the card
+   * its own default (in "Gerir Fila" it completes the entry).
+   */
+  readonly startRestaurantSeating:
+    ((screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry) => Promise<void>) | null;
+  /** "Movimento do dia" of the seating panel: the day's movement sheet of the order list (none yet). */
+  openMovementSheet(screen: FoodTruckAppScreenState): Promise<void>;
+}
+
+const defaults: ScreenServices = {
+  startRestaurantSeating: null,
+  async openMovementSheet() {},
+};
+
+export function screenServices(given: Partial<ScreenServices> = {}): ScreenServices {
+  return { ...defaults, ...given };
+}

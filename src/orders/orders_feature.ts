@@ -1,0 +1,14 @@
+/** What the order taking adds to the operator screen. */
+import { lazy } from 'react';
+import { StartupOrder, type ScreenFeature } from '../operator_screen/screen_features';
+import { loadCachedLiveLocation } from './live_location_cache';
+
+const FoodTruckWorkspace = lazy(() =>
+  import('./food_truck_workspace').then((module) => ({ default: module.FoodTruckWorkspace })),
+);
+
+export const ordersFeature: ScreenFeature = {
+  name: 'orders',
+  foodTruckStartup: [{ order: StartupOrder.liveLocation, load: loadCachedLiveLocation }],
+  workspaces: { foodTruck: FoodTruckWorkspace },
+};

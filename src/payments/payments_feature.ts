@@ -1,0 +1,30 @@
+/** What the payments add to the operator screen. */
+import { navItem } from '../operator_screen/layout/bottom_nav_items';
+import { localizedText } from '../main/l10n/app_localizations';
+import { NavigationOrder, StartupOrder, type ScreenFeature } from '../operator_screen/screen_features';
+import { OperatorAppKind } from '../server/operator_kinds';
+import { openFoodTruckClosing } from './closing_flow';
+import { loadLocalClosingEntries } from './local_closing_entries';
+import { loadPagBankTapOnConfig, loadSelectedPagBankTerminal } from './terminal_settings';
+
+export const paymentsFeature: ScreenFeature = {
+  name: 'payments',
+  foodTruckStartup: [
+    { order: StartupOrder.closingEntries, load: loadLocalClosingEntries },
+    { order: StartupOrder.cardTerminal, load: loadSelectedPagBankTerminal },
+    { order: StartupOrder.tapOnConfig, load: loadPagBankTapOnConfig },
+  ],
+  navigation: {
+    [OperatorAppKind.foodTruck]: [
+      {
+        order: NavigationOrder.foodTruck.cashRegister,
+        build: (screen, l10n) =>
+          navItem(
+            'cashRegister',
+            localizedText(l10n, { pt: 'Fechar caixa', es: 'Cerrar caja', en: 'Close cash register' }),
+            () => void openFoodTruckClosing(screen),
+          ),
+      },
+    ],
+  },
+};

@@ -1,0 +1,68 @@
+/** What the restaurant's screens add to the operator screen: its workspaces and navigation items. */
+import { lazy } from 'react';
+import { navItem } from '../operator_screen/layout/bottom_nav_items';
+import { openOnlineOperatorView } from '../operator_screen/restaurant_views';
+import { NavigationOrder, type ScreenFeature } from '../operator_screen/screen_features';
+import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
+
+const workspaces = () => import('./workspaces');
+const QueueSalonQueueWorkspace = lazy(() =>
+  workspaces().then((module) => ({ default: module.QueueSalonQueueWorkspace })),
+);
+const QueueManagementWorkspace = lazy(() =>
+  workspaces().then((module) => ({ default: module.QueueManagementWorkspace })),
+);
+const SalonTablesWorkspace = lazy(() =>
+  workspaces().then((module) => ({ default: module.SalonTablesWorkspace })),
+);
+const SeatingWorkspace = lazy(() => workspaces().then((module) => ({ default: module.SeatingWorkspace })));
+const ReservationsWorkspace = lazy(() =>
+  workspaces().then((module) => ({ default: module.ReservationsWorkspace })),
+);
+
+const order = NavigationOrder.restaurant;
+
+export const restaurantFeature: ScreenFeature = {
+  name: 'restaurant',
+  navigation: {
+    [OperatorAppKind.restaurant]: [
+      {
+        order: order.queueSalon,
+        build: (screen) =>
+          navItem(
+            'queueSalon',
+            'Fila+Salão',
+            () => openOnlineOperatorView(screen, OperatorView.queueDirect),
+            {
+              selected:
+                screen.currentView === OperatorView.queueDirect ||
+                (screen.currentView === OperatorView.salon && screen.seatingEntry !== null),
+              badgeCount: screen.queueBadgeCount,
+            },
+          ),
+      },
+      {
+        order: order.queue,
+        build: (screen) =>
+          navItem('queue', 'Fila', () => openOnlineOperatorView(screen, OperatorView.queueManagement), {
+            selected: screen.currentView === OperatorView.queueManagement,
+            badgeCount: screen.queueBadgeCount,
+          }),
+      },
+      {
+        order: order.release,
+        build: (screen) =>
+          navItem('release', 'Liberar', () => openOnlineOperatorView(screen, OperatorView.tableRelease), {
+            selected: screen.currentView === OperatorView.tableRelease,
+          }),
+      },
+    ],
+  },
+  workspaces: {
+    queueSalon: QueueSalonQueueWorkspace,
+    queueManagement: QueueManagementWorkspace,
+    salonTables: SalonTablesWorkspace,
+    seating: SeatingWorkspace,
+    reservations: ReservationsWorkspace,
+  },
+};
