@@ -3,16 +3,13 @@ import { SavedOperatorSession, SecureOperatorStore } from '../main/secure_operat
 import type { OperatorView } from '../server/operator_kinds';
 import type { FoodTruckAppScreenState } from './state';
 
-/** Screens whose session ended ("Sair" or an expired session): their session record is no longer written. */
-const sessionClosed = new WeakSet<FoodTruckAppScreenState>();
-
 /**
  * Stops the view's saves into the session record; "Sair" calls it before it clears the cookie, so
  * that no later page load writes the cookie back. Saves started earlier are written first, because
  * the secure store writes the record one save after the other.
  */
 export function stopPersistingOperatorView(screen: FoodTruckAppScreenState): void {
-  sessionClosed.add(screen);
+  screen.sessionRecordClosed = true;
 }
 
 /** Saves the session with the view as its last view, so that a device-lock re-entry reopens it. */
@@ -21,7 +18,7 @@ export async function persistOperatorView(
   view: OperatorView,
 ): Promise<void> {
   if (screen.sessionCookie === '' || screen.restaurantId <= 0) return;
-  if (screen.sessionExpired || screen.isDisposed || sessionClosed.has(screen)) return;
+  if (screen.sessionExpired || screen.isDisposed || screen.sessionRecordClosed) return;
   await SecureOperatorStore.saveSession(
     new SavedOperatorSession({
       serverUrl: screen.serverUrl,

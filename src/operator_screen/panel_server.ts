@@ -159,14 +159,13 @@ export interface PanelServerScreen {
   readonly foodTruckState: PanelSource;
   panelServer: PanelServer | null;
   startingPanelServer: boolean;
+  /** Set once the screen tried to bind. */
+  panelServerAttempted?: boolean;
   statusMessage: string | null;
   setState(change: () => void): void;
   /** Calls the listener after every change of the state; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;
 }
-
-/** Screens that already tried to bind: a screen binds at most once in its life. */
-const attempted = new WeakSet<object>();
 
 /**
  * Binds the panel server once for a food truck's screen. A failed bind leaves the screen without a
@@ -174,8 +173,9 @@ const attempted = new WeakSet<object>();
  */
 export async function startPanelServer(screen: PanelServerScreen): Promise<void> {
   if (screen.appKind !== OperatorAppKind.foodTruck) return;
-  if (screen.panelServer || screen.startingPanelServer || attempted.has(screen)) return;
-  attempted.add(screen);
+  // A screen binds at most once in its life.
+  if (screen.panelServer || screen.startingPanelServer || screen.panelServerAttempted) return;
+  screen.panelServerAttempted = true;
   screen.startingPanelServer = true;
   let server: LoopbackServer;
   const initial = buildPanelPage(screen.foodTruckState);

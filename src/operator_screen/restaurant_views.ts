@@ -114,18 +114,6 @@ export async function loadCachedOperatorPage(
   if (page && screen.mounted) showCachedOperatorPage(screen, page);
 }
 
-/** The generations of the page loads under way, per screen. */
-const runningLoads = new WeakMap<FoodTruckAppScreenState, Set<number>>();
-
-function loadsOf(screen: FoodTruckAppScreenState): Set<number> {
-  let loads = runningLoads.get(screen);
-  if (!loads) {
-    loads = new Set();
-    runningLoads.set(screen, loads);
-  }
-  return loads;
-}
-
 /**
  * Loads a view's page (a food truck refreshes its state instead): the cached page first, then the live
  * page merged with the device's own entries. True when a live page was shown (or the food truck refreshed).
@@ -151,7 +139,7 @@ export async function loadOperatorPage(
   }
   if (screen.refreshing && !force) return false;
   const generation = ++screen.operatorPageLoadGeneration;
-  const loads = loadsOf(screen);
+  const loads = screen.runningPageLoads;
   loads.add(generation);
   try {
     return await loadLivePage(screen, target, generation, force, quiet);

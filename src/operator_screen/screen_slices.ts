@@ -38,6 +38,8 @@ export interface ScreenConnectionSlice {
   lastViewRefreshAt: Date | null;
   sessionExpiryDialogOpen: boolean;
   sessionExpired: boolean;
+  /** The session ended ("Sair" or an expired session): the session record is no longer written. */
+  sessionRecordClosed: boolean;
 }
 
 /** What the screen shows whatever the view: the view, the status text, the progress flags. */
@@ -53,6 +55,8 @@ export interface ScreenViewSlice {
   hiddenConfigTapCount: number;
   panelServer: PanelServer | null;
   startingPanelServer: boolean;
+  /** The panel server was tried once: a screen binds at most once in its life. */
+  panelServerAttempted: boolean;
 }
 
 /** The food truck's operation snapshot and its outbox with the offline ticket codes. */

@@ -140,8 +140,10 @@ export class FoodTruckAppScreenState
   refreshing = false;
   syncingPendingActions = false;
   startingPanelServer = false;
+  panelServerAttempted = false;
   sessionExpiryDialogOpen = false;
   sessionExpired = false;
+  sessionRecordClosed = false;
 
   // Required version and update.
   checkingAppVersion = false;
@@ -158,6 +160,7 @@ export class FoodTruckAppScreenState
   requiredAppVersionLabel: string | null = null;
   requiredAppDownloadUrl: string | null = null;
   lastAppVersionCheckAt: Date | null = null;
+  shownUpdateBannerBuild: number | null = null;
   lastViewRefreshAt: Date | null = null;
   hiddenConfigTapCount = 0;
 
@@ -170,6 +173,7 @@ export class FoodTruckAppScreenState
   refreshingOperatorBadges = false;
   lastOperatorBadgeRefreshAt: Date | null = null;
   operatorPageLoadGeneration = 0;
+  readonly runningPageLoads = new Set<number>();
 
   // Pending queues and overlays.
   syncingRestaurantPendingActions = false;

@@ -15,6 +15,8 @@ export interface RestaurantSlice {
   refreshingOperatorBadges: boolean;
   lastOperatorBadgeRefreshAt: Date | null;
   operatorPageLoadGeneration: number;
+  /** The generations of the page loads under way. */
+  readonly runningPageLoads: Set<number>;
   readonly restaurantPendingActions: PendingQueueAction[];
   readonly restaurantOutbox: Outbox;
   syncingRestaurantPendingActions: boolean;

@@ -16,4 +16,6 @@ export interface AppUpdateSlice {
   requiredAppVersionLabel: string | null;
   requiredAppDownloadUrl: string | null;
   lastAppVersionCheckAt: Date | null;
+  /** The build the update banner offers; null while no banner is shown. */
+  shownUpdateBannerBuild: number | null;
 }
