@@ -76,6 +76,7 @@ export function FoodTruckAppScreen(
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!screen) return () => {};
+      // The pulse controller is made by `initState`, which runs after the first subscription.
       const unsubscribeState = screen.subscribe(onChange);
       const unsubscribePulse = screen.headingPulseController?.addListener(onChange);
       return () => {
@@ -85,7 +86,7 @@ export function FoodTruckAppScreen(
     },
     [screen],
   );
-  useSyncExternalStore(subscribe, () => screen?.version ?? -1);
+  // The screen itself follows only the pulse; each part inside subscribes to the slice it shows.
   const pulsing = useSyncExternalStore(subscribe, () => screen?.headingPulseController?.running ?? false);
 
   if (!screen) return <OperatorScreenLayout screen={null} pulsing={false} />;

@@ -4,7 +4,7 @@
  * pane stands in a column at the right.
  */
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { WideStockPane } from '../admin/wide_stock_pane';
 import { openFoodTruckStock } from '../admin/stock_sheet';
 import { syncPendingActions } from '../operator_screen/food_truck_sync';
@@ -12,11 +12,18 @@ import { BottomNav } from '../operator_screen/layout/bottom_nav';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { ConnectionControls } from '../operator_screen/status/connection_controls';
 import { StatusMessage } from '../operator_screen/status/status_message';
+import { useScreenSlice } from '../operator_screen/use_screen';
 import { usesFoodTruckWideWorkspace } from '../server/values/layout';
 import { useElementSize } from '../ui/element_size';
 import './food_truck_workspace.css';
 
-export function FoodTruckWorkspace({ screen }: { screen: FoodTruckAppScreenState }) {
+/** Redraws when the food-truck state changes (the status text, connection and navigation follow their own slices). */
+export const FoodTruckWorkspace = memo(function FoodTruckWorkspace({
+  screen,
+}: {
+  screen: FoodTruckAppScreenState;
+}) {
+  const foodTruckState = useScreenSlice(screen, (state) => state.foodTruckState);
   const body = useRef<HTMLDivElement>(null);
   const wide = usesFoodTruckWideWorkspace(useElementSize(body));
   return (
@@ -31,17 +38,14 @@ export function FoodTruckWorkspace({ screen }: { screen: FoodTruckAppScreenState
         <div ref={body} className={wide ? 'food-truck-workspace-body wide' : 'food-truck-workspace-body'}>
           <div className="operator-list">
             <div className="food-truck-header">
-              <strong>{screen.foodTruckState.restaurantName}</strong>
+              <strong>{foodTruckState.restaurantName}</strong>
               <ConnectionControls screen={screen} />
             </div>
             <StatusMessage screen={screen} />
           </div>
           {wide && (
             <aside className="food-truck-stock-column">
-              <WideStockPane
-                state={screen.foodTruckState}
-                onEdit={() => void openFoodTruckStock(screen)}
-              />
+              <WideStockPane state={foodTruckState} onEdit={() => void openFoodTruckStock(screen)} />
             </aside>
           )}
         </div>
@@ -49,4 +53,4 @@ export function FoodTruckWorkspace({ screen }: { screen: FoodTruckAppScreenState
       <BottomNav screen={screen} />
     </>
   );
-}
+});

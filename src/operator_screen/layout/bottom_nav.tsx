@@ -1,12 +1,21 @@
+import { memo } from 'react';
 import { useAppLocalizations } from '../../main/l10n/localizations_scope';
 import { OperatorAppKind } from '../../server/operator_kinds';
 import type { FoodTruckAppScreenState } from '../state';
+import { useScreenSlice } from '../use_screen';
 import { BottomNavButton } from './bottom_nav_button';
 import { foodTruckNavItems, restaurantNavItems } from './bottom_nav_items';
 
-/** The floating navigation bar of the account's kind. */
-export function BottomNav({ screen }: { screen: FoodTruckAppScreenState }) {
+/** The floating navigation bar of the account's kind; it redraws when what its items show changes. */
+export const BottomNav = memo(function BottomNav({ screen }: { screen: FoodTruckAppScreenState }) {
   const l10n = useAppLocalizations();
+  // What the items show: the kind, the view, the badge and the seating.
+  useScreenSlice(screen, (state) => ({
+    appKind: state.appKind,
+    view: state.currentView,
+    badge: state.queueBadgeCount,
+    seating: state.seatingEntry,
+  }));
   const items =
     screen.appKind === OperatorAppKind.foodTruck
       ? foodTruckNavItems(screen, l10n)
@@ -18,4 +27,4 @@ export function BottomNav({ screen }: { screen: FoodTruckAppScreenState }) {
       ))}
     </nav>
   );
-}
+});

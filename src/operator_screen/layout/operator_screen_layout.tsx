@@ -1,16 +1,17 @@
 /**
- * The whole operator screen, rebuilt from the state's fields on every change: the blocking update page
+ * The whole operator screen, each part redrawn when the slice of the state it shows changes: the blocking update page
  * first, then, behind the system-back guard, the progress indicator of the first load, the food-truck
  * workspace, or a restaurant view with its status line, hidden corner, connection controls and navigation.
  */
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { createElement, Suspense, useEffect, useRef } from 'react';
+import { createElement, memo, Suspense, useEffect, useRef } from 'react';
 import { usesQueueSalonHeader } from '../../restaurant/queue_navigation';
 import { OperatorView } from '../../server/operator_kinds';
 import { handleHiddenConfigTap } from '../configuration';
 import { refreshCurrentView } from '../restaurant_views';
 import type { WorkspaceSlot } from '../screen_features';
 import type { FoodTruckAppScreenState } from '../state';
+import { useScreenSlice, useScreenVersion } from '../use_screen';
 import { AppUpdateBanner } from '../update/app_update_banner';
 import { RequiredAppUpdatePage } from '../update/required_update_page';
 import { ConnectionControls } from '../status/connection_controls';
@@ -96,7 +97,13 @@ function HiddenConfigCorner({ screen }: Props) {
   );
 }
 
-function RestaurantViews({ screen }: Props) {
+/**
+ * A restaurant's views. They read the state all over (cards, tables, reservations): this part of the
+ * screen still redraws with every change; its status text, connection controls and navigation follow
+ * their own slices.
+ */
+const RestaurantViews = memo(function RestaurantViews({ screen }: Props) {
+  useScreenVersion(screen);
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     let attached = true;
@@ -133,12 +140,11 @@ function RestaurantViews({ screen }: Props) {
       <BottomNav screen={screen} />
     </>
   );
-}
+});
 
 /** The screen before its state exists (the first frame) is the progress indicator. */
 export function OperatorScreenLayout(props: { screen: FoodTruckAppScreenState | null; pulsing: boolean }) {
-  const { screen, pulsing } = props;
-  if (!screen)
+  if (!props.screen)
     return (
       <IonPage className="operator-screen" data-testid="operator-screen">
         <IonContent>
@@ -146,15 +152,33 @@ export function OperatorScreenLayout(props: { screen: FoodTruckAppScreenState | 
         </IonContent>
       </IonPage>
     );
-  if (screen.appVersionBlocked) return <RequiredAppUpdatePage screen={screen} />;
+  return <ScreenLayout screen={props.screen} pulsing={props.pulsing} />;
+}
+
+/** The fields the frame of the screen shows; every part inside follows its own slice. */
+function layoutSlice(screen: FoodTruckAppScreenState) {
+  return {
+    blocked: screen.appVersionBlocked,
+    loading: screen.loading,
+    view: screen.currentView,
+    kind: screen.appKind,
+    restaurantId: screen.restaurantId,
+    offline: screen.offlineMode,
+    serverUrl: screen.serverUrl,
+  };
+}
+
+function ScreenLayout({ screen, pulsing }: { screen: FoodTruckAppScreenState; pulsing: boolean }) {
+  const layout = useScreenSlice(screen, layoutSlice);
+  if (layout.blocked) return <RequiredAppUpdatePage screen={screen} />;
   let body;
-  if (screen.loading)
+  if (layout.loading)
     body = (
       <IonContent>
         <Progress />
       </IonContent>
     );
-  else if (screen.currentView === OperatorView.foodTruck)
+  else if (layout.view === OperatorView.foodTruck)
     body = (
       <Suspense
         fallback={
@@ -171,11 +195,11 @@ export function OperatorScreenLayout(props: { screen: FoodTruckAppScreenState | 
     <IonPage
       className={pulsing ? 'operator-screen heading-pulse-on' : 'operator-screen'}
       data-testid="operator-screen"
-      data-kind={screen.appKind}
-      data-restaurant-id={screen.restaurantId}
-      data-offline={String(screen.offlineMode)}
-      data-view={screen.currentView}
-      data-server-url={screen.serverUrl}
+      data-kind={layout.kind}
+      data-restaurant-id={layout.restaurantId}
+      data-offline={String(layout.offline)}
+      data-view={layout.view}
+      data-server-url={layout.serverUrl}
       data-operator-name={screen.widget.operatorName}
     >
       <SystemBackGuard screen={screen} />

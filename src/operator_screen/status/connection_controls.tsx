@@ -1,8 +1,10 @@
 /** The operator screen's connection controls: whether changes wait to be sent, and whether the server answers. */
+import { memo } from 'react';
 import { openPendingSyncStatus } from '../pending_sync_dialog';
 import { loadOperatorPage } from '../restaurant_views';
 import { accountSyncRunning, hasLocalBase, visiblePendingActionCount } from '../screen_values';
 import type { FoodTruckAppScreenState } from '../state';
+import { useScreenSlice } from '../use_screen';
 import { StatusDot } from '../../ui/status_dot';
 import { SyncStatusIcon } from './sync_status_icon';
 
@@ -13,16 +15,26 @@ export function connectionControlsTap(screen: FoodTruckAppScreenState): void {
   else void openPendingSyncStatus(screen);
 }
 
-export function ConnectionControls({ screen }: { screen: FoodTruckAppScreenState }) {
+export const ConnectionControls = memo(function ConnectionControls({
+  screen,
+}: {
+  screen: FoodTruckAppScreenState;
+}) {
+  const shown = useScreenSlice(screen, (state) => ({
+    hasLocalBase: hasLocalBase(state),
+    syncing: state.refreshing || accountSyncRunning(state),
+    pendingCount: visiblePendingActionCount(state),
+    online: state.isOnline,
+  }));
   return (
     <div className="connection-controls" data-testid="connection-controls">
       <SyncStatusIcon
-        hasLocalBase={hasLocalBase(screen)}
-        syncing={screen.refreshing || accountSyncRunning(screen)}
-        pendingCount={visiblePendingActionCount(screen)}
+        hasLocalBase={shown.hasLocalBase}
+        syncing={shown.syncing}
+        pendingCount={shown.pendingCount}
         onTap={() => connectionControlsTap(screen)}
       />
-      <StatusDot online={screen.isOnline} />
+      <StatusDot online={shown.online} />
     </div>
   );
-}
+});

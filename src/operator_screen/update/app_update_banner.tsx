@@ -1,13 +1,22 @@
 /** The banner of an update that is downloaded and may be installed now or postponed. */
 import { IonButton } from '@ionic/react';
+import { memo } from 'react';
 import type { FoodTruckAppScreenState } from '../state';
+import { useScreenSlice } from '../use_screen';
 import { installAppUpdate, postponeAppUpdate, UpdateTexts } from './required_version';
 import { updateBannerBuild } from './update_banner_state';
 import './required_update.css';
 
 /** Nothing while no banner is shown; place it at the top of the operator screen. */
-export function AppUpdateBanner({ screen }: { screen: FoodTruckAppScreenState }) {
-  const build = updateBannerBuild(screen);
+export const AppUpdateBanner = memo(function AppUpdateBanner({
+  screen,
+}: {
+  screen: FoodTruckAppScreenState;
+}) {
+  const { build, installing } = useScreenSlice(screen, (state) => ({
+    build: updateBannerBuild(state),
+    installing: state.installingAppUpdate,
+  }));
   if (build === null) return null;
   return (
     <div className="app-update-banner" role="status" data-testid="app-update-banner">
@@ -16,7 +25,7 @@ export function AppUpdateBanner({ screen }: { screen: FoodTruckAppScreenState })
         fill="clear"
         size="small"
         data-testid="app-update-install"
-        disabled={screen.installingAppUpdate}
+        disabled={installing}
         onClick={() => void installAppUpdate(screen)}
       >
         {UpdateTexts.install}
@@ -31,4 +40,4 @@ export function AppUpdateBanner({ screen }: { screen: FoodTruckAppScreenState })
       </IonButton>
     </div>
   );
-}
+});

@@ -7,6 +7,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { arrowUpCircleOutline, downloadOutline, refreshOutline } from 'ionicons/icons';
 import { exitApp } from '../../platform/app_exit';
 import type { FoodTruckAppScreenState } from '../state';
+import { useScreenVersion } from '../use_screen';
 import { openRequiredAppDownload, retryRequiredAppVersion } from './required_version';
 import { builtInAppVersion } from '../../server/values/version_compare';
 import './required_update.css';
@@ -33,6 +34,8 @@ export function requiredUpdateButtonText(
 }
 
 export function RequiredAppUpdatePage({ screen }: { screen: FoodTruckAppScreenState }) {
+  // The page reads the update's fields all over: it redraws with every change.
+  useScreenVersion(screen);
   const busy = screen.downloadingAppUpdate || screen.installingAppUpdate;
   return (
     <IonPage className="required-update-page" data-testid="blocking-update-page">
