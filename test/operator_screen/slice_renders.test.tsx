@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installRenderCounter } from '../support/render_count';
 
 // The counter must be in place before react-dom loads: the screen's modules are imported after it.
@@ -32,6 +32,15 @@ async function drawnFoodTruck(orders: number) {
       screen.loading = false;
       screen.foodTruckState = new FoodTruckState({ restaurantId: 12, restaurantName: 'Truck', entries });
     });
+  });
+  // The workspace is a lazy chunk: wait until it is drawn.
+  await vi.waitFor(
+    () => expect(document.querySelector('[data-testid="food-truck-workspace"]')).not.toBeNull(),
+    {
+      timeout: 10_000,
+    },
+  );
+  await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
   return screen;

@@ -1,6 +1,6 @@
 // The figures of `npm run bench -- screen_render`: what one status-text change redraws with 2,000 orders
 // in the state, and how long the update takes.
-import { it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { installRenderCounter } from '../../../test/support/render_count';
 
 const counter = installRenderCounter();
@@ -32,6 +32,15 @@ it('prints the render figures', async () => {
       screen.loading = false;
       screen.foodTruckState = new FoodTruckState({ restaurantId: 12, restaurantName: 'Truck', entries });
     });
+  });
+  // The workspace is a lazy chunk: wait until it is drawn.
+  await vi.waitFor(
+    () => expect(document.querySelector('[data-testid="food-truck-workspace"]')).not.toBeNull(),
+    {
+      timeout: 10_000,
+    },
+  );
+  await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
   });
   counter.reset();
