@@ -15,6 +15,7 @@ import { NativeAppBridge } from '../main/native_app_bridge';
 import type { OrderDraftLine } from '../orders/order_draft_line';
 import type { OrdersSlice } from '../orders/orders_slice';
 import type { PaymentsSlice } from '../payments/payments_slice';
+import { FoodTruckClosingPeriod, type DateRange } from '../payments/closing_period';
 import { PagBankCardChargeMode } from '../payments/terminal_settings';
 import { platform, type AppLifecycleState } from '../platform';
 import type { BluetoothPrinterDevice } from '../printing/bluetooth_printer';
@@ -210,6 +211,12 @@ export class FoodTruckAppScreenState
   pagBankTapOnAppKey = '';
   pagBankTapOnEnv = 'disabled';
 
+  // The closing.
+  closingOpen = false;
+  closingPeriod: FoodTruckClosingPeriod = FoodTruckClosingPeriod.today;
+  closingDate: Date;
+  closingRange: DateRange | null = null;
+
   // Kitchen tickets and the food-truck order list.
   kitchenPrintTextSize: KitchenPrintTextSize = KitchenPrintTextSize.normal;
   kitchenOrderSequenceKey = '';
@@ -248,6 +255,7 @@ export class FoodTruckAppScreenState
     this.appBridge = options.appBridge ?? NativeAppBridge.instance;
     this.clock = options.now ?? (() => new Date());
     this.adminMovementDate = this.now();
+    this.closingDate = this.now();
     const outbox = (own: Omit<OutboxOptions, 'store' | 'writable' | 'changed'>) =>
       new Outbox({
         ...own,

@@ -1,11 +1,16 @@
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import type { DateRange, FoodTruckClosingPeriod } from './closing_period';
 import type { PagBankCardChargeMode } from './terminal_settings';
 
-/** The payments' fields on the operator screen: the closing's local entries and the card terminal's settings. */
+/** The payments' fields on the operator screen: the closing (its local entries and period) and the card terminal's settings. */
 export interface PaymentsSlice {
   readonly localClosingEntries: FoodTruckQueueEntry[];
   selectedPagBankTerminalAddress: string;
   pagBankCardChargeMode: PagBankCardChargeMode;
   pagBankTapOnAppKey: string;
   pagBankTapOnEnv: string;
+  closingOpen: boolean;
+  closingPeriod: FoodTruckClosingPeriod;
+  closingDate: Date;
+  closingRange: DateRange | null;
 }
