@@ -203,6 +203,9 @@ export class FoodTruckAppScreenState
   readonly pairedPrinters: BluetoothPrinterDevice[] = [];
   selectedPrinter: BluetoothPrinterDevice | null = null;
   selectedPrinterAddress = '';
+  lastPrintSucceeded: boolean | null = null;
+  printerMessage = '';
+  dismissedPrinterMessage: string | null = null;
   lastServerError: string | null = null;
 
   // Card terminals.

@@ -9,4 +9,7 @@ export interface PrintingSlice {
   kitchenPrintTextSize: KitchenPrintTextSize;
   kitchenOrderSequenceKey: string;
   kitchenOrderSequence: number;
+  lastPrintSucceeded: boolean | null;
+  printerMessage: string;
+  dismissedPrinterMessage: string | null;
 }
