@@ -376,7 +376,11 @@ export class FoodTruckItemDetailSheetState {
     if (!this.showsFlavorEditor) return '';
     const item = this.widget.item;
     const objects: Record<string, unknown>[] = [];
-    for (let slot = 1; slot <= this.widget.pizzaMaxFlavors; slot++) {
+    // Only the slots that hold a flavour, in slot order: the truck's maximum is the server's number.
+    const slots = [...new Set([1, ...this.flavorSlots.keys()])]
+      .filter((slot) => slot >= 1 && slot <= this.widget.pizzaMaxFlavors)
+      .sort((a, b) => a - b);
+    for (const slot of slots) {
       const id = slot === 1 ? item.id : (this.flavorSlots.get(slot) ?? 0);
       if (id <= 0) continue;
       const flavor = slot === 1 ? item : this.widget.pizzaFlavorItems.find((each) => each.id === id);

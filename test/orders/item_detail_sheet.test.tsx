@@ -412,6 +412,16 @@ describe('reading a stored line back', () => {
     ]);
   });
 
+  it('saves at once the slots it holds under the largest maximum the server can send', () => {
+    const sheet = open(
+      mixed({ pizzaMaxFlavors: 2147483647, flavors: stored({ item_id: 301 }, { item_id: 303, name: 'x' }) }),
+    );
+    expect(view.queryByTestId('flavor-slot-9')).toBeNull();
+    expect(sheet.save().flavors).toBe(
+      '[{"item_id":301,"name":"Calabresa"},{"item_id":303,"name":"Portuguesa"}]',
+    );
+  });
+
   it('keeps the flavours read before a fault', () => {
     const sheet = open(
       mixed({
