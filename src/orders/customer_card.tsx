@@ -66,6 +66,8 @@ export function CustomerPhoneField(props: { panel: Panel; testId?: string }) {
   const { panel } = props;
   usePanel(panel);
   const input = useRef<HTMLInputElement>(null);
+  /** The submit finished the input and moves the focus to the name: the blur that follows is not a tap outside. */
+  const submitted = useRef(false);
   const testId = props.testId ?? 'customer-phone';
   useEffect(() => {
     panel.phoneFocusNode.attach(input.current);
@@ -99,14 +101,21 @@ export function CustomerPhoneField(props: { panel: Panel; testId?: string }) {
           clearErrorMessage(panel);
           handlePhoneChanged(panel, event.target.value);
         }}
+        onFocus={() => {
+          submitted.current = false;
+          panel.phoneFocusNode.requestFocus();
+        }}
         onKeyDown={(event) => {
           if (event.key !== 'Enter') return;
           event.preventDefault();
+          submitted.current = true;
           finishPhoneEditing(panel, true);
         }}
         onBlur={() => {
-          // The submit already finished the input and moved the focus to the name.
-          if (panel.nameFocusNode.hasFocus) return;
+          if (submitted.current) {
+            submitted.current = false;
+            return;
+          }
           finishPhoneEditing(panel, false);
         }}
       />
@@ -137,6 +146,7 @@ export function CustomerNameField(props: { panel: Panel; testId?: string }) {
         clearErrorMessage(panel);
         handleNameChanged(panel, capitaliseWords(event.target.value));
       }}
+      onFocus={() => panel.nameFocusNode.requestFocus()}
       onKeyDown={(event) => {
         if (event.key !== 'Enter') return;
         event.preventDefault();

@@ -119,11 +119,18 @@ describe('the phone lookup against the stand-in', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(lookups()).toHaveLength(1);
     fireEvent.keyDown(card.phone, { key: 'Enter' });
+    // The blur that the move to the name causes is not a tap outside: the name keeps the focus.
+    fireEvent.blur(card.phone);
     expect(card.timers.pending).toEqual([20]);
     expect(card.panel.nameFocusNode.hasFocus).toBe(true);
     card.timers.fire();
     await waitFor(() => expect(lookups()).toHaveLength(2));
     await waitFor(() => expect(card.line()).toBe(CustomerLookupTexts.found));
+    // Leaving the input later (a tap outside) finishes it again.
+    fireEvent.focus(card.phone);
+    fireEvent.blur(card.phone);
+    expect(card.timers.pending).toEqual([20]);
+    expect(card.panel.phoneFocusNode.hasFocus).toBe(false);
   });
 
   it.each([
