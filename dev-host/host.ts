@@ -115,8 +115,18 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
       return;
     }
     if (url.pathname === '/__devices/terminal') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(terminalControlPage());
+      if (!isOwnOriginRequest(req, port)) {
+        res.writeHead(403, { 'content-type': 'text/plain' });
+        res.end('Forbidden');
+        return;
+      }
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : terminalControlPage());
       return;
     }
     if (url.pathname === PRINTER_PAGE_PATH) {

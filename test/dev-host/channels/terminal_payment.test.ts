@@ -210,5 +210,9 @@ describe('the dev host terminal', () => {
     expect(foreign.status).toBe(403);
     const page = await fetch(`${host.url}/__devices/terminal`);
     expect(await page.text()).toContain('Maquininha simulada');
+    const framed = await fetch(`${host.url}/__devices/terminal`, {
+      headers: { origin: 'http://elsewhere.test', 'sec-fetch-site': 'cross-site' },
+    });
+    expect(framed.status).toBe(403);
   });
 });

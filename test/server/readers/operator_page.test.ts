@@ -10,6 +10,7 @@ import {
 import { FoodTruckQueueEntry, type FoodTruckQueueEntryFields } from '../../../src/server/models/queue_entry';
 import { OperatorView } from '../../../src/server/operator_kinds';
 import { OperatorHtmlParser } from '../../../src/server/readers/operator_page';
+import { cleanText } from '../../../src/server/values/text';
 import { seededRandom } from '../../support/random';
 
 function fixture(name: string): string {
@@ -280,11 +281,14 @@ describe('OperatorHtmlParser.parseTables', () => {
 });
 
 describe('release chip table ids', () => {
-  /** The id as the address parser reads the chip's href against a fixed origin. */
+  /**
+   * The id as the address parser reads the chip's href against a fixed origin, once cleaned as every
+   * attribute the page reader reads (a tab becomes a blank, which the parser would otherwise drop).
+   */
   function parsedId(href: string): number {
     let tableId: string | null;
     try {
-      tableId = new URL(`https://panel.invalid${href}`).searchParams.get('table_id');
+      tableId = new URL(`https://panel.invalid${cleanText(href)}`).searchParams.get('table_id');
     } catch {
       return 0;
     }
