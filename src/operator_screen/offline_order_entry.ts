@@ -67,7 +67,7 @@ export interface OfflineEntryOptions {
 
 /**
  * The local entry of an order: the ticket code, the customer and payment of the draft, the cart
- * lines and the total after discount. Pure: it reads the screen's chosen payment method and clock.
+ * lines and the order's total before its discount (the delivery fee included). Pure: it reads the screen's chosen payment method and clock.
  */
 export function buildOfflineEntry(
   screen: Pick<FoodTruckAppScreenState, 'draftPaymentMethod' | 'now'>,
@@ -99,6 +99,8 @@ export function buildOfflineEntry(
     payment,
     offline_pending: true,
   };
+  // The service mode, so that the order's card, a later edit and the offline closing know a delivery.
+  if (draft.serviceMode !== '') orderPayload['fulfillment_type'] = draft.serviceMode;
 
   return new FoodTruckQueueEntry({
     id,

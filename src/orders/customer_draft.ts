@@ -52,6 +52,29 @@ export class FoodTruckPaymentPart implements FoodTruckPaymentPartFields {
     return new FoodTruckPaymentPart(copy);
   }
 
+  /** A part read back from its JSON form (a queued order form or a stored order); what is missing is empty. */
+  static fromJson(json: Readonly<Record<string, unknown>>): FoodTruckPaymentPart {
+    const whole = (key: string): number => {
+      const value = json[key];
+      if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+      if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+      return 0;
+    };
+    const text = (key: string): string => {
+      const value = json[key];
+      return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+    };
+    return new FoodTruckPaymentPart({
+      method: text('method'),
+      paidCents: whole('paid_cents'),
+      cashReceivedCents: whole('cash_received_cents'),
+      tapOnTransactionCode: text('tap_on_transaction_code'),
+      tapOnCardBrand: text('tap_on_card_brand'),
+      tapOnPaymentMethod: text('tap_on_payment_method'),
+      tapOnTransactionDateTime: text('tap_on_transaction_datetime'),
+    });
+  }
+
   /** The part as it travels in the order form and the local order: the cash and terminal keys only when they apply. */
   toJson(): JsonObject {
     const json: JsonObject = { method: this.method, paid_cents: this.paidCents };

@@ -7,6 +7,7 @@ import {
   type StandInMenuItem,
   type StandInQueueEntry,
 } from '../data/seed';
+import { formCents, settingsValues } from '../data/settings';
 import { Router, type Ctx, type Handler } from '../router';
 import type { StandInStore } from '../store';
 import { restaurantQueueRoutes } from './restaurant_queue';
@@ -24,6 +25,11 @@ import { restaurantQueueRoutes } from './restaurant_queue';
  * - an accepted create redirects to an address naming the code ("/tickets/{code}?from=app" by default);
  * - a closed cash register, a blank phone or an unknown order refuses the post with a message
  *   (a redirect to "next" with "error="), as the platform does;
+ * - an order's total is its lines plus the delivery fee of a delivery order, before the discount, which
+ *   stays in the payment record;
+ * - an edit takes the posted lines, note and service mode, and adds its posted payment parts, cash and
+ *   discount to those the order holds (the payment of the edit's increase): an edit with no parts and no
+ *   discount leaves the payment as it was; an order holding more than one part is paid "mixed";
  * - the actions on an order may be repeated (a replay after a lost answer): calling a called order or
  *   completing a completed one changes nothing and is accepted.
  */
@@ -174,7 +180,17 @@ interface OrderForm {
   payment: Record<string, unknown>;
 }
 
-/** The order's lines, one per posted unit, priced from the menu (or the line's snapshot when the menu lacks the item). */
+/** The delivery fee of the food truck's settings, for a form whose service mode is delivery; else 0. */
+function deliveryFeeCents(ctx: Ctx, operation: FoodTruckOperation): number {
+  if ((ctx.field('food_truck_fulfillment_type') ?? '').trim() !== 'delivery') return 0;
+  const account = ctx.store.accountById(operation.restaurantId);
+  return account ? formCents(settingsValues(ctx.store, account)['food_truck_delivery_fee']) : 0;
+}
+
+/**
+ * The order's lines, one per posted unit, priced from the menu (or the line's snapshot when the menu
+ * lacks the item); the total is the lines plus the delivery fee, before the discount.
+ */
 function orderFromForm(ctx: Ctx, operation: FoodTruckOperation): OrderForm {
   const count = Math.max(0, wholeNumber(ctx.field('food_truck_line_count')));
   const items: Record<string, unknown>[] = [];
@@ -224,10 +240,32 @@ function orderFromForm(ctx: Ctx, operation: FoodTruckOperation): OrderForm {
   if (method === 'pay_on_delivery') payment['pending_on_delivery'] = true;
   return {
     items,
-    totalCents: Math.max(0, gross - discount),
+    totalCents: gross + deliveryFeeCents(ctx, operation),
     summary: [...counts].map(([name, quantity]) => `${quantity}x ${name}`).join(', '),
     payment,
   };
+}
+
+/** The order's payment with an edit's posted payment added: its parts after the held ones, cash and discount summed. */
+function paymentWithEdit(held: Record<string, unknown>, edit: Record<string, unknown>): Record<string, unknown> {
+  const heldParts = Array.isArray(held['parts']) ? (held['parts'] as unknown[]) : [];
+  const editParts = Array.isArray(edit['parts']) ? (edit['parts'] as unknown[]) : [];
+  const number = (value: unknown) => (typeof value === 'number' ? value : 0);
+  const parts = [...heldParts, ...editParts];
+  const heldMethod = typeof held['method'] === 'string' ? held['method'] : '';
+  const editMethod = typeof edit['method'] === 'string' ? edit['method'] : '';
+  let method = heldMethod !== '' ? heldMethod : editMethod;
+  if (parts.length > 1) method = 'mixed';
+  else if (heldParts.length === 0 && editParts.length === 1) method = editMethod;
+  const payment: Record<string, unknown> = {
+    ...held,
+    method,
+    parts,
+    cash_received_cents: number(held['cash_received_cents']) + number(edit['cash_received_cents']),
+    discount_cents: number(held['discount_cents']) + number(edit['discount_cents']),
+  };
+  if (edit['pending_on_delivery'] === true) payment['pending_on_delivery'] = true;
+  return payment;
 }
 
 function logAction(records: FoodTruckQueueRecords, entry: StandInQueueEntry, action: string, ctx: Ctx): void {
@@ -344,7 +382,8 @@ function entryAction(ctx: Ctx): void {
         ...entry.orderPayload,
         items: order.items,
         total_cents: order.totalCents,
-        payment: order.payment,
+        payment: paymentWithEdit(objectOf(entry.orderPayload['payment']), order.payment),
+        fulfillment_type: ctx.field('food_truck_fulfillment_type') ?? '',
         note: ctx.field('food_truck_order_note') ?? '',
       };
       logAction(records, entry, action, ctx);
