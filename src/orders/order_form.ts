@@ -18,9 +18,11 @@ import { customizationsUnitExtraCents, flavorsUnitExtraCents, MAX_ADDON_UNITS } 
 import { OrderDraftLine } from './order_draft_line';
 import { FoodTruckServiceMode } from './registration_panel_state';
 
-
 type OrderForm = Record<string, string>;
-type FormScreen = Pick<FoodTruckAppScreenState, 'restaurantId' | 'foodTruckState' | 'cart' | 'draftPaymentMethod'>;
+type FormScreen = Pick<
+  FoodTruckAppScreenState,
+  'restaurantId' | 'foodTruckState' | 'cart' | 'draftPaymentMethod'
+>;
 
 /** The phone as the server takes it: trimmed, or eleven zeros when blank. */
 export function phoneForBackend(phone: string): string {
@@ -40,7 +42,11 @@ function listOf(text: string): unknown[] {
 }
 
 /** The objects of a customisation list that unit `u` of `n` carries. */
-function customizationObjectsForUnit(list: readonly unknown[], n: number, u: number): Record<string, unknown>[] {
+function customizationObjectsForUnit(
+  list: readonly unknown[],
+  n: number,
+  u: number,
+): Record<string, unknown>[] {
   const kept: Record<string, unknown>[] = [];
   for (const element of list) {
     if (!isJsonObject(element)) continue;
@@ -59,7 +65,8 @@ function customizationObjectsForUnit(list: readonly unknown[], n: number, u: num
     if (share === 0) continue;
     const copy: Record<string, unknown> = { ...element, quantity: share };
     const price = element['unit_price_cents'];
-    if (typeof price === 'number' && Number.isFinite(price)) copy['subtotal_cents'] = Math.trunc(share * price);
+    if (typeof price === 'number' && Number.isFinite(price))
+      copy['subtotal_cents'] = Math.trunc(share * price);
     kept.push(copy);
   }
   return kept;
@@ -163,6 +170,7 @@ export function orderTotalCents(
   screen: Pick<FoodTruckAppScreenState, 'cart' | 'foodTruckState'>,
   draft: Pick<CustomerDraft, 'serviceMode'>,
 ): number {
-  const fee = draft.serviceMode === FoodTruckServiceMode.delivery ? screen.foodTruckState.deliveryFeeCents : 0;
+  const fee =
+    draft.serviceMode === FoodTruckServiceMode.delivery ? screen.foodTruckState.deliveryFeeCents : 0;
   return cartTotalCents(screen) + Math.max(0, fee);
 }

@@ -73,7 +73,9 @@ function partsOf(value: unknown): FoodTruckPaymentPart[] {
       list = [];
     }
   }
-  return Array.isArray(list) ? list.filter(isJsonObject).map((part) => FoodTruckPaymentPart.fromJson(part)) : [];
+  return Array.isArray(list)
+    ? list.filter(isJsonObject).map((part) => FoodTruckPaymentPart.fromJson(part))
+    : [];
 }
 
 /** A payment the order already holds: its parts and its discount. */
@@ -92,7 +94,10 @@ function paymentOfForm(fields: FormFields): HeldPayment {
 function paymentOfEntry(entry: FoodTruckQueueEntry): HeldPayment {
   const payment = entry.orderPayload['payment'];
   if (!isJsonObject(payment)) return { parts: [], discountCents: 0 };
-  return { parts: partsOf(payment['parts']), discountCents: Math.max(0, wholeNumber(payment['discount_cents'])) };
+  return {
+    parts: partsOf(payment['parts']),
+    discountCents: Math.max(0, wholeNumber(payment['discount_cents'])),
+  };
 }
 
 /** The draft whose payment is the held payment followed by the draft's own (parts, discounts and cash joined). */

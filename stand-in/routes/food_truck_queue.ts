@@ -247,7 +247,10 @@ function orderFromForm(ctx: Ctx, operation: FoodTruckOperation): OrderForm {
 }
 
 /** The order's payment with an edit's posted payment added: its parts after the held ones, cash and discount summed. */
-function paymentWithEdit(held: Record<string, unknown>, edit: Record<string, unknown>): Record<string, unknown> {
+function paymentWithEdit(
+  held: Record<string, unknown>,
+  edit: Record<string, unknown>,
+): Record<string, unknown> {
   const heldParts = Array.isArray(held['parts']) ? (held['parts'] as unknown[]) : [];
   const editParts = Array.isArray(edit['parts']) ? (edit['parts'] as unknown[]) : [];
   const number = (value: unknown) => (typeof value === 'number' ? value : 0);

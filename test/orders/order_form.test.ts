@@ -29,7 +29,13 @@ const bacon = (quantity: unknown, price: number | null = 300) =>
     { action: 'doneness', ingredient_id: 3, name: 'Carne', value: 'Ao ponto' },
   ]);
 
-function line(itemId: number, quantity: number, customizations = '', flavors = '', note = ''): OrderDraftLine {
+function line(
+  itemId: number,
+  quantity: number,
+  customizations = '',
+  flavors = '',
+  note = '',
+): OrderDraftLine {
   return new OrderDraftLine(`l${itemId}`, itemId, quantity, note, customizations, flavors);
 }
 
@@ -80,7 +86,9 @@ describe('the unit split of a cart line', () => {
       { item_id: 203, name: 'Calabresa' },
       { item_id: 204, name: 'Marguerita', customizations: JSON.parse(bacon(3)) as unknown },
     ]);
-    const units = [0, 1].map((u) => JSON.parse(flavorsForSingleSubmittedItem(flavors, 2, u)) as Record<string, unknown>[]);
+    const units = [0, 1].map(
+      (u) => JSON.parse(flavorsForSingleSubmittedItem(flavors, 2, u)) as Record<string, unknown>[],
+    );
     expect(units.map((unit) => unit.map((flavor) => flavor['name']))).toEqual([
       ['Calabresa', 'Marguerita'],
       ['Calabresa', 'Marguerita'],
@@ -94,13 +102,20 @@ describe('the unit split of a cart line', () => {
   it('sends a line of one unit with its texts untouched', () => {
     const stored = line(201, 1, '[]', '[]');
     expect(expandOrderDraftLineForSubmission(stored)).toEqual([stored]);
-    expect(expandOrderDraftLineForSubmission(line(201, 3, bacon(5))).map((unit) => unit.quantity)).toEqual([1, 1, 1]);
+    expect(expandOrderDraftLineForSubmission(line(201, 3, bacon(5))).map((unit) => unit.quantity)).toEqual([
+      1, 1, 1,
+    ]);
   });
 });
 
 describe('the order form', () => {
   it('posts its rows in order, one unit per line, with snapshots of the items on the menu', () => {
-    const draft = new CustomerDraft({ name: 'Ana', phone: '  ', serviceMode: 'takeaway', paymentMethod: 'pix' });
+    const draft = new CustomerDraft({
+      name: 'Ana',
+      phone: '  ',
+      serviceMode: 'takeaway',
+      paymentMethod: 'pix',
+    });
     const fields = buildOrderFields(screenOf([line(201, 2), line(999, 1)]), draft);
     expect(Object.keys(fields)).toEqual([
       'entry_source',
@@ -124,7 +139,9 @@ describe('the order form', () => {
       'food_truck_fulfillment_type',
       'food_truck_line_count',
       ...[0, 1].flatMap((i) =>
-        ['item_id', 'qty', 'note', 'flavors', 'customizations', 'snapshot'].map((f) => `food_truck_line_${f}_${i}`),
+        ['item_id', 'qty', 'note', 'flavors', 'customizations', 'snapshot'].map(
+          (f) => `food_truck_line_${f}_${i}`,
+        ),
       ),
       // The item that left the menu goes without its snapshot.
       ...['item_id', 'qty', 'note', 'flavors', 'customizations'].map((f) => `food_truck_line_${f}_2`),
@@ -149,9 +166,9 @@ describe('the order form', () => {
 
   it('gives each unit its own add-on money in its snapshot', () => {
     const fields = buildOrderFields(screenOf([line(201, 3, bacon(5))]), new CustomerDraft());
-    expect([0, 1, 2].map((i) => JSON.parse(fields[`food_truck_line_snapshot_${i}`])['unit_extra_cents'])).toEqual([
-      600, 600, 300,
-    ]);
+    expect(
+      [0, 1, 2].map((i) => JSON.parse(fields[`food_truck_line_snapshot_${i}`])['unit_extra_cents']),
+    ).toEqual([600, 600, 300]);
   });
 
   it.each([
@@ -174,7 +191,10 @@ describe('the order form', () => {
     ['no part takes the draft method', [], 'debit_card', ['debit_card', '0']],
     ["no part and no method take the screen's", [], '', ['pix', '0']],
   ])('%s', (_name, paymentParts, paymentMethod, expected) => {
-    const fields = buildOrderFields(screenOf([line(202, 1)]), new CustomerDraft({ paymentParts, paymentMethod }));
+    const fields = buildOrderFields(
+      screenOf([line(202, 1)]),
+      new CustomerDraft({ paymentParts, paymentMethod }),
+    );
     expect([fields['food_truck_payment_method'], fields['food_truck_cash_received_cents']]).toEqual(expected);
   });
 
