@@ -142,6 +142,21 @@ function printOrderInBackground(
   void PrintSeam.printTickets(screen, tickets);
 }
 
+/**
+ * Minus the milliseconds since the epoch, moved down past any id already in the list or kept for the
+ * closing: two orders taken within one millisecond must not share an id (an edit and the closing find
+ * the local order by it).
+ */
+function freshLocalEntryId(screen: Screen): number {
+  const taken = new Set([
+    ...screen.foodTruckState.entries.map((entry) => entry.id),
+    ...screen.localClosingEntries.map((entry) => entry.id),
+  ]);
+  let id = -Math.trunc(screen.now().getTime());
+  while (taken.has(id)) id -= 1;
+  return id;
+}
+
 function emptyCart(screen: Screen): void {
   screen.cart.splice(0, screen.cart.length);
 }
@@ -195,6 +210,7 @@ async function submitNewOrder(screen: Screen, taken: Taken): Promise<string | nu
     new PendingQueueAction({ path: `/restaurants/${screen.restaurantId}/queue`, fields, localCode: code }),
   );
   const local = buildOfflineEntry(screen, code, draft, lines, totalCents, {
+    id: freshLocalEntryId(screen),
     status: saleNow ? 'completed' : 'offline',
   });
   if (!screen.mounted) return null;

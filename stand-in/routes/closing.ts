@@ -3,7 +3,9 @@ import { loginPage, page } from '../pages';
 import type { Ctx, Router } from '../router';
 import { escapeHtml } from '../router';
 import type { StandInStore } from '../store';
+import { foodTruckOperation } from '../data/seed';
 import {
+  closingDayFromOrders,
   emptyClosingDashboard,
   emptyClosingDay,
   type ClosingDashboardDay,
@@ -45,6 +47,18 @@ export function closingRoutes(router: Router): void {
       ...day,
       dashboard: { ...emptyClosingDashboard(), ...day.dashboard },
     });
+    ctx.sendJson({ ok: true });
+  });
+  // The day made from the orders the food truck keeps, joined on that local date (all of them, or those of
+  // the codes given), with the register's opening float: {"restaurantId": 12, "date": "2026-01-07",
+  // "codes": ["P14", "P15"]}.
+  router.post('/__stand-in/closing/day-from-orders', (ctx) => {
+    const {
+      restaurantId = 12,
+      date,
+      codes,
+    } = ctx.json<{ restaurantId?: number; date: string; codes?: string[] }>();
+    setClosingDay(ctx.store, restaurantId, date, closingDayOfOrders(ctx.store, restaurantId, date, codes));
     ctx.sendJson({ ok: true });
   });
   router.post('/__stand-in/closing/options', (ctx) => {
@@ -195,6 +209,30 @@ export function closingPages(store: StandInStore): ClosingPages {
     failingDates: new Map<string, number>(),
     dateDelaysMs: new Map<string, number>(),
   }));
+}
+
+function localDateText(at: number): string {
+  const date = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** The closing day of the orders a food truck keeps for a local date (optionally only those of some codes). */
+export function closingDayOfOrders(
+  store: StandInStore,
+  restaurantId: number,
+  date: string,
+  codes?: readonly string[],
+): ClosingDay {
+  const operation = foodTruckOperation(store, restaurantId);
+  const orders = operation.entries.filter(
+    (entry) => localDateText(entry.joinedAt) === date && (!codes || codes.includes(entry.code)),
+  );
+  return closingDayFromOrders(
+    orders,
+    operation.cashRegister.openingFloatCents,
+    operation.items.map((item) => item.name),
+  );
 }
 
 export function setClosingDay(

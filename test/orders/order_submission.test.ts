@@ -12,6 +12,10 @@ import { settingsValues } from '../../stand-in/data/settings';
 import type { LoggedRequest } from '../../stand-in/store';
 import { printedCopies, printedLines, qrDataOf } from '../support/esc_pos_dump';
 import { useStandIn } from '../support/platform';
+import { closingReportFromLocalEntries } from '../../src/payments/local_closing_report';
+import { loadFoodTruckClosingReport } from '../../src/server/api/closing_endpoints';
+import { FoodTruckClosingReport } from '../../src/server/models/closing_report';
+import { closingDayOfOrders, setClosingDay } from '../../stand-in/routes/closing';
 import {
   DeviceCache,
   installDevice,
@@ -412,5 +416,55 @@ describe('the edit of an order only on the device', () => {
     await syncPendingActions(screen, { checkOnlineFirst: false });
     expect(createPosts()).toHaveLength(1);
     expect(serverOrder('ft-12-accepted')).toHaveLength(1);
+  });
+});
+
+describe('the closing of orders posted from the device', () => {
+  it('agrees with the closing the device builds from its own orders', async () => {
+    const account = standIn.store.accountById(12)!;
+    settingsValues(standIn.store, account)['food_truck_delivery_fee'] = '7,00';
+    try {
+      await refreshFromServer(screen, true);
+      goOffline();
+      fillCart([201, 2]);
+      await submitOrder(screen, draft({ discountCents: 500, paymentParts: [cash(4500, 5000)] }));
+      fillCart([202, 1], [201, 1]);
+      const card = new FoodTruckPaymentPart({ method: 'credit_card', paidCents: 2800 });
+      await submitOrder(
+        screen,
+        draft({
+          serviceMode: 'delivery',
+          orderKind: 'reservation',
+          discountCents: 1000,
+          paymentParts: [card],
+        }),
+      );
+      fillCart([202, 1]);
+      await submitOrder(
+        screen,
+        draft({ paymentParts: [new FoodTruckPaymentPart({ method: 'pix', paidCents: 600 })] }),
+      );
+      goOnline();
+      await syncPendingActions(screen, { checkOnlineFirst: false });
+      expect(screen.pendingActions).toEqual([]);
+
+      const codes = [...screen.offlineTicketAliases.keys()];
+      expect(codes).toHaveLength(3);
+      const today = new Date();
+      const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+      setClosingDay(standIn.store, 12, date, closingDayOfOrders(standIn.store, 12, date, codes));
+      const served = await loadFoodTruckClosingReport(today, 12, standIn.url, screen.sessionCookie);
+      const float = foodTruckOperation(standIn.store, 12).cashRegister.openingFloatCents;
+      const device = closingReportFromLocalEntries(screen.localClosingEntries, float);
+
+      const { moneyCents } = FoodTruckClosingReport;
+      expect(moneyCents(served.received)).toBe(4500 + 2800 + 600);
+      expect(moneyCents(served.received)).toBe(moneyCents(device.received));
+      expect(moneyCents(served.discounts)).toBe(1500);
+      expect(moneyCents(served.discounts)).toBe(moneyCents(device.discounts));
+      expect(moneyCents(served.expectedCash)).toBe(moneyCents(device.expectedCash));
+    } finally {
+      settingsValues(standIn.store, account)['food_truck_delivery_fee'] = '';
+    }
   });
 });
