@@ -264,6 +264,32 @@ describe('the edit of an order the server has', () => {
     expect(order.orderTotalCents).toBe(600);
   });
 
+  it('offline: queues the edit, leaves the list, keeps for the closing the order with its payment joined', async () => {
+    goOffline();
+    const before = screen.foodTruckState.entries;
+    fillCart([201, 1], [202, 1]);
+    const pix = new FoodTruckPaymentPart({ method: 'pix', paidCents: 600 });
+    expect(await submitOrder(screen, draft({ paymentParts: [pix] }), entryOf('P12'))).toBe('P12');
+    expect(storedQueue(cache).map((action) => action.path)).toEqual(['/restaurants/12/queue/701/edit']);
+    expect(screen.foodTruckState.entries).toBe(before);
+    expect(screen.statusMessage).toBe(OrderSubmissionTexts.editSavedLocally);
+    const kept = screen.localClosingEntries.find((entry) => entry.code === 'P12')!;
+    // The edit's part follows the order's stored parts (the seeded order stores none).
+    expect(kept.orderPayload['payment']).toMatchObject({ parts: [{ method: 'pix', paid_cents: 600 }] });
+    expect(kept.orderTotalCents).toBe(3100);
+    await until(() => printed.length === 1);
+    expect(qrDataOf(printed[0][0])).toEqual([]);
+  });
+
+  it('an expired session hands over to the login and queues nothing', async () => {
+    standIn.store.faults.push({ path: '^/restaurants/12/queue/701/edit$', kind: 'expire', times: 1 });
+    fillCart([202, 1]);
+    expect(await submitOrder(screen, draft(), entryOf('P12'))).toBeNull();
+    expect(screen.sessionExpired).toBe(true);
+    expect(screen.cart).toHaveLength(1);
+    expect(screen.pendingActions).toEqual([]);
+  });
+
   it('of an order shown by its offline code prints the offline notice, not a QR', async () => {
     const shown = entryOf('P12').copyWith({ code: 'OFF0003', remoteCode: 'P12' });
     fillCart([202, 1]);
