@@ -18,6 +18,7 @@ import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import type { OperatorScreenUi } from '../../src/operator_screen/screen_ui';
 import { FilamoApi } from '../../src/server/filamo_api';
+import { until } from '../support/until';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { OperatorAppKind } from '../../src/server/operator_kinds';
@@ -88,14 +89,6 @@ export async function signIn(serverUrl: string, email: string, password: string)
 
 export function signInFoodTruck(serverUrl: string): Promise<Session> {
   return signIn(serverUrl, 'foodtruck@filamo.test', 'truck-1234');
-}
-
-async function until(test: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 /** Waits until the screen runs neither a refresh nor a replay. */

@@ -30,6 +30,7 @@ import { foodTruckOperation } from '../../stand-in/data/seed';
 import { foodTruckQueueRecords } from '../../stand-in/routes/food_truck_queue';
 import type { LoggedRequest } from '../../stand-in/store';
 import { useStandIn } from '../support/platform';
+import { until } from '../support/until';
 import {
   DeviceCache,
   HookedTransport,
@@ -96,14 +97,6 @@ function onceAfterPost(path: RegExp, step: () => void | Promise<void>) {
     done = true;
     await step();
   };
-}
-
-async function until(test: () => boolean) {
-  const deadline = Date.now() + 5000;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 describe('replaying the queue', () => {

@@ -16,18 +16,30 @@ import type { StandInStore } from '../../stand-in/store';
 import type { StandInHandle } from '../support/platform';
 import { answerCacheFrom, RecordingUi, stillTimers } from './support';
 
-/** Real HTTP, with requests that can be held until released and a network that can be switched off. */
+/** Lets a held request go on; `reached` resolves once the request has arrived at the hold. */
+export interface Hold {
+  (): void;
+  readonly reached: Promise<void>;
+}
+
+/**
+ * Real HTTP, with requests that can be held until released, a network that can be switched off, and a
+ * step that can run once an answer has arrived, before the caller sees it.
+ */
 export class GatedTransport implements HttpTransport {
   readonly inner = new NodeHttpTransport();
   online = true;
-  private readonly gates: { pattern: RegExp; opened: Promise<void> }[] = [];
+  afterResponse: ((request: HttpRequest, response: HttpResponse) => Promise<void> | void) | null = null;
+  private readonly gates: { pattern: RegExp; opened: Promise<void>; arrived: () => void }[] = [];
 
   /** The next request whose URL matches waits until the returned function is called. */
-  hold(pattern: RegExp): () => void {
+  hold(pattern: RegExp): Hold {
     let open = () => {};
+    let arrived = () => {};
     const opened = new Promise<void>((resolve) => (open = resolve));
-    this.gates.push({ pattern, opened });
-    return open;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    this.gates.push({ pattern, opened, arrived });
+    return Object.assign(() => open(), { reached });
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
@@ -35,9 +47,13 @@ export class GatedTransport implements HttpTransport {
     const index = this.gates.findIndex((gate) => gate.pattern.test(request.url));
     if (index >= 0) {
       const [gate] = this.gates.splice(index, 1);
+      gate.arrived();
       await gate.opened;
     }
-    return this.inner.request(request);
+    const response = await this.inner.request(request);
+    const hook = this.afterResponse;
+    if (hook) await hook(request, response);
+    return response;
   }
 }
 

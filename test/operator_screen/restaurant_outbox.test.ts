@@ -210,7 +210,7 @@ describe('a replay against the server', () => {
     queue(entryAction('501/call'), entryAction('503/call'));
     const release = harness.transport.hold(/\/queue\/501\/call$/);
     const run = syncRestaurantPendingActions(screen, { checkOnlineFirst: false });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await release.reached;
     screen.dispose();
     // "Sair" and a new sign-in: the next screen has sent the whole queue meanwhile.
     harness.cache.set('restaurant_pending_actions_31', '[]');
@@ -252,7 +252,7 @@ describe('a retry from the pending-sync dialog while a run posts', () => {
     queue(entryAction('503/call'));
     const release = harness.transport.hold(/\/queue\/501\/call$/);
     const run = syncRestaurantPendingActions(screen, { checkOnlineFirst: false });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await release.reached;
     // The retry puts a copy without its error in place of every action, then asks for a sync.
     const actions = screen.restaurantPendingActions;
     actions.forEach((action, i) => (actions[i] = action.copyWith({ clearLastError: true })));

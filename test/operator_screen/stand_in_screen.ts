@@ -1,5 +1,4 @@
 import { createOperatorScreenState } from '../../src/main/operator_screen_features';
-import { performance } from 'node:perf_hooks';
 import { ChannelName } from '../../src/platform';
 import type { RecordingChannel, TestPlatform } from '../../src/platform/memory';
 import { login } from '../../src/server/api/login';
@@ -83,20 +82,7 @@ export async function control(standIn: StandInHandle, path: string, body: unknow
   return response.json();
 }
 
-/**
- * Waits, on real I/O turns (not timers, which a test may have faked), until the condition holds.
- */
-export async function until(
-  condition: () => boolean,
-  what = 'the condition',
-  limitMs = 10_000,
-): Promise<void> {
-  const started = performance.now();
-  while (!condition()) {
-    if (performance.now() - started > limitMs) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}
+export { until } from '../support/until';
 
 /** Lets pending promise chains and I/O callbacks run. */
 export async function settle(turns = 50): Promise<void> {
