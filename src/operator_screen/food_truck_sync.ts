@@ -509,19 +509,37 @@ export async function syncPendingActions(
  * Prints the kitchen ticket of a new order (alone, or with the customer copy in one job), then, online,
  * replays the queue. A print failure is reported by the printing and does not stop the replay.
  */
+export interface KitchenPrintOrder {
+  readonly payOnDelivery: boolean;
+  readonly code: string;
+  readonly customerName: string;
+  /** The customer copy carries the order's QR code. */
+  readonly includeCustomerQr: boolean;
+  readonly lines: readonly CartLine[];
+  readonly orderNote: string;
+  readonly paymentMethod: string;
+  /** The kitchen copy alone, without the customer copy. */
+  readonly kitchenOnly: boolean;
+  readonly serviceMode: string;
+  readonly totalCents: number;
+}
+
 export async function printKitchenThenSync(
   screen: FoodTruckAppScreenState,
-  payOnDelivery: boolean,
-  code: string,
-  customerName: string,
-  includeCustomerQr: boolean,
-  lines: readonly CartLine[],
-  orderNote: string,
-  paymentMethod: string,
-  kitchenOnly: boolean,
-  serviceMode: string,
-  totalCents: number,
+  order: KitchenPrintOrder,
 ): Promise<void> {
+  const {
+    payOnDelivery,
+    code,
+    customerName,
+    includeCustomerQr,
+    lines,
+    orderNote,
+    paymentMethod,
+    kitchenOnly,
+    serviceMode,
+    totalCents,
+  } = order;
   const kitchenSequence = await nextKitchenOrderSequence(screen);
   const tickets = kitchenOnly
     ? [

@@ -226,19 +226,18 @@ async function submitNewOrder(screen: Screen, taken: Taken): Promise<string | nu
   await saveCachedState(screen);
 
   if (!saleNow) {
-    void printKitchenThenSync(
-      screen,
-      draft.payOnDelivery,
+    void printKitchenThenSync(screen, {
+      payOnDelivery: draft.payOnDelivery,
       code,
-      draft.name,
-      reserved !== '',
+      customerName: draft.name,
+      includeCustomerQr: reserved !== '',
       lines,
-      draft.note,
-      draft.paymentMethod,
-      false,
-      serviceModeLabel(draft),
+      orderNote: draft.note,
+      paymentMethod: draft.paymentMethod,
+      kitchenOnly: false,
+      serviceMode: serviceModeLabel(draft),
       totalCents,
-    ).catch((error: unknown) => console.debug('The reservation print or its sync failed.', error));
+    }).catch((error: unknown) => console.debug('The reservation print or its sync failed.', error));
   } else if (canPostNow(screen)) {
     void syncPendingActions(screen, { checkOnlineFirst: false }).catch((error: unknown) =>
       console.debug('The sync after a sale failed.', error),

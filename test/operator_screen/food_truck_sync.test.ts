@@ -611,19 +611,18 @@ describe('printing around the replay', () => {
       return false;
     });
     const order = await takeOfflineOrder(screen, customer(8));
-    await printKitchenThenSync(
-      screen,
-      false,
-      order.code,
-      'Cliente 8',
-      false,
-      [],
-      '',
-      'cash',
-      true,
-      'Retirar',
-      2500,
-    );
+    await printKitchenThenSync(screen, {
+      payOnDelivery: false,
+      code: order.code,
+      customerName: 'Cliente 8',
+      includeCustomerQr: false,
+      lines: [],
+      orderNote: '',
+      paymentMethod: 'cash',
+      kitchenOnly: true,
+      serviceMode: 'Retirar',
+      totalCents: 2500,
+    });
     expect(printed).toEqual([[`kitchen ${order.code}`]]);
     expect(postedRequestIds()).toEqual([order.requestId]);
   });
