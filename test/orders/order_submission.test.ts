@@ -340,7 +340,9 @@ describe('the payment reaching the server', () => {
       ]).toEqual([5700, 5700, 'delivery']);
       await until(() => printed.length === 1);
       expect(printedLines(printed[0][0]).some((line) => line.includes('R$ 57,00'))).toBe(true);
+      // The print's own replay may be under way: this call then returns at once, and that replay posts.
       await syncPendingActions(screen, { checkOnlineFirst: false });
+      await until(() => createPosts().length === 1 && serverOrder('ft-12-delivery').length === 1);
       expect(createPosts()[0]['food_truck_discount_cents']).toBe('1000');
       const order = serverOrder('ft-12-delivery')[0];
       expect(order.orderTotalCents).toBe(5700);
