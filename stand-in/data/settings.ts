@@ -164,8 +164,9 @@ export const foodTruckSettingsFields: readonly SettingsField[] = [
     label: 'Impressão',
     kind: 'select',
     options: [
-      ['app_bluetooth', 'Impressora do app'],
       ['none', 'Sem impressão'],
+      ['app_bluetooth', 'Impressora Bluetooth do app'],
+      ['print_agent', 'Agente de impressão'],
     ],
   },
   {
@@ -174,7 +175,8 @@ export const foodTruckSettingsFields: readonly SettingsField[] = [
     kind: 'select',
     options: [
       ['manual', 'Manual'],
-      ['on_create', 'Ao criar o pedido'],
+      ['automatic', 'Automática'],
+      ['on_confirm', 'Ao confirmar o pedido'],
     ],
   },
   { name: 'food_truck_delivery_fee', label: 'Taxa de entrega', kind: 'text' },
@@ -215,7 +217,7 @@ function defaults(account: Account): Record<string, string> {
     food_truck_gateway_access_token: 'secret-token',
     food_truck_gateway_webhook_secret: '',
     bexo_template_enabled_queue_called: '1',
-    bexo_template_enabled_order_ready: '0',
+    bexo_template_enabled_order_ready: '',
     bexo_template_enabled_reservation_confirmed: '1',
   };
   if (account.kind === 'food_truck') {
@@ -266,6 +268,11 @@ function defaults(account: Account): Record<string, string> {
   };
 }
 
+/** Field names a test leaves off the settings pages (as an older panel would not show them). */
+export function settingsOmittedFields(store: StandInStore): Set<string> {
+  return store.table('settings.omitted', () => new Set<string>());
+}
+
 /** The account's settings as form values (created on first use). */
 export function settingsValues(store: StandInStore, account: Account): Record<string, string> {
   const all = store.table('settings.values', () => new Map<number, Record<string, string>>());
@@ -299,8 +306,9 @@ export function formCents(value: string | undefined): number {
 
 /**
  * Applies a posted settings form: every field of the page's list takes its posted value; a switch
- * is off when it is missing or posted as "0"; a secret posted empty keeps the stored one; a field
- * the form shows as disabled is not changed.
+ * is off when it is missing or posted as "0" (stored "1" or "0"); a secret posted empty keeps the
+ * stored one; a field the form shows as disabled is not changed; an assistant template is stored
+ * "1" when posted on, else "".
  */
 export function applySettingsPost(
   values: Record<string, string>,
@@ -319,6 +327,6 @@ export function applySettingsPost(
   }
   for (const template of messageTemplates) {
     const name = `bexo_template_enabled_${template.key}`;
-    values[name] = switchIsOn(last.get(name)) ? '1' : '0';
+    values[name] = switchIsOn(last.get(name)) ? '1' : '';
   }
 }

@@ -1,3 +1,4 @@
+import { settingsOmittedFields } from '../data/settings';
 import type { Router } from '../router';
 import type { Fault, VersionRequirement } from '../store';
 
@@ -21,6 +22,14 @@ export function controlRoutes(router: Router): void {
   router.post('/__stand-in/faults/clear', (ctx) => {
     ctx.store.faults = [];
     ctx.sendJson({ ok: true });
+  });
+  // Leaves a field off both settings pages ({"name": ...}), or shows them all again ({"name": ""}).
+  router.post('/__stand-in/settings/omit-field', (ctx) => {
+    const omitted = settingsOmittedFields(ctx.store);
+    const name = ctx.json<{ name?: string }>().name ?? '';
+    if (name) omitted.add(name);
+    else omitted.clear();
+    ctx.sendJson({ ok: true, omitted: [...omitted] });
   });
   router.post('/__stand-in/expire-sessions', (ctx) => {
     ctx.store.expireSessions();

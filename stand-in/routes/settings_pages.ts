@@ -4,6 +4,7 @@ import {
   foodTruckSettingsFields,
   messageTemplates,
   restaurantSettingsFields,
+  settingsOmittedFields,
   settingsValues,
   switchIsOn,
   type SettingsField,
@@ -100,6 +101,7 @@ function templatesHtml(values: Record<string, string>): string {
 
 function settingsPage(
   markup: ReadonlyMap<string, OptionMarkup>,
+  omitted: ReadonlySet<string>,
   account: Account,
   values: Record<string, string>,
   path: string,
@@ -118,7 +120,10 @@ function settingsPage(
 ${notice}
 <form method="post" action="${e(path)}" class="fl-settings-form">
   ${tab}
-  ${fields.map((field) => fieldHtml(field, values[field.name] ?? '', markup.get(field.name) ?? 'value first')).join('\n  ')}
+  ${fields
+    .filter((field) => !omitted.has(field.name))
+    .map((field) => fieldHtml(field, values[field.name] ?? '', markup.get(field.name) ?? 'value first'))
+    .join('\n  ')}
   <fieldset class="fl-settings-message-templates">
   ${templatesHtml(values)}
   </fieldset>
@@ -140,14 +145,21 @@ function settingsRoute(foodTruck: boolean) {
     }
     const fields = foodTruck ? foodTruckSettingsFields : restaurantSettingsFields;
     const values = settingsValues(ctx.store, account);
+    const omitted = settingsOmittedFields(ctx.store);
     if (ctx.method === 'POST') {
-      applySettingsPost(values, fields, ctx.form);
+      // A field the page did not show is not in the post: it keeps its stored value.
+      applySettingsPost(
+        values,
+        fields.filter((field) => !omitted.has(field.name)),
+        ctx.form,
+      );
       ctx.redirect(`${path}?saved=1`, 303);
       return;
     }
     ctx.html(
       settingsPage(
         settingsOptionMarkup(ctx.store),
+        omitted,
         account,
         values,
         path,

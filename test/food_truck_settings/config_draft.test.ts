@@ -4,11 +4,11 @@ import { ConfigDraft, replaceConfigDraft } from '../../src/food_truck_settings/c
 describe('ConfigDraft', () => {
   it('answers "" and off with no changes when made from an empty map', () => {
     const draft = new ConfigDraft({});
-    expect([draft.get('food_truck_pizza_enabled'), draft.on('food_truck_pizza_enabled'), draft.dirtyCount]).toEqual([
-      '',
-      false,
-      0,
-    ]);
+    expect([
+      draft.get('food_truck_pizza_enabled'),
+      draft.on('food_truck_pizza_enabled'),
+      draft.dirtyCount,
+    ]).toEqual(['', false, 0]);
   });
 
   it.each([

@@ -194,12 +194,23 @@ export class RestaurantSettingsForm {
     /** Name + "_placeholder" of the two gateway secrets: their placeholder text. */
     readonly placeholders: ReadonlyMap<string, string> = new Map(),
     readonly templates: readonly BexoTemplateSetting[] = [],
+    /**
+     * The names of every enabled checkbox on the page, checked or not: an unchecked box posts nothing,
+     * so this tells a switch the page shows off from one the page does not carry.
+     */
+    readonly checkboxNames: ReadonlySet<string> = new Set(),
   ) {}
+
+  /** The page carries the field: as a field with a value, or as a checkbox (checked or not). */
+  carries(name: string): boolean {
+    return this.fields.has(name) || this.checkboxNames.has(name);
+  }
 
   /** Reads the form of a settings page: inputs, then text areas, then selects, then the template switches. */
   static fromHtml(html: string): RestaurantSettingsForm {
     const fields = new Map<string, string>();
     const placeholders = new Map<string, string>();
+    const checkboxNames = new Set<string>();
 
     for (const input of allTags(html, inputTag)) {
       const attrs = input.attrs;
@@ -208,6 +219,7 @@ export class RestaurantSettingsForm {
       if (SECRET_FIELDS.includes(name))
         placeholders.set(`${name}_placeholder`, cleanAttribute(attrs, 'placeholder'));
       const type = cleanAttribute(attrs, 'type').toLowerCase();
+      if (type === 'checkbox') checkboxNames.add(name);
       const isSwitch = type === 'checkbox' || type === 'radio';
       if (isSwitch && !checkedWord.test(attrs)) continue;
       const value = postedAttribute(attrs, 'value');
@@ -250,7 +262,7 @@ export class RestaurantSettingsForm {
       templates.push(new BexoTemplateSetting(key, title || key, description, checkedWord.test(input.attrs)));
     }
 
-    return new RestaurantSettingsForm(fields, placeholders, templates);
+    return new RestaurantSettingsForm(fields, placeholders, templates, checkboxNames);
   }
 
   /** The field's value trimmed; the fallback when the field is missing or blank. */
