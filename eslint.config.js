@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { ionicStartupImports, ionicStartupMessage } from './scripts/lint/ionic_startup_imports.js';
 
 const capacitorOutsidePlatform = {
   group: ['@capacitor/*', '@capacitor-*/*', '@aparajita/*'],
@@ -74,6 +75,25 @@ export default tseslint.config(
         { name: 'XMLHttpRequest', message: 'Use the platform HTTP transport (src/platform).' },
       ],
       'no-restricted-imports': ['error', { patterns: [capacitorOutsidePlatform] }],
+    },
+  },
+  {
+    // '@ionic/react' sits in the start-up chunk: lazy code takes other components from src/ui/ionic/.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              allowImportNames: ionicStartupImports,
+              allowTypeImports: true,
+              message: ionicStartupMessage,
+            },
+          ],
+        },
+      ],
     },
   },
   // Which folder may import which: arrows go screens -> features -> operator screen core -> server

@@ -3,7 +3,8 @@
  * page on screen: the movement figures, the tables and areas with their editors, the settings with
  * their editors and the queue QR poster.
  */
-import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonChip } from '../ui/ionic/ion_chip';
 import {
   businessOutline,
   calendarClearOutline,

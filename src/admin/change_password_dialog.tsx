@@ -2,7 +2,8 @@
  * The password-change dialog on screen: three hidden fields grouped as one form for the system's
  * password autofill, the error under them, "Cancelar" and "Salvar".
  */
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic/ion_spinner';
 import { checkmarkOutline, lockClosedOutline, refreshOutline, saveOutline } from 'ionicons/icons';
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { showScreenDialog } from '../ui/screen_dialog';

@@ -6,7 +6,8 @@
  * state while it is open: an item listed later shows in both modes, in the edit mode without a field,
  * and is not sent; only a field left blank sends "no limit".
  */
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic/ion_spinner';
 import { arrowBackOutline, closeOutline, pencilOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FilamoApiException } from '../server/api/transport';

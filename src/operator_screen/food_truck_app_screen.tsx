@@ -2,7 +2,8 @@
  * The operator screen of both account kinds. It creates its state from the login's values, redraws
  * whenever the state changes, and runs the state's start-up and disposal with its own lifetime.
  */
-import { useIonAlert, useIonToast } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
+import { useIonAlert } from '../ui/ionic/use_ion_alert';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppPages } from '../main/app_pages';
 import { useAppNavigator } from '../main/navigation';

@@ -3,7 +3,9 @@
  * pull-to-refresh (the pending queue's sync) and the bottom navigation; on a wide layout the stock
  * pane stands in a column at the right.
  */
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonRefresher } from '../ui/ionic/ion_refresher';
+import { IonRefresherContent } from '../ui/ionic/ion_refresher_content';
 import { memo, useRef } from 'react';
 import { WideStockPane } from '../admin/wide_stock_pane';
 import { openFoodTruckStock } from '../admin/stock_sheet';

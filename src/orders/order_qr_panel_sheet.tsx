@@ -3,7 +3,8 @@
  * "Copiar link" / "Abrir"; the amber box when the WhatsApp link is missing; and the poster's button.
  * Loaded with the QR encoder only when the panel opens.
  */
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic/ion_spinner';
 import { copyOutline, downloadOutline, informationCircleOutline, openOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';

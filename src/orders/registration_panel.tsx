@@ -4,7 +4,9 @@
  * a payment on delivery, else the classic layout. The leave-without-saving dialogs go through the
  * shared screen dialog.
  */
-import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSelect } from '../ui/ionic/ion_select';
+import { IonSelectOption } from '../ui/ionic/ion_select_option';
 import { close as closeIcon } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { showScreenDialog } from '../ui/screen_dialog';

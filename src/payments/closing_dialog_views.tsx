@@ -3,7 +3,8 @@
  * from it (the first tap starts the range, the second ends it, the days between are highlighted), and
  * the notice that a range is too long.
  */
-import { IonButton, IonDatetime } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonDatetime } from '../ui/ionic/ion_datetime';
 import { useState, type ReactElement } from 'react';
 import { dashboardDateValue } from '../server/api/state_endpoints';
 import { showScreenDialog } from '../ui/screen_dialog';

@@ -4,7 +4,9 @@
  * period, view, tab, counted text and loading state, takes everything else from the host's callbacks,
  * and resolves true only through "Sim, fechar caixa". Loaded lazily with the closing flow.
  */
-import { IonButton, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonProgressBar } from '../ui/ionic/ion_progress_bar';
+import { IonSpinner } from '../ui/ionic/ion_spinner';
 import { alertCircleOutline, arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useAppNavigator } from '../main/navigation';

@@ -1,5 +1,9 @@
 /** The top bar of a page pushed over the operator screen: its way back and, when given, its title. */
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonButtons } from './ionic/ion_buttons';
+import { IonHeader } from './ionic/ion_header';
+import { IonTitle } from './ionic/ion_title';
+import { IonToolbar } from './ionic/ion_toolbar';
 import { arrowBack } from 'ionicons/icons';
 
 export function PageHeader(props: { title?: string; onBack: () => void; backTestId: string }) {

@@ -1,4 +1,7 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader } from '../../ui/ionic/ion_header';
+import { IonTitle } from '../../ui/ionic/ion_title';
+import { IonToolbar } from '../../ui/ionic/ion_toolbar';
 import type { OperatorScreenHandover } from './login_controller';
 
 /** Stands where the operator screen goes: shows what the login handed over. */

@@ -3,7 +3,10 @@
  * first, then, behind the system-back guard, the progress indicator of the first load, the food-truck
  * workspace, or a restaurant view with its status line, hidden corner, connection controls and navigation.
  */
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonRefresher } from '../../ui/ionic/ion_refresher';
+import { IonRefresherContent } from '../../ui/ionic/ion_refresher_content';
+import { IonSpinner } from '../../ui/ionic/ion_spinner';
 import { createElement, memo, Suspense, useEffect, useRef } from 'react';
 import { usesQueueSalonHeader } from '../../restaurant/queue_navigation';
 import { OperatorView } from '../../server/operator_kinds';

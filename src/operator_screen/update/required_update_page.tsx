@@ -3,7 +3,8 @@
  * screen. It leads to the download or installs the offered package, rechecks after an install,
  * and closes the app.
  */
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic/ion_spinner';
 import { arrowUpCircleOutline, downloadOutline, refreshOutline } from 'ionicons/icons';
 import { exitApp } from '../../platform/app_exit';
 import type { FoodTruckAppScreenState } from '../state';

@@ -2,7 +2,8 @@
  * The reservation dialogs and sheets on screen: the seating and cancellation questions, the rejection
  * reason, the date and time pickers, the approval sheet with its table chips, and the editor's sheet.
  */
-import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonChip } from '../../ui/ionic/ion_chip';
 import { checkmark, checkmarkCircle, restaurantOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { showScreenDialog } from '../../ui/screen_dialog';

@@ -1,0 +1,16 @@
+import React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import {
+  IonRefresherContent as IonRefresherContentElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-refresher-content.js';
+import type { IonRefresherContent as IonRefresherContentType } from '@ionic/react';
+
+/** `<ion-refresher-content>`, wrapped as @ionic/react wraps it; its element code loads with the chunk that imports this. */
+export const IonRefresherContent: typeof IonRefresherContentType = /*@__PURE__*/ createComponent({
+  tagName: 'ion-refresher-content',
+  elementClass: IonRefresherContentElement,
+  react: React,
+  events: {},
+  defineCustomElement,
+});

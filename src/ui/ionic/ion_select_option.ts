@@ -1,0 +1,16 @@
+import React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import {
+  IonSelectOption as IonSelectOptionElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-select-option.js';
+import type { IonSelectOption as IonSelectOptionType } from '@ionic/react';
+
+/** `<ion-select-option>`, wrapped as @ionic/react wraps it; its element code loads with the chunk that imports this. */
+export const IonSelectOption: typeof IonSelectOptionType = /*@__PURE__*/ createComponent({
+  tagName: 'ion-select-option',
+  elementClass: IonSelectOptionElement,
+  react: React,
+  events: {},
+  defineCustomElement,
+});
