@@ -137,6 +137,11 @@ describe.each([
     );
     await rangePicker.locator(day(1)).click();
     await rangePicker.locator(day(today.getDate())).click();
+    // The summary follows the picker's change event: wait for it before reading it.
+    await rangePicker
+      .getByTestId('closing-range-summary')
+      .filter({ hasText: ` a ${dateText(today)}` })
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
     expect(await rangePicker.getByTestId('closing-range-summary').textContent()).toBe(
       `${dateText(firstOfMonth)} a ${dateText(today)}`,
     );
