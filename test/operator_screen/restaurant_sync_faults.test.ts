@@ -27,7 +27,7 @@ const seeds = process.env.RESTAURANT_SYNC_SEED ? [firstSeed] : [firstSeed, first
 type Round = 'clean' | 'drop' | 'error500' | 'stallAfterCommit' | 'twoAtOnce' | 'restart';
 const rounds: readonly Round[] = ['clean', 'drop', 'error500', 'stallAfterCommit', 'twoAtOnce', 'restart'];
 /** How a party ends on the server. */
-type Outcome = 'waiting' | 'called' | 'cancelled';
+type Outcome = 'waiting' | 'called' | 'seated' | 'completed' | 'cancelled';
 const QUEUE_PATH = '^/restaurants/31/queue';
 
 let screens: FoodTruckAppScreenState[] = [];
@@ -87,6 +87,17 @@ describe('replaying the waiting list under faults', () => {
         await postRestaurantEntryAction(screen, local, 'call');
         taken[taken.length - 1].outcome = 'called';
         log.push(`(call walk-in ${taken.length - 1})`);
+        // ...and some are then seated at another party's table (a swap is always free to take it) or
+        // completed, still before the create has reached the server: the call must reach it first.
+        const roll = random();
+        if (roll < 0.5) {
+          const action = roll < 0.25 ? 'swap-table' : 'complete';
+          await postRestaurantEntryAction(screen, local, action, {
+            listFields: action === 'swap-table' ? { table_id: ['102'] } : {},
+          });
+          taken[taken.length - 1].outcome = action === 'swap-table' ? 'seated' : 'completed';
+          log.push(`(${action} walk-in ${taken.length - 1})`);
+        }
       }
     };
     const actOnServerParty = async () => {
