@@ -206,6 +206,39 @@ export async function discardInvalidRestaurantCompletionAction(
   return true;
 }
 
+/** The server no longer lists the ticket an action names. */
+function isTicketGoneMessage(message: string): boolean {
+  const lower = message.toLowerCase();
+  return lower.includes('não encontramos essa senha') || lower.includes('nao encontramos essa senha');
+}
+
+/**
+ * A call, cancel or re-notification refused because the server no longer lists the entry (a cancel whose
+ * answer was lost after the server had saved it, then sent again): nothing is left to send, so it leaves
+ * the queue. A refusal for an entry the server still lists stands.
+ */
+export async function discardRestaurantActionOfGoneEntry(
+  screen: FoodTruckAppScreenState,
+  action: PendingQueueAction,
+  error: FilamoApiException,
+): Promise<boolean> {
+  const entryId = positiveEntryId(action);
+  if (entryId === null || isRestaurantSeatAction(action) || isRestaurantCompletionAction(action))
+    return false;
+  if (!isTicketGoneMessage(error.message)) return false;
+  let page: OperatorPageState;
+  try {
+    page = await loadDirectQueue(screen);
+  } catch {
+    return false;
+  }
+  if (page.entries.some((entry) => entry.id === entryId)) return false;
+  await removeQueuedAction(screen, action);
+  if (isRestaurantCallAction(action)) forgetQueuedCall(screen, action);
+  settled(screen, RestaurantSyncTexts.alreadyDone);
+  return true;
+}
+
 /**
  * Sends an action now, up to three tries; after the third failure it stays queued and the screen goes
  * offline. The action waits in the queue (it joins it first when it is not there) while it is tried and
@@ -471,7 +504,8 @@ async function runRestaurantSync(screen: FoodTruckAppScreenState, checkOnlineFir
       if (
         (await reconcileRestaurantDuplicatePhoneEntry(screen, failed, error)) ||
         (await discardCompletedRestaurantSeatAction(screen, failed, error)) ||
-        (await discardInvalidRestaurantCompletionAction(screen, failed, error))
+        (await discardInvalidRestaurantCompletionAction(screen, failed, error)) ||
+        (await discardRestaurantActionOfGoneEntry(screen, failed, error))
       ) {
         keepStatus = true;
         anySent = true;

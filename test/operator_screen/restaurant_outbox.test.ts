@@ -321,6 +321,43 @@ describe('conflicts settled against the server list', () => {
     expect(storedQueue()).toEqual([]);
   });
 
+  it.each([
+    ['a cancel', '503/cancel', 503, 'cancelled'],
+    ['a call', '501/call', 501, 'cancelled'],
+    ['a re-notification', '501/resend-sms', 501, 'seated'],
+  ])('drops %s of a party the server no longer lists', async (_case, path, id, status) => {
+    standInEntry(standIn.store, id)!.status = status;
+    queue(entryAction(path));
+    await syncRestaurantPendingActions(screen);
+    expect(screen.statusMessage).toBe('Ação já concluída no servidor. Pendência removida.');
+    expect(storedQueue()).toEqual([]);
+  });
+
+  it('drops a cancel sent again after its answer was lost once the server had saved it', async () => {
+    standIn.store.faults.push({
+      path: '/queue/503/cancel$',
+      kind: 'stall-after-commit',
+      stallMs: 20,
+      times: 1,
+    });
+    queue(entryAction('503/cancel'));
+    await syncRestaurantPendingActions(screen);
+    expect(standInEntry(standIn.store, 503)?.status).toBe('cancelled');
+    expect(paths(storedQueue())).toEqual(['503/cancel']);
+
+    await syncRestaurantPendingActions(screen);
+    expect(storedQueue()).toEqual([]);
+    expect(screen.statusMessage).toBe('Ação já concluída no servidor. Pendência removida.');
+  });
+
+  it('keeps the refusal of a party the server says it cannot find while it still lists it', async () => {
+    const refusal = 'Não encontramos essa senha na fila.';
+    standIn.store.faults.push({ path: '/queue/501/call$', kind: 'refuse', message: refusal, times: 1 });
+    queue(entryAction('501/call'));
+    await syncRestaurantPendingActions(screen);
+    expect(storedQueue().map((action) => action.lastError)).toEqual([refusal]);
+  });
+
   it('keeps the refusal of a completion when the server shows the party called', async () => {
     const refusal = 'Só clientes chamados podem ser concluídos.';
     standIn.store.faults.push({ path: '/queue/502/complete$', kind: 'refuse', message: refusal, times: 1 });
