@@ -12,6 +12,7 @@ import { PendingQueueAction, type FormFields } from '../server/models/pending_ac
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { isJsonObject, jsonText } from '../server/values/json';
 import { pendingActionsJson, type AcceptedNote, type Outbox, type OutboxOptions } from './outbox';
+import { readStoredValue, type StoredValue } from './stored_values';
 import type { FoodTruckAppScreenState } from './state';
 
 export const FoodTruckQueueKeys = {
@@ -144,6 +145,16 @@ export async function loadPendingActions(screen: FoodTruckAppScreenState): Promi
   else if (screen.foodTruckOutbox.backupKey) screen.setState();
 }
 
+/** The record of offline codes: a JSON object from each server code to its offline code. */
+const storedAliases: StoredValue<[string, string][]> = {
+  label: 'offline ticket codes',
+  decode: (json) =>
+    isJsonObject(json)
+      ? Object.entries(json).map(([key, value]): [string, string] => [key, jsonText(value)])
+      : null,
+  encode: (aliases) => JSON.stringify(Object.fromEntries(aliases)),
+};
+
 function sequenceFromText(text: string | null): number {
   const trimmed = (text ?? '').trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return -1;
@@ -153,23 +164,22 @@ function sequenceFromText(text: string | null): number {
 /** Reads the last offline ticket number and the server-to-offline code map, then shows the offline codes. */
 export async function loadOfflineTicketState(screen: FoodTruckAppScreenState): Promise<void> {
   const sequenceText = await screen.appBridge.getCacheValue(FoodTruckQueueKeys.offlineTicketSequence);
-  const aliasesText = await screen.appBridge.getCacheValue(FoodTruckQueueKeys.offlineTicketAliases);
+  const read = await readStoredValue(
+    screen.appBridge,
+    FoodTruckQueueKeys.offlineTicketAliases,
+    storedAliases,
+  );
   if (!screen.mounted) return;
   screen.offlineTicketSequence = sequenceFromText(sequenceText);
-  if (!aliasesText && screen.foodTruckOutbox.acceptedNotes.length === 0) return;
-  let aliases: [string, string][];
-  try {
-    const json: unknown = JSON.parse(aliasesText || '{}');
-    if (!isJsonObject(json)) return;
-    aliases = Object.entries(json).map(([key, value]) => [key, jsonText(value)]);
-  } catch {
-    return;
+  const notes = screen.foodTruckOutbox.acceptedNotes;
+  if (read.kind !== 'read' && notes.length === 0) return;
+  if (read.kind === 'read') {
+    screen.offlineTicketAliases.clear();
+    for (const [serverCode, offlineCode] of read.value)
+      screen.offlineTicketAliases.set(serverCode, offlineCode);
   }
-  screen.offlineTicketAliases.clear();
-  for (const [serverCode, offlineCode] of aliases) screen.offlineTicketAliases.set(serverCode, offlineCode);
   // Codes of orders accepted since the record was last written.
-  for (const [offlineCode, serverCode] of screen.foodTruckOutbox.acceptedNotes)
-    screen.offlineTicketAliases.set(serverCode, offlineCode);
+  for (const [offlineCode, serverCode] of notes) screen.offlineTicketAliases.set(serverCode, offlineCode);
   screen.setState(() => {
     screen.foodTruckState = applyOfflineDisplayCodes(screen, screen.foodTruckState);
   });
@@ -341,7 +351,7 @@ export async function writeOfflineDisplayCodes(
   if (screen.isDisposed) return;
   await screen.appBridge.setCacheValue(
     FoodTruckQueueKeys.offlineTicketAliases,
-    JSON.stringify(Object.fromEntries(screen.offlineTicketAliases)),
+    storedAliases.encode([...screen.offlineTicketAliases]),
   );
 }
 

@@ -21,6 +21,7 @@ import { confirmRestaurantRemovedEntries, isRestaurantEntryMarkedRemoved } from 
 import { isQueueView } from './screen_values';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
+import { readStoredValue } from './stored_values';
 import { ensureRequiredAppVersion } from './update/required_version';
 
 export const BADGE_REFRESH_GAP_MS = 30_000;
@@ -68,16 +69,13 @@ async function readCachedOperatorPage(
   view: OperatorView,
 ): Promise<OperatorPageState | null> {
   if (screen.restaurantId < 1 || view === OperatorView.foodTruck) return null;
-  const text = await screen.appBridge.getCacheValue(operatorPageCacheKey(screen, view));
-  if (!text) return null;
-  try {
-    const json: unknown = JSON.parse(text);
-    if (!isJsonObject(json)) return null;
-    const page = OperatorPageState.fromJson(json, view);
-    return page.restaurantId === screen.restaurantId ? page : null;
-  } catch {
-    return null;
-  }
+  const read = await readStoredValue(screen.appBridge, operatorPageCacheKey(screen, view), {
+    label: 'cached restaurant page',
+    decode: (json) => (isJsonObject(json) ? OperatorPageState.fromJson(json, view) : null),
+    encode: (page: OperatorPageState) => JSON.stringify(page.toJson()),
+  });
+  if (read.kind !== 'read') return null;
+  return read.value.restaurantId === screen.restaurantId ? read.value : null;
 }
 
 /** A walk-in that the restaurant queue still has to create: a queued action carries its code. */
