@@ -112,13 +112,20 @@ export default tseslint.config(
       except: [
         'src/main/app.tsx',
         'src/main/operator_screen_page.tsx',
-        'src/main/operator_screen_features.tsx',
+        'src/main/operator_screen_features.ts',
+        'src/main/operator_screen.tsx',
       ],
       mayNot: [...featureFolders, 'operator_screen'],
     },
     {
       folders: [...featureFolders.map((folder) => `src/${folder}/**`), 'src/operator_screen/**'],
-      mayNot: ['main/login', 'main/app', 'main/operator_screen_page', 'main/operator_screen_features'],
+      mayNot: [
+        'main/login',
+        'main/app',
+        'main/operator_screen_page',
+        'main/operator_screen_features',
+        'main/operator_screen',
+      ],
     },
   ]),
 );

@@ -2,7 +2,7 @@
  * What a feature adds to the operator screen, registered with the core instead of the core importing
  * it: the device caches it loads at a food truck's start-up, the items it puts in the bottom navigation,
  * and the workspaces it draws for the views. The app's list of features is put together once
- * (`src/main/operator_screen_features.tsx`) and handed to the screen's state.
+ * (`src/main/operator_screen_features.ts`) and handed to the screen's state.
  */
 import type { ComponentType } from 'react';
 import type { AppLocalizations } from '../main/l10n/app_localizations';

@@ -1,6 +1,6 @@
 /**
  * The operations that features call in one another, handed to the screen's state as one typed object
- * (`screen.services`) by the app's composition (`src/main/operator_screen_features.tsx`); tests hand
+ * (`screen.services`) by the app's composition (`src/main/operator_screen_features.ts`); tests hand
  * theirs. A service not given keeps its default here.
  */
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';

@@ -9,7 +9,7 @@ import {
   type RestaurantAppLanguage,
 } from '../../src/main/l10n/restaurant_locale';
 import { RootNavigator } from '../../src/main/navigation';
-import { OperatorScreen } from '../../src/main/operator_screen_features';
+import { OperatorScreen } from '../../src/main/operator_screen';
 import type { FoodTruckAppScreenProps } from '../../src/operator_screen/state';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { PendingQueueAction } from '../../src/server/models/pending_action';

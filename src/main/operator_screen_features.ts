@@ -1,10 +1,9 @@
 /**
  * The operator screen as the app puts it together: the core with every feature registered and the
- * services the features call in one another. The login opens it (lazily, `operator_screen_page.tsx`);
- * tests and benchmarks make their states with `createOperatorScreenState`.
+ * services the features call in one another. The login opens it (lazily, `operator_screen_page.tsx`, through
+ * `OperatorScreen` in `operator_screen.tsx`); tests and benchmarks make their states with `createOperatorScreenState`.
  */
 import { adminFeature } from '../admin/admin_feature';
-import { FoodTruckAppScreen } from '../operator_screen/food_truck_app_screen';
 import { ScreenFeatures } from '../operator_screen/screen_features';
 import type { ScreenServices } from '../operator_screen/screen_services';
 import {
@@ -44,11 +43,4 @@ export function createOperatorScreenState(
     ...options,
     services: { ...operatorScreenServices, ...options.services },
   });
-}
-
-/** The operator screen of the app, built by the login screen with the login's values. */
-export function OperatorScreen(props: FoodTruckAppScreenProps) {
-  return (
-    <FoodTruckAppScreen {...props} features={operatorScreenFeatures} services={operatorScreenServices} />
-  );
 }

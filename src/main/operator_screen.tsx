@@ -1,0 +1,10 @@
+import { FoodTruckAppScreen } from '../operator_screen/food_truck_app_screen';
+import type { FoodTruckAppScreenProps } from '../operator_screen/state';
+import { operatorScreenFeatures, operatorScreenServices } from './operator_screen_features';
+
+/** The operator screen of the app, built by the login screen with the login's values. */
+export function OperatorScreen(props: FoodTruckAppScreenProps) {
+  return (
+    <FoodTruckAppScreen {...props} features={operatorScreenFeatures} services={operatorScreenServices} />
+  );
+}
