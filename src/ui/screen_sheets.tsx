@@ -93,15 +93,20 @@ export function BottomSheet(props: {
   fullHeight?: boolean;
   /** Heights (fractions of the screen) to drag the sheet between, and the one it opens at; with `fullHeight`. */
   stops?: { readonly breakpoints: number[]; readonly initial: number };
+  /** Only `close` closes it: no drag handle, and neither a tap outside, a drag nor back dismisses it. */
+  locked?: boolean;
   className?: string;
   testId?: string;
   children: (close: (result?: unknown) => void) => ReactNode;
 }) {
   const [handle] = useState(() => props.handle ?? new SheetHandle((result) => props.onClosed?.(result)));
   const [open, setOpen] = useState(true);
+  // A locked sheet lets itself be dismissed only in the same change that closes it from inside.
+  const [closing, setClosing] = useState(false);
   const close = useCallback(
     (result?: unknown) => {
       handle.keep(result);
+      setClosing(true);
       setOpen(false);
     },
     [handle],
@@ -116,7 +121,9 @@ export function BottomSheet(props: {
       breakpoints={props.stops ? [0, ...props.stops.breakpoints] : [0, 1]}
       initialBreakpoint={props.stops?.initial ?? 1}
       expandToScroll={props.stops ? false : undefined}
-      handle
+      handle={!props.locked}
+      backdropDismiss={!props.locked}
+      canDismiss={props.locked ? closing : true}
       onDidDismiss={() => handle.finish()}
       data-sheet={handle.id}
       data-testid={props.testId}
