@@ -229,6 +229,12 @@ export class FoodTruckAppScreenState
 
   // Order being taken, seating, tabs, status and closing.
   draftPaymentMethod = 'pix';
+  /** The cash-received text of the order being taken, kept between openings of the order sheet. */
+  draftCashReceivedText = '';
+  /** The new-order sheet is being opened or is open. */
+  openingRegistrationPanel = false;
+  /** A delivery QR scan runs. */
+  scanningDeliveryQr = false;
   seatingEntry: FoodTruckQueueEntry | null = null;
   readonly selectedSeatTableIds = new Set<number>();
   reservationTab: ReservationWorkspaceTab = ReservationWorkspaceTab.today;

@@ -5,6 +5,9 @@ import type { OrderDraftLine } from './order_draft_line';
 export interface OrdersSlice {
   readonly cart: OrderDraftLine[];
   draftPaymentMethod: string;
+  draftCashReceivedText: string;
+  openingRegistrationPanel: boolean;
+  scanningDeliveryQr: boolean;
   liveLocationStatus: FoodTruckLiveLocationStatus;
   savingLiveLocation: boolean;
 }
