@@ -15,6 +15,7 @@ import { NodeLoopbackHost } from '../src/platform/node/node_loopback';
 import type { LoopbackPage, LoopbackServer } from '../src/platform/services';
 import { createChannelHandlers } from './channels';
 import { simulatedTerminalFor, terminalControlPage } from './channels/terminal_payment';
+import { CAMERA_PAGE_PATH, cameraControlPage } from './virtual_camera';
 import { HostChannelError } from './channels/types';
 import { PRINTER_PAGE_PATH, printerHostCall, printerPage } from './printer/printer_page';
 import { isOwnOriginRequest, isOwnPageCall } from './security';
@@ -114,7 +115,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
         );
       return;
     }
-    if (url.pathname === '/__devices/terminal') {
+    if (url.pathname === '/__devices/terminal' || url.pathname === CAMERA_PAGE_PATH) {
       if (!isOwnOriginRequest(req, port)) {
         res.writeHead(403, { 'content-type': 'text/plain' });
         res.end('Forbidden');
@@ -126,7 +127,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
         'x-frame-options': 'DENY',
         'x-content-type-options': 'nosniff',
       });
-      res.end(req.method === 'HEAD' ? undefined : terminalControlPage());
+      const page = url.pathname === CAMERA_PAGE_PATH ? cameraControlPage() : terminalControlPage();
+      res.end(req.method === 'HEAD' ? undefined : page);
       return;
     }
     if (url.pathname === PRINTER_PAGE_PATH) {
@@ -204,6 +206,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
         );
       case '/__host/devices/terminal':
         return simulatedTerminalFor(state).command(body);
+      case '/__host/devices/camera':
+        return state.camera.command(body);
       case '/__host/secure/get':
         return { value: state.data.secure[String(body.key)] ?? null };
       case '/__host/secure/set':

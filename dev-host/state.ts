@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { VirtualPrinter } from './printer/virtual_printer';
+import { VirtualCamera } from './virtual_camera';
 
 /**
  * What the simulated Android host keeps: the app channel's cache and server address, secure
@@ -19,6 +20,8 @@ export class HostState {
   readonly listeners = new Set<(event: { channel: string; method: string; args: unknown }) => void>();
   /** The paired Bluetooth devices and the jobs the app printed (memory only). */
   readonly printer = new VirtualPrinter();
+  /** The text the next QR scan reads (memory only). */
+  readonly camera = new VirtualCamera();
 
   constructor(
     readonly defaultServerUrl: string,

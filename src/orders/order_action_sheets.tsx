@@ -15,7 +15,7 @@ import {
 import type { FoodTruckMenu } from '../server/models/food_truck_state';
 import { BottomSheet, presentSheet } from '../ui/screen_sheets';
 import type { CancelSummary, DeliverySheetValues, OrderSheetHost } from './order_actions';
-import { OrderActionTexts } from './order_actions';
+import { OrderActionTexts } from './order_action_texts';
 import { FoodTruckRegistrationPanel } from './registration_panel';
 import type { FoodTruckRegistrationPanelProps } from './registration_panel_state';
 import './order_action_sheets.css';

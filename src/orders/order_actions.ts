@@ -24,24 +24,10 @@ import { foodTruckPaymentLabel } from '../server/values/labels';
 import { formatCents } from '../server/values/money';
 import { cartFromOrderPayload, cartLinesFromOrderPayload, type CartLine } from './cart_lines';
 import type { CustomerDraft } from './customer_draft';
+import { OrderActionTexts } from './order_action_texts';
 import type { FoodTruckRegistrationPanelProps } from './registration_panel_state';
 
-export const OrderActionTexts = {
-  deliverTitle: (name: string) => `Entregar pedido de ${name}?`,
-  deliverButton: 'Entregar pedido',
-  back: 'Voltar',
-  delivered: (name: string) => `${name} entregue`,
-  linesMissing: 'Não foi possível recuperar os itens deste pedido para receber o pagamento.',
-  paymentRecorded: 'Pagamento registrado. Concluindo entrega...',
-  recallNeedsConnection: 'Avisar novamente exige conexão com a internet.',
-  recallSending: 'Reenviando aviso ao cliente...',
-  recallSent: 'Aviso reenviado ao cliente.',
-  recallFailed: 'Não foi possível avisar o cliente novamente. Confira a conexão e tente novamente.',
-  cancelTitle: (name: string) => `Cancelar o pedido de ${name}?`,
-  refundNotice: (label: string, refund: string) => `Pago no ${label}: devolva ${refund} ao cliente`,
-  keepOrder: 'Não, manter o pedido',
-  cancelOrder: 'Sim, cancelar pedido',
-} as const;
+export { OrderActionTexts };
 
 /** The feedback after a delivery stays this long. */
 export const DELIVERY_FEEDBACK_MS = 2_000;

@@ -20,6 +20,7 @@ import type {
   LoopbackServerHost,
   SecureStorage,
 } from './services';
+import { noQrScanner } from './services';
 
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
@@ -164,7 +165,7 @@ export function createMemoryPlatform(http: HttpTransport, overrides: Partial<Pla
         throw new Error('No position in this host');
       },
     },
-    scanner: { isSupported: async () => false, scan: async () => null },
+    scanner: noQrScanner,
     share: { shareFile: async () => {} },
     opened,
     copied,

@@ -81,11 +81,29 @@ export interface Geolocation {
   currentPosition(options?: { timeoutMs?: number; highAccuracy?: boolean }): Promise<GeoPosition>;
 }
 
+/** A running camera scan; `stop` releases the camera. */
+export interface QrScanSession {
+  stop(): Promise<void>;
+}
+
 export interface QrScanner {
   isSupported(): Promise<boolean>;
-  /** Scans until a code is read or the operator cancels; each code's raw value, or null when cancelled. */
-  scan(): Promise<string | null>;
+  /**
+   * Starts the back camera reading QR codes only, torch off. Each detection reports the raw values of
+   * the codes found, in order ("" for a code without one). The picture is drawn into `view` (browser)
+   * or under the app's page, which is made see-through while the scan runs (device). Fails when no
+   * camera can be opened.
+   */
+  start(view: HTMLElement, onDetect: (values: string[]) => void): Promise<QrScanSession>;
 }
+
+/** The scanner of a host without a camera. */
+export const noQrScanner: QrScanner = {
+  isSupported: async () => false,
+  start: async () => {
+    throw new Error('This host has no camera scanner.');
+  },
+};
 
 export interface ShareFile {
   name: string;

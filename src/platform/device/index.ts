@@ -29,6 +29,7 @@ import type { Platform } from '../platform';
 import type { LoopbackPage, LoopbackServer } from '../services';
 import { DeviceAppChannel } from './app_channel';
 import { deviceGeolocation, deviceShareSheet } from './location_and_share';
+import { deviceQrScanner } from './qr_scanner';
 
 /**
  * HTTP through CapacitorHttp with redirects disabled. Android joins repeated headers with ", ",
@@ -233,7 +234,7 @@ export function createDevicePlatform(): Platform {
       },
     },
     geolocation: deviceGeolocation(),
-    scanner: { isSupported: async () => false, scan: async () => null },
+    scanner: deviceQrScanner,
     share: deviceShareSheet(),
   };
 }

@@ -27,6 +27,7 @@ import type {
 } from '../services';
 import { announcePageLoad, hostCall, PAGE_LOAD } from './host_client';
 import { PageSideAppChannel } from './page_app_channel';
+import { webQrScanner } from './qr_scanner';
 
 interface RelayAnswer {
   status?: number;
@@ -205,7 +206,7 @@ export function createBrowserPlatform(): Platform {
           ),
         ),
     },
-    scanner: { isSupported: async () => false, scan: async () => null },
+    scanner: webQrScanner,
     share: {
       shareFile: async (file) => {
         const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
