@@ -9,29 +9,32 @@ const GOAL_MS = 1;
 
 /** The usual job of one order: kitchen copy, cut, customer copy with its QR symbol. */
 function copies(lines: ReturnType<typeof fortyLineOrder>, totalCents: number): [EscPosTicket, EscPosTicket] {
-  const kitchen = EscPosTicket.fromKitchenOrder(
-    false,
-    order.code,
-    order.customerName,
+  const kitchen = EscPosTicket.fromKitchenOrder({
+    payOnDelivery: false,
+    code: order.code,
+    customerName: order.customerName,
     lines,
-    order.kitchenSequence,
-    order.note,
-    false,
-    KitchenPrintTextSize.normal,
+    kitchenSequence: order.kitchenSequence,
+    orderNote: order.note,
+    portable: false,
+    textSize: KitchenPrintTextSize.normal,
     totalCents,
-    { serviceMode: order.serviceMode, withCustomerCopy: true, now: ticketTime },
-  );
-  const customer = EscPosTicket.fromCustomerQueue(
-    false,
-    order.code,
-    order.customerName,
-    order.ticketUrl,
+    serviceMode: order.serviceMode,
+    withCustomerCopy: true,
+    now: ticketTime,
+  });
+  const customer = EscPosTicket.fromCustomerQueue({
+    payOnDelivery: false,
+    code: order.code,
+    customerName: order.customerName,
+    ticketUrl: order.ticketUrl,
     lines,
-    'pix',
-    order.restaurantName,
+    paymentMethod: 'pix',
+    restaurantName: order.restaurantName,
     totalCents,
-    { serviceMode: order.serviceMode, now: ticketTime },
-  );
+    serviceMode: order.serviceMode,
+    now: ticketTime,
+  });
   return [kitchen, customer];
 }
 

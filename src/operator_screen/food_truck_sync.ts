@@ -236,17 +236,17 @@ function printCustomerTicketAfterSync(
 ): void {
   if (!action.printCustomerTicketAfterSync || action.localCode.startsWith('OFF')) return;
   if (!localEntry || officialCode === '') return;
-  const ticket = EscPosTicket.fromCustomerQueue(
-    isPendingOnDelivery(localEntry),
-    officialCode,
-    localEntry.name,
-    ticketLink(screen.serverUrl, officialCode),
-    cartLinesFromOrderPayload(screen, localEntry.orderPayload),
-    localEntry.paymentMethod,
-    screen.foodTruckState.restaurantName,
-    localEntry.orderTotalCents,
-    { now: screen.now() },
-  );
+  const ticket = EscPosTicket.fromCustomerQueue({
+    payOnDelivery: isPendingOnDelivery(localEntry),
+    code: officialCode,
+    customerName: localEntry.name,
+    ticketUrl: ticketLink(screen.serverUrl, officialCode),
+    lines: cartLinesFromOrderPayload(screen, localEntry.orderPayload),
+    paymentMethod: localEntry.paymentMethod,
+    restaurantName: screen.foodTruckState.restaurantName,
+    totalCents: localEntry.orderTotalCents,
+    now: screen.now(),
+  });
   void PrintSeam.printTickets(screen, [ticket]);
 }
 
@@ -543,18 +543,19 @@ export async function printKitchenThenSync(
   const kitchenSequence = await nextKitchenOrderSequence(screen);
   const tickets = kitchenOnly
     ? [
-        EscPosTicket.fromKitchenOrder(
+        EscPosTicket.fromKitchenOrder({
           payOnDelivery,
           code,
           customerName,
           lines,
           kitchenSequence,
           orderNote,
-          portableBluetoothPrint(screen),
-          screen.kitchenPrintTextSize,
+          portable: portableBluetoothPrint(screen),
+          textSize: screen.kitchenPrintTextSize,
           totalCents,
-          { serviceMode, now: screen.now() },
-        ),
+          serviceMode,
+          now: screen.now(),
+        }),
       ]
     : PrintSeam.buildOrderPrintTickets(screen, {
         payOnDelivery,

@@ -144,6 +144,43 @@ function kitchenLayout(size: KitchenPrintTextSize, portable: boolean): KitchenLa
   };
 }
 
+/** What the kitchen copy prints. */
+export interface KitchenTicketOptions {
+  payOnDelivery: boolean;
+  code: string;
+  customerName: string;
+  lines: readonly CartLine[];
+  /** The day's kitchen number; 0 or less prints none. */
+  kitchenSequence: number;
+  orderNote: string;
+  /** A portable Bluetooth printer (narrower, lighter layout). */
+  portable: boolean;
+  textSize: KitchenPrintTextSize;
+  totalCents: number;
+  /** The band at the head; blank prints "RETIRAR". */
+  serviceMode?: string;
+  /** Ends in the "CORTE AQUI" band and a paper cut, the customer copy following in the same job. */
+  withCustomerCopy?: boolean;
+  now?: Date;
+}
+
+/** What the customer copy prints. */
+export interface CustomerTicketOptions {
+  payOnDelivery: boolean;
+  code: string;
+  customerName: string;
+  /** The ticket's page, held by the QR symbol. */
+  ticketUrl: string;
+  lines: readonly CartLine[];
+  paymentMethod: string;
+  restaurantName: string;
+  totalCents: number;
+  /** The QR symbol (default); without it, the offline notice. */
+  includeQr?: boolean;
+  serviceMode?: string;
+  now?: Date;
+}
+
 /** One print job: the bytes sent to the printer in one call. */
 export class EscPosTicket {
   constructor(readonly bytes: Uint8Array) {
@@ -198,18 +235,18 @@ export class EscPosTicket {
   }
 
   /** The kitchen copy; with `withCustomerCopy` it ends in the "CORTE AQUI" band and a paper cut. */
-  static fromKitchenOrder(
-    payOnDelivery: boolean,
-    code: string,
-    customerName: string,
-    lines: readonly CartLine[],
-    kitchenSequence: number,
-    orderNote: string,
-    portable: boolean,
-    textSize: KitchenPrintTextSize,
-    totalCents: number,
-    options: { serviceMode?: string; withCustomerCopy?: boolean; now?: Date } = {},
-  ): EscPosTicket {
+  static fromKitchenOrder(options: KitchenTicketOptions): EscPosTicket {
+    const {
+      payOnDelivery,
+      code,
+      customerName,
+      lines,
+      kitchenSequence,
+      orderNote,
+      portable,
+      textSize,
+      totalCents,
+    } = options;
     const layout = kitchenLayout(textSize, portable);
     const out = new TicketWriter();
     const emphasis = layout.bold ? EscPos.bold(1) : '';
@@ -309,17 +346,9 @@ export class EscPosTicket {
    * The customer copy: code, priced lines, total, payment and, with `includeQr`, the QR symbol of the
    * ticket's address; without it (an order known only by its offline code) how the customer will follow it.
    */
-  static fromCustomerQueue(
-    payOnDelivery: boolean,
-    code: string,
-    customerName: string,
-    ticketUrl: string,
-    lines: readonly CartLine[],
-    paymentMethod: string,
-    restaurantName: string,
-    totalCents: number,
-    options: { includeQr?: boolean; serviceMode?: string; now?: Date } = {},
-  ): EscPosTicket {
+  static fromCustomerQueue(options: CustomerTicketOptions): EscPosTicket {
+    const { payOnDelivery, code, customerName, ticketUrl, lines, paymentMethod, restaurantName, totalCents } =
+      options;
     const out = new TicketWriter();
     const reversedBig = (text: string) => {
       out.text(

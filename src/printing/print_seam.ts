@@ -91,29 +91,33 @@ export const PrintSeam = {
     order: OrderPrint,
   ): EscPosTicket[] {
     const now = screen.now();
-    const kitchen = EscPosTicket.fromKitchenOrder(
-      order.payOnDelivery,
-      order.code,
-      order.customerName,
-      order.lines,
-      order.kitchenSequence ?? 0,
-      order.orderNote,
-      portableBluetoothPrint(screen),
-      order.textSize,
-      order.totalCents,
-      { serviceMode: order.serviceMode, withCustomerCopy: true, now },
-    );
-    const customer = EscPosTicket.fromCustomerQueue(
-      order.payOnDelivery,
-      order.code,
-      order.customerName,
-      ticketLink(screen.serverUrl, order.code),
-      order.lines,
-      order.paymentMethod,
-      screen.foodTruckState.restaurantName,
-      order.totalCents,
-      { includeQr: order.includeCustomerQr ?? true, serviceMode: order.serviceMode, now },
-    );
+    const kitchen = EscPosTicket.fromKitchenOrder({
+      payOnDelivery: order.payOnDelivery,
+      code: order.code,
+      customerName: order.customerName,
+      lines: order.lines,
+      kitchenSequence: order.kitchenSequence ?? 0,
+      orderNote: order.orderNote,
+      portable: portableBluetoothPrint(screen),
+      textSize: order.textSize,
+      totalCents: order.totalCents,
+      serviceMode: order.serviceMode,
+      withCustomerCopy: true,
+      now,
+    });
+    const customer = EscPosTicket.fromCustomerQueue({
+      payOnDelivery: order.payOnDelivery,
+      code: order.code,
+      customerName: order.customerName,
+      ticketUrl: ticketLink(screen.serverUrl, order.code),
+      lines: order.lines,
+      paymentMethod: order.paymentMethod,
+      restaurantName: screen.foodTruckState.restaurantName,
+      totalCents: order.totalCents,
+      includeQr: order.includeCustomerQr ?? true,
+      serviceMode: order.serviceMode,
+      now,
+    });
     return prepareOrderPrintTickets(customer, kitchen);
   },
 

@@ -68,34 +68,30 @@ describe('the ESC/POS decoder', () => {
 
   it('shows a kitchen and customer job as two copies around one cut, the QR drawn from its data', async () => {
     const lines = [new CartLine(burger, 'l1', 1, '', '[]', '[]')];
-    const kitchen = EscPosTicket.fromKitchenOrder(
-      false,
-      'A7',
-      'Ana',
+    const kitchen = EscPosTicket.fromKitchenOrder({
+      payOnDelivery: false,
+      code: 'A7',
+      customerName: 'Ana',
       lines,
-      3,
-      '',
-      true,
-      KitchenPrintTextSize.normal,
-      3200,
-      {
-        withCustomerCopy: true,
-        now: ticketTime,
-      },
-    );
-    const customer = EscPosTicket.fromCustomerQueue(
-      false,
-      'A7',
-      'Ana <b>',
-      'http://x/s/A7',
+      kitchenSequence: 3,
+      orderNote: '',
+      portable: true,
+      textSize: KitchenPrintTextSize.normal,
+      totalCents: 3200,
+      withCustomerCopy: true,
+      now: ticketTime,
+    });
+    const customer = EscPosTicket.fromCustomerQueue({
+      payOnDelivery: false,
+      code: 'A7',
+      customerName: 'Ana <b>',
+      ticketUrl: 'http://x/s/A7',
       lines,
-      'pix',
-      'Truck',
-      3200,
-      {
-        now: ticketTime,
-      },
-    );
+      paymentMethod: 'pix',
+      restaurantName: 'Truck',
+      totalCents: 3200,
+      now: ticketTime,
+    });
     const [job] = prepareOrderPrintTickets(customer, kitchen);
     const blocks = decodeTicket(job.bytes);
     expect(blocks.filter((block) => block.kind !== 'line')).toEqual([

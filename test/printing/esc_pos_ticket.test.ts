@@ -67,22 +67,20 @@ function kitchen(
     totalCents?: number;
   } = {},
 ): EscPosTicket {
-  return EscPosTicket.fromKitchenOrder(
-    options.payOnDelivery ?? true,
-    options.code ?? order.code,
-    options.customerName ?? order.customerName,
-    options.lines ?? orderLines,
-    options.sequence ?? order.kitchenSequence,
-    options.note ?? order.note,
-    options.portable ?? false,
-    options.size ?? KitchenPrintTextSize.normal,
-    options.totalCents ?? orderTotalCents,
-    {
-      serviceMode: options.serviceMode ?? order.serviceMode,
-      withCustomerCopy: options.withCustomerCopy,
-      now: ticketTime,
-    },
-  );
+  return EscPosTicket.fromKitchenOrder({
+    payOnDelivery: options.payOnDelivery ?? true,
+    code: options.code ?? order.code,
+    customerName: options.customerName ?? order.customerName,
+    lines: options.lines ?? orderLines,
+    kitchenSequence: options.sequence ?? order.kitchenSequence,
+    orderNote: options.note ?? order.note,
+    portable: options.portable ?? false,
+    textSize: options.size ?? KitchenPrintTextSize.normal,
+    totalCents: options.totalCents ?? orderTotalCents,
+    serviceMode: options.serviceMode ?? order.serviceMode,
+    withCustomerCopy: options.withCustomerCopy,
+    now: ticketTime,
+  });
 }
 
 function customer(
@@ -99,17 +97,19 @@ function customer(
     code?: string;
   } = {},
 ): EscPosTicket {
-  return EscPosTicket.fromCustomerQueue(
-    options.payOnDelivery ?? false,
-    options.code ?? order.code,
-    options.customerName ?? order.customerName,
-    options.ticketUrl ?? order.ticketUrl,
-    options.lines ?? orderLines,
-    options.paymentMethod ?? 'pix',
-    options.restaurantName ?? order.restaurantName,
-    options.totalCents ?? orderTotalCents,
-    { includeQr: options.includeQr, serviceMode: options.serviceMode ?? order.serviceMode, now: ticketTime },
-  );
+  return EscPosTicket.fromCustomerQueue({
+    payOnDelivery: options.payOnDelivery ?? false,
+    code: options.code ?? order.code,
+    customerName: options.customerName ?? order.customerName,
+    ticketUrl: options.ticketUrl ?? order.ticketUrl,
+    lines: options.lines ?? orderLines,
+    paymentMethod: options.paymentMethod ?? 'pix',
+    restaurantName: options.restaurantName ?? order.restaurantName,
+    totalCents: options.totalCents ?? orderTotalCents,
+    includeQr: options.includeQr,
+    serviceMode: options.serviceMode ?? order.serviceMode,
+    now: ticketTime,
+  });
 }
 
 const item = (name: string, priceCents = 1000, category = '') =>
@@ -501,19 +501,17 @@ describe('texts from outside the app', () => {
         code: t('A1\u001b@'),
         withCustomerCopy: true,
       }),
-      EscPosTicket.fromCustomerQueue(
-        false,
-        t('A1\u001b@'),
-        t(name),
-        order.ticketUrl,
-        [line],
-        'pix',
-        t('Praça\u001b@\u0000'),
-        1000,
-        {
-          now: ticketTime,
-        },
-      ),
+      EscPosTicket.fromCustomerQueue({
+        payOnDelivery: false,
+        code: t('A1\u001b@'),
+        customerName: t(name),
+        ticketUrl: order.ticketUrl,
+        lines: [line],
+        paymentMethod: 'pix',
+        restaurantName: t('Praça\u001b@\u0000'),
+        totalCents: 1000,
+        now: ticketTime,
+      }),
     ];
   }
 
