@@ -32,6 +32,7 @@ import {
 import type { ReactNode } from 'react';
 import { loadOperatorPage } from '../operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { useScreenSlice } from '../operator_screen/use_screen';
 import { generateQueueJoinPdf } from '../restaurant/salon/queue_poster';
 import { OperatorView } from '../server/operator_kinds';
 import { openAdminMenu } from './admin_menu';
@@ -329,18 +330,31 @@ function AdminTabBody({ screen, figures }: Props & { figures: AdminMovementFigur
   }
 }
 
+/** What the admin view shows: the page, the open tab, the movement's day and period, the server's address. */
+function adminSlice(screen: FoodTruckAppScreenState) {
+  return {
+    page: screen.operatorPage,
+    view: screen.currentView,
+    tab: screen.adminTab,
+    movementDate: screen.adminMovementDate,
+    movementPeriod: screen.adminMovementPeriod,
+    serverUrl: screen.serverUrl,
+  };
+}
+
 /**
  * The admin view's body: the title row, then the open tab. The menu button stands before the title, on the
  * side the menu slides in from (the connection controls keep the other corner).
  */
 export function AdminWorkspace({ screen }: Props) {
-  const figures = adminMovementFigures(screen.operatorPage.dashboard);
+  const shown = useScreenSlice(screen, adminSlice);
+  const figures = adminMovementFigures(shown.page.dashboard);
   return (
     <section
       className="restaurant-workspace admin-workspace"
       data-testid="admin-workspace"
-      data-view={screen.currentView}
-      data-tab={screen.adminTab}
+      data-view={shown.view}
+      data-tab={shown.tab}
     >
       <div className="admin-title-row">
         <IonButton

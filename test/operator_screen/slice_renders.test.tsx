@@ -7,6 +7,7 @@ const counter = installRenderCounter();
 const { setupIonicReact } = await import('@ionic/react');
 const { cleanup, act } = await import('@testing-library/react');
 const { drawnFoodTruck } = await import('./drawn_food_truck');
+const { drawnRestaurant } = await import('./drawn_restaurant');
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(cleanup);
@@ -39,6 +40,24 @@ describe('parts of the screen follow their own slices', () => {
     counter.reset();
     act(() => screen.setState(() => (screen.lastSyncAt = new Date())));
     expect(counter.rendered).toEqual([]);
+    screen.dispose();
+  });
+
+  it('on a restaurant, a change of the status text redraws the status line, not the waiting list', async () => {
+    const screen = await drawnRestaurant(3);
+    counter.reset();
+    act(() => screen.setState(() => (screen.statusMessage = 'Pronto.')));
+    expect(counter.rendered).toEqual(['StatusMessage']);
+    screen.dispose();
+  });
+
+  it('on a restaurant, a call made here redraws the waiting list with its cards', async () => {
+    const screen = await drawnRestaurant(3);
+    counter.reset();
+    act(() => screen.setState(() => screen.locallyCalledCodes.add('F1')));
+    expect(counter.rendered).toContain('Workspace');
+    expect(counter.rendered.filter((name) => name === 'RestaurantQueueCard')).toHaveLength(3);
+    expect(document.querySelector('[data-code="F1"]')?.getAttribute('data-look')).toBe('called');
     screen.dispose();
   });
 });

@@ -40,11 +40,44 @@ function Progress() {
   );
 }
 
-/** The body of a restaurant view. */
+/**
+ * A view that reads the state all over (the salon's tables and seating, the table release): it redraws
+ * with every change.
+ */
+function WholeStateSlot({ screen, slot }: Props & { slot: WorkspaceSlot }) {
+  useScreenVersion(screen);
+  return <Slot screen={screen} slot={slot} />;
+}
+
+function TableReleaseBody({ screen }: Props) {
+  useScreenVersion(screen);
+  return (
+    <>
+      <MobileQueueHeader screen={screen} />
+      <OperatorActionBar screen={screen} />
+      <OperatorPage screen={screen} />
+    </>
+  );
+}
+
+/** The fields that choose the restaurant view's body and the frame around it. */
+function restaurantFrameSlice(screen: FoodTruckAppScreenState) {
+  return {
+    view: screen.currentView,
+    seating: screen.seatingEntry !== null,
+    queueSalonHeader: usesQueueSalonHeader(screen),
+  };
+}
+
+/**
+ * The body of a restaurant view. The waiting-list, reservations and admin workspaces follow their own
+ * slices.
+ */
 export function RestaurantViewBody({ screen }: Props) {
-  switch (screen.currentView) {
+  const { view, seating } = useScreenSlice(screen, restaurantFrameSlice);
+  switch (view) {
     case OperatorView.salon:
-      return <Slot screen={screen} slot={screen.seatingEntry ? 'seating' : 'salonTables'} />;
+      return <WholeStateSlot screen={screen} slot={seating ? 'seating' : 'salonTables'} />;
     case OperatorView.queueManagement:
       return <Slot screen={screen} slot="queueManagement" />;
     case OperatorView.reservations:
@@ -52,13 +85,7 @@ export function RestaurantViewBody({ screen }: Props) {
     case OperatorView.admin:
       return <Slot screen={screen} slot="admin" />;
     case OperatorView.tableRelease:
-      return (
-        <>
-          <MobileQueueHeader screen={screen} />
-          <OperatorActionBar screen={screen} />
-          <OperatorPage screen={screen} />
-        </>
-      );
+      return <TableReleaseBody screen={screen} />;
     default:
       return <Slot screen={screen} slot="queueSalon" />;
   }
@@ -101,12 +128,11 @@ function HiddenConfigCorner({ screen }: Props) {
 }
 
 /**
- * A restaurant's views. They read the state all over (cards, tables, reservations): this part of the
- * screen still redraws with every change; its status text, connection controls and navigation follow
- * their own slices.
+ * A restaurant's views: the frame follows the view on screen; the body, status text, connection
+ * controls and navigation follow their own slices.
  */
 const RestaurantViews = memo(function RestaurantViews({ screen }: Props) {
-  useScreenVersion(screen);
+  const frame = useScreenSlice(screen, restaurantFrameSlice);
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     let attached = true;
@@ -120,7 +146,7 @@ const RestaurantViews = memo(function RestaurantViews({ screen }: Props) {
   }, [screen]);
   return (
     <>
-      <IonContent ref={content} data-testid="restaurant-view" data-view={screen.currentView}>
+      <IonContent ref={content} data-testid="restaurant-view" data-view={frame.view}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => void refreshCurrentView(screen).finally(() => event.detail.complete())}
@@ -135,7 +161,7 @@ const RestaurantViews = memo(function RestaurantViews({ screen }: Props) {
         </div>
       </IonContent>
       <HiddenConfigCorner screen={screen} />
-      {!usesQueueSalonHeader(screen) && (
+      {!frame.queueSalonHeader && (
         <div className="operator-connection-corner">
           <ConnectionControls screen={screen} />
         </div>

@@ -15,6 +15,7 @@ import {
   restaurantOutline,
 } from 'ionicons/icons';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import { useScreenSlice } from '../../operator_screen/use_screen';
 import type { OperatorReservationEntry } from '../../server/models/operator_page';
 import { ReservationWorkspaceTab } from '../reservation_tabs';
 import { SmallPill } from '../waiting_list/queue_card';
@@ -237,8 +238,13 @@ function TabBody({ screen }: Props) {
   }
 }
 
+/** What the reservations view shows: the page and the open tab. */
+function reservationsSlice(screen: FoodTruckAppScreenState) {
+  return { page: screen.operatorPage, tab: screen.reservationTab };
+}
+
 export function ReservationsWorkspace({ screen }: Props) {
-  const page = screen.operatorPage;
+  const { page } = useScreenSlice(screen, reservationsSlice);
   const rows = reservationMetrics(page);
   return (
     <section className="reservations-workspace" data-testid="reservations-workspace">

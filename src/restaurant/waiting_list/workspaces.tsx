@@ -8,6 +8,7 @@ import { accessibility, add, gridOutline, listOutline } from 'ionicons/icons';
 import { TinyLabel } from '../../operator_screen/layout/tiny_label';
 import { openOnlineOperatorView } from '../../operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import { useScreenSlice } from '../../operator_screen/use_screen';
 import { ConnectionControls } from '../../operator_screen/status/connection_controls';
 import type { OperatorPageState } from '../../server/models/operator_page';
 import { OperatorView } from '../../server/operator_kinds';
@@ -80,8 +81,7 @@ export function QueueSalonHeader(props: {
   );
 }
 
-function FilterBar({ screen }: Props) {
-  const count = screen.operatorPage.entries.length;
+function FilterBar({ screen, count }: Props & { count: number }) {
   return (
     <div className="queue-filter">
       <TinyLabel text={WaitingListTexts.filterCaption} />
@@ -105,9 +105,19 @@ function FilterBar({ screen }: Props) {
   );
 }
 
+/** What the waiting-list views show: the page's entries and what the cards lay over them. */
+function waitingListSlice(screen: FoodTruckAppScreenState) {
+  return {
+    page: screen.operatorPage,
+    confirmed: screen.restaurantQueueConfirmed,
+    // The set changes in place: its members tell a change, not the set itself.
+    calledCodes: [...screen.locallyCalledCodes].join('\n'),
+  };
+}
+
 function Workspace(props: Props & { management: boolean }) {
   const { screen, management } = props;
-  const page = screen.operatorPage;
+  const { page } = useScreenSlice(screen, waitingListSlice);
   const counts = waitingListCounts(page);
   const Card = management ? SimpleQueueCard : QueueCard;
   return (
@@ -123,7 +133,7 @@ function Workspace(props: Props & { management: boolean }) {
         tablesCurrent={false}
         showTables={!management}
       />
-      <FilterBar screen={screen} />
+      <FilterBar screen={screen} count={page.entries.length} />
       <div className="waiting-list-panel" data-testid="waiting-list-panel">
         {page.entries.length === 0 ? (
           <div className="waiting-list-empty" data-testid="waiting-list-empty">
