@@ -1,6 +1,6 @@
 /** The configuration command and the hidden corner that opens it. */
 import { openChangePasswordDialog } from '../admin/change_password';
-import { foodTruckSettingsScreen } from '../admin/settings_host';
+import { foodTruckSettingsPage } from '../admin/settings_host';
 import { OperatorAppKind } from '../server/operator_kinds';
 import type { FoodTruckAppScreenState } from './state';
 
@@ -34,5 +34,7 @@ export async function openConfig(screen: FoodTruckAppScreenState): Promise<void>
     await openChangePasswordDialog(screen);
     return;
   }
-  await screen.ui.pushPage(foodTruckSettingsScreen(screen));
+  const page = await foodTruckSettingsPage(screen);
+  if (!screen.mounted) return;
+  await screen.ui.pushPage(page);
 }
