@@ -8,7 +8,6 @@ import type { FoodTruckSettingsScreen } from '../food_truck_settings/food_truck_
 import { openPendingSyncStatus } from '../operator_screen/pending_sync_dialog';
 import { logoutToLogin } from '../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import { openFoodTruckClosing } from '../payments/closing_flow';
 import { FilamoApi } from '../server/filamo_api';
 import { saveAdminOperationType } from './admin_operation_setup';
 import {
@@ -55,7 +54,8 @@ export function foodTruckSettingsScreen(host: FoodTruckAppScreenState): FoodTruc
     savePaymentSettings: (form, changes) =>
       saveEditableRestaurantSettingsForm(host, form, changes, AdminWriteTexts.paymentSaved),
     onSettingsError: (error) => presentAdminSettingsError(host, error),
-    onOpenClosing: () => openFoodTruckClosing(host),
+    // Through the screen's services: the closing screen itself opens the settings again.
+    onOpenClosing: () => host.services.openFoodTruckClosing(host),
     onOpenBexo: () => openBexoPanel(host, { from: BexoScreenKind.settings }),
     onLogout: () => logoutToLogin(host),
     host,

@@ -17,11 +17,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, chevronForward } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { useAppNavigator } from '../main/navigation';
 import { useLocalizations } from '../main/l10n/localizations_scope';
 import { BottomNavButton } from '../operator_screen/layout/bottom_nav_button';
-import { navItem } from '../operator_screen/layout/bottom_nav_items';
+import { navItem } from '../operator_screen/layout/bottom_nav_item';
 import { useScreenVersion } from '../operator_screen/use_screen';
 import { usesFoodTruckWideWorkspace, type ScreenSize } from '../server/values/layout';
 import type { FoodTruckSettingsScreen } from './food_truck_settings_screen';
@@ -52,6 +52,8 @@ export interface SettingsScreenProps {
   readonly sectionPages?: Readonly<Record<string, SectionPageOpener>>;
   /** The size that chooses the layout; the screen's own size when not given. */
   readonly measure?: () => ScreenSize;
+  /** The editor of the wide detail pane (the section editor unless given). */
+  readonly Editor?: typeof FoodTruckSettingsEditor;
 }
 
 /** Above the page stack's own back handling, below the dialogs'. */
@@ -67,11 +69,11 @@ const afterNextFrame = (run: () => void) => {
 };
 
 export function FoodTruckSettingsScreenView(props: SettingsScreenProps): ReactElement {
-  const { settings, close, sectionPages = {} } = props;
+  const { settings, close, sectionPages = {}, Editor = FoodTruckSettingsEditor } = props;
   useScreenVersion(settings.host);
   const { l10n, language } = useLocalizations();
   const root = useRef<HTMLDivElement>(null);
-  const [, setMeasured] = useState<ScreenSize>({ width: 0, height: 0 });
+  const [measured, setMeasured] = useState<ScreenSize>({ width: 0, height: 0 });
   const [selected, setSelected] = useState(INITIAL_SECTION);
   const [editorKey, setEditorKey] = useState(0);
   const [leaving, setLeaving] = useState(false);
@@ -90,15 +92,23 @@ export function FoodTruckSettingsScreenView(props: SettingsScreenProps): ReactEl
     const element = root.current;
     return element ? { width: element.clientWidth, height: element.clientHeight } : { width: 0, height: 0 };
   }, [props]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = root.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setMeasured(size()));
+    if (!element) return;
+    const measure = () => {
+      const next = size();
+      setMeasured((last) => (last.width === next.width && last.height === next.height ? last : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, [size]);
+  /** At a tap: the size right now. */
   const isWide = () => usesFoodTruckWideWorkspace(size());
-  const wide = isWide();
+  /** At a drawing: the size last measured (or given). */
+  const wide = usesFoodTruckWideWorkspace(props.measure ? props.measure() : measured);
 
   const canLeave = useCallback(async (): Promise<boolean> => {
     if (!isWide() || !editor.current) return true;
@@ -251,25 +261,43 @@ export function FoodTruckSettingsScreenView(props: SettingsScreenProps): ReactEl
           </nav>
           {wide && (
             <div className="config-detail" data-testid="config-detail">
-              <FoodTruckSettingsEditor key={editorKey} ref={editor} section={selected} standalone={false} />
+              <Editor key={editorKey} ref={editor} section={selected} standalone={false} />
             </div>
           )}
         </div>
       </IonContent>
       {!wide && (
-        <nav className="bottom-nav config-bottom-nav" data-testid="config-bottom-nav">
-          {[
-            navItem('orders', 'Pedidos', () => void closeFor()),
-            navItem('cashRegister', 'Fechar caixa', () => void closeFor(settings.onOpenClosing)),
-            navItem('settings', 'Config', () => {}, { selected: true }),
-            navItem('assistant', 'Bexo', () => void settings.onOpenBexo()),
-            navItem('exit', 'Sair', () => void closeFor(settings.onLogout)),
-          ].map((item) => (
-            <BottomNavButton key={item.icon} item={item} />
-          ))}
-        </nav>
+        <SettingsBottomBar
+          onOrders={() => void closeFor()}
+          onClosing={() => void closeFor(settings.onOpenClosing)}
+          onBexo={() => void settings.onOpenBexo()}
+          onLogout={() => void closeFor(settings.onLogout)}
+        />
       )}
     </IonPage>
+  );
+}
+
+/** The phone's bottom bar: back to the orders, the cash closing, this screen, the assistant, logout. */
+function SettingsBottomBar(props: {
+  onOrders: () => void;
+  onClosing: () => void;
+  onBexo: () => void;
+  onLogout: () => void;
+}) {
+  const items = [
+    navItem('orders', 'Pedidos', props.onOrders),
+    navItem('cashRegister', 'Fechar caixa', props.onClosing),
+    navItem('settings', 'Config', () => {}, { selected: true }),
+    navItem('assistant', 'Bexo', props.onBexo),
+    navItem('exit', 'Sair', props.onLogout),
+  ];
+  return (
+    <nav className="bottom-nav config-bottom-nav" data-testid="config-bottom-nav">
+      {items.map((item) => (
+        <BottomNavButton key={item.icon} item={item} />
+      ))}
+    </nav>
   );
 }
 

@@ -12,6 +12,7 @@ import {
   type FoodTruckAppScreenStateOptions,
 } from '../operator_screen/state';
 import { ordersFeature } from '../orders/orders_feature';
+import { openFoodTruckClosing } from '../payments/closing_flow';
 import { paymentsFeature } from '../payments/payments_feature';
 import { printingFeature } from '../printing/printing_feature';
 import { restaurantFeature } from '../restaurant/restaurant_feature';
@@ -31,6 +32,7 @@ export const operatorScreenServices: Partial<ScreenServices> = {
     const { startRestaurantSeating } = await import('../restaurant/salon/seating');
     await startRestaurantSeating(screen, entry);
   },
+  openFoodTruckClosing: (screen) => openFoodTruckClosing(screen),
 };
 
 /** A state with the app's features and services (options given win). */

@@ -15,11 +15,14 @@ export interface ScreenServices {
     ((screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry) => Promise<void>) | null;
   /** "Movimento do dia" of the seating panel: the day's movement sheet of the order list (none yet). */
   openMovementSheet(screen: FoodTruckAppScreenState): Promise<void>;
+  /** The cash closing (with the register closed, first its opening), as the bottom bar opens it. */
+  openFoodTruckClosing(screen: FoodTruckAppScreenState): Promise<void>;
 }
 
 const defaults: ScreenServices = {
   startRestaurantSeating: null,
   async openMovementSheet() {},
+  async openFoodTruckClosing() {},
 };
 
 export function screenServices(given: Partial<ScreenServices> = {}): ScreenServices {

@@ -100,8 +100,8 @@ describe("the printer in a real browser, on the dev host's virtual printer", () 
       .toBe('Conectada: Impressora integrada\nOs pedidos saem nela.');
     await page.getByTestId('printer-page-back').click();
     await expect
-      .poll(() => page.getByTestId('settings-row-printer').textContent())
-      .toContain('Integrada · PagBank');
+      .poll(() => page.getByTestId('config-row-printer').textContent())
+      .toBe('ImpressoraConectada');
   });
 
   it("draws an order job on the host's page: bands, double sizes, the QR symbol and the cut", async () => {
@@ -136,10 +136,10 @@ describe("the printer in a real browser, on the dev host's virtual printer", () 
     await shot(page, 'size-dialog');
     await page.getByTestId('kitchen-print-size-xlarge').click();
     await expect
-      .poll(() => page.getByTestId('settings-row-printSize').textContent(), { timeout: SCREEN_TIMEOUT_MS })
-      .toContain('Cozinha: grande');
+      .poll(() => page.getByTestId('config-row-printSize').textContent(), { timeout: SCREEN_TIMEOUT_MS })
+      .toBe('Tamanho da letraGrande');
     expect(app.host.state.data.cache['kitchen_print_text_size']).toBe('xlarge');
-    await page.getByTestId('settings-back').click();
+    await page.getByTestId('config-back').click();
     await page
       .getByTestId('status-message')
       .getByText('Impressão da cozinha: grande.')

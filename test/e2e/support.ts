@@ -193,7 +193,7 @@ export function useApp(): AppHarness {
 /** On the food truck's operator screen: "Config", then the settings row of the section `key`. */
 export async function openFoodTruckSettingsRow(page: Page, key: string): Promise<void> {
   await page.locator('[data-testid="bottom-nav"] .bottom-nav-label', { hasText: /^Config$/ }).click();
-  const row = page.getByTestId(`settings-row-${key}`);
+  const row = page.getByTestId(`config-row-${key}`);
   await row.waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await row.click();
 }

@@ -6,49 +6,11 @@ import { openOnlineOperatorView } from '../restaurant_views';
 import { logoutToLogin } from '../session_expiry';
 import { NavigationOrder, type NavigationEntry } from '../screen_features';
 import type { FoodTruckAppScreenState } from '../state';
+import { navItem, type BottomNavItem } from './bottom_nav_item';
 
-export const BRAND_GREEN = '#008B73';
+export { BRAND_GREEN, navItem, type BottomNavIcon, type BottomNavItem } from './bottom_nav_item';
 export const BEXO_SUBTITLE = 'Tire dúvidas';
 export const EXIT_SUBTITLE = '1.0.0+5.120';
-
-export type BottomNavIcon =
-  | 'orders'
-  | 'cashRegister'
-  | 'settings'
-  | 'assistant'
-  | 'exit'
-  | 'queueSalon'
-  | 'queue'
-  | 'release'
-  | 'admin';
-
-export interface BottomNavItem {
-  readonly icon: BottomNavIcon;
-  readonly label: string;
-  readonly onTap: () => void;
-  readonly selected: boolean;
-  readonly badgeCount: number;
-  readonly subtitle?: string;
-  readonly accentColor: string;
-}
-
-/** A navigation item in the brand's green. */
-export function navItem(
-  icon: BottomNavIcon,
-  label: string,
-  onTap: () => void,
-  options: { selected?: boolean; badgeCount?: number; subtitle?: string } = {},
-): BottomNavItem {
-  return {
-    icon,
-    label,
-    onTap,
-    selected: options.selected ?? false,
-    badgeCount: options.badgeCount ?? 0,
-    subtitle: options.subtitle,
-    accentColor: BRAND_GREEN,
-  };
-}
 
 const exitEntry = (order: number): NavigationEntry => ({
   order,
