@@ -5,7 +5,6 @@
  * first) and their failures reach the caller unchanged.
  */
 import type { FoodTruckSettingsScreen } from '../food_truck_settings/food_truck_settings_screen';
-import { openPendingSyncStatus } from '../operator_screen/pending_sync_dialog';
 import { logoutToLogin } from '../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
@@ -35,7 +34,9 @@ export function foodTruckSettingsScreen(host: FoodTruckAppScreenState): FoodTruc
     adminSettings: () => host.operatorPage.settings,
     selectedPrinter: () => host.selectedPrinter,
     kitchenPrintTextSize: () => host.kitchenPrintTextSize,
-    onOpenPendingSyncStatus: () => openPendingSyncStatus(host),
+    // The dialog's code (and its styles) load with its first use.
+    onOpenPendingSyncStatus: async () =>
+      (await import('../operator_screen/pending_sync_dialog')).openPendingSyncStatus(host),
     loadEditableSettingsForm: () => loadEditableRestaurantSettingsForm(host),
     loadFoodTruckForm: () =>
       FilamoApi.loadFoodTruckSettingsForm(host.restaurantId, host.serverUrl, host.sessionCookie),
