@@ -106,6 +106,7 @@ export async function run(): Promise<void> {
     ['order QR panel (QR encoder)', 'src/orders/order_qr_panel_sheet.tsx', [screenSource]],
     ['order QR poster (PDF writer, fonts)', 'src/orders/order_qr_poster.ts', [screenSource]],
     ['closing screen and sales dashboard', 'src/payments/closing_page.tsx', [screenSource]],
+    ['food-truck settings screen', 'src/food_truck_settings/settings_screen.tsx', [screenSource]],
     [
       'closing day and range pickers (date picker)',
       'src/payments/closing_dialog_views.tsx',
