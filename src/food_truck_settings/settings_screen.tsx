@@ -6,16 +6,11 @@
  * screen, each section opens as its own page and a bottom bar leads to the orders, the cash closing,
  * the assistant and the logout.
  */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButtons } from '../ui/ionic/ion_buttons';
+import { IonHeader } from '../ui/ionic/ion_header';
+import { IonTitle } from '../ui/ionic/ion_title';
+import { IonToolbar } from '../ui/ionic/ion_toolbar';
 import { arrowBack, chevronForward } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { useAppNavigator } from '../main/navigation';
