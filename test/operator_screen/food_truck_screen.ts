@@ -16,7 +16,8 @@ import {
 } from '../../src/operator_screen/food_truck_outbox';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
-import type { OperatorScreenUi } from '../../src/operator_screen/screen_ui';
+import type { OperatorScreenUi, ScreenAlert } from '../../src/operator_screen/screen_ui';
+import type { StandInStore } from '../../stand-in/store';
 import { FilamoApi } from '../../src/server/filamo_api';
 import { until } from '../support/until';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
@@ -90,6 +91,57 @@ export async function signIn(serverUrl: string, email: string, password: string)
 export function signInFoodTruck(serverUrl: string): Promise<Session> {
   return signIn(serverUrl, 'foodtruck@filamo.test', 'truck-1234');
 }
+
+/** A screen ui that records its snack bars, dialogs and pages; its dialogs answer with `alertAnswer`. */
+export interface RecordingUi {
+  readonly ui: OperatorScreenUi;
+  readonly snackBars: string[];
+  readonly alerts: ScreenAlert[];
+  pushedPages: number;
+  alertAnswer: string | undefined;
+}
+
+export function recordingUi(): RecordingUi {
+  const recorded: RecordingUi = {
+    snackBars: [],
+    alerts: [],
+    pushedPages: 0,
+    alertAnswer: undefined,
+    ui: {
+      replaceWithLogin: () => {},
+      pushPage: async () => {
+        recorded.pushedPages++;
+        return undefined;
+      },
+      showAlert: async (alert) => {
+        recorded.alerts.push(alert);
+        return recorded.alertAnswer;
+      },
+      showSnackBar: (message) => recorded.snackBars.push(message),
+    },
+  };
+  return recorded;
+}
+
+/**
+ * The seeded food truck's screen on a fresh device, its orders back as seeded, with the stand-in's
+ * request log emptied once it has started.
+ */
+export async function openSeededFoodTruckScreen(
+  standIn: { url: string; store: StandInStore },
+  ui: OperatorScreenUi,
+): Promise<FoodTruckAppScreenState> {
+  standIn.store.faults = [];
+  standIn.store
+    .table('operation.foodTrucks', () => new Map<number, unknown>())
+    .delete(FOOD_TRUCK_RESTAURANT_ID);
+  installDevice(new DeviceCache());
+  const screen = await openFoodTruckScreen(await signInFoodTruck(standIn.url), true, { ui });
+  standIn.store.requests.length = 0;
+  return screen;
+}
+
+const FOOD_TRUCK_RESTAURANT_ID = 12;
 
 /** Waits until the screen runs neither a refresh nor a replay. */
 export async function settled(screen: FoodTruckAppScreenState): Promise<void> {

@@ -12,12 +12,8 @@ import { PrintSeam } from '../../src/printing/print_seam';
 import type { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { VirtualCamera } from '../../dev-host/virtual_camera';
 import { useStandIn } from '../support/platform';
-import {
-  DeviceCache,
-  installDevice,
-  openFoodTruckScreen,
-  signInFoodTruck,
-} from '../operator_screen/food_truck_screen';
+import { until } from '../support/until';
+import { openSeededFoodTruckScreen, recordingUi } from '../operator_screen/food_truck_screen';
 
 describe('the ticket code of a QR text', () => {
   it.each([
@@ -77,11 +73,7 @@ describe('the delivery scan', () => {
   let scans: (string | undefined)[];
 
   beforeEach(async () => {
-    standIn.store.faults = [];
-    standIn.store.table('operation.foodTrucks', () => new Map<number, unknown>()).delete(12);
-    installDevice(new DeviceCache());
-    screen = await openFoodTruckScreen(await signInFoodTruck(standIn.url));
-    standIn.store.requests.length = 0;
+    screen = await openSeededFoodTruckScreen(standIn, recordingUi().ui);
     scans = [];
     vi.spyOn(DeliveryQrSheets, 'scan').mockImplementation(async () => scans.shift());
     vi.spyOn(PrintSeam, 'printTickets').mockResolvedValue(true);
@@ -93,13 +85,6 @@ describe('the delivery scan', () => {
 
   const completes = () =>
     standIn.store.requestsTo(/\/queue\/\d+\/complete$/, 'POST').map((request) => request.path);
-  const until = async (test: () => boolean) => {
-    const deadline = Date.now() + 5000;
-    while (!test()) {
-      if (Date.now() > deadline) throw new Error('timed out');
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  };
   function setEntries(change: (entry: FoodTruckQueueEntry) => FoodTruckQueueEntry): void {
     screen.setState(() => {
       screen.foodTruckState = screen.foodTruckState.copyWith({

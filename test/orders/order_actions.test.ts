@@ -21,12 +21,11 @@ import type { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import type { LoggedRequest } from '../../stand-in/store';
 import { useStandIn } from '../support/platform';
+import { until } from '../support/until';
 import {
-  DeviceCache,
-  installDevice,
-  openFoodTruckScreen,
+  openSeededFoodTruckScreen,
+  recordingUi,
   settled,
-  signInFoodTruck,
   takeOfflineOrder,
 } from '../operator_screen/food_truck_screen';
 
@@ -35,20 +34,9 @@ let screen: FoodTruckAppScreenState;
 let snackBars: string[];
 
 beforeEach(async () => {
-  standIn.store.faults = [];
-  // Each case starts from the seeded orders.
-  standIn.store.table('operation.foodTrucks', () => new Map<number, unknown>()).delete(12);
-  installDevice(new DeviceCache());
-  snackBars = [];
-  screen = await openFoodTruckScreen(await signInFoodTruck(standIn.url), true, {
-    ui: {
-      replaceWithLogin: () => {},
-      pushPage: async () => undefined,
-      showAlert: async () => undefined,
-      showSnackBar: (message) => snackBars.push(message),
-    },
-  });
-  standIn.store.requests.length = 0;
+  const recorded = recordingUi();
+  snackBars = recorded.snackBars;
+  screen = await openSeededFoodTruckScreen(standIn, recorded.ui);
   vi.spyOn(PrintSeam, 'printTickets').mockResolvedValue(true);
 });
 afterEach(() => {
@@ -65,13 +53,6 @@ const entryOf = (id: number) => {
   const entry = screen.foodTruckState.entries.find((each) => each.id === id);
   if (!entry) throw new Error(`no entry ${id}`);
   return entry;
-};
-const until = async (test: () => boolean) => {
-  const deadline = Date.now() + 5000;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 };
 
 const card = (paidCents: number) => new FoodTruckPaymentPart({ method: 'credit_card', paidCents });

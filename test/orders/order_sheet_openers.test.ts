@@ -12,49 +12,26 @@ import {
 } from '../../src/orders/order_sheet_openers';
 import type { FoodTruckRegistrationPanelProps } from '../../src/orders/registration_panel_state';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import type { ScreenAlert } from '../../src/operator_screen/screen_ui';
 import { CashRegisterGateTexts } from '../../src/payments/cash_register_gate';
 import { PrintSeam } from '../../src/printing/print_seam';
 import { FoodTruckMenu, FoodTruckState } from '../../src/server/models/food_truck_state';
 import type { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { useStandIn } from '../support/platform';
 import {
-  DeviceCache,
-  installDevice,
-  openFoodTruckScreen,
+  openSeededFoodTruckScreen,
+  recordingUi,
   settled,
-  signInFoodTruck,
   takeOfflineOrder,
+  type RecordingUi,
 } from '../operator_screen/food_truck_screen';
 
 const standIn = useStandIn();
 let screen: FoodTruckAppScreenState;
-let alerts: ScreenAlert[];
-let alertAnswer: string | undefined;
-let pushedPages: number;
+let recorded: RecordingUi;
 
 beforeEach(async () => {
-  standIn.store.faults = [];
-  standIn.store.table('operation.foodTrucks', () => new Map<number, unknown>()).delete(12);
-  installDevice(new DeviceCache());
-  alerts = [];
-  alertAnswer = undefined;
-  pushedPages = 0;
-  screen = await openFoodTruckScreen(await signInFoodTruck(standIn.url), true, {
-    ui: {
-      replaceWithLogin: () => {},
-      pushPage: async () => {
-        pushedPages++;
-        return undefined;
-      },
-      showAlert: async (alert) => {
-        alerts.push(alert);
-        return alertAnswer;
-      },
-      showSnackBar: () => {},
-    },
-  });
-  standIn.store.requests.length = 0;
+  recorded = recordingUi();
+  screen = await openSeededFoodTruckScreen(standIn, recorded.ui);
   vi.spyOn(PrintSeam, 'printTickets').mockResolvedValue(true);
 });
 afterEach(() => {
@@ -129,7 +106,7 @@ describe('the new order', () => {
     screen.foodTruckState = screen.foodTruckState.copyWith({ cashRegisterOpen: false });
     await openRegistrationPanel(screen);
     expect(opened).toHaveLength(0);
-    expect(pushedPages).toBe(1);
+    expect(recorded.pushedPages).toBe(1);
     expect(screen.statusMessage).toBe(CashRegisterGateTexts.closed);
     expect(screen.openingRegistrationPanel).toBe(false);
   });
@@ -268,9 +245,9 @@ describe('the service menu', () => {
 
   it('with a cart, "Voltar" keeps both the menu and the cart', async () => {
     fillCart([201, 1]);
-    alertAnswer = 'cancel';
+    recorded.alertAnswer = 'cancel';
     await changeServiceMenu(screen, new FoodTruckMenu({ id: 2, name: 'Noite' }));
-    expect(alerts.map((alert) => [alert.header, alert.message])).toEqual([
+    expect(recorded.alerts.map((alert) => [alert.header, alert.message])).toEqual([
       [OrderSheetOpenerTexts.switchMenuTitle, OrderSheetOpenerTexts.switchMenuMessage],
     ]);
     expect(screen.foodTruckState.selectedMenuId).toBe(1);
@@ -279,7 +256,7 @@ describe('the service menu', () => {
 
   it('a failed load after "Trocar menu" keeps the old menu, leaves the cart empty and says so', async () => {
     fillCart([201, 1]);
-    alertAnswer = 'confirm';
+    recorded.alertAnswer = 'confirm';
     const before = screen.foodTruckState;
     standIn.store.faults.push({ path: '^/restaurants/12/food-truck', kind: 'drop' });
     await changeServiceMenu(screen, new FoodTruckMenu({ id: 2, name: 'Noite' }));
