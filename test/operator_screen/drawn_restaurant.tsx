@@ -1,16 +1,14 @@
 /**
  * A restaurant's operator screen drawn in the page (happy-dom) on "Fila + Salão" with `entries` parties
- * waiting, once its lazy workspace is on screen. Import it after `installRenderCounter()` when renders
- * are counted.
+ * waiting, once its lazy workspace is on screen with their cards. Import it after
+ * `installRenderCounter()` when renders are counted.
  */
-import { act, render } from '@testing-library/react';
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
 import { createOperatorScreenState } from '../../src/main/operator_screen_features';
-import { RootNavigator } from '../../src/main/navigation';
-import { OperatorScreenLayout } from '../../src/operator_screen/layout/operator_screen_layout';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';
+import { drawScreen } from './drawn_screen';
 import { foodTruckLogin, startOfflineScreen, stillTimers } from './support';
 
 export async function drawnRestaurant(entries: number): Promise<FoodTruckAppScreenState> {
@@ -29,22 +27,14 @@ export async function drawnRestaurant(entries: number): Promise<FoodTruckAppScre
     { length: entries },
     (_, n) => new FoodTruckQueueEntry({ id: n + 1, code: `F${n}`, name: `Cliente ${n}`, status: 'waiting' }),
   );
-  render(<RootNavigator home={<OperatorScreenLayout screen={screen} pulsing={false} />} />);
-  await act(async () => {
-    screen.setState(() => {
+  return drawScreen(
+    screen,
+    () => {
       screen.loading = false;
       screen.currentView = OperatorView.queueDirect;
       screen.restaurantQueueConfirmed = true;
       screen.operatorPage = screen.operatorPage.copyWith({ entries: parties });
-    });
-  });
-  // The workspace is a lazy chunk: wait until it is drawn with its cards.
-  await vi.waitFor(
+    },
     () => expect(document.querySelectorAll('[data-testid="restaurant-queue-card"]')).toHaveLength(entries),
-    { timeout: 10_000 },
   );
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-  return screen;
 }
