@@ -18,8 +18,19 @@ export class SheetHandle {
   readonly id = `sheet-${++sheetCount}`;
   private result: unknown = undefined;
   private finished = false;
+  private drawn: HTMLElement | null = null;
 
   constructor(private readonly done: (result: unknown) => void) {}
+
+  /** The sheet's element, once drawn. */
+  get modal(): HTMLElement | null {
+    return this.drawn;
+  }
+
+  /** Notes the sheet's element as the toolkit draws it. */
+  attach(element: HTMLElement | null): void {
+    if (element) this.drawn = element;
+  }
 
   /** The result to report when the sheet has closed. */
   keep(result: unknown): void {
@@ -34,11 +45,19 @@ export class SheetHandle {
   }
 }
 
-/** Opens the sheet that `content` draws; resolves once it has closed. */
+/** Where the toolkit draws an open sheet: the app's root element. */
+function sheetLayer(): HTMLElement {
+  return document.querySelector('ion-app') ?? document.body;
+}
+
+/**
+ * Opens the sheet that `content` draws; resolves once it has closed. The sheet's root is unmounted and
+ * every element of the sheet removed before the promise resolves.
+ */
 export function presentSheet<T>(content: (handle: SheetHandle) => ReactElement): Promise<T | undefined> {
   const host = document.createElement('div');
   host.className = 'screen-sheet-host';
-  (document.querySelector('ion-app') ?? document.body).appendChild(host);
+  sheetLayer().appendChild(host);
   const root = createRoot(host);
   return new Promise((resolve) => {
     // The sheet's root goes once the toolkit has drawn the closed sheet: unmounting it in the same task
@@ -46,9 +65,14 @@ export function presentSheet<T>(content: (handle: SheetHandle) => ReactElement):
     // refuse React's removal of the overlay ("The node to be removed is not a child of this node").
     const handle: SheetHandle = new SheetHandle((result) =>
       setTimeout(() => {
+        // The toolkit takes a dismissed sheet out of the page by itself, while React still removes it
+        // from the layer it drew it in when the root goes: put it back there first (it is hidden), so
+        // that the removal finds it.
+        const modal = handle.modal;
+        if (modal && !modal.isConnected) sheetLayer().appendChild(modal);
         root.unmount();
         host.remove();
-        // The toolkit puts a closed sheet back at the app's root after its own closing steps: it goes then.
+        // Whatever the toolkit puts back at the app's root after its own closing steps goes too.
         const removeLeftovers = () => {
           for (const left of document.querySelectorAll(`[data-sheet="${handle.id}"]`)) left.remove();
         };
@@ -62,19 +86,14 @@ export function presentSheet<T>(content: (handle: SheetHandle) => ReactElement):
 }
 
 /**
- * Opens a sheet over the screen whose content reports its result to `onClosed`; resolves with that
- * result, undefined when the sheet was dismissed.
+ * Opens a sheet over the screen; resolves with what it closed with, undefined when it was dismissed.
+ * The content draws a `BottomSheet` with the handle it is given.
  */
 export function presentScreenSheet<T>(
   _screen: object,
-  content: (onClosed: (result?: unknown) => void) => ReactElement,
+  content: (handle: SheetHandle) => ReactElement,
 ): Promise<T | undefined> {
-  return presentSheet<T>((handle) =>
-    content((result) => {
-      handle.keep(result);
-      handle.finish();
-    }),
-  );
+  return presentSheet<T>(content);
 }
 
 /** Sheets draw in roots of their own: a workspace has nothing to place for them. */
@@ -84,12 +103,12 @@ export function ScreenSheets(_props: { screen: object }) {
 
 /**
  * A modal bottom sheet with a drag handle: as high as its content, or the full height with its own
- * scrolling (`fullHeight`), optionally dragged between `stops` (its content scrolls at each of them). `close` (given to the children) plays the closing slide and then reports
- * its result, to the handle of `presentSheet` or to `onClosed`.
+ * scrolling (`fullHeight`), optionally dragged between `stops` (its content scrolls at each of them).
+ * `close` (given to the children) plays the closing slide and then reports its result to the handle of
+ * `presentSheet`.
  */
 export function BottomSheet(props: {
-  handle?: SheetHandle;
-  onClosed?: (result: unknown) => void;
+  handle: SheetHandle;
   fullHeight?: boolean;
   /** Heights (fractions of the screen) to drag the sheet between, and the one it opens at; with `fullHeight`. */
   stops?: { readonly breakpoints: number[]; readonly initial: number };
@@ -99,7 +118,7 @@ export function BottomSheet(props: {
   testId?: string;
   children: (close: (result?: unknown) => void) => ReactNode;
 }) {
-  const [handle] = useState(() => props.handle ?? new SheetHandle((result) => props.onClosed?.(result)));
+  const { handle } = props;
   const [open, setOpen] = useState(true);
   // A locked sheet lets itself be dismissed only in the same change that closes it from inside.
   const [closing, setClosing] = useState(false);
@@ -111,11 +130,13 @@ export function BottomSheet(props: {
     },
     [handle],
   );
+  const keepModal = useCallback((element: HTMLIonModalElement | null) => handle.attach(element), [handle]);
   const kind = props.fullHeight
     ? 'waiting-list-sheet full-height'
     : 'waiting-list-sheet filamo-auto-height-sheet';
   return (
     <IonModal
+      ref={keepModal}
       isOpen={open}
       className={`${kind} ${props.className ?? ''}`}
       breakpoints={props.stops ? [0, ...props.stops.breakpoints] : [0, 1]}

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantOperation, type StandInReservation, type StandInTable } from '../../stand-in/data/seed';
 import type { LoggedRequest } from '../../stand-in/store';
 import { standInTable } from '../restaurant/reservations/support';
-import { RESTAURANT, signInToOperatorScreen, useApp } from './support';
+import { RESTAURANT, sheetsLeft, signInToOperatorScreen, useApp } from './support';
 
 const app = useApp();
 
@@ -222,6 +222,7 @@ describe('the reservation actions in a real browser', () => {
     await expect.poll(() => postsTo(/\/reservations\/43\/approve$/).length).toBe(1);
     expect(body(postsTo(/\/reservations\/43\/approve$/)[0])).toBe('table_id=7&table_id=12');
     await expect.poll(() => page.getByTestId('reservation-tab-pending-count').count()).toBe(0);
+    await expect.poll(() => sheetsLeft(page)).toBe(0);
   });
 
   it('keeps "Aprovar e bloquear mesas" disabled when no table is selectable', async () => {
@@ -242,6 +243,13 @@ describe('the reservation actions in a real browser', () => {
     await shot(page, 'approval-no-tables');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => sheetsLeft(page)).toBe(0);
+    // A second opening leaves nothing behind either.
+    await card(page, 'Pedro Alves').getByTestId('reservation-approve').click();
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => sheetsLeft(page)).toBe(0);
     expect(postsTo(/\/approve$/)).toEqual([]);
   });
 
@@ -366,6 +374,7 @@ describe('the reservation editor in a real browser', () => {
     await editor.getByTestId('editor-save').dblclick();
     await page.getByTestId('reservation-editor-sheet').waitFor({ state: 'hidden', timeout: 10_000 });
     await expect.poll(() => status(page).textContent()).toBe('Reserva criada e mesas bloqueadas.');
+    await expect.poll(() => sheetsLeft(page)).toBe(0);
     const creates = postsTo(/^\/restaurants\/31\/reservations$/);
     expect(creates).toHaveLength(1);
     expect(body(creates[0])).toBe(

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startDevHost, type DevHost } from '../../dev-host/host';
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import { E2E_BUNDLE_DIR } from './app_bundle';
@@ -41,6 +41,11 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   } catch {
     throw await signInFailure(page, account, 'neither the operator screen nor a login message showed');
   }
+}
+
+/** The sheets still in the page (an `ion-modal` element, shown or not): none once every sheet has closed. */
+export function sheetsLeft(page: Page): Promise<number> {
+  return page.locator('ion-modal').count();
 }
 
 /** Signs in and waits for the operator screen's bottom bar; a login message instead fails at once, with it. */
@@ -140,6 +145,11 @@ export function useApp(): AppHarness {
       headless: true,
       args: CHROMIUM_ARGS,
     });
+  });
+  // An uncaught error in any page fails the test that was running.
+  afterEach(() => {
+    const seen = pageErrors.splice(0);
+    if (seen.length) throw new Error(`Uncaught error in the page:\n${seen.join('\n')}`);
   });
   afterAll(async () => {
     for (const context of harness.contexts) await context.close().catch(() => {});

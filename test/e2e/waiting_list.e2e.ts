@@ -7,7 +7,7 @@ import { OperatorPageState } from '../../src/server/models/operator_page';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { OperatorView } from '../../src/server/operator_kinds';
-import { openWaitingList, useApp } from './support';
+import { openWaitingList, sheetsLeft, useApp } from './support';
 
 const app = useApp();
 
@@ -208,6 +208,7 @@ describe('the waiting list in a real browser', () => {
     await editor.getByTestId('entry-party-size').fill('4');
     await editor.getByTestId('entry-save').click();
     await page.getByTestId('entry-editor').waitFor({ state: 'detached' });
+    await expect.poll(() => sheetsLeft(page)).toBe(0);
 
     const local = page.locator('[data-testid="restaurant-queue-card"][data-code^="LOCAL"]');
     await local.waitFor();
@@ -309,6 +310,16 @@ describe('the waiting list in a real browser', () => {
       .poll(() => page.getByTestId('status-message').textContent())
       .toBe('Dados do cliente atualizados.');
     expect([maria.phone, maria.pager]).toEqual(['351912345678', '9']);
+    await expect.poll(() => sheetsLeft(page)).toBe(0);
+
+    // Closed with Escape, twice: no sheet stays behind, and no error reaches the page.
+    for (let round = 0; round < 2; round++) {
+      await card(page, 'A01').getByTestId('rq-edit').click();
+      await page.getByTestId('entry-editor').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('entry-editor').waitFor({ state: 'detached' });
+      await expect.poll(() => sheetsLeft(page)).toBe(0);
+    }
   });
 
   it('shows the ticket QR code of a server entry and cancels only after the confirmation', async () => {
@@ -325,6 +336,7 @@ describe('the waiting list in a real browser', () => {
     await shot(page, 'ticket-sheet');
     await sheet.getByTestId('ticket-back').click();
     await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => sheetsLeft(page)).toBe(0);
 
     await card(page, 'A01').getByTestId('rq-cancel').click();
     const dialog = page.locator('ion-alert');

@@ -238,8 +238,8 @@ async function chooseApprovalTables(
   reservation: OperatorReservationEntry,
   choice: ApprovalTableChoice,
 ): Promise<boolean> {
-  const result = await presentScreenSheet<boolean>(screen, (onClosed) => (
-    <BottomSheet onClosed={onClosed} className="reservation-approval-sheet" testId="approval-sheet">
+  const result = await presentScreenSheet<boolean>(screen, (handle) => (
+    <BottomSheet handle={handle} className="reservation-approval-sheet" testId="approval-sheet">
       {(close) => <ApprovalSheetBody reservation={reservation} choice={choice} close={close} />}
     </BottomSheet>
   ));
@@ -250,8 +250,8 @@ function showEditor(
   screen: FoodTruckAppScreenState,
   editor: ReservationEditorController,
 ): Promise<boolean | undefined> {
-  return presentScreenSheet<boolean>(screen, (onClosed) => (
-    <ReservationEditorSheet editor={editor} onClosed={onClosed} />
+  return presentScreenSheet<boolean>(screen, (handle) => (
+    <ReservationEditorSheet editor={editor} handle={handle} />
   ));
 }
 

@@ -3,7 +3,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, close as closeIcon, pawOutline, saveOutline, syncOutline } from 'ionicons/icons';
 import { useRef, useSyncExternalStore } from 'react';
 import { PhoneCountrySelect, RegistrationLabel } from '../../ui/registration_fields';
-import { BottomSheet } from '../../ui/screen_sheets';
+import { BottomSheet, type SheetHandle } from '../../ui/screen_sheets';
 import type { ReservationEditorController } from './reservation_editor';
 import { ReservationTablesByArea } from './reservation_tables';
 import { formatDateTime, ReservationEditorTexts } from './reservation_texts';
@@ -279,16 +279,9 @@ function ReservationEditorBody(props: {
 }
 
 /** The editor over 94 % of the screen's height; closes with true after an accepted creation. */
-export function ReservationEditorSheet(props: {
-  editor: ReservationEditorController;
-  onClosed(result: unknown): void;
-}) {
+export function ReservationEditorSheet(props: { editor: ReservationEditorController; handle: SheetHandle }) {
   return (
-    <BottomSheet
-      onClosed={props.onClosed}
-      className="reservation-editor-sheet"
-      testId="reservation-editor-sheet"
-    >
+    <BottomSheet handle={props.handle} className="reservation-editor-sheet" testId="reservation-editor-sheet">
       {(close) => <ReservationEditorBody editor={props.editor} close={close} />}
     </BottomSheet>
   );
