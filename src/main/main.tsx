@@ -18,7 +18,9 @@ import { RestaurantLocaleController } from './l10n/restaurant_locale';
  */
 async function main() {
   installPlatform(await createHostPlatform());
-  setupIonicReact({ mode: 'md' });
+  // The toolkit turns the host's system back ("backbutton", fired by the Android shell) into its back
+  // event, which pages, sheets and the operator screen take in turn; a browser never fires it.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   try {
     await RestaurantLocaleController.instance.load();
   } catch {

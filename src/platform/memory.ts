@@ -18,6 +18,7 @@ import type {
   LoopbackPage,
   LoopbackServer,
   LoopbackServerHost,
+  PageHistory,
   SecureStorage,
 } from './services';
 import { noQrScanner } from './services';
@@ -121,12 +122,35 @@ export class MemoryLoopbackHost implements LoopbackServerHost {
   }
 }
 
+/** The page history of a test: records the entries, and `back()` plays the host's back. */
+export class MemoryPageHistory implements PageHistory {
+  entries = 0;
+  private readonly listeners = new Set<() => void>();
+  opened(): void {
+    this.entries += 1;
+  }
+  closed(count: number): void {
+    this.entries = Math.max(0, this.entries - count);
+  }
+  onBack(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The host's back: leaves the top entry, when there is one, and tells the listeners. */
+  back(): void {
+    if (this.entries === 0) return;
+    this.entries -= 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface TestPlatform extends Platform {
   readonly channels: Map<ChannelName, RecordingChannel>;
   readonly secureStorage: MemorySecureStorage;
   readonly lifecycle: ManualLifecycle;
   readonly deviceAuth: ScriptedDeviceAuth;
   readonly loopback: LoopbackServerHost;
+  readonly pageHistory: MemoryPageHistory;
   readonly opened: string[];
   readonly copied: string[];
 }
@@ -167,6 +191,7 @@ export function createMemoryPlatform(http: HttpTransport, overrides: Partial<Pla
     },
     scanner: noQrScanner,
     share: { shareFile: async () => {} },
+    pageHistory: new MemoryPageHistory(),
     opened,
     copied,
   };

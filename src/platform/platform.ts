@@ -8,6 +8,7 @@ import type {
   Geolocation,
   Haptics,
   LoopbackServerHost,
+  PageHistory,
   QrScanner,
   SecureStorage,
   ShareSheet,
@@ -32,6 +33,7 @@ export interface Platform {
   readonly geolocation: Geolocation;
   readonly scanner: QrScanner;
   readonly share: ShareSheet;
+  readonly pageHistory: PageHistory;
 }
 
 let installed: Platform | null = null;

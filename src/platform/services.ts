@@ -115,3 +115,17 @@ export interface ShareSheet {
   /** Hands a file to the system's share-and-print sheet. */
   shareFile(file: ShareFile, title: string): Promise<void>;
 }
+
+/**
+ * The pages the app opens over each other, as the host's own back knows them. In a browser each opened
+ * page is one history entry, so the browser's back closes the top page; on a device the system back
+ * reaches the app through the toolkit's back event instead, and the entries are not kept.
+ */
+export interface PageHistory {
+  /** A page was opened over the current one. */
+  opened(): void;
+  /** The app closed this many pages itself: their entries go, and no back is reported for them. */
+  closed(count: number): void;
+  /** Calls `listener` each time the host's back left the top page's entry; returns the unsubscribe. */
+  onBack(listener: () => void): () => void;
+}

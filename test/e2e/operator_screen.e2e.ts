@@ -142,4 +142,37 @@ describe('the operator screen in a real browser', () => {
     await expect.poll(() => indicator.getAttribute('title'), { timeout: 15_000 }).toBe(tooltip);
     await shot(page, `food-truck-${count}-pending`);
   });
+
+  it("leaves the food truck's settings page by its back arrow, the browser's back and the system back", async () => {
+    const page = await openOperatorScreen(FOOD_TRUCK);
+    const settings = page.getByTestId('food-truck-settings');
+    const openSettings = async () => {
+      await page.locator('[data-testid="bottom-nav"] .bottom-nav-label', { hasText: /^Config$/ }).click();
+      await settings.waitFor();
+    };
+    const backOnScreen = async () => {
+      await settings.waitFor({ state: 'detached' });
+      await page.getByTestId('bottom-nav').waitFor();
+      expect(await page.getByTestId('bottom-nav').isVisible()).toBe(true);
+    };
+
+    await openSettings();
+    await page.screenshot({ path: 'test-results/e2e/food-truck-settings-390.png' });
+    await settings.getByTestId('settings-back').click();
+    await backOnScreen();
+
+    await openSettings();
+    await page.goBack();
+    await backOnScreen();
+
+    // The Android shell's system back: the document event the toolkit turns into its back event.
+    await openSettings();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await backOnScreen();
+
+    // Opened again after all three, it still leaves by its arrow; the browser's back then has no page to close.
+    await openSettings();
+    await settings.getByTestId('settings-back').click();
+    await backOnScreen();
+  });
 });

@@ -141,6 +141,52 @@ describe('RootNavigator', () => {
     expect(screen.getByTestId('entrada').closest('.filamo-route')!.hasAttribute('hidden')).toBe(false);
   });
 
+  it("closes a pushed page by the host's back and by the system back, keeping the history in step", async () => {
+    const { pageHistory } = installTestPlatform();
+    render(<RootNavigator home={<Counter name="entrada" />} />);
+    await act(async () => fireEvent.click(screen.getByText('abrir')));
+    expect(pageHistory.entries).toBe(1);
+    await act(async () => pageHistory.back());
+    expect(screen.queryByText('fechar')).toBeNull();
+    expect(screen.getByText('entrada 100')).toBeTruthy();
+    expect(document.body.dataset.result).toBe('undefined');
+
+    // The system back, as the toolkit hands it around: the page takes it above the screen's own handler.
+    const systemBack = () => {
+      const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: (next: () => void) => void) =>
+              handlers.push({ priority, handler }),
+          },
+        }),
+      );
+      let reachedBelow = false;
+      handlers.push({ priority: 5, handler: () => (reachedBelow = true) });
+      handlers.sort((a, b) => b.priority - a.priority);
+      const run = (index: number) => handlers[index]?.handler(() => run(index + 1));
+      run(0);
+      return reachedBelow;
+    };
+    await act(async () => fireEvent.click(screen.getByText('abrir')));
+    expect(pageHistory.entries).toBe(1);
+    let passedOn = true;
+    await act(async () => {
+      passedOn = systemBack();
+    });
+    expect(passedOn).toBe(false);
+    expect(screen.queryByText('fechar')).toBeNull();
+    // The page closed by the app leaves its history entry too.
+    expect(pageHistory.entries).toBe(0);
+    // With no page over the first one, the system back goes on to the handlers below.
+    expect(systemBack()).toBe(true);
+
+    await act(async () => fireEvent.click(screen.getByText('abrir')));
+    await act(async () => fireEvent.click(screen.getByText('fechar')));
+    expect(pageHistory.entries).toBe(0);
+  });
+
   it('replaces the top page', async () => {
     render(<RootNavigator home={<Counter name="entrada" />} />);
     await act(async () => fireEvent.click(screen.getByText('trocar')));

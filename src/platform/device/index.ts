@@ -161,8 +161,13 @@ export function createDevicePlatform(): Platform {
   void TextZoom.set({ value: 1 }).catch(() => {});
   const channels = new Map<ChannelName, MethodChannel>();
   const loopback = registerPlugin<LoopbackPlugin>('FilamoLoopbackServer');
+  // With a listener of its own, the system back reaches the page as the toolkit's back event (pages,
+  // sheets and the operator screen take it there) instead of stepping back through the web view's history.
+  void App.addListener('backButton', () => {}).catch(() => {});
   return {
     kind: 'device',
+    // The system back arrives as the toolkit's back event: no history entries are kept.
+    pageHistory: { opened: () => {}, closed: () => {}, onBack: () => () => {} },
     http: new CapacitorHttpTransport(),
     channel(name) {
       let channel = channels.get(name);

@@ -23,6 +23,7 @@ import type {
   AppLifecycleState,
   LoopbackPage,
   LoopbackServer,
+  PageHistory,
   SecureStorage,
 } from '../services';
 import { announcePageLoad, hostCall, PAGE_LOAD } from './host_client';
@@ -130,11 +131,63 @@ const documentLifecycle: AppLifecycle = {
   },
 };
 
+/**
+ * One history entry per opened page, each holding its depth: the browser's back leaves the top page's
+ * entry and is reported; the entries of pages the app closes itself are left without a report. A
+ * forward step onto an entry of a page already closed is undone.
+ */
+function createBrowserPageHistory(): PageHistory {
+  const listeners = new Set<() => void>();
+  let depth = 0;
+  // History moves the app made itself: their popstate events are not the operator's back.
+  let ownMoves = 0;
+  const depthOf = (state: unknown) =>
+    typeof state === 'object' &&
+    state !== null &&
+    typeof (state as { filamoPage?: unknown }).filamoPage === 'number'
+      ? (state as { filamoPage: number }).filamoPage
+      : 0;
+  window.addEventListener('popstate', (event) => {
+    const reached = depthOf(event.state);
+    if (ownMoves > 0) {
+      ownMoves -= 1;
+      return;
+    }
+    if (reached > depth) {
+      ownMoves += 1;
+      window.history.go(depth - reached);
+      return;
+    }
+    const left = depth - reached;
+    depth = reached;
+    for (let i = 0; i < left; i++) for (const listener of [...listeners]) listener();
+  });
+  return {
+    opened() {
+      depth += 1;
+      window.history.pushState({ filamoPage: depth }, '');
+    },
+    closed(count) {
+      const n = Math.min(count, depth);
+      if (n <= 0) return;
+      depth -= n;
+      ownMoves += 1;
+      window.history.go(-n);
+    },
+    onBack(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 /** The platform of the app running in a browser page served by the dev host. */
 export function createBrowserPlatform(): Platform {
   const channels = new Map<ChannelName, MethodChannel>();
+  const pageHistory = createBrowserPageHistory();
   return {
     kind: 'browser',
+    pageHistory,
     http: new RelayHttpTransport(),
     channel(name) {
       let channel = channels.get(name);
