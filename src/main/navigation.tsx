@@ -118,6 +118,8 @@ export function RootNavigator(props: { home: ReactElement; children?: ReactNode 
   useEffect(() => history?.onBack(() => navigator.popFromHistory()), [history, navigator]);
   useEffect(() => {
     const onBack = (event: Event) => {
+      // Only with a page over the first one: otherwise the back is left to the handlers below.
+      if (!navigator.canPop()) return;
       (event as CustomEvent<BackButtonEventDetail>).detail.register(
         PAGE_BACK_PRIORITY,
         (processNextHandler) => {
