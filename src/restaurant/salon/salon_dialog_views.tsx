@@ -43,13 +43,25 @@ function textScaled(clamp: boolean, dialog: ReactElement): ReactElement {
   );
 }
 
-function Buttons(props: { cancelText: string; confirmText: string; onCancel(): void; onConfirm(): void }) {
+/** "Back" as a text button, the confirmation filled (in the danger red when it cannot be undone). */
+function Buttons(props: {
+  cancelText: string;
+  confirmText: string;
+  destructive?: boolean;
+  onCancel(): void;
+  onConfirm(): void;
+}) {
   return (
     <div className="screen-dialog-actions">
       <IonButton fill="clear" data-testid="dialog-cancel" onClick={props.onCancel}>
         {props.cancelText}
       </IonButton>
-      <IonButton fill="clear" data-testid="dialog-confirm" onClick={props.onConfirm}>
+      <IonButton
+        fill="solid"
+        color={props.destructive ? 'danger' : 'primary'}
+        data-testid="dialog-confirm"
+        onClick={props.onConfirm}
+      >
         {props.confirmText}
       </IonButton>
     </div>
@@ -66,6 +78,7 @@ function confirm(dialog: ConfirmDialog): Promise<boolean> {
         <Buttons
           cancelText={dialog.cancelText}
           confirmText={dialog.confirmText}
+          destructive={dialog.destructive}
           onCancel={() => close()}
           onConfirm={() => close('yes')}
         />

@@ -14,6 +14,8 @@ export interface ConfirmDialog {
   readonly confirmText: string;
   /** Limit the dialog's text scale (see `clampDialogTextScale`). */
   readonly clampText: boolean;
+  /** The confirmation cannot be undone: its button is drawn filled in the danger red. */
+  readonly destructive?: boolean;
 }
 
 export interface NumberFieldDialog {

@@ -155,6 +155,7 @@ export async function confirmReleaseAllTables(screen: FoodTruckAppScreenState): 
     cancelText: TableReleaseTexts.back,
     confirmText: TableReleaseTexts.releaseAllConfirm,
     clampText: true,
+    destructive: true,
   });
   if (!yes || !screen.mounted) return;
   setStatus(screen, TableReleaseTexts.releasingAll);

@@ -104,6 +104,7 @@ describe('releasing all occupied tables', () => {
       cancelText: 'Voltar',
       confirmText: 'Confirmar liberação total',
       clampText: true,
+      destructive: true,
     });
     const [post] = posts(salon.standIn.store);
     expect(post.path).toBe('/restaurants/31/tables/free-all');
