@@ -97,6 +97,7 @@ function showCachedOperatorPage(screen: FoodTruckAppScreenState, cached: Operato
   screen.setState(() => {
     const merged = mergeRestaurantLocalEntries(screen, page);
     screen.operatorPage = merged;
+    screen.operatorPageCachedAt = page.cachedAt ?? screen.now();
     screen.currentView = page.view;
     updateOperatorBadgeCounts(screen, merged, page.view);
     screen.loading = false;
@@ -228,6 +229,7 @@ async function loadLivePage(
   const merged = mergeRestaurantLocalEntries(screen, loaded);
   screen.setState(() => {
     screen.operatorPage = merged;
+    screen.operatorPageCachedAt = null;
     for (const code of [...screen.locallyCalledCodes]) {
       const called = merged.entries.some(
         (entry) => (entry.code === code || entry.remoteCode === code) && entry.status === 'called',

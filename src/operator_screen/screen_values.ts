@@ -64,6 +64,40 @@ export function hasLocalBase(
     : screen.foodTruckState.cachedAt !== null;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "14:05" for a time of the given day, "03/02 14:05" for one of another day. */
+export function cachedTimeLabel(at: Date, now: Date): string {
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  const sameDay =
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate();
+  return sameDay ? time : `${two(at.getDate())}/${two(at.getMonth() + 1)} ${time}`;
+}
+
+export const CachedPageTexts = {
+  notice: (time: string) => `Dados salvos no aparelho às ${time}: o servidor não atualizou esta tela.`,
+} as const;
+
+/**
+ * The notice over a restaurant view whose page came from the device's cache and no live page has
+ * replaced (the live load failed, the session expired, or the server is away); null while a load
+ * runs or once a live page is on screen.
+ */
+export function cachedPageNotice(
+  screen: Pick<FoodTruckAppScreenState, 'appKind' | 'operatorPageCachedAt' | 'refreshing' | 'now'>,
+): string | null {
+  if (screen.appKind !== OperatorAppKind.restaurant || screen.operatorPageCachedAt === null) return null;
+  if (screen.refreshing) return null;
+  return CachedPageTexts.notice(cachedTimeLabel(screen.operatorPageCachedAt, screen.now()));
+}
+
+/** The server can be used now: it answers and the session has not expired. */
+export function serverUsable(screen: Pick<FoodTruckAppScreenState, 'isOnline' | 'sessionExpired'>): boolean {
+  return screen.isOnline && !screen.sessionExpired;
+}
+
 /** The server answers or a local food-truck base exists. */
 export function canOperateNow(screen: Pick<FoodTruckAppScreenState, 'isOnline' | 'foodTruckState'>): boolean {
   return screen.isOnline || screen.foodTruckState.cachedAt !== null;

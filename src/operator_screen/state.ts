@@ -169,6 +169,8 @@ export class FoodTruckAppScreenState
   currentView: OperatorView = OperatorView.foodTruck;
   foodTruckState: FoodTruckState = new FoodTruckState();
   operatorPage: OperatorPageState = OperatorPageState.empty;
+  /** When the page on screen came from the device's cache: the time it was cached; null once a live page replaced it. */
+  operatorPageCachedAt: Date | null = null;
   restaurantQueueConfirmed = false;
   queueBadgeCount = 0;
   refreshingOperatorBadges = false;

@@ -9,6 +9,7 @@ import {
   openOnlineOperatorView,
 } from '../../src/operator_screen/restaurant_views';
 import { persistOperatorView } from '../../src/operator_screen/operator_view_persistence';
+import { cachedPageNotice, cachedTimeLabel, serverUsable } from '../../src/operator_screen/screen_values';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { OperatorPageState } from '../../src/server/models/operator_page';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
@@ -189,6 +190,47 @@ describe('the page cache', () => {
       expect(screen.operatorPage.view).toBe(expected);
     },
   );
+});
+
+describe('a page shown from the cache', () => {
+  const cachedAt = new Date(2026, 11, 26, 14, 5);
+  function cacheQueueManagement() {
+    const page = new OperatorPageState({ restaurantId: 31, view: OperatorView.queueManagement, cachedAt });
+    harness.cache.set('restaurant_operator_page_31_queueManagement', JSON.stringify(page.toJson()));
+  }
+
+  it('says so, with the time it was cached, while the live load has failed; a live page ends it', async () => {
+    cacheQueueManagement();
+    standIn.store.faults.push({ method: 'GET', path: '.', kind: 'drop', times: 3 });
+    expect(await loadOperatorPage(screen, OperatorView.queueManagement, { quiet: true })).toBe(false);
+    expect(screen.operatorPageCachedAt).toEqual(cachedAt);
+    expect(cachedPageNotice(screen)).toBe(
+      `Dados salvos no aparelho às ${cachedTimeLabel(cachedAt, screen.now())}: o servidor não atualizou esta tela.`,
+    );
+
+    standIn.store.faults.length = 0;
+    expect(await loadOperatorPage(screen, OperatorView.queueManagement, { quiet: true })).toBe(true);
+    expect(screen.operatorPageCachedAt).toBeNull();
+    expect(cachedPageNotice(screen)).toBeNull();
+  });
+
+  it('says so after the session expired, when no live load can replace it', async () => {
+    cacheQueueManagement();
+    await loadCachedOperatorPage(screen, OperatorView.queueManagement);
+    screen.setState(() => (screen.sessionExpired = true));
+    expect(await loadOperatorPage(screen, OperatorView.queueDirect, { quiet: true })).toBe(false);
+    expect(cachedPageNotice(screen)).toContain('Dados salvos no aparelho às ');
+    // An expired session cannot use the server, even while it answers.
+    expect(serverUsable(screen)).toBe(false);
+  });
+
+  it.each([
+    [new Date(2026, 11, 26, 9, 7), new Date(2026, 11, 26, 23, 59), '09:07'],
+    [new Date(2026, 11, 25, 23, 50), new Date(2026, 11, 26, 0, 5), '25/12 23:50'],
+    [new Date(2026, 0, 3, 8, 0), new Date(2027, 0, 3, 8, 0), '03/01 08:00'],
+  ])('labels %s, seen at %s, as "%s"', (at, now, label) => {
+    expect(cachedTimeLabel(at, now)).toBe(label);
+  });
 });
 
 describe('the waiting-list badge', () => {

@@ -18,7 +18,7 @@ import { useScreenSlice, useScreenVersion } from '../use_screen';
 import { AppUpdateBanner } from '../update/app_update_banner';
 import { RequiredAppUpdatePage } from '../update/required_update_page';
 import { ConnectionControls } from '../status/connection_controls';
-import { StatusMessage } from '../status/status_message';
+import { CachedPageNotice, StatusMessage } from '../status/status_message';
 import { BottomNav } from './bottom_nav';
 import { SystemBackGuard } from './system_back_guard';
 import { MobileQueueHeader, OperatorActionBar, OperatorPage } from './table_release_page';
@@ -154,6 +154,7 @@ const RestaurantViews = memo(function RestaurantViews({ screen }: Props) {
           <IonRefresherContent />
         </IonRefresher>
         <div className="operator-list restaurant-list">
+          <CachedPageNotice screen={screen} />
           <Suspense fallback={<Progress />}>
             <RestaurantViewBody screen={screen} />
           </Suspense>

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { openPendingSyncStatus } from '../pending_sync_dialog';
 import { loadOperatorPage } from '../restaurant_views';
-import { accountSyncRunning, hasLocalBase, visiblePendingActionCount } from '../screen_values';
+import { accountSyncRunning, hasLocalBase, serverUsable, visiblePendingActionCount } from '../screen_values';
 import type { FoodTruckAppScreenState } from '../state';
 import { useScreenSlice } from '../use_screen';
 import { StatusDot } from '../../ui/status_dot';
@@ -24,7 +24,8 @@ export const ConnectionControls = memo(function ConnectionControls({
     hasLocalBase: hasLocalBase(state),
     syncing: state.refreshing || accountSyncRunning(state),
     pendingCount: visiblePendingActionCount(state),
-    online: state.isOnline,
+    // An expired session cannot use the server even while it answers: the dot says so.
+    online: serverUsable(state),
   }));
   return (
     <div className="connection-controls" data-testid="connection-controls">
