@@ -17,6 +17,7 @@ export const PendingSyncTexts = {
   hint: 'Toque em "Tentar novamente" para identificar o motivo da pendência.',
   waiting: 'Aguardando nova tentativa de envio.',
   retry: 'Tentar novamente',
+  sessionMustBeRenewed: 'A sessão precisa ser renovada: entre novamente para enviar as pendências.',
   close: 'Fechar',
   unreadableQueue: (backupKey: string) =>
     `Uma fila salva neste aparelho não pôde ser lida e ficou fora da lista. O texto dela foi guardado no aparelho em "${backupKey}".`,
@@ -160,6 +161,17 @@ export async function openPendingSyncStatus(screen: FoodTruckAppScreenState): Pr
  * this sync shows only its own error), then syncs, checking reachability first.
  */
 export async function retryPendingSyncs(screen: FoodTruckAppScreenState): Promise<void> {
+  // An expired session sends nothing until the operator signs in again: say so instead of trying.
+  if (screen.sessionExpired) {
+    if (screen.mounted) {
+      screen.setState(() => {
+        screen.lastSyncError = PendingSyncTexts.sessionMustBeRenewed;
+        screen.statusMessage = PendingSyncTexts.sessionMustBeRenewed;
+      });
+      screen.ui.showSnackBar(PendingSyncTexts.sessionMustBeRenewed);
+    }
+    return;
+  }
   const outbox = accountOutbox(screen);
   outbox.clearErrors();
   await outbox.save();

@@ -226,4 +226,32 @@ describe('retryPendingSyncs', () => {
     expect(stored[0].lastError).not.toBe('Chame o cliente antes.');
     restaurant.dispose();
   });
+
+  it.each([OperatorAppKind.foodTruck, OperatorAppKind.restaurant])(
+    'after "Continuar offline" (%s) says that the session must be renewed, and sends nothing',
+    async (appKind) => {
+      const expired = harness.create({
+        appKind,
+        restaurantId: appKind === OperatorAppKind.restaurant ? 31 : 12,
+      });
+      expired.initState();
+      await settle();
+      const queue =
+        appKind === OperatorAppKind.restaurant ? expired.restaurantPendingActions : expired.pendingActions;
+      queue.push(call.copyWith({ lastError: 'Ainda offline.' }));
+      expired.setState(() => (expired.sessionExpired = true));
+      const posts = harness.server.requests.length;
+
+      await retryPendingSyncs(expired);
+
+      const text = 'A sessão precisa ser renovada: entre novamente para enviar as pendências.';
+      expect(expired.statusMessage).toBe(text);
+      expect(expired.lastSyncError).toBe(text);
+      expect(harness.ui.snackBars).toContain(text);
+      expect(harness.server.requests.length).toBe(posts);
+      // What the actions last met stays with them: nothing was tried.
+      expect(queue[0].lastError).toBe('Ainda offline.');
+      expired.dispose();
+    },
+  );
 });
