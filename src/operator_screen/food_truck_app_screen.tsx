@@ -7,6 +7,7 @@ import { useIonAlert } from '../ui/ionic/use_ion_alert';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppPages } from '../main/app_pages';
 import { useAppNavigator } from '../main/navigation';
+import { BOTTOM_NAV_ID } from './layout/bottom_nav';
 import { OperatorScreenLayout } from './layout/operator_screen_layout';
 import type { ScreenFeatures } from './screen_features';
 import type { ScreenServices } from './screen_services';
@@ -51,7 +52,17 @@ function useScreenUi(): OperatorScreenUi {
       // A new snack bar replaces the one shown (the toolkit's hook would drop it while one is open).
       showSnackBar: (message, durationMs = DEFAULT_SNACK_BAR_MS) => {
         const { presentToast: present, dismissToast: dismiss } = host.current;
-        void dismiss().then(() => present({ message, duration: durationMs, position: 'bottom' }));
+        // Above the bottom navigation while it is shown, never over it.
+        const nav = document.getElementById(BOTTOM_NAV_ID);
+        const navShown = nav !== null && nav.getClientRects().length > 0;
+        void dismiss().then(() =>
+          present({
+            message,
+            duration: durationMs,
+            position: 'bottom',
+            positionAnchor: navShown ? nav : undefined,
+          }),
+        );
       },
     }),
     [],

@@ -6,6 +6,9 @@ import { useScreenSlice } from '../use_screen';
 import { BottomNavButton } from './bottom_nav_button';
 import { foodTruckNavItems, restaurantNavItems } from './bottom_nav_items';
 
+/** The bottom navigation's element id: snack bars rise above it instead of covering it. */
+export const BOTTOM_NAV_ID = 'operator-bottom-nav';
+
 /** The floating navigation bar of the account's kind; it redraws when what its items show changes. */
 export const BottomNav = memo(function BottomNav({ screen }: { screen: FoodTruckAppScreenState }) {
   const l10n = useAppLocalizations();
@@ -21,7 +24,7 @@ export const BottomNav = memo(function BottomNav({ screen }: { screen: FoodTruck
       ? foodTruckNavItems(screen, l10n)
       : restaurantNavItems(screen, l10n);
   return (
-    <nav className="bottom-nav" data-testid="bottom-nav">
+    <nav id={BOTTOM_NAV_ID} className="bottom-nav" data-testid="bottom-nav">
       {items.map((item) => (
         <BottomNavButton key={item.icon} item={item} />
       ))}
