@@ -31,8 +31,10 @@ export const adminFeature: ScreenFeature = {
       {
         order: NavigationOrder.restaurant.admin,
         build: (screen) =>
+          // The reservations open from the admin menu: "Admin" stays selected there, so the operator sees where they are.
           navItem('admin', 'Admin', () => void openAdminMenu(screen), {
-            selected: screen.currentView === OperatorView.admin,
+            selected:
+              screen.currentView === OperatorView.admin || screen.currentView === OperatorView.reservations,
           }),
       },
       assistant(NavigationOrder.restaurant.assistant),

@@ -77,7 +77,8 @@ describe('the operator screen layout', () => {
     [OperatorView.queueDirect, false, 'queueSalon'],
     [OperatorView.salon, true, 'queueSalon'],
     [OperatorView.salon, false, null],
-    [OperatorView.reservations, false, null],
+    // Opened from the admin menu, the reservations keep "Admin" selected.
+    [OperatorView.reservations, false, 'admin'],
     [OperatorView.queueManagement, false, 'queue'],
     [OperatorView.tableRelease, false, 'release'],
   ])('on %s (seating %s) the selected item is %s', (current, seating, selected) => {

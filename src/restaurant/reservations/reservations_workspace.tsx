@@ -17,6 +17,7 @@ import {
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { useScreenSlice } from '../../operator_screen/use_screen';
 import type { OperatorReservationEntry } from '../../server/models/operator_page';
+import { OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
 import { ReservationWorkspaceTab } from '../reservation_tabs';
 import { SmallPill } from '../waiting_list/queue_card';
 import { ScreenSheets } from '../../ui/screen_sheets';
@@ -248,6 +249,9 @@ export function ReservationsWorkspace({ screen }: Props) {
   const rows = reservationMetrics(page);
   return (
     <section className="reservations-workspace" data-testid="reservations-workspace">
+      <h1 className="reservations-title" data-testid="reservations-title">
+        {OperatorViewLabels.label(OperatorView.reservations)}
+      </h1>
       {rows.map((row, index) => (
         <div className="reservation-metric-row" key={index}>
           {row.map((metric) => (

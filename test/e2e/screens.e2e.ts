@@ -1,0 +1,245 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { restaurantOperation, type StandInQueueEntry } from '../../stand-in/data/seed';
+import { FOOD_TRUCK, RESTAURANT, sheetsLeft, signInToOperatorScreen, useApp } from './support';
+
+const app = useApp();
+
+/** The phone and the desktop sizes every screen is looked at in. */
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+type Viewport = (typeof VIEWPORTS)[number];
+
+const shot = (page: Page, viewport: Viewport, name: string) =>
+  page.screenshot({ path: `test-results/e2e/screens/${viewport.width}x${viewport.height}/${name}.png` });
+
+/** Lets a screen's entrance (sheets sliding in, dialogs fading in) end before it is photographed. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
+let seededEntries: StandInQueueEntry[] | undefined;
+
+beforeEach(async () => {
+  const operation = restaurantOperation(app.standIn.store, 31);
+  seededEntries ??= structuredClone(operation.entries);
+  operation.entries.splice(0, operation.entries.length, ...structuredClone(seededEntries));
+  await app.control('faults/clear');
+  app.clearRestaurantCache();
+  await app.closePages();
+});
+
+/** The background of an alert's button, by its text. */
+function alertButtonBackground(page: Page, text: string): Promise<string> {
+  return page
+    .locator('ion-alert button.alert-button', { hasText: text })
+    .evaluate((button) => getComputedStyle(button).backgroundColor);
+}
+
+/** The texts among the matches that do not fit their box. */
+function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector)
+    .evaluateAll((elements) =>
+      elements
+        .filter((element) => element.scrollWidth > element.clientWidth + 1)
+        .map((element) => element.textContent ?? ''),
+    );
+}
+
+async function nav(page: Page, label: string) {
+  const exact = new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  await page.locator('[data-testid="bottom-nav"] .bottom-nav-label', { hasText: exact }).click();
+}
+
+async function view(page: Page, expected: string) {
+  await expect.poll(() => page.getByTestId('restaurant-view').getAttribute('data-view')).toBe(expected);
+}
+
+describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
+  const size = { width: viewport.width, height: viewport.height };
+
+  it('login, in Portuguese, English and offline', async () => {
+    const page = await app.open({ viewport: size });
+    await page.getByTestId('login-screen').waitFor();
+    await expect.poll(() => page.getByTestId('server-state').textContent()).toContain(app.standIn.url);
+    await shot(page, viewport, 'login');
+    app.host.state.data.cache.tavolix_language = 'en';
+    await page.reload();
+    await expect.poll(() => page.getByTestId('server-state').textContent()).toContain('Connected to');
+    await shot(page, viewport, 'login-en');
+    delete app.host.state.data.cache.tavolix_language;
+    await app.control('faults', { path: '.*', kind: 'drop' });
+    await page.reload();
+    await page.getByTestId('work-offline').waitFor({ timeout: 20_000 });
+    await shot(page, viewport, 'login-offline');
+  });
+
+  it('the restaurant: waiting lists, salon, release, reservations, admin, sheets and dialogs', async () => {
+    const page = await app.open({ viewport: size });
+    await signInToOperatorScreen(page, RESTAURANT);
+    await page.getByTestId('waiting-list-workspace').waitFor();
+    await page.locator('.status-dot[data-online="true"]').first().waitFor();
+    await shot(page, viewport, 'queue-direct');
+
+    await page.getByTestId('queue-add').click();
+    await page.getByTestId('entry-editor').waitFor();
+    await settle(page);
+    await shot(page, viewport, 'entry-editor');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('entry-editor').waitFor({ state: 'detached' });
+
+    const card = page.locator('[data-testid="restaurant-queue-card"][data-code="A01"]');
+    await card.getByTestId('rq-qr').click();
+    await page.getByTestId('ticket-sheet').waitFor();
+    await settle(page);
+    await shot(page, viewport, 'ticket-sheet');
+    await page.getByTestId('ticket-back').click();
+    await page.getByTestId('ticket-sheet').waitFor({ state: 'detached' });
+
+    await card.getByTestId('rq-cancel').click();
+    await page.locator('ion-alert').waitFor();
+    await settle(page);
+    await shot(page, viewport, 'cancel-confirmation');
+    // The destructive choice is drawn filled in the danger red.
+    expect(await alertButtonBackground(page, 'Cancelar senha')).toBe('rgb(186, 26, 26)');
+    await page.locator('ion-alert').getByRole('button', { name: 'Voltar' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await nav(page, 'Fila');
+    await view(page, 'queueManagement');
+    await page.getByTestId('waiting-list-workspace').waitFor();
+    await shot(page, viewport, 'queue-management');
+
+    await nav(page, 'Fila+Salão');
+    await view(page, 'queueDirect');
+    await page.getByTestId('tables-tab').click();
+    await page.getByTestId('salon-workspace').waitFor();
+    await shot(page, viewport, 'salon');
+
+    await nav(page, 'Liberar');
+    await view(page, 'tableRelease');
+    await page.getByTestId('table-summary').waitFor();
+    await shot(page, viewport, 'table-release');
+    await page.getByTestId('release-all-tables').click();
+    await page.getByTestId('salon-confirm-dialog').waitFor();
+    await settle(page);
+    await shot(page, viewport, 'release-all-confirmation');
+    expect(
+      await page
+        .getByTestId('salon-confirm-dialog')
+        .getByTestId('dialog-confirm')
+        .evaluate(
+          (button) => getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).backgroundColor,
+        ),
+    ).toBe('rgb(186, 26, 26)');
+    await page.getByTestId('salon-confirm-dialog').getByTestId('dialog-cancel').click();
+
+    await nav(page, 'Admin');
+    await page.getByTestId('admin-menu').waitFor();
+    await settle(page);
+    await shot(page, viewport, 'admin-menu');
+    await page
+      .getByTestId('admin-menu')
+      .locator('.admin-menu-item-title', { hasText: /^Reservas$/ })
+      .click();
+    await view(page, 'reservations');
+    await page.getByTestId('reservations-workspace').waitFor();
+    await shot(page, viewport, 'reservations');
+    // Titled, with the navigation item it was opened from selected, and no tab label cut.
+    expect(await page.getByTestId('reservations-title').textContent()).toBe('Reservas');
+    expect(
+      await page
+        .locator('[data-testid="bottom-nav"] .bottom-nav-item.selected .bottom-nav-label')
+        .allTextContents(),
+    ).toEqual(['Admin']);
+    expect(await cutTexts(page, '.reservation-tab-label')).toEqual([]);
+    await page.getByTestId('reservation-tab-pending').click();
+    await shot(page, viewport, 'reservations-pending');
+    await page.getByTestId('reservation-approve').first().click();
+    await page.getByTestId('reservation-approval-sheet').waitFor();
+    await settle(page);
+    await shot(page, viewport, 'reservation-approval');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('reservation-approval-sheet').waitFor({ state: 'hidden' });
+    await page.getByTestId('reservation-tab-create').click();
+    await page.getByTestId('reservation-new').click();
+    await page.getByTestId('reservation-editor').waitFor();
+    await settle(page);
+    await shot(page, viewport, 'reservation-editor');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('reservation-editor').waitFor({ state: 'hidden' });
+
+    await nav(page, 'Admin');
+    await page.getByTestId('admin-menu').waitFor();
+    await page.getByTestId('admin-menu').locator('.admin-menu-item-title').first().click();
+    await view(page, 'admin');
+    await page.getByTestId('admin-workspace').waitFor();
+    await shot(page, viewport, 'admin');
+
+    await nav(page, 'Fila+Salão');
+    await view(page, 'queueDirect');
+    await app.control('faults', { path: '.*', kind: 'drop' });
+    await page.getByTestId('queue-add').click();
+    const editor = page.getByTestId('entry-editor');
+    await editor.waitFor();
+    await editor.getByTestId('entry-name').fill('Lucas Pereira');
+    await editor.getByTestId('entry-party-size').fill('2');
+    await editor.getByTestId('entry-save').click();
+    await editor.waitFor({ state: 'detached' });
+    await page.getByTestId('sync-status').first().click();
+    await page.getByRole('dialog', { name: 'Sincronização' }).waitFor();
+    await settle(page);
+    await shot(page, viewport, 'pending-sync');
+    await page.getByRole('dialog', { name: 'Sincronização' }).getByText('Fechar').click();
+    await app.control('faults/clear');
+
+    app.standIn.store.expireSessions();
+    await nav(page, 'Fila');
+    await page.locator('ion-alert').waitFor();
+    await settle(page);
+    await shot(page, viewport, 'session-expired');
+    // The dialog's main choice is drawn filled.
+    expect(await alertButtonBackground(page, 'Entrar novamente')).toBe('rgb(0, 94, 84)');
+    await page.locator('ion-alert').getByRole('button', { name: 'Continuar offline' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await shot(page, viewport, 'after-continue-offline');
+    expect(await sheetsLeft(page)).toBe(0);
+    // The list came from the cache and the server cannot replace it: the screen says so, and since when.
+    await expect
+      .poll(() => page.getByTestId('cached-page-notice').textContent())
+      .toMatch(/^Dados salvos no aparelho às \d\d:\d\d: o servidor não atualizou esta tela\.$/);
+    expect(await page.locator('.status-dot').first().getAttribute('data-online')).toBe('false');
+
+    // "Tentar novamente" says why nothing is sent, in a snack bar above the bottom navigation.
+    await page.getByTestId('sync-status').first().click();
+    const dialog = page.getByRole('dialog', { name: 'Sincronização' });
+    await dialog.getByRole('button', { name: 'Tentar novamente' }).click();
+    const toast = page.locator('ion-toast');
+    await expect
+      .poll(() =>
+        toast.evaluate((element) => element.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''),
+      )
+      .toBe('A sessão precisa ser renovada: entre novamente para enviar as pendências.');
+    await settle(page);
+    await shot(page, viewport, 'session-renewal-snack-bar');
+    const toastBox = await toast.evaluate((element) =>
+      element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON(),
+    );
+    const navBox = (await page.getByTestId('bottom-nav').boundingBox())!;
+    expect(toastBox.bottom).toBeLessThanOrEqual(navBox.y + 0.5);
+  });
+
+  it('the food truck: its workspace and its settings page', async () => {
+    const page = await app.open({ viewport: size });
+    await signInToOperatorScreen(page, FOOD_TRUCK);
+    await page.getByTestId('bottom-nav').waitFor();
+    await shot(page, viewport, 'food-truck');
+    await nav(page, 'Config');
+    await page.getByTestId('food-truck-settings').waitFor();
+    await shot(page, viewport, 'food-truck-settings');
+    await page.getByTestId('page-back').click();
+    await page.getByTestId('food-truck-settings').waitFor({ state: 'detached' });
+  });
+});
