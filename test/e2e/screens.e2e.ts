@@ -7,6 +7,7 @@ const app = useApp();
 
 /** The phone and the desktop sizes every screen is looked at in. */
 const VIEWPORTS = [
+  { name: 'narrow phone', width: 360, height: 780 },
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
@@ -82,6 +83,7 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     await page.getByTestId('waiting-list-workspace').waitFor();
     await page.locator('.status-dot[data-online="true"]').first().waitFor();
     await shot(page, viewport, 'queue-direct');
+    expect(await cutTexts(page, '.salon-header-tab-label, .bottom-nav-label')).toEqual([]);
 
     await page.getByTestId('queue-add').click();
     await page.getByTestId('entry-editor').waitFor();
@@ -117,6 +119,9 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     await page.getByTestId('tables-tab').click();
     await page.getByTestId('salon-workspace').waitFor();
     await shot(page, viewport, 'salon');
+    expect(await cutTexts(page, '.salon-header-tab-label, .salon-metric-label, .salon-area-title')).toEqual(
+      [],
+    );
 
     await nav(page, 'Liberar');
     await view(page, 'tableRelease');
