@@ -147,27 +147,35 @@ function createBrowserPageHistory(): PageHistory {
     typeof (state as { filamoPage?: unknown }).filamoPage === 'number'
       ? (state as { filamoPage: number }).filamoPage
       : 0;
-  window.addEventListener('popstate', (event) => {
-    const reached = depthOf(event.state);
-    if (ownMoves > 0) {
-      ownMoves -= 1;
-      return;
-    }
-    if (reached > depth) {
-      ownMoves += 1;
-      window.history.go(depth - reached);
-      return;
-    }
-    const left = depth - reached;
-    depth = reached;
-    for (let i = 0; i < left; i++) for (const listener of [...listeners]) listener();
-  });
+  // Listens from the first use on (a platform made outside a page, in a test, touches no window).
+  let listening = false;
+  const listen = () => {
+    if (listening) return;
+    listening = true;
+    window.addEventListener('popstate', (event) => {
+      const reached = depthOf(event.state);
+      if (ownMoves > 0) {
+        ownMoves -= 1;
+        return;
+      }
+      if (reached > depth) {
+        ownMoves += 1;
+        window.history.go(depth - reached);
+        return;
+      }
+      const left = depth - reached;
+      depth = reached;
+      for (let i = 0; i < left; i++) for (const listener of [...listeners]) listener();
+    });
+  };
   return {
     opened() {
+      listen();
       depth += 1;
       window.history.pushState({ filamoPage: depth }, '');
     },
     closed(count) {
+      listen();
       const n = Math.min(count, depth);
       if (n <= 0) return;
       depth -= n;
@@ -175,6 +183,7 @@ function createBrowserPageHistory(): PageHistory {
       window.history.go(-n);
     },
     onBack(listener) {
+      listen();
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
