@@ -197,6 +197,33 @@ describe('the waiting list in a real browser', () => {
     await expect.poll(() => card(page, 'LOCAL1234561').getAttribute('data-look')).toBe('called');
   });
 
+  it('keeps the server\'s reason for a refused walk-in on later refreshes, without "other updates" sent', async () => {
+    const page = await openWaitingList(app, { online: true });
+    await expect.poll(() => cardCodes(page)).toHaveLength(3);
+    await app.control('faults', {
+      method: 'POST',
+      path: '^/restaurants/31/queue$',
+      kind: 'refuse',
+      message: 'Informe o telefone do cliente.',
+    });
+    const createsBefore = creates().length;
+    const editor = await openWalkInEditor(page);
+    await editor.getByTestId('entry-name').fill('Rita Alves');
+    await editor.getByTestId('entry-party-size').fill('2');
+    await editor.getByTestId('entry-save').click();
+    await editor.waitFor({ state: 'detached' });
+    const status = () => page.getByTestId('status-message').textContent();
+    await expect.poll(status).toBe('Informe o telefone do cliente.');
+    // The live queue view refreshes every 5 s and replays the queue each time: the held-back walk-in
+    // alone never turns into "other updates were sent".
+    const refreshes = () => app.standIn.store.requestsTo(/operator-state$/, 'GET').length;
+    const before = refreshes();
+    await expect.poll(refreshes, { timeout: 20_000 }).toBeGreaterThan(before + 1);
+    expect(await status()).toBe('Informe o telefone do cliente.');
+    // Posted once: the later runs hold the refused walk-in back.
+    expect(creates().length - createsBefore).toBe(1);
+  });
+
   it('adds a walk-in offline, shows it at once, and gives it its official code once online', async () => {
     const page = await openWaitingList(app);
     await expect.poll(() => cardCodes(page)).toHaveLength(3);
