@@ -198,9 +198,9 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     await settle(page);
     await shot(page, viewport, 'pending-sync');
     await page.getByRole('dialog', { name: 'Sincronização' }).getByText('Fechar').click();
-    await app.control('faults/clear');
-
+    // The session expires before the server comes back, so no live load replaces the cached page.
     app.standIn.store.expireSessions();
+    await app.control('faults/clear');
     await nav(page, 'Fila');
     await page.locator('ion-alert').waitFor();
     await settle(page);

@@ -194,29 +194,29 @@ describe('the page cache', () => {
 
 describe('a page shown from the cache', () => {
   const cachedAt = new Date(2026, 11, 26, 14, 5);
-  function cacheQueueManagement() {
-    const page = new OperatorPageState({ restaurantId: 31, view: OperatorView.queueManagement, cachedAt });
-    harness.cache.set('restaurant_operator_page_31_queueManagement', JSON.stringify(page.toJson()));
+  function cacheSalon() {
+    const page = new OperatorPageState({ restaurantId: 31, view: OperatorView.salon, cachedAt });
+    harness.cache.set('restaurant_operator_page_31_salon', JSON.stringify(page.toJson()));
   }
 
   it('says so, with the time it was cached, while the live load has failed; a live page ends it', async () => {
-    cacheQueueManagement();
+    cacheSalon();
     standIn.store.faults.push({ method: 'GET', path: '.', kind: 'drop', times: 3 });
-    expect(await loadOperatorPage(screen, OperatorView.queueManagement, { quiet: true })).toBe(false);
+    expect(await loadOperatorPage(screen, OperatorView.salon, { quiet: true })).toBe(false);
     expect(screen.operatorPageCachedAt).toEqual(cachedAt);
     expect(cachedPageNotice(screen)).toBe(
       `Dados salvos no aparelho às ${cachedTimeLabel(cachedAt, screen.now())}: o servidor não atualizou esta tela.`,
     );
 
     standIn.store.faults.length = 0;
-    expect(await loadOperatorPage(screen, OperatorView.queueManagement, { quiet: true })).toBe(true);
+    expect(await loadOperatorPage(screen, OperatorView.salon, { quiet: true })).toBe(true);
     expect(screen.operatorPageCachedAt).toBeNull();
     expect(cachedPageNotice(screen)).toBeNull();
   });
 
   it('says so after the session expired, when no live load can replace it', async () => {
-    cacheQueueManagement();
-    await loadCachedOperatorPage(screen, OperatorView.queueManagement);
+    cacheSalon();
+    await loadCachedOperatorPage(screen, OperatorView.salon);
     screen.setState(() => (screen.sessionExpired = true));
     expect(await loadOperatorPage(screen, OperatorView.queueDirect, { quiet: true })).toBe(false);
     expect(cachedPageNotice(screen)).toContain('Dados salvos no aparelho às ');
