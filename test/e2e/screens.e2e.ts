@@ -183,9 +183,16 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     await page.getByTestId('admin-workspace').waitFor();
     await shot(page, viewport, 'admin');
 
+    // The server goes away; the views opened from now on show their cached pages, and say so.
+    await app.control('faults', { path: '.*', kind: 'drop' });
+    const notice = page.getByTestId('cached-page-notice');
+    await nav(page, 'Liberar');
+    await view(page, 'tableRelease');
+    await notice.waitFor();
+    await shot(page, viewport, 'table-release-from-cache');
     await nav(page, 'Fila+Salão');
     await view(page, 'queueDirect');
-    await app.control('faults', { path: '.*', kind: 'drop' });
+    await notice.waitFor();
     await page.getByTestId('queue-add').click();
     const editor = page.getByTestId('entry-editor');
     await editor.waitFor();
@@ -234,7 +241,7 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     );
     const navBox = (await page.getByTestId('bottom-nav').boundingBox())!;
     expect(toastBox.bottom).toBeLessThanOrEqual(navBox.y + 0.5);
-  });
+  }, 120_000);
 
   it('the food truck: its workspace and its settings page', async () => {
     const page = await app.open({ viewport: size });
