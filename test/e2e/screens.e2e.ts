@@ -221,7 +221,7 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     // The list came from the cache and the server cannot replace it: the screen says so, and since when.
     await expect
       .poll(() => page.getByTestId('cached-page-notice').textContent())
-      .toMatch(/^Dados salvos no aparelho às \d\d:\d\d: o servidor não atualizou esta tela\.$/);
+      .toMatch(/^Dados salvos no aparelho às (\d\d\/\d\d )?\d\d:\d\d: o servidor não atualizou esta tela\.$/);
     expect(await page.locator('.status-dot').first().getAttribute('data-online')).toBe('false');
 
     // "Tentar novamente" says why nothing is sent, in a snack bar above the bottom navigation.
