@@ -158,7 +158,7 @@ describe('the operator screen in a real browser', () => {
 
     await openSettings();
     await page.screenshot({ path: 'test-results/e2e/food-truck-settings-390.png' });
-    await settings.getByTestId('settings-back').click();
+    await settings.getByTestId('config-back').click();
     await backOnScreen();
 
     await openSettings();
@@ -172,7 +172,7 @@ describe('the operator screen in a real browser', () => {
 
     // Opened again after all three, it still leaves by its arrow; the browser's back then has no page to close.
     await openSettings();
-    await settings.getByTestId('settings-back').click();
+    await settings.getByTestId('config-back').click();
     await backOnScreen();
   });
 });

@@ -251,7 +251,7 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     await nav(page, 'Config');
     await page.getByTestId('food-truck-settings').waitFor();
     await shot(page, viewport, 'food-truck-settings');
-    await page.getByTestId('settings-back').click();
+    await page.getByTestId('config-back').click();
     await page.getByTestId('food-truck-settings').waitFor({ state: 'detached' });
   });
 });
