@@ -408,6 +408,11 @@ const MISSING_MENU_ITEM_PHRASES = [
   'item não encontrado',
 ];
 
+/** An opening or a closing of the cash register. */
+export function isCashRegisterAction(action: Pick<PendingQueueAction, 'path'>): boolean {
+  return /^\/restaurants\/\d+\/food-truck\/cash-register\/(open|close)$/.test(action.path);
+}
+
 /** A temporary availability change of a menu item. */
 export function isTemporaryMenuAvailabilityAction(action: PendingQueueAction | null | undefined): boolean {
   return !!action && action.path.includes('/food-truck/menu-items/') && action.path.endsWith('/availability');

@@ -36,12 +36,14 @@ import { OperatorAppKind } from '../server/operator_kinds';
 import {
   accountPendingActions,
   discardObsoleteMenuAvailabilityAction,
+  isCashRegisterAction,
   isMissingMenuItemError,
   isPendingActionOfOtherAccount,
   markPendingActionPosting,
   otherAccountActionError,
   recordPendingActionError,
   noteOfflineDisplayCode,
+  savePendingActions,
 } from './food_truck_outbox';
 import { isFoodTruckCodeAction, resolveFoodTruckCodeAction } from './food_truck_code_actions';
 import { refreshFromServer } from './food_truck_refresh';
@@ -380,6 +382,37 @@ function setSyncing(screen: FoodTruckAppScreenState, syncing: boolean): void {
   screen.setState();
 }
 
+/** Starts a new replay, without the connection check, a moment after an action was dropped. */
+function retrySoon(screen: FoodTruckAppScreenState, what: string): void {
+  screen.startTimer(OBSOLETE_ITEM_RETRY_MS, () => {
+    void syncPendingActions(screen, { checkOnlineFirst: false }).catch((retryError: unknown) => {
+      console.debug(`The replay after ${what} failed.`, retryError);
+    });
+  });
+}
+
+/**
+ * A queued opening or closing of the register that the server refused (it was already opened or closed
+ * elsewhere): sent again it would be refused again and hold every later action back. It is dropped, the
+ * server's words go to the status line, the register is read back from the server and the replay goes on.
+ */
+async function dropRefusedCashRegisterAction(
+  screen: FoodTruckAppScreenState,
+  action: PendingQueueAction,
+  message: string,
+): Promise<void> {
+  screen.foodTruckOutbox.removeWhere((queued) => queued === action);
+  await savePendingActions(screen);
+  if (!screen.mounted) return;
+  screen.setState(() => {
+    screen.lastSyncError = null;
+    screen.statusMessage = message;
+  });
+  await refreshFromServer(screen, true);
+  if (!screen.mounted) return;
+  retrySoon(screen, 'a refused cash-register change');
+}
+
 async function handleFailure(screen: FoodTruckAppScreenState, failure: ActionFailure): Promise<void> {
   const { action, error } = failure;
   if (error instanceof FilamoApiException && error.sessionExpired) {
@@ -393,11 +426,11 @@ async function handleFailure(screen: FoodTruckAppScreenState, failure: ActionFai
       screen.lastSyncError = null;
       screen.statusMessage = FoodTruckSyncTexts.obsoleteAvailabilityDropped;
     });
-    screen.startTimer(OBSOLETE_ITEM_RETRY_MS, () => {
-      void syncPendingActions(screen, { checkOnlineFirst: false }).catch((retryError: unknown) => {
-        console.debug('The replay after a dropped menu change failed.', retryError);
-      });
-    });
+    retrySoon(screen, 'a dropped menu change');
+    return;
+  }
+  if (error instanceof FilamoApiException && isCashRegisterAction(action)) {
+    await dropRefusedCashRegisterAction(screen, action, error.message);
     return;
   }
   const text =

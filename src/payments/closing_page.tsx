@@ -5,6 +5,7 @@ import { openConfig } from '../operator_screen/configuration';
 import { handleSessionExpired, logoutToLogin } from '../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import { showClosingHourProducts, showClosingOrderDetails } from './closing_sheets';
 import { changeClosingPeriod, foodTruckClosingPeriodTitle } from './closing_period_choice';
 import { loadFoodTruckClosingReport } from './closing_report_loader';
 import { FoodTruckClosingScreen } from './closing_screen';
@@ -27,12 +28,11 @@ export function foodTruckClosingPage(screen: FoodTruckAppScreenState, dashboardO
       initialPeriod={screen.closingPeriod}
       periodTitle={() => foodTruckClosingPeriodTitle(screen)}
       changePeriod={(period) => changeClosingPeriod(screen, period)}
-      // The order and hour sheets come with the cash register's flow.
-      showOrderDetails={() => {}}
+      showOrderDetails={(order) => void showClosingOrderDetails(order)}
       openAssistant={() => void openBexoPanel(screen, { from: BexoScreenKind.closing })}
       openConfig={() => void openConfig(screen)}
       logout={() => void logoutToLogin(screen)}
-      showHourProducts={() => {}}
+      showHourProducts={(report, hourLabel) => void showClosingHourProducts(report, hourLabel)}
     />
   );
 }

@@ -21,6 +21,7 @@ import { appDownloadRoutes } from './app_downloads';
 import { ticketPageRoutes } from './ticket_pages';
 import { tableRoutes } from './tables';
 import { restaurantAdminRoutes } from './restaurant_admin';
+import { trainingRoutes } from './training';
 
 /** Every route module of the stand-in. A feature adds its module here, one line each. */
 const modules: ReadonlyArray<(router: Router) => void> = [
@@ -47,6 +48,7 @@ const modules: ReadonlyArray<(router: Router) => void> = [
   ticketPageRoutes,
   tableRoutes,
   restaurantAdminRoutes,
+  trainingRoutes,
 ];
 
 export function registerRoutes(router: Router): void {
