@@ -60,7 +60,7 @@ export async function askBexo(
 export function bexoPanelValues(
   screen: FoodTruckAppScreenState,
   options: { from?: BexoScreenKind } = {},
-  locales: RestaurantLocaleController = RestaurantLocaleController.instance,
+  locales: Pick<RestaurantLocaleController, 'resolvedLocale'> = RestaurantLocaleController.instance,
 ): BexoPanelValues {
   const unavailableMessage = !screen.isOnline
     ? BexoTexts.needsInternet

@@ -97,8 +97,12 @@ export async function setCashRegister(
     return;
   }
   // The server has the change: from here on nothing is queued.
+  if (open) {
+    await startNewLocalShift(screen).catch((error: unknown) =>
+      console.debug(`The emptied list of kept orders was not stored: ${String(error)}`),
+    );
+  }
   try {
-    if (open) await startNewLocalShift(screen);
     await refreshFromServer(screen, true);
     if (!screen.mounted) return;
     await loadKitchenOrderSequence(screen, { reset: open });

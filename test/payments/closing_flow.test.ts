@@ -54,14 +54,16 @@ describe('opening the closing screen', () => {
 
   it('answers the report of the device offline through its loader', async () => {
     start();
+    screen.foodTruckState = new FoodTruckState({ cashRegisterOpen: true });
     await openFoodTruckClosing(screen);
     const [props] = pushed();
     expect(props.dashboardOnly).toBe(false);
     expect((await props.loadReport())?.received).toBe('R$ 0,00');
   });
 
-  it('does nothing on a second call while the screen is open', async () => {
+  it('does nothing on a second call while the screen is open, and closes the register on its confirmation', async () => {
     start();
+    screen.foodTruckState = new FoodTruckState({ restaurantId: 12, cashRegisterOpen: true });
     let close: () => void = () => {};
     // The page stays until closed, and closes as "Sim, fechar caixa" does.
     (harness.ui as { pushPage(page: unknown): Promise<unknown> }).pushPage = (page) => {
@@ -75,7 +77,10 @@ describe('opening the closing screen', () => {
     close();
     await first;
     expect(screen.closingOpen).toBe(false);
-    // Its result is not acted on yet: nothing is posted or queued.
-    expect(screen.pendingActions).toHaveLength(0);
+    // Offline, the confirmed closing is made on the device and queued.
+    expect(screen.foodTruckState.cashRegisterOpen).toBe(false);
+    expect(screen.pendingActions.map((action) => action.path)).toEqual([
+      '/restaurants/12/food-truck/cash-register/close',
+    ]);
   });
 });
