@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelName } from '../../src/platform';
 import { syncPendingActions } from '../../src/operator_screen/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import { CashRegisterTexts, localIsoText, setCashRegister } from '../../src/payments/cash_register';
+import { CashRegisterTexts, setCashRegister } from '../../src/payments/cash_register';
 import {
   setCashRegisterDialogs,
   type CashRegisterDialogs,
@@ -17,10 +17,12 @@ import { ClosingFlowTexts, openFoodTruckClosing } from '../../src/payments/closi
 import { loadFoodTruckClosingReport } from '../../src/payments/closing_report_loader';
 import { LOCAL_CLOSING_ENTRIES_KEY, rememberLocalClosingEntry } from '../../src/payments/local_closing_entries';
 import { FilamoApiException } from '../../src/server/api/transport';
+import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import { useStandIn } from '../support/platform';
-import { RecordingUi } from '../operator_screen/support';
+import type { OperatorScreenUi, ScreenAlert } from '../../src/operator_screen/screen_ui';
+import type { TestPlatform } from '../../src/platform/memory';
 import {
   DeviceCache,
   HookedTransport,
@@ -40,17 +42,26 @@ const standIn = useStandIn();
 const REGISTER = /^\/restaurants\/12\/food-truck\/cash-register\/(open|close)$/;
 
 /** A screen whose pages close with `pageResult` and whose opening dialog answers `opening`. */
-class FlowUi extends RecordingUi {
+class FlowUi implements OperatorScreenUi {
+  readonly alerts: ScreenAlert[] = [];
+  readonly pages: unknown[] = [];
   pageResult: unknown = undefined;
   pushError: unknown = null;
-  override async pushPage(page: unknown) {
+  replaceWithLogin() {}
+  async pushPage(page: unknown) {
     this.pages.push(page);
     if (this.pushError) throw this.pushError;
     return this.pageResult;
   }
+  async showAlert(alert: ScreenAlert) {
+    this.alerts.push(alert);
+    return undefined;
+  }
+  showSnackBar() {}
 }
 
 let cache: DeviceCache;
+let device: TestPlatform;
 let transport: HookedTransport;
 let session: Session;
 let ui: FlowUi;
@@ -83,7 +94,7 @@ async function open(online = true, now?: () => Date): Promise<FoodTruckAppScreen
 beforeEach(async () => {
   cache = new DeviceCache();
   transport = new HookedTransport();
-  installDevice(cache, transport);
+  device = installDevice(cache, transport);
   session = await signInFoodTruck(standIn.url);
   ui = new FlowUi();
   dialogsShown = [];
@@ -202,22 +213,18 @@ describe('the outcomes of an opening', () => {
     expect(screen.statusMessage).toBe(CashRegisterTexts.openedOffline);
     expect(registerPosts()).toEqual([]);
     expect(storedQueue(cache)).toHaveLength(1);
-    expect(JSON.parse(cache.values.get('food_truck_state')!).cash_register_open ?? screen.foodTruckState.cashRegisterOpen).toBe(true);
+    const stored = FoodTruckState.fromJson(JSON.parse(cache.values.get('food_truck_state')!));
+    expect([stored.cashRegisterOpen, stored.cashRegisterOpenedAt]).toEqual([true, '2025-03-07T18:42:05.120']);
   });
 
   it('an accepted opening whose kitchen counter cannot be stored queues nothing and reads as opened', async () => {
     const screen = await open();
-    const app = (await import('../../src/platform')).platform().channels.get(ChannelName.app)!;
-    const kept = cache.values;
-    (app as unknown as { answer(method: string, handler: (args: Record<string, unknown>) => unknown): void }).answer(
-      'setCacheValue',
-      (args) => {
-        const key = String(args?.['key']);
-        if (key.startsWith('kitchen_order_sequence_')) throw new Error('storage full');
-        kept.set(key, String(args?.['value']));
-        return null;
-      },
-    );
+    device.channels.get(ChannelName.app)!.answer('setCacheValue', (args) => {
+      const key = String(args?.['key']);
+      if (key.startsWith('kitchen_order_sequence_')) throw new Error('storage full');
+      cache.values.set(key, String(args?.['value']));
+      return null;
+    });
     opening = { action: 'open', floatText: '5' };
     await openFoodTruckClosing(screen);
     expect(registerPosts()).toHaveLength(1);
