@@ -68,7 +68,8 @@ export function bexoPanelValues(
       ? BexoTexts.needsLogin
       : null;
   const from =
-    options.from ?? (screen.currentView === OperatorView.admin ? BexoScreenKind.settings : BexoScreenKind.orders);
+    options.from ??
+    (screen.currentView === OperatorView.admin ? BexoScreenKind.settings : BexoScreenKind.orders);
   const screenLabel = OperatorViewLabels.label(screen.currentView);
   const localeTag = appLocaleTag(locales.resolvedLocale);
   return {

@@ -39,7 +39,13 @@ function Turn(props: { turn: BexoTurn; busy: boolean; retry(): void; openUrl(url
       {turn.error !== null ? (
         <div className="bexo-bubble bexo-error" data-testid="bexo-error">
           <div>{turn.error}</div>
-          <IonButton size="small" fill="clear" disabled={props.busy} data-testid="bexo-retry" onClick={props.retry}>
+          <IonButton
+            size="small"
+            fill="clear"
+            disabled={props.busy}
+            data-testid="bexo-retry"
+            onClick={props.retry}
+          >
             Tentar de novo
           </IonButton>
         </div>
@@ -78,7 +84,9 @@ export function FoodTruckBexoPanel(props: { values: BexoPanelValues; close(): vo
     }
   };
   const openUrl = (url: string) =>
-    void values.openUrl(url).catch((error: unknown) => console.debug(`The link did not open: ${String(error)}`));
+    void values
+      .openUrl(url)
+      .catch((error: unknown) => console.debug(`The link did not open: ${String(error)}`));
   const started = conversation.turns.length > 0;
   return (
     <div className="bexo-panel" data-testid="bexo-panel">
@@ -215,7 +223,13 @@ function SidePanel(props: { values: BexoPanelValues; close(): void }) {
   }, [close]);
   return (
     <div className="bexo-side-host">
-      <button type="button" className="bexo-barrier" aria-label="Fechar Bexo" data-testid="bexo-barrier" onClick={close} />
+      <button
+        type="button"
+        className="bexo-barrier"
+        aria-label="Fechar Bexo"
+        data-testid="bexo-barrier"
+        onClick={close}
+      />
       <div className="bexo-side" role="dialog" aria-modal="true" aria-label="Bexo">
         <FoodTruckBexoPanel values={props.values} close={close} />
       </div>
@@ -224,7 +238,10 @@ function SidePanel(props: { values: BexoPanelValues; close(): void }) {
 }
 
 /** Shows the panel as the screen's width decides; resolves once it is closed. */
-export async function presentBexoPanel(screen: FoodTruckAppScreenState, values: BexoPanelValues): Promise<void> {
+export async function presentBexoPanel(
+  screen: FoodTruckAppScreenState,
+  values: BexoPanelValues,
+): Promise<void> {
   if (document.documentElement.clientWidth < FOOD_TRUCK_WIDE_MIN_WIDTH) {
     await screen.ui.pushPage(<BexoPage values={values} />);
     return;
@@ -246,4 +263,3 @@ export async function presentBexoPanel(screen: FoodTruckAppScreenState, values: 
     root.render(<SidePanel values={values} close={close} />);
   });
 }
-

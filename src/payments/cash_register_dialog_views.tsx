@@ -47,7 +47,11 @@ function OpeningDialog(props: {
           Voltar
         </IonButton>
         {dialog.offerDashboard ? (
-          <IonButton fill="clear" data-testid="opening-dashboard" onClick={() => answer({ action: 'dashboard' })}>
+          <IonButton
+            fill="clear"
+            data-testid="opening-dashboard"
+            onClick={() => answer({ action: 'dashboard' })}
+          >
             Ver dashboard
           </IonButton>
         ) : null}
@@ -147,4 +151,8 @@ async function showOrderDetails(sheet: ClosingOrderSheet): Promise<void> {
   ));
 }
 
-export const screenCashRegisterDialogs: CashRegisterDialogs = { askOpening, showHourProducts, showOrderDetails };
+export const screenCashRegisterDialogs: CashRegisterDialogs = {
+  askOpening,
+  showHourProducts,
+  showOrderDetails,
+};

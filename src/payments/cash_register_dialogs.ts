@@ -14,8 +14,7 @@ export interface CashRegisterOpeningDialog {
 
 /** "open" with the typed float as it was typed, or "dashboard". */
 export type CashRegisterOpeningAnswer =
-  | { readonly action: 'open'; readonly floatText: string }
-  | { readonly action: 'dashboard' };
+  { readonly action: 'open'; readonly floatText: string } | { readonly action: 'dashboard' };
 
 export interface CashRegisterDialogs {
   /** The operator's answer; undefined for "Voltar" or a dismissed dialog. */

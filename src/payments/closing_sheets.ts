@@ -4,7 +4,10 @@ import { cashRegisterDialogs } from './cash_register_dialogs';
 import { closingHourProducts, closingOrderSheet } from './closing_sheets_model';
 
 /** The sheet of the products sold in one hour of the report. */
-export async function showClosingHourProducts(report: FoodTruckClosingReport, hourLabel: string): Promise<void> {
+export async function showClosingHourProducts(
+  report: FoodTruckClosingReport,
+  hourLabel: string,
+): Promise<void> {
   const dialogs = await cashRegisterDialogs();
   await dialogs.showHourProducts(closingHourProducts(report, hourLabel));
 }

@@ -22,7 +22,11 @@ export interface TrainingSettings {
 const modes: readonly TrainingMode[] = ['answer', 'list', 'empty-answer', 'message', 'error', 'login'];
 
 export function trainingSettings(store: StandInStore): TrainingSettings {
-  return store.table<TrainingSettings>('training', () => ({ mode: 'answer', answer: null, whatsappUrl: null }));
+  return store.table<TrainingSettings>('training', () => ({
+    mode: 'answer',
+    answer: null,
+    whatsappUrl: null,
+  }));
 }
 
 export function trainingRoutes(router: Router): void {
@@ -54,7 +58,9 @@ export function trainingRoutes(router: Router): void {
       return;
     }
     const lastLine = question.split('\n').pop() ?? question;
-    const answer = settings.answer ?? `Sobre "${lastLine.replace(/^Pergunta do operador:\s*/, '')}": veja o passo a passo no app.`;
+    const answer =
+      settings.answer ??
+      `Sobre "${lastLine.replace(/^Pergunta do operador:\s*/, '')}": veja o passo a passo no app.`;
     switch (settings.mode) {
       case 'list':
         ctx.sendJson([answer]);

@@ -98,7 +98,11 @@ describe('the panel as the screen opens it', () => {
 describe('the answers', () => {
   it.each([
     ['a JSON list', { mode: 'list' }, { error: BexoTexts.invalidReply }],
-    ['an empty answer beside a message', { mode: 'empty-answer' }, { answer: BexoConversationTexts.emptyAnswer }],
+    [
+      'an empty answer beside a message',
+      { mode: 'empty-answer' },
+      { answer: BexoConversationTexts.emptyAnswer },
+    ],
     ['only a message', { mode: 'message', answer: 'Use o menu.' }, { answer: 'Use o menu.' }],
     ['a server error', { mode: 'error' }, { errorIsServers: true }],
     ['the login redirect', { mode: 'login' }, { error: 'Sessão expirada. Entre novamente.' }],
@@ -133,7 +137,12 @@ describe('the answers', () => {
     conversation.ask('Como dar desconto?');
     await until(() => replies() === 1, 'the failure');
     expect(conversation.turns).toEqual([
-      { question: 'Como dar desconto?', answer: null, error: BexoConversationTexts.failed, whatsappUrl: null },
+      {
+        question: 'Como dar desconto?',
+        answer: null,
+        error: BexoConversationTexts.failed,
+        whatsappUrl: null,
+      },
     ]);
     conversation.retry(0);
     expect(conversation.busy).toBe(true);

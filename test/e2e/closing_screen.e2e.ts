@@ -6,6 +6,8 @@ const app = useApp();
 
 afterEach(async () => {
   await app.control('closing/options', { delayMs: 0, failingDates: {} });
+  // "Sim, fechar caixa" closes the register on the stand-in: the next test finds it open again.
+  await app.control('cash-register', { restaurant_id: 12, open: true, opening_float_cents: 10000 });
   await app.closePages();
 });
 
@@ -86,6 +88,10 @@ describe.each([
     await page.getByTestId('closing-confirmation').getByText('Sim, fechar caixa').click();
     await page.getByTestId('closing-screen').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
     await page.getByTestId('bottom-nav').waitFor();
+    await page
+      .getByTestId('status-message')
+      .getByText('Caixa fechado. Abra um novo caixa para vender novamente.')
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
     expect(app.pageErrors).toEqual([]);
   });
 

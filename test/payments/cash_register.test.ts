@@ -15,7 +15,10 @@ import {
 } from '../../src/payments/cash_register_dialogs';
 import { ClosingFlowTexts, openFoodTruckClosing } from '../../src/payments/closing_flow';
 import { loadFoodTruckClosingReport } from '../../src/payments/closing_report_loader';
-import { LOCAL_CLOSING_ENTRIES_KEY, rememberLocalClosingEntry } from '../../src/payments/local_closing_entries';
+import {
+  LOCAL_CLOSING_ENTRIES_KEY,
+  rememberLocalClosingEntry,
+} from '../../src/payments/local_closing_entries';
 import { FilamoApiException } from '../../src/server/api/transport';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
@@ -183,7 +186,11 @@ describe('the outcomes of an opening', () => {
   });
 
   it.each([
-    ['a refusal', { kind: 'refuse', message: 'O caixa já está aberto.' } as const, CashRegisterTexts.openedLocallyRefused],
+    [
+      'a refusal',
+      { kind: 'refuse', message: 'O caixa já está aberto.' } as const,
+      CashRegisterTexts.openedLocallyRefused,
+    ],
     ['a server error', { kind: 'status', status: 500 } as const, CashRegisterTexts.openedLocallyRefused],
     ['a dropped connection', { kind: 'drop' } as const, CashRegisterTexts.openedLocallyUnreachable],
   ])('opens on the device after %s, with one queued post', async (_case, fault, text) => {
@@ -347,7 +354,11 @@ describe('replaying a queued register change', () => {
 
 describe('failures inside the flow', () => {
   it.each([
-    ['its message for a server error', new FilamoApiException('Relatório indisponível.'), 'Relatório indisponível.'],
+    [
+      'its message for a server error',
+      new FilamoApiException('Relatório indisponível.'),
+      'Relatório indisponível.',
+    ],
     ['the general text otherwise', new Error('boom'), ClosingFlowTexts.failed],
   ])('show %s', async (_case, error, text) => {
     await setStandInRegister(true);

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { closingHourProducts, closingOrderHourLabel, closingOrderSheet } from '../../src/payments/closing_sheets_model';
+import {
+  closingHourProducts,
+  closingOrderHourLabel,
+  closingOrderSheet,
+} from '../../src/payments/closing_sheets_model';
 import {
   FoodTruckClosingOrder,
   FoodTruckClosingOrderItem,
