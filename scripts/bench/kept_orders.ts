@@ -77,7 +77,14 @@ export async function run(): Promise<void> {
     .answer('setCacheValue', (args) => void cache.set(String(args?.key), String(args?.value)));
   installPlatform(platform);
   // The list as the operator screen holds it, saved through the app channel as the screen saves it.
-  const screen = { appBridge: NativeAppBridge.instance, localClosingEntries: [] as FoodTruckQueueEntry[] };
+  const screen = {
+    appBridge: NativeAppBridge.instance,
+    mounted: true,
+    isDisposed: false,
+    now: () => new Date(),
+    setState: (change?: () => void) => change?.(),
+    localClosingEntries: [] as FoodTruckQueueEntry[],
+  };
   for (let i = 0; i < ORDERS; i++) screen.localClosingEntries.push(keptOrder(i));
   const saves: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
