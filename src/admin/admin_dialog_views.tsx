@@ -19,7 +19,7 @@ import {
   swapHorizontalOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { localizedText, type AppLocalizations } from '../main/l10n/app_localizations';
 import { RestaurantLanguageSelectorSheet } from '../main/l10n/language_selector';
@@ -27,16 +27,11 @@ import { restaurantAppLanguages, type RestaurantAppLanguage } from '../main/l10n
 import { showScreenDialog } from '../ui/screen_dialog';
 import type { AdminDayPicker, AdminDialogs, AdminMenuEntry } from './admin_dialogs';
 import type { AdminMenuAction } from './admin_tabs';
+import { useOverlayDismiss } from '../ui/overlay_dismiss';
 import './admin.css';
 
-/** The toolkit's priority of overlays for the system back gesture. */
-const OVERLAY_BACK_PRIORITY = 100;
 /** How long the menu takes to slide in or out. */
 const MENU_SLIDE_MS = 180;
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => void): void;
-}
 
 const menuIcons: Readonly<Record<AdminMenuAction, string>> = {
   movement: statsChartOutline,
@@ -87,20 +82,8 @@ function AdminMenuPanel(props: {
     setClosing(true);
     setTimeout(() => close(action), MENU_SLIDE_MS);
   };
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close(null);
-    };
-    const onBack = (event: Event) => {
-      (event as CustomEvent<BackButtonEventDetail>).detail.register(OVERLAY_BACK_PRIORITY, () => close(null));
-    };
-    document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onBack);
-    };
-  }, [close]);
+  const dismiss = useCallback(() => close(null), [close]);
+  useOverlayDismiss(dismiss);
   return (
     <div className={closing ? 'admin-menu-layer closing' : 'admin-menu-layer'} data-testid="admin-menu">
       <button

@@ -11,6 +11,7 @@ import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FOOD_TRUCK_WIDE_MIN_WIDTH } from '../server/values/layout';
 import { BexoConversation, bexoSuggestions, type BexoTurn } from './bexo_conversation';
 import type { BexoPanelValues } from './bexo_panel';
+import { useOverlayDismiss } from '../ui/overlay_dismiss';
 import './bexo_panel.css';
 
 function Turn(props: { turn: BexoTurn; busy: boolean; retry(): void; openUrl(url: string): void }) {
@@ -50,6 +51,32 @@ function Turn(props: { turn: BexoTurn; busy: boolean; retry(): void; openUrl(url
           </IonButton>
         </div>
       ) : null}
+    </>
+  );
+}
+
+/** The four suggested questions: one per line before the first question, then a strip. */
+function Suggestions(props: {
+  texts: readonly string[];
+  enabled: boolean;
+  ask(text: string): void;
+  block?: boolean;
+}) {
+  return (
+    <>
+      {props.texts.map((text) => (
+        <IonButton
+          key={text}
+          fill="outline"
+          size={props.block ? undefined : 'small'}
+          expand={props.block ? 'block' : undefined}
+          disabled={!props.enabled}
+          data-testid="bexo-suggestion"
+          onClick={() => props.ask(text)}
+        >
+          {text}
+        </IonButton>
+      ))}
     </>
   );
 }
@@ -114,18 +141,7 @@ export function FoodTruckBexoPanel(props: { values: BexoPanelValues; close(): vo
         {!started ? (
           <div className="bexo-suggestions">
             <p>Toque numa dúvida:</p>
-            {suggestions.map((text) => (
-              <IonButton
-                key={text}
-                fill="outline"
-                expand="block"
-                disabled={!conversation.canSend}
-                data-testid="bexo-suggestion"
-                onClick={() => ask(text)}
-              >
-                {text}
-              </IonButton>
-            ))}
+            <Suggestions texts={suggestions} enabled={conversation.canSend} ask={ask} block />
           </div>
         ) : (
           <>
@@ -148,18 +164,7 @@ export function FoodTruckBexoPanel(props: { values: BexoPanelValues; close(): vo
       </div>
       {started ? (
         <div className="bexo-suggestion-strip">
-          {suggestions.map((text) => (
-            <IonButton
-              key={text}
-              size="small"
-              fill="outline"
-              disabled={!conversation.canSend}
-              data-testid="bexo-suggestion"
-              onClick={() => ask(text)}
-            >
-              {text}
-            </IonButton>
-          ))}
+          <Suggestions texts={suggestions} enabled={conversation.canSend} ask={ask} />
         </div>
       ) : null}
       {conversation.hint !== null ? (
@@ -204,23 +209,7 @@ function BexoPage(props: { values: BexoPanelValues }) {
 
 function SidePanel(props: { values: BexoPanelValues; close(): void }) {
   const { close } = props;
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    const onBack = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        100,
-        () => close(),
-      );
-    };
-    document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onBack);
-    };
-  }, [close]);
+  useOverlayDismiss(close);
   return (
     <div className="bexo-side-host">
       <button

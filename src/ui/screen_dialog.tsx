@@ -3,16 +3,10 @@
  * where a plain alert is not enough. It is drawn in its own root over the app, so the screen stays
  * visible (and keeps redrawing) under its backdrop.
  */
-import { useEffect, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useOverlayDismiss } from './overlay_dismiss';
 import './screen_dialog.css';
-
-/** The toolkit's priority of overlays for the system back gesture. */
-const OVERLAY_BACK_PRIORITY = 100;
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => void): void;
-}
 
 export interface ScreenDialogProps {
   /** Closes the dialog; `showScreenDialog` resolves with the result. */
@@ -26,22 +20,7 @@ function DialogFrame(props: {
   dismissable: boolean;
 }) {
   const { close, dismissable } = props;
-  useEffect(() => {
-    if (!dismissable) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    // The system back gesture closes the dialog before anything under it reacts.
-    const onBack = (event: Event) => {
-      (event as CustomEvent<BackButtonEventDetail>).detail.register(OVERLAY_BACK_PRIORITY, () => close());
-    };
-    document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onBack);
-    };
-  }, [close, dismissable]);
+  useOverlayDismiss(close, dismissable);
   return (
     <div
       className="screen-dialog-backdrop"
