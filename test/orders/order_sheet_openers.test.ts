@@ -13,6 +13,7 @@ import {
 import type { FoodTruckRegistrationPanelProps } from '../../src/orders/registration_panel_state';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { CashRegisterGateTexts } from '../../src/payments/cash_register_gate';
+import { setCashRegisterDialogs } from '../../src/payments/cash_register_dialogs';
 import { PrintSeam } from '../../src/printing/print_seam';
 import { FoodTruckMenu, FoodTruckState } from '../../src/server/models/food_truck_state';
 import type { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
@@ -103,10 +104,21 @@ describe('the new order', () => {
 
   it('with the register closed opens the closing instead', async () => {
     const opened = recordSheets();
+    // With the register closed the closing flow starts with its opening dialog; "Voltar" leaves it.
+    const openingDialogs: string[] = [];
+    setCashRegisterDialogs({
+      askOpening: async (dialog) => {
+        openingDialogs.push(dialog.title);
+        return undefined;
+      },
+      showHourProducts: async () => {},
+      showOrderDetails: async () => {},
+    });
     screen.foodTruckState = screen.foodTruckState.copyWith({ cashRegisterOpen: false });
-    await openRegistrationPanel(screen);
+    await openRegistrationPanel(screen).finally(() => setCashRegisterDialogs(null));
     expect(opened).toHaveLength(0);
-    expect(recorded.pushedPages).toBe(1);
+    expect(openingDialogs).toEqual(['Abrir caixa do dia']);
+    expect(recorded.pushedPages).toBe(0);
     expect(screen.statusMessage).toBe(CashRegisterGateTexts.closed);
     expect(screen.openingRegistrationPanel).toBe(false);
   });
