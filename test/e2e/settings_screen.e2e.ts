@@ -80,8 +80,11 @@ describe('the settings screen in a real browser', () => {
     await page.getByTestId('config-editor-back').click();
     await page.getByTestId('config-editor-page').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
 
+    // "Bexo" opens the assistant over the settings (a page on a phone); closing it leaves the settings shown.
     await bar(page, 'Bexo').click();
-    await page.waitForTimeout(300);
+    await page.getByTestId('bexo-panel').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByTestId('bexo-close').click();
+    await page.getByTestId('bexo-panel').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
     expect(await page.getByTestId('config-master').isVisible()).toBe(true);
 
     await bar(page, 'Fechar caixa').click();
