@@ -14,6 +14,7 @@
 import type { CartLine } from '../orders/cart_lines';
 import { formatCents } from '../server/values/money';
 import { foodTruckPaymentLabel } from '../server/values/labels';
+import { isBlankCode } from '../server/values/text';
 import { isJsonObject, jsonListOrEmpty, readJsonText } from '../server/values/json';
 import {
   CUT_BYTES,
@@ -79,23 +80,6 @@ class TicketWriter {
 /** "14:05", the local time. */
 function clockText(now: Date): string {
   return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
-}
-
-/** White space as a text's words are split at: what `\s` matches in a pattern. */
-function isBlank(code: number): boolean {
-  if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) return true;
-  if (code < 0xa0) return false;
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
 }
 
 const rule = '-'.repeat(TICKET_COLUMNS);
@@ -197,9 +181,9 @@ export class EscPosTicket {
     let current = '';
     let at = 0;
     while (at < text.length) {
-      while (at < text.length && isBlank(text.charCodeAt(at))) at++;
+      while (at < text.length && isBlankCode(text.charCodeAt(at))) at++;
       const start = at;
-      while (at < text.length && !isBlank(text.charCodeAt(at))) at++;
+      while (at < text.length && !isBlankCode(text.charCodeAt(at))) at++;
       if (at === start) break;
       const word = text.slice(start, at);
       if (word.length > columns) {

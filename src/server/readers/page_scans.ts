@@ -10,22 +10,9 @@
  * stands for; the tests compare every scan with its pattern on adversarial and mutated pages.
  */
 
-/** `\s` as the patterns read it (no Unicode flag). */
-export function isBlankCode(code: number): boolean {
-  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
-  if (code < 0xa0) return false;
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
+import { isBlankCode } from '../values/text';
+
+export { isBlankCode };
 
 /** `\w` (no Unicode flag); false past the end of the text. */
 export function isWordCode(code: number): boolean {

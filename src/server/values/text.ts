@@ -2,6 +2,23 @@
 
 const otherBlank = /\s/;
 
+/** `\s` as the patterns read it (no Unicode flag): the blanks the page readers and the ticket wrapping split on. */
+export function isBlankCode(code: number): boolean {
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
 /** Whether the character at `at`, whose code is `code`, is one of the blanks of `\s`. */
 function isBlankAt(text: string, at: number, code: number): boolean {
   if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
