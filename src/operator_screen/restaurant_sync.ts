@@ -69,6 +69,15 @@ function loadDirectQueue(screen: FoodTruckAppScreenState): Promise<OperatorPageS
   );
 }
 
+/** The server's waiting list as it stands now, or null when it cannot be read (the refusal then stands). */
+async function directQueueOrNull(screen: FoodTruckAppScreenState): Promise<OperatorPageState | null> {
+  try {
+    return await loadDirectQueue(screen);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Where the queue holds an action: the same action (by id, or a copy that differs only in its error:
  * the pending-sync dialog's retry puts such copies in place of every action, also while a run posts
@@ -127,12 +136,8 @@ export async function reconcileRestaurantDuplicatePhoneEntry(
   if (!isRestaurantCreateAction(action) || action.localCode === '') return false;
   const existingCode = existingQueueCodeFromDuplicatePhoneError(error.message);
   if (existingCode === '') return false;
-  let page: OperatorPageState;
-  try {
-    page = await loadDirectQueue(screen);
-  } catch {
-    return false;
-  }
+  const page = await directQueueOrNull(screen);
+  if (!page) return false;
   const found = page.entries.find(
     (entry) => entry.code === existingCode || entry.remoteCode === existingCode,
   );
@@ -169,12 +174,8 @@ export async function discardCompletedRestaurantSeatAction(
   const entryId = positiveEntryId(action);
   if (!isRestaurantSeatAction(action) || entryId === null) return false;
   if (!error.message.toLowerCase().includes('chame o cliente')) return false;
-  let page: OperatorPageState;
-  try {
-    page = await loadDirectQueue(screen);
-  } catch {
-    return false;
-  }
+  const page = await directQueueOrNull(screen);
+  if (!page) return false;
   if (page.entries.some((entry) => entry.id === entryId)) return false;
   await removeQueuedAction(screen, action);
   settled(screen, RestaurantSyncTexts.alreadyDone);
@@ -193,12 +194,8 @@ export async function discardInvalidRestaurantCompletionAction(
   const entryId = positiveEntryId(action);
   if (!isRestaurantCompletionAction(action) || entryId === null) return false;
   if (!error.message.toLowerCase().includes('só clientes chamados')) return false;
-  let page: OperatorPageState;
-  try {
-    page = await loadDirectQueue(screen);
-  } catch {
-    return false;
-  }
+  const page = await directQueueOrNull(screen);
+  if (!page) return false;
   const entry = page.entries.find((candidate) => candidate.id === entryId);
   if (entry && entry.status === 'called') return false;
   await removeQueuedAction(screen, action);
@@ -226,12 +223,8 @@ export async function discardRestaurantActionOfGoneEntry(
   if (entryId === null || isRestaurantSeatAction(action) || isRestaurantCompletionAction(action))
     return false;
   if (!isTicketGoneMessage(error.message)) return false;
-  let page: OperatorPageState;
-  try {
-    page = await loadDirectQueue(screen);
-  } catch {
-    return false;
-  }
+  const page = await directQueueOrNull(screen);
+  if (!page) return false;
   if (page.entries.some((entry) => entry.id === entryId)) return false;
   await removeQueuedAction(screen, action);
   if (isRestaurantCallAction(action)) forgetQueuedCall(screen, action);
