@@ -30,5 +30,6 @@ export async function run(): Promise<void> {
     console.log(result.stdout.slice(-2000));
     return;
   }
-  for (const line of figures) console.log(`${line} (goal: the status element alone)`);
+  for (const line of figures)
+    console.log(line.includes('one table changed') ? line : `${line} (goal: the status element alone)`);
 }

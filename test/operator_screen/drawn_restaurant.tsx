@@ -1,17 +1,30 @@
 /**
- * A restaurant's operator screen drawn in the page (happy-dom) on "Fila + Salão" with `entries` parties
- * waiting, once its lazy workspace is on screen with their cards. Import it after
- * `installRenderCounter()` when renders are counted.
+ * A restaurant's operator screen drawn in the page (happy-dom) with `entries` parties waiting, on "Fila +
+ * Salão" (once its lazy workspace is on screen with their cards) or on the view given, with the page's tables
+ * and the party being seated. Import it after `installRenderCounter()` when renders are counted.
  */
 import { expect } from 'vitest';
 import { createOperatorScreenState } from '../../src/main/operator_screen_features';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { OperatorTableEntry } from '../../src/server/models/operator_page';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';
 import { drawScreen } from './drawn_screen';
 import { foodTruckLogin, startOfflineScreen, stillTimers } from './support';
 
-export async function drawnRestaurant(entries: number): Promise<FoodTruckAppScreenState> {
+export interface DrawnRestaurantView {
+  readonly view: OperatorView;
+  readonly tables?: readonly OperatorTableEntry[];
+  /** The index of the party being seated. */
+  readonly seating?: number;
+  /** The test id of the element that shows the view is drawn. */
+  readonly drawnTestId: string;
+}
+
+export async function drawnRestaurant(
+  entries: number,
+  shown?: DrawnRestaurantView,
+): Promise<FoodTruckAppScreenState> {
   const { harness } = startOfflineScreen();
   const screen = createOperatorScreenState(
     {
@@ -31,10 +44,16 @@ export async function drawnRestaurant(entries: number): Promise<FoodTruckAppScre
     screen,
     () => {
       screen.loading = false;
-      screen.currentView = OperatorView.queueDirect;
+      screen.currentView = shown?.view ?? OperatorView.queueDirect;
       screen.restaurantQueueConfirmed = true;
-      screen.operatorPage = screen.operatorPage.copyWith({ entries: parties });
+      screen.operatorPage = screen.operatorPage.copyWith({
+        entries: parties,
+        tables: [...(shown?.tables ?? [])],
+      });
+      if (shown?.seating !== undefined) screen.seatingEntry = parties[shown.seating];
     },
-    () => expect(document.querySelectorAll('[data-testid="restaurant-queue-card"]')).toHaveLength(entries),
+    shown
+      ? () => expect(document.querySelector(`[data-testid="${shown.drawnTestId}"]`)).not.toBeNull()
+      : () => expect(document.querySelectorAll('[data-testid="restaurant-queue-card"]')).toHaveLength(entries),
   );
 }

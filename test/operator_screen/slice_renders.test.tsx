@@ -8,6 +8,8 @@ const { setupIonicReact } = await import('@ionic/react');
 const { cleanup, act } = await import('@testing-library/react');
 const { drawnFoodTruck } = await import('./drawn_food_truck');
 const { drawnRestaurant } = await import('./drawn_restaurant');
+const { OperatorTableEntry } = await import('../../src/server/models/operator_page');
+const { OperatorView } = await import('../../src/server/operator_kinds');
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(cleanup);
@@ -58,6 +60,77 @@ describe('parts of the screen follow their own slices', () => {
     expect(counter.rendered).toContain('Workspace');
     expect(counter.rendered.filter((name) => name === 'RestaurantQueueCard')).toHaveLength(3);
     expect(document.querySelector('[data-code="F1"]')?.getAttribute('data-look')).toBe('called');
+    screen.dispose();
+  });
+});
+
+describe("the salon's tables, the seating and the table release follow their own slices", () => {
+  const floor = () =>
+    [101, 102, 103, 104].map(
+      (id, n) =>
+        new OperatorTableEntry({
+          id,
+          number: String(n + 1),
+          capacity: 4,
+          areaId: '1',
+          areaName: 'Salão principal',
+          status: n === 0 ? 'occupied' : 'free',
+        }),
+    );
+  const views = [
+    ['the salon tables', { view: OperatorView.salon, drawnTestId: 'salon-workspace' }],
+    ['the seating', { view: OperatorView.salon, seating: 0, drawnTestId: 'seating-workspace' }],
+    ['the table release', { view: OperatorView.tableRelease, drawnTestId: 'table-summary' }],
+  ] as const;
+
+  it.each(views)('a change of the status text leaves %s undrawn', async (_name, shown) => {
+    const screen = await drawnRestaurant(2, { ...shown, tables: floor() });
+    counter.reset();
+    act(() => screen.setState(() => (screen.statusMessage = 'Pronto.')));
+    expect(counter.rendered).toEqual(['StatusMessage']);
+    screen.dispose();
+  });
+
+  it.each([
+    ['the salon tables', views[0][1], 101, 'free', 'SalonTablesWorkspace'],
+    ['the table release', views[2][1], 102, 'occupied', 'OperatorPage'],
+  ] as const)(
+    'on %s, a table changed elsewhere redraws the view and that table’s tile alone',
+    async (_name, shown, id, status, workspace) => {
+      const screen = await drawnRestaurant(2, { ...shown, tables: floor() });
+      counter.reset();
+      act(() =>
+        screen.setState(() => {
+          const tables = screen.operatorPage.tables.map((table) =>
+            table.id === id ? new OperatorTableEntry({ ...table, status }) : table,
+          );
+          screen.operatorPage = screen.operatorPage.copyWith({ tables });
+        }),
+      );
+      expect(counter.rendered).toContain(workspace);
+      expect(counter.rendered.filter((name) => name === 'TableTile')).toHaveLength(1);
+      expect(document.querySelector(`[data-table-id="${id}"]`)?.getAttribute('data-status')).toBe(status);
+      screen.dispose();
+    },
+  );
+
+  it('while seating, choosing a table redraws the panel and the chosen tile alone', async () => {
+    const screen = await drawnRestaurant(2, { ...views[1][1], tables: floor() });
+    counter.reset();
+    act(() => screen.setState(() => screen.selectedSeatTableIds.add(103)));
+    expect(counter.rendered).toContain('SeatingWorkspace');
+    expect(counter.rendered.filter((name) => name === 'SeatingTableTile')).toHaveLength(1);
+    expect(document.querySelector('[data-table-id="103"]')?.getAttribute('data-chosen')).toBe('true');
+    screen.dispose();
+  });
+
+  it('on the table release, a refresh under way redraws the action bar, not the tables', async () => {
+    const screen = await drawnRestaurant(2, { ...views[2][1], tables: floor() });
+    counter.reset();
+    act(() => screen.setState(() => (screen.refreshing = true)));
+    expect(counter.rendered).toContain('OperatorActionBar');
+    expect(counter.rendered).not.toContain('OperatorPage');
+    expect(counter.rendered).not.toContain('TableTile');
     screen.dispose();
   });
 });

@@ -1,5 +1,6 @@
 // The figures of `npm run bench -- screen_render`: what one status-text change redraws with 2,000 orders
-// in the state, and how long the update takes.
+// in the state, and how long the update takes; the same on a restaurant's salon of 200 tables, and what one
+// table changed elsewhere redraws there.
 import { it } from 'vitest';
 import { installRenderCounter } from '../../../test/support/render_count';
 
@@ -7,9 +8,30 @@ const counter = installRenderCounter();
 const { setupIonicReact } = await import('@ionic/react');
 const { act } = await import('@testing-library/react');
 const { drawnFoodTruck } = await import('../../../test/operator_screen/drawn_food_truck');
+const { drawnRestaurant } = await import('../../../test/operator_screen/drawn_restaurant');
+const { OperatorTableEntry } = await import('../../../src/server/models/operator_page');
+const { OperatorView } = await import('../../../src/server/operator_kinds');
 
 const ORDERS = 2_000;
 const UPDATES = 200;
+const TABLES = 200;
+
+/** The time of one update, over `UPDATES` of them. */
+function timePerUpdate(update: (n: number) => void): number {
+  const started = performance.now();
+  for (let n = 0; n < UPDATES; n++) act(() => update(n));
+  return (performance.now() - started) / UPDATES;
+}
+
+/** The components `update` redraws, counted, their names once each with how many. */
+function redrawn(update: () => void): string {
+  counter.reset();
+  act(update);
+  const counts = new Map<string, number>();
+  for (const name of counter.rendered) counts.set(name, (counts.get(name) ?? 0) + 1);
+  const names = [...counts].map(([name, count]) => (count > 1 ? `${name} ×${count}` : name)).join(', ');
+  return `${counter.rendered.length} component(s) redrawn (${names})`;
+}
 
 it('prints the render figures', async () => {
   setupIonicReact({ mode: 'md' });
@@ -24,6 +46,49 @@ it('prints the render figures', async () => {
   console.log(
     `FIGURE status-text change with ${ORDERS} orders in the state: ${rendered.length} component(s) redrawn ` +
       `(${rendered.join(', ')}); one update: ${perUpdate.toFixed(3)} ms`,
+  );
+  screen.dispose();
+});
+
+it('prints the salon figures', async () => {
+  setupIonicReact({ mode: 'md' });
+  const tables = Array.from(
+    { length: TABLES },
+    (_, n) =>
+      new OperatorTableEntry({
+        id: n + 1,
+        number: String(n + 1),
+        capacity: 4,
+        areaId: String(n % 4),
+        areaName: `Ambiente ${n % 4}`,
+        status: n % 3 === 0 ? 'occupied' : 'free',
+      }),
+  );
+  const screen = await drawnRestaurant(10, {
+    view: OperatorView.salon,
+    tables,
+    drawnTestId: 'salon-workspace',
+  });
+  const status = redrawn(() => screen.setState(() => (screen.statusMessage = 'Mesa liberada.')));
+  const statusTime = timePerUpdate((n) =>
+    screen.setState(() => (screen.statusMessage = `Mesa ${n} liberada.`)),
+  );
+  const flip = (n: number) =>
+    screen.setState(() => {
+      const changed = screen.operatorPage.tables.map((table, i) =>
+        i === n % TABLES
+          ? new OperatorTableEntry({ ...table, status: table.status === 'free' ? 'occupied' : 'free' })
+          : table,
+      );
+      screen.operatorPage = screen.operatorPage.copyWith({ tables: changed });
+    });
+  const table = redrawn(() => flip(1));
+  const tableTime = timePerUpdate(flip);
+  console.log(
+    `FIGURE salon of ${TABLES} tables, status-text change: ${status}; one update: ${statusTime.toFixed(3)} ms`,
+  );
+  console.log(
+    `FIGURE salon of ${TABLES} tables, one table changed: ${table}; one update: ${tableTime.toFixed(3)} ms`,
   );
   screen.dispose();
 });

@@ -14,7 +14,7 @@ import { handleHiddenConfigTap } from '../configuration';
 import { refreshCurrentView } from '../restaurant_views';
 import type { WorkspaceSlot } from '../screen_features';
 import type { FoodTruckAppScreenState } from '../state';
-import { useScreenSlice, useScreenVersion } from '../use_screen';
+import { useScreenSlice } from '../use_screen';
 import { AppUpdateBanner } from '../update/app_update_banner';
 import { RequiredAppUpdatePage } from '../update/required_update_page';
 import { ConnectionControls } from '../status/connection_controls';
@@ -40,17 +40,8 @@ function Progress() {
   );
 }
 
-/**
- * A view that reads the state all over (the salon's tables and seating, the table release): it redraws
- * with every change.
- */
-function WholeStateSlot({ screen, slot }: Props & { slot: WorkspaceSlot }) {
-  useScreenVersion(screen);
-  return <Slot screen={screen} slot={slot} />;
-}
-
+/** The table-release view; its parts follow their own slices. */
 function TableReleaseBody({ screen }: Props) {
-  useScreenVersion(screen);
   return (
     <>
       <MobileQueueHeader screen={screen} />
@@ -69,15 +60,12 @@ function restaurantFrameSlice(screen: FoodTruckAppScreenState) {
   };
 }
 
-/**
- * The body of a restaurant view. The waiting-list, reservations and admin workspaces follow their own
- * slices.
- */
+/** The body of a restaurant view: the workspace of the view on screen, which follows its own slice. */
 export function RestaurantViewBody({ screen }: Props) {
   const { view, seating } = useScreenSlice(screen, restaurantFrameSlice);
   switch (view) {
     case OperatorView.salon:
-      return <WholeStateSlot screen={screen} slot={seating ? 'seating' : 'salonTables'} />;
+      return <Slot screen={screen} slot={seating ? 'seating' : 'salonTables'} />;
     case OperatorView.queueManagement:
       return <Slot screen={screen} slot="queueManagement" />;
     case OperatorView.reservations:

@@ -1,6 +1,10 @@
-/** The table-release view: its header, its action bar and the card of occupied tables. */
+/**
+ * The table-release view: its header, its action bar and the card of occupied tables, each following its own
+ * slice of the screen's state.
+ */
 import { IonButton, IonIcon } from '@ionic/react';
 import { list, receipt, sync } from 'ionicons/icons';
+import { memo } from 'react';
 import { AdminWorkspaceTab } from '../../admin/admin_tabs';
 import { currentQueueCount } from '../../restaurant/queue_navigation';
 import { TableGrid, TableSummary } from '../../restaurant/table_grid';
@@ -9,32 +13,39 @@ import { OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
 import { openOnlineOperatorView, refreshCurrentView } from '../restaurant_views';
 import { currentOperationTitle } from '../screen_values';
 import type { FoodTruckAppScreenState } from '../state';
+import { useScreenSlice } from '../use_screen';
 
 type Props = { screen: FoodTruckAppScreenState };
 
 export const NOTHING_PENDING_TEXT = 'Nada pendente nesta área.';
 
-export function MobileQueueHeader({ screen }: Props) {
+function headerSlice(screen: FoodTruckAppScreenState) {
+  return { view: screen.currentView, count: currentQueueCount(screen) };
+}
+
+export const MobileQueueHeader = memo(function MobileQueueHeader({ screen }: Props) {
+  const { view, count } = useScreenSlice(screen, headerSlice);
   return (
     <div className="mobile-queue-header">
       <span className="mobile-queue-pill">
         <IonIcon icon={list} aria-hidden="true" />
-        <span>{OperatorViewLabels.label(screen.currentView)}</span>
+        <span>{OperatorViewLabels.label(view)}</span>
         <span className="count-badge" data-testid="queue-count">
-          {currentQueueCount(screen)}
+          {count}
         </span>
       </span>
     </div>
   );
-}
+});
 
-export function OperatorActionBar({ screen }: Props) {
+export const OperatorActionBar = memo(function OperatorActionBar({ screen }: Props) {
+  const refreshing = useScreenSlice(screen, (shown) => shown.refreshing);
   return (
     <div className="operator-action-bar">
       <IonButton
         fill="solid"
         color="light"
-        disabled={screen.refreshing}
+        disabled={refreshing}
         onClick={() => void refreshCurrentView(screen)}
       >
         <IonIcon slot="start" icon={sync} aria-hidden="true" />
@@ -55,24 +66,34 @@ export function OperatorActionBar({ screen }: Props) {
       </IonButton>
     </div>
   );
+});
+
+function pageSlice(screen: FoodTruckAppScreenState) {
+  return {
+    view: screen.currentView,
+    title: currentOperationTitle(screen),
+    count: currentQueueCount(screen),
+    tables: screen.operatorPage.tables,
+  };
 }
 
-export function OperatorPage({ screen }: Props) {
-  const tables = visibleTables(screen);
+export const OperatorPage = memo(function OperatorPage({ screen }: Props) {
+  const { view, title, count, tables: all } = useScreenSlice(screen, pageSlice);
+  const tables = visibleTables({ currentView: view, operatorPage: { tables: all } });
   return (
     <section className="operator-page-card">
       <div className="operator-page-title">
-        <strong>{currentOperationTitle(screen)}</strong>
-        <span className="count-badge">{currentQueueCount(screen)}</span>
+        <strong>{title}</strong>
+        <span className="count-badge">{count}</span>
       </div>
       {tables.length === 0 ? (
         <p>{NOTHING_PENDING_TEXT}</p>
       ) : (
         <>
-          <TableSummary screen={screen} tables={screen.operatorPage.tables} />
-          <TableGrid screen={screen} tables={tables} />
+          <TableSummary screen={screen} view={view} tables={all} />
+          <TableGrid screen={screen} view={view} tables={tables} />
         </>
       )}
     </section>
   );
-}
+});

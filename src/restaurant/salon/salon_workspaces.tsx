@@ -2,14 +2,18 @@
  * The salon view's two workspaces. Without a party being seated: the table summary, "Ocupar todas as
  * mesas livres" and the tables by area, whose tiles occupy a free table or release an occupied one. While
  * a party is being seated: the seating panel with the party's needs and the selectable floor grid.
+ * Each follows its own slice of the screen's state, so a change of what it does not show leaves it undrawn.
  */
 import { IonButton, IonIcon } from '@ionic/react';
+import { memo } from 'react';
 import { exitOutline, pawOutline, receiptOutline, sparklesOutline } from 'ionicons/icons';
 import { openOnlineOperatorView } from '../../operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import { useScreenSlice } from '../../operator_screen/use_screen';
 import type { OperatorTableEntry } from '../../server/models/operator_page';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { OperatorView } from '../../server/operator_kinds';
+import { isRestaurantCallAwaiting } from '../waiting_list/entry_actions';
 import { QueueSalonHeader, waitingListCounts } from '../waiting_list/workspaces';
 import {
   confirmSelectedTables,
@@ -35,27 +39,38 @@ import './salon.css';
 
 type Props = { screen: FoodTruckAppScreenState };
 
-function SalonHeader({ screen }: Props) {
+/** What both salon workspaces show: the view, the page's tables and the header's two counts. */
+function salonSlice(screen: FoodTruckAppScreenState) {
   const counts = waitingListCounts(screen.operatorPage);
+  return {
+    view: screen.currentView,
+    tables: screen.operatorPage.tables,
+    entryCount: counts.entries,
+    priorityCount: counts.priority,
+  };
+}
+
+function SalonHeader({ screen, slice }: Props & { slice: ReturnType<typeof salonSlice> }) {
   return (
     <QueueSalonHeader
       screen={screen}
-      priorityCount={counts.priority}
-      entryCount={counts.entries}
+      priorityCount={slice.priorityCount}
+      entryCount={slice.entryCount}
       tablesCurrent
     />
   );
 }
 
 /** The salon view while no party is being seated. */
-export function SalonTablesWorkspace({ screen }: Props) {
-  const tables = screen.operatorPage.tables;
+export const SalonTablesWorkspace = memo(function SalonTablesWorkspace({ screen }: Props) {
+  const slice = useScreenSlice(screen, salonSlice);
+  const { tables, view } = slice;
   const anyFree = tables.some((table) => table.status === TableStatus.free);
   return (
     <section className="salon-workspace" data-testid="salon-workspace">
-      <SalonHeader screen={screen} />
+      <SalonHeader screen={screen} slice={slice} />
       <div className="salon-panel">
-        <TableSummary screen={screen} tables={tables} />
+        <TableSummary screen={screen} view={view} tables={tables} />
         <IonButton
           expand="block"
           className="salon-wide-button"
@@ -67,10 +82,10 @@ export function SalonTablesWorkspace({ screen }: Props) {
           {DirectOccupationTexts.occupyAllButton}
         </IonButton>
       </div>
-      <TablesByArea screen={screen} tables={tables} />
+      <TablesByArea screen={screen} view={view} tables={tables} />
     </section>
   );
-}
+});
 
 /** A small box with a pets icon: the party brings a pet. */
 export function SeatPetBadge() {
@@ -109,9 +124,10 @@ function SeatingContextBox(props: {
 }
 
 /** A selectable tile: chosen, suggested (pulsing "SUGESTÃO") or plain; a blocked table is faded and inert. */
-export function SeatingTableTile(props: Props & { table: OperatorTableEntry; entry: FoodTruckQueueEntry }) {
-  const { screen, table, entry } = props;
-  const chosen = screen.selectedSeatTableIds.has(table.id);
+export const SeatingTableTile = memo(function SeatingTableTile(
+  props: Props & { table: OperatorTableEntry; entry: FoodTruckQueueEntry; chosen: boolean },
+) {
+  const { screen, table, entry, chosen } = props;
   const blocked = table.status === TableStatus.blocked;
   const suggested = entry.compatibleTableIds.has(table.id) && !blocked;
   const occupied = table.status === TableStatus.occupied;
@@ -153,19 +169,31 @@ export function SeatingTableTile(props: Props & { table: OperatorTableEntry; ent
       )}
     </Tag>
   );
+});
+
+/** What the seating workspace shows: the salon's slice, the party, the chosen tables and its call's wait. */
+function seatingSlice(screen: FoodTruckAppScreenState) {
+  const entry = screen.seatingEntry;
+  return {
+    ...salonSlice(screen),
+    entry,
+    // The sets change in place: their members tell a change, not the sets themselves.
+    chosenIds: [...screen.selectedSeatTableIds].join(','),
+    callAwaiting: entry !== null && isRestaurantCallAwaiting(screen, entry),
+  };
 }
 
 /** The salon view while a party is being seated. */
-export function SeatingWorkspace({ screen }: Props) {
-  const entry = screen.seatingEntry;
+export const SeatingWorkspace = memo(function SeatingWorkspace({ screen }: Props) {
+  const slice = useScreenSlice(screen, seatingSlice);
+  const { entry, tables } = slice;
   if (!entry) return null;
-  const tables = screen.operatorPage.tables;
   const selection = seatingSelection(screen, entry);
   const counts = countTables(tables);
   const main = seatingMainButton(selection);
   return (
     <section className="salon-workspace seating" data-testid="seating-workspace">
-      <SalonHeader screen={screen} />
+      <SalonHeader screen={screen} slice={slice} />
       <div className="salon-panel">
         <div className="salon-seat-actions">
           {/* "Ocupar mesas" has no action while a party is being seated. */}
@@ -221,11 +249,17 @@ export function SeatingWorkspace({ screen }: Props) {
           <span className="salon-area-count">{tableCountLabel(group.tables.length)}</span>
           <div className="salon-seat-grid">
             {group.tables.map((table) => (
-              <SeatingTableTile key={table.id} screen={screen} table={table} entry={entry} />
+              <SeatingTableTile
+                key={table.id}
+                screen={screen}
+                table={table}
+                entry={entry}
+                chosen={screen.selectedSeatTableIds.has(table.id)}
+              />
             ))}
           </div>
         </section>
       ))}
     </section>
   );
-}
+});

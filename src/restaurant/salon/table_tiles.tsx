@@ -1,9 +1,11 @@
 /**
  * The salon's floor tables on screen: the summary with its four counters, the grid of tiles, the tables
  * grouped by area, and one tile with its status word, colours, capacity badge and the foot badge that names
- * its tap action. Everything is rebuilt from the page's tables on every change.
+ * its tap action. They draw the tables and the view they are given (the workspaces follow the screen's
+ * slice); a tile whose table and view are unchanged is not drawn again.
  */
 import { IonButton, IonIcon } from '@ionic/react';
+import { memo } from 'react';
 import { sparklesOutline } from 'ionicons/icons';
 import { TinyLabel } from '../../operator_screen/layout/tiny_label';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
@@ -23,7 +25,8 @@ import {
 } from './table_look';
 import './salon.css';
 
-type ScreenProps = { screen: FoodTruckAppScreenState };
+/** The tiles' taps act on the screen; what they show is the view and the tables given. */
+type ScreenProps = { screen: FoodTruckAppScreenState; view: OperatorView };
 type TablesProps = ScreenProps & { tables: readonly OperatorTableEntry[] };
 
 export const TableSummaryTexts = {
@@ -48,9 +51,9 @@ export function MetricPill({ label, value }: { label: string; value: string }) {
 }
 
 /** The heading, the four counters over the given tables and, in the release view, "release all". */
-export function TableSummary({ screen, tables }: TablesProps) {
+export function TableSummary({ screen, view, tables }: TablesProps) {
   const counts = countTables(tables);
-  const releaseView = screen.currentView === OperatorView.tableRelease;
+  const releaseView = view === OperatorView.tableRelease;
   return (
     <div className="salon-table-summary" data-testid="table-summary">
       {releaseView ? (
@@ -83,10 +86,14 @@ export function TableSummary({ screen, tables }: TablesProps) {
 }
 
 /** One tile: the number and status word in the status colours, the area's accent as the border. */
-export function TableTile({ screen, table }: ScreenProps & { table: OperatorTableEntry }) {
+export const TableTile = memo(function TableTile({
+  screen,
+  view,
+  table,
+}: ScreenProps & { table: OperatorTableEntry }) {
   const look = tableStatusLook(table.status);
-  const action = tableTapAction(table, screen.currentView);
-  const foot = tableFootBadge(table, screen.currentView);
+  const action = tableTapAction(table, view);
+  const foot = tableFootBadge(table, view);
   const onTap =
     action === 'release'
       ? () => void confirmReleaseTable(screen, table)
@@ -135,31 +142,31 @@ export function TableTile({ screen, table }: ScreenProps & { table: OperatorTabl
       )}
     </Tag>
   );
-}
+});
 
 /**
  * One grid of tiles in the given order: 5 columns, growing with its rows inside the scrolling page (fewer
  * columns only when an enlarged text would not fit five tiles across).
  */
-export function TableGrid({ screen, tables }: TablesProps) {
+export function TableGrid({ screen, view, tables }: TablesProps) {
   return (
     <div className="salon-table-grid" data-testid="table-grid">
       {tables.map((table) => (
-        <TableTile key={table.id} screen={screen} table={table} />
+        <TableTile key={table.id} screen={screen} view={view} table={table} />
       ))}
     </div>
   );
 }
 
 /** One white card per floor area, in the order of each area's first table; tables in table order within. */
-export function TablesByArea({ screen, tables }: TablesProps) {
+export function TablesByArea({ screen, view, tables }: TablesProps) {
   return (
     <>
       {groupTablesByArea(tables, { sortWithin: true }).map((group) => (
         <section className="salon-area-card" data-testid="area-card" key={group.title}>
           <strong className="salon-area-title">{group.title}</strong>
           <span className="salon-area-count">{tableCountLabel(group.tables.length)}</span>
-          <TableGrid screen={screen} tables={group.tables} />
+          <TableGrid screen={screen} view={view} tables={group.tables} />
         </section>
       ))}
     </>
