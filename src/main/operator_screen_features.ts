@@ -32,6 +32,10 @@ export const operatorScreenServices: Partial<ScreenServices> = {
     const { startRestaurantSeating } = await import('../restaurant/salon/seating');
     await startRestaurantSeating(screen, entry);
   },
+  async openMovementSheet(screen) {
+    const { openMovementSheet } = await import('../orders/movement_sheet');
+    await openMovementSheet(screen);
+  },
   openFoodTruckClosing: (screen) => openFoodTruckClosing(screen),
 };
 

@@ -13,7 +13,7 @@ export interface ScreenServices {
    */
   readonly startRestaurantSeating:
     ((screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry) => Promise<void>) | null;
-  /** "Movimento do dia" of the seating panel: the day's movement sheet of the order list (none yet). */
+  /** "Movimento do dia" of the seating panel: the day's movement sheet (resolves once it has closed). */
   openMovementSheet(screen: FoodTruckAppScreenState): Promise<void>;
   /** The cash closing (with the register closed, first its opening), as the bottom bar opens it. */
   openFoodTruckClosing(screen: FoodTruckAppScreenState): Promise<void>;

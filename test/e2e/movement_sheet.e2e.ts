@@ -1,0 +1,42 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openWaitingList, useApp } from './support';
+
+const app = useApp();
+
+beforeEach(async () => {
+  await app.control('faults/clear');
+  app.clearRestaurantCache();
+});
+
+function chips(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('movement-chip')
+    .evaluateAll((shown) =>
+      shown.map((chip) => `${chip.firstElementChild?.textContent} ${chip.lastElementChild?.textContent}`),
+    );
+}
+
+describe('the day movement sheet in a real browser', () => {
+  it('opens from the salon seating panel; a restaurant has no food-truck orders, so it counts none', async () => {
+    const page = await openWaitingList(app, { online: true });
+    await page
+      .locator('[data-testid="restaurant-queue-card"][data-code="A02"]')
+      .getByTestId('rq-seat')
+      .click();
+    await page.getByTestId('seating-workspace').waitFor({ timeout: 15_000 });
+    await page.getByTestId('seating-movement').click();
+    const sheet = page.getByTestId('movement-sheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    expect(await sheet.getByText('Movimento do dia').count()).toBe(1);
+    await expect
+      .poll(() => chips(page))
+      .toEqual(['Pedidos 0', 'Aguardando 0', 'Chamados 0', 'Entregues 0', 'Total R$ 0,00']);
+    expect(await page.getByTestId('movement-row').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/e2e/movement-sheet-salon.png' });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('movement-sheet').count()).toBe(0);
+    expect(await page.getByTestId('seating-workspace').isVisible()).toBe(true);
+  });
+});
