@@ -211,6 +211,8 @@ export class FoodTruckAppScreenState
   lastServerError: string | null = null;
 
   // Card terminals.
+  readonly pagBankTerminals: BluetoothPrinterDevice[] = [];
+  selectedPagBankTerminal: BluetoothPrinterDevice | null = null;
   selectedPagBankTerminalAddress = '';
   pagBankCardChargeMode: PagBankCardChargeMode = PagBankCardChargeMode.manual;
   pagBankTapOnAppKey = '';

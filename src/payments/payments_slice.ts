@@ -1,3 +1,4 @@
+import type { BluetoothPrinterDevice } from '../printing/bluetooth_printer';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import type { DateRange, FoodTruckClosingPeriod } from './closing_period';
 import type { PagBankCardChargeMode } from './terminal_settings';
@@ -5,6 +6,8 @@ import type { PagBankCardChargeMode } from './terminal_settings';
 /** The payments' fields on the operator screen: the closing (its local entries and period) and the card terminal's settings. */
 export interface PaymentsSlice {
   readonly localClosingEntries: FoodTruckQueueEntry[];
+  readonly pagBankTerminals: BluetoothPrinterDevice[];
+  selectedPagBankTerminal: BluetoothPrinterDevice | null;
   selectedPagBankTerminalAddress: string;
   pagBankCardChargeMode: PagBankCardChargeMode;
   pagBankTapOnAppKey: string;

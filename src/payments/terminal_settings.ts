@@ -2,8 +2,11 @@
  * How this device charges card payments, the tap-on-phone key and environment, and the chosen PagBank
  * terminal: kept in the app channel's cache and in the operator screen's state.
  */
+import type { ScreenBase } from '../operator_screen/screen_slices';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import { platform } from '../platform';
+import { platform, PlatformChannelError } from '../platform';
+import { BluetoothPrinterService, type BluetoothPrinterDevice } from '../printing/bluetooth_printer';
+import type { PaymentsSlice } from './payments_slice';
 
 /** Members with their storage texts. */
 export const PagBankCardChargeMode = {
@@ -71,6 +74,46 @@ export async function loadSelectedPagBankTerminal(screen: FoodTruckAppScreenStat
   const address = await screen.appBridge.getCacheValue(TerminalSettingsKeys.selectedTerminal);
   if (!screen.mounted) return;
   screen.selectedPagBankTerminalAddress = address ?? '';
+}
+
+/** The words by which a paired device's name tells a PagBank card terminal. */
+const pagBankTerminalWords = ['pagbank', 'pagseguro', 'minizinha', 'moderninha', 'plugpag'] as const;
+
+/** Whether the device's name (in any case) holds one of the words of PagBank's terminals. */
+export function isLikelyPagBankTerminal(device: Pick<BluetoothPrinterDevice, 'name'>): boolean {
+  const name = device.name.toLowerCase();
+  return pagBankTerminalWords.some((word) => name.includes(word));
+}
+
+/**
+ * Lists the paired devices that look like PagBank terminals, in the order the channel gives them, and
+ * keeps the chosen one by its address (the one in use, else the remembered address) when it is still
+ * listed. The remembered address itself is left as it is. A platform error empties the list and the
+ * choice; other failures reach the caller. It is always quiet: it never writes the status text.
+ */
+export async function refreshPagBankTerminals(
+  screen: ScreenBase &
+    Pick<PaymentsSlice, 'pagBankTerminals' | 'selectedPagBankTerminal' | 'selectedPagBankTerminalAddress'>,
+): Promise<void> {
+  let terminals: BluetoothPrinterDevice[];
+  try {
+    terminals = (await BluetoothPrinterService.instance.getBondedDevices()).filter(isLikelyPagBankTerminal);
+  } catch (error) {
+    if (!(error instanceof PlatformChannelError)) throw error;
+    if (!screen.mounted) return;
+    screen.setState(() => {
+      screen.pagBankTerminals.length = 0;
+      screen.selectedPagBankTerminal = null;
+    });
+    return;
+  }
+  if (!screen.mounted) return;
+  const wanted = screen.selectedPagBankTerminal?.address ?? screen.selectedPagBankTerminalAddress;
+  screen.setState(() => {
+    screen.pagBankTerminals.splice(0, screen.pagBankTerminals.length, ...terminals);
+    screen.selectedPagBankTerminal =
+      wanted === '' ? null : (terminals.find((terminal) => terminal.address === wanted) ?? null);
+  });
 }
 
 /**

@@ -3,7 +3,11 @@ import { loadLocalStandaloneIngredients } from '../../src/admin/local_ingredient
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { loadCachedLiveLocation, saveCachedLiveLocation } from '../../src/orders/live_location_cache';
 import { loadLocalClosingEntries, rememberLocalClosingEntry } from '../../src/payments/local_closing_entries';
+import { ChannelName, PlatformChannelError } from '../../src/platform';
+import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';
 import {
+  isLikelyPagBankTerminal,
+  refreshPagBankTerminals,
   loadPagBankTapOnConfig,
   normalizePagBankTapOnEnv,
   PagBankCardChargeMode,
@@ -66,6 +70,80 @@ describe('the card-terminal settings', () => {
     expect(screen.pagBankTapOnAppKey).toBe('old-key');
     expect(harness.platform.secureStorage.values.get('pagbank_tap_on_app_key')).toBe('old-key');
     expect(harness.cache.get('pagbank_tap_on_app_key') ?? '').toBe('');
+  });
+});
+
+describe('the paired PagBank terminals', () => {
+  const paired = (name: string, address: string, printerCandidate = true) => ({ name, address, printerCandidate });
+  function bonded(devices: unknown) {
+    harness.platform.channels.get(ChannelName.bluetoothPrinter)!.answer('getBondedDevices', () => {
+      if (devices instanceof Error) throw devices;
+      return devices;
+    });
+  }
+
+  it.each([
+    ['MODERNINHA PRO 2', true],
+    ['moderninha smart', true],
+    ['Minizinha Chip 3', true],
+    ['PagBank A930', true],
+    ['PAGSEGURO P2', true],
+    ['PlugPag device', true],
+    ['Impressora virtual', false],
+    ['Stone Ton', false],
+    ['Pag Bank', false],
+  ])('%j looks like a PagBank terminal: %s', (name, likely) => {
+    expect(isLikelyPagBankTerminal(new BluetoothPrinterDevice(name, 'AA', true))).toBe(likely);
+  });
+
+  it('lists the terminals among the paired devices in their order, without the printers and the non-candidates', async () => {
+    bonded([
+      paired('MODERNINHA PRO 2', 'T2'),
+      paired('Impressora virtual', 'P1'),
+      paired('Moderninha Pro', 'T0', false),
+      paired('Minizinha', 'T1'),
+    ]);
+    await refreshPagBankTerminals(screen);
+    expect(screen.pagBankTerminals.map((device) => device.address)).toEqual(['T2', 'T1']);
+  });
+
+  it.each([
+    ['the remembered address, still paired', null, 'T1', 'T1'],
+    ['the remembered address, no longer paired', null, 'GONE', null],
+    ['the terminal in use over the remembered address', 'T2', 'T1', 'T2'],
+    ['the terminal in use, no longer paired', 'GONE', 'T1', null],
+    ['no address', null, '', null],
+  ])('chooses by %s', async (_case, inUse, remembered, chosen) => {
+    bonded([paired('Minizinha', 'T1'), paired('Moderninha', 'T2')]);
+    screen.selectedPagBankTerminal = inUse === null ? null : new BluetoothPrinterDevice('x', inUse, true);
+    screen.selectedPagBankTerminalAddress = remembered;
+    const status = screen.statusMessage;
+    await refreshPagBankTerminals(screen);
+    expect(screen.selectedPagBankTerminal?.address ?? null).toBe(chosen);
+    expect(screen.selectedPagBankTerminalAddress).toBe(remembered);
+    expect(screen.statusMessage).toBe(status);
+  });
+
+  it('empties the list and the choice on a platform error, and lets other failures through', async () => {
+    bonded([paired('Minizinha', 'T1')]);
+    screen.selectedPagBankTerminalAddress = 'T1';
+    await refreshPagBankTerminals(screen);
+    expect(screen.selectedPagBankTerminal?.address).toBe('T1');
+    bonded(new PlatformChannelError('bluetooth_off', 'Bluetooth desligado'));
+    await refreshPagBankTerminals(screen);
+    expect(screen.pagBankTerminals).toEqual([]);
+    expect(screen.selectedPagBankTerminal).toBeNull();
+    expect(screen.selectedPagBankTerminalAddress).toBe('T1');
+    bonded(new TypeError('broken'));
+    await expect(refreshPagBankTerminals(screen)).rejects.toThrow('broken');
+  });
+
+  it('changes nothing once the screen has gone', async () => {
+    bonded([paired('Minizinha', 'T1')]);
+    const refresh = refreshPagBankTerminals(screen);
+    screen.dispose();
+    await refresh;
+    expect(screen.pagBankTerminals).toEqual([]);
   });
 });
 
