@@ -153,6 +153,8 @@ export interface TestPlatform extends Platform {
   readonly pageHistory: MemoryPageHistory;
   readonly opened: string[];
   readonly copied: string[];
+  /** Whether the browser opens the addresses it is given (true); false makes it answer that none opened. */
+  browserOpens: boolean;
 }
 
 /** A platform of in-memory fakes around a given HTTP transport. */
@@ -171,7 +173,9 @@ export function createMemoryPlatform(http: HttpTransport, overrides: Partial<Pla
     lifecycle: new ManualLifecycle(),
     browser: {
       open: async (url) => {
+        if (!base.browserOpens) return false;
         opened.push(url);
+        return true;
       },
     },
     clipboard: {
@@ -194,6 +198,7 @@ export function createMemoryPlatform(http: HttpTransport, overrides: Partial<Pla
     pageHistory: new MemoryPageHistory(),
     opened,
     copied,
+    browserOpens: true,
   };
   return Object.assign(base, overrides) as TestPlatform;
 }

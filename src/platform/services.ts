@@ -27,8 +27,11 @@ export interface AppLifecycle {
 }
 
 export interface ExternalBrowser {
-  /** Opens the address in the system browser, outside the app. */
-  open(url: string): Promise<void>;
+  /**
+   * Opens the address in the system browser, outside the app; whether a page was opened (false when
+   * the host could not open one: no browser, a blocked tab, a refusal of the plugin).
+   */
+  open(url: string): Promise<boolean>;
 }
 
 export interface Clipboard {

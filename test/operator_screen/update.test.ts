@@ -167,6 +167,15 @@ describe('the version answer against the installed build', () => {
     expect(truck.statusMessage).toBe(UpdateTexts.downloadNotOpened);
   });
 
+  it('says so when the browser opened no page for the download', async () => {
+    serverAnswers({ required_version: '1.0.1+0' });
+    const truck = open();
+    harness.platform.browserOpens = false;
+    await ensureRequiredAppVersion(truck, { force: true });
+    await settle();
+    expect(truck.statusMessage).toBe(UpdateTexts.downloadNotOpened);
+  });
+
   it('forgets a remembered offer and hides its banner when the server no longer gives a SHA-256', async () => {
     serverAnswers({ available_build: 6, apk_sha256: SHA });
     const truck = open();

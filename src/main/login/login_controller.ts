@@ -346,8 +346,7 @@ export class RestaurantLoginController {
 
   private async openExternal(address: string): Promise<boolean> {
     try {
-      await this.browser.open(address);
-      return true;
+      return await this.browser.open(address);
     } catch {
       return false;
     }

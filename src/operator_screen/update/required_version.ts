@@ -321,7 +321,7 @@ export async function openRequiredAppDownload(screen: FoodTruckAppScreenState): 
     try {
       // Only a web address goes to the browser: the text comes from the server.
       if (!isWebAddress(address)) throw new Error('Not a web address.');
-      await platform().browser.open(address);
+      if (!(await platform().browser.open(address))) throw new Error('No page opened.');
     } catch {
       if (screen.mounted) {
         screen.setState(() => {

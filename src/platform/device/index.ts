@@ -211,8 +211,14 @@ export function createDevicePlatform(): Platform {
     },
     browser: {
       open: async (url) => {
-        const { Browser } = await import('@capacitor/browser');
-        await Browser.open({ url });
+        try {
+          const { Browser } = await import('@capacitor/browser');
+          await Browser.open({ url });
+          return true;
+        } catch (error) {
+          console.debug('The browser did not open the address.', error);
+          return false;
+        }
       },
     },
     clipboard: { writeText: (text) => Clipboard.write({ string: text }) },

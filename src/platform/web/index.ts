@@ -215,8 +215,13 @@ export function createBrowserPlatform(): Platform {
     },
     lifecycle: documentLifecycle,
     browser: {
+      // With "noopener" the browser hands back no window even when it opened one, so the tab is opened
+      // without it and cut loose from this page at once; a blocked tab gives null.
       open: async (url) => {
-        window.open(url, '_blank', 'noopener');
+        const opened = window.open(url, '_blank');
+        if (!opened) return false;
+        opened.opener = null;
+        return true;
       },
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },

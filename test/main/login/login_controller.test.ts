@@ -668,7 +668,7 @@ describe('server address, sign-up and privacy', () => {
     expect(privacyPolicyUrl()).toBe(`${productionServerUrl()}/privacidade`);
   });
 
-  it.each([
+  const openers = [
     [
       'sign-up',
       (screen: RestaurantLoginController) => screen.openSignup('trial'),
@@ -679,11 +679,17 @@ describe('server address, sign-up and privacy', () => {
       (screen: RestaurantLoginController) => screen.openPrivacyPolicy(),
       'Não foi possível abrir a política de privacidade.',
     ],
-  ])('says when the %s cannot be opened', async (_case, open, expected) => {
+  ] as const;
+  it.each(openers.flatMap(([page, open, expected]) => [
+    [page, 'fails', open, expected],
+    [page, 'answers that none opened', open, expected],
+  ]))('says when the %s cannot be opened: the browser %s', async (_case, how, open, expected) => {
     const screen = await started();
-    (platform.browser as { open: (url: string) => Promise<void> }).open = async () => {
-      throw new Error('no browser');
-    };
+    if (how === 'fails') {
+      (platform.browser as { open: (url: string) => Promise<boolean> }).open = async () => {
+        throw new Error('no browser');
+      };
+    } else platform.browserOpens = false;
     await open(screen);
     expect(screen.state.message).toBe(expected);
   });

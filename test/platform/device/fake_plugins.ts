@@ -186,7 +186,10 @@ export class FakeCamera {
 
 export class FakeBrowser {
   readonly opened: string[] = [];
+  /** While set, every opening fails as the plugin does without a browser. */
+  failing = false;
   async open(options: { url: string }) {
+    if (this.failing) throw new Error('No Activity found to handle Intent');
     this.opened.push(options.url);
   }
 }
