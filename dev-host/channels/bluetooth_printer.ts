@@ -8,10 +8,15 @@ function isByteList(value: unknown): value is number[] {
 /**
  * The printer channel's native side as the dev host plays it, over the host's virtual printer: the
  * paired devices, and the jobs sent to one of them (kept with their bytes). A job for an address that
- * is not paired, or bytes that are not a list of byte values, fail as a native side would.
+ * is not paired, or bytes that are not a list of byte values, fail as a native side would; so does the
+ * listing while the page makes it fail.
  */
 export const bluetoothPrinterChannel: ChannelFactory = (state) => ({
-  getBondedDevices: () => state.printer.devices.map((device) => ({ ...device })),
+  getBondedDevices: () => {
+    const failure = state.printer.listingFailure;
+    if (failure !== null) throw new HostChannelError('bluetooth_unavailable', failure);
+    return state.printer.devices.map((device) => ({ ...device }));
+  },
   printEscPos: ({ address, bytes }) => {
     const target = String(address ?? '');
     if (!state.printer.devices.some((device) => device.address === target))

@@ -75,6 +75,7 @@ export async function printerPageState(printer: VirtualPrinter) {
     devices: printer.devices,
     nextPrint: printer.nextPrint,
     nextPrintLabel: nextPrintLabel(printer.nextPrint),
+    listingFailure: printer.listingFailure,
     jobs: await Promise.all(
       printer.newestFirst().map(async (job) => ({ id: job.id, html: await renderedJob(job) })),
     ),
@@ -91,6 +92,10 @@ export async function printerHostCall(
     const action = String(body.action ?? '');
     if (action === 'addPrinter') printer.addPrinter();
     else if (action === 'addInternalPrinter') printer.addInternalPrinter();
+    else if (action === 'addPagBankTerminal') printer.addPagBankTerminal();
+    else if (action === 'failListing')
+      printer.setListingFailure(String(body.message ?? '') || 'Bluetooth indisponível.');
+    else if (action === 'listNormally') printer.setListingFailure(null);
     else if (action === 'removeDevice') printer.removeDevice(String(body.address ?? ''));
     else if (action === 'failNext')
       printer.setNextPrint({ kind: 'fail', message: String(body.message ?? '') });
@@ -142,6 +147,10 @@ section.controls button { margin: 2px 0; }
   <ul id="devices"></ul>
   <button id="add-printer">Parear outra impressora</button>
   <button id="add-internal">Parear a integrada (PAGBANK_INTERNAL)</button>
+  <button id="add-terminal">Parear a maquininha MODERNINHA PRO 2</button>
+  <h2>Listagem: <span id="listing"></span></h2>
+  <button id="fail-listing">Falhar a listagem</button>
+  <button id="list-normally">Listar normalmente</button>
   <h2>Próxima impressão: <span id="next-print"></span></h2>
   <input id="fail-message" value="Impressora desligada." aria-label="Mensagem da falha">
   <button id="fail-next">Falhar com a mensagem</button>
@@ -177,6 +186,8 @@ function draw(state) {
     return item;
   }));
   document.getElementById('next-print').textContent = state.nextPrintLabel;
+  document.getElementById('listing').textContent =
+    state.listingFailure === null ? 'lista os pareados' : 'falha: ' + state.listingFailure;
   const key = state.jobs.map((job) => job.id).join(',');
   if (key !== shown) {
     shown = key;
@@ -188,6 +199,9 @@ const control = async (body) => draw(await call('control', body));
 const refresh = async () => draw(await call('state'));
 document.getElementById('add-printer').addEventListener('click', () => control({ action: 'addPrinter' }));
 document.getElementById('add-internal').addEventListener('click', () => control({ action: 'addInternalPrinter' }));
+document.getElementById('add-terminal').addEventListener('click', () => control({ action: 'addPagBankTerminal' }));
+document.getElementById('fail-listing').addEventListener('click', () => control({ action: 'failListing' }));
+document.getElementById('list-normally').addEventListener('click', () => control({ action: 'listNormally' }));
 document.getElementById('fail-next').addEventListener('click', () =>
   control({ action: 'failNext', message: document.getElementById('fail-message').value }));
 document.getElementById('fail-next-silent').addEventListener('click', () => control({ action: 'failNextWithoutMessage' }));

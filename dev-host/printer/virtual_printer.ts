@@ -1,7 +1,8 @@
 /**
  * The Bluetooth devices paired with the dev host and the printer that receives the app's jobs: every
  * job is kept (address, bytes, time, outcome) so that the host's printer page and the tests can read
- * the tickets back. The page can pair and unpair devices and make the next print fail.
+ * the tickets back. The page can pair and unpair devices (a second printer, a terminal's built-in
+ * printer, a PagBank card terminal), make the next print fail, and make the listing fail.
  */
 
 /** One paired device as the channel lists it. */
@@ -39,6 +40,14 @@ export function defaultPairedDevices(): PairedDevice[] {
   ];
 }
 
+/** A PagBank card terminal paired over Bluetooth that the channel lists (its name tells it apart). */
+export const PAGBANK_TERMINAL: PairedDevice = {
+  name: 'MODERNINHA PRO 2',
+  address: '5C:F8:21:3A:00:02',
+  connected: true,
+  printerCandidate: true,
+};
+
 /** Jobs kept at most; the oldest go first. */
 const MAX_JOBS = 200;
 
@@ -46,6 +55,8 @@ export class VirtualPrinter {
   devices: PairedDevice[] = defaultPairedDevices();
   readonly jobs: PrintJob[] = [];
   nextPrint: NextPrint = { kind: 'print' };
+  /** While set, listing the paired devices fails with this message. */
+  listingFailure: string | null = null;
   private nextJobId = 1;
   private addedPrinters = 0;
   /** Called after every change (a job, a device, the next print's outcome). */
@@ -81,6 +92,22 @@ export class VirtualPrinter {
     return device;
   }
 
+  /** Pairs the PagBank card terminal (once). */
+  addPagBankTerminal(): PairedDevice {
+    const known = this.devices.find((device) => device.address === PAGBANK_TERMINAL.address);
+    if (known) return known;
+    const device = { ...PAGBANK_TERMINAL };
+    this.devices.push(device);
+    this.onChange();
+    return device;
+  }
+
+  /** Makes every listing fail with the message (null: the listing works again). */
+  setListingFailure(message: string | null): void {
+    this.listingFailure = message;
+    this.onChange();
+  }
+
   removeDevice(address: string): void {
     this.devices = this.devices.filter((device) => device.address !== address);
     this.onChange();
@@ -96,11 +123,12 @@ export class VirtualPrinter {
     this.onChange();
   }
 
-  /** Back to the default devices, no jobs, and a next print that prints. */
+  /** Back to the default devices, no jobs, a next print that prints and a listing that works. */
   reset(): void {
     this.devices = defaultPairedDevices();
     this.jobs.length = 0;
     this.nextPrint = { kind: 'print' };
+    this.listingFailure = null;
     this.addedPrinters = 0;
     this.onChange();
   }

@@ -3,6 +3,9 @@ import type { Router } from '../router';
 import type { StandInStore } from '../store';
 
 /*
+ * The platform's training page "/restaurants/{id}/training", which the app opens in the system browser:
+ * a plain page with the explanations and the chat, shown to any visitor of a known restaurant.
+ *
  * The Bexo assistant's question post: "question" and "locale" in, a JSON object out with "answer" and,
  * when one is configured, "whatsapp_url".
  *
@@ -42,6 +45,19 @@ export function trainingRoutes(router: Router): void {
     settings.answer = typeof body.answer === 'string' ? body.answer : null;
     settings.whatsappUrl = typeof body.whatsapp_url === 'string' ? body.whatsapp_url : null;
     ctx.sendJson({ ok: true });
+  });
+
+  router.get(/^\/restaurants\/(\d+)\/training$/, (ctx) => {
+    const id = restaurantIdParam(ctx);
+    if (!ctx.store.accountById(id)) {
+      ctx.html('<!doctype html><html><body><h1>Restaurante não encontrado</h1></body></html>', 404);
+      return;
+    }
+    ctx.html(
+      '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>Treinamentos Filamo</title></head>' +
+        `<body><h1>Treinamentos Filamo</h1><p data-restaurant="${id}">Explicações, treinamentos e o chat ` +
+        'para tirar dúvidas sobre o sistema.</p></body></html>',
+    );
   });
 
   router.post(/^\/restaurants\/(\d+)\/training\/ask$/, (ctx) => {

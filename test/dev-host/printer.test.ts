@@ -128,6 +128,24 @@ describe('the virtual printer channel', () => {
     ]);
   });
 
+  it('pairs the PagBank terminal once, and fails the listing while told to', () => {
+    state.printer.addPagBankTerminal();
+    state.printer.addPagBankTerminal();
+    expect(channel.getBondedDevices({})).toContainEqual({
+      name: 'MODERNINHA PRO 2',
+      address: '5C:F8:21:3A:00:02',
+      connected: true,
+      printerCandidate: true,
+    });
+    expect((channel.getBondedDevices({}) as unknown[]).length).toBe(3);
+    state.printer.setListingFailure('Bluetooth desligado.');
+    expect(() => channel.getBondedDevices({})).toThrow(
+      new HostChannelError('bluetooth_unavailable', 'Bluetooth desligado.'),
+    );
+    state.printer.reset();
+    expect((channel.getBondedDevices({}) as unknown[]).length).toBe(2);
+  });
+
   it.each([
     ['prints', { kind: 'print' } as const, true, 'printed'],
     ['answers false', { kind: 'answerFalse' } as const, false, 'answered false'],

@@ -74,7 +74,11 @@ describe('the card-terminal settings', () => {
 });
 
 describe('the paired PagBank terminals', () => {
-  const paired = (name: string, address: string, printerCandidate = true) => ({ name, address, printerCandidate });
+  const paired = (name: string, address: string, printerCandidate = true) => ({
+    name,
+    address,
+    printerCandidate,
+  });
   function bonded(devices: unknown) {
     harness.platform.channels.get(ChannelName.bluetoothPrinter)!.answer('getBondedDevices', () => {
       if (devices instanceof Error) throw devices;

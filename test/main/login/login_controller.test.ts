@@ -680,10 +680,12 @@ describe('server address, sign-up and privacy', () => {
       'Não foi possível abrir a política de privacidade.',
     ],
   ] as const;
-  it.each(openers.flatMap(([page, open, expected]) => [
-    [page, 'fails', open, expected],
-    [page, 'answers that none opened', open, expected],
-  ]))('says when the %s cannot be opened: the browser %s', async (_case, how, open, expected) => {
+  it.each(
+    openers.flatMap(([page, open, expected]) => [
+      [page, 'fails', open, expected],
+      [page, 'answers that none opened', open, expected],
+    ]),
+  )('says when the %s cannot be opened: the browser %s', async (_case, how, open, expected) => {
     const screen = await started();
     if (how === 'fails') {
       (platform.browser as { open: (url: string) => Promise<boolean> }).open = async () => {
