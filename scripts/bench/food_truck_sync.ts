@@ -13,7 +13,7 @@ import {
   soda,
   takeOfflineOrder,
   xBurger,
-} from '../../test/operator_screen/food_truck_screen';
+} from '../../test/operator_screen/screen_harness';
 
 /** Queue lengths measured. */
 const SIZES = [250, 500, 1_000, 2_000] as const;

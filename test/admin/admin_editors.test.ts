@@ -22,10 +22,10 @@ import type { Fault, LoggedRequest } from '../../stand-in/store';
 import {
   quickTimers,
   resetStandInRestaurant,
-  settle,
+  settledRestaurant,
   startSignedInRestaurantScreen,
   type RestaurantHarness,
-} from '../operator_screen/restaurant_harness';
+} from '../operator_screen/screen_harness';
 import { useStandIn } from '../support/platform';
 import { OperatorAtSheets } from './editor_sheets';
 
@@ -478,7 +478,7 @@ describe('the refresh after a write', () => {
 
   it('without an attached scroll view only the tab and the message come back', async () => {
     await refreshAdminAfterServerWrite(screen, 'Feito.');
-    await settle(screen);
+    await settledRestaurant(screen);
     expect([screen.currentView, screen.adminTab, screen.statusMessage]).toEqual([
       OperatorView.admin,
       AdminWorkspaceTab.settings,

@@ -20,11 +20,11 @@ import { OperatorView } from '../../src/server/operator_kinds';
 import {
   installRestaurantPlatform,
   resetStandInRestaurant,
-  settle,
-  signIn,
+  settledRestaurant,
+  signInRestaurant,
   startRestaurantScreen,
   type RestaurantHarness,
-} from '../operator_screen/restaurant_harness';
+} from '../operator_screen/screen_harness';
 import { useStandIn } from '../support/platform';
 
 /** Dialogs that answer as told and keep what they were shown. */
@@ -73,7 +73,7 @@ beforeEach(async () => {
   });
   controller = new RestaurantLocaleController();
   controller.deviceLocales = () => [{ languageCode: 'pt', countryCode: 'BR' }];
-  await signIn(harness, standIn);
+  await signInRestaurant(harness, standIn);
   screen = await startRestaurantScreen(harness, standIn);
   expect(screen.isOnline).toBe(true);
   standIn.store.requests.length = 0;
@@ -93,7 +93,7 @@ async function settleTurns() {
 async function choose(action: AdminMenuAction | null) {
   dialogs.menuChoice = action;
   await openAdminMenu(screen, controller);
-  await settle(screen);
+  await settledRestaurant(screen);
 }
 
 function adminLoads(): string[] {

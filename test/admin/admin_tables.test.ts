@@ -26,7 +26,7 @@ import {
   resetStandInRestaurant,
   startSignedInRestaurantScreen,
   type RestaurantHarness,
-} from '../operator_screen/restaurant_harness';
+} from '../operator_screen/screen_harness';
 import { useStandIn } from '../support/platform';
 import { OperatorAtSheets } from './editor_sheets';
 

@@ -17,7 +17,7 @@ import { OperatorArea, OperatorPageState, OperatorTableEntry } from '../../src/s
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';
 import type { JsonObject } from '../../src/server/values/json';
 import { AnsweringDialogs } from '../restaurant/salon/support';
-import { installScreenPlatform, type ScreenHarness } from '../operator_screen/support';
+import { installScreenPlatform, type ScreenHarness } from '../operator_screen/screen_harness';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refreshAdminAfterServerWrite } from '../../src/admin/admin_settings_form';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { useStandIn } from '../support/platform';
-import { foodTruckSession, installStandInScreenPlatform } from '../operator_screen/stand_in_screen';
+import { foodTruckSession, installStandInScreenPlatform } from '../operator_screen/screen_harness';
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
 

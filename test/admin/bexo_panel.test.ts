@@ -12,7 +12,7 @@ import {
   installStandInScreenPlatform,
   until,
   type StandInScreenHarness,
-} from '../operator_screen/stand_in_screen';
+} from '../operator_screen/screen_harness';
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
 

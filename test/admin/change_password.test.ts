@@ -13,10 +13,10 @@ import { useStandIn } from '../support/platform';
 import {
   installRestaurantPlatform,
   resetStandInRestaurant,
-  signIn,
+  signInRestaurant,
   startRestaurantScreen,
   type RestaurantHarness,
-} from '../operator_screen/restaurant_harness';
+} from '../operator_screen/screen_harness';
 
 const standIn = useStandIn();
 const SEEDED = 'fila-1234';
@@ -74,7 +74,7 @@ beforeEach(async () => {
   account().password = SEEDED;
   resetStandInRestaurant(standIn.store);
   harness = installRestaurantPlatform();
-  await signIn(harness, standIn);
+  await signInRestaurant(harness, standIn);
   harness.platform.secureStorage.values.set(SecureOperatorKeys.email, 'restaurante@filamo.test');
   harness.platform.secureStorage.values.set(SecureOperatorKeys.password, SEEDED);
   screen = await startRestaurantScreen(harness, standIn);

@@ -9,10 +9,10 @@ import type { Fault } from '../../stand-in/store';
 import {
   installRestaurantPlatform,
   resetStandInRestaurant,
-  signIn,
+  signInRestaurant,
   startRestaurantScreen,
   startSignedInRestaurantScreen,
-} from '../operator_screen/restaurant_harness';
+} from '../operator_screen/screen_harness';
 import { useStandIn } from '../support/platform';
 
 const standIn = useStandIn();
@@ -172,7 +172,7 @@ describe('an expired session', () => {
   beforeEach(async () => {
     resetStandInRestaurant(standIn.store);
     const harness = installRestaurantPlatform();
-    await signIn(harness, standIn);
+    await signInRestaurant(harness, standIn);
     screen = await startRestaurantScreen(harness, standIn);
     standIn.store.requests.length = 0;
   });

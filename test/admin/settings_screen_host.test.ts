@@ -9,7 +9,7 @@ import {
   openFoodTruckScreen,
   signInFoodTruck,
   type Session,
-} from '../operator_screen/food_truck_screen';
+} from '../operator_screen/screen_harness';
 import { useStandIn } from '../support/platform';
 
 const standIn = useStandIn();

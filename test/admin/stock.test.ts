@@ -18,7 +18,7 @@ import {
   installDevice,
   openFoodTruckScreen,
   signInFoodTruck,
-} from '../operator_screen/food_truck_screen';
+} from '../operator_screen/screen_harness';
 
 const listedState = new FoodTruckState({
   stockEnabled: true,

@@ -9,7 +9,7 @@ import { FilamoApiException } from '../../src/server/api/transport';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import { RecordingUi } from '../operator_screen/support';
+import { RecordingUi } from '../operator_screen/screen_harness';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(cleanup);

@@ -15,7 +15,7 @@ import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../../src/server/models/menu_item';
-import { startOfflineScreen, type RecordingUi } from '../operator_screen/support';
+import { startOfflineScreen, type RecordingUi } from '../operator_screen/screen_harness';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 

@@ -5,7 +5,7 @@ import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { OperatorPageState } from '../../src/server/models/operator_page';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';
-import { installScreenPlatform, type ScreenHarness } from './support';
+import { installScreenPlatform, type ScreenHarness } from './screen_harness';
 
 const OPENED_AT = '2026-01-07T08:00:00';
 /** The kitchen counter key of restaurant 12 for that opening: the opening time in base64url without "=". */

@@ -21,7 +21,7 @@ import { foodTruckOperation } from '../../stand-in/data/seed';
 import type { Fault } from '../../stand-in/store';
 import { installTestPlatform } from '../support/platform';
 import { login } from '../../src/server/api/login';
-import { installStandInScreenPlatform, settle, until, type StandInScreenHarness } from './stand_in_screen';
+import { installStandInScreenPlatform, settle, until, type StandInScreenHarness } from './screen_harness';
 
 /** Runs the background retries' short delays; the refresh loop (5 s) and the 30-s check never fire. */
 const retryTimers: ScreenTimers = {

@@ -14,7 +14,7 @@ import type { FoodTruckAppScreenProps } from '../../src/operator_screen/state';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';
-import { foodTruckLogin, installScreenPlatform, type ScreenHarness } from './support';
+import { foodTruckLogin, installScreenPlatform, type ScreenHarness } from './screen_harness';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(cleanup);

@@ -17,7 +17,7 @@ import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
-import { DeviceCache, installDevice, openFoodTruckScreen, storedQueue } from './food_truck_screen';
+import { DeviceCache, installDevice, openFoodTruckScreen, storedQueue } from './screen_harness';
 
 /** A server nobody answers on: the screen starts offline and sends nothing. */
 const offlineSession = {

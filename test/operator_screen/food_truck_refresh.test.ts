@@ -18,7 +18,7 @@ import {
   foodTruckSession,
   installStandInScreenPlatform,
   type StandInScreenHarness,
-} from './stand_in_screen';
+} from './screen_harness';
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
 vi.mock('../../src/operator_screen/food_truck_sync', () => ({ syncPendingActions: vi.fn(async () => {}) }));

@@ -33,7 +33,7 @@ import { useStandIn } from '../support/platform';
 import { until } from '../support/until';
 import {
   DeviceCache,
-  HookedTransport,
+  GatedTransport,
   installDevice,
   openFoodTruckScreen,
   settled,
@@ -44,17 +44,17 @@ import {
   takeOfflineOrder,
   xBurger,
   type TakenOrder,
-} from './food_truck_screen';
+} from './screen_harness';
 
 const standIn = useStandIn();
 let cache: DeviceCache;
-let transport: HookedTransport;
+let transport: GatedTransport;
 let screen: FoodTruckAppScreenState;
 
 async function openDevice(stored: Record<string, string> = {}) {
   cache = new DeviceCache();
   for (const [key, value] of Object.entries(stored)) cache.values.set(key, value);
-  transport = new HookedTransport();
+  transport = new GatedTransport();
   installDevice(cache, transport);
   screen = await openFoodTruckScreen(await signInFoodTruck(standIn.url));
   standIn.store.requests.length = 0;

@@ -13,7 +13,7 @@ import { useStandIn } from '../support/platform';
 import { seededRandom } from '../support/random';
 import {
   DeviceCache,
-  HookedTransport,
+  GatedTransport,
   installDevice,
   openFoodTruckScreen,
   settled,
@@ -23,7 +23,7 @@ import {
   takeOfflineOrder,
   xBurger,
   type Session,
-} from './food_truck_screen';
+} from './screen_harness';
 
 const standIn = useStandIn();
 const firstSeed = Number(process.env.FOOD_TRUCK_SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
@@ -69,7 +69,7 @@ describe('replaying offline orders under faults', () => {
     const random = seededRandom(seed);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
     const cache = new DeviceCache();
-    const transport = new HookedTransport();
+    const transport = new GatedTransport();
     installDevice(cache, transport);
     const session: Session = await signInFoodTruck(standIn.url);
     const open = async () => {

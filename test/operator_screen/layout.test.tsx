@@ -8,7 +8,7 @@ import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { OperatorPageState, OperatorTableEntry } from '../../src/server/models/operator_page';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';
-import { startOfflineScreen } from './support';
+import { startOfflineScreen } from './screen_harness';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 

@@ -4,7 +4,7 @@ import { pollingBackoffDelay } from '../../src/operator_screen/refresh';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { systemScreenTimers } from '../../src/operator_screen/timers';
 import { OperatorAppKind, OperatorView, operatorViews } from '../../src/server/operator_kinds';
-import { installScreenPlatform, type ScreenHarness } from './support';
+import { installScreenPlatform, type ScreenHarness } from './screen_harness';
 
 let harness: ScreenHarness;
 let screen: FoodTruckAppScreenState | null = null;

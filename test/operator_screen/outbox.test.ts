@@ -13,7 +13,7 @@ import {
   signInFoodTruck,
   storedQueue,
   takeOfflineOrder,
-} from './food_truck_screen';
+} from './screen_harness';
 
 const QUEUE_KEY = 'food_truck_pending_actions';
 const standIn = useStandIn();

@@ -18,7 +18,7 @@ import {
   type PanelServer,
   type PanelServerScreen,
 } from '../../src/operator_screen/panel_server';
-import { installScreenPlatform } from './support';
+import { installScreenPlatform } from './screen_harness';
 
 const entry = (code: string, name: string, status: string) => new FoodTruckQueueEntry({ code, name, status });
 const truck = (restaurantName: string, entries: FoodTruckQueueEntry[]) =>

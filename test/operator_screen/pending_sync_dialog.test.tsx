@@ -12,8 +12,7 @@ import {
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { OperatorAppKind } from '../../src/server/operator_kinds';
-import { settle } from './stand_in_screen';
-import { installScreenPlatform, type ScreenHarness } from './support';
+import { settle, installScreenPlatform, type ScreenHarness } from './screen_harness';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 

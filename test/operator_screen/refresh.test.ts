@@ -20,7 +20,7 @@ import {
   settle,
   until,
   type StandInScreenHarness,
-} from './stand_in_screen';
+} from './screen_harness';
 
 // The start-up is not under test here: the loop alone decides what is requested.
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));

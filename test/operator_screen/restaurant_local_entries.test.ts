@@ -15,10 +15,10 @@ import { restaurantOperation } from '../../stand-in/data/seed';
 import { useStandIn } from '../support/platform';
 import {
   localEntry,
-  settle,
+  settledRestaurant,
   startSignedInRestaurantScreen,
   type RestaurantHarness,
-} from './restaurant_harness';
+} from './screen_harness';
 
 describe('the fields of an edited walk-in', () => {
   const create = {
@@ -182,7 +182,7 @@ describe('editing a customer who exists only on the device', () => {
     expect(queued.fields.client_request_id).toBe('mobile-1767225600000000-LOCAL1');
 
     // The earlier refusal no longer holds the create back: the server receives the edited customer.
-    await settle(screen);
+    await settledRestaurant(screen);
     expect(restaurantOperation(standIn.store, 31).entries.at(-1)).toMatchObject({
       name: 'Lucas Pereira',
       phone: '5511900004444',

@@ -21,12 +21,12 @@ import {
   postedPaths,
   quickTimers,
   resetStandInRestaurant,
-  settle,
-  signIn,
+  settledRestaurant,
+  signInRestaurant,
   standInEntry,
   startRestaurantScreen,
   type RestaurantHarness,
-} from './restaurant_harness';
+} from './screen_harness';
 
 const NEXT = { next: '/restaurants/31/queue-direct' };
 const entryAction = (path: string, fields: Partial<PendingQueueActionFields> = {}) =>
@@ -89,7 +89,7 @@ let screen: FoodTruckAppScreenState;
 beforeEach(async () => {
   resetStandInRestaurant(standIn.store);
   harness = installRestaurantPlatform();
-  await signIn(harness, standIn);
+  await signInRestaurant(harness, standIn);
   screen = await startRestaurantScreen(harness, standIn, { timers: quickTimers });
   standIn.store.requests.length = 0;
 });
@@ -494,7 +494,7 @@ describe('a walk-in called and then seated, moved or completed before its create
     harness.transport.online = false;
     await postRestaurantEntryAction(screen, lucas, 'call');
     await postRestaurantEntryAction(screen, lucas, action, { listFields });
-    await settle(screen);
+    await settledRestaurant(screen);
     harness.transport.online = true;
   }
 

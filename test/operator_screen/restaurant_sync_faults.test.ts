@@ -14,11 +14,11 @@ import { useStandIn } from '../support/platform';
 import { seededRandom } from '../support/random';
 import {
   quickTimers,
-  settle,
+  settledRestaurant,
   startRestaurantScreen,
   startSignedInRestaurantScreen,
   type RestaurantHarness,
-} from './restaurant_harness';
+} from './screen_harness';
 
 const standIn = useStandIn();
 const firstSeed = Number(process.env.RESTAURANT_SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
@@ -167,7 +167,7 @@ describe('replaying the waiting list under faults', () => {
           await syncRestaurantPendingActions(screen);
       }
       standIn.store.faults = [];
-      await settle(screen);
+      await settledRestaurant(screen);
     }
 
     const context = `seed ${seed}, rounds: ${log.join(' ')}`;

@@ -21,10 +21,10 @@ import { queueEntry, restaurantOperation } from '../../stand-in/data/seed';
 import { useStandIn } from '../support/platform';
 import {
   localEntry,
-  settle,
+  settledRestaurant,
   startSignedInRestaurantScreen,
   type RestaurantHarness,
-} from './restaurant_harness';
+} from './screen_harness';
 
 const standIn = useStandIn();
 let harness: RestaurantHarness;
@@ -241,7 +241,7 @@ describe('the waiting-list badge', () => {
     await vi.waitFor(() => expect(screen.refreshingOperatorBadges).toBe(false));
     const before = stateRequests('queue_direct').length;
     await loadOperatorPage(screen, OperatorView.salon);
-    await settle(screen);
+    await settledRestaurant(screen);
     expect(stateRequests('queue_direct').length).toBe(before);
   });
 });
@@ -273,7 +273,7 @@ describe('the last view saved with the session', () => {
     await loadOperatorPage(screen, OperatorView.salon, { quiet: true });
     release();
     await cleared;
-    await settle(screen);
+    await settledRestaurant(screen);
     const session = await savedSession();
     expect(session.sessionCookie).toBe('');
     expect(session.lastView).toBe(OperatorView.reservations);

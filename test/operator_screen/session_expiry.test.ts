@@ -11,8 +11,13 @@ import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import { installTestPlatform } from '../support/platform';
-import { installStandInScreenPlatform, settle, until } from './stand_in_screen';
-import { installScreenPlatform, type ScreenHarness } from './support';
+import {
+  installStandInScreenPlatform,
+  settle,
+  until,
+  installScreenPlatform,
+  type ScreenHarness,
+} from './screen_harness';
 
 const EXPIRED_STATUS = 'A sessão precisa ser renovada. A base local e as pendências foram preservadas.';
 

@@ -6,8 +6,7 @@ import { installRenderCounter } from '../support/render_count';
 const counter = installRenderCounter();
 const { setupIonicReact } = await import('@ionic/react');
 const { cleanup, act } = await import('@testing-library/react');
-const { drawnFoodTruck } = await import('./drawn_food_truck');
-const { drawnRestaurant } = await import('./drawn_restaurant');
+const { drawnFoodTruck, drawnRestaurant } = await import('./drawn_screen');
 const { OperatorTableEntry } = await import('../../src/server/models/operator_page');
 const { OperatorView } = await import('../../src/server/operator_kinds');
 

@@ -14,7 +14,7 @@ import {
 import { updateBannerBuild } from '../../src/operator_screen/update/update_banner_state';
 import type { VersionRequirement } from '../../stand-in/store';
 import { useStandIn } from '../support/platform';
-import { installStandInScreenPlatform, settle, until, type StandInScreenHarness } from './stand_in_screen';
+import { installStandInScreenPlatform, settle, until, type StandInScreenHarness } from './screen_harness';
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
 vi.mock('../../src/operator_screen/food_truck_sync', () => ({ syncPendingActions: vi.fn(async () => {}) }));

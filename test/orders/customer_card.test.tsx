@@ -7,7 +7,7 @@ import type { FoodTruckRegistrationPanelProps } from '../../src/orders/registrat
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import { phoneCountries } from '../../src/server/values/phone';
 import { rememberCustomer } from '../../stand-in/routes/customers';
-import { foodTruckSession } from '../operator_screen/stand_in_screen';
+import { foodTruckSession } from '../operator_screen/screen_harness';
 import { useStandIn } from '../support/platform';
 import { openPanel, truckStateWith } from './registration_panel';
 

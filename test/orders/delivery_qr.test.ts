@@ -13,7 +13,7 @@ import type { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { VirtualCamera } from '../../dev-host/virtual_camera';
 import { useStandIn } from '../support/platform';
 import { until } from '../support/until';
-import { openSeededFoodTruckScreen, recordingUi } from '../operator_screen/food_truck_screen';
+import { openSeededFoodTruckScreen, recordingUi } from '../operator_screen/screen_harness';
 
 describe('the ticket code of a QR text', () => {
   it.each([

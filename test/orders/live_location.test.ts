@@ -19,7 +19,7 @@ import {
   settle,
   until,
   type StandInScreenHarness,
-} from '../operator_screen/stand_in_screen';
+} from '../operator_screen/screen_harness';
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
 

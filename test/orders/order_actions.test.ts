@@ -27,7 +27,7 @@ import {
   recordingUi,
   settled,
   takeOfflineOrder,
-} from '../operator_screen/food_truck_screen';
+} from '../operator_screen/screen_harness';
 
 const standIn = useStandIn();
 let screen: FoodTruckAppScreenState;

@@ -12,7 +12,7 @@ import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { HttpRequest, HttpResponse, ShareFile } from '../../src/platform';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { decodePdfQrCodes } from '../support/pdf';
-import { installScreenPlatform, type ScreenHarness } from '../operator_screen/support';
+import { installScreenPlatform, type ScreenHarness } from '../operator_screen/screen_harness';
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
 vi.mock('../../src/orders/order_qr_panel_sheet', () => ({ presentOrderQrPanel: vi.fn(async () => {}) }));

@@ -24,7 +24,7 @@ import {
   settled,
   takeOfflineOrder,
   type RecordingUi,
-} from '../operator_screen/food_truck_screen';
+} from '../operator_screen/screen_harness';
 
 const standIn = useStandIn();
 let screen: FoodTruckAppScreenState;

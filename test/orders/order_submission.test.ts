@@ -23,7 +23,7 @@ import {
   settled,
   signInFoodTruck,
   storedQueue,
-} from '../operator_screen/food_truck_screen';
+} from '../operator_screen/screen_harness';
 
 const standIn = useStandIn();
 let cache: DeviceCache;

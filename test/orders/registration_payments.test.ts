@@ -26,7 +26,7 @@ import { FilamoApi } from '../../src/server/filamo_api';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { settingsValues } from '../../stand-in/data/settings';
 import { useStandIn } from '../support/platform';
-import { control, foodTruckSession, installStandInScreenPlatform } from '../operator_screen/stand_in_screen';
+import { control, foodTruckSession, installStandInScreenPlatform } from '../operator_screen/screen_harness';
 import { burger, line, openPanel, soda, typeAmount } from './registration_panel';
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));

@@ -28,7 +28,7 @@ import type { OperatorScreenUi, ScreenAlert } from '../../src/operator_screen/sc
 import type { TestPlatform } from '../../src/platform/memory';
 import {
   DeviceCache,
-  HookedTransport,
+  GatedTransport,
   installDevice,
   localPayload,
   openFoodTruckScreen,
@@ -38,8 +38,8 @@ import {
   takeOfflineOrder,
   xBurger,
   type Session,
-} from '../operator_screen/food_truck_screen';
-import { control } from '../operator_screen/stand_in_screen';
+  control,
+} from '../operator_screen/screen_harness';
 
 const standIn = useStandIn();
 const REGISTER = /^\/restaurants\/12\/food-truck\/cash-register\/(open|close)$/;
@@ -65,7 +65,7 @@ class FlowUi implements OperatorScreenUi {
 
 let cache: DeviceCache;
 let device: TestPlatform;
-let transport: HookedTransport;
+let transport: GatedTransport;
 let session: Session;
 let ui: FlowUi;
 let dialogsShown: CashRegisterOpeningDialog[];
@@ -96,7 +96,7 @@ async function open(online = true, now?: () => Date): Promise<FoodTruckAppScreen
 
 beforeEach(async () => {
   cache = new DeviceCache();
-  transport = new HookedTransport();
+  transport = new GatedTransport();
   device = installDevice(cache, transport);
   session = await signInFoodTruck(standIn.url);
   ui = new FlowUi();

@@ -13,7 +13,7 @@ import {
   foodTruckSession,
   installStandInScreenPlatform,
   type StandInScreenHarness,
-} from '../operator_screen/stand_in_screen';
+} from '../operator_screen/screen_harness';
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
 vi.mock('../../src/operator_screen/food_truck_sync', () => ({ syncPendingActions: vi.fn(async () => {}) }));
@@ -62,7 +62,9 @@ describe('the cash-register gate', () => {
     await setRegister(false);
     standIn.store.requests.length = 0;
     expect(await ensureCashRegisterOpenForOperation(screen, options)).toBe(true);
-    expect(standIn.store.requests.map((request) => request.path)).not.toContain('/restaurants/12/food-truck/state');
+    expect(standIn.store.requests.map((request) => request.path)).not.toContain(
+      '/restaurants/12/food-truck/state',
+    );
   });
 
   it('answers false once the screen is gone', async () => {

@@ -6,7 +6,7 @@ import { FoodTruckClosingPeriod } from '../../src/payments/closing_period';
 import type { FoodTruckClosingScreenProps } from '../../src/payments/closing_screen';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
-import { startOfflineScreen, type ScreenHarness } from '../operator_screen/support';
+import { startOfflineScreen, type ScreenHarness } from '../operator_screen/screen_harness';
 
 let harness: ScreenHarness;
 let screen: FoodTruckAppScreenState;

@@ -15,7 +15,7 @@ import {
   foodTruckSession,
   installStandInScreenPlatform,
   type StandInScreenHarness,
-} from '../operator_screen/stand_in_screen';
+} from '../operator_screen/screen_harness';
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
 vi.mock('../../src/payments/closing_report_combination', async (importOriginal) => {

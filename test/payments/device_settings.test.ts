@@ -14,7 +14,7 @@ import {
   savePagBankTapOnConfig,
 } from '../../src/payments/terminal_settings';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
-import { startOfflineScreen, type ScreenHarness } from '../operator_screen/support';
+import { startOfflineScreen, type ScreenHarness } from '../operator_screen/screen_harness';
 
 let harness: ScreenHarness;
 let screen: FoodTruckAppScreenState;

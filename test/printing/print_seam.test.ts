@@ -12,7 +12,7 @@ import { loadKitchenOrderSequence, nextKitchenOrderSequence } from '../../src/pr
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { printedCopies, printedLines, qrDataOf } from '../support/esc_pos_dump';
-import { startOfflineScreen, type ScreenHarness } from '../operator_screen/support';
+import { startOfflineScreen, type ScreenHarness } from '../operator_screen/screen_harness';
 import { acai } from './ticket_order';
 
 let harness: ScreenHarness;

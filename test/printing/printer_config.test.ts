@@ -18,7 +18,7 @@ import {
   refreshPrinters,
 } from '../../src/printing/printer_page_model';
 import { loadSelectedPrinter, refreshPrinterStatus } from '../../src/printing/printer_settings';
-import { startOfflineScreen, type ScreenHarness } from '../operator_screen/support';
+import { startOfflineScreen, type ScreenHarness } from '../operator_screen/screen_harness';
 import { hexRows } from '../support/esc_pos_dump';
 
 let harness: ScreenHarness;

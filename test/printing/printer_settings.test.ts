@@ -12,7 +12,7 @@ import {
   refreshPrinterStatus,
 } from '../../src/printing/printer_settings';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
-import { startOfflineScreen, type ScreenHarness } from '../operator_screen/support';
+import { startOfflineScreen, type ScreenHarness } from '../operator_screen/screen_harness';
 
 let harness: ScreenHarness;
 let screen: FoodTruckAppScreenState;

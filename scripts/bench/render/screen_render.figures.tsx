@@ -7,8 +7,7 @@ import { installRenderCounter } from '../../../test/support/render_count';
 const counter = installRenderCounter();
 const { setupIonicReact } = await import('@ionic/react');
 const { act } = await import('@testing-library/react');
-const { drawnFoodTruck } = await import('../../../test/operator_screen/drawn_food_truck');
-const { drawnRestaurant } = await import('../../../test/operator_screen/drawn_restaurant');
+const { drawnFoodTruck, drawnRestaurant } = await import('../../../test/operator_screen/drawn_screen');
 const { OperatorTableEntry } = await import('../../../src/server/models/operator_page');
 const { OperatorView } = await import('../../../src/server/operator_kinds');
 

@@ -9,7 +9,7 @@ import { RequiredAppUpdatePage } from '../../../src/operator_screen/update/requi
 import { DEFERRED_UPDATE_BUILD_KEY } from '../../../src/operator_screen/update/required_version';
 import { showUpdateBanner } from '../../../src/operator_screen/update/update_banner_state';
 import { builtInAppVersion } from '../../../src/server/values/version_compare';
-import { installScreenPlatform, type ScreenHarness } from '../support';
+import { installScreenPlatform, type ScreenHarness } from '../screen_harness';
 
 vi.mock('../../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
 

@@ -27,7 +27,7 @@ import {
   signInFoodTruck,
   takeOfflineOrder,
   type Session,
-} from '../../operator_screen/food_truck_screen';
+} from '../../operator_screen/screen_harness';
 
 const standIn = useStandIn();
 

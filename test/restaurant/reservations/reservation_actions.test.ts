@@ -11,7 +11,7 @@ import {
 import { setReservationDialogs } from '../../../src/restaurant/reservations/reservation_dialogs';
 import type { OperatorReservationEntry } from '../../../src/server/models/operator_page';
 import { restaurantOperation } from '../../../stand-in/data/seed';
-import type { RestaurantHarness } from '../../operator_screen/restaurant_harness';
+import type { RestaurantHarness } from '../../operator_screen/screen_harness';
 import { useStandIn } from '../../support/platform';
 import {
   formBody,

@@ -17,7 +17,7 @@ import { CustomerLookupResult } from '../../../src/server/models/customer_lookup
 import { OperatorArea, OperatorTableEntry } from '../../../src/server/models/operator_page';
 import { phoneCountries } from '../../../src/server/values/phone';
 import { restaurantOperation } from '../../../stand-in/data/seed';
-import type { RestaurantHarness } from '../../operator_screen/restaurant_harness';
+import type { RestaurantHarness } from '../../operator_screen/screen_harness';
 import { useStandIn } from '../../support/platform';
 import {
   formBody,

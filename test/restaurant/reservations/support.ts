@@ -14,11 +14,11 @@ import type { LoggedRequest, StandInStore } from '../../../stand-in/store';
 import {
   installRestaurantPlatform,
   resetStandInRestaurant,
-  settle,
-  signIn,
+  settledRestaurant,
+  signInRestaurant,
   startRestaurantScreen,
   type RestaurantHarness,
-} from '../../operator_screen/restaurant_harness';
+} from '../../operator_screen/screen_harness';
 import type { StandInHandle } from '../../support/platform';
 
 /** Dialogs that answer as told and remember what they were asked. */
@@ -76,7 +76,7 @@ export async function startReservationsScreen(
 ): Promise<FoodTruckAppScreenState> {
   const screen = await startRestaurantScreen(harness, standIn);
   await loadOperatorPage(screen, OperatorView.reservations, { force: true, quiet: true });
-  await settle(screen);
+  await settledRestaurant(screen);
   standIn.store.requests.length = 0;
   return screen;
 }
@@ -92,7 +92,7 @@ export async function startReservationsTest(
   resetReservations(standIn.store);
   options.seed?.(standIn.store);
   const harness = installRestaurantPlatform();
-  await signIn(harness, standIn);
+  await signInRestaurant(harness, standIn);
   const dialogs = new FakeReservationDialogs();
   if (options.installDialogs !== false) setReservationDialogs(dialogs);
   return { harness, dialogs, screen: await startReservationsScreen(harness, standIn) };

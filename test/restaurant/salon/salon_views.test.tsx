@@ -12,13 +12,12 @@ import { setSalonDialogs } from '../../../src/restaurant/salon/salon_dialogs';
 import { SalonTablesWorkspace, SeatingWorkspace } from '../../../src/restaurant/salon/salon_workspaces';
 import { OperatorTableEntry } from '../../../src/server/models/operator_page';
 import { OperatorView } from '../../../src/server/operator_kinds';
+import { directPage, serverEntry } from '../waiting_list/support';
 import {
-  directPage,
   installScreenPlatform,
-  serverEntry,
   startedRestaurantScreen,
   type ScreenHarness,
-} from '../waiting_list/support';
+} from '../../operator_screen/screen_harness';
 import { AnsweringDialogs } from './support';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));

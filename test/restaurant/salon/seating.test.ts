@@ -14,7 +14,7 @@ import { OperatorTableEntry } from '../../../src/server/models/operator_page';
 import { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
 import { OperatorView } from '../../../src/server/operator_kinds';
 import { restaurantOperation } from '../../../stand-in/data/seed';
-import { posts, settle, standInTables, useSalonScreen } from './support';
+import { posts, settledRestaurant, standInTables, useSalonScreen } from './support';
 
 const salon = useSalonScreen();
 
@@ -33,13 +33,13 @@ function pageTable(id: number): OperatorTableEntry {
 /** João Lima (502) is called on the seeded stand-in; the queue is confirmed by the screen's first load. */
 async function startSeatingJoao() {
   await startRestaurantSeating(salon.screen, pageEntry(502));
-  await settle(salon.screen);
+  await settledRestaurant(salon.screen);
 }
 
 /** Waits until the restaurant sync has sent the queued actions. */
 async function sendQueue() {
   await vi.waitFor(() => expect(salon.screen.restaurantPendingActions).toEqual([]));
-  await settle(salon.screen);
+  await settledRestaurant(salon.screen);
 }
 
 describe('starting to seat a party', () => {
@@ -125,9 +125,9 @@ describe('choosing tables', () => {
     await startSeatingJoao();
     toggleSeatTable(salon.screen, pageTable(101));
     openOnlineOperatorView(salon.screen, OperatorView.queueDirect);
-    await settle(salon.screen);
+    await settledRestaurant(salon.screen);
     openOnlineOperatorView(salon.screen, OperatorView.salon);
-    await settle(salon.screen);
+    await settledRestaurant(salon.screen);
     expect(salon.screen.seatingEntry?.id).toBe(502);
     expect([...salon.screen.selectedSeatTableIds]).toEqual([101]);
 

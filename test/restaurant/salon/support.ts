@@ -12,11 +12,11 @@ import type { LoggedRequest, StandInStore } from '../../../stand-in/store';
 import {
   installRestaurantPlatform,
   resetStandInRestaurant,
-  settle,
-  signIn,
+  settledRestaurant,
+  signInRestaurant,
   startRestaurantScreen,
   type RestaurantHarness,
-} from '../../operator_screen/restaurant_harness';
+} from '../../operator_screen/screen_harness';
 import { useStandIn, type StandInHandle } from '../../support/platform';
 
 /** Dialogs that answer as told and keep what they were asked. */
@@ -61,7 +61,7 @@ export function useSalonScreen(): SalonContext {
     context.harness = installRestaurantPlatform();
     context.dialogs = new AnsweringDialogs();
     setSalonDialogs(context.dialogs);
-    await signIn(context.harness, standIn);
+    await signInRestaurant(context.harness, standIn);
     context.screen = await startRestaurantScreen(context.harness, standIn);
     standIn.store.requests.length = 0;
   });
@@ -81,4 +81,4 @@ export function posts(store: StandInStore): LoggedRequest[] {
   return store.requests.filter((request) => request.method === 'POST' && !request.path.startsWith('/__'));
 }
 
-export { settle };
+export { settledRestaurant };

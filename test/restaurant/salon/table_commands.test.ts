@@ -10,7 +10,7 @@ import {
 import type { OperatorTableEntry } from '../../../src/server/models/operator_page';
 import { OperatorView } from '../../../src/server/operator_kinds';
 import { activeEntries, restaurantOperation } from '../../../stand-in/data/seed';
-import { posts, settle, standInTables, useSalonScreen } from './support';
+import { posts, settledRestaurant, standInTables, useSalonScreen } from './support';
 
 const salon = useSalonScreen();
 
@@ -26,7 +26,7 @@ function standInStatus(id: number): string | undefined {
 
 async function openView(view: OperatorView) {
   await loadOperatorPage(salon.screen, view, { quiet: true, force: true });
-  await settle(salon.screen);
+  await settledRestaurant(salon.screen);
 }
 
 describe('releasing one table', () => {
@@ -37,7 +37,7 @@ describe('releasing one table', () => {
     await openView(view);
     const table = pageTable('2');
     await confirmReleaseTable(salon.screen, table);
-    await settle(salon.screen);
+    await settledRestaurant(salon.screen);
 
     expect(salon.dialogs.confirms).toEqual([
       {
@@ -61,7 +61,7 @@ describe('releasing one table', () => {
     // Every page read after the post is dropped: the reload fails on the network.
     salon.standIn.store.faults.push({ method: 'GET', path: '.', kind: 'drop' });
     await confirmReleaseTable(salon.screen, pageTable('2'));
-    await settle(salon.screen);
+    await settledRestaurant(salon.screen);
     expect(standInStatus(102)).toBe('free');
     expect(salon.screen.statusMessage).toBe('Não foi possível carregar Liberar mesas agora.');
   });

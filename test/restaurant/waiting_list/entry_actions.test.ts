@@ -13,14 +13,12 @@ import {
 } from '../../../src/restaurant/waiting_list/official_code_actions';
 import { PendingQueueAction } from '../../../src/server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
+import { directPage, localEntry, serverEntry } from './support';
 import {
-  directPage,
   installScreenPlatform,
-  localEntry,
-  serverEntry,
   startedRestaurantScreen,
   type ScreenHarness,
-} from './support';
+} from '../../operator_screen/screen_harness';
 
 vi.mock('../../../src/operator_screen/restaurant_sync', async (importOriginal) => ({
   ...(await importOriginal<typeof RestaurantSync>()),

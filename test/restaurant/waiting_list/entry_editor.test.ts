@@ -19,16 +19,13 @@ import { OperatorPageState } from '../../../src/server/models/operator_page';
 import { PendingQueueAction } from '../../../src/server/models/pending_action';
 import { OperatorView } from '../../../src/server/operator_kinds';
 import { phoneCountries } from '../../../src/server/values/phone';
+import { areas, directPage, localEntry, serverEntry } from './support';
 import {
-  areas,
-  directPage,
   installScreenPlatform,
-  localEntry,
   RESTAURANT_ID,
-  serverEntry,
   startedRestaurantScreen,
   type ScreenHarness,
-} from './support';
+} from '../../operator_screen/screen_harness';
 
 vi.mock('../../../src/operator_screen/restaurant_sync', async (importOriginal) => ({
   ...(await importOriginal<typeof RestaurantSync>()),

@@ -1,23 +1,7 @@
-import { createOperatorScreenState } from '../../../src/main/operator_screen_features';
-import { expect, vi } from 'vitest';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { OperatorArea, OperatorPageState } from '../../../src/server/models/operator_page';
 import { FoodTruckQueueEntry, type FoodTruckQueueEntryFields } from '../../../src/server/models/queue_entry';
-import { OperatorAppKind, OperatorView } from '../../../src/server/operator_kinds';
-import {
-  foodTruckLogin,
-  installScreenPlatform,
-  stillTimers,
-  type ScreenHarness,
-} from '../../operator_screen/support';
-
-export const RESTAURANT_ID = 31;
-
-export const restaurantLogin = {
-  appKind: OperatorAppKind.restaurant,
-  restaurantId: RESTAURANT_ID,
-  operatorName: 'restaurante@filamo.test',
-} as const;
+import { OperatorView } from '../../../src/server/operator_kinds';
+import { RESTAURANT_ID } from '../../operator_screen/screen_harness';
 
 export function serverEntry(fields: Partial<FoodTruckQueueEntryFields> = {}): FoodTruckQueueEntry {
   return new FoodTruckQueueEntry({
@@ -65,32 +49,3 @@ export function directPage(
     ...extra,
   });
 }
-
-/**
- * A restaurant screen whose start-up has ended offline (the fake server is down), showing the page:
- * the tests then change its fields as the features do.
- */
-export async function startedRestaurantScreen(
-  harness: ScreenHarness,
-  page: OperatorPageState,
-  options: { confirmed?: boolean; now?: () => Date } = {},
-): Promise<FoodTruckAppScreenState> {
-  harness.server.online = false;
-  const screen = options.now
-    ? createOperatorScreenState(
-        { ...foodTruckLogin, ...restaurantLogin },
-        { ui: harness.ui, timers: stillTimers, now: options.now },
-      )
-    : harness.create(restaurantLogin);
-  screen.initState();
-  await vi.waitFor(() => expect(screen.loading).toBe(false));
-  screen.setState(() => {
-    screen.operatorPage = page;
-    screen.currentView = OperatorView.queueDirect;
-    screen.restaurantQueueConfirmed = options.confirmed ?? true;
-    screen.statusMessage = null;
-  });
-  return screen;
-}
-
-export { installScreenPlatform, type ScreenHarness };

@@ -8,9 +8,14 @@ import { login } from '../../../src/server/api/login';
 import { FilamoApi } from '../../../src/server/filamo_api';
 import { PendingQueueAction } from '../../../src/server/models/pending_action';
 import { restaurantOperation } from '../../../stand-in/data/seed';
-import { answerCacheFrom, RecordingUi, stillTimers } from '../../operator_screen/support';
+import {
+  answerCacheFrom,
+  RecordingUi,
+  stillTimers,
+  restaurantLogin,
+} from '../../operator_screen/screen_harness';
 import { installTestPlatform, useStandIn } from '../../support/platform';
-import { localEntry, restaurantLogin } from './support';
+import { localEntry } from './support';
 
 const standIn = useStandIn();
 let cookie = '';

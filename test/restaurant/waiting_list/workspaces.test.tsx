@@ -12,14 +12,12 @@ import {
   QueueSalonQueueWorkspace,
 } from '../../../src/restaurant/waiting_list/workspaces';
 import { OperatorView } from '../../../src/server/operator_kinds';
+import { directPage, localEntry, serverEntry } from './support';
 import {
-  directPage,
   installScreenPlatform,
-  localEntry,
-  serverEntry,
   startedRestaurantScreen,
   type ScreenHarness,
-} from './support';
+} from '../../operator_screen/screen_harness';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 
