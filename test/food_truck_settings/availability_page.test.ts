@@ -16,7 +16,7 @@ import {
   installDevice,
   openFoodTruckScreen,
   signInFoodTruck,
-} from '../operator_screen/food_truck_screen';
+} from '../operator_screen/screen_harness';
 
 describe('the availability groups', () => {
   const item = (id: number, name: string, category: string) => new FoodTruckMenuItem({ id, name, category });

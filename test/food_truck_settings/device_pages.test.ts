@@ -31,7 +31,7 @@ import {
   foodTruckSession,
   installStandInScreenPlatform,
   type StandInScreenHarness,
-} from '../operator_screen/stand_in_screen';
+} from '../operator_screen/screen_harness';
 import { RecordingPageEditor } from './page_editor_fake';
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));

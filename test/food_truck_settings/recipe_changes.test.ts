@@ -23,7 +23,7 @@ import {
   openFoodTruckScreen,
   settled,
   signInFoodTruck,
-} from '../operator_screen/food_truck_screen';
+} from '../operator_screen/screen_harness';
 
 const standIn = useStandIn();
 let host: FoodTruckAppScreenState;
