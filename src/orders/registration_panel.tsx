@@ -8,8 +8,9 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonSelect } from '../ui/ionic/ion_select';
 import { IonSelectOption } from '../ui/ionic/ion_select_option';
 import { close as closeIcon } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { showScreenDialog } from '../ui/screen_dialog';
+import { ClassicOrderLayout } from './classic_order_layout';
 import {
   paymentPartRows,
   PaymentPartMethods,
@@ -117,8 +118,11 @@ export function FoodTruckRegistrationPanel(
     };
     return new FoodTruckRegistrationPanelState(props, { host });
   });
-  useEffect(() => {
+  // The faces draw the opened state (its phone country, its amounts): nothing is drawn before the opening,
+  // which redraws the sheet.
+  useLayoutEffect(() => {
     panel.initState();
+    panel.setState();
     return () => panel.dispose();
   }, [panel]);
   useSyncExternalStore(
@@ -133,7 +137,11 @@ export function FoodTruckRegistrationPanel(
       : RegistrationPanelFaceTexts.classic;
   return (
     <div className="registration-panel" style={{ height: '100%' }} data-testid="registration-panel">
-      <PlaceholderFace panel={panel} face={face} title={title} />
+      {!panel.mounted ? null : face === 'classic' ? (
+        <ClassicOrderLayout panel={panel} />
+      ) : (
+        <PlaceholderFace panel={panel} face={face} title={title} />
+      )}
     </div>
   );
 }
