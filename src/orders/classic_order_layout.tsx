@@ -18,7 +18,7 @@ import {
   openPaymentIfReady,
 } from './classic_order_sheet';
 import { CustomerCard, usePanel } from './customer_card';
-import { openItemDetail } from './item_detail_sheet';
+import { openItemDetail, type ItemSheetPresenter } from './item_detail_sheet';
 import type { FoodTruckRegistrationPanelState } from './registration_panel_state';
 import { complete } from './registration_payments';
 import './classic_order_layout.css';
@@ -78,7 +78,15 @@ function WorkspaceChildren({ panel, wide }: { panel: Panel; wide: boolean }) {
   );
 }
 
-function WideOrderSummary({ panel, width }: { panel: Panel; width: number }) {
+function WideOrderSummary({
+  panel,
+  width,
+  present,
+}: {
+  panel: Panel;
+  width: number;
+  present?: ItemSheetPresenter;
+}) {
   const summary = classicOrderSummary(panel);
   return (
     <aside className="classic-summary" style={{ width }} data-testid="classic-summary">
@@ -95,7 +103,7 @@ function WideOrderSummary({ panel, width }: { panel: Panel; width: number }) {
               data-testid="classic-summary-line"
               role="button"
               tabIndex={0}
-              onClick={() => void openItemDetail(panel, row.line.item, row.line)}
+              onClick={() => void openItemDetail(panel, row.line.item, row.line, present)}
             >
               <strong className="classic-summary-quantity">{row.quantity}</strong>
               <span className="classic-summary-name">{row.name}</span>
@@ -158,8 +166,13 @@ function PanelBottomNav({ panel }: { panel: Panel }) {
   );
 }
 
-/** The layout at a known width: wide (the summary beside the list) or compact. */
-export function ClassicWorkspace(props: { panel: Panel; wide: boolean; width: number }) {
+/** The layout at a known width: wide (the summary beside the list) or compact; the item sheet on the screen's sheets unless given. */
+export function ClassicWorkspace(props: {
+  panel: Panel;
+  wide: boolean;
+  width: number;
+  presentItemSheet?: ItemSheetPresenter;
+}) {
   const { panel, wide } = props;
   usePanel(panel);
   return (
@@ -169,7 +182,11 @@ export function ClassicWorkspace(props: { panel: Panel; wide: boolean; width: nu
           <div className="classic-workspace-list">
             <WorkspaceChildren panel={panel} wide />
           </div>
-          <WideOrderSummary panel={panel} width={classicSummaryWidth(props.width)} />
+          <WideOrderSummary
+            panel={panel}
+            width={classicSummaryWidth(props.width)}
+            present={props.presentItemSheet}
+          />
         </div>
       ) : (
         <div className="classic-workspace compact">

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ClassicWorkspace, classicSummaryWidth } from '../../src/orders/classic_order_layout';
 import { FoodTruckRegistrationPanel } from '../../src/orders/registration_panel';
@@ -106,6 +107,27 @@ describe('the classic layout of the new-order sheet', () => {
     // 12,00 + 50,00 against the 25,00 already paid.
     expect(panel.cashReceivedText).toBe('37,00');
     expect(panel.cashReceivedController.text).toBe('37,00');
+  });
+
+  it('a tap on a summary line opens the item sheet on that line; its remove button does not', async () => {
+    const { panel } = classicPanel({ edit: true, cart: [line(burger, 3), line(soda)] });
+    const sheets: ReactElement[] = [];
+    render(
+      <ClassicWorkspace
+        panel={panel}
+        wide
+        width={1024}
+        presentItemSheet={async (content) => sheets.push(content(() => {}))}
+      />,
+    );
+    fireEvent.click(view.getAllByLabelText('Remover item')[1]);
+    fireEvent.click(view.getByText('X-Burger'));
+    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    expect(view.queryByText('Refrigerante')).toBeNull();
+    cleanup();
+    render(sheets[0]);
+    expect(view.getByRole('heading', { name: 'X-Burger' })).toBeTruthy();
+    expect(view.getByTestId('item-quantity').textContent).toContain('3');
   });
 
   it('"Pagamento" with a blank name refuses with the customer check and opens nothing', () => {
