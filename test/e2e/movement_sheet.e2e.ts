@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openWaitingList, useApp } from './support';
+import { openWaitingList, tapSeat, useApp } from './support';
 
 const app = useApp();
 
@@ -20,10 +20,7 @@ function chips(page: Page): Promise<string[]> {
 describe('the day movement sheet in a real browser', () => {
   it('opens from the salon seating panel; a restaurant has no food-truck orders, so it counts none', async () => {
     const page = await openWaitingList(app, { online: true });
-    await page
-      .locator('[data-testid="restaurant-queue-card"][data-code="A02"]')
-      .getByTestId('rq-seat')
-      .click();
+    await tapSeat(page, 'A02');
     await page.getByTestId('seating-workspace').waitFor({ timeout: 15_000 });
     await page.getByTestId('seating-movement').click();
     const sheet = page.getByTestId('movement-sheet');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantOperation, type StandInQueueEntry, type StandInTable } from '../../stand-in/data/seed';
-import { openWaitingList, RESTAURANT, signInToOperatorScreen, useApp } from './support';
+import { openWaitingList, RESTAURANT, signInToOperatorScreen, tapSeat, useApp } from './support';
 
 const app = useApp();
 
@@ -236,10 +236,7 @@ describe('the salon in a real browser', () => {
 
   it('seating: suggestions pulse, an occupied choice swaps the table, the seat reaches the server', async () => {
     const page = await openWaitingList(app, { online: true });
-    await page
-      .locator('[data-testid="restaurant-queue-card"][data-code="A02"]')
-      .getByTestId('rq-seat')
-      .click();
+    await tapSeat(page, 'A02');
     await page.getByTestId('seating-workspace').waitFor({ timeout: 15_000 });
     await expect.poll(() => statusText(page)).toBe('Selecione uma mesa livre para sentar João Lima.');
     const suggested = await page
@@ -286,10 +283,7 @@ describe('the salon in a real browser', () => {
     const page = await openWaitingList(app, { online: true });
     await openNav(page, 'Fila');
     await page.locator('[data-testid="waiting-list-workspace"][data-view="queueManagement"]').waitFor();
-    await page
-      .locator('[data-testid="restaurant-queue-card"][data-code="A02"]')
-      .getByTestId('rq-seat')
-      .click();
+    await tapSeat(page, 'A02');
     await expect.poll(() => postsTo(/\/queue\/502\/complete$/).length, { timeout: 15_000 }).toBe(1);
     expect(await page.getByTestId('seating-workspace').count()).toBe(0);
   });

@@ -107,6 +107,14 @@ export async function openWaitingList(app: AppHarness, options: { online?: boole
   return page;
 }
 
+/** Taps the seat button of the waiting-list card of `code`. */
+export function tapSeat(page: Page, code: string): Promise<void> {
+  return page
+    .locator(`[data-testid="restaurant-queue-card"][data-code="${code}"]`)
+    .getByTestId('rq-seat')
+    .click();
+}
+
 export interface AppHarness {
   readonly standIn: StandIn;
   readonly host: DevHost;
