@@ -40,7 +40,12 @@ export function adminSettingText(
   key: string,
   fallback: string,
 ): string {
-  const text = valueText(ownValue(screen.operatorPage.settings, key)).trim();
+  return adminText(screen.operatorPage.settings, key, fallback);
+}
+
+/** The map's value as trimmed text; the fallback when it is missing or blank. */
+export function adminText(map: AnyMap, key: string, fallback: string): string {
+  const text = valueText(ownValue(map, key)).trim();
   return text === '' ? fallback : text;
 }
 

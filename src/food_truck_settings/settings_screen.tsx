@@ -151,7 +151,7 @@ export function FoodTruckSettingsScreenView(props: SettingsScreenProps): ReactEl
       setEditorKey((n) => n + 1);
       return;
     }
-    await settings.host.ui.pushPage(<EditorPage section={key} />);
+    await settings.host.ui.pushPage(<EditorPage section={key} screen={settings} />);
     if (shown.current) redraw((n) => n + 1);
   };
 
@@ -256,7 +256,7 @@ export function FoodTruckSettingsScreenView(props: SettingsScreenProps): ReactEl
           </nav>
           {wide && (
             <div className="config-detail" data-testid="config-detail">
-              <Editor key={editorKey} ref={editor} section={selected} standalone={false} />
+              <Editor key={editorKey} ref={editor} section={selected} screen={settings} standalone={false} />
             </div>
           )}
         </div>
@@ -297,9 +297,11 @@ function SettingsBottomBar(props: {
 }
 
 /** A phone's page of one section: the editor with its own back button. */
-function EditorPage({ section }: { section: string }) {
+function EditorPage({ section, screen }: { section: string; screen: FoodTruckSettingsScreen }) {
   const navigator = useAppNavigator();
-  return <FoodTruckSettingsEditor section={section} standalone onClose={() => navigator.pop()} />;
+  return (
+    <FoodTruckSettingsEditor section={section} screen={screen} standalone onClose={() => navigator.pop()} />
+  );
 }
 
 /** The settings screen as a page over the operator screen. */

@@ -7,19 +7,10 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { restaurantOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { showScreenDialog } from '../../ui/screen_dialog';
-import { clampDialogTextScale } from '../../ui/dialog_text_scale';
+import { clampDialogTextScale, pageTextScale, STANDARD_FONT_PX } from '../../ui/dialog_text_scale';
 import type { ConfirmDialog, NumberFieldDialog, SalonDialogs, SeatingConfirmation } from './salon_dialogs';
 import { SeatingTexts } from './seating_texts';
 import './salon.css';
-
-/** The standard text size the page's text scale is measured against. */
-const STANDARD_FONT_PX = 16;
-
-/** The page's text scale: the root font size against the standard one; 1 when it cannot be read. */
-function pageTextScale(): number | null {
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / STANDARD_FONT_PX : null;
-}
 
 /** The dialog under the page's display settings, its text scale limited to at most 1.2. */
 export function withClampedDialogText(textScale: number | null, dialog: ReactElement): ReactElement {
