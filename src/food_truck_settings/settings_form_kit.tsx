@@ -103,7 +103,7 @@ export function ChoiceRow(props: {
             data-testid={`config-choice-${props.name}-${choice}`}
             onClick={() => props.kit.set(props.name, choice)}
           >
-            {label}
+            <span className="cfg-choice-label">{label}</span>
           </button>
         );
       })}
