@@ -23,7 +23,9 @@ async function openSettings(viewport: { width: number; height: number }): Promis
   await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await page.locator('[data-testid="bottom-nav"] .bottom-nav-label', { hasText: /^Config$/ }).click();
   await page.getByTestId('config-master').waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  await expect.poll(() => page.getByTestId('config-row-company').getAttribute('class')).not.toContain('dimmed');
+  await expect
+    .poll(() => page.getByTestId('config-row-company').getAttribute('class'))
+    .not.toContain('dimmed');
   return page;
 }
 
@@ -61,7 +63,9 @@ async function switchProvider(page: Page, name: string) {
   await page.getByTestId('config-pagbank-note').waitFor({ timeout: SCREEN_TIMEOUT_MS });
   expect(await page.getByTestId('config-field-food_truck_gateway_public_key').count()).toBe(0);
   await page.getByTestId('config-choice-food_truck_payment_provider-mercadopago').click();
-  await page.getByTestId('config-field-food_truck_gateway_public_key').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await page
+    .getByTestId('config-field-food_truck_gateway_public_key')
+    .waitFor({ timeout: SCREEN_TIMEOUT_MS });
   expect(await page.getByTestId('config-pagbank-note').count()).toBe(0);
   await page.getByTestId('config-field-food_truck_gateway_public_key').fill(' PUB-77 ');
   await shot(page, `${name}-payment`);
@@ -92,7 +96,9 @@ describe('the server-held settings in a real browser', () => {
     await formShown(page);
     for (const tab of ['documento-e-pix', 'endereço', 'identidade']) {
       await page.getByTestId(`config-tab-${tab}`).click();
-      await expect.poll(() => page.getByTestId(`config-tab-${tab}`).getAttribute('aria-selected')).toBe('true');
+      await expect
+        .poll(() => page.getByTestId(`config-tab-${tab}`).getAttribute('aria-selected'))
+        .toBe('true');
       await shot(page, `phone-company-${tab}`);
     }
     await page.getByTestId('config-field-cuisine').fill('Pastéis');
