@@ -21,7 +21,7 @@ export interface SettingsEditorHandle {
 export interface SettingsEditorProps {
   readonly section: string;
   /** The settings screen's callbacks, which load and save the server-held sections. */
-  readonly screen: FoodTruckSettingsScreen;
+  readonly settings: FoodTruckSettingsScreen;
   /** A page of its own (with its back button) rather than the wide screen's detail pane. */
   readonly standalone: boolean;
   readonly onClose?: () => void;
@@ -30,7 +30,16 @@ export interface SettingsEditorProps {
 export const FoodTruckSettingsEditor = forwardRef<SettingsEditorHandle, SettingsEditorProps>(
   function FoodTruckSettingsEditor(props, ref) {
     const { section } = props;
-    if (isServerSection(section)) return <ServerSettingsEditor {...props} section={section} ref={ref} />;
+    if (isServerSection(section))
+      return (
+        <ServerSettingsEditor
+          ref={ref}
+          section={section}
+          screen={props.settings}
+          standalone={props.standalone}
+          onClose={props.onClose}
+        />
+      );
     return <SectionPlaceholder {...props} ref={ref} />;
   },
 );

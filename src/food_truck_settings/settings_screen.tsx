@@ -151,7 +151,7 @@ export function FoodTruckSettingsScreenView(props: SettingsScreenProps): ReactEl
       setEditorKey((n) => n + 1);
       return;
     }
-    await settings.host.ui.pushPage(<EditorPage section={key} screen={settings} />);
+    await settings.host.ui.pushPage(<EditorPage section={key} settings={settings} />);
     if (shown.current) redraw((n) => n + 1);
   };
 
@@ -256,7 +256,13 @@ export function FoodTruckSettingsScreenView(props: SettingsScreenProps): ReactEl
           </nav>
           {wide && (
             <div className="config-detail" data-testid="config-detail">
-              <Editor key={editorKey} ref={editor} section={selected} screen={settings} standalone={false} />
+              <Editor
+                key={editorKey}
+                ref={editor}
+                section={selected}
+                settings={settings}
+                standalone={false}
+              />
             </div>
           )}
         </div>
@@ -297,10 +303,15 @@ function SettingsBottomBar(props: {
 }
 
 /** A phone's page of one section: the editor with its own back button. */
-function EditorPage({ section, screen }: { section: string; screen: FoodTruckSettingsScreen }) {
+function EditorPage({ section, settings }: { section: string; settings: FoodTruckSettingsScreen }) {
   const navigator = useAppNavigator();
   return (
-    <FoodTruckSettingsEditor section={section} screen={screen} standalone onClose={() => navigator.pop()} />
+    <FoodTruckSettingsEditor
+      section={section}
+      settings={settings}
+      standalone
+      onClose={() => navigator.pop()}
+    />
   );
 }
 

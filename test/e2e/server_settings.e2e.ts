@@ -102,7 +102,8 @@ describe('the server-held settings in a real browser', () => {
       await shot(page, `phone-company-${tab}`);
     }
     await page.getByTestId('config-field-cuisine').fill('Pastéis');
-    await page.getByTestId('config-editor-back').click();
+    // The Android shell's system back is held back and asks first, as the page's own back does.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     const dialog = page.locator('ion-alert');
     await dialog.getByText('Você tem 1 alterações não salvas.').waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await shot(page, 'phone-leave-dialog');

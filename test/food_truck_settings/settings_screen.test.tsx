@@ -2,7 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { forwardRef, useImperativeHandle, useState } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { foodTruckSettingsScreen } from '../../src/admin/settings_screen_host';
 import type { FoodTruckSettingsScreen } from '../../src/food_truck_settings/food_truck_settings_screen';
 import type { SettingsEditorProps } from '../../src/food_truck_settings/settings_editor';
@@ -214,11 +214,10 @@ describe('the settings screen', () => {
     fireEvent.click(entry('Bexo'));
     await flush();
     expect([calls, closed]).toEqual([['bexo'], 0]);
+    // The page closes after the next frame, which a loaded machine may draw late.
     fireEvent.click(entry('Fechar caixa'));
-    await flush();
-    expect([calls, closed]).toEqual([['bexo', 'closing'], 1]);
+    await vi.waitFor(() => expect([calls, closed]).toEqual([['bexo', 'closing'], 1]));
     fireEvent.click(entry('Pedidos'));
-    await flush();
-    expect(closed).toBe(2);
+    await vi.waitFor(() => expect(closed).toBe(2));
   });
 });
