@@ -18,7 +18,7 @@ import {
   signInFoodTruck,
   type RecordingUi,
   type Session,
-} from '../operator_screen/food_truck_screen';
+} from '../operator_screen/screen_harness';
 import { useStandIn } from '../support/platform';
 
 const standIn = useStandIn();
@@ -416,7 +416,7 @@ describe('saving a section', () => {
       }),
     });
     company.set('cuisine', 'Pastéis');
-    recorded.ui.showSnackBar = (message) => void order.push(`snack: ${message}`);
+    recorded.ui.showSnackBar = (message: string) => void order.push(`snack: ${message}`);
     await company.save();
     expect(order).toEqual(['host: Dados inválidos.', 'snack: Dados inválidos.']);
     expect(company.canSave).toBe(true);

@@ -6,7 +6,7 @@ import { ServerSettingsEditor } from '../../src/food_truck_settings/server_setti
 import { ServerSection } from '../../src/food_truck_settings/server_settings_values';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { BexoTemplateSetting, RestaurantSettingsForm } from '../../src/server/readers/settings_form';
-import { recordingUi, type RecordingUi } from '../operator_screen/food_truck_screen';
+import { recordingUi, type RecordingUi } from '../operator_screen/screen_harness';
 import { settingsValues, testSettingsScreen } from './settings_fixture';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
