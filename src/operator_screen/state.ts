@@ -46,6 +46,7 @@ import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewS
 import { ScreenFeatures } from './screen_features';
 import { screenServices, type ScreenServices } from './screen_services';
 import { detachedScreenUi, type OperatorScreenUi } from './screen_ui';
+import { StateStore } from './state_store';
 import { ScreenTimer, systemScreenTimers, type ScreenTimers } from './timers';
 import { resumeAppInstallAfterPermission } from './update/required_version';
 import type { AppUpdateSlice } from './update/update_slice';
@@ -96,6 +97,7 @@ export function initialOperatorView(
 }
 
 export class FoodTruckAppScreenState
+  extends StateStore
   implements
     ScreenBase,
     ScreenConnectionSlice,
@@ -247,17 +249,14 @@ export class FoodTruckAppScreenState
   adminMovementPeriod: AdminMovementPeriod = AdminMovementPeriod.sevenDays;
   statusMessage: string | null = null;
 
-  private readonly listeners = new Set<() => void>();
   /** Every timer started and not yet over: `dispose` cancels them all. */
   private readonly liveTimers = new Set<ScreenTimer>();
   /** The `wait`s under way: `dispose` ends them with false. */
   private readonly waiting = new Set<(passed: boolean) => void>();
-  private changes = 0;
-  private isMounted = false;
-  private disposed = false;
   private unobserveLifecycle: (() => void) | null = null;
 
   constructor(widget: FoodTruckAppScreenProps, options: FoodTruckAppScreenStateOptions = {}) {
+    super();
     this.widget = widget;
     this.ui = options.ui ?? detachedScreenUi;
     this.features = options.features ?? ScreenFeatures.none;
@@ -273,7 +272,7 @@ export class FoodTruckAppScreenState
       new Outbox({
         ...own,
         store: this.appBridge,
-        writable: () => !this.disposed,
+        writable: () => !this.isDisposed,
         changed: () => this.setState(),
       });
     this.foodTruckOutbox = foodTruckOutbox(this, outbox);
@@ -289,38 +288,9 @@ export class FoodTruckAppScreenState
     return this.clock();
   }
 
-  /** True from `initState` until `dispose`: an operation resuming after an await stops when it is false. */
-  get mounted(): boolean {
-    return this.isMounted;
-  }
-
-  /** Whether `dispose` has run: a disposed state is never shown again. */
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  /** Grows by one with every change; the screen redraws when it changes. */
-  get version(): number {
-    return this.changes;
-  }
-
-  /** Applies the change and redraws the screen once. Changes made after `dispose` are dropped. */
-  setState(change: () => void = () => {}): void {
-    if (!this.isMounted) return;
-    change();
-    this.changes++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Calls the listener after every `setState`; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-
   /** A one-shot timer on the screen's timers; `dispose` cancels it. */
   startTimer(delayMs: number, callback: () => void): ScreenTimer {
-    if (this.disposed) return ScreenTimer.cancelled(this.timers);
+    if (this.isDisposed) return ScreenTimer.cancelled(this.timers);
     const timer: ScreenTimer = ScreenTimer.oneShot(this.timers, delayMs, () => {
       this.liveTimers.delete(timer);
       callback();
@@ -331,7 +301,7 @@ export class FoodTruckAppScreenState
 
   /** A periodic timer on the screen's timers; `dispose` cancels it. */
   startPeriodicTimer(periodMs: number, callback: () => void): ScreenTimer {
-    if (this.disposed) return ScreenTimer.cancelled(this.timers);
+    if (this.isDisposed) return ScreenTimer.cancelled(this.timers);
     const timer = ScreenTimer.periodic(this.timers, periodMs, callback);
     this.liveTimers.add(timer);
     return timer;
@@ -343,7 +313,7 @@ export class FoodTruckAppScreenState
    */
   wait(delayMs: number): Promise<boolean> {
     return new Promise((resolve) => {
-      if (this.disposed) {
+      if (this.isDisposed) {
         resolve(false);
         return;
       }
@@ -358,8 +328,7 @@ export class FoodTruckAppScreenState
 
   /** Starts the screen: copies the login's values, chooses the view, starts the bootstrap and the timers. */
   initState(): void {
-    if (this.isMounted || this.disposed) return;
-    this.isMounted = true;
+    if (!this.beginShowing()) return;
     this.unobserveLifecycle = platform().lifecycle.subscribe((state) =>
       this.didChangeAppLifecycleState(state),
     );
@@ -380,7 +349,7 @@ export class FoodTruckAppScreenState
 
   /** The app entered or left the foreground. */
   didChangeAppLifecycleState(lifecycle: AppLifecycleState): void {
-    if (!this.isMounted) return;
+    if (!this.mounted) return;
     if (lifecycle === 'resumed') {
       this.setState(() => {
         this.appInForeground = true;
@@ -405,7 +374,7 @@ export class FoodTruckAppScreenState
    * every operation checks `mounted` after its awaits.
    */
   dispose(): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.unobserveLifecycle?.();
     this.unobserveLifecycle = null;
     this.headingPulseController?.dispose();
@@ -416,9 +385,7 @@ export class FoodTruckAppScreenState
     this.scheduledRefreshTimer = null;
     this.hiddenConfigTapTimer = null;
     void closePanelServer(this);
-    this.isMounted = false;
-    this.disposed = true;
-    this.listeners.clear();
+    this.endShowing();
     for (const done of [...this.waiting]) done(false);
   }
 }

@@ -1,22 +1,15 @@
 /**
  * The new-order sheet on screen: it makes its state from the opening values, redraws on every change,
  * and chooses its face: the step-by-step wizard when the menu takes orders, else the page that collects
- * a payment on delivery, else the classic layout. The leave-without-saving dialogs go through the
- * shared screen dialog.
+ * a payment on delivery (the payment overlay over a pale page), else the classic layout. The
+ * leave-without-saving dialogs go through the shared screen dialog; the sheet's own snack bar shows
+ * over every face.
  */
-import { IonButton, IonIcon } from '@ionic/react';
-import { IonSelect } from '../ui/ionic/ion_select';
-import { IonSelectOption } from '../ui/ionic/ion_select_option';
-import { close as closeIcon } from 'ionicons/icons';
+import { IonButton } from '@ionic/react';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { showScreenDialog } from '../ui/screen_dialog';
 import { ClassicOrderLayout } from './classic_order_layout';
-import {
-  paymentPartRows,
-  PaymentPartMethods,
-  removePaymentPart,
-  updatePaymentPartMethod,
-} from './registration_payments';
+import { PaymentOverlay } from './payment_overlay';
 import {
   FoodTruckRegistrationPanelState,
   type FoodTruckRegistrationPanelProps,
@@ -24,12 +17,12 @@ import {
   type RegistrationPanelHost,
 } from './registration_panel_state';
 
+export { PaymentParts } from './registration_payment_parts';
+
 export const RegistrationPanelFaceTexts = {
   wizard: 'Novo pedido',
   paymentOnly: 'Cobrança na entrega',
   classic: 'Adicionar à fila',
-  partsTitle: 'Pagamentos adicionados',
-  removePart: 'Remover pagamento',
 } as const;
 
 /** The leave dialog: the question, its text, "keep editing" and, outlined in red, the way out. */
@@ -50,46 +43,23 @@ export function confirmLeave(dialog: LeaveDialog): Promise<boolean> {
   )).then((answer) => answer === 'leave');
 }
 
-/** The parts box: each part's method, amount, remove button and change; charged parts are frozen. */
-export function PaymentParts({ panel }: { panel: FoodTruckRegistrationPanelState }) {
-  const rows = paymentPartRows(panel);
-  if (rows.length === 0) return null;
+/** The sheet's own snack bar, over its content: the message and the action's button. */
+export function RegistrationSnackBar({ panel }: { panel: FoodTruckRegistrationPanelState }) {
+  const shown = panel.sheetSnackBar;
+  if (!shown) return null;
   return (
-    <section className="registration-payment-parts" data-testid="payment-parts">
-      <h3>{RegistrationPanelFaceTexts.partsTitle}</h3>
-      {rows.map((row, index) => (
-        <div className="registration-payment-part" key={index} data-testid={`payment-part-${index}`}>
-          <IonSelect
-            label={row.label}
-            value={row.method}
-            disabled={row.charged}
-            interface="popover"
-            onIonChange={(event) => updatePaymentPartMethod(panel, index, String(event.detail.value))}
-          >
-            {PaymentPartMethods.map((choice) => (
-              <IonSelectOption key={choice.method} value={choice.method}>
-                {choice.label}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-          <div className="registration-payment-part-amount">
-            <strong>{row.amountText}</strong>
-            <IonButton
-              fill="clear"
-              disabled={row.charged}
-              title={RegistrationPanelFaceTexts.removePart}
-              aria-label={RegistrationPanelFaceTexts.removePart}
-              onClick={() => removePaymentPart(panel, index)}
-            >
-              <IonIcon slot="icon-only" icon={closeIcon} />
-            </IonButton>
-          </div>
-          {row.changeText !== '' && (
-            <span className="registration-payment-part-change">{row.changeText}</span>
-          )}
-        </div>
-      ))}
-    </section>
+    <div className="registration-snack-bar" role="status" data-testid="registration-snack-bar">
+      <span>{shown.message}</span>
+      {shown.actionText !== null && (
+        <button
+          type="button"
+          data-testid="registration-snack-bar-action"
+          onClick={() => panel.runSheetSnackBarAction()}
+        >
+          {shown.actionText}
+        </button>
+      )}
+    </div>
   );
 }
 
@@ -99,6 +69,16 @@ function PlaceholderFace(props: { panel: FoodTruckRegistrationPanelState; face: 
     <div className="registration-face" data-testid={`registration-face-${props.face}`}>
       <h2>{props.title}</h2>
       {props.panel.errorMessage !== '' && <p className="registration-message">{props.panel.errorMessage}</p>}
+    </div>
+  );
+}
+
+/** The collection of a payment on delivery: a pale page headed "Cobrança na entrega" under the overlay. */
+function PaymentOnlyFace({ panel }: { panel: FoodTruckRegistrationPanelState }) {
+  return (
+    <div className="registration-face payment-only-face" data-testid="registration-face-payment-only">
+      <h2>{RegistrationPanelFaceTexts.paymentOnly}</h2>
+      <PaymentOverlay panel={panel} />
     </div>
   );
 }
@@ -129,19 +109,21 @@ export function FoodTruckRegistrationPanel(
     (onChange) => panel.subscribe(onChange),
     () => panel.version,
   );
-  const face = props.state.showsOrder ? 'wizard' : props.paymentOnly ? 'payment-only' : 'classic';
-  const title = props.state.showsOrder
-    ? RegistrationPanelFaceTexts.wizard
-    : props.paymentOnly
-      ? RegistrationPanelFaceTexts.paymentOnly
-      : RegistrationPanelFaceTexts.classic;
+  let face;
+  if (props.state.showsOrder)
+    face = <PlaceholderFace panel={panel} face="wizard" title={RegistrationPanelFaceTexts.wizard} />;
+  else if (props.paymentOnly) face = <PaymentOnlyFace panel={panel} />;
+  else
+    face = (
+      <>
+        <ClassicOrderLayout panel={panel} />
+        {panel.paymentOpen && <PaymentOverlay panel={panel} />}
+      </>
+    );
   return (
     <div className="registration-panel" style={{ height: '100%' }} data-testid="registration-panel">
-      {!panel.mounted ? null : face === 'classic' ? (
-        <ClassicOrderLayout panel={panel} />
-      ) : (
-        <PlaceholderFace panel={panel} face={face} title={title} />
-      )}
+      {panel.mounted && face}
+      {panel.mounted && <RegistrationSnackBar panel={panel} />}
     </div>
   );
 }

@@ -14,6 +14,7 @@
  */
 import { newOrderSheetRequestId } from '../operator_screen/food_truck_outbox';
 import { FocusNode, TextEditingController } from '../operator_screen/controllers';
+import { StateStore } from '../operator_screen/state_store';
 import { ScreenTimer, systemScreenTimers, type ScreenTimers } from '../operator_screen/timers';
 import type { PagBankCardChargeMode } from '../payments/terminal_settings';
 import type { FoodTruckState } from '../server/models/food_truck_state';
@@ -99,6 +100,14 @@ export class FoodTruckMenuCategory {
   ) {
     Object.freeze(this);
   }
+}
+
+/** A snack bar on the sheet itself, above its content, with an optional action. */
+export interface SheetSnackBar {
+  readonly message: string;
+  readonly actionText: string | null;
+  /** Runs once, when the action is tapped; the snack bar goes with it. */
+  readonly action: (() => void) | null;
 }
 
 /** The values the sheet is opened with, in this order. */
@@ -207,7 +216,7 @@ export interface RegistrationPanelOptions {
   readonly now?: () => Date;
 }
 
-export class FoodTruckRegistrationPanelState {
+export class FoodTruckRegistrationPanelState extends StateStore {
   readonly widget: FoodTruckRegistrationPanelProps;
   readonly host: RegistrationPanelHost;
   readonly timers: ScreenTimers;
@@ -254,6 +263,9 @@ export class FoodTruckRegistrationPanelState {
   phoneLookupTimer: ScreenTimer | null = null;
   lastLookedUpPhone = '';
   customerLookupMessage = '';
+  /** The snack bar the sheet shows over its content; none when null. */
+  sheetSnackBar: SheetSnackBar | null = null;
+  private sheetSnackBarTimer: ScreenTimer | null = null;
   /** The sheet's message line: refusals, terminal progress and failures. */
   errorMessage = '';
   customerFound = false;
@@ -264,12 +276,8 @@ export class FoodTruckRegistrationPanelState {
   editFingerprintAtOpen = '';
   ticketReservationFuture: Promise<void> | null = null;
 
-  private readonly listeners = new Set<() => void>();
-  private changes = 0;
-  private isMounted = false;
-  private disposed = false;
-
   constructor(widget: FoodTruckRegistrationPanelProps, options: RegistrationPanelOptions) {
+    super();
     this.widget = widget;
     this.host = options.host;
     this.timers = options.timers ?? systemScreenTimers;
@@ -280,31 +288,50 @@ export class FoodTruckRegistrationPanelState {
     return this.clock();
   }
 
-  get mounted(): boolean {
-    return this.isMounted;
-  }
-
-  /** Grows by one with every change; the sheet redraws when it changes. */
-  get version(): number {
-    return this.changes;
-  }
-
-  /** Applies the change and redraws once; nothing happens once the sheet is gone. */
-  setState(change: () => void = () => {}): void {
-    if (!this.isMounted) return;
-    change();
-    this.changes++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-
   /** A one-shot timer on the sheet's timers. */
   startTimer(delayMs: number, callback: () => void): ScreenTimer {
     return ScreenTimer.oneShot(this.timers, delayMs, callback);
+  }
+
+  /**
+   * Shows a snack bar on the sheet for `durationMs` (replacing the one shown); one with an action stays
+   * until its action is taken, it is closed or the next one replaces it.
+   */
+  showSheetSnackBar(
+    message: string,
+    options: { durationMs: number; actionText?: string; action?: () => void; persistent?: boolean },
+  ): void {
+    if (!this.mounted) return;
+    this.sheetSnackBarTimer?.cancel();
+    this.sheetSnackBarTimer = null;
+    const shown: SheetSnackBar = {
+      message,
+      actionText: options.actionText ?? null,
+      action: options.action ?? null,
+    };
+    this.setState(() => {
+      this.sheetSnackBar = shown;
+    });
+    if (options.persistent) return;
+    this.sheetSnackBarTimer = this.startTimer(options.durationMs, () => this.closeSheetSnackBar(shown));
+  }
+
+  /** Closes the snack bar (only `shown` when given); its action is not run. */
+  closeSheetSnackBar(shown?: SheetSnackBar): void {
+    if (!this.sheetSnackBar || (shown && this.sheetSnackBar !== shown)) return;
+    this.sheetSnackBarTimer?.cancel();
+    this.sheetSnackBarTimer = null;
+    this.setState(() => {
+      this.sheetSnackBar = null;
+    });
+  }
+
+  /** The snack bar's action: closes it, then runs the action. */
+  runSheetSnackBarAction(): void {
+    const shown = this.sheetSnackBar;
+    if (!shown?.action) return;
+    this.closeSheetSnackBar(shown);
+    shown.action();
   }
 
   /** A new client request id on the order outbox's clock. */
@@ -314,8 +341,7 @@ export class FoodTruckRegistrationPanelState {
 
   /** The opening. */
   initState(): void {
-    if (this.isMounted || this.disposed) return;
-    this.isMounted = true;
+    if (!this.beginShowing()) return;
     const widget = this.widget;
     const entry = widget.existingEntry;
     this.clientRequestId = this.makeClientRequestId();
@@ -351,9 +377,10 @@ export class FoodTruckRegistrationPanelState {
   }
 
   dispose(): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.o2SuccessTimer?.cancel();
     this.phoneLookupTimer?.cancel();
+    this.sheetSnackBarTimer?.cancel();
     for (const input of [
       this.phoneController,
       this.nameController,
@@ -365,9 +392,7 @@ export class FoodTruckRegistrationPanelState {
       input.dispose();
     this.phoneFocusNode.dispose();
     this.nameFocusNode.dispose();
-    this.isMounted = false;
-    this.disposed = true;
-    this.listeners.clear();
+    this.endShowing();
   }
 
   // ------------------------------------------------------------------ derived values
