@@ -32,6 +32,14 @@ import { syncPendingActions } from './food_truck_sync';
 import { refreshCurrentView } from './restaurant_views';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
+import type { FoodTruckDataSlice, ScreenBase, ScreenViewSlice } from './screen_slices';
+import type { PaymentsSlice } from '../payments/payments_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type EntryActionsScreen = ScreenBase &
+  Pick<ScreenViewSlice, 'statusMessage'> &
+  Pick<FoodTruckDataSlice, 'foodTruckState'> &
+  Pick<PaymentsSlice, 'localClosingEntries'>;
 
 export const EntryActionTexts = {
   localOrderCancelled: 'Pedido offline cancelado localmente.',
@@ -121,7 +129,7 @@ export function entryActionsOnline(
 
 /** Entries with the entry's id take the status; completed and cancelled ones leave the list. */
 function showEntryStatus(
-  screen: FoodTruckAppScreenState,
+  screen: Pick<FoodTruckDataSlice, 'foodTruckState'>,
   entryId: number,
   status: string,
   options: { dropFinished: 'completed-and-cancelled' | 'completed' | 'none' },
@@ -137,20 +145,24 @@ function showEntryStatus(
   screen.foodTruckState = state.copyWith({ entries });
 }
 
-function saveStateInBackground(screen: FoodTruckAppScreenState): void {
+function saveStateInBackground(screen: ScreenBase & Pick<FoodTruckDataSlice, 'foodTruckState'>): void {
   saveCachedState(screen).catch((error: unknown) =>
     console.debug('Saving the food-truck state failed.', error),
   );
 }
 
-function saveQueueInBackground(screen: FoodTruckAppScreenState): void {
+function saveQueueInBackground(screen: Pick<FoodTruckDataSlice, 'foodTruckOutbox'>): void {
   savePendingActions(screen).catch((error: unknown) =>
     console.debug('Saving the pending queue failed.', error),
   );
 }
 
 /** Appends an action to the food-truck queue, in place. */
-function queueEntryAction(screen: FoodTruckAppScreenState, path: string, form: FormFields): void {
+function queueEntryAction(
+  screen: Pick<FoodTruckDataSlice, 'foodTruckOutbox'>,
+  path: string,
+  form: FormFields,
+): void {
   screen.foodTruckOutbox.enqueue(new PendingQueueAction({ path, fields: form }));
 }
 
@@ -308,7 +320,7 @@ async function postEntryActionDirectly(
 
 /** The local effect of an online call or completion, shown before the server has answered. */
 export function applyOptimisticEntryAction(
-  screen: FoodTruckAppScreenState,
+  screen: EntryActionsScreen,
   entry: FoodTruckQueueEntry,
   action: string,
 ): void {

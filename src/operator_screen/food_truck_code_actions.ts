@@ -17,6 +17,14 @@ import { PendingQueueAction, type FormFields } from '../server/models/pending_ac
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OFFLINE_TICKET_PREFIX } from './food_truck_outbox';
 import type { FoodTruckAppScreenState } from './state';
+import type { FoodTruckDataSlice, ScreenConnectionSlice } from './screen_slices';
+
+/** What this module's functions read and change of the operator screen. */
+type FoodTruckCodeActionsScreen = Pick<
+  ScreenConnectionSlice,
+  'serverUrl' | 'restaurantId' | 'sessionCookie'
+> &
+  Pick<FoodTruckDataSlice, 'foodTruckState' | 'offlineTicketAliases'>;
 
 type Screen = Pick<FoodTruckAppScreenState, 'offlineTicketAliases'>;
 
@@ -62,7 +70,7 @@ export function isFoodTruckCodeAction(action: Pick<PendingQueueAction, 'path'>):
  * is gone or closed: nothing is left to send). Server and network failures reach the caller unchanged.
  */
 export async function resolveFoodTruckCodeAction(
-  screen: FoodTruckAppScreenState,
+  screen: FoodTruckCodeActionsScreen,
   action: PendingQueueAction,
 ): Promise<PendingQueueAction | null> {
   const target = restaurantCodeActionTarget(action);

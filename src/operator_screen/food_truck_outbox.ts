@@ -14,6 +14,15 @@ import { isJsonObject, jsonText } from '../server/values/json';
 import { pendingActionsJson, type AcceptedNote, type Outbox, type OutboxOptions } from './outbox';
 import { readStoredValue, type StoredValue } from './stored_values';
 import type { FoodTruckAppScreenState } from './state';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './screen_slices';
+
+/** What this module's functions read and change of the operator screen. */
+type FoodTruckOutboxScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'restaurantId'> &
+  Pick<
+    FoodTruckDataSlice,
+    'foodTruckState' | 'pendingActions' | 'foodTruckOutbox' | 'offlineTicketSequence' | 'offlineTicketAliases'
+  >;
 
 export const FoodTruckQueueKeys = {
   pendingActions: 'food_truck_pending_actions',
@@ -97,7 +106,10 @@ export function isPendingActionBeingPosted(
  * is on its way is not replaced: the server may be saving it, and its acceptance would take the
  * replacement out of the queue unsent; the new action goes after it.
  */
-export function replaceOrEnqueueByPath(screen: FoodTruckAppScreenState, action: PendingQueueAction): void {
+export function replaceOrEnqueueByPath(
+  screen: Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox'>,
+  action: PendingQueueAction,
+): void {
   const found = screen.pendingActions.find(
     (queued) => queued.path === action.path && !isPendingActionBeingPosted(screen, queued),
   );
@@ -110,7 +122,7 @@ export function replaceOrEnqueueByPath(screen: FoodTruckAppScreenState, action: 
 
 /** The food truck's outbox on a screen: `pendingActions` under its device key, offline codes in its notes. */
 export function foodTruckOutbox(
-  screen: FoodTruckAppScreenState,
+  screen: FoodTruckOutboxScreen,
   outbox: (options: Omit<OutboxOptions, 'store' | 'writable' | 'changed'>) => Outbox,
 ): Outbox {
   return outbox({
@@ -138,7 +150,9 @@ export { pendingActionsJson };
  * A stored JSON list replaces the queue with its objects; anything else leaves the queue as it is. A
  * stored text that cannot be read is kept under a backup key (the pending-sync dialog names it).
  */
-export async function loadPendingActions(screen: FoodTruckAppScreenState): Promise<void> {
+export async function loadPendingActions(
+  screen: ScreenBase & Pick<FoodTruckDataSlice, 'foodTruckOutbox'>,
+): Promise<void> {
   const actions = await screen.foodTruckOutbox.load();
   if (!screen.mounted) return;
   if (actions) screen.setState(() => screen.foodTruckOutbox.show(actions));
@@ -162,7 +176,7 @@ function sequenceFromText(text: string | null): number {
 }
 
 /** Reads the last offline ticket number and the server-to-offline code map, then shows the offline codes. */
-export async function loadOfflineTicketState(screen: FoodTruckAppScreenState): Promise<void> {
+export async function loadOfflineTicketState(screen: FoodTruckOutboxScreen): Promise<void> {
   const sequenceText = await screen.appBridge.getCacheValue(FoodTruckQueueKeys.offlineTicketSequence);
   const read = await readStoredValue(
     screen.appBridge,
@@ -226,7 +240,9 @@ export function offlineTicketCode(sequence: number): string {
  * The next offline ticket code (OFF0000 after a new device and after OFF9999). The number is stored
  * before the code is returned, so two orders taken one after the other never share a code.
  */
-export async function allocateOfflineTicketCode(screen: FoodTruckAppScreenState): Promise<string> {
+export async function allocateOfflineTicketCode(
+  screen: ScreenBase & Pick<FoodTruckDataSlice, 'offlineTicketSequence'>,
+): Promise<string> {
   const current = sequenceFromText(String(screen.offlineTicketSequence));
   const next = current < LAST_OFFLINE_TICKET_NUMBER ? current + 1 : 0;
   screen.offlineTicketSequence = next;
@@ -248,7 +264,7 @@ const CREATE_IDENTITY_FIELDS = ['client_request_id', 'reserved_ticket_code'] as 
  * may already have reached the server must stay the same order there, or a retry would make a second one.
  */
 export function upsertPendingCreateAction(
-  screen: FoodTruckAppScreenState,
+  screen: FoodTruckOutboxScreen,
   fields: FormFields,
   localCode: string,
 ): void {
@@ -277,7 +293,7 @@ export function upsertPendingCreateAction(
  * and the action's fields inside its own (the extra fields win). Only the last chained action stays.
  */
 export function setPendingCreateAfterAction(
-  screen: FoodTruckAppScreenState,
+  screen: Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox'>,
   afterCreateAction: string,
   extraFields: FormFields,
   localCode: string,
@@ -291,14 +307,17 @@ export function setPendingCreateAfterAction(
 }
 
 /** Drops the unsent create (every queued action) of a local code. */
-export function removePendingCreateAction(screen: FoodTruckAppScreenState, localCode: string): void {
+export function removePendingCreateAction(
+  screen: ScreenBase & Pick<FoodTruckDataSlice, 'foodTruckOutbox'>,
+  localCode: string,
+): void {
   if (screen.foodTruckOutbox.removeWhere((action) => action.localCode === localCode) === 0) screen.setState();
   screen.foodTruckOutbox.saveInBackground();
 }
 
 /** Records the text of a failed attempt on the queued action (the same object, else same path and code). */
 export async function recordPendingActionError(
-  screen: FoodTruckAppScreenState,
+  screen: Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox'>,
   action: PendingQueueAction | null | undefined,
   error: string,
 ): Promise<void> {
@@ -323,7 +342,7 @@ export async function recordPendingActionError(
  * Only "OFF" codes and a server code that is not blank are kept; aliases are never removed.
  */
 export async function rememberOfflineDisplayCode(
-  screen: FoodTruckAppScreenState,
+  screen: ScreenBase & Pick<FoodTruckDataSlice, 'offlineTicketAliases'>,
   offlineCode: string,
   serverCode: string,
 ): Promise<void> {
@@ -430,7 +449,7 @@ export function isMissingMenuItemError(
 
 /** Drops an availability change of a removed menu item: the action and every one of the same path and code. */
 export async function discardObsoleteMenuAvailabilityAction(
-  screen: FoodTruckAppScreenState,
+  screen: ScreenBase & Pick<FoodTruckDataSlice, 'foodTruckOutbox'>,
   action: PendingQueueAction,
 ): Promise<void> {
   const removed = screen.foodTruckOutbox.removeWhere(

@@ -15,6 +15,12 @@ import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
 import { readStoredValue, type StoredValue } from './stored_values';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './screen_slices';
+
+/** What this module's functions read and change of the operator screen. */
+type FoodTruckRefreshScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'restaurantId'> &
+  Pick<FoodTruckDataSlice, 'foodTruckState' | 'pendingActions' | 'offlineTicketAliases'>;
 
 /** The device-cache key of the snapshot: one per device, not one per restaurant. */
 export const FOOD_TRUCK_STATE_KEY = 'food_truck_state';
@@ -32,7 +38,7 @@ export const FoodTruckRefreshTexts = {
  * shown for the server's codes, queued menu changes, then orders whose create is still queued.
  */
 export function overlayLocalChanges(
-  screen: FoodTruckAppScreenState,
+  screen: FoodTruckRefreshScreen,
   downloaded: FoodTruckState,
 ): FoodTruckState {
   const withCodes = applyOfflineDisplayCodes(screen, downloaded);
@@ -137,7 +143,9 @@ const storedFoodTruckState: StoredValue<FoodTruckState> = {
 };
 
 /** Stamps the snapshot on screen with the time of saving and writes it to the device cache. */
-export async function saveCachedState(screen: FoodTruckAppScreenState): Promise<void> {
+export async function saveCachedState(
+  screen: ScreenBase & Pick<FoodTruckDataSlice, 'foodTruckState'>,
+): Promise<void> {
   const stamped = screen.foodTruckState.copyWith({ cachedAt: screen.now() });
   await screen.appBridge.setCacheValue(FOOD_TRUCK_STATE_KEY, storedFoodTruckState.encode(stamped));
   if (!screen.mounted) return;
@@ -150,7 +158,7 @@ export async function saveCachedState(screen: FoodTruckAppScreenState): Promise<
  * Puts the cached snapshot on screen; without a restaurant id the screen takes the snapshot's.
  * A missing or unreadable value counts as nothing stored.
  */
-export async function loadCachedState(screen: FoodTruckAppScreenState): Promise<void> {
+export async function loadCachedState(screen: FoodTruckRefreshScreen): Promise<void> {
   const read = await readStoredValue(screen.appBridge, FOOD_TRUCK_STATE_KEY, storedFoodTruckState);
   if (read.kind !== 'read' || !screen.mounted) return;
   const state = read.value;

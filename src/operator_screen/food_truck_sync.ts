@@ -51,6 +51,12 @@ import { checkOnline } from './connection';
 import { refreshCurrentView } from './restaurant_views';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './screen_slices';
+
+/** What this module's functions read and change of the operator screen. */
+type FoodTruckSyncScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie'> &
+  Pick<FoodTruckDataSlice, 'foodTruckState' | 'foodTruckOutbox' | 'offlineTicketAliases'>;
 
 export const FoodTruckSyncTexts = {
   allSent: 'Dados offline enviados para o central.',
@@ -161,7 +167,10 @@ export function syncRefusalText(message: string, queued: number): string {
  * its error); else, for an order create, the create of the same local code that replaced it (an edit made
  * meanwhile). None when it was dropped meanwhile.
  */
-function currentVersion(screen: FoodTruckAppScreenState, action: PendingQueueAction): number {
+function currentVersion(
+  screen: Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox'>,
+  action: PendingQueueAction,
+): number {
   const index = screen.foodTruckOutbox.indexOf(action);
   if (index >= 0 || action.localCode === '') return index;
   return screen.pendingActions.findIndex(
@@ -171,7 +180,7 @@ function currentVersion(screen: FoodTruckAppScreenState, action: PendingQueueAct
 
 /** Replaces the queued version of an action and waits for the queue to be saved (before its post). */
 async function storeRewrite(
-  screen: FoodTruckAppScreenState,
+  screen: Pick<FoodTruckDataSlice, 'foodTruckOutbox'>,
   before: PendingQueueAction,
   after: PendingQueueAction,
 ): Promise<boolean> {
@@ -196,7 +205,10 @@ class ActionFailure {
   ) {}
 }
 
-function entryOfLocalCode(screen: FoodTruckAppScreenState, localCode: string): FoodTruckQueueEntry | null {
+function entryOfLocalCode(
+  screen: Pick<FoodTruckDataSlice, 'foodTruckState'>,
+  localCode: string,
+): FoodTruckQueueEntry | null {
   if (localCode === '') return null;
   return (
     screen.foodTruckState.entries.find(
@@ -254,7 +266,7 @@ function printCustomerTicketAfterSync(
 
 /** Sends the entry action chained onto a create to the entry the server has just made. */
 async function sendChainedAction(
-  screen: FoodTruckAppScreenState,
+  screen: FoodTruckSyncScreen,
   create: PendingQueueAction,
   officialCode: string,
 ): Promise<boolean> {
@@ -360,10 +372,7 @@ async function replayAction(
  * An action queued against an order's code: posted to the order the server lists under that code, or,
  * when it lists none (the order is gone or closed), taken out of the queue with nothing sent.
  */
-async function replayCodeAction(
-  screen: FoodTruckAppScreenState,
-  action: PendingQueueAction,
-): Promise<Outcome> {
+async function replayCodeAction(screen: FoodTruckSyncScreen, action: PendingQueueAction): Promise<Outcome> {
   const resolved = await resolveFoodTruckCodeAction(screen, action);
   if (!screen.mounted) return 'stop';
   if (resolved) {
@@ -377,7 +386,10 @@ async function replayCodeAction(
 // ---------------------------------------------------------------------------------------------
 // The replay
 
-function setSyncing(screen: FoodTruckAppScreenState, syncing: boolean): void {
+function setSyncing(
+  screen: ScreenBase & Pick<FoodTruckDataSlice, 'syncingPendingActions'>,
+  syncing: boolean,
+): void {
   screen.syncingPendingActions = syncing;
   screen.setState();
 }

@@ -2,6 +2,13 @@
 import { OperatorView } from '../server/operator_kinds';
 import { OperatorPageState } from '../server/models/operator_page';
 import type { FoodTruckAppScreenState } from './state';
+import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type OperatorPageCacheScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'restaurantId'> &
+  Pick<RestaurantSlice, 'operatorPage'>;
 
 export function operatorPageCacheKey(
   screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
@@ -21,7 +28,7 @@ function stampedPage(page: OperatorPageState, cachedAt: Date): OperatorPageState
  * then carries a time of caching too (a page from the server's state JSON arrives without one), so
  * the screen knows a local base exists.
  */
-export async function saveCachedOperatorPage(screen: FoodTruckAppScreenState, page: OperatorPageState) {
+export async function saveCachedOperatorPage(screen: OperatorPageCacheScreen, page: OperatorPageState) {
   if (page.restaurantId <= 0 || page.view === OperatorView.foodTruck) return;
   const cachedAt = screen.now();
   await screen.appBridge.setCacheValue(

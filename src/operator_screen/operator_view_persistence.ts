@@ -2,19 +2,28 @@
 import { SavedOperatorSession, SecureOperatorStore } from '../main/secure_operator_store';
 import type { OperatorView } from '../server/operator_kinds';
 import type { FoodTruckAppScreenState } from './state';
+import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
+
+/** What this module's functions read and change of the operator screen. */
+type OperatorViewPersistenceScreen = ScreenBase &
+  Pick<
+    ScreenConnectionSlice,
+    'serverUrl' | 'restaurantId' | 'sessionCookie' | 'appKind' | 'sessionExpired' | 'sessionRecordClosed'
+  > &
+  Pick<FoodTruckAppScreenState, 'widget'>;
 
 /**
  * Stops the view's saves into the session record; "Sair" calls it before it clears the cookie, so
  * that no later page load writes the cookie back. Saves started earlier are written first, because
  * the secure store writes the record one save after the other.
  */
-export function stopPersistingOperatorView(screen: FoodTruckAppScreenState): void {
+export function stopPersistingOperatorView(screen: Pick<ScreenConnectionSlice, 'sessionRecordClosed'>): void {
   screen.sessionRecordClosed = true;
 }
 
 /** Saves the session with the view as its last view, so that a device-lock re-entry reopens it. */
 export async function persistOperatorView(
-  screen: FoodTruckAppScreenState,
+  screen: OperatorViewPersistenceScreen,
   view: OperatorView,
 ): Promise<void> {
   if (screen.sessionCookie === '' || screen.restaurantId <= 0) return;

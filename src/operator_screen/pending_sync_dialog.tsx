@@ -10,6 +10,14 @@ import { syncPendingActions } from './food_truck_sync';
 import { showScreenDialog } from '../ui/screen_dialog';
 import { accountOutbox, accountSyncRunning, visiblePendingActions } from './screen_values';
 import type { FoodTruckAppScreenState } from './state';
+import type { FoodTruckDataSlice, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type PendingSyncDialogScreen = Pick<ScreenConnectionSlice, 'appKind'> &
+  Pick<ScreenViewSlice, 'currentView'> &
+  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError'> &
+  Pick<RestaurantSlice, 'restaurantPendingActions' | 'restaurantOutbox' | 'syncingRestaurantPendingActions'>;
 
 export const PendingSyncTexts = {
   title: 'Sincronização',
@@ -63,7 +71,7 @@ export interface PendingSyncDialogModel {
   readonly unreadableQueue: string | null;
 }
 
-export function pendingSyncDialogModel(screen: FoodTruckAppScreenState): PendingSyncDialogModel {
+export function pendingSyncDialogModel(screen: PendingSyncDialogScreen): PendingSyncDialogModel {
   const actions = [...visiblePendingActions(screen)];
   const anyActionError = actions.some((action) => !isBlank(action.lastError));
   const lastSyncError = screen.lastSyncError;

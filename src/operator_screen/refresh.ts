@@ -8,6 +8,14 @@ import { checkOnline } from './connection';
 import { isLiveQueueView, visiblePendingActions } from './screen_values';
 import type { FoodTruckAppScreenState } from './state';
 import { ensureRequiredAppVersion } from './update/required_version';
+import type { FoodTruckDataSlice, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type RefreshScreen = Pick<ScreenConnectionSlice, 'appKind'> &
+  Pick<ScreenViewSlice, 'currentView'> &
+  Pick<FoodTruckDataSlice, 'pendingActions' | 'syncingPendingActions'> &
+  Pick<RestaurantSlice, 'restaurantPendingActions' | 'syncingRestaurantPendingActions'>;
 
 /** Base period on a live queue view, and elsewhere while the account's queue holds actions. */
 export const LIVE_REFRESH_BASE_MS = 5_000;
@@ -30,7 +38,7 @@ export function pollingBackoffDelay(baseMs: number, failures: number): number {
 }
 
 /** The base period of the loop for what is on screen now. */
-function refreshBaseMs(screen: FoodTruckAppScreenState): number {
+function refreshBaseMs(screen: RefreshScreen): number {
   if (isLiveQueueView(screen) || visiblePendingActions(screen).length > 0) return LIVE_REFRESH_BASE_MS;
   return IDLE_REFRESH_BASE_MS;
 }
@@ -59,7 +67,9 @@ export function scheduleNextRefresh(
 }
 
 /** A reload failed: the next delay doubles (up to 4 failures). The count is not shown. */
-export function recordScheduledRefreshFailure(screen: FoodTruckAppScreenState): void {
+export function recordScheduledRefreshFailure(
+  screen: Pick<ScreenConnectionSlice, 'scheduledRefreshFailures'>,
+): void {
   screen.scheduledRefreshFailures = Math.min(
     MAX_REFRESH_FAILURES,
     Math.max(0, screen.scheduledRefreshFailures + 1),
@@ -67,7 +77,9 @@ export function recordScheduledRefreshFailure(screen: FoodTruckAppScreenState): 
 }
 
 /** A reload succeeded: the loop goes back to its base period. */
-export function recordScheduledRefreshSuccess(screen: FoodTruckAppScreenState): void {
+export function recordScheduledRefreshSuccess(
+  screen: Pick<ScreenConnectionSlice, 'scheduledRefreshFailures'>,
+): void {
   screen.scheduledRefreshFailures = 0;
 }
 

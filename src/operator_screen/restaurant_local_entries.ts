@@ -9,6 +9,16 @@ import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { saveRestaurantPendingActions } from './restaurant_outbox';
 import { saveCachedOperatorPage } from './operator_page_cache';
 import type { FoodTruckAppScreenState } from './state';
+import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type RestaurantLocalEntriesScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'restaurantId'> &
+  Pick<
+    RestaurantSlice,
+    'operatorPage' | 'locallyCalledCodes' | 'locallyRemovedCodes' | 'locallyRemovedEntryIds'
+  >;
 
 export const RestaurantLocalEntryTexts = {
   saved: 'Alterações salvas no aparelho. Vou sincronizar automaticamente.',
@@ -32,7 +42,7 @@ export function isRestaurantEntryMarkedRemoved(
 
 /** The server created the entry known here by its local code: the server's code takes its place. */
 export function replaceRestaurantLocalEntryCode(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantLocalEntriesScreen,
   localCode: string,
   serverCode: string,
 ): void {
@@ -54,7 +64,7 @@ export function replaceRestaurantLocalEntryCode(
 
 /** Forgets the removal marks of entries that the server's page no longer lists. */
 export function confirmRestaurantRemovedEntries(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantLocalEntriesScreen,
   page: OperatorPageState,
 ): void {
   const ids = new Set(page.entries.map((entry) => entry.id));

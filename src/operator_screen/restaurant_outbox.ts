@@ -5,6 +5,13 @@
  */
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckAppScreenState } from './state';
+import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type RestaurantOutboxScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'restaurantId'> &
+  Pick<RestaurantSlice, 'restaurantOutbox' | 'queuedCallCodes'>;
 
 export function restaurantPendingActionsCacheKey(
   screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
@@ -97,7 +104,7 @@ export function orderRestaurantPendingActions(actions: readonly PendingQueueActi
  * Reads the restaurant's queue in replay order and the codes whose call still waits in it. A stored
  * text that cannot be read is kept under a backup key (the pending-sync dialog names it).
  */
-export async function loadRestaurantPendingActions(screen: FoodTruckAppScreenState): Promise<void> {
+export async function loadRestaurantPendingActions(screen: RestaurantOutboxScreen): Promise<void> {
   if (screen.restaurantId <= 0) return;
   const loaded = await screen.restaurantOutbox.load();
   if (!screen.mounted) return;

@@ -36,6 +36,24 @@ import {
   orderRestaurantPendingActions,
   saveRestaurantPendingActions,
 } from './restaurant_outbox';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type RestaurantSyncScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie'> &
+  Pick<ScreenViewSlice, 'currentView' | 'statusMessage'> &
+  Pick<FoodTruckDataSlice, 'lastSyncError'> &
+  Pick<
+    RestaurantSlice,
+    | 'operatorPage'
+    | 'queueBadgeCount'
+    | 'restaurantPendingActions'
+    | 'restaurantOutbox'
+    | 'locallyCalledCodes'
+    | 'queuedCallCodes'
+    | 'locallyRemovedCodes'
+  >;
 
 export const RestaurantSyncTexts = {
   synced: 'Fila sincronizada com o servidor.',
@@ -52,7 +70,7 @@ export const RestaurantSyncTexts = {
 export const BACKGROUND_RETRY_DELAYS_MS = [700, 1400] as const;
 
 export function postRestaurantPendingAction(
-  screen: FoodTruckAppScreenState,
+  screen: Pick<ScreenConnectionSlice, 'serverUrl' | 'sessionCookie'>,
   action: PendingQueueAction,
 ): Promise<HttpFormResponse> {
   return FilamoApi.postForm(action.fields, action.path, screen.serverUrl, screen.sessionCookie, {
@@ -60,7 +78,7 @@ export function postRestaurantPendingAction(
   });
 }
 
-function loadDirectQueue(screen: FoodTruckAppScreenState): Promise<OperatorPageState> {
+function loadDirectQueue(screen: RestaurantSyncScreen): Promise<OperatorPageState> {
   return FilamoApi.loadOperatorPageState(
     screen.restaurantId,
     screen.serverUrl,
@@ -70,7 +88,7 @@ function loadDirectQueue(screen: FoodTruckAppScreenState): Promise<OperatorPageS
 }
 
 /** The server's waiting list as it stands now, or null when it cannot be read (the refusal then stands). */
-async function directQueueOrNull(screen: FoodTruckAppScreenState): Promise<OperatorPageState | null> {
+async function directQueueOrNull(screen: RestaurantSyncScreen): Promise<OperatorPageState | null> {
   try {
     return await loadDirectQueue(screen);
   } catch {
@@ -83,7 +101,7 @@ async function directQueueOrNull(screen: FoodTruckAppScreenState): Promise<Opera
  * the pending-sync dialog's retry puts such copies in place of every action, also while a run posts
  * one); -1 when it is no longer queued.
  */
-function queuedIndex(screen: FoodTruckAppScreenState, action: PendingQueueAction): number {
+function queuedIndex(screen: Pick<RestaurantSlice, 'restaurantOutbox'>, action: PendingQueueAction): number {
   return screen.restaurantOutbox.indexOf(action);
 }
 
@@ -92,7 +110,7 @@ function queuedIndex(screen: FoodTruckAppScreenState, action: PendingQueueAction
  * next post (in the outbox's record of accepted ids). False when it is not there.
  */
 async function removeQueuedAction(
-  screen: FoodTruckAppScreenState,
+  screen: Pick<RestaurantSlice, 'restaurantOutbox'>,
   action: PendingQueueAction,
 ): Promise<boolean> {
   return screen.restaurantOutbox.removeAccepted(action);
@@ -100,7 +118,7 @@ async function removeQueuedAction(
 
 /** Keeps the failure on the action (when it is still queued) and shows it. */
 export async function recordRestaurantPendingError(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantSyncScreen,
   action: PendingQueueAction,
   text: string,
 ): Promise<void> {
@@ -111,7 +129,7 @@ export async function recordRestaurantPendingError(
   });
 }
 
-function settled(screen: FoodTruckAppScreenState, status: string): void {
+function settled(screen: RestaurantSyncScreen, status: string): void {
   screen.setState(() => {
     screen.lastSyncError = null;
     screen.statusMessage = status;
@@ -129,7 +147,7 @@ function positiveEntryId(action: PendingQueueAction): number | null {
  * leaves the queue and the server's entry takes the place of the local one.
  */
 export async function reconcileRestaurantDuplicatePhoneEntry(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantSyncScreen,
   action: PendingQueueAction,
   error: FilamoApiException,
 ): Promise<boolean> {
@@ -167,7 +185,7 @@ export async function reconcileRestaurantDuplicatePhoneEntry(
 
 /** A seat refused for an uncalled customer whom the server no longer lists: the seat was already done. */
 export async function discardCompletedRestaurantSeatAction(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantSyncScreen,
   action: PendingQueueAction,
   error: FilamoApiException,
 ): Promise<boolean> {
@@ -187,7 +205,7 @@ export async function discardCompletedRestaurantSeatAction(
  * customer called now (then the refusal stands).
  */
 export async function discardInvalidRestaurantCompletionAction(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantSyncScreen,
   action: PendingQueueAction,
   error: FilamoApiException,
 ): Promise<boolean> {
@@ -215,7 +233,7 @@ function isTicketGoneMessage(message: string): boolean {
  * the queue. A refusal for an entry the server still lists stands.
  */
 export async function discardRestaurantActionOfGoneEntry(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantSyncScreen,
   action: PendingQueueAction,
   error: FilamoApiException,
 ): Promise<boolean> {
@@ -275,7 +293,11 @@ export async function sendRestaurantActionInBackground(
 }
 
 /** The action that a create carries, aimed at the entry the server created. */
-function followUpAction(screen: FoodTruckAppScreenState, create: PendingQueueAction, entryId: number) {
+function followUpAction(
+  screen: Pick<ScreenConnectionSlice, 'restaurantId'>,
+  create: PendingQueueAction,
+  entryId: number,
+) {
   return new PendingQueueAction({
     path: `/restaurants/${screen.restaurantId}/queue/${entryId}/${create.afterCreateAction}`,
     fields: {
@@ -323,7 +345,7 @@ function codeHoldKey(code: string): string {
  * the entry to the official code once its create is accepted.
  */
 async function retargetCodeActions(
-  screen: FoodTruckAppScreenState,
+  screen: Pick<RestaurantSlice, 'restaurantPendingActions' | 'restaurantOutbox'>,
   localCode: string,
   officialCode: string,
 ): Promise<void> {
@@ -373,7 +395,10 @@ async function replayAction(
 }
 
 /** The accepted call no longer waits: its code and the entry's codes leave the set. */
-function forgetQueuedCall(screen: FoodTruckAppScreenState, action: PendingQueueAction): void {
+function forgetQueuedCall(
+  screen: ScreenBase & Pick<RestaurantSlice, 'operatorPage' | 'queuedCallCodes'>,
+  action: PendingQueueAction,
+): void {
   const entryId = Number.parseInt(restaurantPendingEntryId(action), 10);
   const codes = new Set(action.localCode !== '' ? [action.localCode] : []);
   for (const entry of screen.operatorPage.entries) {

@@ -23,6 +23,37 @@ import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
 import { readStoredValue } from './stored_values';
 import { ensureRequiredAppVersion } from './update/required_version';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type RestaurantViewsScreen = ScreenBase &
+  Pick<
+    ScreenConnectionSlice,
+    | 'serverUrl'
+    | 'offlineMode'
+    | 'restaurantId'
+    | 'sessionCookie'
+    | 'appKind'
+    | 'isOnline'
+    | 'sessionExpiryDialogOpen'
+    | 'sessionExpired'
+    | 'sessionRecordClosed'
+  > &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage'> &
+  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'> &
+  Pick<
+    RestaurantSlice,
+    | 'operatorPage'
+    | 'queueBadgeCount'
+    | 'refreshingOperatorBadges'
+    | 'lastOperatorBadgeRefreshAt'
+    | 'restaurantPendingActions'
+    | 'syncingRestaurantPendingActions'
+    | 'locallyRemovedCodes'
+    | 'locallyRemovedEntryIds'
+  > &
+  Pick<FoodTruckAppScreenState, 'operatorPageCachedAt' | 'ui'>;
 
 export const BADGE_REFRESH_GAP_MS = 30_000;
 
@@ -40,7 +71,7 @@ export function targetOperatorView(screen: Pick<FoodTruckAppScreenState, 'appKin
 }
 
 /** The page with the device's own entries: removed ones left out, local ones the server lacks appended. */
-export function mergeRestaurantLocalEntries(screen: FoodTruckAppScreenState, page: OperatorPageState) {
+export function mergeRestaurantLocalEntries(screen: RestaurantViewsScreen, page: OperatorPageState) {
   if (screen.appKind === OperatorAppKind.foodTruck) return page;
   const kept = page.entries.filter((entry) => !isRestaurantEntryMarkedRemoved(screen, entry));
   const known = new Set<string>();
@@ -56,7 +87,7 @@ export function mergeRestaurantLocalEntries(screen: FoodTruckAppScreenState, pag
 
 /** On a waiting-list view the badge counts the page's entries, local ones included. */
 export function updateOperatorBadgeCounts(
-  screen: FoodTruckAppScreenState,
+  screen: Pick<RestaurantSlice, 'queueBadgeCount'>,
   page: OperatorPageState,
   view: OperatorView,
 ): void {
@@ -65,7 +96,7 @@ export function updateOperatorBadgeCounts(
 
 /** The view's cached page of this restaurant, or null when none can be read. */
 async function readCachedOperatorPage(
-  screen: FoodTruckAppScreenState,
+  screen: ScreenBase & Pick<ScreenConnectionSlice, 'restaurantId'>,
   view: OperatorView,
 ): Promise<OperatorPageState | null> {
   if (screen.restaurantId < 1 || view === OperatorView.foodTruck) return null;
@@ -79,7 +110,10 @@ async function readCachedOperatorPage(
 }
 
 /** A walk-in that the restaurant queue still has to create: a queued action carries its code. */
-function isQueuedLocalEntry(screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry): boolean {
+function isQueuedLocalEntry(
+  screen: Pick<RestaurantSlice, 'restaurantPendingActions'>,
+  entry: FoodTruckQueueEntry,
+): boolean {
   return screen.restaurantPendingActions.some(
     (action) =>
       action.localCode !== '' && (action.localCode === entry.code || action.localCode === entry.remoteCode),
@@ -90,7 +124,7 @@ function isQueuedLocalEntry(screen: FoodTruckAppScreenState, entry: FoodTruckQue
  * Shows a cached page. The walk-ins saved with it stay only while their create is still queued: a
  * page cached before the server accepted one would otherwise bring back its old local code.
  */
-function showCachedOperatorPage(screen: FoodTruckAppScreenState, cached: OperatorPageState): void {
+function showCachedOperatorPage(screen: RestaurantViewsScreen, cached: OperatorPageState): void {
   const page = cached.copyWith({
     entries: cached.entries.filter((entry) => !entry.isOfflineLocal || isQueuedLocalEntry(screen, entry)),
   });
@@ -106,7 +140,7 @@ function showCachedOperatorPage(screen: FoodTruckAppScreenState, cached: Operato
 
 /** Shows the view's cached page of this restaurant at once. */
 export async function loadCachedOperatorPage(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantViewsScreen,
   view: OperatorView,
 ): Promise<void> {
   const page = await readCachedOperatorPage(screen, view);
@@ -268,7 +302,7 @@ export async function refreshCurrentView(
  * The waiting-list badge while another view is on screen: the direct queue's count from the server,
  * at most once per 30 s. On a waiting-list view the page load itself keeps the count. Never shows a message.
  */
-export async function refreshOperatorBadges(screen: FoodTruckAppScreenState): Promise<void> {
+export async function refreshOperatorBadges(screen: RestaurantViewsScreen): Promise<void> {
   if (screen.appKind !== OperatorAppKind.restaurant || screen.refreshingOperatorBadges) return;
   if (!screen.isOnline || screen.sessionCookie === '' || screen.restaurantId <= 0) return;
   const now = screen.now();

@@ -3,6 +3,19 @@ import { SecureOperatorStore } from '../main/secure_operator_store';
 import { savePendingActions } from './food_truck_outbox';
 import { stopPersistingOperatorView } from './operator_view_persistence';
 import type { FoodTruckAppScreenState } from './state';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type SessionExpiryScreen = ScreenBase &
+  Pick<
+    ScreenConnectionSlice,
+    'offlineMode' | 'sessionExpiryDialogOpen' | 'sessionExpired' | 'sessionRecordClosed'
+  > &
+  Pick<ScreenViewSlice, 'loading' | 'refreshing' | 'statusMessage'> &
+  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'> &
+  Pick<RestaurantSlice, 'syncingRestaurantPendingActions'> &
+  Pick<FoodTruckAppScreenState, 'ui'>;
 
 export const SessionExpiryTexts = {
   status: 'A sessão precisa ser renovada. A base local e as pendências foram preservadas.',
@@ -22,7 +35,7 @@ export function sessionExpiryMessage(pendingCount: number): string {
  * Keeps all local work, stops the screen's server traffic, switches to offline mode and asks whether
  * to work offline or sign in again. One handling at a time; later reports during it are dropped.
  */
-export async function handleSessionExpired(screen: FoodTruckAppScreenState): Promise<void> {
+export async function handleSessionExpired(screen: SessionExpiryScreen): Promise<void> {
   if (screen.sessionExpiryDialogOpen) return;
   screen.sessionExpiryDialogOpen = true;
   try {
@@ -55,7 +68,7 @@ export async function handleSessionExpired(screen: FoodTruckAppScreenState): Pro
 }
 
 /** "Sair": the saved session loses its cookie (queues, caches and credentials stay) and the login opens. */
-export async function logoutToLogin(screen: FoodTruckAppScreenState): Promise<void> {
+export async function logoutToLogin(screen: SessionExpiryScreen): Promise<void> {
   // No view save may put the cookie back once it is cleared.
   stopPersistingOperatorView(screen);
   await SecureOperatorStore.clearSessionCookie();

@@ -19,6 +19,8 @@ import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
 import { saveLocalClosingEntries } from './local_closing_entries';
+import type { ScreenBase } from '../operator_screen/screen_slices';
+import type { PaymentsSlice } from './payments_slice';
 
 export const CashRegisterTexts = {
   opening: 'Abrindo caixa...',
@@ -49,7 +51,9 @@ export function localIsoText(date: Date): string {
 }
 
 /** Empties the orders kept for the device's closing report and stores the empty list. */
-async function startNewLocalShift(screen: FoodTruckAppScreenState): Promise<void> {
+async function startNewLocalShift(
+  screen: ScreenBase & Pick<PaymentsSlice, 'localClosingEntries'>,
+): Promise<void> {
   screen.localClosingEntries.length = 0;
   await saveLocalClosingEntries(screen);
 }

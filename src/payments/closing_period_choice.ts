@@ -3,12 +3,19 @@
  * range pickers) and the closing screen's period change, which loads the new period's report and puts the
  * old period back when that load fails.
  */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import type { FoodTruckClosingReport } from '../server/models/closing_report';
 import { calendarDate, closingDatesTitle, inclusiveCalendarDays, MAX_CLOSING_DAYS } from './closing_days';
 import { closingDialogs } from './closing_dialogs';
 import { FoodTruckClosingPeriod, type DateRange } from './closing_period';
 import { foodTruckClosingDates, loadFoodTruckClosingReport } from './closing_report_loader';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { PaymentsSlice } from './payments_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type ClosingPeriodChoiceScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie' | 'isOnline'> &
+  Pick<FoodTruckDataSlice, 'foodTruckState'> &
+  Pick<PaymentsSlice, 'localClosingEntries' | 'closingPeriod' | 'closingDate' | 'closingRange'>;
 
 export const CLOSING_RANGE_HELP_TEXT = 'Selecionar período do dashboard';
 
@@ -17,7 +24,7 @@ export const FIRST_CLOSING_DAY = new Date(2024, 0, 1);
 
 const DAY_PICKER_LEAD_MS = 24 * 60 * 60 * 1000;
 
-export function foodTruckClosingPeriodTitle(screen: FoodTruckAppScreenState): string {
+export function foodTruckClosingPeriodTitle(screen: ClosingPeriodChoiceScreen): string {
   return closingDatesTitle(foodTruckClosingDates(screen));
 }
 
@@ -36,7 +43,7 @@ export type ClosingPeriodApplier = (apply: () => void) => void;
  * when the choice was cancelled, refused (a range over 31 days) or the screen went meanwhile.
  */
 export async function setFoodTruckClosingPeriod(
-  screen: FoodTruckAppScreenState,
+  screen: ClosingPeriodChoiceScreen,
   period: FoodTruckClosingPeriod,
   applier: ClosingPeriodApplier,
 ): Promise<boolean> {
@@ -84,7 +91,7 @@ export async function setFoodTruckClosingPeriod(
  * failed load puts the previous period back and reaches the caller.
  */
 export async function changeClosingPeriod(
-  screen: FoodTruckAppScreenState,
+  screen: ClosingPeriodChoiceScreen,
   period: FoodTruckClosingPeriod,
 ): Promise<FoodTruckClosingReport | null> {
   const before = { period: screen.closingPeriod, date: screen.closingDate, range: screen.closingRange };

@@ -7,19 +7,26 @@
  * nothing is combined. Without the server the report is built on the device from the kept orders and the
  * queue's orders, whatever the period.
  */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
 import type { FoodTruckClosingReport } from '../server/models/closing_report';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { foodTruckClosingDatesForPeriod } from './closing_days';
 import { combineClosingReports } from './closing_report_combination';
 import { closingReportFromLocalEntries } from './local_closing_report';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { PaymentsSlice } from './payments_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type ClosingReportLoaderScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie' | 'isOnline'> &
+  Pick<FoodTruckDataSlice, 'foodTruckState'> &
+  Pick<PaymentsSlice, 'localClosingEntries' | 'closingPeriod' | 'closingDate' | 'closingRange'>;
 
 /** Days read at once. */
 export const CLOSING_DAYS_PER_GROUP = 3;
 
 /** The days of the screen's current period, oldest first. */
-export function foodTruckClosingDates(screen: FoodTruckAppScreenState): Date[] {
+export function foodTruckClosingDates(screen: ClosingReportLoaderScreen): Date[] {
   return foodTruckClosingDatesForPeriod(
     screen.closingPeriod,
     screen.closingDate,
@@ -29,7 +36,7 @@ export function foodTruckClosingDates(screen: FoodTruckAppScreenState): Date[] {
 }
 
 export async function loadFoodTruckClosingReport(
-  screen: FoodTruckAppScreenState,
+  screen: ClosingReportLoaderScreen,
 ): Promise<FoodTruckClosingReport> {
   const days = foodTruckClosingDates(screen);
   if (!(screen.isOnline && screen.sessionCookie !== '' && screen.restaurantId >= 1)) {
@@ -66,7 +73,7 @@ export function localClosingEntriesForReport(
   return [...byKey.values()];
 }
 
-function localClosingReport(screen: FoodTruckAppScreenState): FoodTruckClosingReport {
+function localClosingReport(screen: ClosingReportLoaderScreen): FoodTruckClosingReport {
   return closingReportFromLocalEntries(
     localClosingEntriesForReport(screen.localClosingEntries, screen.foodTruckState.entries),
     screen.foodTruckState.cashRegisterOpeningFloatCents,

@@ -18,6 +18,13 @@ import { BluetoothPrinterService } from './bluetooth_printer';
 import { EscPosTicket, prepareOrderPrintTickets } from './esc_pos_ticket';
 import type { KitchenPrintTextSize } from './kitchen_print_text_size';
 import { portableBluetoothPrint, refreshPrinterStatus } from './printer_settings';
+import type { ScreenBase, ScreenViewSlice } from '../operator_screen/screen_slices';
+import type { PrintingSlice } from './printing_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type PrintSeamScreen = ScreenBase &
+  Pick<ScreenViewSlice, 'statusMessage'> &
+  Pick<PrintingSlice, 'lastPrintSucceeded' | 'printerMessage' | 'dismissedPrinterMessage'>;
 
 export const PrintTexts = {
   noPrinter: 'Selecione uma impressora pareada antes de imprimir.',
@@ -31,7 +38,7 @@ export const PrintTexts = {
 /** How long the snack bar after a reprint stays. */
 const REPRINT_FEEDBACK_MS = 2_000;
 
-function recordPrintFailure(screen: FoodTruckAppScreenState, message: string): void {
+function recordPrintFailure(screen: PrintSeamScreen, message: string): void {
   screen.setState(() => {
     screen.statusMessage = message;
     screen.printerMessage = message;

@@ -3,6 +3,13 @@ import { loadOperatorPage } from '../operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { visibleTables } from './tables';
+import type { FoodTruckDataSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
+import type { RestaurantSlice } from './restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type QueueNavigationScreen = Pick<ScreenViewSlice, 'currentView'> &
+  Pick<FoodTruckDataSlice, 'foodTruckState'> &
+  Pick<RestaurantSlice, 'operatorPage'>;
 
 type Screen = Pick<FoodTruckAppScreenState, 'appKind' | 'currentView'>;
 
@@ -39,7 +46,7 @@ export function returnToQueueSalonWithSystemBack(screen: FoodTruckAppScreenState
 }
 
 /** The number the count badges show for the view on screen. */
-export function currentQueueCount(screen: FoodTruckAppScreenState): number {
+export function currentQueueCount(screen: QueueNavigationScreen): number {
   switch (screen.currentView) {
     case OperatorView.foodTruck:
       return screen.foodTruckState.entries.filter(

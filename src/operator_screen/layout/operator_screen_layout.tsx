@@ -22,6 +22,18 @@ import { CachedPageNotice, StatusMessage } from '../status/status_message';
 import { BottomNav } from './bottom_nav';
 import { SystemBackGuard } from './system_back_guard';
 import { MobileQueueHeader, OperatorActionBar, OperatorPage } from './table_release_page';
+import type { ScreenConnectionSlice, ScreenViewSlice } from '../screen_slices';
+import type { AppUpdateSlice } from '../update/update_slice';
+import type { RestaurantSlice } from '../../restaurant/restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type OperatorScreenLayoutScreen = Pick<
+  ScreenConnectionSlice,
+  'serverUrl' | 'offlineMode' | 'restaurantId' | 'appKind'
+> &
+  Pick<ScreenViewSlice, 'currentView' | 'loading'> &
+  Pick<AppUpdateSlice, 'appVersionBlocked'> &
+  Pick<RestaurantSlice, 'seatingEntry'>;
 
 type Props = { screen: FoodTruckAppScreenState };
 
@@ -52,7 +64,7 @@ function TableReleaseBody({ screen }: Props) {
 }
 
 /** The fields that choose the restaurant view's body and the frame around it. */
-function restaurantFrameSlice(screen: FoodTruckAppScreenState) {
+function restaurantFrameSlice(screen: OperatorScreenLayoutScreen) {
   return {
     view: screen.currentView,
     seating: screen.seatingEntry !== null,
@@ -174,7 +186,7 @@ export function OperatorScreenLayout(props: { screen: FoodTruckAppScreenState | 
 }
 
 /** The fields the frame of the screen shows; every part inside follows its own slice. */
-function layoutSlice(screen: FoodTruckAppScreenState) {
+function layoutSlice(screen: OperatorScreenLayoutScreen) {
   return {
     blocked: screen.appVersionBlocked,
     loading: screen.loading,

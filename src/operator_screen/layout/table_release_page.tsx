@@ -14,12 +14,19 @@ import { openOnlineOperatorView, refreshCurrentView } from '../restaurant_views'
 import { currentOperationTitle } from '../screen_values';
 import type { FoodTruckAppScreenState } from '../state';
 import { useScreenSlice } from '../use_screen';
+import type { FoodTruckDataSlice, ScreenViewSlice } from '../screen_slices';
+import type { RestaurantSlice } from '../../restaurant/restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type TableReleasePageScreen = Pick<ScreenViewSlice, 'currentView'> &
+  Pick<FoodTruckDataSlice, 'foodTruckState'> &
+  Pick<RestaurantSlice, 'operatorPage'>;
 
 type Props = { screen: FoodTruckAppScreenState };
 
 export const NOTHING_PENDING_TEXT = 'Nada pendente nesta área.';
 
-function headerSlice(screen: FoodTruckAppScreenState) {
+function headerSlice(screen: TableReleasePageScreen) {
   return { view: screen.currentView, count: currentQueueCount(screen) };
 }
 
@@ -68,7 +75,7 @@ export const OperatorActionBar = memo(function OperatorActionBar({ screen }: Pro
   );
 });
 
-function pageSlice(screen: FoodTruckAppScreenState) {
+function pageSlice(screen: TableReleasePageScreen) {
   return {
     view: screen.currentView,
     title: currentOperationTitle(screen),

@@ -23,6 +23,15 @@ import { checkOnline } from '../connection';
 import type { FoodTruckAppScreenState } from '../state';
 import { hideUpdateBanner, showUpdateBanner, updateBannerBuild } from './update_banner_state';
 import { restaurantAppMeetsLegacyMinimum } from '../../server/values/version_compare';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../screen_slices';
+import type { AppUpdateSlice } from './update_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type RequiredVersionScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'serverUrl' | 'isOnline' | 'appInForeground'> &
+  Pick<ScreenViewSlice, 'loading' | 'statusMessage'> &
+  AppUpdateSlice &
+  Pick<FoodTruckAppScreenState, 'ui'>;
 
 /** An unforced check asks the server at most this often. */
 export const APP_VERSION_CHECK_INTERVAL_MS = 300_000;
@@ -59,7 +68,10 @@ function errorText(error: unknown): string {
 }
 
 /** Whether the offer is the one the screen remembers (same build and SHA-256). */
-function isRememberedOffer(screen: FoodTruckAppScreenState, requirement: RestaurantAppVersionRequirement) {
+function isRememberedOffer(
+  screen: Pick<AppUpdateSlice, 'pendingUpdateBuild' | 'pendingUpdateSha256'>,
+  requirement: RestaurantAppVersionRequirement,
+) {
   return (
     screen.pendingUpdateBuild === requirement.available_build &&
     screen.pendingUpdateSha256 === requirement.apk_sha256
@@ -72,7 +84,7 @@ function isRememberedOffer(screen: FoodTruckAppScreenState, requirement: Restaur
  * that cannot be made never blocks and still counts for that interval.
  */
 export async function ensureRequiredAppVersion(
-  screen: FoodTruckAppScreenState,
+  screen: RequiredVersionScreen,
   options: { force?: boolean } = {},
 ): Promise<boolean> {
   if (!screen.isOnline) return true;
@@ -93,7 +105,7 @@ export async function ensureRequiredAppVersion(
   }
 }
 
-async function checkRequiredAppVersion(screen: FoodTruckAppScreenState): Promise<boolean> {
+async function checkRequiredAppVersion(screen: RequiredVersionScreen): Promise<boolean> {
   const requirement = await requiredRestaurantAppVersion(screen.serverUrl);
   if (!restaurantAppMeetsLegacyMinimum(requirement.required_version)) {
     if (!screen.mounted) return false;
@@ -128,7 +140,7 @@ async function checkRequiredAppVersion(screen: FoodTruckAppScreenState): Promise
 
 /** Remembers a newer build, blocks when it is mandatory, and starts its download. */
 function offerUpdate(
-  screen: FoodTruckAppScreenState,
+  screen: RequiredVersionScreen,
   requirement: RestaurantAppVersionRequirement,
   installedBuild: number,
 ): boolean {
@@ -164,7 +176,7 @@ function offerUpdate(
  * A download overtaken by a newer offer is not marked ready; the newer one is downloaded after it.
  */
 export async function prepareAppUpdate(
-  screen: FoodTruckAppScreenState,
+  screen: RequiredVersionScreen,
   requirement: RestaurantAppVersionRequirement,
 ): Promise<void> {
   if (screen.downloadingAppUpdate || screen.appUpdateReady) return;
@@ -208,7 +220,7 @@ export async function prepareAppUpdate(
 }
 
 /** Installs the downloaded package (also the banner's "Instalar"). */
-export async function installAppUpdate(screen: FoodTruckAppScreenState): Promise<void> {
+export async function installAppUpdate(screen: RequiredVersionScreen): Promise<void> {
   if (
     screen.pendingUpdateBuild === null ||
     !screen.pendingUpdateSha256 ||
@@ -260,7 +272,9 @@ export async function installAppUpdate(screen: FoodTruckAppScreenState): Promise
 }
 
 /** The banner's "Adiar": remembers the build so that its banner is not shown again, and hides it. */
-export async function postponeAppUpdate(screen: FoodTruckAppScreenState): Promise<void> {
+export async function postponeAppUpdate(
+  screen: ScreenBase & Pick<AppUpdateSlice, 'shownUpdateBannerBuild'>,
+): Promise<void> {
   const build = updateBannerBuild(screen);
   if (build === null) return;
   screen.setState(() => hideUpdateBanner(screen));
@@ -272,7 +286,7 @@ export async function postponeAppUpdate(screen: FoodTruckAppScreenState): Promis
 }
 
 /** Starts the install of a mandatory build by itself, at most once per build. */
-export async function launchMandatoryAppInstaller(screen: FoodTruckAppScreenState): Promise<void> {
+export async function launchMandatoryAppInstaller(screen: RequiredVersionScreen): Promise<void> {
   const build = screen.pendingUpdateBuild;
   if (
     build === null ||
@@ -291,7 +305,7 @@ export async function launchMandatoryAppInstaller(screen: FoodTruckAppScreenStat
 }
 
 /** Back in the foreground: goes on with an install that waited for the permission. */
-export async function resumeAppInstallAfterPermission(screen: FoodTruckAppScreenState): Promise<void> {
+export async function resumeAppInstallAfterPermission(screen: RequiredVersionScreen): Promise<void> {
   if (!screen.appUpdateReady || !screen.appInForeground || screen.installingAppUpdate) return;
   if (screen.awaitingInstallPermission) {
     let allowed: boolean;
@@ -314,7 +328,7 @@ export async function resumeAppInstallAfterPermission(screen: FoodTruckAppScreen
  * The blocking page's main button: opens the download in the system browser when nothing is
  * offered, installs a downloaded package, or starts the download of the remembered offer.
  */
-export async function openRequiredAppDownload(screen: FoodTruckAppScreenState): Promise<void> {
+export async function openRequiredAppDownload(screen: RequiredVersionScreen): Promise<void> {
   if (screen.pendingUpdateBuild === null) {
     const typed = (screen.requiredAppDownloadUrl ?? '').trim();
     const address = typed || defaultAppDownloadUrl(screen.serverUrl);

@@ -16,6 +16,24 @@ import { OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
 import { OperatorHtmlParser } from '../../server/readers/operator_page';
 import { ApprovalTableChoice, reservationDialogs } from './reservation_dialogs';
 import { ReservationActionTexts } from './reservation_texts';
+import type {
+  FoodTruckDataSlice,
+  ScreenBase,
+  ScreenConnectionSlice,
+  ScreenViewSlice,
+} from '../../operator_screen/screen_slices';
+import type { RestaurantSlice } from '../restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type ReservationActionsScreen = ScreenBase &
+  Pick<
+    ScreenConnectionSlice,
+    'offlineMode' | 'sessionExpiryDialogOpen' | 'sessionExpired' | 'sessionRecordClosed'
+  > &
+  Pick<ScreenViewSlice, 'loading' | 'refreshing' | 'statusMessage'> &
+  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'> &
+  Pick<RestaurantSlice, 'syncingRestaurantPendingActions'> &
+  Pick<FoodTruckAppScreenState, 'ui'>;
 
 /** The two actions posted with the current view's page as "next". */
 export const ReservationAction = {
@@ -36,7 +54,7 @@ export function reservationPath(screen: Screen, reservation: Pick<OperatorReserv
  * message; any other failure (no connection, a time-out) shows the operation's own text.
  */
 async function reportReservationFailure(
-  screen: FoodTruckAppScreenState,
+  screen: ReservationActionsScreen,
   error: unknown,
   otherFailureText: string,
 ): Promise<void> {

@@ -41,6 +41,7 @@ import {
   type ReservationMetric as ReservationMetricModel,
 } from './reservations_workspace_model';
 import './reservations.css';
+import type { RestaurantSlice } from '../restaurant_slice';
 
 type Props = { screen: FoodTruckAppScreenState };
 const t = ReservationWorkspaceTexts;
@@ -240,7 +241,7 @@ function TabBody({ screen }: Props) {
 }
 
 /** What the reservations view shows: the page and the open tab. */
-function reservationsSlice(screen: FoodTruckAppScreenState) {
+function reservationsSlice(screen: Pick<RestaurantSlice, 'operatorPage' | 'reservationTab'>) {
   return { page: screen.operatorPage, tab: screen.reservationTab };
 }
 

@@ -4,9 +4,9 @@
  * the device, where it can be printed or shared. Whatever opens the address fetches the PDF, so no online
  * check is made here.
  */
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { salonDialogs } from './salon_dialogs';
 import { readWholeNumber } from './table_look';
+import type { ScreenBase, ScreenViewSlice } from '../../operator_screen/screen_slices';
 
 export const QueuePosterTexts = {
   title: 'PDF do QR da fila',
@@ -40,7 +40,7 @@ export function queueJoinPdfUrl(joinAddress: string, quantity: bigint | number):
   return url.toString();
 }
 
-function setStatus(screen: FoodTruckAppScreenState, message: string): void {
+function setStatus(screen: ScreenBase & Pick<ScreenViewSlice, 'statusMessage'>, message: string): void {
   if (!screen.mounted) return;
   screen.setState(() => {
     screen.statusMessage = message;
@@ -49,7 +49,7 @@ function setStatus(screen: FoodTruckAppScreenState, message: string): void {
 
 /** Asks for the number of codes (1 to 100, "2" prefilled) and opens the server's poster PDF on the device. */
 export async function generateQueueJoinPdf(
-  screen: FoodTruckAppScreenState,
+  screen: ScreenBase & Pick<ScreenViewSlice, 'statusMessage'>,
   joinAddress: string,
 ): Promise<void> {
   const dialogs = await salonDialogs();

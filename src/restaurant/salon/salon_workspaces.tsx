@@ -36,11 +36,17 @@ import {
 } from './table_look';
 import { TablesByArea, TableSummary } from './table_tiles';
 import './salon.css';
+import type { ScreenViewSlice } from '../../operator_screen/screen_slices';
+import type { RestaurantSlice } from '../restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type SalonWorkspacesScreen = Pick<ScreenViewSlice, 'currentView'> &
+  Pick<RestaurantSlice, 'operatorPage' | 'queuedCallCodes' | 'seatingEntry' | 'selectedSeatTableIds'>;
 
 type Props = { screen: FoodTruckAppScreenState };
 
 /** What both salon workspaces show: the view, the page's tables and the header's two counts. */
-function salonSlice(screen: FoodTruckAppScreenState) {
+function salonSlice(screen: SalonWorkspacesScreen) {
   const counts = waitingListCounts(screen.operatorPage);
   return {
     view: screen.currentView,
@@ -172,7 +178,7 @@ export const SeatingTableTile = memo(function SeatingTableTile(
 });
 
 /** What the seating workspace shows: the salon's slice, the party, the chosen tables and its call's wait. */
-function seatingSlice(screen: FoodTruckAppScreenState) {
+function seatingSlice(screen: SalonWorkspacesScreen) {
   const entry = screen.seatingEntry;
   return {
     ...salonSlice(screen),

@@ -19,13 +19,21 @@ import {
 import { salonDialogs, type SeatingConfirmation } from './salon_dialogs';
 import { SeatingTexts } from './seating_texts';
 import { readWholeNumber, TableStatus, tablesWithStatus } from './table_look';
+import type { RestaurantSlice } from '../restaurant_slice';
+import type { ScreenBase } from '../../operator_screen/screen_slices';
+
+/** What this module's functions read and change of the operator screen. */
+type SeatingScreen = Pick<RestaurantSlice, 'operatorPage' | 'queuedCallCodes' | 'selectedSeatTableIds'>;
 
 export { SeatingTexts };
 
 export const SEAT_SNACK_BAR_MS = 4_000;
 
 /** Whether the party may be seated now: its status is "called" and its call no longer waits for the server. */
-function callConfirmed(screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry): boolean {
+function callConfirmed(
+  screen: Pick<RestaurantSlice, 'queuedCallCodes'>,
+  entry: FoodTruckQueueEntry,
+): boolean {
   return !isRestaurantCallAwaiting(screen, entry) && entry.status === 'called';
 }
 
@@ -66,7 +74,7 @@ export async function startRestaurantSeating(
 
 /** Chooses the table, or drops it when it was chosen. */
 export function toggleSeatTable(
-  screen: FoodTruckAppScreenState,
+  screen: ScreenBase & Pick<RestaurantSlice, 'selectedSeatTableIds'>,
   table: Pick<OperatorTableEntry, 'id'>,
 ): void {
   screen.setState(() => {
@@ -88,10 +96,7 @@ export interface SeatingSelection {
   readonly callAwaiting: boolean;
 }
 
-export function seatingSelection(
-  screen: FoodTruckAppScreenState,
-  entry: FoodTruckQueueEntry,
-): SeatingSelection {
+export function seatingSelection(screen: SeatingScreen, entry: FoodTruckQueueEntry): SeatingSelection {
   const chosen = screen.operatorPage.tables.filter((table) => screen.selectedSeatTableIds.has(table.id));
   return {
     chosen,
@@ -208,7 +213,7 @@ export async function confirmSelectedTables(
 
 /** The tables in the page's order, by id (the page may be reloaded while a dialog is open). */
 function inPageTableOrder(
-  screen: FoodTruckAppScreenState,
+  screen: Pick<RestaurantSlice, 'operatorPage'>,
   tables: readonly OperatorTableEntry[],
 ): OperatorTableEntry[] {
   const position = new Map(screen.operatorPage.tables.map((table, index) => [table.id, index]));

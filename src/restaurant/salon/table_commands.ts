@@ -13,6 +13,31 @@ import type { OperatorTableEntry } from '../../server/models/operator_page';
 import { OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
 import { salonDialogs } from './salon_dialogs';
 import { readWholeNumber, TableStatus, tablesWithStatus } from './table_look';
+import type {
+  FoodTruckDataSlice,
+  ScreenBase,
+  ScreenConnectionSlice,
+  ScreenViewSlice,
+} from '../../operator_screen/screen_slices';
+import type { RestaurantSlice } from '../restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type TableCommandsScreen = ScreenBase &
+  Pick<
+    ScreenConnectionSlice,
+    | 'serverUrl'
+    | 'offlineMode'
+    | 'restaurantId'
+    | 'sessionCookie'
+    | 'isOnline'
+    | 'sessionExpiryDialogOpen'
+    | 'sessionExpired'
+    | 'sessionRecordClosed'
+  > &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage'> &
+  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'> &
+  Pick<RestaurantSlice, 'syncingRestaurantPendingActions'> &
+  Pick<FoodTruckAppScreenState, 'ui'>;
 
 export const TableReleaseTexts = {
   releaseTitle: (number: string) => `Liberar mesa ${number}?`,
@@ -52,17 +77,17 @@ export const DirectOccupationTexts = {
   occupyAllFailed: 'Não foi possível ocupar as mesas agora.',
 } as const;
 
-function setStatus(screen: FoodTruckAppScreenState, message: string): void {
+function setStatus(screen: ScreenBase & Pick<ScreenViewSlice, 'statusMessage'>, message: string): void {
   screen.setState(() => {
     screen.statusMessage = message;
   });
 }
 
-function canPostNow(screen: FoodTruckAppScreenState): boolean {
+function canPostNow(screen: Pick<ScreenConnectionSlice, 'sessionCookie' | 'isOnline'>): boolean {
   return screen.isOnline && screen.sessionCookie !== '';
 }
 
-function restaurantPath(screen: FoodTruckAppScreenState, rest: string): string {
+function restaurantPath(screen: Pick<ScreenConnectionSlice, 'restaurantId'>, rest: string): string {
   return `/restaurants/${screen.restaurantId}${rest}`;
 }
 
@@ -71,7 +96,7 @@ function restaurantPath(screen: FoodTruckAppScreenState, rest: string): string {
  * any other failure (no connection, time-out) the command's text; only while the screen is shown.
  */
 async function reportPostFailure(
-  screen: FoodTruckAppScreenState,
+  screen: TableCommandsScreen,
   error: unknown,
   fallback: string,
 ): Promise<void> {
@@ -85,7 +110,7 @@ async function reportPostFailure(
 
 /** Sends one table post; false once its failure has been reported. */
 async function postTableCommand(
-  screen: FoodTruckAppScreenState,
+  screen: TableCommandsScreen,
   path: string,
   fields: ReadonlyMap<string, string>,
   failureText: string,

@@ -14,6 +14,21 @@ import {
   restaurantCodeActionTarget,
   restaurantEntryActionFields,
 } from './official_code_actions';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../../operator_screen/screen_slices';
+import type { RestaurantSlice } from '../restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type EntryActionsScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'restaurantId'> &
+  Pick<ScreenViewSlice, 'statusMessage'> &
+  Pick<
+    RestaurantSlice,
+    | 'operatorPage'
+    | 'queueBadgeCount'
+    | 'locallyCalledCodes'
+    | 'locallyRemovedCodes'
+    | 'locallyRemovedEntryIds'
+  >;
 
 export const RestaurantEntryActionTexts = {
   called: 'Cliente chamado. Confirmando com o servidor...',
@@ -66,7 +81,10 @@ function needsCallFirst(action: string): boolean {
 }
 
 /** The create of an entry still only on this device: the queued create whose local code is the entry's. */
-function queuedCreateIndex(screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry): number {
+function queuedCreateIndex(
+  screen: Pick<RestaurantSlice, 'restaurantPendingActions'>,
+  entry: FoodTruckQueueEntry,
+): number {
   return screen.restaurantPendingActions.findIndex(
     (action) => action.path.endsWith('/queue') && queuedForEntry(action, entry),
   );
@@ -85,7 +103,7 @@ function startSync(screen: FoodTruckAppScreenState): void {
 
 /** Whether the entry's call still waits in the restaurant queue (seating waits for it). */
 export function isRestaurantCallAwaiting(
-  screen: FoodTruckAppScreenState,
+  screen: Pick<RestaurantSlice, 'queuedCallCodes'>,
   entry: FoodTruckQueueEntry,
 ): boolean {
   return (
@@ -99,7 +117,7 @@ export function isRestaurantCallAwaiting(
  * new status, completed entries off the page, the badge and the status line; then the page is cached.
  */
 export function applyRestaurantEntryAction(
-  screen: FoodTruckAppScreenState,
+  screen: EntryActionsScreen,
   entry: FoodTruckQueueEntry,
   status: string,
 ): void {
@@ -127,7 +145,7 @@ export function applyRestaurantEntryAction(
 
 /** The action queued for an entry the server has, under its id or, while only its code is known, its code. */
 function serverEntryAction(
-  screen: FoodTruckAppScreenState,
+  screen: Pick<ScreenConnectionSlice, 'restaurantId'>,
   entry: FoodTruckQueueEntry,
   action: string,
   listFields: FormListFields,

@@ -33,6 +33,11 @@ import {
 import { formatDisplayName } from '../../server/values/text';
 import { isRestaurantEntryNotYetOnServer } from './entry_actions';
 import { resolveRestaurantCodeAction, restaurantCodeActionPath } from './official_code_actions';
+import type { ScreenConnectionSlice } from '../../operator_screen/screen_slices';
+import type { RestaurantSlice } from '../restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type EntryEditorScreen = Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie'>;
 
 export const EntryEditorTexts = {
   editTitle: 'Editar cliente da fila',
@@ -375,7 +380,7 @@ export class EntryEditorController {
 
 /** The customer's profile for a typed phone; null on any failure, of the server or of the connection. */
 export async function lookupCustomer(
-  screen: FoodTruckAppScreenState,
+  screen: EntryEditorScreen,
   phone: string,
   dialCode: string,
 ): Promise<CustomerLookupResult | null> {
@@ -396,7 +401,9 @@ export async function lookupCustomer(
  * The next walk-in number: one more than the last, skipping numbers whose id (the negative number) an
  * entry on the page already has, such as a walk-in of an earlier screen still waiting for its create.
  */
-function nextAttendantEntrySequence(screen: FoodTruckAppScreenState): number {
+function nextAttendantEntrySequence(
+  screen: Pick<RestaurantSlice, 'operatorPage' | 'attendantEntrySequence'>,
+): number {
   const usedIds = new Set(screen.operatorPage.entries.map((entry) => entry.id));
   let sequence = screen.attendantEntrySequence + 1;
   while (usedIds.has(-sequence)) sequence++;
@@ -490,7 +497,10 @@ export async function submitAttendantQueue(screen: FoodTruckAppScreenState, form
 }
 
 /** Whether the entry's create still waits in the restaurant queue. */
-function hasQueuedCreate(screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry): boolean {
+function hasQueuedCreate(
+  screen: Pick<RestaurantSlice, 'restaurantPendingActions'>,
+  entry: FoodTruckQueueEntry,
+): boolean {
   const codes = entry.remoteCode !== '' ? [entry.code, entry.remoteCode] : [entry.code];
   return screen.restaurantPendingActions.some(
     (action) => action.path.endsWith('/queue') && action.localCode !== '' && codes.includes(action.localCode),
@@ -501,10 +511,7 @@ function hasQueuedCreate(screen: FoodTruckAppScreenState, entry: FoodTruckQueueE
  * The server's id of an entry: its own for an entry the server lists; for a walk-in whose create was
  * accepted but whose id is not known yet, looked up by its official code; null when the server lists none.
  */
-async function serverEntryId(
-  screen: FoodTruckAppScreenState,
-  entry: FoodTruckQueueEntry,
-): Promise<number | null> {
+async function serverEntryId(screen: EntryEditorScreen, entry: FoodTruckQueueEntry): Promise<number | null> {
   if (!isRestaurantEntryNotYetOnServer(entry)) return entry.id;
   const lookup = new PendingQueueAction({
     path: restaurantCodeActionPath(screen.restaurantId, entry.remoteCode, 'edit'),

@@ -16,6 +16,13 @@ import { QueueSalonTab } from '../salon/queue_salon_tab';
 import { openAttendantQueuePanel } from './entry_editor_sheet';
 import { QueueCard, SimpleQueueCard } from './queue_card';
 import './waiting_list.css';
+import type { RestaurantSlice } from '../restaurant_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type WorkspacesScreen = Pick<
+  RestaurantSlice,
+  'operatorPage' | 'restaurantQueueConfirmed' | 'locallyCalledCodes'
+>;
 
 type Props = { screen: FoodTruckAppScreenState };
 
@@ -106,7 +113,7 @@ function FilterBar({ screen, count }: Props & { count: number }) {
 }
 
 /** What the waiting-list views show: the page's entries and what the cards lay over them. */
-function waitingListSlice(screen: FoodTruckAppScreenState) {
+function waitingListSlice(screen: WorkspacesScreen) {
   return {
     page: screen.operatorPage,
     confirmed: screen.restaurantQueueConfirmed,
