@@ -1,16 +1,14 @@
 /**
  * The editor of one settings section, embedded in the wide screen's detail pane or pushed as its own
  * page on a phone. The four server-held sections (operation, company, payment, operation type) get the
- * server-held settings editor; every other section, for now, shows its title with nothing to edit, so
- * it never holds unsaved changes and its guard lets every action through.
+ * server-held settings editor; every other section opens the device and catalogue editor
+ * (`editor_frame.tsx`).
  */
-import { IonContent, IonPage } from '@ionic/react';
-import { forwardRef, useImperativeHandle } from 'react';
-import { PageHeader } from '../ui/page_header';
+import { forwardRef } from 'react';
+import { FoodTruckPhase2Editor } from './editor_frame';
 import type { FoodTruckSettingsScreen } from './food_truck_settings_screen';
 import { ServerSettingsEditor } from './server_settings_editor';
 import { isServerSection } from './server_settings_values';
-import { sectionTitles } from './settings_sections';
 
 /** What the settings screen asks of an embedded editor. */
 export interface SettingsEditorHandle {
@@ -20,7 +18,7 @@ export interface SettingsEditorHandle {
 
 export interface SettingsEditorProps {
   readonly section: string;
-  /** The settings screen's callbacks, which load and save the server-held sections. */
+  /** The settings screen's callbacks, which load and save the sections. */
   readonly settings: FoodTruckSettingsScreen;
   /** A page of its own (with its back button) rather than the wide screen's detail pane. */
   readonly standalone: boolean;
@@ -40,26 +38,14 @@ export const FoodTruckSettingsEditor = forwardRef<SettingsEditorHandle, Settings
           onClose={props.onClose}
         />
       );
-    return <SectionPlaceholder {...props} ref={ref} />;
+    return (
+      <FoodTruckPhase2Editor
+        ref={ref}
+        section={section}
+        screen={props.settings}
+        standalone={props.standalone}
+        onClose={props.onClose}
+      />
+    );
   },
 );
-
-const SectionPlaceholder = forwardRef<SettingsEditorHandle, SettingsEditorProps>(function SectionPlaceholder(
-  { section, standalone, onClose },
-  ref,
-) {
-  useImperativeHandle(ref, () => ({ confirmDiscard: async () => true }), []);
-  const title = sectionTitles.get(section) ?? section;
-  const body = (
-    <div className="config-editor" data-testid="config-editor" data-section={section}>
-      <h2 className="config-editor-title">{title}</h2>
-    </div>
-  );
-  if (!standalone) return body;
-  return (
-    <IonPage data-testid="config-editor-page">
-      <PageHeader title={title} onBack={() => onClose?.()} backTestId="config-editor-back" />
-      <IonContent>{body}</IonContent>
-    </IonPage>
-  );
-});

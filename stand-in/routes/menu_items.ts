@@ -232,6 +232,29 @@ function createIngredient(ctx: Ctx): void {
   done(ctx, found.restaurantId);
 }
 
+export const DUPLICATE_CATEGORY_MESSAGE = 'Categoria já cadastrada.';
+
+/**
+ * A new menu category ("name", "display_order", "is_active") at the end of the food truck's categories;
+ * a blank name, or one equal to a category already there in any letter case, is refused.
+ */
+function createCategory(ctx: Ctx): void {
+  const found = operationOf(ctx);
+  if (!found) return;
+  const name = (ctx.field('name') ?? '').trim();
+  if (name === '') {
+    refuse(ctx, 'Informe o nome da categoria.');
+    return;
+  }
+  const lower = name.toLowerCase();
+  if (found.operation.categories.some((category) => category.name.toLowerCase() === lower)) {
+    refuse(ctx, DUPLICATE_CATEGORY_MESSAGE);
+    return;
+  }
+  found.operation.categories.push({ id: nextId(ctx.store), name });
+  done(ctx, found.restaurantId);
+}
+
 /**
  * New registered totals: "stock_qty_{id}" = "" (no limit) or a number of 0 or more; the balance keeps
  * what was sold since the last total. A value of another kind, or an unknown item, refuses the whole post.
@@ -276,6 +299,7 @@ export function menuItemRoutes(router: Router): void {
   router.post(/^\/restaurants\/(\d+)\/food-truck\/menu-items\/(\d+)\/availability$/, changeAvailability);
   router.post(/^\/restaurants\/(\d+)\/ingredients$/, createIngredient);
   router.post(/^\/restaurants\/(\d+)\/food-truck\/stock$/, changeStock);
+  router.post(/^\/restaurants\/(\d+)\/menu-categories$/, createCategory);
 }
 
 /** The standalone ingredients of a restaurant, as the food-truck state lists them. */
