@@ -6,7 +6,6 @@ import { editorPage, editorPageKeys } from '../../src/food_truck_settings/editor
 import { refreshFromServer } from '../../src/operator_screen/food_truck_refresh';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
-import { foodTruckOperation } from '../../stand-in/data/seed';
 import { useStandIn } from '../support/platform';
 import {
   openSeededFoodTruckScreen,
