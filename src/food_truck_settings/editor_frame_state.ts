@@ -22,6 +22,8 @@ import type { FoodTruckState } from '../server/models/food_truck_state';
 import type { FoodTruckIngredient, FoodTruckMenuItem } from '../server/models/menu_item';
 import { ConfigDraft, replaceConfigDraft, type AfterNextFrame } from './config_draft';
 import type { FoodTruckSettingsScreen } from './food_truck_settings_screen';
+import type { RecipeEditor } from './recipe_changes';
+import type { SettingsPageEditor } from './settings_page_editor';
 import { editorPage, isActionPage, type EditorPageEntry } from './editor_pages';
 import { discardMessage, EditorFrameTexts } from './editor_texts';
 
@@ -41,12 +43,12 @@ export interface EditorMessageOptions {
 
 export const DEFAULT_MESSAGE_MS = 3000;
 
-export class FoodTruckPhase2EditorState {
+export class FoodTruckPhase2EditorState implements SettingsPageEditor, RecipeEditor {
   section: string;
   readonly screen: FoodTruckSettingsScreen;
   readonly standalone: boolean;
 
-  draft: ConfigDraft | null = null;
+  draft: ConfigDraft = new ConfigDraft({});
   search = '';
   categoryFilter: string = EditorFrameTexts.all;
   level: string | null = null;
@@ -60,7 +62,7 @@ export class FoodTruckPhase2EditorState {
   qrTab = 'site';
   fallbackSiteUrl = '';
   fallbackWhatsappUrl = '';
-  recipe: FoodTruckIngredient[] = [];
+  recipe: readonly FoodTruckIngredient[] = [];
   addingCategory = false;
   readonly newCategoryController = new TextEditingController();
 
@@ -108,11 +110,33 @@ export class FoodTruckPhase2EditorState {
   /** Redraws the page while it is shown; the change callback of every text field's controller. */
   readonly notify = (): void => this.setState();
 
+  /** The same as `setState`, under the name the recipe tab uses. */
+  update(change: () => void): void {
+    this.setState(change);
+  }
+
+  rebuild(): void {
+    this.setState();
+  }
+
+  setError(text: string | null): void {
+    this.setState(() => (this.error = text));
+  }
+
+  /** Closes a standalone editor's page, letting its closing through. */
+  leave(): void {
+    this.closeStandalone();
+  }
+
   // ---- derived values
 
   /** The page key: the sub-level when one is open, else the section. */
   get current(): string {
     return this.level ?? this.section;
+  }
+
+  get settings(): FoodTruckSettingsScreen {
+    return this.screen;
   }
 
   get host(): FoodTruckAppScreenState {
@@ -145,7 +169,7 @@ export class FoodTruckPhase2EditorState {
   }
 
   get dirtyCount(): number {
-    return this.draft?.dirtyCount ?? 0;
+    return this.draft.dirtyCount;
   }
 
   get usesFooter(): boolean {
@@ -198,7 +222,7 @@ export class FoodTruckPhase2EditorState {
   /** The editor goes away: its buffer and the category field are released. */
   dispose(): void {
     this.shown = false;
-    this.draft?.dispose();
+    this.draft.dispose();
     this.newCategoryController.dispose();
     this.listeners.clear();
   }
@@ -223,11 +247,11 @@ export class FoodTruckPhase2EditorState {
 
   /** Writes a value into the buffer and redraws. */
   set(key: string, value: string): void {
-    this.setState(() => this.draft?.set(key, value));
+    this.setState(() => this.draft.set(key, value));
   }
 
   undo(): void {
-    this.draft?.undo(this.notify);
+    this.draft.undo(this.notify);
   }
 
   /** A message bar at the bottom, replacing the one shown, for 3 seconds unless told. */

@@ -18,7 +18,7 @@ import {
   openSeededFoodTruckScreen,
   recordingUi,
   type RecordingUi,
-} from '../operator_screen/food_truck_screen';
+} from '../operator_screen/screen_harness';
 
 const item = (id: number, name: string, category: string, extra: Partial<FoodTruckMenuItem> = {}) =>
   new FoodTruckMenuItem({ id, name, category, ...extra });

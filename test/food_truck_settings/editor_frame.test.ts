@@ -12,7 +12,7 @@ import {
   recordingUi,
   settled,
   type RecordingUi,
-} from '../operator_screen/food_truck_screen';
+} from '../operator_screen/screen_harness';
 
 const standIn = useStandIn();
 let host: FoodTruckAppScreenState;

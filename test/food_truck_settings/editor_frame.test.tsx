@@ -8,7 +8,7 @@ import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
-import { startOfflineScreen, type RecordingUi, type ScreenHarness } from '../operator_screen/support';
+import { startOfflineScreen, type RecordingUi, type ScreenHarness } from '../operator_screen/screen_harness';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 
