@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { placePendingOrder } from '../stand-in/routes/food_truck_channel';
 import { startStandIn } from '../stand-in/server';
 import { SEED_ACCOUNTS } from '../stand-in/store';
 import { startDevHost } from './host';
@@ -15,6 +16,19 @@ function option(name: string): string | undefined {
 const external = option('--server') ?? process.env.FILAMO_SERVER_URL;
 const standIn = external ? null : await startStandIn({ port: Number(option('--stand-in-port') ?? 8787) });
 const serverUrl = external ?? standIn!.url;
+// One web order waiting for its kitchen print on the seeded food truck, to try the order list with.
+if (standIn) {
+  placePendingOrder(standIn.store, 12, {
+    customer_name: 'Marina (site)',
+    customer_phone: '5511912345678',
+    items: [
+      { item_id: 201, name: 'X-Burger "da casa"', quantity: 2, unit_price_cents: 2500 },
+      { item_id: 202, name: 'Refrigerante lata', quantity: 1, unit_price_cents: 600 },
+    ],
+    note: 'Sem picles',
+    payment_method: 'pix',
+  });
+}
 const host = await startDevHost({
   distDir: resolve('dist'),
   serverUrl,

@@ -13,6 +13,7 @@ import type { AdminSlice } from '../admin/admin_slice';
 import { AdminMovementPeriod, AdminWorkspaceTab } from '../admin/admin_tabs';
 import { NativeAppBridge } from '../main/native_app_bridge';
 import type { OrderDraftLine } from '../orders/order_draft_line';
+import type { OrderListSlice } from '../orders/order_list_slice';
 import type { OrdersSlice } from '../orders/orders_slice';
 import type { PaymentsSlice } from '../payments/payments_slice';
 import { FoodTruckClosingPeriod, type DateRange } from '../payments/closing_period';
@@ -106,6 +107,7 @@ export class FoodTruckAppScreenState
     AppUpdateSlice,
     RestaurantSlice,
     OrdersSlice,
+    OrderListSlice,
     PrintingSlice,
     PaymentsSlice,
     AdminSlice
@@ -232,6 +234,12 @@ export class FoodTruckAppScreenState
   kitchenOrderSequence = 0;
   liveLocationStatus: FoodTruckLiveLocationStatus = new FoodTruckLiveLocationStatus();
   savingLiveLocation = false;
+  queueFilter = 'all';
+  searchVisible = false;
+  searchText = '';
+  expandedOrderCode: string | null = null;
+  readonly runOnceKeys = new Set<string>();
+  lastSnackBarStatus: string | null = null;
 
   // Order being taken, seating, tabs, status and closing.
   draftPaymentMethod = 'pix';

@@ -3,7 +3,13 @@ import { requireRestaurant, restaurantIdParam } from '../auth';
 import { page } from '../pages';
 import type { Ctx, Router } from '../router';
 import { escapeHtml } from '../router';
-import { foodTruckOperation, nextId, queueEntry, type StandInQueueEntry } from '../data/seed';
+import {
+  foodTruckOperation,
+  nextId,
+  queueEntry,
+  type StandInPendingOrder,
+  type StandInQueueEntry,
+} from '../data/seed';
 import { settingsValues } from '../data/settings';
 import type { Account, StandInStore } from '../store';
 import { entryJson } from './state';
@@ -20,6 +26,41 @@ export function foodTruckChannelRoutes(router: Router): void {
   router.get(/^\/restaurants\/(\d+)\/food-truck\/order-qrcode$/, orderQrPage);
   router.get(/^\/restaurants\/(\d+)\/food-truck\/live-location$/, readLiveLocation);
   router.post(/^\/restaurants\/(\d+)\/food-truck\/live-location$/, updateLiveLocation);
+  router.post('/__stand-in/food-truck/pending-orders', (ctx) => {
+    const body = ctx.json<PendingOrderPlacement & { restaurant_id?: unknown }>();
+    const restaurantId = Number(body.restaurant_id ?? 12);
+    if (!Number.isInteger(restaurantId) || restaurantId < 1) {
+      ctx.sendJson({ ok: false, error: 'restaurant_id must be a positive integer' }, 400);
+      return;
+    }
+    ctx.sendJson({ ok: true, order: placePendingOrder(ctx.store, restaurantId, body) });
+  });
+  router.post('/__stand-in/food-truck/next-confirmation', (ctx) => {
+    const { answer } = ctx.json<{ answer?: unknown }>();
+    if (answer !== 'no-entry' && answer !== 'unreadable-state' && answer !== 'not-json') {
+      ctx.sendJson({ ok: false, error: 'answer must be "no-entry", "unreadable-state" or "not-json"' }, 400);
+      return;
+    }
+    confirmationAnswers(ctx.store).push(answer);
+    ctx.sendJson({ ok: true });
+  });
+  router.post('/__stand-in/food-truck/open-orders', (ctx) => {
+    const body = ctx.json<{ restaurant_id?: unknown; count?: unknown }>();
+    const restaurantId = Number(body.restaurant_id ?? 12);
+    const count = Number(body.count);
+    if (
+      !Number.isInteger(restaurantId) ||
+      restaurantId < 1 ||
+      !Number.isInteger(count) ||
+      count < 0 ||
+      count > 20_000
+    ) {
+      ctx.sendJson({ ok: false, error: 'restaurant_id and a count of 0 to 20000 are required' }, 400);
+      return;
+    }
+    seedOpenOrders(ctx.store, restaurantId, count);
+    ctx.sendJson({ ok: true, entries: foodTruckOperation(ctx.store, restaurantId).entries.length });
+  });
 }
 
 function foodTruckAccount(ctx: Ctx, kind: 'page' | 'json' | 'form'): Account | null {
@@ -134,6 +175,99 @@ function crc16(text: string): string {
 
 // ---------------------------------------------------------------- pending web orders
 
+/** What the test control puts in a truck's pending list (every field has a usual value). */
+export interface PendingOrderPlacement {
+  customer_name?: string;
+  customer_phone?: string;
+  ticket_code?: string;
+  /** Lines as the public order page sends them: {"item_id", "name", "quantity", "unit_price_cents"}. */
+  items?: Record<string, unknown>[];
+  /** The whole payload instead of one made from the items, note and method. */
+  payload?: Record<string, unknown>;
+  note?: string;
+  payment_method?: string;
+  /** "web" (the default) or "whatsapp". */
+  channel?: string;
+}
+
+/** A web or WhatsApp order placed by a customer, at the end of the truck's pending list. */
+export function placePendingOrder(
+  store: StandInStore,
+  restaurantId: number,
+  placement: PendingOrderPlacement,
+): StandInPendingOrder {
+  const operation = foodTruckOperation(store, restaurantId);
+  const id = nextId(store);
+  const items = placement.items ?? [
+    { item_id: 201, name: 'X-Burger "da casa"', quantity: 1, unit_price_cents: 2500 },
+  ];
+  const paymentMethod = placement.payment_method ?? 'pix';
+  const payload = placement.payload ?? {
+    items,
+    note: placement.note ?? '',
+    payment: { method: paymentMethod },
+    fulfillment_type: 'takeaway',
+  };
+  const payloadItems = Array.isArray(payload.items) ? (payload.items as Record<string, unknown>[]) : [];
+  const totalCents = payloadItems.reduce(
+    (sum, item) => sum + Number(item.quantity ?? 1) * Number(item.unit_price_cents ?? 0),
+    0,
+  );
+  const order: StandInPendingOrder = {
+    id,
+    ticketCode: placement.ticket_code ?? `W${String(id % 1000).padStart(3, '0')}`,
+    customerName: placement.customer_name ?? 'Cliente Web',
+    customerPhone: placement.customer_phone ?? '',
+    status: 'awaiting_print',
+    totalCents: Number.isFinite(totalCents) ? totalCents : 0,
+    orderPayload: payload,
+    paymentMethod,
+    createdAt: new Date().toISOString(),
+    sourceLabel: placement.channel === 'whatsapp' ? 'Pedido pelo WhatsApp' : 'Pedido pelo site',
+  };
+  operation.pendingOrders.push(order);
+  return order;
+}
+
+/** `count` open orders at the end of the truck's queue, waiting, called or to be paid on delivery. */
+function seedOpenOrders(store: StandInStore, restaurantId: number, count: number): void {
+  const operation = foodTruckOperation(store, restaurantId);
+  const names = ['Ana', 'Bruno', 'Carla', 'Diego', 'Elisa', 'Fábio', 'Gabi', 'Heitor'];
+  for (let n = 0; n < count; n++) {
+    const collect = n % 7 === 3;
+    const payment = collect
+      ? { method: 'pay_on_delivery', pending_on_delivery: true, paid_cents: 0 }
+      : { method: n % 2 === 0 ? 'pix' : 'cash' };
+    const items = [
+      { item_id: 201, name: 'X-Burger "da casa"', quantity: 1 + (n % 3), unit_price_cents: 2500 },
+      { item_id: 202, name: 'Refrigerante lata', quantity: 1, unit_price_cents: 600 },
+    ];
+    const id = nextId(store);
+    operation.entries.push(
+      queueEntry({
+        id,
+        code: `B${n + 1}`,
+        name: `${names[n % names.length]} ${n + 1}`,
+        phone: `55119${String(70000000 + n).padStart(8, '0')}`,
+        status: n % 5 === 1 ? 'called' : 'waiting',
+        pager: n % 4 === 0 ? String(n % 40) : '',
+        joinedAt: Date.now() - (n % 50) * 60_000,
+        sourceLabel: 'Food Truck',
+        orderSummary: orderSummary({ items }),
+        orderTotalCents: (1 + (n % 3)) * 2500 + 600,
+        orderPayload: { items, payment, fulfillment_type: n % 3 === 0 ? 'dine_in' : 'takeaway' },
+      }),
+    );
+  }
+}
+
+type ConfirmationAnswer = 'no-entry' | 'unreadable-state' | 'not-json';
+
+/** How the next confirmations answer (set by tests), first in first used. */
+function confirmationAnswers(store: StandInStore): ConfirmationAnswer[] {
+  return store.table('food_truck_confirmation_answers', () => [] as ConfirmationAnswer[]);
+}
+
 /** Pending orders whose print was confirmed: order id -> the queue entry made from it. */
 function confirmedPrints(store: StandInStore, restaurantId: number): Map<number, number> {
   const all = store.table('food_truck_confirmed_prints', () => new Map<number, Map<number, number>>());
@@ -181,6 +315,15 @@ function confirmPrint(ctx: Ctx): void {
   if (!account) return;
   const orderId = Number(ctx.params[1]);
   const operation = foodTruckOperation(ctx.store, account.restaurantId);
+  const answer = confirmationAnswers(ctx.store).shift();
+  if (answer === 'not-json') {
+    ctx.html('<html><body><h1>502 Bad Gateway</h1></body></html>', 502);
+    return;
+  }
+  if (answer === 'no-entry') {
+    ctx.sendJson({ ok: true, notificationsSent: false });
+    return;
+  }
   const confirmed = confirmedPrints(ctx.store, account.restaurantId);
   const earlier = confirmed.get(orderId);
   if (earlier !== undefined) {
@@ -218,6 +361,8 @@ function confirmPrint(ctx: Ctx): void {
   ctx.sendJson({
     ok: true,
     entry: queueEntryJson(entry, order.paymentMethod, typeof payload.note === 'string' ? payload.note : ''),
+    // A state with a field of the wrong type, as a server with another notion of the state might send.
+    ...(answer === 'unreadable-state' ? { state: { restaurantId: 'doze', entries: 'none' } } : {}),
     notificationsSent: order.customerPhone.trim() !== '',
   });
 }

@@ -18,11 +18,26 @@ export class FoodTruckPendingOrderPrintConfirmation {
   static fromJson(json: JsonInput): FoodTruckPendingOrderPrintConfirmation {
     const entry = jsonField(json, 'entry');
     if (!isJsonObject(entry)) throw new FilamoApiException('O servidor não retornou o pedido confirmado.');
-    const state = jsonField(json, 'state');
     return new FoodTruckPendingOrderPrintConfirmation(
       FoodTruckQueueEntry.fromJson(entry),
-      isJsonObject(state) ? FoodTruckState.fromJson(state) : null,
+      readableState(jsonField(json, 'state')),
       readJsonFlag(json, 'notificationsSent', false),
     );
+  }
+}
+
+/**
+ * The state sent with the answer, or null when there is none or it does not read (a field of the wrong
+ * type). By then the server has already made the queue entry: failing the whole answer would keep the
+ * order pending on screen and a second press would print a second kitchen copy. Without the state the
+ * entry is laid in on its own and the next refresh brings the rest.
+ */
+function readableState(value: unknown): FoodTruckState | null {
+  if (!isJsonObject(value)) return null;
+  try {
+    return FoodTruckState.fromJson(value);
+  } catch (error) {
+    console.debug(`The state sent with a confirmed web order does not read: ${String(error)}`);
+    return null;
   }
 }

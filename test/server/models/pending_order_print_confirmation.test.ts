@@ -26,9 +26,13 @@ describe('FoodTruckPendingOrderPrintConfirmation.fromJson', () => {
     [{ entry, state: [], notificationsSent: 'true' }],
     [{ entry, state: null, notificationsSent: 1 }],
     [{ entry }],
+    // An object that does not read (a field of the wrong type) counts as no state: the entry is kept.
+    [{ entry, state: { restaurantId: 'doze' } }],
+    [{ entry, state: { entries: 'none', pendingOrders: {} } }],
   ])('has no state and no notification for %j', (json) => {
     const confirmation = FoodTruckPendingOrderPrintConfirmation.fromJson(json);
     expect(confirmation.state).toBeNull();
+    expect(confirmation.entry.code).toBe('W501');
     expect(confirmation.notificationsSent).toBe(false);
   });
 
