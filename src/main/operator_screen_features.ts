@@ -36,7 +36,7 @@ export const operatorScreenServices: Partial<ScreenServices> = {
     const { openMovementSheet } = await import('../orders/movement_sheet');
     await openMovementSheet(screen);
   },
-  openFoodTruckClosing: (screen) => openFoodTruckClosing(screen),
+  openFoodTruckClosing: (screen, options) => openFoodTruckClosing(screen, options),
 };
 
 /** A state with the app's features and services (options given win). */

@@ -50,7 +50,7 @@ function useScreenUi(): OperatorScreenUi {
           });
         }),
       // A new snack bar replaces the one shown (the toolkit's hook would drop it while one is open).
-      showSnackBar: (message, durationMs = DEFAULT_SNACK_BAR_MS) => {
+      showSnackBar: (message, durationMs = DEFAULT_SNACK_BAR_MS, action) => {
         const { presentToast: present, dismissToast: dismiss } = host.current;
         // Above the bottom navigation while it is shown, never over it.
         const nav = document.getElementById(BOTTOM_NAV_ID);
@@ -58,9 +58,11 @@ function useScreenUi(): OperatorScreenUi {
         void dismiss().then(() =>
           present({
             message,
-            duration: durationMs,
+            duration: action ? 0 : durationMs,
             position: 'bottom',
             positionAnchor: navShown ? nav : undefined,
+            buttons: action ? [{ text: action.text, handler: () => action.run() }] : undefined,
+            swipeGesture: action ? 'vertical' : undefined,
           }),
         );
       },

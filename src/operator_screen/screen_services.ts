@@ -15,8 +15,11 @@ export interface ScreenServices {
     ((screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry) => Promise<void>) | null;
   /** "Movimento do dia" of the seating panel: the day's movement sheet (resolves once it has closed). */
   openMovementSheet(screen: FoodTruckAppScreenState): Promise<void>;
-  /** The cash closing (with the register closed, first its opening), as the bottom bar opens it. */
-  openFoodTruckClosing(screen: FoodTruckAppScreenState): Promise<void>;
+  /**
+   * The cash closing (with the register closed, first its opening), as the bottom bar opens it; with
+   * `dashboardOnly` the sales dashboard.
+   */
+  openFoodTruckClosing(screen: FoodTruckAppScreenState, options?: { dashboardOnly?: boolean }): Promise<void>;
 }
 
 const defaults: ScreenServices = {

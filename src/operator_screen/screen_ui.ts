@@ -20,6 +20,12 @@ export interface ScreenAlert {
   readonly dismissable?: boolean;
 }
 
+/** A snack bar's button: the snack bar stays until it is used or another replaces it. */
+export interface SnackBarAction {
+  readonly text: string;
+  readonly run: () => void;
+}
+
 export interface OperatorScreenUi {
   /** Replaces the operator screen by a new login screen; the operator screen is disposed. */
   replaceWithLogin(): void;
@@ -27,8 +33,8 @@ export interface OperatorScreenUi {
   pushPage(page: ReactElement): Promise<unknown>;
   /** A modal dialog; resolves with the role of the button that closed it, undefined when dismissed. */
   showAlert(alert: ScreenAlert): Promise<string | undefined>;
-  /** A short message at the bottom of the screen. */
-  showSnackBar(message: string, durationMs?: number): void;
+  /** A short message at the bottom of the screen; with an action it stays until used or replaced. */
+  showSnackBar(message: string, durationMs?: number, action?: SnackBarAction): void;
 }
 
 /** A screen that shows nothing (a state created without a screen). */

@@ -12,7 +12,8 @@ import {
   printPendingWhatsAppOrder,
 } from '../../src/orders/pending_web_orders';
 import { FoodTruckPendingOrderPrintConfirmation } from '../../src/server/models/pending_order_print_confirmation';
-import { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
+import type { FoodTruckPendingOrder} from '../../src/server/models/queue_entry';
+import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import type { PendingOrderPlacement } from '../../stand-in/routes/food_truck_channel';
 import { printedLines } from '../support/esc_pos_dump';
