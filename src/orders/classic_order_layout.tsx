@@ -2,7 +2,8 @@
  * The classic face of the new-order sheet, for a food truck in queue-only mode: the customer card, the
  * queue-only notice with "Adicionar à fila", on a wide space the order summary beside them, the payment
  * overlay while it is open, the printer button and the bottom bar back to the orders. It keeps nothing
- * of its own: it draws the sheet's state and hands every tap to the sheet's operations.
+ * of its own: it draws the sheet's state and hands every tap to the sheet's operations. The printer
+ * button and the bottom bar stay above the overlay.
  */
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, close as closeIcon, saveOutline, trashOutline, walletOutline } from 'ionicons/icons';
@@ -19,6 +20,7 @@ import {
 } from './classic_order_sheet';
 import { CustomerCard, usePanel } from './customer_card';
 import { openItemDetail, type ItemSheetPresenter } from './item_detail_sheet';
+import { PaymentOverlay } from './payment_overlay';
 import type { FoodTruckRegistrationPanelState } from './registration_panel_state';
 import { complete } from './registration_payments';
 import './classic_order_layout.css';
@@ -193,6 +195,7 @@ export function ClassicWorkspace(props: {
           <WorkspaceChildren panel={panel} wide={false} />
         </div>
       )}
+      {panel.paymentOpen && <PaymentOverlay panel={panel} />}
       <div className="classic-printer">
         <PrinterStatusButton
           printerReady={panel.widget.hasPrinter}

@@ -113,13 +113,7 @@ export function FoodTruckRegistrationPanel(
   if (props.state.showsOrder)
     face = <PlaceholderFace panel={panel} face="wizard" title={RegistrationPanelFaceTexts.wizard} />;
   else if (props.paymentOnly) face = <PaymentOnlyFace panel={panel} />;
-  else
-    face = (
-      <>
-        <ClassicOrderLayout panel={panel} />
-        {panel.paymentOpen && <PaymentOverlay panel={panel} />}
-      </>
-    );
+  else face = <ClassicOrderLayout panel={panel} />;
   return (
     <div className="registration-panel" style={{ height: '100%' }} data-testid="registration-panel">
       {panel.mounted && face}

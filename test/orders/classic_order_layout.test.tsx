@@ -102,8 +102,14 @@ describe('the classic layout of the new-order sheet', () => {
     // The paid order's total was 25,00 and is now 12,00: nothing more is due.
     cart.push(line(burger, 2, 'line-new'));
     act(() => panel.setState());
+    expect(view.queryByTestId('payment-overlay')).toBeNull();
     fireEvent.click(buttonNamed('Pagamento'));
     expect(panel.paymentOpen).toBe(true);
+    expect(view.getByTestId('payment-overlay')).toBeTruthy();
+    // The printer button and the way back stay above the overlay.
+    const overlay = view.getByTestId('payment-overlay');
+    const back = view.getByTestId('classic-back-to-orders');
+    expect(overlay.compareDocumentPosition(back) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     // 12,00 + 50,00 against the 25,00 already paid.
     expect(panel.cashReceivedText).toBe('37,00');
     expect(panel.cashReceivedController.text).toBe('37,00');
