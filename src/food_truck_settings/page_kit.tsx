@@ -15,6 +15,11 @@ export function Section({ label }: { label: string }) {
   return <h3 className="kit-section">{label.toUpperCase()}</h3>;
 }
 
+/** A page heading: 18 px, heavy, dark slate, with 12 px below. */
+export function Heading({ text }: { text: string }) {
+  return <h3 className="kit-heading">{text}</h3>;
+}
+
 /** The content in a full-width white box with a thin border and rounded corners. */
 export function Card({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
