@@ -23,3 +23,30 @@ export interface AccountOperations {
   /** Reloads whatever is on screen. */
   refreshCurrentView(screen: FoodTruckAppScreenState, options?: { quiet?: boolean }): Promise<void>;
 }
+
+/**
+ * The kind's operations as the screen holds them (`screen.operations`), bound to that screen: a caller needs
+ * only the field, not the whole state to hand over.
+ */
+export interface ScreenOperations {
+  bootstrap(): Promise<void>;
+  replayPending(options?: { checkOnlineFirst?: boolean }): Promise<void>;
+  replayWhenReachable(): void;
+  runScheduledWork(): Promise<boolean>;
+  resumed(): void;
+  refreshCurrentView(options?: { quiet?: boolean }): Promise<void>;
+}
+
+export function bindOperations(
+  operations: AccountOperations,
+  screen: FoodTruckAppScreenState,
+): ScreenOperations {
+  return {
+    bootstrap: () => operations.bootstrap(screen),
+    replayPending: (options) => operations.replayPending(screen, options),
+    replayWhenReachable: () => operations.replayWhenReachable(screen),
+    runScheduledWork: () => operations.runScheduledWork(screen),
+    resumed: () => operations.resumed(screen),
+    refreshCurrentView: (options) => operations.refreshCurrentView(screen, options),
+  };
+}

@@ -55,7 +55,7 @@ async function runLoader(screen: FoodTruckAppScreenState, loader: Loader): Promi
 
 /** Loads the caches of the account's kind and decides the first online step. */
 export async function bootstrap(screen: FoodTruckAppScreenState): Promise<void> {
-  await screen.operations.bootstrap(screen);
+  await screen.operations.bootstrap();
 }
 
 /** The food truck's start-up: its cache loaders in order, the printer list, then the first online step. */

@@ -19,5 +19,5 @@ export async function checkOnline(screen: FoodTruckAppScreenState): Promise<void
     }
   });
   if (!reachable || screen.sessionExpired) return;
-  screen.operations.replayWhenReachable(screen);
+  screen.operations.replayWhenReachable();
 }

@@ -83,7 +83,7 @@ export async function refreshFromServer(screen: FoodTruckAppScreenState, quiet: 
       });
     }
     // The replay and the download run side by side.
-    void screen.operations.replayPending(screen, { checkOnlineFirst: false });
+    void screen.operations.replayPending({ checkOnlineFirst: false });
   }
   try {
     const selectedMenuId = screen.foodTruckState.selectedMenuId;

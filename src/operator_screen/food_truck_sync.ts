@@ -482,7 +482,7 @@ export async function syncPendingActions(
 ): Promise<void> {
   const checkOnlineFirst = options.checkOnlineFirst ?? true;
   if (screen.appKind === OperatorAppKind.restaurant) {
-    await screen.operations.replayPending(screen, { checkOnlineFirst });
+    await screen.operations.replayPending({ checkOnlineFirst });
     return;
   }
   if (screen.pendingActions.length === 0) {

@@ -92,14 +92,14 @@ export async function runScheduledRefresh(screen: FoodTruckAppScreenState): Prom
   if (!screen.appInForeground || screen.sessionExpired) return;
   if (!(await ensureRequiredAppVersion(screen))) return;
   if (!screen.mounted) return;
-  if (await screen.operations.runScheduledWork(screen)) return;
+  if (await screen.operations.runScheduledWork()) return;
   if (!isLiveQueueView(screen)) {
     const last = screen.lastViewRefreshAt;
     const now = screen.now();
     if (last && now.getTime() - last.getTime() < VIEW_RELOAD_GAP_MS) return;
     screen.lastViewRefreshAt = now;
   }
-  await screen.operations.refreshCurrentView(screen, { quiet: true });
+  await screen.operations.refreshCurrentView({ quiet: true });
 }
 
 /**

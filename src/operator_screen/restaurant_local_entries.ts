@@ -135,5 +135,5 @@ export async function updateLocalRestaurantEntry(
   });
   await saveCachedOperatorPage(screen, screen.operatorPage);
   await saveRestaurantPendingActions(screen);
-  void screen.operations.replayPending(screen, { checkOnlineFirst: false });
+  void screen.operations.replayPending({ checkOnlineFirst: false });
 }

@@ -33,7 +33,7 @@ import { OperatorPageState } from '../server/models/operator_page';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
-import type { AccountOperations } from './account_operations';
+import { bindOperations, type ScreenOperations } from './account_operations';
 import { bootstrap } from './bootstrap';
 import { RepeatingPulse, ScrollController } from './controllers';
 import { foodTruckOperations } from './food_truck_operations';
@@ -117,7 +117,7 @@ export class FoodTruckAppScreenState
   readonly features: ScreenFeatures;
   readonly services: ScreenServices;
   /** The operations of the account's kind (its start-up, replay, scheduled work and view reload), chosen once. */
-  readonly operations: AccountOperations;
+  readonly operations: ScreenOperations;
   readonly timers: ScreenTimers;
   private readonly clock: () => Date;
 
@@ -269,8 +269,10 @@ export class FoodTruckAppScreenState
     this.ui = options.ui ?? detachedScreenUi;
     this.features = options.features ?? ScreenFeatures.none;
     this.services = screenServices(options.services);
-    this.operations =
-      widget.appKind === OperatorAppKind.restaurant ? restaurantOperations : foodTruckOperations;
+    this.operations = bindOperations(
+      widget.appKind === OperatorAppKind.restaurant ? restaurantOperations : foodTruckOperations,
+      this,
+    );
     this.timers = options.timers ?? systemScreenTimers;
     this.appBridge = options.appBridge ?? NativeAppBridge.instance;
     this.clock = options.now ?? (() => new Date());
@@ -366,7 +368,7 @@ export class FoodTruckAppScreenState
       void resumeAppInstallAfterPermission(this);
       scheduleNextRefresh(this, { immediate: true });
       void refreshConnectionAndVersion(this);
-      this.operations.resumed(this);
+      this.operations.resumed();
       return;
     }
     this.setState(() => {
