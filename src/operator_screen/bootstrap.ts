@@ -54,7 +54,7 @@ async function runLoader(screen: FoodTruckAppScreenState, loader: Loader): Promi
 }
 
 /** Loads the caches of the account's kind and decides the first online step. */
-export async function bootstrap(screen: FoodTruckAppScreenState): Promise<void> {
+export async function bootstrap(screen: Pick<FoodTruckAppScreenState, 'operations'>): Promise<void> {
   await screen.operations.bootstrap();
 }
 

@@ -1,6 +1,12 @@
 /** Whether the server answers now: the reachability check that every operation calls. */
 import { pingRestaurantServer } from '../server/api/login';
 import type { FoodTruckAppScreenState } from './state';
+import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
+
+/** What this module's functions read and change of the operator screen. */
+type ConnectionScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'serverUrl' | 'offlineMode' | 'sessionCookie' | 'isOnline' | 'sessionExpired'> &
+  Pick<FoodTruckAppScreenState, 'operations'>;
 
 /**
  * Whether the server answers now. A reachable server ends offline mode when a live session exists (an
@@ -8,7 +14,7 @@ import type { FoodTruckAppScreenState } from './state';
  * replay of the account's non-empty outbox, unless a refresh or a replay already runs or the session has
  * expired.
  */
-export async function checkOnline(screen: FoodTruckAppScreenState): Promise<void> {
+export async function checkOnline(screen: ConnectionScreen): Promise<void> {
   const reachable = await pingRestaurantServer(screen.serverUrl);
   if (!screen.mounted) return;
   screen.setState(() => {

@@ -8,14 +8,18 @@ import { checkOnline } from './connection';
 import { isLiveQueueView, visiblePendingActions } from './screen_values';
 import type { FoodTruckAppScreenState } from './state';
 import { ensureRequiredAppVersion } from './update/required_version';
-import type { FoodTruckDataSlice, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { AppUpdateSlice } from './update/update_slice';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 
 /** What this module's functions read and change of the operator screen. */
-type RefreshScreen = Pick<ScreenConnectionSlice, 'appKind'> &
-  Pick<ScreenViewSlice, 'currentView'> &
+type RefreshScreen = ScreenBase &
+  ScreenConnectionSlice &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'statusMessage'> &
   Pick<FoodTruckDataSlice, 'pendingActions' | 'syncingPendingActions'> &
-  Pick<RestaurantSlice, 'restaurantPendingActions' | 'syncingRestaurantPendingActions'>;
+  AppUpdateSlice &
+  Pick<RestaurantSlice, 'restaurantPendingActions' | 'syncingRestaurantPendingActions'> &
+  Pick<FoodTruckAppScreenState, 'operations' | 'startTimer' | 'ui'>;
 
 /** Base period on a live queue view, and elsewhere while the account's queue holds actions. */
 export const LIVE_REFRESH_BASE_MS = 5_000;
@@ -47,10 +51,7 @@ function refreshBaseMs(screen: RefreshScreen): number {
  * Replaces the pending refresh timer by a new one; in the background none is armed. The next timer
  * is armed only once a run has finished, so scheduled runs never overlap.
  */
-export function scheduleNextRefresh(
-  screen: FoodTruckAppScreenState,
-  options: { immediate?: boolean } = {},
-): void {
+export function scheduleNextRefresh(screen: RefreshScreen, options: { immediate?: boolean } = {}): void {
   screen.scheduledRefreshTimer?.cancel();
   screen.scheduledRefreshTimer = null;
   if (!screen.appInForeground || !screen.mounted) return;
@@ -88,7 +89,7 @@ export function recordScheduledRefreshSuccess(
  * replay of a non-empty outbox), else a quiet reload of the view (one not a live queue view at most
  * once per 60 s).
  */
-export async function runScheduledRefresh(screen: FoodTruckAppScreenState): Promise<void> {
+export async function runScheduledRefresh(screen: RefreshScreen): Promise<void> {
   if (!screen.appInForeground || screen.sessionExpired) return;
   if (!(await ensureRequiredAppVersion(screen))) return;
   if (!screen.mounted) return;
@@ -106,14 +107,14 @@ export async function runScheduledRefresh(screen: FoodTruckAppScreenState): Prom
  * The 30-s tick: a reachability check, except in the background and online on a live queue view
  * with an empty queue (the 5-s loop is already at work there).
  */
-export function connectionCheckTick(screen: FoodTruckAppScreenState): void {
+export function connectionCheckTick(screen: RefreshScreen): void {
   if (!screen.appInForeground) return;
   if (screen.isOnline && isLiveQueueView(screen) && visiblePendingActions(screen).length === 0) return;
   void refreshConnectionAndVersion(screen);
 }
 
 /** A reachability check, and a forced version check when the server has just become reachable. */
-export async function refreshConnectionAndVersion(screen: FoodTruckAppScreenState): Promise<void> {
+export async function refreshConnectionAndVersion(screen: RefreshScreen): Promise<void> {
   const wasOffline = !screen.isOnline;
   await checkOnline(screen);
   if (wasOffline && screen.mounted && screen.isOnline) {

@@ -9,16 +9,23 @@ import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { saveRestaurantPendingActions } from './restaurant_outbox';
 import { saveCachedOperatorPage } from './operator_page_cache';
 import type { FoodTruckAppScreenState } from './state';
-import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type RestaurantLocalEntriesScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'restaurantId'> &
+  Pick<ScreenViewSlice, 'statusMessage'> &
   Pick<
     RestaurantSlice,
-    'operatorPage' | 'locallyCalledCodes' | 'locallyRemovedCodes' | 'locallyRemovedEntryIds'
-  >;
+    | 'operatorPage'
+    | 'restaurantPendingActions'
+    | 'restaurantOutbox'
+    | 'locallyCalledCodes'
+    | 'locallyRemovedCodes'
+    | 'locallyRemovedEntryIds'
+  > &
+  Pick<FoodTruckAppScreenState, 'operations'>;
 
 export const RestaurantLocalEntryTexts = {
   saved: 'Alterações salvas no aparelho. Vou sincronizar automaticamente.',
@@ -92,7 +99,7 @@ export function mergeRestaurantLocalCreateFields(
  * (and tried again, an earlier refusal forgotten) and the entry on screen shows the new data.
  */
 export async function updateLocalRestaurantEntry(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantLocalEntriesScreen,
   entry: FoodTruckQueueEntry,
   fields: FormFields,
 ): Promise<void> {

@@ -25,35 +25,30 @@ import { readStoredValue } from './stored_values';
 import { ensureRequiredAppVersion } from './update/required_version';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { AdminSlice } from '../admin/admin_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type RestaurantViewsScreen = ScreenBase &
-  Pick<
-    ScreenConnectionSlice,
-    | 'serverUrl'
-    | 'offlineMode'
-    | 'restaurantId'
-    | 'sessionCookie'
-    | 'appKind'
-    | 'isOnline'
-    | 'sessionExpiryDialogOpen'
-    | 'sessionExpired'
-    | 'sessionRecordClosed'
-  > &
-  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage'> &
+  ScreenConnectionSlice &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
   Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'> &
   Pick<
     RestaurantSlice,
     | 'operatorPage'
+    | 'restaurantQueueConfirmed'
     | 'queueBadgeCount'
     | 'refreshingOperatorBadges'
     | 'lastOperatorBadgeRefreshAt'
+    | 'operatorPageLoadGeneration'
     | 'restaurantPendingActions'
+    | 'restaurantOutbox'
     | 'syncingRestaurantPendingActions'
+    | 'locallyCalledCodes'
     | 'locallyRemovedCodes'
     | 'locallyRemovedEntryIds'
   > &
-  Pick<FoodTruckAppScreenState, 'operatorPageCachedAt' | 'ui'>;
+  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
+  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui'>;
 
 export const BADGE_REFRESH_GAP_MS = 30_000;
 
@@ -189,7 +184,7 @@ export async function loadOperatorPage(
 }
 
 async function loadLivePage(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantViewsScreen,
   target: OperatorView,
   generation: number,
   force: boolean,

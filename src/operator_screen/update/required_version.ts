@@ -28,10 +28,13 @@ import type { AppUpdateSlice } from './update_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type RequiredVersionScreen = ScreenBase &
-  Pick<ScreenConnectionSlice, 'serverUrl' | 'isOnline' | 'appInForeground'> &
+  Pick<
+    ScreenConnectionSlice,
+    'serverUrl' | 'offlineMode' | 'sessionCookie' | 'isOnline' | 'appInForeground' | 'sessionExpired'
+  > &
   Pick<ScreenViewSlice, 'loading' | 'statusMessage'> &
   AppUpdateSlice &
-  Pick<FoodTruckAppScreenState, 'ui'>;
+  Pick<FoodTruckAppScreenState, 'operations' | 'ui'>;
 
 /** An unforced check asks the server at most this often. */
 export const APP_VERSION_CHECK_INTERVAL_MS = 300_000;
@@ -357,7 +360,7 @@ export async function openRequiredAppDownload(screen: RequiredVersionScreen): Pr
  * The blocking page's "Já instalei, verificar": checks the connection, shows the operator screen
  * again and checks the version, forced (which blocks again if the server still requires more).
  */
-export async function retryRequiredAppVersion(screen: FoodTruckAppScreenState): Promise<boolean> {
+export async function retryRequiredAppVersion(screen: RequiredVersionScreen): Promise<boolean> {
   await checkOnline(screen);
   if (!screen.mounted) return false;
   screen.setState(() => {
