@@ -405,6 +405,21 @@ describe('saving a section', () => {
     expect(stored()['cuisine']).toBe('Lanches');
   });
 
+  it('shows the text of a failure that is not a refusal, without the host', async () => {
+    let presented = 0;
+    const payment = await loaded(ServerSection.payment, {
+      screen: recordingScreen({
+        onSettingsError: async () => void presented++,
+        savePaymentSettings: async () => {
+          throw new Error('Tempo esgotado.');
+        },
+      }),
+    });
+    payment.set('food_truck_gateway_environment', 'production');
+    await payment.save();
+    expect([recorded.snackBars, presented, payment.canSave]).toEqual([['Tempo esgotado.'], 0, true]);
+  });
+
   it('presents a refused save through the host, then shows its message', async () => {
     const order: string[] = [];
     const company = await loaded(ServerSection.company, {
