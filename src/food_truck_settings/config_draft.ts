@@ -95,6 +95,12 @@ export class ConfigDraft {
 /** Schedules work after the next drawn frame. */
 export type AfterNextFrame = (run: () => void) => void;
 
+/** After the next drawn frame (after a 0 ms timer where nothing draws frames). */
+export const afterNextFrame: AfterNextFrame = (run) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+};
+
 /**
  * Swaps a page's buffer: the new one is handed over at once (the caller redraws), the old one is
  * disposed only after the next frame.

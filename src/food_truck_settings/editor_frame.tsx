@@ -27,6 +27,7 @@ import { isActionPage } from './editor_pages';
 import { unsavedLine } from './editor_texts';
 import type { FoodTruckSettingsScreen } from './food_truck_settings_screen';
 import type { SettingsEditorHandle } from './settings_editor';
+import { afterNextFrame } from './config_draft';
 import './editor_frame.css';
 
 export interface Phase2EditorProps {
@@ -44,11 +45,6 @@ const BACK_PRIORITY = 50;
 interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
-
-export const afterNextFrame = (run: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-};
 
 class PageCloser {
   private closeNow: (() => void) | undefined;

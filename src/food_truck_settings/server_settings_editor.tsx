@@ -9,7 +9,7 @@ import { arrowBack } from 'ionicons/icons';
 import { forwardRef, useEffect, useImperativeHandle, useState, type ReactElement } from 'react';
 import { pageTextScale } from '../ui/dialog_text_scale';
 import { IonSpinner } from '../ui/ionic/ion_spinner';
-import type { AfterNextFrame } from './config_draft';
+import { afterNextFrame } from './config_draft';
 import type { FoodTruckSettingsScreen } from './food_truck_settings_screen';
 import { ServerSettingsEditorState } from './server_settings_editor_state';
 import { SectionForm } from './server_settings_forms';
@@ -42,11 +42,6 @@ const BACK_PRIORITY = 60;
 interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
-
-const afterNextFrame: AfterNextFrame = (run) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-};
 
 function sectionTabs(section: ServerSection, standalone: boolean): readonly string[] {
   if (section === ServerSection.company) return companyTabs;

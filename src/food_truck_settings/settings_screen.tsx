@@ -21,6 +21,7 @@ import { useScreenVersion } from '../operator_screen/use_screen';
 import { usesFoodTruckWideWorkspace, type ScreenSize } from '../server/values/layout';
 import type { FoodTruckSettingsScreen } from './food_truck_settings_screen';
 import { FoodTruckSettingsEditor, type SettingsEditorHandle } from './settings_editor';
+import { afterNextFrame } from './config_draft';
 import {
   INITIAL_SECTION,
   PHONE_CELLS_HEADING,
@@ -57,11 +58,6 @@ const BACK_PRIORITY = 50;
 interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
-
-const afterNextFrame = (run: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-};
 
 export function FoodTruckSettingsScreenView(props: SettingsScreenProps): ReactElement {
   const { settings, close, sectionPages = {}, Editor = FoodTruckSettingsEditor } = props;
