@@ -6,7 +6,7 @@
  * over every face.
  */
 import { IonButton } from '@ionic/react';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { showScreenDialog } from '../ui/screen_dialog';
 import { ClassicOrderLayout } from './classic_order_layout';
 import { PaymentOverlay } from './payment_overlay';
@@ -63,15 +63,8 @@ export function RegistrationSnackBar({ panel }: { panel: FoodTruckRegistrationPa
   );
 }
 
-/** The faces until their own screens are built: each names itself and shows the sheet's message line. */
-function PlaceholderFace(props: { panel: FoodTruckRegistrationPanelState; face: string; title: string }) {
-  return (
-    <div className="registration-face" data-testid={`registration-face-${props.face}`}>
-      <h2>{props.title}</h2>
-      {props.panel.errorMessage !== '' && <p className="registration-message">{props.panel.errorMessage}</p>}
-    </div>
-  );
-}
+/** The wizard loads with the first sheet that shows it. */
+const FoodTruckOrderWizard = lazy(() => import('./wizard'));
 
 /** The collection of a payment on delivery: a pale page headed "Cobrança na entrega" under the overlay. */
 function PaymentOnlyFace({ panel }: { panel: FoodTruckRegistrationPanelState }) {
@@ -111,7 +104,11 @@ export function FoodTruckRegistrationPanel(
   );
   let face;
   if (props.state.showsOrder)
-    face = <PlaceholderFace panel={panel} face="wizard" title={RegistrationPanelFaceTexts.wizard} />;
+    face = (
+      <Suspense fallback={<div className="registration-face" data-testid="registration-face-loading" />}>
+        <FoodTruckOrderWizard panel={panel} />
+      </Suspense>
+    );
   else if (props.paymentOnly) face = <PaymentOnlyFace panel={panel} />;
   else face = <ClassicOrderLayout panel={panel} />;
   return (

@@ -25,10 +25,11 @@ describe('the new-order sheet on screen', () => {
       'payment-only',
     ],
     ['the classic layout otherwise', { state: truckStateWith({ showsOrder: false }) }, 'classic'],
-  ])('shows %s', (_case, props, face) => {
+  ])('shows %s', async (_case, props, face) => {
     const widget = openPanel(props).panel.widget;
     render(<FoodTruckRegistrationPanel {...widget} close={() => {}} showSnackBar={() => {}} />);
-    expect(view.getByTestId(`registration-face-${face}`)).toBeTruthy();
+    // The wizard's view loads with the first sheet that shows it.
+    expect(await view.findByTestId(`registration-face-${face}`)).toBeTruthy();
     if (face === 'payment-only') expect(view.getByText('Cobrança na entrega')).toBeTruthy();
   });
 
