@@ -1,13 +1,12 @@
 /**
  * The wizard's review and payment steps, as operations over the sheet's state: the review's lines
  * with their options and quantities (removal with undo), the order note, the save of an edit, the
- * move to the payment, the method tiles, the cash box with its shortcuts, and the discount.
+ * move to the payment, the method tiles and the cash box with its shortcuts.
  *
  * Rules kept here:
  * - the cart changes only through `onSaveCartLine` and `onRemoveCartLine`;
  * - an edit without changes closes without posting; one whose total grew, or still to be paid on
  *   delivery, goes to the payment step instead of posting;
- * - a discount never exceeds the amount due and is never negative (a typed "-10" % counts as 0).
  */
 import { KitchenCustomizationBlock } from '../printing/kitchen_customization_block';
 import { usesFoodTruckWideWorkspace, type ScreenSize } from '../server/values/layout';
@@ -16,12 +15,8 @@ import { formatDisplayName } from '../server/values/text';
 import type { CartLine } from './cart_lines';
 import { CustomerDraft } from './customer_draft';
 import { centsInputText } from './payment_overlay_model';
-import {
-  clampCents,
-  FoodTruckOrderKind,
-  type FoodTruckRegistrationPanelState,
-} from './registration_panel_state';
-import { loadPixPayment, rebalancePaymentParts, RegistrationPaymentTexts } from './registration_payments';
+import { FoodTruckOrderKind, type FoodTruckRegistrationPanelState } from './registration_panel_state';
+import { loadPixPayment, RegistrationPaymentTexts } from './registration_payments';
 import { REMOVAL_SNACK_BAR_MS, typedQuantity, WizardTexts } from './wizard_steps';
 import { WizardSheets } from './wizard_sheet_seams';
 
@@ -355,42 +350,4 @@ export function cardBoxText(panel: Panel): string {
   return panel.widget.cardChargeMode === 'manual'
     ? WizardCheckoutTexts.cardManual
     : WizardCheckoutTexts.cardTerminal;
-}
-
-// ------------------------------------------------------------------ discount
-
-export type DiscountMode = 'percent' | 'amount';
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * The discount a typed text gives: a percentage of the amount due, rounded to the cent (halves away
- * from zero), or an amount; an unreadable or negative percentage counts as 0.
- */
-export function discountAmountCents(mode: DiscountMode, typed: string, dueCents: number): number {
-  if (mode === 'amount') return parseLooseMoneyCents(typed);
-  const text = typed.trim().replace(/,/g, '.');
-  const percent = DECIMAL.test(text) ? Number(text) : 0;
-  if (!Number.isFinite(percent) || percent <= 0) return 0;
-  return Math.round((dueCents * percent) / 100);
-}
-
-/** "Arredondar": the cents of the amount due, so that whole reais are left to pay. */
-export function roundingDiscountCents(dueCents: number): number {
-  return ((dueCents % 100) + 100) % 100;
-}
-
-/** Whether the discount can be applied: never above the amount due. */
-export function canApplyDiscount(amountCents: number, dueCents: number): boolean {
-  return amountCents >= 0 && amountCents <= dueCents;
-}
-
-/** Sets the discount (replacing the last one) and spreads the parts again; refused above the amount due. */
-export function applyDiscount(panel: Panel, amountCents: number): boolean {
-  if (!canApplyDiscount(amountCents, panel.paymentDueBaseCents)) return false;
-  panel.o2Refresh(() => {
-    panel.discountCents = clampCents(amountCents);
-  });
-  rebalancePaymentParts(panel);
-  return true;
 }

@@ -16,18 +16,9 @@ import {
 } from './wizard_checkout';
 import { O2QtyButton } from './wizard_items';
 import { WizardSheets } from './wizard_sheet_seams';
+import { O2SummaryRow } from './wizard_summary_row';
 
 type Panel = FoodTruckRegistrationPanelState;
-
-/** A label and amount row; bold rows are larger, with the amount in the brand's green. */
-export function O2SummaryRow(props: { label: string; value: string; bold?: boolean; testId?: string }) {
-  return (
-    <div className={`o2-summary-row${props.bold ? ' bold' : ''}`} data-testid={props.testId}>
-      <span>{props.label}</span>
-      <strong>{props.value}</strong>
-    </div>
-  );
-}
 
 function ReviewLine({ panel, line }: { panel: Panel; line: CartLine }) {
   const options = o2ReviewOptions(line);

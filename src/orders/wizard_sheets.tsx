@@ -10,10 +10,9 @@ import {
   canApplyDiscount,
   discountAmountCents,
   roundingDiscountCents,
-  WizardCheckoutTexts,
   type DiscountMode,
-} from './wizard_checkout';
-import { O2SummaryRow } from './wizard_review';
+} from './wizard_discount';
+import { O2SummaryRow } from './wizard_summary_row';
 import './wizard.css';
 
 type Panel = FoodTruckRegistrationPanelState;
@@ -32,6 +31,7 @@ export const WizardSheetTexts = {
   closingNotice: 'O desconto aparece no fechamento do caixa.',
   cancel: 'Cancelar',
   tooLarge: 'Desconto maior que o pedido',
+  currentOrder: 'Pedido atual',
   apply: (cents: number) => `Aplicar · − ${formatCents(cents)}`,
 } as const;
 
@@ -220,7 +220,7 @@ export async function showOrderListSheet(panel: Panel): Promise<void> {
     <BottomSheet handle={handle} testId="o2-order-list-sheet">
       {() => (
         <div className="o2-sheet">
-          <h2>{WizardCheckoutTexts.currentOrder}</h2>
+          <h2>{WizardSheetTexts.currentOrder}</h2>
           {lines.map((line) => (
             <div className="o2-payment-line" key={line.lineId}>
               <span>{line.item.name}</span>

@@ -6,8 +6,11 @@ import { complete } from '../../src/orders/registration_payments';
 import {
   applyDiscount,
   canApplyDiscount,
-  cashShortcuts,
   discountAmountCents,
+  roundingDiscountCents,
+} from '../../src/orders/wizard_discount';
+import {
+  cashShortcuts,
   o2ChooseMethod,
   o2GoPayment,
   o2MaskedPhone,
@@ -15,7 +18,6 @@ import {
   o2SaveEdit,
   o2SetLineQuantity,
   reviewCustomerLine,
-  roundingDiscountCents,
 } from '../../src/orders/wizard_checkout';
 import {
   confirmEnabled,
