@@ -22,6 +22,11 @@ export interface AccountOperations {
   resumed(screen: FoodTruckAppScreenState): void;
   /** Reloads whatever is on screen. */
   refreshCurrentView(screen: FoodTruckAppScreenState, options?: { quiet?: boolean }): Promise<void>;
+  /**
+   * Downloads the account's own state, not a view's page: a food truck's operation snapshot (`quiet` shows
+   * no progress). A restaurant has none: its pages load by view.
+   */
+  refreshAccountState(screen: FoodTruckAppScreenState, quiet: boolean): Promise<void>;
 }
 
 /**
@@ -35,6 +40,7 @@ export interface ScreenOperations {
   runScheduledWork(): Promise<boolean>;
   resumed(): void;
   refreshCurrentView(options?: { quiet?: boolean }): Promise<void>;
+  refreshAccountState(quiet: boolean): Promise<void>;
 }
 
 export function bindOperations(
@@ -48,5 +54,6 @@ export function bindOperations(
     runScheduledWork: () => operations.runScheduledWork(screen),
     resumed: () => operations.resumed(screen),
     refreshCurrentView: (options) => operations.refreshCurrentView(screen, options),
+    refreshAccountState: (quiet) => operations.refreshAccountState(screen, quiet),
   };
 }

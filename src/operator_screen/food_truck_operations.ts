@@ -38,4 +38,5 @@ export const foodTruckOperations: AccountOperations = {
     keepLiveLocation(screen);
   },
   refreshCurrentView: (...args) => refreshCurrentView(...args),
+  refreshAccountState: (...args) => refreshFromServer(...args),
 };

@@ -20,4 +20,5 @@ export const restaurantOperations: AccountOperations = {
   },
   resumed() {},
   refreshCurrentView: (...args) => refreshCurrentView(...args),
+  async refreshAccountState() {},
 };

@@ -12,7 +12,6 @@ import { OperatorPageState } from '../server/models/operator_page';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { isJsonObject } from '../server/values/json';
 import { OperatorAppKind, OperatorView, OperatorViewLabels } from '../server/operator_kinds';
-import { refreshFromServer } from './food_truck_refresh';
 import { operatorPageCacheKey, saveCachedOperatorPage } from './operator_page_cache';
 import { persistOperatorView } from './operator_view_persistence';
 import { checkOnline } from './connection';
@@ -162,7 +161,7 @@ export async function loadOperatorPage(
     screen.setState(() => {
       screen.currentView = target;
     });
-    await refreshFromServer(screen, quiet);
+    await screen.operations.refreshAccountState(quiet);
     return true;
   }
   if (screen.refreshing && !force) return false;
@@ -287,7 +286,7 @@ export async function refreshCurrentView(
   const quiet = options.quiet ?? false;
   if (!(await ensureRequiredAppVersion(screen))) return;
   if (screen.appKind === OperatorAppKind.foodTruck && screen.currentView === OperatorView.foodTruck) {
-    await refreshFromServer(screen, quiet);
+    await screen.operations.refreshAccountState(quiet);
     return;
   }
   await loadOperatorPage(screen, screen.currentView, { quiet });
