@@ -32,14 +32,22 @@ import { syncPendingActions } from './food_truck_sync';
 import { refreshCurrentView } from './restaurant_views';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
-import type { FoodTruckDataSlice, ScreenBase, ScreenViewSlice } from './screen_slices';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import type { PaymentsSlice } from '../payments/payments_slice';
+import type { AppUpdateSlice } from './update/update_slice';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { AdminSlice } from '../admin/admin_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type EntryActionsScreen = ScreenBase &
-  Pick<ScreenViewSlice, 'statusMessage'> &
-  Pick<FoodTruckDataSlice, 'foodTruckState'> &
-  Pick<PaymentsSlice, 'localClosingEntries'>;
+  ScreenConnectionSlice &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
+  FoodTruckDataSlice &
+  AppUpdateSlice &
+  RestaurantSlice &
+  Pick<PaymentsSlice, 'localClosingEntries'> &
+  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
+  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
 
 export const EntryActionTexts = {
   localOrderCancelled: 'Pedido offline cancelado localmente.',
@@ -166,7 +174,7 @@ function queueEntryAction(
   screen.foodTruckOutbox.enqueue(new PendingQueueAction({ path, fields: form }));
 }
 
-async function quietRefresh(screen: FoodTruckAppScreenState): Promise<void> {
+async function quietRefresh(screen: EntryActionsScreen): Promise<void> {
   try {
     await refreshCurrentView(screen, { quiet: true });
   } catch (error) {
@@ -276,7 +284,7 @@ function queueLocalOrderActionByCode(
 
 /** Online, an action other than call or complete: posted and waited for, then the view reloads. */
 async function postEntryActionDirectly(
-  screen: FoodTruckAppScreenState,
+  screen: EntryActionsScreen,
   form: FormFields,
   path: string,
 ): Promise<void> {
@@ -342,7 +350,7 @@ export function applyOptimisticEntryAction(
  * sends nothing more.
  */
 export async function sendEntryActionInBackground(
-  screen: FoodTruckAppScreenState,
+  screen: EntryActionsScreen,
   action: string,
   entry: FoodTruckQueueEntry,
   form: FormFields,

@@ -38,22 +38,18 @@ import {
 } from './restaurant_outbox';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { AppUpdateSlice } from './update/update_slice';
+import type { AdminSlice } from '../admin/admin_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type RestaurantSyncScreen = ScreenBase &
-  Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie'> &
-  Pick<ScreenViewSlice, 'currentView' | 'statusMessage'> &
-  Pick<FoodTruckDataSlice, 'lastSyncError'> &
-  Pick<
-    RestaurantSlice,
-    | 'operatorPage'
-    | 'queueBadgeCount'
-    | 'restaurantPendingActions'
-    | 'restaurantOutbox'
-    | 'locallyCalledCodes'
-    | 'queuedCallCodes'
-    | 'locallyRemovedCodes'
-  >;
+  ScreenConnectionSlice &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
+  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError'> &
+  AppUpdateSlice &
+  RestaurantSlice &
+  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
+  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
 
 export const RestaurantSyncTexts = {
   synced: 'Fila sincronizada com o servidor.',
@@ -257,7 +253,7 @@ export async function discardRestaurantActionOfGoneEntry(
  * an expired session loses it. A reload of the view follows the accepted post.
  */
 export async function sendRestaurantActionInBackground(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantSyncScreen,
   action: PendingQueueAction,
 ): Promise<'sent' | 'queued' | 'expired'> {
   if (queuedIndex(screen, action) < 0) {
@@ -365,7 +361,7 @@ async function retargetCodeActions(
  * whose later actions must wait for it; else null.
  */
 async function replayAction(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantSyncScreen,
   action: PendingQueueAction,
 ): Promise<string[] | null> {
   let response: HttpFormResponse;
@@ -418,7 +414,7 @@ function forgetQueuedCall(
  * fails, the create stays queued for the next run; the view on screen does not change.
  */
 async function replayCreateFollowUp(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantSyncScreen,
   create: PendingQueueAction,
   officialCode: string,
 ): Promise<string[] | null> {
@@ -448,7 +444,7 @@ async function replayCreateFollowUp(
 
 /** Replays the queue, one run at a time, over a snapshot in replay order. */
 export async function syncRestaurantPendingActions(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantSyncScreen,
   options: { checkOnlineFirst?: boolean } = {},
 ): Promise<void> {
   if (screen.restaurantPendingActions.length === 0) {
@@ -472,7 +468,7 @@ export async function syncRestaurantPendingActions(
   }
 }
 
-async function runRestaurantSync(screen: FoodTruckAppScreenState, checkOnlineFirst: boolean): Promise<void> {
+async function runRestaurantSync(screen: RestaurantSyncScreen, checkOnlineFirst: boolean): Promise<void> {
   if (checkOnlineFirst) await checkOnline(screen);
   if (!screen.mounted) return;
   if (!screen.isOnline) {

@@ -25,29 +25,17 @@ import { ensureRequiredAppVersion } from './update/required_version';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 import type { AdminSlice } from '../admin/admin_slice';
+import type { AppUpdateSlice } from './update/update_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type RestaurantViewsScreen = ScreenBase &
   ScreenConnectionSlice &
   Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
   Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'> &
-  Pick<
-    RestaurantSlice,
-    | 'operatorPage'
-    | 'restaurantQueueConfirmed'
-    | 'queueBadgeCount'
-    | 'refreshingOperatorBadges'
-    | 'lastOperatorBadgeRefreshAt'
-    | 'operatorPageLoadGeneration'
-    | 'restaurantPendingActions'
-    | 'restaurantOutbox'
-    | 'syncingRestaurantPendingActions'
-    | 'locallyCalledCodes'
-    | 'locallyRemovedCodes'
-    | 'locallyRemovedEntryIds'
-  > &
+  AppUpdateSlice &
+  RestaurantSlice &
   Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui'>;
+  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
 
 export const BADGE_REFRESH_GAP_MS = 30_000;
 
@@ -146,7 +134,7 @@ export async function loadCachedOperatorPage(
  * page merged with the device's own entries. True when a live page was shown (or the food truck refreshed).
  */
 export async function loadOperatorPage(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantViewsScreen,
   view: OperatorView,
   options: { force?: boolean; quiet?: boolean } = {},
 ): Promise<boolean> {
@@ -280,7 +268,7 @@ async function loadLivePage(
 
 /** Reloads whatever is on screen. */
 export async function refreshCurrentView(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantViewsScreen,
   options: { quiet?: boolean } = {},
 ): Promise<void> {
   const quiet = options.quiet ?? false;
@@ -325,7 +313,7 @@ export async function refreshOperatorBadges(screen: RestaurantViewsScreen): Prom
 }
 
 /** The navigation command: online (or to the food-truck view) the view changes and loads; offline it is refused. */
-export function openOnlineOperatorView(screen: FoodTruckAppScreenState, view: OperatorView): void {
+export function openOnlineOperatorView(screen: RestaurantViewsScreen, view: OperatorView): void {
   const target = targetOperatorView(screen, view);
   if (!screen.isOnline && target !== OperatorView.foodTruck) {
     screen.setState(() => {

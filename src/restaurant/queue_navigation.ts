@@ -3,13 +3,28 @@ import { loadOperatorPage } from '../operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { visibleTables } from './tables';
-import type { FoodTruckDataSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
+import type {
+  FoodTruckDataSlice,
+  ScreenBase,
+  ScreenConnectionSlice,
+  ScreenViewSlice,
+} from '../operator_screen/screen_slices';
 import type { RestaurantSlice } from './restaurant_slice';
+import type { AppUpdateSlice } from '../operator_screen/update/update_slice';
+import type { AdminSlice } from '../admin/admin_slice';
 
 /** What this module's functions read and change of the operator screen. */
-type QueueNavigationScreen = Pick<ScreenViewSlice, 'currentView'> &
-  Pick<FoodTruckDataSlice, 'foodTruckState'> &
-  Pick<RestaurantSlice, 'operatorPage'>;
+type QueueNavigationScreen = ScreenBase &
+  ScreenConnectionSlice &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
+  Pick<
+    FoodTruckDataSlice,
+    'foodTruckState' | 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'
+  > &
+  AppUpdateSlice &
+  RestaurantSlice &
+  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
+  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
 
 type Screen = Pick<FoodTruckAppScreenState, 'appKind' | 'currentView'>;
 
@@ -34,7 +49,7 @@ export function canReturnToQueueSalonWithSystemBack(screen: Screen): boolean {
 export const SEATING_CANCELLED_TEXT = 'Seleção de mesa cancelada. Cliente mantido na fila.';
 
 /** Leaves the salon views for "Fila + Salão"; a seating under way is cancelled. */
-export function returnToQueueSalonWithSystemBack(screen: FoodTruckAppScreenState): void {
+export function returnToQueueSalonWithSystemBack(screen: QueueNavigationScreen): void {
   const wasSeating = screen.seatingEntry !== null;
   screen.setState(() => {
     screen.seatingEntry = null;

@@ -80,7 +80,7 @@ function openRestaurant(view: OperatorView): FoodTruckAppScreenState {
 }
 
 /** A view load as the restaurant views make it: the page from the server; the outcome goes to the loop. */
-async function loadViewCountingOutcome(target: FoodTruckAppScreenState): Promise<void> {
+async function loadViewCountingOutcome(target: Parameters<typeof refreshCurrentView>[0]): Promise<void> {
   try {
     await FilamoApi.loadOperatorPageState(
       target.restaurantId,

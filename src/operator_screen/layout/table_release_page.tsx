@@ -14,13 +14,28 @@ import { openOnlineOperatorView, refreshCurrentView } from '../restaurant_views'
 import { currentOperationTitle } from '../screen_values';
 import type { FoodTruckAppScreenState } from '../state';
 import { useScreenSlice } from '../use_screen';
-import type { FoodTruckDataSlice, ScreenViewSlice } from '../screen_slices';
+import type {
+  FoodTruckDataSlice,
+  ScreenBase,
+  ScreenConnectionSlice,
+  ScreenViewSlice,
+} from '../screen_slices';
 import type { RestaurantSlice } from '../../restaurant/restaurant_slice';
+import type { AppUpdateSlice } from '../update/update_slice';
+import type { AdminSlice } from '../../admin/admin_slice';
 
 /** What this module's functions read and change of the operator screen. */
-type TableReleasePageScreen = Pick<ScreenViewSlice, 'currentView'> &
-  Pick<FoodTruckDataSlice, 'foodTruckState'> &
-  Pick<RestaurantSlice, 'operatorPage'>;
+type TableReleasePageScreen = ScreenBase &
+  ScreenConnectionSlice &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
+  Pick<
+    FoodTruckDataSlice,
+    'foodTruckState' | 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'
+  > &
+  AppUpdateSlice &
+  RestaurantSlice &
+  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
+  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
 
 type Props = { screen: FoodTruckAppScreenState };
 

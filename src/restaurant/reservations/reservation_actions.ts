@@ -23,17 +23,18 @@ import type {
   ScreenViewSlice,
 } from '../../operator_screen/screen_slices';
 import type { RestaurantSlice } from '../restaurant_slice';
+import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
+import type { AdminSlice } from '../../admin/admin_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type ReservationActionsScreen = ScreenBase &
-  Pick<
-    ScreenConnectionSlice,
-    'offlineMode' | 'sessionExpiryDialogOpen' | 'sessionExpired' | 'sessionRecordClosed'
-  > &
-  Pick<ScreenViewSlice, 'loading' | 'refreshing' | 'statusMessage'> &
+  ScreenConnectionSlice &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
   Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'> &
-  Pick<RestaurantSlice, 'syncingRestaurantPendingActions'> &
-  Pick<FoodTruckAppScreenState, 'ui'>;
+  AppUpdateSlice &
+  RestaurantSlice &
+  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
+  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
 
 /** The two actions posted with the current view's page as "next". */
 export const ReservationAction = {
@@ -71,7 +72,7 @@ async function reportReservationFailure(
 
 /** Posts the form and, once the server has accepted it, reloads the view quietly. */
 async function postAndReload(
-  screen: FoodTruckAppScreenState,
+  screen: ReservationActionsScreen,
   path: string,
   fields: Record<string, string>,
   listFields?: Record<string, readonly string[]>,
@@ -82,7 +83,7 @@ async function postAndReload(
 
 /** Seat or extend the wait: online with a session only; the current view's page goes along as "next". */
 export async function postReservationAction(
-  screen: FoodTruckAppScreenState,
+  screen: ReservationActionsScreen,
   reservation: OperatorReservationEntry,
   action: ReservationAction,
 ): Promise<void> {
@@ -105,7 +106,7 @@ export async function postReservationAction(
 
 /** Asks to confirm the guest's arrival, then seats them. */
 export async function confirmReservationSeating(
-  screen: FoodTruckAppScreenState,
+  screen: ReservationActionsScreen,
   reservation: OperatorReservationEntry,
 ): Promise<void> {
   const dialogs = await reservationDialogs();
@@ -122,7 +123,7 @@ export async function confirmReservationSeating(
  * server answer shows the action's failure text and reloads nothing.
  */
 export async function cancelReservation(
-  screen: FoodTruckAppScreenState,
+  screen: ReservationActionsScreen,
   reservation: OperatorReservationEntry,
 ): Promise<void> {
   const dialogs = await reservationDialogs();
@@ -140,7 +141,7 @@ export async function cancelReservation(
 
 /** Asks for an optional reason, then rejects the request; failures as for the cancellation. */
 export async function rejectReservation(
-  screen: FoodTruckAppScreenState,
+  screen: ReservationActionsScreen,
   reservation: OperatorReservationEntry,
 ): Promise<void> {
   const dialogs = await reservationDialogs();

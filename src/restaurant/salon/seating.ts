@@ -20,10 +20,26 @@ import { salonDialogs, type SeatingConfirmation } from './salon_dialogs';
 import { SeatingTexts } from './seating_texts';
 import { readWholeNumber, TableStatus, tablesWithStatus } from './table_look';
 import type { RestaurantSlice } from '../restaurant_slice';
-import type { ScreenBase } from '../../operator_screen/screen_slices';
+import type {
+  FoodTruckDataSlice,
+  ScreenBase,
+  ScreenConnectionSlice,
+  ScreenViewSlice,
+} from '../../operator_screen/screen_slices';
+import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
+import type { PaymentsSlice } from '../../payments/payments_slice';
+import type { AdminSlice } from '../../admin/admin_slice';
 
 /** What this module's functions read and change of the operator screen. */
-type SeatingScreen = Pick<RestaurantSlice, 'operatorPage' | 'queuedCallCodes' | 'selectedSeatTableIds'>;
+type SeatingScreen = ScreenBase &
+  ScreenConnectionSlice &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
+  FoodTruckDataSlice &
+  AppUpdateSlice &
+  RestaurantSlice &
+  Pick<PaymentsSlice, 'localClosingEntries'> &
+  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
+  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
 
 export { SeatingTexts };
 
@@ -195,7 +211,7 @@ export function seatingAction(chosen: readonly OperatorTableEntry[]): string {
 
 /** Asks with every mismatch as a warning; on "Sentar" seats the party at the chosen tables in page order. */
 export async function confirmSelectedTables(
-  screen: FoodTruckAppScreenState,
+  screen: SeatingScreen,
   entry: FoodTruckQueueEntry,
   chosen: readonly OperatorTableEntry[],
 ): Promise<void> {
@@ -225,7 +241,7 @@ function inPageTableOrder(
  * generation moves on before anything is awaited, so a page load still running is dropped when it ends.
  */
 export async function seatRestaurantEntry(
-  screen: FoodTruckAppScreenState,
+  screen: SeatingScreen,
   entry: FoodTruckQueueEntry,
   tableIds: readonly number[],
   action: string = RestaurantEntryAction.seat,

@@ -20,24 +20,18 @@ import type {
   ScreenViewSlice,
 } from '../../operator_screen/screen_slices';
 import type { RestaurantSlice } from '../restaurant_slice';
+import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
+import type { AdminSlice } from '../../admin/admin_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type TableCommandsScreen = ScreenBase &
-  Pick<
-    ScreenConnectionSlice,
-    | 'serverUrl'
-    | 'offlineMode'
-    | 'restaurantId'
-    | 'sessionCookie'
-    | 'isOnline'
-    | 'sessionExpiryDialogOpen'
-    | 'sessionExpired'
-    | 'sessionRecordClosed'
-  > &
-  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage'> &
+  ScreenConnectionSlice &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
   Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'> &
-  Pick<RestaurantSlice, 'syncingRestaurantPendingActions'> &
-  Pick<FoodTruckAppScreenState, 'ui'>;
+  AppUpdateSlice &
+  RestaurantSlice &
+  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
+  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
 
 export const TableReleaseTexts = {
   releaseTitle: (number: string) => `Liberar mesa ${number}?`,
@@ -130,7 +124,7 @@ async function postTableCommand(
 
 /** Asks whether to release the table (whether or not the app is online), then releases it. */
 export async function confirmReleaseTable(
-  screen: FoodTruckAppScreenState,
+  screen: TableCommandsScreen,
   table: OperatorTableEntry,
 ): Promise<void> {
   const dialogs = await salonDialogs();
@@ -147,7 +141,7 @@ export async function confirmReleaseTable(
 
 /** Frees one table on the server, then reloads the view on screen quietly. */
 export async function postTableRelease(
-  screen: FoodTruckAppScreenState,
+  screen: TableCommandsScreen,
   table: OperatorTableEntry,
 ): Promise<void> {
   if (!canPostNow(screen)) {
@@ -170,7 +164,7 @@ export async function postTableRelease(
 }
 
 /** Asks, then frees every occupied table of the page (and the server ends the waiting list). */
-export async function confirmReleaseAllTables(screen: FoodTruckAppScreenState): Promise<void> {
+export async function confirmReleaseAllTables(screen: TableCommandsScreen): Promise<void> {
   const occupied = tablesWithStatus(screen.operatorPage.tables, TableStatus.occupied);
   if (occupied.length === 0) return;
   const dialogs = await salonDialogs();
@@ -207,7 +201,7 @@ export function partySizeOf(text: string): bigint | null {
 
 /** Online only: asks for the number of people (prefilled with the capacity, at least 1), then occupies the table. */
 export async function confirmDirectTableOccupancy(
-  screen: FoodTruckAppScreenState,
+  screen: TableCommandsScreen,
   table: OperatorTableEntry,
 ): Promise<void> {
   if (!canPostNow(screen)) {
@@ -238,7 +232,7 @@ export async function confirmDirectTableOccupancy(
  * The label names the tables in the status texts ("Mesa 4").
  */
 export async function occupyTablesDirectly(
-  screen: FoodTruckAppScreenState,
+  screen: TableCommandsScreen,
   label: string,
   partySize: bigint | number,
   areaId: string,
@@ -265,7 +259,7 @@ export async function occupyTablesDirectly(
 }
 
 /** Asks, then occupies every free table of the page for the salon's control. */
-export async function confirmOccupyAllTables(screen: FoodTruckAppScreenState): Promise<void> {
+export async function confirmOccupyAllTables(screen: TableCommandsScreen): Promise<void> {
   const free = tablesWithStatus(screen.operatorPage.tables, TableStatus.free);
   if (free.length === 0) return;
   const dialogs = await salonDialogs();

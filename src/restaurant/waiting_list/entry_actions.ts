@@ -14,21 +14,25 @@ import {
   restaurantCodeActionTarget,
   restaurantEntryActionFields,
 } from './official_code_actions';
-import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../../operator_screen/screen_slices';
+import type {
+  FoodTruckDataSlice,
+  ScreenBase,
+  ScreenConnectionSlice,
+  ScreenViewSlice,
+} from '../../operator_screen/screen_slices';
 import type { RestaurantSlice } from '../restaurant_slice';
+import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
+import type { AdminSlice } from '../../admin/admin_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type EntryActionsScreen = ScreenBase &
-  Pick<ScreenConnectionSlice, 'restaurantId'> &
-  Pick<ScreenViewSlice, 'statusMessage'> &
-  Pick<
-    RestaurantSlice,
-    | 'operatorPage'
-    | 'queueBadgeCount'
-    | 'locallyCalledCodes'
-    | 'locallyRemovedCodes'
-    | 'locallyRemovedEntryIds'
-  >;
+  ScreenConnectionSlice &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
+  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError'> &
+  AppUpdateSlice &
+  RestaurantSlice &
+  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
+  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
 
 export const RestaurantEntryActionTexts = {
   called: 'Cliente chamado. Confirmando com o servidor...',
@@ -95,7 +99,7 @@ function isSameEntry(shown: FoodTruckQueueEntry, entry: FoodTruckQueueEntry): bo
   return shown.id === entry.id && (entry.id >= 1 || shown.code === entry.code);
 }
 
-function startSync(screen: FoodTruckAppScreenState): void {
+function startSync(screen: EntryActionsScreen): void {
   void syncRestaurantPendingActions(screen, { checkOnlineFirst: false }).catch((error: unknown) => {
     console.debug('The restaurant sync failed.', error);
   });
@@ -176,7 +180,7 @@ function serverEntryAction(
  * cancel then rides on the create instead of removing it, so that the server cancels what it creates.
  */
 export async function postRestaurantEntryAction(
-  screen: FoodTruckAppScreenState,
+  screen: EntryActionsScreen,
   entry: FoodTruckQueueEntry,
   action: string,
   options: { applyLocally?: boolean; listFields?: FormListFields } = {},

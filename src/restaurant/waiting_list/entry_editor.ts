@@ -33,11 +33,25 @@ import {
 import { formatDisplayName } from '../../server/values/text';
 import { isRestaurantEntryNotYetOnServer } from './entry_actions';
 import { resolveRestaurantCodeAction, restaurantCodeActionPath } from './official_code_actions';
-import type { ScreenConnectionSlice } from '../../operator_screen/screen_slices';
+import type {
+  FoodTruckDataSlice,
+  ScreenBase,
+  ScreenConnectionSlice,
+  ScreenViewSlice,
+} from '../../operator_screen/screen_slices';
 import type { RestaurantSlice } from '../restaurant_slice';
+import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
+import type { AdminSlice } from '../../admin/admin_slice';
 
 /** What this module's functions read and change of the operator screen. */
-type EntryEditorScreen = Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie'>;
+type EntryEditorScreen = ScreenBase &
+  ScreenConnectionSlice &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
+  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError'> &
+  AppUpdateSlice &
+  RestaurantSlice &
+  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
+  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
 
 export const EntryEditorTexts = {
   editTitle: 'Editar cliente da fila',
@@ -465,7 +479,7 @@ export function attendantLocalEntry(
  * Adds a new walk-in: the local entry shows at once and its create is queued. The queue is written
  * before the page, so that a card on the device always has its create.
  */
-export async function submitAttendantQueue(screen: FoodTruckAppScreenState, form: FormFields): Promise<void> {
+export async function submitAttendantQueue(screen: EntryEditorScreen, form: FormFields): Promise<void> {
   const sequence = nextAttendantEntrySequence(screen);
   const nowMs = screen.now().getTime();
   const localCode = attendantLocalCode(nowMs, sequence);
@@ -524,7 +538,7 @@ async function serverEntryId(screen: EntryEditorScreen, entry: FoodTruckQueueEnt
 
 /** Posts the edit of an entry the server has, then reloads the view on screen. Never queued. */
 async function postServerEntryEdit(
-  screen: FoodTruckAppScreenState,
+  screen: EntryEditorScreen,
   entry: FoodTruckQueueEntry,
   form: FormFields,
 ): Promise<void> {
@@ -563,7 +577,7 @@ async function postServerEntryEdit(
  * on the server under its official code.
  */
 export async function applyEntryEditorForm(
-  screen: FoodTruckAppScreenState,
+  screen: EntryEditorScreen,
   entry: FoodTruckQueueEntry | null | undefined,
   form: FormFields,
 ): Promise<void> {

@@ -16,6 +16,25 @@ import {
 import { PhoneCountrySelect, RegistrationLabel } from '../../ui/registration_fields';
 import { BottomSheet, presentSheet, type SheetHandle } from '../../ui/screen_sheets';
 import './waiting_list.css';
+import type {
+  FoodTruckDataSlice,
+  ScreenBase,
+  ScreenConnectionSlice,
+  ScreenViewSlice,
+} from '../../operator_screen/screen_slices';
+import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
+import type { RestaurantSlice } from '../restaurant_slice';
+import type { AdminSlice } from '../../admin/admin_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type EntryEditorSheetScreen = ScreenBase &
+  ScreenConnectionSlice &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
+  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError'> &
+  AppUpdateSlice &
+  RestaurantSlice &
+  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
+  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
 
 function FieldError({ text, testId }: { text: string | null; testId: string }) {
   return text === null ? null : (
@@ -213,7 +232,7 @@ function EntryEditorSheet(props: { controller: EntryEditorController; handle: Sh
 
 /** Opens the editor (for the entry, or for a new walk-in without one) and carries out what it returns. */
 export async function openRestaurantEntryEditor(
-  screen: FoodTruckAppScreenState,
+  screen: EntryEditorSheetScreen,
   entry?: FoodTruckQueueEntry | null,
 ): Promise<void> {
   const controller = new EntryEditorController({
@@ -231,6 +250,6 @@ export async function openRestaurantEntryEditor(
 }
 
 /** The add button of the waiting-list workspaces: the editor for a new walk-in. */
-export function openAttendantQueuePanel(screen: FoodTruckAppScreenState): Promise<void> {
+export function openAttendantQueuePanel(screen: EntryEditorSheetScreen): Promise<void> {
   return openRestaurantEntryEditor(screen, null);
 }
