@@ -50,7 +50,7 @@ function useScreenUi(): OperatorScreenUi {
           });
         }),
       // A new snack bar replaces the one shown (the toolkit's hook would drop it while one is open).
-      showSnackBar: (message, durationMs = DEFAULT_SNACK_BAR_MS, action) => {
+      showSnackBar: (message, durationMs, action) => {
         const { presentToast: present, dismissToast: dismiss } = host.current;
         // Above the bottom navigation while it is shown, never over it.
         const nav = document.getElementById(BOTTOM_NAV_ID);
@@ -58,7 +58,7 @@ function useScreenUi(): OperatorScreenUi {
         void dismiss().then(() =>
           present({
             message,
-            duration: action ? 0 : durationMs,
+            duration: durationMs ?? (action ? 0 : DEFAULT_SNACK_BAR_MS),
             position: 'bottom',
             positionAnchor: navShown ? nav : undefined,
             buttons: action ? [{ text: action.text, handler: () => action.run() }] : undefined,

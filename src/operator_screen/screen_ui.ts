@@ -20,7 +20,7 @@ export interface ScreenAlert {
   readonly dismissable?: boolean;
 }
 
-/** A snack bar's button: the snack bar stays until it is used or another replaces it. */
+/** A snack bar's button: tapping it closes the bar and runs `run`. */
 export interface SnackBarAction {
   readonly text: string;
   readonly run: () => void;
@@ -33,7 +33,10 @@ export interface OperatorScreenUi {
   pushPage(page: ReactElement): Promise<unknown>;
   /** A modal dialog; resolves with the role of the button that closed it, undefined when dismissed. */
   showAlert(alert: ScreenAlert): Promise<string | undefined>;
-  /** A short message at the bottom of the screen; with an action it stays until used or replaced. */
+  /**
+   * A short message at the bottom of the screen, replacing the one shown; with an action and no duration
+   * it stays until used or replaced.
+   */
   showSnackBar(message: string, durationMs?: number, action?: SnackBarAction): void;
 }
 
