@@ -23,7 +23,7 @@ export interface RecipeEditor {
   /** Whether the page is still shown. */
   readonly shown: boolean;
   /** Applies `change` to the fields and redraws the page once. */
-  update(change: () => void): void;
+  setState(change: () => void): void;
 }
 
 type RecipeScreen = Pick<FoodTruckSettingsScreen, 'host' | 'isOnline'>;
@@ -46,7 +46,7 @@ export async function applyRecipe(
   const answer = item ? await setMenuItemIngredients(screen.host, item, recipe) : null;
   if (!editor.shown) return;
   const online = screen.isOnline();
-  editor.update(() => {
+  editor.setState(() => {
     editor.recipe = [...recipe];
     if (item) editor.item = item.copyWith({ ingredients: recipe });
     editor.recipeStatus = answer ?? (online ? RecipeTexts.saved : RecipeTexts.onDevice);
@@ -73,7 +73,7 @@ export async function retryRecipe(
   const item = editor.item;
   const suffix = item ? recipePathSuffix(item.id) : null;
   const left = suffix ? host.pendingActions.find((action) => action.path.endsWith(suffix)) : undefined;
-  editor.update(() => {
+  editor.setState(() => {
     if (!left) {
       editor.recipeStatus = RecipeTexts.saved;
       editor.recipeFailed = false;

@@ -57,7 +57,7 @@ function editorFor(item: FoodTruckMenuItem | null): RecipeEditor & { redraws: nu
     get shown() {
       return !editor.gone;
     },
-    update(change: () => void) {
+    setState(change: () => void) {
       change();
       editor.redraws++;
     },
