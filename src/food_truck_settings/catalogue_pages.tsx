@@ -5,7 +5,7 @@
  * menu operations (offline too), a new category needs a connection.
  */
 import { IonIcon } from '@ionic/react';
-import { chevronForward, searchOutline } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { pickAndUploadMenuItemImage } from '../admin/menu_changes';
 import { syncPendingActions } from '../operator_screen/food_truck_sync';
 import { absoluteUrl } from '../server/api/transport';
@@ -14,7 +14,7 @@ import { categoryChoices, categoryRows, filterChips, itemLine, listedItems } fro
 import { createCategory } from './category_creation';
 import type { FoodTruckPhase2EditorState } from './editor_frame_state';
 import { ItemRecipeTab } from './item_recipe_tab';
-import { Card, Chip, Input, ItemPicture, Note, Section, SwitchRow, typeInto } from './page_kit';
+import { Card, Chip, Input, ItemPicture, Note, SearchField, Section, SwitchRow, typeInto } from './page_kit';
 import { SettingsScreenTexts } from './settings_sections';
 
 type Editor = FoodTruckPhase2EditorState;
@@ -47,20 +47,7 @@ export function ItemsList({ editor }: { editor: Editor }) {
   const pending = editor.screen.pendingCount();
   return (
     <div className="catalogue-page" data-testid="config-items">
-      <label className="catalogue-search">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
-        <input
-          type="search"
-          placeholder={CatalogueTexts.searchHint}
-          aria-label={CatalogueTexts.searchHint}
-          data-testid="config-items-search"
-          value={editor.search}
-          onChange={(event) => {
-            const text = event.currentTarget.value;
-            editor.setState(() => (editor.search = text));
-          }}
-        />
-      </label>
+      <SearchField editor={editor} hint={CatalogueTexts.searchHint} testId="config-items-search" />
       <div className="catalogue-chips scrolling" data-testid="config-items-chips">
         {filterChips(state).map((name) => (
           <Chip

@@ -15,6 +15,7 @@
  * awaited step an action goes on only while the page is still shown (`shown`); what the operator
  * screen has already done stands either way. `saving` is the only guard: it keeps a second save away.
  */
+import type { SnackBarAction } from '../operator_screen/screen_ui';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { TextEditingController } from '../operator_screen/controllers';
 import { FilamoApiException } from '../server/api/transport';
@@ -39,6 +40,8 @@ export interface EditorFrameEnvironment {
 
 export interface EditorMessageOptions {
   readonly durationMs?: number;
+  /** A button on the bar ("DESFAZER"): tapping it closes the bar and runs the action. */
+  readonly action?: SnackBarAction;
 }
 
 export const DEFAULT_MESSAGE_MS = 3000;
@@ -256,7 +259,7 @@ export class FoodTruckPhase2EditorState implements SettingsPageEditor, RecipeEdi
 
   /** A message bar at the bottom, replacing the one shown, for 3 seconds unless told. */
   message(text: string, options: EditorMessageOptions = {}): void {
-    this.host.ui.showSnackBar(text, options.durationMs ?? DEFAULT_MESSAGE_MS);
+    this.host.ui.showSnackBar(text, options.durationMs ?? DEFAULT_MESSAGE_MS, options.action);
   }
 
   // ---- levels, discard and back

@@ -3,8 +3,10 @@
  * empty page. The titles, footers and saves are in the page table (`editor_pages.ts`).
  */
 import type { ComponentType } from 'react';
+import { AvailabilityPage } from './availability_page_view';
 import { CategoriesPage, ItemPage, ItemsList } from './catalogue_pages';
 import type { FoodTruckPhase2EditorState } from './editor_frame_state';
+import { IngredientsList, NewIngredientPage } from './ingredient_pages_view';
 import { EmptyPage } from './page_kit';
 
 export type EditorPageBody = ComponentType<{ editor: FoodTruckPhase2EditorState }>;
@@ -13,6 +15,9 @@ const bodies: Readonly<Record<string, EditorPageBody>> = {
   menu: ItemsList,
   item: ItemPage,
   categories: CategoriesPage,
+  ingredients: IngredientsList,
+  ingredient: NewIngredientPage,
+  availability: AvailabilityPage,
 };
 
 export function editorPageBody(key: string): EditorPageBody {

@@ -1,15 +1,13 @@
 /**
- * What the ingredients list and the new-ingredient page show and read: each known ingredient with the
- * items that use it, and the new ingredient's values as the page's buffer holds them.
+ * What the ingredients list and the new-ingredient page show: each known ingredient with the items that
+ * use it, and the texts of both pages (the new ingredient's save is the frame's `saveIngredient`).
  */
-import type { NewIngredient } from '../admin/menu_changes';
 import type { FoodTruckIngredient, FoodTruckMenuItem } from '../server/models/menu_item';
-import { formatCents, parseCurrencyCents } from '../server/values/money';
+import { formatCents } from '../server/values/money';
 
 export const IngredientPageTexts = {
   search: 'Buscar ingrediente',
   unused: 'Ainda não usado',
-  invalid: 'Informe nome e preço válido.',
   nameSection: 'Nome',
   nameLabel: 'Nome',
   priceSection: 'Preço quando acrescentar',
@@ -49,19 +47,4 @@ export function ingredientRows(
       use: ingredientUse(items, ingredient),
       extra: ingredient.extraPriceCents >= 1 ? `+ ${formatCents(ingredient.extraPriceCents)}` : '',
     }));
-}
-
-/** The new-ingredient page's buffer values. */
-export interface NewIngredientValues {
-  readonly name: string;
-  readonly price: string;
-  readonly description: string;
-}
-
-/** The ingredient the page's values make, or null for a blank name or an unreadable price. */
-export function readNewIngredient(values: NewIngredientValues): NewIngredient | null {
-  const name = values.name.trim();
-  const extraPriceCents = parseCurrencyCents(values.price);
-  if (name === '' || extraPriceCents < 0) return null;
-  return { name, extraPriceCents, description: values.description.trim() };
 }

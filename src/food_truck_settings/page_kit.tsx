@@ -1,9 +1,11 @@
 /**
  * The blocks every page of the device and catalogue editor is drawn with: section headings, cards,
- * notes in three tones, text fields bound to the page's buffer, switches, choice chips and the picture
- * of an item. The writes (`set`), messages, sub-levels and the discard question are operations of the
+ * notes in three tones, text fields bound to the page's buffer, switches, choice chips, the lists'
+ * search field and the picture of an item. The writes (`set`), messages, sub-levels and the discard question are operations of the
  * editor's state (`editor_frame_state.ts`).
  */
+import { IonIcon } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import type { TextEditingController } from '../operator_screen/controllers';
 import type { FoodTruckPhase2EditorState } from './editor_frame_state';
@@ -185,6 +187,27 @@ export function ItemPicture(props: {
         <span className="kit-picture-icon" aria-label="Sem foto" />
       )}
     </span>
+  );
+}
+
+/** The search field of the catalogue lists: it edits the editor's one search text and redraws. */
+export function SearchField(props: { editor: Editor; hint: string; testId: string }) {
+  const { editor } = props;
+  return (
+    <label className="catalogue-search">
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <input
+        type="search"
+        placeholder={props.hint}
+        aria-label={props.hint}
+        data-testid={props.testId}
+        value={editor.search}
+        onChange={(event) => {
+          const text = event.currentTarget.value;
+          editor.setState(() => (editor.search = text));
+        }}
+      />
+    </label>
   );
 }
 

@@ -3,7 +3,6 @@ import {
   IngredientPageTexts,
   ingredientRows,
   ingredientUse,
-  readNewIngredient,
 } from '../../src/food_truck_settings/ingredient_pages';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 
@@ -48,23 +47,5 @@ describe('the ingredients list', () => {
       'Azeitona',
       'Bacon',
     ]);
-  });
-});
-
-describe('a new ingredient', () => {
-  it.each([
-    ['a blank name', { name: '  ', price: '2,00', description: '' }],
-    ['an unreadable price', { name: 'Ovo', price: ',', description: '' }],
-  ])('is refused for %s', (_case, values) => {
-    expect(readNewIngredient(values)).toBeNull();
-  });
-
-  it('is read with a trimmed name and description, and an empty price as 0', () => {
-    expect(readNewIngredient({ name: ' Ovo ', price: '', description: ' caipira ' })).toEqual({
-      name: 'Ovo',
-      extraPriceCents: 0,
-      description: 'caipira',
-    });
-    expect(readNewIngredient({ name: 'Ovo', price: '2,5', description: '' })?.extraPriceCents).toBe(250);
   });
 });
