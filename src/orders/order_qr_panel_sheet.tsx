@@ -6,8 +6,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonSpinner } from '../ui/ionic/ion_spinner';
 import { copyOutline, downloadOutline, informationCircleOutline, openOutline } from 'ionicons/icons';
-import QRCode from 'qrcode';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import type { FoodTruckOrderQrLinks } from '../server/readers/order_qr_links';
 import { BottomSheet, presentSheet } from '../ui/screen_sheets';
@@ -17,32 +16,12 @@ import {
   openOrderLink,
   savePosterFromPanel,
 } from './order_qr_panel_actions';
+import { QrPicture } from './qr_picture';
 import './order_qr_panel.css';
 
-/** The panel's QR codes: 190 logical pixels, error correction L, dark teal on a transparent ground. */
+/** The panel's QR codes: 190 logical pixels, dark teal. */
 const QR_SIZE = 190;
 const QR_DARK = '#004d40ff';
-
-/** The QR code of the link as an SVG picture. */
-function useQrSvg(link: string): string | null {
-  const [svg, setSvg] = useState<string | null>(null);
-  useEffect(() => {
-    let current = true;
-    void QRCode.toString(link, {
-      type: 'svg',
-      errorCorrectionLevel: 'L',
-      margin: 2,
-      color: { dark: QR_DARK, light: '#00000000' },
-    }).then(
-      (text) => current && setSvg(text),
-      (error: unknown) => console.debug('The QR code could not be drawn.', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [link]);
-  return svg;
-}
 
 export function OrderQrLinkBox(props: {
   screen: FoodTruckAppScreenState;
@@ -53,21 +32,12 @@ export function OrderQrLinkBox(props: {
   onFailure(message: string): void;
 }) {
   const { screen, title, link } = props;
-  const svg = useQrSvg(link);
   return (
     <section className="order-qr-box" data-testid={props.testId}>
       <strong className="order-qr-box-title">{title}</strong>
       <span className="order-qr-box-subtitle">{props.subtitle}</span>
-      <div className="order-qr-code" style={{ width: QR_SIZE, height: QR_SIZE }}>
-        {svg && (
-          <img
-            src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`}
-            width={QR_SIZE}
-            height={QR_SIZE}
-            alt={`QR ${title}`}
-            data-testid="order-qr-image"
-          />
-        )}
+      <div className="order-qr-code">
+        <QrPicture link={link} size={QR_SIZE} color={QR_DARK} alt={`QR ${title}`} testId="order-qr-image" />
       </div>
       <span className="order-qr-link" data-testid="order-qr-link">
         {link}
