@@ -304,7 +304,8 @@ export class FoodTruckPhase2EditorState implements SettingsPageEditor, RecipeEdi
     });
   }
 
-  private closeStandalone(): void {
+  /** Lets the standalone editor's page close, and closes it. */
+  closeStandalone(): void {
     this.setState(() => (this.leaving = true));
     this.environment.closePage();
   }

@@ -7,6 +7,16 @@ import { AvailabilityPage } from './availability_page_view';
 import { CategoriesPage, ItemPage, ItemsList } from './catalogue_pages';
 import type { FoodTruckPhase2EditorState } from './editor_frame_state';
 import { IngredientsList, NewIngredientPage } from './ingredient_pages_view';
+import {
+  LanguageBody,
+  PagbankBody,
+  PasswordBody,
+  PrinterBody,
+  PrintSizeBody,
+  QrBody,
+  TrainingBody,
+  WhatsappBody,
+} from './device_page_bodies';
 import { EmptyPage } from './page_kit';
 
 export type EditorPageBody = ComponentType<{ editor: FoodTruckPhase2EditorState }>;
@@ -18,6 +28,14 @@ const bodies: Readonly<Record<string, EditorPageBody>> = {
   ingredients: IngredientsList,
   ingredient: NewIngredientPage,
   availability: AvailabilityPage,
+  printer: PrinterBody,
+  printSize: PrintSizeBody,
+  pagbank: PagbankBody,
+  whatsapp: WhatsappBody,
+  qr: QrBody,
+  language: LanguageBody,
+  password: PasswordBody,
+  training: TrainingBody,
 };
 
 export function editorPageBody(key: string): EditorPageBody {

@@ -4,9 +4,11 @@
  * listed is titled "Configuração" with an empty page and no footer; a listed key without a save action
  * has no footer. The bodies are drawn by `editor_page_bodies.tsx`.
  */
-import { PagBankCardChargeModes } from '../payments/terminal_settings';
 import type { FoodTruckPhase2EditorState } from './editor_frame_state';
 import { saveIngredient, saveItem } from './catalogue_saves';
+import { passwordSeed } from './account_pages';
+import { devicePageActions } from './device_page_editor';
+import { pagbankSeed, whatsappSeed } from './device_pages';
 
 type Editor = FoodTruckPhase2EditorState;
 
@@ -101,15 +103,14 @@ const pages: Readonly<Record<string, EditorPageEntry>> = {
   whatsapp: {
     title: fixed('Pedidos pelo WhatsApp'),
     footer: fixed('Salvar'),
-    seed: ({ host }) => ({
-      accepting: flag(host.liveLocationStatus.acceptingWhatsappOrders),
-      radius: String(host.liveLocationStatus.radius_meters),
-    }),
+    seed: ({ host }) => whatsappSeed(host),
+    ...devicePageActions.whatsapp,
   },
   qr: {
     title: fixed('QR de pedidos'),
     subtitle: fixed('Mostre na tela, copie o link ou imprima'),
     footer: fixed('Salvar PDF para imprimir'),
+    ...devicePageActions.qr,
   },
   pagbank: {
     title: fixed('Maquininha PagBank'),
@@ -118,22 +119,23 @@ const pages: Readonly<Record<string, EditorPageEntry>> = {
         ? 'Como o app cobra no cartão'
         : 'Como o app cobra no cartão. Vale só para este aparelho.',
     footer: fixed('Salvar'),
-    seed: ({ host }) => ({
-      mode: PagBankCardChargeModes.storageValue(host.pagBankCardChargeMode),
-      appKey: host.pagBankTapOnAppKey,
-      env: host.pagBankTapOnEnv,
-      terminalAddress: host.selectedPagBankTerminalAddress,
-    }),
+    seed: ({ host }) => pagbankSeed(host),
+    ...devicePageActions.pagbank,
   },
-  printer: { title: fixed('Impressora'), subtitle: fixed('Vale só para este aparelho') },
+  printer: {
+    title: fixed('Impressora'),
+    subtitle: fixed('Vale só para este aparelho'),
+    ...devicePageActions.printer,
+  },
   printSize: { title: fixed('Tamanho da letra'), subtitle: fixed('Impressão da cozinha · este aparelho') },
   language: { title: fixed('Idioma') },
   password: {
     title: fixed('Trocar senha'),
     footer: fixed('Trocar senha'),
-    seed: () => ({ current: '', next: '', confirm: '' }),
+    seed: passwordSeed,
+    ...devicePageActions.password,
   },
-  training: { title: fixed('Treinamentos'), footer: fixed('Ir para a web') },
+  training: { title: fixed('Treinamentos'), footer: fixed('Ir para a web'), ...devicePageActions.training },
 };
 
 /** Every key of the table, in its order. */

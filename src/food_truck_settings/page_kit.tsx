@@ -118,6 +118,7 @@ export function SwitchRow(props: {
   field: string;
   title: string;
   line?: string;
+  enabled?: boolean;
   testId?: string;
 }) {
   const { editor, field } = props;
@@ -135,6 +136,7 @@ export function SwitchRow(props: {
         checked={on}
         aria-checked={on}
         aria-label={props.title}
+        disabled={props.enabled === false}
         data-testid={props.testId ?? `config-switch-${field}`}
         onChange={(event) => editor.set(field, event.currentTarget.checked ? '1' : '0')}
       />

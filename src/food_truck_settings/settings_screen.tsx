@@ -37,15 +37,10 @@ import {
 } from './settings_sections';
 import './settings_screen.css';
 
-/** A section that, for now, opens a page of its own instead of an editor. */
-export type SectionPageOpener = (settings: FoodTruckSettingsScreen) => Promise<void>;
-
 export interface SettingsScreenProps {
   readonly settings: FoodTruckSettingsScreen;
   /** Closes the settings page (back to the operator screen). */
   readonly close: () => void;
-  /** The sections that open their own pages, by key. */
-  readonly sectionPages?: Readonly<Record<string, SectionPageOpener>>;
   /** The size that chooses the layout; the screen's own size when not given. */
   readonly measure?: () => ScreenSize;
   /** The editor of the wide detail pane (the section editor unless given). */
@@ -60,7 +55,7 @@ interface BackButtonEventDetail {
 }
 
 export function FoodTruckSettingsScreenView(props: SettingsScreenProps): ReactElement {
-  const { settings, close, sectionPages = {}, Editor = FoodTruckSettingsEditor } = props;
+  const { settings, close, Editor = FoodTruckSettingsEditor } = props;
   useScreenVersion(settings.host);
   const { l10n, language } = useLocalizations();
   const root = useRef<HTMLDivElement>(null);
@@ -132,12 +127,6 @@ export function FoodTruckSettingsScreenView(props: SettingsScreenProps): ReactEl
   const select = async (key: string) => {
     if (serverHeldSections.has(key) && !settings.isOnline()) {
       settings.host.ui.showSnackBar(SettingsScreenTexts.offlineSection);
-      return;
-    }
-    const page = sectionPages[key];
-    if (page) {
-      await page(settings);
-      if (shown.current) redraw((n) => n + 1);
       return;
     }
     if (isWide()) {

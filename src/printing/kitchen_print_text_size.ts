@@ -40,7 +40,6 @@ export const KitchenPrintTextSizes = {
 };
 
 export const KitchenPrintSizeTexts = {
-  dialogTitle: 'Tamanho da letra da cozinha',
   /** The status after a choice: "Impressão da cozinha: " + the label in lower case + ".". */
   chosen: (size: KitchenPrintTextSize) =>
     `Impressão da cozinha: ${KitchenPrintTextSizes.label(size).toLowerCase()}.`,

@@ -12,7 +12,6 @@ import { printerTextBytes } from './printer_text';
 import { PrinterSettingsKeys, refreshPrinterStatus } from './printer_settings';
 
 export const PrinterPageTexts = {
-  title: 'Impressora',
   noPrinter: 'Nenhuma impressora selecionada\nSelecione abaixo para imprimir os pedidos.',
   printerError: (message: string) => `Impressora com erro: ${message}`,
   connected: (name: string) => `Conectada: ${name}\nOs pedidos saem nela.`,
@@ -25,9 +24,6 @@ export const PrinterPageTexts = {
   selected: (name: string) => `Impressora selecionada: ${name}`,
   testSent: 'Teste enviado para a impressora.',
 } as const;
-
-/** How long the page's messages stay. */
-export const PRINTER_PAGE_MESSAGE_MS = 3_000;
 
 export type PrinterNoteTone = 'neutral' | 'amber';
 

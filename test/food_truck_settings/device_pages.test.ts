@@ -103,6 +103,17 @@ describe('the kitchen text size page', () => {
     expect(harness.cache.get('kitchen_print_text_size')).toBe('xlarge');
     expect(screen.kitchenPrintTextSize).toBe(KitchenPrintTextSize.large);
     expect(editor.messages).toEqual(['Impressão da cozinha: grande.', 'Impressão da cozinha: grande.']);
+    await choosePrintSize(editor, KitchenPrintTextSize.compact);
+    expect(harness.cache.get('kitchen_print_text_size')).toBe('small');
+    expect(editor.messages.at(-1)).toBe('Impressão da cozinha: pequena (reduzida).');
+  });
+
+  it('says nothing once the page has gone, the size being set all the same', async () => {
+    const editor = new RecordingPageEditor(screen, 'printSize', () => ({}));
+    editor.shown = false;
+    await choosePrintSize(editor, KitchenPrintTextSize.compact);
+    expect(screen.kitchenPrintTextSize).toBe(KitchenPrintTextSize.compact);
+    expect(editor.messages).toEqual([]);
   });
 });
 

@@ -5,11 +5,7 @@ import type { RecordingChannel } from '../../src/platform/memory';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';
 import { KitchenPrintTextSize } from '../../src/printing/kitchen_print_text_size';
-import {
-  chooseKitchenPrintTextSize,
-  openPrinterConfig,
-  PrinterScreens,
-} from '../../src/printing/printer_config';
+import { openPrinterConfig, PrinterScreens } from '../../src/printing/printer_config';
 import {
   choosePrinter,
   printerStatusNote,
@@ -38,33 +34,6 @@ beforeEach(() => {
 afterEach(() => {
   screen.dispose();
   vi.restoreAllMocks();
-});
-
-describe('the kitchen text size dialog', () => {
-  it('applies and stores the size tapped, and says so in the status', async () => {
-    const dialog = vi
-      .spyOn(PrinterScreens, 'chooseKitchenPrintTextSize')
-      .mockResolvedValue(KitchenPrintTextSize.large);
-    await chooseKitchenPrintTextSize(screen);
-    expect(dialog).toHaveBeenCalledWith(KitchenPrintTextSize.normal);
-    expect(screen.kitchenPrintTextSize).toBe(KitchenPrintTextSize.large);
-    expect(harness.cache.get('kitchen_print_text_size')).toBe('xlarge');
-    expect(screen.statusMessage).toBe('Impressão da cozinha: grande.');
-  });
-
-  it('writes the compact label in lower case', async () => {
-    vi.spyOn(PrinterScreens, 'chooseKitchenPrintTextSize').mockResolvedValue(KitchenPrintTextSize.compact);
-    await chooseKitchenPrintTextSize(screen);
-    expect(screen.statusMessage).toBe('Impressão da cozinha: pequena (reduzida).');
-  });
-
-  it('changes nothing when the dialog was closed without a choice', async () => {
-    vi.spyOn(PrinterScreens, 'chooseKitchenPrintTextSize').mockResolvedValue(null);
-    await chooseKitchenPrintTextSize(screen);
-    expect(screen.kitchenPrintTextSize).toBe(KitchenPrintTextSize.normal);
-    expect(harness.cache.has('kitchen_print_text_size')).toBe(false);
-    expect(screen.statusMessage).toBeNull();
-  });
 });
 
 describe('the printer page', () => {
