@@ -309,44 +309,52 @@ export function WhatsappBody({ editor }: { editor: Editor }) {
     <div className="device-page" data-testid="whatsapp-page">
       {editor.error && <Note text={editor.error} error testId="config-error" />}
       <Card>
-        <SwitchRow
-          editor={editor}
-          field="accepting"
-          title={WhatsappPageTexts.accept}
-          line={WhatsappPageTexts.acceptLine}
-          enabled={!host.savingLiveLocation}
-          testId="config-whatsapp-accepting"
-        />
-      </Card>
-      <Card>
-        <Section label={WhatsappPageTexts.radiusSection} />
-        <label className="device-radius">
-          <input
-            className="kit-input-field"
-            inputMode="numeric"
-            style={{ width: 120, textAlign: 'right' }}
-            aria-label={WhatsappPageTexts.radiusSection}
-            data-testid="config-whatsapp-radius"
-            value={radiusController.text}
-            onChange={(event) => writeText(radiusController, event.currentTarget.value.replace(/\D/g, ''))}
+        <div className="device-card-body">
+          <SwitchRow
+            editor={editor}
+            field="accepting"
+            title={WhatsappPageTexts.accept}
+            line={WhatsappPageTexts.acceptLine}
+            enabled={!host.savingLiveLocation}
+            testId="config-whatsapp-accepting"
           />
-          <span>{WhatsappPageTexts.radiusSuffix}</span>
-        </label>
-        <div className="device-chips">
-          {radiusChips.map((each) => (
-            <Chip
-              key={each.value}
-              label={each.label}
-              selected={chip === each.value}
-              onTap={() => writeText(radiusController, each.value)}
-              testId={`config-whatsapp-radius-${each.value}`}
-            />
-          ))}
         </div>
-        <p className="device-hint">{WhatsappPageTexts.radiusHelp}</p>
       </Card>
       <Card>
-        <div className="device-heading-row">
+        <div className="device-card-body">
+          <Section label={WhatsappPageTexts.radiusSection} />
+          <label className="device-radius">
+            <input
+              className="kit-input-field"
+              inputMode="numeric"
+              style={{ width: 120, textAlign: 'right' }}
+              aria-label={WhatsappPageTexts.radiusSection}
+              data-testid="config-whatsapp-radius"
+              value={radiusController.text}
+              onChange={(event) => writeText(radiusController, event.currentTarget.value.replace(/\D/g, ''))}
+            />
+            <span>{WhatsappPageTexts.radiusSuffix}</span>
+          </label>
+          <div className="device-chips">
+            {radiusChips.map((each) => (
+              <Chip
+                key={each.value}
+                label={each.label}
+                selected={chip === each.value}
+                onTap={() => writeText(radiusController, each.value)}
+                testId={`config-whatsapp-radius-${each.value}`}
+              />
+            ))}
+          </div>
+          <p className="device-hint">{WhatsappPageTexts.radiusHelp}</p>
+        </div>
+      </Card>
+      <Card>
+        <div
+          className="device-heading-row device-card-body"
+          data-testid="whatsapp-location-status"
+          data-fresh={status.location_is_fresh}
+        >
           <strong data-testid="whatsapp-location-label">{liveLocationLabel(status, host.now())}</strong>
           <IonButton
             fill="clear"
@@ -516,7 +524,7 @@ export function TrainingBody({ editor }: { editor: Editor }) {
   return (
     <div className="device-page" data-testid="training-page">
       <Card>
-        <p className="device-card-text">{TrainingPageTexts.intro}</p>
+        <p className="device-card-text device-card-body">{TrainingPageTexts.intro}</p>
       </Card>
       {trainingPageNotices(editor.host, editor.online).map((text) => (
         <Note key={text} text={text} amber />

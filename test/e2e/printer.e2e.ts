@@ -94,14 +94,12 @@ describe("the printer in a real browser, on the dev host's virtual printer", () 
     app.host.state.printer.addInternalPrinter();
     const page = await openFoodTruck();
     await openFoodTruckSettingsRow(page, 'printer');
-    await page.getByTestId('printer-page-back').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByTestId('config-editor-back').waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await expect
       .poll(() => note(page), { timeout: SCREEN_TIMEOUT_MS })
       .toBe('Conectada: Impressora integrada\nOs pedidos saem nela.');
-    await page.getByTestId('printer-page-back').click();
-    await expect
-      .poll(() => page.getByTestId('config-row-printer').textContent())
-      .toBe('ImpressoraConectada');
+    await page.getByTestId('config-editor-back').click();
+    await expect.poll(() => page.getByTestId('config-row-printer').textContent()).toBe('ImpressoraConectada');
   });
 
   it("draws an order job on the host's page: bands, double sizes, the QR symbol and the cut", async () => {
@@ -122,33 +120,33 @@ describe("the printer in a real browser, on the dev host's virtual printer", () 
     await shot(hostPage, 'order-job');
   });
 
-  it('keeps the kitchen size chosen in its dialog across a reload', async () => {
+  it('keeps the kitchen size chosen on its page across a reload', async () => {
     const page = await openFoodTruck();
     await openFoodTruckSettingsRow(page, 'printSize');
-    const dialog = page.getByTestId('kitchen-print-size-dialog');
-    await dialog.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    expect(await dialog.getByRole('radio').allTextContents()).toEqual([
+    const sizes = page.getByTestId('print-size-page');
+    await sizes.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await sizes.getByRole('radio').locator('strong').allTextContents()).toEqual([
       'Pequena (reduzida)',
       'Normal',
       'Grande',
     ]);
-    expect(await page.getByTestId('kitchen-print-size-normal').getAttribute('aria-checked')).toBe('true');
-    await shot(page, 'size-dialog');
-    await page.getByTestId('kitchen-print-size-xlarge').click();
+    expect(await page.getByTestId('config-print-size-normal').getAttribute('aria-checked')).toBe('true');
+    await shot(page, 'size-page');
+    await page.getByTestId('config-print-size-xlarge').click();
+    await page
+      .locator('ion-toast')
+      .getByText('Impressão da cozinha: grande.')
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(app.host.state.data.cache['kitchen_print_text_size']).toBe('xlarge');
+    await page.getByTestId('config-editor-back').click();
     await expect
       .poll(() => page.getByTestId('config-row-printSize').textContent(), { timeout: SCREEN_TIMEOUT_MS })
       .toBe('Tamanho da letraGrande');
-    expect(app.host.state.data.cache['kitchen_print_text_size']).toBe('xlarge');
-    await page.getByTestId('config-back').click();
-    await page
-      .getByTestId('status-message')
-      .getByText('Impressão da cozinha: grande.')
-      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
     await page.reload();
     await signInToOperatorScreen(page, FOOD_TRUCK);
     await openFoodTruckSettingsRow(page, 'printSize');
-    await page.getByTestId('kitchen-print-size-dialog').waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    expect(await page.getByTestId('kitchen-print-size-xlarge').getAttribute('aria-checked')).toBe('true');
+    await page.getByTestId('print-size-page').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await page.getByTestId('config-print-size-xlarge').getAttribute('aria-checked')).toBe('true');
   });
 });

@@ -17,7 +17,7 @@ import {
 
 const app = useApp();
 
-const shot = screenshots('order-qr');
+const shot = screenshots('order-qr-page');
 
 /** Keeps every blob the page makes an address for, so the test can read the PDF it opened. */
 const KEEP_BLOBS = `(() => {
@@ -47,7 +47,7 @@ async function decodeOnScreen(box: Locator): Promise<string> {
   const folder = mkdtempSync(joinPath(tmpdir(), 'order-qr-e2e-'));
   try {
     const file = joinPath(folder, 'box.png');
-    await box.locator('[data-testid="order-qr-image"]').screenshot({ path: file });
+    await box.getByTestId('qr-image').screenshot({ path: file });
     return execFileSync('zbarimg', ['-q', '--raw', file], { encoding: 'utf8' }).trim();
   } finally {
     rmSync(folder, { recursive: true, force: true });
@@ -56,65 +56,66 @@ async function decodeOnScreen(box: Locator): Promise<string> {
 
 afterEach(() => app.closePages());
 
-describe('"QR de pedidos" in a real browser', () => {
-  it('shows both QR codes, copies a link and opens a PDF whose codes decode to the links', async () => {
-    const page = await app.open({ beforeLoad: KEEP_BLOBS });
+/** Signs the food truck in and opens "QR de pedidos" beside the settings list. */
+async function openQrPage(grantClipboard = false): Promise<Page> {
+  const page = await app.open({ beforeLoad: KEEP_BLOBS, viewport: { width: 1280, height: 800 } });
+  if (grantClipboard)
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.host.url });
-    await signInToOperatorScreen(page, FOOD_TRUCK);
-    await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    await openFoodTruckSettingsRow(page, 'qr');
-    const panel = page.getByTestId('order-qr-panel');
-    await panel.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await signInToOperatorScreen(page, FOOD_TRUCK);
+  await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await openFoodTruckSettingsRow(page, 'qr');
+  await page.getByTestId('qr-page').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  return page;
+}
 
+describe('"QR de pedidos" in a real browser', () => {
+  it('shows both QR codes side by side, copies a link and opens a PDF whose codes decode to the links', async () => {
+    const page = await openQrPage(true);
     const web = `${app.standIn.url}/food-truck/truck-do-ze/pedido`;
     const whatsapp = `https://wa.me/5511987650000?text=${encodeURIComponent('Olá! Quero fazer um pedido no Truck do Zé.')}&src=qr`;
-    const webBox = panel.getByTestId('order-qr-web');
-    const whatsappBox = panel.getByTestId('order-qr-whatsapp');
-    expect(await webBox.getByTestId('order-qr-link').textContent()).toBe(web);
-    expect(await whatsappBox.getByTestId('order-qr-link').textContent()).toBe(whatsapp);
-    await webBox.locator('[data-testid="order-qr-image"]').waitFor();
-    await whatsappBox.locator('[data-testid="order-qr-image"]').waitFor();
-    await page.waitForTimeout(400); // the sheet has slid in
-    await shot(page, 'panel');
-    expect(await decodeOnScreen(webBox)).toBe(web);
-    expect(await decodeOnScreen(whatsappBox)).toBe(whatsapp);
+    const webCard = page.getByTestId('qr-site');
+    const whatsappCard = page.getByTestId('qr-whatsapp');
+    expect(await webCard.getByTestId('qr-link').textContent()).toBe(web);
+    expect(await whatsappCard.getByTestId('qr-link').textContent()).toBe(whatsapp);
+    await webCard.getByTestId('qr-image').waitFor();
+    await whatsappCard.getByTestId('qr-image').waitFor();
+    await shot(page, 'page');
+    expect(await decodeOnScreen(webCard)).toBe(web);
+    expect(await decodeOnScreen(whatsappCard)).toBe(whatsapp);
 
-    await webBox.getByText('Copiar link').click();
-    await page.getByText('Link de Pedido pelo site copiado.').waitFor();
+    await webCard.getByText('Copiar link').click();
+    await page.locator('ion-toast').getByText('Link copiado.').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(web);
 
     const tab = page.context().waitForEvent('page');
-    await panel.getByTestId('order-qr-save-pdf').click();
+    await page.getByTestId('config-save').click();
     const pdfPage = await tab;
     expect(pdfPage.url()).toMatch(/^blob:/);
     const pdf = await keptBlob(page, pdfPage.url());
     expect(decodePdfQrCodes(pdf)[0].split('\n').sort()).toEqual([web, whatsapp].sort());
-    await panel.waitFor(); // the panel stays open
-    expect(await panel.getByTestId('order-qr-failure').count()).toBe(0);
-    await panel.getByTestId('order-qr-close').scrollIntoViewIfNeeded();
-    await shot(page, 'panel-end');
-    await panel.getByTestId('order-qr-close').click();
-    await page.getByTestId('order-qr-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('qr-page').waitFor(); // the page stays
+    expect(
+      await page.locator('ion-toast').getByText('Não foi possível preparar o PDF do QR agora.').count(),
+    ).toBe(0);
   });
 
-  it('without a WhatsApp number shows the missing-link box and a poster of the web link alone', async () => {
+  it('without a WhatsApp number shows the amber note beside the site card and a poster of the web link alone', async () => {
     const values = settingsValues(app.standIn.store, app.standIn.store.accountById(12)!);
     const number = values.whatsapp_number;
     values.whatsapp_number = '';
     try {
-      const page = await app.open({ beforeLoad: KEEP_BLOBS });
-      await signInToOperatorScreen(page, FOOD_TRUCK);
-      await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
-      await openFoodTruckSettingsRow(page, 'qr');
-      const panel = page.getByTestId('order-qr-panel');
-      await panel.getByTestId('order-qr-whatsapp-missing').waitFor({ timeout: SCREEN_TIMEOUT_MS });
-      expect(await panel.getByTestId('order-qr-whatsapp').count()).toBe(0);
-      await page.waitForTimeout(400); // the sheet has slid in
-      await panel.getByTestId('order-qr-whatsapp-missing').scrollIntoViewIfNeeded();
+      const page = await openQrPage();
+      const missing = page.getByTestId('qr-whatsapp-missing');
+      await missing.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      expect(await missing.textContent()).toBe(
+        'Pedido pelo WhatsApp\nO número público do Bexo ou o código do Food Truck ainda não foi informado pelo servidor. O QR do site continua disponível.',
+      );
+      expect(await page.getByTestId('qr-whatsapp').count()).toBe(0);
+      await page.getByTestId('qr-site').getByTestId('qr-image').waitFor();
       await shot(page, 'whatsapp-missing');
 
       const tab = page.context().waitForEvent('page');
-      await panel.getByTestId('order-qr-save-pdf').click();
+      await page.getByTestId('config-save').click();
       const pdf = await keptBlob(page, (await tab).url());
       expect(decodePdfQrCodes(pdf)).toEqual([`${app.standIn.url}/food-truck/truck-do-ze/pedido`]);
     } finally {
