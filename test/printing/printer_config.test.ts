@@ -1,3 +1,4 @@
+import type { ComponentProps, ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeTicket } from '../../dev-host/printer/esc_pos_decoder';
 import { ChannelName, PlatformChannelError } from '../../src/platform';
@@ -41,6 +42,16 @@ describe('the printer page', () => {
     const pushed = vi.spyOn(PrinterScreens, 'pushPrinterPage').mockResolvedValue();
     await openPrinterConfig(screen);
     expect(pushed).toHaveBeenCalledWith(screen);
+  });
+
+  it("is the settings editor's printer page, standalone and without an item, over a new settings screen", async () => {
+    await openPrinterConfig(screen);
+    const { FoodTruckPhase2Level } = await import('../../src/food_truck_settings/editor_frame');
+    const page = harness.ui.pages.at(-1) as ReactElement<ComponentProps<typeof FoodTruckPhase2Level>>;
+    expect(page.type).toBe(FoodTruckPhase2Level);
+    expect(page.props).toMatchObject({ section: 'printer', item: null });
+    expect(page.props.screen.host).toBe(screen);
+    expect(page.props.screen.selectedPrinter()).toBe(screen.selectedPrinter);
   });
 
   it.each([
