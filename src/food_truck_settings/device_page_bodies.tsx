@@ -7,6 +7,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { print } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import type { BluetoothPrinterDevice } from '../printing/bluetooth_printer';
 import { useLocalizations } from '../main/l10n/localizations_scope';
 import { restaurantAppLanguages } from '../main/l10n/restaurant_locale';
 import { RestaurantLocaleController } from '../main/l10n/restaurant_locale';
@@ -106,6 +107,79 @@ function DeviceRow(props: {
   );
 }
 
+/** The paired devices to choose from under their heading and "Buscar de novo", or the note for none. */
+function PairedDevices(props: {
+  heading: string;
+  devices: readonly BluetoothPrinterDevice[];
+  chosen: (device: BluetoothPrinterDevice) => boolean;
+  onChoose: (device: BluetoothPrinterDevice) => void;
+  onSearch: () => void;
+  tag: string;
+  emptyText: string;
+  testIds: { search: string; empty: string; list: string; row: string };
+}) {
+  const { testIds } = props;
+  return (
+    <>
+      <Heading text={props.heading}>
+        <IonButton fill="clear" data-testid={testIds.search} onClick={props.onSearch}>
+          {PrinterPageTexts.searchAgain}
+        </IonButton>
+      </Heading>
+      {props.devices.length === 0 ? (
+        <Note text={props.emptyText} amber testId={testIds.empty} />
+      ) : (
+        <Card testId={testIds.list}>
+          <div role="radiogroup" aria-label={props.heading}>
+            {props.devices.map((device) => (
+              <DeviceRow
+                key={device.address}
+                name={device.name}
+                address={device.address}
+                chosen={props.chosen(device)}
+                tag={props.tag}
+                testId={testIds.row}
+                onTap={() => props.onChoose(device)}
+              />
+            ))}
+          </div>
+        </Card>
+      )}
+    </>
+  );
+}
+
+/** A card to choose among a page's options: its mark, title and line, and what the page adds under them. */
+function ChoiceCard(props: {
+  chosen: boolean;
+  title: string;
+  line: string;
+  testId: string;
+  onTap: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={props.chosen}
+      className="device-choice-card"
+      data-chosen={props.chosen}
+      data-testid={props.testId}
+      onClick={props.onTap}
+    >
+      <span className="device-choice-head">
+        <ChoiceMark on={props.chosen} />
+        <span className="device-choice-text">
+          <strong>{props.title}</strong>
+          <small>{props.line}</small>
+        </span>
+      </span>
+      {props.children}
+    </button>
+  );
+}
+
 // ---------------------------------------------------------------------------------------------------
 
 export function PrinterBody({ editor }: { editor: Editor }) {
@@ -136,30 +210,21 @@ export function PrinterBody({ editor }: { editor: Editor }) {
         <IonIcon slot="start" icon={print} />
         {PrinterPageTexts.printTest}
       </IonButton>
-      <Heading text={PrinterPageTexts.found}>
-        <IonButton fill="clear" data-testid="printer-search" onClick={() => void refreshPrinters(editor)}>
-          {PrinterPageTexts.searchAgain}
-        </IonButton>
-      </Heading>
-      {host.pairedPrinters.length === 0 ? (
-        <Note text={PrinterPageTexts.nonePaired} amber testId="printer-none-paired" />
-      ) : (
-        <Card testId="printer-list">
-          <div role="radiogroup" aria-label={PrinterPageTexts.found}>
-            {host.pairedPrinters.map((device) => (
-              <DeviceRow
-                key={device.address}
-                name={device.name}
-                address={device.address}
-                chosen={isPrinterInUse(host, device)}
-                tag={PrinterPageTexts.inUse}
-                testId="printer-row"
-                onTap={() => void choosePrinter(host, device).then(show)}
-              />
-            ))}
-          </div>
-        </Card>
-      )}
+      <PairedDevices
+        heading={PrinterPageTexts.found}
+        devices={host.pairedPrinters}
+        chosen={(device) => isPrinterInUse(host, device)}
+        onChoose={(device) => void choosePrinter(host, device).then(show)}
+        onSearch={() => void refreshPrinters(editor)}
+        tag={PrinterPageTexts.inUse}
+        emptyText={PrinterPageTexts.nonePaired}
+        testIds={{
+          search: 'printer-search',
+          empty: 'printer-none-paired',
+          list: 'printer-list',
+          row: 'printer-row',
+        }}
+      />
       <p className="device-hint">{PrinterPageTexts.notFound}</p>
     </div>
   );
@@ -173,28 +238,19 @@ export function PrintSizeBody({ editor }: { editor: Editor }) {
   return (
     <div className="device-page" data-testid="print-size-page">
       {kitchenPrintTextSizes.map((size) => (
-        <button
+        <ChoiceCard
           key={size}
-          type="button"
-          role="radio"
-          aria-checked={size === current}
-          className="device-choice-card"
-          data-chosen={size === current}
-          data-testid={`config-print-size-${size}`}
-          onClick={() => void choosePrintSize(pageEditor(editor), size)}
+          chosen={size === current}
+          title={KitchenPrintTextSizes.label(size)}
+          line={PrintSizePageTexts.lines[size]}
+          testId={`config-print-size-${size}`}
+          onTap={() => void choosePrintSize(pageEditor(editor), size)}
         >
-          <span className="device-choice-head">
-            <ChoiceMark on={size === current} />
-            <span className="device-choice-text">
-              <strong>{KitchenPrintTextSizes.label(size)}</strong>
-              <small>{PrintSizePageTexts.lines[size]}</small>
-            </span>
-          </span>
           <span className="device-preview" data-testid="print-size-preview">
             <pre style={{ fontSize: PrintSizePageTexts.fontPx[size] }}>{preview}</pre>
             <DashedOutline look={dashedPreviewOutline} />
           </span>
-        </button>
+        </ChoiceCard>
       ))}
       <p className="device-hint">{PrintSizePageTexts.footnote}</p>
     </div>
@@ -213,24 +269,14 @@ export function PagbankBody({ editor }: { editor: Editor }) {
       <Heading text={PagbankPageTexts.heading} />
       <div className={`device-mode-cards${editor.wide ? ' two' : ''}`} role="radiogroup">
         {pagbankModeCards.map((card) => (
-          <button
+          <ChoiceCard
             key={card.mode}
-            type="button"
-            role="radio"
-            aria-checked={card.mode === mode}
-            className="device-choice-card"
-            data-chosen={card.mode === mode}
-            data-testid={`config-pagbank-mode-${PagBankCardChargeModes.storageValue(card.mode)}`}
-            onClick={() => editor.set('mode', PagBankCardChargeModes.storageValue(card.mode))}
-          >
-            <span className="device-choice-head">
-              <ChoiceMark on={card.mode === mode} />
-              <span className="device-choice-text">
-                <strong>{card.title}</strong>
-                <small>{card.line}</small>
-              </span>
-            </span>
-          </button>
+            chosen={card.mode === mode}
+            title={card.title}
+            line={card.line}
+            testId={`config-pagbank-mode-${PagBankCardChargeModes.storageValue(card.mode)}`}
+            onTap={() => editor.set('mode', PagBankCardChargeModes.storageValue(card.mode))}
+          />
         ))}
       </div>
       {mode === PagBankCardChargeMode.tapOn && (
@@ -259,34 +305,21 @@ export function PagbankBody({ editor }: { editor: Editor }) {
       )}
       {mode === PagBankCardChargeMode.bluetooth && (
         <>
-          <Heading text={PagbankPageTexts.terminalsHeading}>
-            <IonButton
-              fill="clear"
-              data-testid="pagbank-search"
-              onClick={() => void refreshTerminals(editor)}
-            >
-              {PagbankPageTexts.searchAgain}
-            </IonButton>
-          </Heading>
-          {host.pagBankTerminals.length === 0 ? (
-            <Note text={PagbankPageTexts.noTerminal} amber testId="pagbank-no-terminal" />
-          ) : (
-            <Card testId="pagbank-terminals">
-              <div role="radiogroup" aria-label={PagbankPageTexts.terminalsHeading}>
-                {host.pagBankTerminals.map((terminal) => (
-                  <DeviceRow
-                    key={terminal.address}
-                    name={terminal.name}
-                    address={terminal.address}
-                    chosen={terminal.address === draft.get('terminalAddress')}
-                    tag={PagbankPageTexts.selected}
-                    testId="pagbank-terminal-row"
-                    onTap={() => editor.set('terminalAddress', terminal.address)}
-                  />
-                ))}
-              </div>
-            </Card>
-          )}
+          <PairedDevices
+            heading={PagbankPageTexts.terminalsHeading}
+            devices={host.pagBankTerminals}
+            chosen={(terminal) => terminal.address === draft.get('terminalAddress')}
+            onChoose={(terminal) => editor.set('terminalAddress', terminal.address)}
+            onSearch={() => void refreshTerminals(editor)}
+            tag={PagbankPageTexts.selected}
+            emptyText={PagbankPageTexts.noTerminal}
+            testIds={{
+              search: 'pagbank-search',
+              empty: 'pagbank-no-terminal',
+              list: 'pagbank-terminals',
+              row: 'pagbank-terminal-row',
+            }}
+          />
         </>
       )}
       {mode === PagBankCardChargeMode.smartPos && <Note text={PagbankPageTexts.smartPosNote} />}
@@ -459,24 +492,14 @@ export function LanguageBody({ editor }: { editor: Editor }) {
   return (
     <div className="device-page" data-testid="language-page" role="radiogroup">
       {restaurantAppLanguages.map((language) => (
-        <button
+        <ChoiceCard
           key={language}
-          type="button"
-          role="radio"
-          aria-checked={language === current}
-          className="device-choice-card"
-          data-chosen={language === current}
-          data-testid={`config-language-${language}`}
-          onClick={() => void chooseLanguage(pageEditor(editor), language)}
-        >
-          <span className="device-choice-head">
-            <ChoiceMark on={language === current} />
-            <span className="device-choice-text">
-              <strong>{languageLabel(l10n, language)}</strong>
-              <small>{languageLine(l10n, language)}</small>
-            </span>
-          </span>
-        </button>
+          chosen={language === current}
+          title={languageLabel(l10n, language)}
+          line={languageLine(l10n, language)}
+          testId={`config-language-${language}`}
+          onTap={() => void chooseLanguage(pageEditor(editor), language)}
+        />
       ))}
     </div>
   );

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { liveLocation } from '../../stand-in/routes/food_truck_channel';
-import { FOOD_TRUCK, SCREEN_TIMEOUT_MS, screenshots, signInToOperatorScreen, useApp } from './support';
+import {
+  FOOD_TRUCK,
+  resetTruckLiveLocation,
+  SCREEN_TIMEOUT_MS,
+  screenshots,
+  signInToOperatorScreen,
+  truckLiveLocation,
+  useApp,
+} from './support';
 
 const app = useApp();
 const shot = screenshots('device-pages');
@@ -15,15 +22,8 @@ beforeEach(() => {
   const cache = app.host.state.data.cache;
   for (const key of Object.keys(cache))
     if (/^(selected_|pagbank_|kitchen_print|tavolix_)/.test(key)) delete cache[key];
-  delete cache['food_truck_live_location_12'];
   delete app.host.state.data.secure['pagbank_tap_on_app_key'];
-  Object.assign(liveLocation(app.standIn.store, app.standIn.store.accountById(12)!), {
-    accepting: false,
-    radiusMeters: 500,
-    latitude: null,
-    longitude: null,
-    updatedAt: null,
-  });
+  resetTruckLiveLocation(app);
 });
 
 afterEach(() => app.closePages());
@@ -186,7 +186,7 @@ describe('the device pages in a real browser', () => {
       expect(await page.getByTestId('config-whatsapp-radius-2000').getAttribute('aria-pressed')).toBe('true');
       await page.getByTestId('config-whatsapp-accepting').click();
       await page.getByTestId('config-save').click();
-      const stored = liveLocation(app.standIn.store, app.standIn.store.accountById(12)!);
+      const stored = truckLiveLocation(app);
       await expect
         .poll(() => stored, { timeout: SCREEN_TIMEOUT_MS })
         .toMatchObject({ accepting: true, radiusMeters: 2000, ...HERE });

@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { liveLocation } from '../../stand-in/routes/food_truck_channel';
 import {
   FOOD_TRUCK,
   openFoodTruckSettingsRow,
+  resetTruckLiveLocation,
   SCREEN_TIMEOUT_MS,
   screenshots,
   signInToOperatorScreen,
+  truckLiveLocation,
   useApp,
 } from './support';
 
@@ -16,20 +17,9 @@ const shot = screenshots('live-location');
 
 const HERE = { latitude: -23.5614, longitude: -46.6559 };
 
-function truckLocation() {
-  return liveLocation(app.standIn.store, app.standIn.store.accountById(12)!);
-}
+const truckLocation = () => truckLiveLocation(app);
 
-beforeEach(() => {
-  delete app.host.state.data.cache['food_truck_live_location_12'];
-  Object.assign(truckLocation(), {
-    accepting: false,
-    radiusMeters: 500,
-    latitude: null,
-    longitude: null,
-    updatedAt: null,
-  });
-});
+beforeEach(() => resetTruckLiveLocation(app));
 
 afterEach(() => app.closePages());
 

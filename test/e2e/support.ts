@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startDevHost, type DevHost } from '../../dev-host/host';
+import { liveLocation } from '../../stand-in/routes/food_truck_channel';
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import { E2E_BUNDLE_DIR } from './app_bundle';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -206,6 +207,23 @@ export function useApp(): AppHarness {
       for (const key of Object.keys(cache)) if (key.startsWith('restaurant_')) delete cache[key];
     },
   };
+}
+
+/** The food truck's live location on the stand-in, its object itself (changes reach the server's answers). */
+export function truckLiveLocation(app: AppHarness) {
+  return liveLocation(app.standIn.store, app.standIn.store.accountById(12)!);
+}
+
+/** The food truck accepts no nearby orders, with a radius of 500 m and no position; the app cached none. */
+export function resetTruckLiveLocation(app: AppHarness): void {
+  delete app.host.state.data.cache['food_truck_live_location_12'];
+  Object.assign(truckLiveLocation(app), {
+    accepting: false,
+    radiusMeters: 500,
+    latitude: null,
+    longitude: null,
+    updatedAt: null,
+  });
 }
 
 /** On the food truck's operator screen: "Config", then the settings row of the section `key`. */
