@@ -10,6 +10,7 @@ import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { platform } from '../platform';
 import { FilamoApiException, normalizeUrl } from '../server/api/transport';
 import { FilamoApi } from '../server/filamo_api';
+import { reseed } from './device_pages';
 import type { SettingsPageEditor } from './settings_page_editor';
 
 export const PasswordPageTexts = {
@@ -80,7 +81,7 @@ export async function savePassword(editor: SettingsPageEditor): Promise<void> {
   if (!editor.shown) return;
   editor.message(PasswordPageTexts.saved);
   if (editor.standalone) editor.leave();
-  else editor.resetDraft();
+  else reseed(editor);
 }
 
 export const TrainingPageTexts = {

@@ -53,7 +53,7 @@ import {
 } from './device_pages';
 import type { FoodTruckPhase2EditorState } from './editor_frame_state';
 import { Card, Chip, Input, Note, Section, SwitchRow } from './page_kit';
-import { pageEditor, qrFallback, refreshPrinters, refreshTerminals } from './device_page_editor';
+import { qrFallback, refreshPrinters, refreshTerminals } from './device_page_editor';
 import './device_pages.css';
 
 type Editor = FoodTruckPhase2EditorState;
@@ -244,7 +244,7 @@ export function PrintSizeBody({ editor }: { editor: Editor }) {
           title={KitchenPrintTextSizes.label(size)}
           line={PrintSizePageTexts.lines[size]}
           testId={`config-print-size-${size}`}
-          onTap={() => void choosePrintSize(pageEditor(editor), size)}
+          onTap={() => void choosePrintSize(editor, size)}
         >
           <span className="device-preview" data-testid="print-size-preview">
             <pre style={{ fontSize: PrintSizePageTexts.fontPx[size] }}>{preview}</pre>
@@ -393,7 +393,7 @@ export function WhatsappBody({ editor }: { editor: Editor }) {
             fill="clear"
             disabled={host.savingLiveLocation}
             data-testid="whatsapp-refresh"
-            onClick={() => void refreshLivePosition(pageEditor(editor))}
+            onClick={() => void refreshLivePosition(editor)}
           >
             {WhatsappPageTexts.refresh}
           </IonButton>
@@ -418,7 +418,7 @@ function QrCard(props: { editor: Editor; title: string; line: string; link: stri
         {link}
       </span>
       <div className="device-qr-actions">
-        <IonButton fill="outline" size="small" onClick={() => void copyQrLink(pageEditor(editor), link)}>
+        <IonButton fill="outline" size="small" onClick={() => void copyQrLink(editor, link)}>
           {QrPageTexts.copy}
         </IonButton>
         <IonButton fill="outline" size="small" onClick={() => void openQrLink(link)}>
@@ -430,7 +430,7 @@ function QrCard(props: { editor: Editor; title: string; line: string; link: stri
 }
 
 export function QrBody({ editor }: { editor: Editor }) {
-  const links = editorQrLinks(pageEditor(editor), qrFallback(editor));
+  const links = editorQrLinks(editor, qrFallback(editor));
   if (links.site === '') return <Note text={QrPageTexts.noSiteLink} amber testId="qr-no-site" />;
   const site = (
     <QrCard
@@ -498,7 +498,7 @@ export function LanguageBody({ editor }: { editor: Editor }) {
           title={languageLabel(l10n, language)}
           line={languageLine(l10n, language)}
           testId={`config-language-${language}`}
-          onTap={() => void chooseLanguage(pageEditor(editor), language)}
+          onTap={() => void chooseLanguage(editor, language)}
         />
       ))}
     </div>

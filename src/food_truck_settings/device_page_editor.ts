@@ -1,37 +1,15 @@
 /**
- * The settings editor's state as the device and account pages' rules see it (`SettingsPageEditor`),
- * and the pages' loads and saves as the editor's page table calls them.
+ * The device and account pages' loads and saves as the editor's page table calls them, over the
+ * frame's state (which is the `SettingsPageEditor` the rules take).
  */
 import { refreshPagBankTerminals } from '../payments/terminal_settings';
 import { refreshPrinters as refreshPrinterList } from '../printing/printer_page_model';
 import { openTraining, savePassword } from './account_pages';
 import { loadQrFallback, refreshWhatsapp, savePagbank, saveQrPdf, saveWhatsapp } from './device_pages';
 import type { FoodTruckPhase2EditorState } from './editor_frame_state';
-import { ConfigDraft } from './config_draft';
-import type { QrFallbackLinks, SettingsPageEditor } from './settings_page_editor';
+import type { QrFallbackLinks } from './settings_page_editor';
 
 type Editor = FoodTruckPhase2EditorState;
-
-export function pageEditor(editor: Editor): SettingsPageEditor {
-  return {
-    settings: editor.screen,
-    get section() {
-      return editor.current;
-    },
-    get draft() {
-      return (editor.draft ??= new ConfigDraft({}));
-    },
-    standalone: editor.standalone,
-    get shown() {
-      return editor.shown;
-    },
-    message: (text) => editor.message(text),
-    setError: (text) => editor.setState(() => (editor.error = text)),
-    resetDraft: () => editor.setState(() => editor.resetDraft()),
-    rebuild: () => editor.setState(),
-    leave: () => editor.closeStandalone(),
-  };
-}
 
 /** The editor's links read from the server's QR page, kept across its sections. */
 export function qrFallback(editor: Editor): QrFallbackLinks {
@@ -65,15 +43,15 @@ export async function refreshTerminals(editor: Editor): Promise<void> {
 
 export const devicePageActions = {
   printer: { onShown: refreshPrinters },
-  pagbank: { onShown: refreshTerminals, save: (editor: Editor) => savePagbank(pageEditor(editor)) },
+  pagbank: { onShown: refreshTerminals, save: savePagbank },
   whatsapp: {
-    onShown: (editor: Editor) => refreshWhatsapp(pageEditor(editor)),
-    save: (editor: Editor) => saveWhatsapp(pageEditor(editor)),
+    onShown: refreshWhatsapp,
+    save: saveWhatsapp,
   },
   qr: {
-    onShown: (editor: Editor) => loadQrFallback(pageEditor(editor), qrFallback(editor)),
-    save: (editor: Editor) => saveQrPdf(pageEditor(editor), qrFallback(editor)),
+    onShown: (editor: Editor) => loadQrFallback(editor, qrFallback(editor)),
+    save: (editor: Editor) => saveQrPdf(editor, qrFallback(editor)),
   },
-  password: { save: (editor: Editor) => savePassword(pageEditor(editor)) },
-  training: { save: (editor: Editor) => openTraining(pageEditor(editor)) },
+  password: { save: savePassword },
+  training: { save: openTraining },
 } as const;

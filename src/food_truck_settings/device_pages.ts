@@ -36,6 +36,12 @@ import { FilamoApi } from '../server/filamo_api';
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import type { QrFallbackLinks, SettingsPageEditor } from './settings_page_editor';
 
+/** The page shows the host's values again: a new buffer from its seeds, then a redraw. */
+export function reseed(editor: Pick<SettingsPageEditor, 'resetDraft' | 'rebuild'>): void {
+  editor.resetDraft();
+  editor.rebuild();
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Kitchen text size
 
@@ -164,7 +170,7 @@ export async function savePagbank(editor: SettingsPageEditor): Promise<void> {
     await host.appBridge.setCacheValue(TerminalSettingsKeys.selectedTerminal, address);
   }
   if (!editor.shown) return;
-  editor.resetDraft();
+  reseed(editor);
   editor.message(
     `Cartão configurado para ${PagBankCardChargeModes.label(host.pagBankCardChargeMode).toLowerCase()}.`,
   );
@@ -213,7 +219,7 @@ export async function refreshWhatsapp(editor: SettingsPageEditor): Promise<void>
   await refreshLiveLocationStatus(editor.settings.host, { quiet: false });
   if (!editor.shown || editor.section !== 'whatsapp') return;
   if (editor.draft.dirtyCount > 0) editor.rebuild();
-  else editor.resetDraft();
+  else reseed(editor);
 }
 
 /**
@@ -230,7 +236,7 @@ export async function saveWhatsapp(editor: SettingsPageEditor): Promise<void> {
   const accepting = editor.draft.on('accepting');
   await saveFoodTruckLiveLocation(editor.settings.host, accepting, radius, accepting);
   if (!editor.shown) return;
-  editor.resetDraft();
+  reseed(editor);
 }
 
 /** "Atualizar": the position sent again with the host's own flag and radius (not the buffer's). */

@@ -304,8 +304,7 @@ export class FoodTruckPhase2EditorState implements SettingsPageEditor, RecipeEdi
     });
   }
 
-  /** Lets the standalone editor's page close, and closes it. */
-  closeStandalone(): void {
+  private closeStandalone(): void {
     this.setState(() => (this.leaving = true));
     this.environment.closePage();
   }

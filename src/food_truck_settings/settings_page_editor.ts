@@ -21,7 +21,7 @@ export interface SettingsPageEditor {
   message(text: string): void;
   /** Sets (or clears) the page's error text and redraws. */
   setError(text: string | null): void;
-  /** A new buffer from the page's seeds, and a redraw. */
+  /** A new buffer from the page's seeds (the caller redraws). */
   resetDraft(): void;
   /** Draws the page again with the host's values. */
   rebuild(): void;
