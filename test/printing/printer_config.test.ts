@@ -5,7 +5,6 @@ import { ChannelName, PlatformChannelError } from '../../src/platform';
 import type { RecordingChannel } from '../../src/platform/memory';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';
-import { KitchenPrintTextSize } from '../../src/printing/kitchen_print_text_size';
 import { openPrinterConfig, PrinterScreens } from '../../src/printing/printer_config';
 import {
   choosePrinter,
