@@ -52,7 +52,7 @@ import {
   WhatsappPageTexts,
 } from './device_pages';
 import type { FoodTruckPhase2EditorState } from './editor_frame_state';
-import { Card, Chip, Input, Note, Section, SwitchRow } from './page_kit';
+import { Card, Chip, Heading, Input, Note, Section, SwitchRow } from './page_kit';
 import { qrFallback, refreshPrinters, refreshTerminals } from './device_page_editor';
 import './device_pages.css';
 
@@ -63,11 +63,11 @@ function writeText(controller: TextEditingController, text: string): void {
   controller.text = text;
 }
 
-/** A page heading: 18 px, heavy, dark slate. */
-function Heading({ text, children }: { text: string; children?: ReactNode }) {
+/** The page kit's heading with what stands at its right. */
+function HeadingRow({ text, children }: { text: string; children?: ReactNode }) {
   return (
     <div className="device-heading-row">
-      <h3 className="device-heading">{text}</h3>
+      <Heading text={text} />
       {children}
     </div>
   );
@@ -121,11 +121,11 @@ function PairedDevices(props: {
   const { testIds } = props;
   return (
     <>
-      <Heading text={props.heading}>
+      <HeadingRow text={props.heading}>
         <IonButton fill="clear" data-testid={testIds.search} onClick={props.onSearch}>
           {PrinterPageTexts.searchAgain}
         </IonButton>
-      </Heading>
+      </HeadingRow>
       {props.devices.length === 0 ? (
         <Note text={props.emptyText} amber testId={testIds.empty} />
       ) : (
