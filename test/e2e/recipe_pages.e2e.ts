@@ -92,6 +92,61 @@ describe('the recipe tab in a real browser', () => {
     expect(await page.getByTestId('config-item-tab-recipe').textContent()).toBe('Receita (1)');
     await shot(page, `${name}-recipe-saved`);
   });
+  it('a change the server refuses shows its words in the error tone, and "Tentar de novo" sends it', async () => {
+    const page = await openSettingsRow(PHONE, 'menu');
+    await page.getByTestId('config-item-row-202').click();
+    await page.getByTestId('config-item-tab-recipe').click();
+    await app.control('faults', {
+      method: 'POST',
+      path: '/ingredients$',
+      kind: 'refuse',
+      message: 'Receita recusada pelo servidor.',
+    });
+    await page.getByTestId('config-recipe-add').click();
+    const sheet = page.getByTestId('recipe-line-sheet');
+    await sheet.getByTestId('recipe-line-search').fill('Gelo');
+    await sheet.getByTestId('config-create-searched-ingredient').click();
+    await sheet.getByTestId('recipe-line-apply').click();
+    await sheet.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+    const status = page.getByTestId('config-recipe-status');
+    await expect.poll(() => status.textContent()).toBe('Receita recusada pelo servidor.');
+    expect(await status.getAttribute('data-tone')).toBe('error');
+    expect(serverItem(202).ingredients).toEqual([]);
+    await shot(page, 'phone-recipe-refused');
+
+    await app.control('faults/clear', {});
+    await page.getByTestId('config-recipe-retry').click();
+    await expect.poll(() => status.textContent()).toBe('Receita salva');
+    expect(await status.getAttribute('data-tone')).toBe('info');
+    expect(await page.getByTestId('config-recipe-retry').count()).toBe(0);
+    expect(serverItem(202).ingredients.map((line) => line.name)).toEqual(['Gelo']);
+  });
+});
+
+describe('the ingredients pages in a real browser', () => {
+  it.each(sizes)(
+    'on the %s: the list with each use, and a new ingredient queued and listed',
+    async (name, viewport) => {
+      const page = await openSettingsRow(viewport, 'ingredients');
+      const list = page.getByTestId('config-ingredients-card');
+      await list.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      const rows = () => list.getByTestId('config-ingredient-row').allTextContents();
+      expect(await rows()).toContain('BaconX-Burger "da casa"+ R$ 4,00');
+      await shot(page, `${name}-ingredients`);
+
+      await page.getByTestId('config-ingredients-new').click();
+      await page.getByTestId('config-new-ingredient').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await page.getByTestId('config-input-name').fill(`Ovo ${name}`);
+      await page.getByTestId('config-input-price').fill('2,5');
+      await shot(page, `${name}-new-ingredient`);
+      await page.getByTestId('config-save').click();
+      await list.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await expect.poll(rows).toContain(`Ovo ${name}Ainda não usado+ R$ 2,50`);
+      await expect
+        .poll(() => app.standIn.store.requestsTo(/^\/restaurants\/12\/ingredients$/, 'POST').length)
+        .toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('the availability page in a real browser', () => {
