@@ -91,6 +91,15 @@ describe('the recipe tab in a real browser', () => {
     expect(await tab.getByTestId('config-recipe-tag-+ Extra R$ 2,00').count()).toBe(1);
     expect(await page.getByTestId('config-item-tab-recipe').textContent()).toBe('Receita (1)');
     await shot(page, `${name}-recipe-saved`);
+
+    await tab.getByTestId('config-recipe-line-0').click();
+    await sheet.getByTestId('recipe-line-remove').click();
+    const question = page.getByTestId('recipe-remove-sheet');
+    await question.getByTestId('recipe-remove-confirm').click();
+    await sheet.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+    await expect.poll(() => serverItem(202).ingredients).toEqual([]);
+    expect(await tab.getByText('Nenhum ingrediente na receita.').count()).toBe(1);
+    expect(await page.getByTestId('config-item-tab-recipe').textContent()).toBe('Receita (0)');
   });
   it('a change the server refuses shows its words in the error tone, and "Tentar de novo" sends it', async () => {
     const page = await openSettingsRow(PHONE, 'menu');
