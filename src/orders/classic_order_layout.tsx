@@ -11,13 +11,8 @@ import { useRef } from 'react';
 import { PrinterStatusButton } from '../operator_screen/status/printer_status_button';
 import { usesFoodTruckWideWorkspace } from '../server/values/layout';
 import { useElementSize } from '../ui/element_size';
-import {
-  cancelExistingOrder,
-  classicOrderSummary,
-  ClassicOrderSheetTexts,
-  offersCancelExisting,
-  openPaymentIfReady,
-} from './classic_order_sheet';
+import { classicOrderSummary, ClassicOrderSheetTexts, openPaymentIfReady } from './classic_order_sheet';
+import { cancelExistingOrder, offersCancelExisting } from './existing_order_cancel';
 import { CustomerCard, usePanel } from './customer_card';
 import { openItemDetail, type ItemSheetPresenter } from './item_detail_sheet';
 import { PaymentOverlay } from './payment_overlay';

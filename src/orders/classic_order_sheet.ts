@@ -1,7 +1,7 @@
 /**
  * The classic face of the new-order sheet, for a food truck that only queues its customers (its menu
- * takes no orders): what its order summary shows, the opening of its payment overlay and the cancel of
- * the queued order being edited. Functions over the sheet's state; the face itself
+ * takes no orders): what its order summary shows and the opening of its payment overlay. Functions over
+ * the sheet's state; the face itself
  * (`classic_order_layout.tsx`) only draws them.
  */
 import { formatCents } from '../server/values/money';
@@ -57,32 +57,6 @@ export function classicOrderSummary(
     total: formatCents(panel.cartTotalCents),
     paymentEnabled: count > 0,
   };
-}
-
-/** "Cancelar este pedido" is offered only for the edit of a queued order whose opener can cancel it. */
-export function offersCancelExisting(panel: Pick<Panel, 'widget'>): boolean {
-  return panel.widget.existingEntry !== null && panel.widget.onCancelExisting !== null;
-}
-
-/**
- * Cancels the queued order being edited: the button stays disabled meanwhile; a confirmed cancel closes
- * the sheet. The flag is cleared however it ended (a failure is passed on).
- */
-export async function cancelExistingOrder(panel: Panel): Promise<void> {
-  const cancel = panel.widget.onCancelExisting;
-  if (!cancel || panel.submitting || panel.cancellingExistingOrder) return;
-  panel.setState(() => {
-    panel.cancellingExistingOrder = true;
-  });
-  try {
-    const cancelled = await cancel();
-    if (cancelled && panel.mounted) panel.host.close();
-  } finally {
-    if (panel.mounted)
-      panel.setState(() => {
-        panel.cancellingExistingOrder = false;
-      });
-  }
 }
 
 /**

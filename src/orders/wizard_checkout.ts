@@ -20,6 +20,8 @@ import { loadPixPayment, RegistrationPaymentTexts } from './registration_payment
 import { REMOVAL_SNACK_BAR_MS, typedQuantity, WizardTexts } from './wizard_steps';
 import { WizardSheets } from './wizard_sheet_seams';
 
+export { cancelExistingOrder } from './existing_order_cancel';
+
 type Panel = FoodTruckRegistrationPanelState;
 
 export const WizardCheckoutTexts = {
@@ -162,23 +164,6 @@ export function o2SaveLineNote(panel: Panel, line: CartLine): void {
   panel.o2Refresh(() => {
     panel.o2EditingLineId = null;
   });
-}
-
-/** The cancel of an edited order: closes the sheet when the screen cancelled it. */
-export async function cancelExistingOrder(panel: Panel): Promise<void> {
-  panel.o2Refresh(() => {
-    panel.cancellingExistingOrder = true;
-  });
-  try {
-    const cancel = panel.widget.onCancelExisting;
-    const cancelled = cancel ? await cancel() : false;
-    if (cancelled && panel.mounted) panel.host.close();
-  } finally {
-    if (panel.mounted)
-      panel.setState(() => {
-        panel.cancellingExistingOrder = false;
-      });
-  }
 }
 
 /** "Salvar alterações" of an edit. */
