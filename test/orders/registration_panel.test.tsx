@@ -8,7 +8,11 @@ import { RegistrationPanelTexts } from '../../src/orders/registration_panel_stat
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { openPanel, truckStateWith } from './registration_panel';
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md' });
+  // The wizard is a chunk of its own: loaded here, a cold start's import does not count against a wait.
+  await import('../../src/orders/wizard');
+});
 afterEach(cleanup);
 
 describe('the new-order sheet on screen', () => {

@@ -10,7 +10,11 @@ import { NodeHttpTransport } from '../../src/platform/node/node_http';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { burger, line, openPanel, soda } from './registration_panel';
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md' });
+  // The wizard is a chunk of its own: loaded here, a cold start's import does not count against a wait.
+  await import('../../src/orders/wizard');
+});
 beforeEach(() => {
   installPlatform(createMemoryPlatform(new NodeHttpTransport()));
   // No layout here: every card counts as in view.
