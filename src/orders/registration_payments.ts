@@ -357,11 +357,11 @@ export function customerDraftOf(panel: Panel): CustomerDraft {
   });
 }
 
-/** Drops the part the completion added itself while it is still first and uncharged, and refills the amount. */
+/** Drops the part the completion added itself while it is still there and uncharged, and refills the amount. */
 function dropAutomaticPart(panel: Panel, automatic: FoodTruckPaymentPart | null): void {
-  const first = panel.paymentParts[0];
-  if (automatic === null || first !== automatic || isCharged(first)) return;
-  panel.paymentParts.splice(0, 1);
+  const index = automatic === null ? -1 : panel.paymentParts.indexOf(automatic);
+  if (index < 0 || isCharged(panel.paymentParts[index])) return;
+  panel.paymentParts.splice(index, 1);
   panel.fillCurrentPaymentAmount(panel.remainingPaymentCents);
 }
 
@@ -385,10 +385,12 @@ export async function complete(panel: Panel): Promise<void> {
       return;
     }
   }
+  // The typed amount covers what remains (checked above): it becomes a part of its own, the first one
+  // or the last after those the operator added, so that an order whose parts leave a typed rest completes.
   let automatic: FoodTruckPaymentPart | null = null;
-  if (!panel.payOnDelivery && panel.paymentParts.length === 0 && panel.currentPaymentContributionCents > 0) {
+  if (!panel.payOnDelivery && panel.currentPaymentContributionCents > 0) {
     addPaymentPart(panel, panel.currentPaymentContributionCents, { refillAmount: false });
-    automatic = panel.paymentParts[0] ?? null;
+    automatic = panel.paymentParts.at(-1) ?? null;
   }
   if (!panel.mounted) return;
   if (!panel.payOnDelivery && panel.remainingPaymentCents >= 1) {

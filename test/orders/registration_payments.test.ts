@@ -155,13 +155,22 @@ describe('the completion', () => {
     panel.dispose();
   });
 
-  it('with parts added asks for the rest to be added as a part', async () => {
+  it('with parts added takes a typed amount that covers the rest as the last part, and refuses less', async () => {
     const { panel, submitted } = openPanel();
     withParts(panel, ['pix', 1000]);
-    typeAmount(panel, '21,00');
+    typeAmount(panel, '20,00');
     await complete(panel);
-    expect(panel.errorMessage).toBe(RegistrationPaymentTexts.partsLeaveRest(2100));
+    expect(panel.errorMessage).toBe(RegistrationPaymentTexts.missing(100));
     expect(submitted).toEqual([]);
+    typeAmount(panel, '50,00');
+    await complete(panel);
+    expect(submitted.map((draft) => draft.paymentParts.map((part) => part.toJson()))).toEqual([
+      [
+        { method: 'pix', paid_cents: 1000 },
+        { method: 'cash', paid_cents: 2100, cash_received_cents: 5000 },
+      ],
+    ]);
+    panel.o2SuccessTimer?.cancel();
   });
 
   it('closes an edit once saved, saying so', async () => {
