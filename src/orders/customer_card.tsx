@@ -3,7 +3,8 @@
  * card of the queue-only layout. The inputs draw the sheet's state and hand every edit to the customer
  * operations (`customer_lookup.ts`); the wizard's customer step and its tablet strip use the same inputs.
  */
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import type { FocusNode } from '../operator_screen/controllers';
 import { TinyLabel } from '../operator_screen/layout/tiny_label';
 import { formatCents } from '../server/values/money';
 import { BRAZIL_DIAL_CODE } from '../server/values/phone';
@@ -57,22 +58,28 @@ function clearErrorMessage(panel: Panel): void {
 }
 
 /** Capitalises the first letter of each word as it is typed. */
-function capitaliseWords(text: string): string {
+export function capitaliseWords(text: string): string {
   return text.replace(/(^|\s)(\p{Ll})/gu, (_, space: string, letter: string) => space + letter.toUpperCase());
+}
+
+/** An input's element, handed to the sheet's focus node while it is drawn. */
+export function useFocusTarget(node: FocusNode): RefObject<HTMLInputElement | null> {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    node.attach(input.current);
+    return () => node.attach(null);
+  }, [node]);
+  return input;
 }
 
 /** The country box and the phone input, with the mask of the chosen country. */
 export function CustomerPhoneField(props: { panel: Panel; testId?: string }) {
   const { panel } = props;
   usePanel(panel);
-  const input = useRef<HTMLInputElement>(null);
+  const input = useFocusTarget(panel.phoneFocusNode);
   /** The submit finished the input and moves the focus to the name: the blur that follows is not a tap outside. */
   const submitted = useRef(false);
   const testId = props.testId ?? 'customer-phone';
-  useEffect(() => {
-    panel.phoneFocusNode.attach(input.current);
-    return () => panel.phoneFocusNode.attach(null);
-  }, [panel]);
   const country = panel.selectedPhoneCountry;
   return (
     <div className="customer-phone-row">
@@ -127,11 +134,7 @@ export function CustomerPhoneField(props: { panel: Panel; testId?: string }) {
 export function CustomerNameField(props: { panel: Panel; testId?: string }) {
   const { panel } = props;
   usePanel(panel);
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    panel.nameFocusNode.attach(input.current);
-    return () => panel.nameFocusNode.attach(null);
-  }, [panel]);
+  const input = useFocusTarget(panel.nameFocusNode);
   return (
     <input
       ref={input}

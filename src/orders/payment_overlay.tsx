@@ -33,7 +33,6 @@ import {
   paymentOverlayMethods,
   PaymentOverlayTexts,
   pixQrImageSource,
-  type PaymentOverlayIcon,
 } from './payment_overlay_model';
 import { PaymentParts } from './registration_payment_parts';
 import './payment_overlay.css';
@@ -41,12 +40,13 @@ import type { FoodTruckRegistrationPanelState } from './registration_panel_state
 
 type Panel = FoodTruckRegistrationPanelState;
 
-const methodIcons: Record<PaymentOverlayIcon, string> = {
-  card: cardOutline,
-  qr: qrCodeOutline,
+/** The icon of each payment method, on the overlay's tiles and the wizard's. */
+export const paymentMethodIcons: Readonly<Record<string, string>> = {
+  credit_card: cardOutline,
+  pix: qrCodeOutline,
   cash: cashOutline,
-  'card-check': walletOutline,
-  delivery: bicycleOutline,
+  debit_card: walletOutline,
+  pay_on_delivery: bicycleOutline,
 };
 
 /** The amber notice of a payment collected on delivery (also on the wizard's payment step). */
@@ -224,7 +224,7 @@ export function PaymentOverlay({ panel }: { panel: Panel }) {
                 data-testid={`payment-method-${choice.method}`}
                 onClick={() => choosePaymentOverlayMethod(panel, choice.method)}
               >
-                <IonIcon icon={methodIcons[choice.icon]} aria-hidden="true" />
+                <IonIcon icon={paymentMethodIcons[choice.method]} aria-hidden="true" />
                 <span>{choice.label}</span>
               </button>
             ))}

@@ -55,25 +55,21 @@ export const PaymentOverlayTexts = {
 /** How long "Código PIX copiado." shows. */
 export const PIX_COPIED_SNACK_BAR_MS = 4_000;
 
-export type PaymentOverlayIcon = 'card' | 'qr' | 'cash' | 'card-check' | 'delivery';
-
 export interface PaymentOverlayMethod {
   readonly method: string;
   readonly label: string;
-  readonly icon: PaymentOverlayIcon;
 }
 
 const overlayMethods: readonly PaymentOverlayMethod[] = [
-  { method: 'credit_card', label: 'Crédito', icon: 'card' },
-  { method: 'pix', label: 'Pix', icon: 'qr' },
-  { method: 'cash', label: 'Dinheiro', icon: 'cash' },
-  { method: 'debit_card', label: 'Débito', icon: 'card-check' },
+  { method: 'credit_card', label: 'Crédito' },
+  { method: 'pix', label: 'Pix' },
+  { method: 'cash', label: 'Dinheiro' },
+  { method: 'debit_card', label: 'Débito' },
 ];
 
 const payOnDeliveryTile: PaymentOverlayMethod = {
   method: 'pay_on_delivery',
   label: 'Na entrega',
-  icon: 'delivery',
 };
 
 /** The overlay's tiles: the four methods, and "Na entrega" for a reservation outside payment-only mode. */

@@ -340,8 +340,11 @@ export async function reserveTicketInBackground(panel: Panel): Promise<void> {
 
 // ------------------------------------------------------------------ completion
 
-/** The order as the sheet hands it over. */
-export function customerDraftOf(panel: Panel): CustomerDraft {
+/** The order as the sheet hands it over; an edit saved from the review hands over no parts. */
+export function customerDraftOf(
+  panel: Panel,
+  paymentParts: readonly FoodTruckPaymentPart[] = panel.paymentParts,
+): CustomerDraft {
   return new CustomerDraft({
     phone: panel.normalizedCustomerPhone,
     name: formatDisplayName(panel.nameController.text),
@@ -349,7 +352,7 @@ export function customerDraftOf(panel: Panel): CustomerDraft {
     note: panel.noteController.text.trim(),
     clientRequestId: panel.clientRequestId,
     reservedTicketCode: panel.reservedTicketCode,
-    paymentParts: [...panel.paymentParts],
+    paymentParts: [...paymentParts],
     discountCents: panel.discountCents,
     paymentMethod: panel.paymentMethod,
     serviceMode: panel.serviceMode,

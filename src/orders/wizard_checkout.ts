@@ -11,12 +11,10 @@
 import { KitchenCustomizationBlock } from '../printing/kitchen_customization_block';
 import { usesFoodTruckWideWorkspace, type ScreenSize } from '../server/values/layout';
 import { formatCents, parseLooseMoneyCents } from '../server/values/money';
-import { formatDisplayName } from '../server/values/text';
 import type { CartLine } from './cart_lines';
-import { CustomerDraft } from './customer_draft';
 import { centsInputText } from './payment_overlay_model';
 import { FoodTruckOrderKind, type FoodTruckRegistrationPanelState } from './registration_panel_state';
-import { loadPixPayment, RegistrationPaymentTexts } from './registration_payments';
+import { customerDraftOf, loadPixPayment, RegistrationPaymentTexts } from './registration_payments';
 import { REMOVAL_SNACK_BAR_MS, typedQuantity, WizardTexts } from './wizard_steps';
 import { WizardSheets } from './wizard_sheet_seams';
 
@@ -183,19 +181,7 @@ export async function o2SaveEdit(panel: Panel, size: ScreenSize): Promise<void> 
   panel.setState(() => {
     panel.submitting = true;
   });
-  const draft = new CustomerDraft({
-    phone: panel.normalizedCustomerPhone,
-    name: formatDisplayName(panel.nameController.text),
-    pager: panel.pagerController.text.trim(),
-    note: panel.noteController.text.trim(),
-    clientRequestId: panel.clientRequestId,
-    reservedTicketCode: panel.reservedTicketCode,
-    paymentParts: [],
-    discountCents: panel.discountCents,
-    paymentMethod: panel.paymentMethod,
-    serviceMode: panel.serviceMode,
-    orderKind: panel.orderKind ?? FoodTruckOrderKind.immediate,
-  });
+  const draft = customerDraftOf(panel, []);
   let result: string | null;
   try {
     result = await widget.onSubmit(draft);

@@ -1,6 +1,6 @@
 /** The wizard's customer step on a phone and the customer strip a tablet shows above the items. */
-import { useEffect, useRef } from 'react';
 import { PhoneCountrySelect } from '../ui/registration_fields';
+import { capitaliseWords, useFocusTarget } from './customer_card';
 import {
   finishPhoneEditing,
   handleNameChanged,
@@ -75,11 +75,7 @@ function ServiceModeRow({ panel }: { panel: Panel }) {
 
 /** The country box and the phone input; `submits` moves to the name on the keyboard's action. */
 function PhoneInput({ panel, submits }: { panel: Panel; submits: boolean }) {
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    panel.phoneFocusNode.attach(input.current);
-    return () => panel.phoneFocusNode.attach(null);
-  }, [panel]);
+  const input = useFocusTarget(panel.phoneFocusNode);
   return (
     <div className="o2-phone-row">
       <PhoneCountrySelect
@@ -112,16 +108,8 @@ function PhoneInput({ panel, submits }: { panel: Panel; submits: boolean }) {
   );
 }
 
-function capitaliseWords(text: string): string {
-  return text.replace(/(^|\s)(\p{Ll})/gu, (_, space: string, letter: string) => space + letter.toUpperCase());
-}
-
 function NameInput({ panel, phoneStep }: { panel: Panel; phoneStep: boolean }) {
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    panel.nameFocusNode.attach(input.current);
-    return () => panel.nameFocusNode.attach(null);
-  }, [panel]);
+  const input = useFocusTarget(panel.nameFocusNode);
   return (
     <input
       ref={input}

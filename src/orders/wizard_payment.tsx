@@ -1,16 +1,9 @@
 /** The wizard's payment step: the total, the lines, the method tiles with the discount, the method's box and the parts. */
 import { IonIcon } from '@ionic/react';
-import {
-  cardOutline,
-  cashOutline,
-  copyOutline,
-  bicycleOutline,
-  qrCodeOutline,
-  walletOutline,
-} from 'ionicons/icons';
+import { copyOutline, qrCodeOutline } from 'ionicons/icons';
 import type { ScreenSize } from '../server/values/layout';
 import { formatCents } from '../server/values/money';
-import { PayOnDeliveryNotice, PixQrImage } from './payment_overlay';
+import { paymentMethodIcons, PayOnDeliveryNotice, PixQrImage } from './payment_overlay';
 import { copyPixCode } from './payment_overlay_model';
 import type { FoodTruckRegistrationPanelState } from './registration_panel_state';
 import { PaymentParts } from './registration_payment_parts';
@@ -29,14 +22,6 @@ import {
 import { WizardSheets } from './wizard_sheet_seams';
 
 type Panel = FoodTruckRegistrationPanelState;
-
-const tileIcons: Record<string, string> = {
-  pix: qrCodeOutline,
-  credit_card: cardOutline,
-  debit_card: walletOutline,
-  cash: cashOutline,
-  pay_on_delivery: bicycleOutline,
-};
 
 function LinesCard({ panel, testId, title }: { panel: Panel; testId: string; title?: string }) {
   return (
@@ -198,7 +183,7 @@ export function WizardPaymentStep({ panel, tablet }: { panel: Panel; tablet: boo
               data-testid={`o2-method-${tile.method}`}
               onClick={() => o2ChooseMethod(panel, tile.method)}
             >
-              <IonIcon icon={tileIcons[tile.method]} aria-hidden="true" />
+              <IonIcon icon={paymentMethodIcons[tile.method]} aria-hidden="true" />
               <span>{tile.label}</span>
             </button>
           ))}
