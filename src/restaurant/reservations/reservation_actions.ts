@@ -162,7 +162,7 @@ export async function rejectReservation(
  * nothing.
  */
 export async function openReservationApproval(
-  screen: FoodTruckAppScreenState,
+  screen: ReservationActionsScreen,
   reservation: OperatorReservationEntry,
 ): Promise<void> {
   const path = `${reservationPath(screen, reservation)}/approve`;

@@ -7,7 +7,6 @@ import { IonChip } from '../../ui/ionic/ion_chip';
 import { checkmark, checkmarkCircle, restaurantOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { showScreenDialog } from '../../ui/screen_dialog';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { OperatorReservationEntry } from '../../server/models/operator_page';
 import { BottomSheet, presentScreenSheet } from '../../ui/screen_sheets';
 import type { ApprovalTableChoice, HourAndMinute, ReservationDialogs } from './reservation_dialogs';
@@ -234,7 +233,7 @@ function ApprovalSheetBody(props: {
 }
 
 async function chooseApprovalTables(
-  screen: FoodTruckAppScreenState,
+  screen: object,
   reservation: OperatorReservationEntry,
   choice: ApprovalTableChoice,
 ): Promise<boolean> {
@@ -246,10 +245,7 @@ async function chooseApprovalTables(
   return result === true;
 }
 
-function showEditor(
-  screen: FoodTruckAppScreenState,
-  editor: ReservationEditorController,
-): Promise<boolean | undefined> {
+function showEditor(screen: object, editor: ReservationEditorController): Promise<boolean | undefined> {
   return presentScreenSheet<boolean>(screen, (handle) => (
     <ReservationEditorSheet editor={editor} handle={handle} />
   ));

@@ -3,7 +3,6 @@
  * the screen's dialogs are loaded on first use, and tests put their own in place with
  * `setReservationDialogs`.
  */
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { OperatorReservationEntry, OperatorTableEntry } from '../../server/models/operator_page';
 import type { ReservationEditorController } from './reservation_editor';
 
@@ -69,7 +68,7 @@ export interface ReservationDialogs {
   askRejectReason(): Promise<string | null>;
   /** True when "Aprovar e bloquear mesas" closed the sheet; false when it was dismissed. */
   chooseApprovalTables(
-    screen: FoodTruckAppScreenState,
+    screen: object,
     reservation: OperatorReservationEntry,
     choice: ApprovalTableChoice,
   ): Promise<boolean>;
@@ -78,10 +77,7 @@ export interface ReservationDialogs {
   /** A time of day, or null when none was chosen. */
   pickTime(initial: HourAndMinute): Promise<HourAndMinute | null>;
   /** Shows the editor's sheet; true when it closed after an accepted creation, undefined otherwise. */
-  showEditor(
-    screen: FoodTruckAppScreenState,
-    editor: ReservationEditorController,
-  ): Promise<boolean | undefined>;
+  showEditor(screen: object, editor: ReservationEditorController): Promise<boolean | undefined>;
 }
 
 let installed: ReservationDialogs | null = null;

@@ -27,6 +27,32 @@ import { ReservationWorkspaceTab } from '../reservation_tabs';
 import { lookupCustomer } from '../waiting_list/entry_editor';
 import { reservationDialogs, type ReservationDialogs } from './reservation_dialogs';
 import { formatDateTime, ReservationEditorTexts } from './reservation_texts';
+import type {
+  FoodTruckDataSlice,
+  ScreenBase,
+  ScreenConnectionSlice,
+  ScreenViewSlice,
+} from '../../operator_screen/screen_slices';
+import type { RestaurantSlice } from '../restaurant_slice';
+import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
+import type { AdminSlice } from '../../admin/admin_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type ReservationEditorScreen = ScreenBase &
+  ScreenConnectionSlice &
+  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
+  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError'> &
+  AppUpdateSlice &
+  RestaurantSlice &
+  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
+  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
+
+/** What the editor reads of the operator screen: the page's areas and tables, the session, the clock. */
+type ControllerScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie'> &
+  Pick<RestaurantSlice, 'operatorPage'> &
+  Parameters<typeof lookupCustomer>[0] &
+  Parameters<typeof handleSessionExpired>[0];
 
 export { formatDateTime };
 
@@ -229,7 +255,7 @@ export class ReservationEditorController {
   private creating = false;
 
   constructor(
-    private readonly screen: FoodTruckAppScreenState,
+    private readonly screen: ControllerScreen,
     private readonly options: ReservationEditorOptions,
   ) {
     this.editorAreas = screen.operatorPage.areas;
@@ -446,7 +472,7 @@ export class ReservationEditorController {
  * Opens the editor's sheet. After an accepted creation the workspace shows "Hoje" with the creation's
  * status text and the view reloads quietly; any other way of closing changes nothing.
  */
-export async function openReservationEditor(screen: FoodTruckAppScreenState): Promise<void> {
+export async function openReservationEditor(screen: ReservationEditorScreen): Promise<void> {
   const dialogs = await reservationDialogs();
   const editor = new ReservationEditorController(screen, { dialogs });
   let result: boolean | undefined;
