@@ -32,22 +32,18 @@ import { syncPendingActions } from './food_truck_sync';
 import { refreshCurrentView } from './restaurant_views';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { FoodTruckDataSlice, ScreenBase } from './screen_slices';
 import type { PaymentsSlice } from '../payments/payments_slice';
-import type { AppUpdateSlice } from './update/update_slice';
-import type { RestaurantSlice } from '../restaurant/restaurant_slice';
-import type { AdminSlice } from '../admin/admin_slice';
+import type { RestaurantViewsScreen } from './restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
-type EntryActionsScreen = ScreenBase &
-  ScreenConnectionSlice &
-  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
-  FoodTruckDataSlice &
-  AppUpdateSlice &
-  RestaurantSlice &
+type EntryActionsScreen = RestaurantViewsScreen &
+  Pick<
+    FoodTruckDataSlice,
+    'foodTruckState' | 'offlineTicketSequence' | 'offlineTicketAliases' | 'lastSyncError' | 'lastSyncAt'
+  > &
   Pick<PaymentsSlice, 'localClosingEntries'> &
-  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
+  Pick<FoodTruckAppScreenState, 'wait'>;
 
 export const EntryActionTexts = {
   localOrderCancelled: 'Pedido offline cancelado localmente.',

@@ -8,18 +8,27 @@ import { checkOnline } from './connection';
 import { isLiveQueueView, visiblePendingActions } from './screen_values';
 import type { FoodTruckAppScreenState } from './state';
 import { ensureRequiredAppVersion } from './update/required_version';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
-import type { AppUpdateSlice } from './update/update_slice';
+import type { FoodTruckDataSlice, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { RequiredVersionScreen } from './update/required_version';
 
 /** What this module's functions read and change of the operator screen. */
-type RefreshScreen = ScreenBase &
-  ScreenConnectionSlice &
-  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'statusMessage'> &
+type RefreshScreen = RequiredVersionScreen &
+  Pick<
+    ScreenConnectionSlice,
+    | 'restaurantId'
+    | 'appKind'
+    | 'scheduledRefreshFailures'
+    | 'connectionCheckTimer'
+    | 'scheduledRefreshTimer'
+    | 'lastViewRefreshAt'
+    | 'sessionExpiryDialogOpen'
+    | 'sessionRecordClosed'
+  > &
+  Pick<ScreenViewSlice, 'currentView'> &
   Pick<FoodTruckDataSlice, 'pendingActions' | 'syncingPendingActions'> &
-  AppUpdateSlice &
   Pick<RestaurantSlice, 'restaurantPendingActions' | 'syncingRestaurantPendingActions'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'startTimer' | 'ui'>;
+  Pick<FoodTruckAppScreenState, 'startTimer'>;
 
 /** Base period on a live queue view, and elsewhere while the account's queue holds actions. */
 export const LIVE_REFRESH_BASE_MS = 5_000;

@@ -36,20 +36,14 @@ import {
   orderRestaurantPendingActions,
   saveRestaurantPendingActions,
 } from './restaurant_outbox';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
-import type { AppUpdateSlice } from './update/update_slice';
-import type { AdminSlice } from '../admin/admin_slice';
+import type { RestaurantViewsScreen } from './restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
-type RestaurantSyncScreen = ScreenBase &
-  ScreenConnectionSlice &
-  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
-  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError'> &
-  AppUpdateSlice &
-  RestaurantSlice &
-  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
+export type RestaurantSyncScreen = RestaurantViewsScreen &
+  Pick<FoodTruckDataSlice, 'lastSyncError'> &
+  Pick<FoodTruckAppScreenState, 'wait'>;
 
 export const RestaurantSyncTexts = {
   synced: 'Fila sincronizada com o servidor.',

@@ -28,7 +28,7 @@ import type { AdminSlice } from '../admin/admin_slice';
 import type { AppUpdateSlice } from './update/update_slice';
 
 /** What this module's functions read and change of the operator screen. */
-type RestaurantViewsScreen = ScreenBase &
+export type RestaurantViewsScreen = ScreenBase &
   ScreenConnectionSlice &
   Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
   Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'> &

@@ -8,14 +8,10 @@ import { calendarDate, closingDatesTitle, inclusiveCalendarDays, MAX_CLOSING_DAY
 import { closingDialogs } from './closing_dialogs';
 import { FoodTruckClosingPeriod, type DateRange } from './closing_period';
 import { foodTruckClosingDates, loadFoodTruckClosingReport } from './closing_report_loader';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
-import type { PaymentsSlice } from './payments_slice';
+import type { ClosingReportLoaderScreen } from './closing_report_loader';
 
 /** What this module's functions read and change of the operator screen. */
-type ClosingPeriodChoiceScreen = ScreenBase &
-  Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie' | 'isOnline'> &
-  Pick<FoodTruckDataSlice, 'foodTruckState'> &
-  Pick<PaymentsSlice, 'localClosingEntries' | 'closingPeriod' | 'closingDate' | 'closingRange'>;
+type ClosingPeriodChoiceScreen = ClosingReportLoaderScreen;
 
 export const CLOSING_RANGE_HELP_TEXT = 'Selecionar período do dashboard';
 

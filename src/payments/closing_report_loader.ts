@@ -17,7 +17,7 @@ import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from '../o
 import type { PaymentsSlice } from './payments_slice';
 
 /** What this module's functions read and change of the operator screen. */
-type ClosingReportLoaderScreen = ScreenBase &
+export type ClosingReportLoaderScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie' | 'isOnline'> &
   Pick<FoodTruckDataSlice, 'foodTruckState'> &
   Pick<PaymentsSlice, 'localClosingEntries' | 'closingPeriod' | 'closingDate' | 'closingRange'>;

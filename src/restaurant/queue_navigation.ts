@@ -3,28 +3,11 @@ import { loadOperatorPage } from '../operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { visibleTables } from './tables';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from '../operator_screen/screen_slices';
-import type { RestaurantSlice } from './restaurant_slice';
-import type { AppUpdateSlice } from '../operator_screen/update/update_slice';
-import type { AdminSlice } from '../admin/admin_slice';
+import type { FoodTruckDataSlice } from '../operator_screen/screen_slices';
+import type { RestaurantViewsScreen } from '../operator_screen/restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
-type QueueNavigationScreen = ScreenBase &
-  ScreenConnectionSlice &
-  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
-  Pick<
-    FoodTruckDataSlice,
-    'foodTruckState' | 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'
-  > &
-  AppUpdateSlice &
-  RestaurantSlice &
-  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
+type QueueNavigationScreen = RestaurantViewsScreen & Pick<FoodTruckDataSlice, 'foodTruckState'>;
 
 type Screen = Pick<FoodTruckAppScreenState, 'appKind' | 'currentView'>;
 

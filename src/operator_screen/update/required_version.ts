@@ -27,7 +27,7 @@ import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../scre
 import type { AppUpdateSlice } from './update_slice';
 
 /** What this module's functions read and change of the operator screen. */
-type RequiredVersionScreen = ScreenBase &
+export type RequiredVersionScreen = ScreenBase &
   Pick<
     ScreenConnectionSlice,
     'serverUrl' | 'offlineMode' | 'sessionCookie' | 'isOnline' | 'appInForeground' | 'sessionExpired'

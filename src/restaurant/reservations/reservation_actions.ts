@@ -16,25 +16,10 @@ import { OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
 import { OperatorHtmlParser } from '../../server/readers/operator_page';
 import { ApprovalTableChoice, reservationDialogs } from './reservation_dialogs';
 import { ReservationActionTexts } from './reservation_texts';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from '../../operator_screen/screen_slices';
-import type { RestaurantSlice } from '../restaurant_slice';
-import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
-import type { AdminSlice } from '../../admin/admin_slice';
+import type { RestaurantViewsScreen } from '../../operator_screen/restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
-type ReservationActionsScreen = ScreenBase &
-  ScreenConnectionSlice &
-  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
-  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'> &
-  AppUpdateSlice &
-  RestaurantSlice &
-  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
+type ReservationActionsScreen = RestaurantViewsScreen;
 
 /** The two actions posted with the current view's page as "next". */
 export const ReservationAction = {

@@ -31,21 +31,14 @@ import type {
   FoodTruckDataSlice,
   ScreenBase,
   ScreenConnectionSlice,
-  ScreenViewSlice,
 } from '../../operator_screen/screen_slices';
 import type { RestaurantSlice } from '../restaurant_slice';
-import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
-import type { AdminSlice } from '../../admin/admin_slice';
+import type { RestaurantViewsScreen } from '../../operator_screen/restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
-type ReservationEditorScreen = ScreenBase &
-  ScreenConnectionSlice &
-  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
-  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError'> &
-  AppUpdateSlice &
-  RestaurantSlice &
-  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
+type ReservationEditorScreen = RestaurantViewsScreen &
+  Pick<FoodTruckDataSlice, 'lastSyncError'> &
+  Pick<FoodTruckAppScreenState, 'wait'>;
 
 /** What the editor reads of the operator screen: the page's areas and tables, the session, the clock. */
 type ControllerScreen = ScreenBase &

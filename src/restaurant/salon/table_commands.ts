@@ -6,32 +6,17 @@
  */
 import { refreshCurrentView, loadOperatorPage } from '../../operator_screen/restaurant_views';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { FilamoApi } from '../../server/filamo_api';
 import { FilamoApiException } from '../../server/api/transport';
 import type { OperatorTableEntry } from '../../server/models/operator_page';
 import { OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
 import { salonDialogs } from './salon_dialogs';
 import { readWholeNumber, TableStatus, tablesWithStatus } from './table_look';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from '../../operator_screen/screen_slices';
-import type { RestaurantSlice } from '../restaurant_slice';
-import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
-import type { AdminSlice } from '../../admin/admin_slice';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../../operator_screen/screen_slices';
+import type { RestaurantViewsScreen } from '../../operator_screen/restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
-type TableCommandsScreen = ScreenBase &
-  ScreenConnectionSlice &
-  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
-  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'> &
-  AppUpdateSlice &
-  RestaurantSlice &
-  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
+type TableCommandsScreen = RestaurantViewsScreen;
 
 export const TableReleaseTexts = {
   releaseTitle: (number: string) => `Liberar mesa ${number}?`,

@@ -6,7 +6,6 @@
 import { saveRestaurantPendingActions } from '../../operator_screen/restaurant_outbox';
 import { syncRestaurantPendingActions } from '../../operator_screen/restaurant_sync';
 import { saveCachedOperatorPage } from '../../operator_screen/operator_page_cache';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { PendingQueueAction, type FormListFields } from '../../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import {
@@ -14,25 +13,12 @@ import {
   restaurantCodeActionTarget,
   restaurantEntryActionFields,
 } from './official_code_actions';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from '../../operator_screen/screen_slices';
+import type { ScreenConnectionSlice } from '../../operator_screen/screen_slices';
 import type { RestaurantSlice } from '../restaurant_slice';
-import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
-import type { AdminSlice } from '../../admin/admin_slice';
+import type { RestaurantSyncScreen } from '../../operator_screen/restaurant_sync';
 
 /** What this module's functions read and change of the operator screen. */
-type EntryActionsScreen = ScreenBase &
-  ScreenConnectionSlice &
-  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
-  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError'> &
-  AppUpdateSlice &
-  RestaurantSlice &
-  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
+type EntryActionsScreen = RestaurantSyncScreen;
 
 export const RestaurantEntryActionTexts = {
   called: 'Cliente chamado. Confirmando com o servidor...',

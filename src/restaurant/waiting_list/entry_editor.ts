@@ -13,7 +13,6 @@ import { updateLocalRestaurantEntry } from '../../operator_screen/restaurant_loc
 import { loadOperatorPage } from '../../operator_screen/restaurant_views';
 import { saveCachedOperatorPage } from '../../operator_screen/operator_page_cache';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { FilamoApi } from '../../server/filamo_api';
 import { FilamoApiException } from '../../server/api/transport';
 import type { CustomerLookupResult } from '../../server/models/customer_lookup_result';
@@ -33,25 +32,11 @@ import {
 import { formatDisplayName } from '../../server/values/text';
 import { isRestaurantEntryNotYetOnServer } from './entry_actions';
 import { resolveRestaurantCodeAction, restaurantCodeActionPath } from './official_code_actions';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from '../../operator_screen/screen_slices';
 import type { RestaurantSlice } from '../restaurant_slice';
-import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
-import type { AdminSlice } from '../../admin/admin_slice';
+import type { RestaurantSyncScreen } from '../../operator_screen/restaurant_sync';
 
 /** What this module's functions read and change of the operator screen. */
-type EntryEditorScreen = ScreenBase &
-  ScreenConnectionSlice &
-  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
-  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError'> &
-  AppUpdateSlice &
-  RestaurantSlice &
-  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
+export type EntryEditorScreen = RestaurantSyncScreen;
 
 export const EntryEditorTexts = {
   editTitle: 'Editar cliente da fila',

@@ -2,7 +2,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useEffect, useSyncExternalStore } from 'react';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import {
   applyEntryEditorForm,
@@ -16,25 +15,10 @@ import {
 import { PhoneCountrySelect, RegistrationLabel } from '../../ui/registration_fields';
 import { BottomSheet, presentSheet, type SheetHandle } from '../../ui/screen_sheets';
 import './waiting_list.css';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from '../../operator_screen/screen_slices';
-import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
-import type { RestaurantSlice } from '../restaurant_slice';
-import type { AdminSlice } from '../../admin/admin_slice';
+import type { EntryEditorScreen } from './entry_editor';
 
 /** What this module's functions read and change of the operator screen. */
-type EntryEditorSheetScreen = ScreenBase &
-  ScreenConnectionSlice &
-  Pick<ScreenViewSlice, 'currentView' | 'loading' | 'refreshing' | 'statusMessage' | 'lastServerError'> &
-  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError'> &
-  AppUpdateSlice &
-  RestaurantSlice &
-  Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
+type EntryEditorSheetScreen = EntryEditorScreen;
 
 function FieldError({ text, testId }: { text: string | null; testId: string }) {
   return text === null ? null : (
