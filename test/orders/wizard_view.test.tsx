@@ -119,3 +119,16 @@ describe('the wizard on a phone', () => {
     expect(closed()).toBe(1);
   });
 });
+
+describe('the review of a collection on delivery', () => {
+  it('offers no cancel of the order', async () => {
+    const entry = new FoodTruckQueueEntry({ id: 8, code: 'B3', name: 'Rui', orderTotalCents: 2500 });
+    const fixture = openPanel({ existingEntry: entry, paymentOnly: true, amountDueCents: 2500 });
+    fixture.panel.setState(() => (fixture.panel.o2Step = 2));
+    const { WizardReviewStep } = await import('../../src/orders/wizard_review');
+    render(<WizardReviewStep panel={fixture.panel} />);
+    expect(view.getByTestId('o2-review')).toBeTruthy();
+    expect(view.queryByTestId('o2-cancel-existing')).toBeNull();
+    fixture.panel.dispose();
+  });
+});
