@@ -292,7 +292,9 @@ export async function createIngredientLocally(
 
 /**
  * The ingredients the recipe pages offer: the recipes of the menu's items (id not 0) and then the
- * standalone ones, one per id (a later one wins), sorted by their lower-cased names.
+ * standalone ones, one per id (a later one wins), sorted by their lower-cased names. A recipe line of id
+ * 0 (named on the device, not known to the server yet) is no shared ingredient: each such line is its
+ * own, so it is not offered (one map entry would stand for all of them).
  */
 export function allKnownIngredients(
   screen: Pick<Screen, 'foodTruckState' | 'localStandaloneIngredients'>,
@@ -300,7 +302,7 @@ export function allKnownIngredients(
   const byId = new Map<number, FoodTruckIngredient>();
   for (const item of screen.foodTruckState.items) {
     if (item.id === 0) continue;
-    for (const ingredient of item.ingredients) byId.set(ingredient.id, ingredient);
+    for (const ingredient of item.ingredients) if (ingredient.id !== 0) byId.set(ingredient.id, ingredient);
   }
   for (const ingredient of screen.localStandaloneIngredients) byId.set(ingredient.id, ingredient);
   const lower = (ingredient: FoodTruckIngredient) => ingredient.name.toLowerCase();

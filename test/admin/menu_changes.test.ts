@@ -15,7 +15,7 @@ import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { ChannelName } from '../../src/platform/channel';
 import type { TestPlatform } from '../../src/platform/memory';
 import { FilamoApiException } from '../../src/server/api/transport';
-import { FoodTruckIngredient, type FoodTruckMenuItem } from '../../src/server/models/menu_item';
+import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import { useStandIn } from '../support/platform';
 import {
@@ -362,6 +362,24 @@ describe('ingredients made on the device', () => {
     expect(names[0]).toBe('azeitona');
     expect(names).toEqual([...names].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
     expect(names.filter((name) => name === 'Bacon').length).toBeGreaterThan(0);
+  });
+
+  it('leave out recipe lines of id 0, each one an ingredient of its own', () => {
+    const line = (id: number, name: string) => new FoodTruckIngredient({ id, name });
+    const known = allKnownIngredients({
+      foodTruckState: screen.foodTruckState.copyWith({
+        items: [
+          new FoodTruckMenuItem({
+            id: 1,
+            name: 'Caipirinha',
+            ingredients: [line(0, 'Limão'), line(5, 'Gelo')],
+          }),
+          new FoodTruckMenuItem({ id: 2, name: 'Salada', ingredients: [line(0, 'Alface')] }),
+        ],
+      }),
+      localStandaloneIngredients: [],
+    });
+    expect(known.map((ingredient) => [ingredient.id, ingredient.name])).toEqual([[5, 'Gelo']]);
   });
 });
 
