@@ -1,56 +1,68 @@
 /**
- * The body of the food-truck view. For now an empty order list with the status text, its own
- * pull-to-refresh (the pending queue's sync) and the bottom navigation; on a wide layout the stock
- * pane stands in a column at the right.
+ * The food truck's order list workspace: the header, the filter and search row, the status notice, the
+ * phone's warnings or the wide shortcuts, then the order list inside a pull-to-refresh (the pending
+ * queue's sync), with the stock panel beside it on a tablet; the bottom navigation lies over its bottom
+ * edge. The arrangement (phone, wide, tablet) follows the space the workspace is given.
  */
 import { IonContent } from '@ionic/react';
-import { IonRefresher } from '../ui/ionic/ion_refresher';
-import { IonRefresherContent } from '../ui/ionic/ion_refresher_content';
 import { memo, useRef } from 'react';
-import { WideStockPane } from '../admin/wide_stock_pane';
-import { openFoodTruckStock } from '../admin/stock_sheet';
 import { syncPendingActions } from '../operator_screen/food_truck_sync';
 import { BottomNav } from '../operator_screen/layout/bottom_nav';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import { ConnectionControls } from '../operator_screen/status/connection_controls';
-import { StatusMessage } from '../operator_screen/status/status_message';
-import { useScreenSlice } from '../operator_screen/use_screen';
-import { usesFoodTruckWideWorkspace } from '../server/values/layout';
+import { IonRefresher } from '../ui/ionic/ion_refresher';
+import { IonRefresherContent } from '../ui/ionic/ion_refresher_content';
 import { useElementSize } from '../ui/element_size';
+import {
+  OrderListFilterRow,
+  OrderListHeader,
+  OrderListNotice,
+  OrderListShortcuts,
+  OrderListStockPanel,
+  PhoneWarnings,
+  PlainStatusSnackBar,
+} from './order_list_frame';
+import { orderListArrangement } from './order_list_model';
+import { OrderListView } from './order_list_view';
 import './food_truck_workspace.css';
 
-/** Redraws when the food-truck state changes (the status text, connection and navigation follow their own slices). */
 export const FoodTruckWorkspace = memo(function FoodTruckWorkspace({
   screen,
 }: {
   screen: FoodTruckAppScreenState;
 }) {
-  const foodTruckState = useScreenSlice(screen, (state) => state.foodTruckState);
   const body = useRef<HTMLDivElement>(null);
-  const wide = usesFoodTruckWideWorkspace(useElementSize(body));
+  const size = useElementSize(body);
+  const arrangement = orderListArrangement(size);
   return (
     <>
-      <IonContent data-testid="food-truck-workspace">
+      <IonContent data-testid="food-truck-workspace" scrollY={false}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => void syncPendingActions(screen).finally(() => event.detail.complete())}
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div ref={body} className={wide ? 'food-truck-workspace-body wide' : 'food-truck-workspace-body'}>
-          <div className="operator-list">
-            <div className="food-truck-header">
-              <strong>{foodTruckState.restaurantName}</strong>
-              <ConnectionControls screen={screen} />
-            </div>
-            <StatusMessage screen={screen} />
-          </div>
-          {wide && (
-            <aside className="food-truck-stock-column">
-              <WideStockPane state={foodTruckState} onEdit={() => void openFoodTruckStock(screen)} />
-            </aside>
+        <div ref={body} className={`o1-workspace ${arrangement}`} data-arrangement={arrangement}>
+          {size.width > 0 && (
+            <>
+              <OrderListHeader screen={screen} arrangement={arrangement} />
+              <OrderListFilterRow screen={screen} arrangement={arrangement} />
+              <OrderListNotice screen={screen} />
+              {arrangement === 'phone' && <PhoneWarnings screen={screen} />}
+              {arrangement === 'wide' && <OrderListShortcuts screen={screen} />}
+              <div className="o1-list-area">
+                <OrderListView
+                  screen={screen}
+                  arrangement={arrangement}
+                  width={size.width}
+                  height={size.height}
+                />
+                {arrangement === 'tablet' && <OrderListStockPanel screen={screen} />}
+              </div>
+            </>
           )}
         </div>
+        <PlainStatusSnackBar screen={screen} />
       </IonContent>
       <BottomNav screen={screen} />
     </>

@@ -165,16 +165,30 @@ export interface ListedOrders {
   readonly headerCount: number;
 }
 
-/** What the list shows for the state, the search and the filter. */
+/** The last search over each state (the header, the chips and the list read the same one). */
+const searches = new WeakMap<FoodTruckState, Map<string, ListedOrders>>();
+
+/** What the list shows for the state, the search and the filter (computed once per state, search and filter). */
 export function listedOrders(state: FoodTruckState, searchText: string, filter: string): ListedOrders {
+  let byKey = searches.get(state);
+  if (!byKey) {
+    byKey = new Map();
+    searches.set(state, byKey);
+  }
+  const key = `${filter}\u0000${searchText}`;
+  const known = byKey.get(key);
+  if (known) return known;
+  if (byKey.size > 16) byKey.clear();
   const visible = visibleFoodTruckEntries(state.entries, searchText);
   const online = state.pendingOrders;
-  return {
+  const listed: ListedOrders = {
     entries: visible.filter((entry) => entryPassesFilter(entry, filter)),
     onlineOrders: filterListsOnlineOrders(filter) ? online : [],
     counts: orderListCounts(visible, online.length),
     headerCount: visible.length + online.length,
   };
+  byKey.set(key, listed);
+  return listed;
 }
 
 // ---------------------------------------------------------------- cards

@@ -17,8 +17,14 @@ export function connectionControlsTap(screen: FoodTruckAppScreenState): void {
 
 export const ConnectionControls = memo(function ConnectionControls({
   screen,
+  onStatusTap,
+  online,
 }: {
   screen: FoodTruckAppScreenState;
+  /** Makes the connection dot a button (the food truck's sync status message). */
+  onStatusTap?: () => void;
+  /** What the dot shows instead of whether the server is usable. */
+  online?: boolean;
 }) {
   const shown = useScreenSlice(screen, (state) => ({
     hasLocalBase: hasLocalBase(state),
@@ -35,7 +41,18 @@ export const ConnectionControls = memo(function ConnectionControls({
         pendingCount={shown.pendingCount}
         onTap={() => connectionControlsTap(screen)}
       />
-      <StatusDot online={shown.online} />
+      {onStatusTap ? (
+        <button
+          type="button"
+          className="connection-status-button"
+          data-testid="connection-status-button"
+          onClick={onStatusTap}
+        >
+          <StatusDot online={online ?? shown.online} />
+        </button>
+      ) : (
+        <StatusDot online={online ?? shown.online} />
+      )}
     </div>
   );
 });

@@ -1,0 +1,168 @@
+/**
+ * The order list: the online orders first, then the listed entries, drawn as they scroll into view
+ * (`WindowedList`). A list on a phone and on a narrow wide screen; a grid of 2 or 3 columns of equal tiles
+ * on a tablet and on a wide screen with 900 for the list.
+ */
+import { memo, useCallback, useMemo } from 'react';
+import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { useScreenSlice } from '../operator_screen/use_screen';
+import type { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../server/models/queue_entry';
+import { WindowedList } from '../ui/windowed_list';
+import { EntryCard, PendingOrderCard, type CardForm } from './order_cards';
+import {
+  OrderListTexts,
+  listedOrders,
+  orderListForm,
+  orderListWidth,
+  type OrderListArrangement,
+} from './order_list_model';
+
+type ListItem =
+  | { readonly kind: 'entry'; readonly key: string; readonly entry: FoodTruckQueueEntry }
+  | { readonly kind: 'pending'; readonly key: string; readonly order: FoodTruckPendingOrder };
+
+type GridRow = { readonly key: string; readonly items: readonly ListItem[] };
+
+const ITEM_GAP = 8;
+/** Room under the last card for the bottom navigation laid over the list. */
+const BOTTOM_CLEARANCE = 76;
+
+/** The fields every card reads besides its order. */
+function cardFields(screen: FoodTruckAppScreenState) {
+  return {
+    state: screen.foodTruckState,
+    // The set changes in place: its members, as one text, tell a change.
+    calledCodes: [...screen.locallyCalledCodes].join('\n'),
+    online: screen.isOnline && !screen.offlineMode,
+    expanded: screen.expandedOrderCode,
+  };
+}
+
+function isCalledLocally(codes: ReadonlySet<string>, entry: FoodTruckQueueEntry): boolean {
+  return codes.has(entry.code) || (entry.remoteCode !== '' && codes.has(entry.remoteCode));
+}
+
+export const OrderListView = memo(function OrderListView(props: {
+  screen: FoodTruckAppScreenState;
+  arrangement: OrderListArrangement;
+  /** The workspace's width and height. */
+  width: number;
+  height: number;
+}) {
+  const { screen, arrangement } = props;
+  const listed = useScreenSlice(screen, (state) =>
+    listedOrders(state.foodTruckState, state.searchText, state.queueFilter),
+  );
+  const fields = useScreenSlice(screen, cardFields);
+  const calledCodes = useMemo(
+    () => new Set(fields.calledCodes === '' ? [] : fields.calledCodes.split('\n')),
+    [fields.calledCodes],
+  );
+  const listWidth = orderListWidth(arrangement, props.width);
+  const form = orderListForm(arrangement, listWidth, props.height);
+  const cardForm: CardForm = form.grid ? 'grid' : arrangement === 'phone' ? 'phone' : 'wide';
+
+  const items = useMemo<ListItem[]>(
+    () => [
+      ...listed.onlineOrders.map((order) => ({
+        kind: 'pending' as const,
+        key: `o1-pending-${order.ticketCode}-${order.id}`,
+        order,
+      })),
+      ...listed.entries.map((entry) => ({
+        kind: 'entry' as const,
+        key: `o1-order-${entry.code}-${entry.id}`,
+        entry,
+      })),
+    ],
+    [listed],
+  );
+
+  const renderItem = (item: ListItem) =>
+    item.kind === 'pending' ? (
+      <PendingOrderCard
+        screen={screen}
+        order={item.order}
+        state={fields.state}
+        grid={form.grid}
+        width={form.grid ? listWidth / form.columns : listWidth}
+      />
+    ) : (
+      <EntryCard
+        screen={screen}
+        entry={item.entry}
+        state={fields.state}
+        called={item.entry.status === 'called' || isCalledLocally(calledCodes, item.entry)}
+        online={fields.online}
+        expanded={cardForm === 'phone' && fields.expanded === item.entry.code}
+        form={cardForm}
+      />
+    );
+
+  const empty = (
+    <div className="o1-empty" data-testid="o1-empty">
+      {OrderListTexts.empty}
+    </div>
+  );
+  const listKey =
+    arrangement === 'phone' ? 'o1-phone-list' : form.grid ? 'o1-landscape-grid' : 'o1-tablet-list';
+
+  const rows = useMemo<GridRow[]>(() => {
+    if (!form.grid) return [];
+    const grouped: GridRow[] = [];
+    for (let index = 0; index < items.length; index += form.columns) {
+      const slice = items.slice(index, index + form.columns);
+      grouped.push({ key: slice.map((item) => item.key).join('|'), items: slice });
+    }
+    return grouped;
+  }, [items, form.grid, form.columns]);
+
+  const estimateItem = useCallback(
+    (item: ListItem) => (item.kind === 'pending' ? 150 : cardForm === 'phone' ? 92 : 150),
+    [cardForm],
+  );
+  const keyOfItem = useCallback((item: ListItem) => item.key, []);
+  const tileHeight = form.tileHeight;
+  const estimateRow = useCallback(() => tileHeight, [tileHeight]);
+  const keyOfRow = useCallback((row: GridRow) => row.key, []);
+
+  if (form.grid) {
+    return (
+      <WindowedList
+        items={rows}
+        keyOf={keyOfRow}
+        estimate={estimateRow}
+        gap={ITEM_GAP}
+        bottomPadding={BOTTOM_CLEARANCE}
+        className="ion-content-scroll-host o1-list grid"
+        testId={listKey}
+        empty={empty}
+        renderRow={(row) => (
+          <div
+            className="o1-grid-row"
+            style={{ gridTemplateColumns: `repeat(${form.columns}, minmax(0, 1fr))`, height: tileHeight }}
+          >
+            {row.items.map((item) => (
+              <div key={item.key} className="o1-tile">
+                {renderItem(item)}
+              </div>
+            ))}
+          </div>
+        )}
+      />
+    );
+  }
+  return (
+    <WindowedList
+      items={items}
+      keyOf={keyOfItem}
+      estimate={estimateItem}
+      gap={ITEM_GAP}
+      bottomPadding={BOTTOM_CLEARANCE}
+      className="ion-content-scroll-host o1-list"
+      testId={listKey}
+      empty={empty}
+      renderRow={renderItem}
+    />
+  );
+});

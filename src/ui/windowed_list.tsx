@@ -1,0 +1,160 @@
+/**
+ * A scrolling list that draws only the rows in and near its viewport, so a list of thousands of rows
+ * costs what a screenful does. Rows may differ in height: each row is drawn at the offset that the rows
+ * above it add up to (an estimate until a row has been drawn and measured). The list is its own scroll
+ * element (`scrollClassName`, for instance a toolkit's scroll host for its pull-to-refresh).
+ */
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+/** How far beyond the viewport rows are drawn, above and below. */
+const OVERSCAN_PX = 480;
+
+export interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  keyOf(item: T): string;
+  /** The height a row is given until it has been measured. */
+  estimate(item: T): number;
+  renderRow(item: T): ReactNode;
+  /** Space below every row. */
+  readonly gap: number;
+  /** Space under the last row (kept clear of what lies over the list's bottom). */
+  readonly bottomPadding?: number;
+  readonly className?: string;
+  readonly testId?: string;
+  /** Shown instead of the rows when there are none. */
+  readonly empty?: ReactNode;
+}
+
+/** The first row whose bottom is below `top` (offsets ascending). */
+function firstRowBelow(offsets: Float64Array, heights: Float64Array, top: number): number {
+  let low = 0;
+  let high = offsets.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (offsets[middle]! + heights[middle]! < top) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function WindowedListOf<T>(props: WindowedListProps<T>) {
+  const { items, keyOf, estimate, gap } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  // The heights of the rows drawn so far, by key (a new map per batch of measurements).
+  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [view, setView] = useState({ top: 0, height: 800 });
+
+  const layout = useMemo(() => {
+    const offsets = new Float64Array(items.length);
+    const heights = new Float64Array(items.length);
+    let offset = 0;
+    for (let index = 0; index < items.length; index++) {
+      const item = items[index]!;
+      const height = measured.get(keyOf(item)) ?? estimate(item);
+      offsets[index] = offset;
+      heights[index] = height;
+      offset += height + gap;
+    }
+    return { offsets, heights, total: offset };
+  }, [items, keyOf, estimate, gap, measured]);
+
+  // The viewport follows the scrolling (once per frame) and the element's size.
+  const scrolled = useRef<() => void>(() => {});
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      const next = { top: element.scrollTop, height: element.clientHeight };
+      setView((last) => (last.top === next.top && last.height === next.height ? last : next));
+    };
+    scrolled.current = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    read();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+      scrolled.current = () => {};
+    };
+  }, []);
+
+  // One observer measures every drawn row; a changed height moves the rows below it.
+  const [rowObserver] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          setMeasured((last) => {
+            let next: Map<string, number> | null = null;
+            for (const entry of entries) {
+              const element = entry.target as HTMLElement;
+              const key = element.dataset.rowKey;
+              const height = element.offsetHeight;
+              if (key === undefined || height <= 0 || last.get(key) === height) continue;
+              next ??= new Map(last);
+              next.set(key, height);
+            }
+            return next ?? last;
+          });
+        }),
+  );
+  useEffect(() => () => rowObserver?.disconnect(), [rowObserver]);
+  const observeRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || !rowObserver) return;
+      rowObserver.observe(element);
+      return () => rowObserver.unobserve(element);
+    },
+    [rowObserver],
+  );
+
+  const rows: ReactNode[] = [];
+  if (items.length > 0) {
+    const start = firstRowBelow(layout.offsets, layout.heights, view.top - OVERSCAN_PX);
+    const end = view.top + view.height + OVERSCAN_PX;
+    for (let index = start; index < items.length && layout.offsets[index]! <= end; index++) {
+      const item = items[index]!;
+      const key = keyOf(item);
+      rows.push(
+        <div
+          key={key}
+          ref={observeRow}
+          data-row-key={key}
+          className="windowed-list-row"
+          style={{ position: 'absolute', left: 0, right: 0, top: layout.offsets[index] }}
+        >
+          {props.renderRow(item)}
+        </div>,
+      );
+    }
+  }
+  return (
+    <div
+      ref={scroller}
+      className={`windowed-list ${props.className ?? ''}`}
+      data-testid={props.testId}
+      onScroll={() => scrolled.current()}
+      style={{ overflowY: 'auto', position: 'relative' }}
+    >
+      {items.length === 0 ? (
+        props.empty
+      ) : (
+        <div style={{ position: 'relative', height: layout.total + (props.bottomPadding ?? 0) }}>{rows}</div>
+      )}
+    </div>
+  );
+}
+
+export const WindowedList = memo(WindowedListOf) as typeof WindowedListOf;
