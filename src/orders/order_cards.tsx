@@ -3,7 +3,6 @@
  * order still to be printed. Each card is memoised on what it shows, so a change of one order redraws
  * that card alone. Disabled buttons stay tappable, grey, and answer with their reason.
  */
-import { IonIcon } from '@ionic/react';
 import {
   cashOutline,
   checkmarkOutline,
@@ -18,6 +17,7 @@ import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import type { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { formatCents } from '../server/values/money';
+import { MaskIcon } from '../ui/mask_icon';
 import { foodTruckPaymentLabel } from '../server/values/labels';
 import {
   OrderCardColors,
@@ -71,7 +71,7 @@ function PrimaryButton(props: {
       data-testid={props.testId}
       onClick={props.onPress}
     >
-      <IonIcon icon={props.icon} aria-hidden="true" />
+      <MaskIcon icon={props.icon} />
       <span>{props.label}</span>
     </button>
   );
@@ -93,7 +93,7 @@ function SecondaryButton(props: {
       data-testid={props.testId}
       onClick={props.onPress}
     >
-      <IonIcon icon={secondaryIcons[button.action]} aria-hidden="true" />
+      <MaskIcon icon={secondaryIcons[button.action]} />
       <span>{button.label}</span>
     </button>
   );

@@ -133,7 +133,13 @@ function WindowedListOf<T>(props: WindowedListProps<T>) {
           ref={observeRow}
           data-row-key={key}
           className="windowed-list-row"
-          style={{ position: 'absolute', left: 0, right: 0, top: layout.offsets[index] }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: layout.offsets[index],
+            contain: 'layout paint style',
+          }}
         >
           {props.renderRow(item)}
         </div>,

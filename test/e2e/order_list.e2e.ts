@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { foodTruckOperation } from '../../stand-in/data/seed';
 import { FOOD_TRUCK, SCREEN_TIMEOUT_MS, sheetsLeft, signInToOperatorScreen, useApp } from './support';
 
 const app = useApp();

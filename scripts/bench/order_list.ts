@@ -1,0 +1,153 @@
+import { chromium, type Page } from 'playwright-core';
+import { startDevHost } from '../../dev-host/host';
+import { startStandIn } from '../../stand-in/server';
+import { buildE2eBundle, E2E_BUNDLE_DIR } from '../../test/e2e/app_bundle';
+import { CHROMIUM_ARGS, findChromium } from '../../test/e2e/chromium';
+
+/**
+ * The food truck's order list with 2,000 open orders from the stand-in, in Debian's Chromium on the
+ * production bundle: the time from "Entrar" to the first card, and the longest main-thread task while
+ * scrolling to the end of the list and while typing a search (goal: none over 50 ms). Run on a phone
+ * (412 × 860) and a tablet (1280 × 800); the CPU is not throttled, so a phone is slower than this.
+ */
+const ORDERS = 2_000;
+const TIMEOUT_MS = 60_000;
+
+/** Long tasks (over 50 ms, as the browser reports them) and the longest gap between frames. */
+const WATCH = `
+  window.__bench = { longTasks: [], lastFrame: 0, longestFrame: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const tick = (now) => {
+    const bench = window.__bench;
+    if (bench.lastFrame > 0) bench.longestFrame = Math.max(bench.longestFrame, now - bench.lastFrame);
+    bench.lastFrame = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+`;
+
+interface Watched {
+  longestTask: number;
+  longTasks: number;
+  longestFrame: number;
+}
+
+// The page's scripts are given as text: the runner's transpiler would add helpers the page does not have.
+async function resetWatch(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__bench.longTasks = [];
+    window.__bench.lastFrame = 0;
+    window.__bench.longestFrame = 0;
+  })()`);
+}
+
+async function readWatch(page: Page): Promise<Watched> {
+  return page.evaluate(`(() => {
+    const bench = window.__bench;
+    return {
+      longestTask: bench.longTasks.length === 0 ? 0 : Math.max(...bench.longTasks),
+      longTasks: bench.longTasks.length,
+      longestFrame: bench.longestFrame,
+    };
+  })()`);
+}
+
+const SCROLL_TO_END = `(async () => {
+  const element = document.querySelector('.o1-list');
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  let steps = 0;
+  while (element.scrollTop + element.clientHeight < element.scrollHeight - 2 && steps < 5000) {
+    element.scrollTop += 600;
+    steps++;
+    await frame();
+  }
+  return { steps, height: element.scrollHeight };
+})()`;
+
+function describeWatch(watched: Watched): string {
+  const tasks =
+    watched.longTasks === 0
+      ? 'no task over 50 ms'
+      : `${watched.longTasks} task(s) over 50 ms, the longest ${watched.longestTask.toFixed(0)} ms`;
+  return `${tasks}; longest frame ${watched.longestFrame.toFixed(0)} ms (goal: none over 50 ms)`;
+}
+
+async function measure(page: Page, url: string, label: string): Promise<void> {
+  await page.addInitScript(WATCH);
+  await page.goto(url);
+  await page.getByTestId('login-screen').waitFor({ timeout: TIMEOUT_MS });
+  await page.waitForFunction(
+    `(() => {
+      const text = document.querySelector('[data-testid="server-state"]')?.textContent ?? '';
+      return text !== '' && !/^Verificando|^Checking/.test(text);
+    })()`,
+    undefined,
+    { timeout: TIMEOUT_MS },
+  );
+  await page.locator('[data-testid="email-input"] input').fill('foodtruck@filamo.test');
+  await page.locator('[data-testid="password-input"] input').fill('truck-1234');
+  const started = Date.now();
+  await page.getByTestId('sign-in').click();
+  await page.locator('[data-testid^="o1-order-"]').first().waitFor({ timeout: TIMEOUT_MS });
+  const firstCard = Date.now() - started;
+  const drawn = await page.locator('[data-testid^="o1-order-"]').count();
+  await page.waitForTimeout(1_000);
+
+  await resetWatch(page);
+  const scrolled = (await page.evaluate(SCROLL_TO_END)) as { steps: number; height: number };
+  await page.waitForTimeout(300);
+  const scrolling = await readWatch(page);
+
+  await page.evaluate(`document.querySelector('.o1-list').scrollTop = 0`);
+  await page.waitForTimeout(300);
+  await resetWatch(page);
+  await page.getByTestId('o1-search-button').or(page.getByTestId('o1-search')).first().click();
+  await page.getByTestId('o1-search').pressSequentially('ana 12', { delay: 120 });
+  await page.waitForTimeout(300);
+  const typing = await readWatch(page);
+  const found = await page.getByTestId('o1-filter-all').textContent();
+
+  console.log(`${label}: first card ${firstCard} ms after "Entrar" (${drawn} of ${ORDERS + 2} cards drawn)`);
+  console.log(
+    `${label}: scrolling to the end (${scrolled.steps} steps, ${scrolled.height} px): ${describeWatch(scrolling)}`,
+  );
+  console.log(`${label}: typing "ana 12" (${found}): ${describeWatch(typing)}`);
+}
+
+export async function run(): Promise<void> {
+  buildE2eBundle();
+  const standIn = await startStandIn();
+  const response = await fetch(`${standIn.url}/__stand-in/food-truck/open-orders`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ restaurant_id: 12, count: ORDERS }),
+  });
+  if (!response.ok) throw new Error(`the open orders could not be seeded: ${response.status}`);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  const sizes = [
+    { label: 'phone 412 × 860', viewport: { width: 412, height: 860 } },
+    { label: 'tablet 1280 × 800', viewport: { width: 1280, height: 800 } },
+  ];
+  try {
+    for (const { label, viewport } of sizes) {
+      // A fresh host per size: no cached state from the run before.
+      const host = await startDevHost({ distDir: E2E_BUNDLE_DIR, serverUrl: standIn.url });
+      const context = await browser.newContext({ viewport, locale: 'pt-BR' });
+      try {
+        await measure(await context.newPage(), host.url, label);
+      } finally {
+        await context.close();
+        await host.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}
