@@ -43,24 +43,21 @@ export const FoodTruckWorkspace = memo(function FoodTruckWorkspace({
           <IonRefresherContent />
         </IonRefresher>
         <div ref={body} className={`o1-workspace ${arrangement}`} data-arrangement={arrangement}>
-          {size.width > 0 && (
-            <>
-              <OrderListHeader screen={screen} arrangement={arrangement} />
-              <OrderListFilterRow screen={screen} arrangement={arrangement} />
-              <OrderListNotice screen={screen} />
-              {arrangement === 'phone' && <PhoneWarnings screen={screen} />}
-              {arrangement === 'wide' && <OrderListShortcuts screen={screen} />}
-              <div className="o1-list-area">
-                <OrderListView
-                  screen={screen}
-                  arrangement={arrangement}
-                  width={size.width}
-                  height={size.height}
-                />
-                {arrangement === 'tablet' && <OrderListStockPanel screen={screen} />}
-              </div>
-            </>
-          )}
+          {/* Before the first layout (size 0) the phone arrangement is drawn. */}
+          <OrderListHeader screen={screen} arrangement={arrangement} />
+          <OrderListFilterRow screen={screen} arrangement={arrangement} />
+          <OrderListNotice screen={screen} />
+          {arrangement === 'phone' && <PhoneWarnings screen={screen} />}
+          {arrangement === 'wide' && <OrderListShortcuts screen={screen} />}
+          <div className="o1-list-area">
+            <OrderListView
+              screen={screen}
+              arrangement={arrangement}
+              width={size.width}
+              height={size.height}
+            />
+            {arrangement === 'tablet' && <OrderListStockPanel screen={screen} />}
+          </div>
         </div>
         <PlainStatusSnackBar screen={screen} />
       </IonContent>

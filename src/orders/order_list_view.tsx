@@ -78,26 +78,33 @@ export const OrderListView = memo(function OrderListView(props: {
     [listed],
   );
 
-  const renderItem = (item: ListItem) =>
-    item.kind === 'pending' ? (
-      <PendingOrderCard
-        screen={screen}
-        order={item.order}
-        state={fields.state}
-        grid={form.grid}
-        width={form.grid ? listWidth / form.columns : listWidth}
-      />
-    ) : (
+  const renderItem = (item: ListItem) => {
+    if (item.kind === 'pending') {
+      return (
+        <PendingOrderCard
+          screen={screen}
+          order={item.order}
+          state={fields.state}
+          grid={form.grid}
+          width={form.grid ? listWidth / form.columns : listWidth}
+        />
+      );
+    }
+    const entry = item.entry;
+    const called = entry.status === 'called' || isCalledLocally(calledCodes, entry);
+    return (
       <EntryCard
         screen={screen}
-        entry={item.entry}
+        entry={entry}
         state={fields.state}
-        called={item.entry.status === 'called' || isCalledLocally(calledCodes, item.entry)}
-        online={fields.online}
-        expanded={cardForm === 'phone' && fields.expanded === item.entry.code}
+        called={called}
+        // Only a called card reads the connection (its "Avisar de novo"): the others keep their drawing.
+        online={called ? fields.online : true}
+        expanded={cardForm === 'phone' && fields.expanded === entry.code}
         form={cardForm}
       />
     );
+  };
 
   const empty = (
     <div className="o1-empty" data-testid="o1-empty">
@@ -107,37 +114,37 @@ export const OrderListView = memo(function OrderListView(props: {
   const listKey =
     arrangement === 'phone' ? 'o1-phone-list' : form.grid ? 'o1-landscape-grid' : 'o1-tablet-list';
 
+  // A list row holds one card, a grid row a tile per column.
   const rows = useMemo<GridRow[]>(() => {
-    if (!form.grid) return [];
     const grouped: GridRow[] = [];
     for (let index = 0; index < items.length; index += form.columns) {
       const slice = items.slice(index, index + form.columns);
       grouped.push({ key: slice.map((item) => item.key).join('|'), items: slice });
     }
     return grouped;
-  }, [items, form.grid, form.columns]);
+  }, [items, form.columns]);
 
-  const estimateItem = useCallback(
-    (item: ListItem) => (item.kind === 'pending' ? 150 : cardForm === 'phone' ? 92 : 150),
-    [cardForm],
-  );
-  const keyOfItem = useCallback((item: ListItem) => item.key, []);
   const tileHeight = form.tileHeight;
-  const estimateRow = useCallback(() => tileHeight, [tileHeight]);
+  const grid = form.grid;
+  const estimateRow = useCallback(
+    (row: GridRow) =>
+      grid ? tileHeight : row.items[0]?.kind === 'pending' ? 150 : cardForm === 'phone' ? 92 : 150,
+    [grid, tileHeight, cardForm],
+  );
   const keyOfRow = useCallback((row: GridRow) => row.key, []);
 
-  if (form.grid) {
-    return (
-      <WindowedList
-        items={rows}
-        keyOf={keyOfRow}
-        estimate={estimateRow}
-        gap={ITEM_GAP}
-        bottomPadding={BOTTOM_CLEARANCE}
-        className="ion-content-scroll-host o1-list grid"
-        testId={listKey}
-        empty={empty}
-        renderRow={(row) => (
+  return (
+    <WindowedList
+      items={rows}
+      keyOf={keyOfRow}
+      estimate={estimateRow}
+      gap={ITEM_GAP}
+      bottomPadding={BOTTOM_CLEARANCE}
+      className={grid ? 'ion-content-scroll-host o1-list grid' : 'ion-content-scroll-host o1-list'}
+      testId={listKey}
+      empty={empty}
+      renderRow={(row) =>
+        grid ? (
           <div
             className="o1-grid-row"
             style={{ gridTemplateColumns: `repeat(${form.columns}, minmax(0, 1fr))`, height: tileHeight }}
@@ -148,21 +155,10 @@ export const OrderListView = memo(function OrderListView(props: {
               </div>
             ))}
           </div>
-        )}
-      />
-    );
-  }
-  return (
-    <WindowedList
-      items={items}
-      keyOf={keyOfItem}
-      estimate={estimateItem}
-      gap={ITEM_GAP}
-      bottomPadding={BOTTOM_CLEARANCE}
-      className="ion-content-scroll-host o1-list"
-      testId={listKey}
-      empty={empty}
-      renderRow={renderItem}
+        ) : (
+          row.items.map((item) => <div key={item.key}>{renderItem(item)}</div>)
+        )
+      }
     />
   );
 });

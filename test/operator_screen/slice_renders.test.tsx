@@ -21,7 +21,8 @@ describe('parts of the screen follow their own slices', () => {
     [
       'the status text',
       (s: { statusMessage: string | null }) => (s.statusMessage = 'Pronto.'),
-      ['StatusMessage'],
+      // On the food truck a plain text shows in the order list's snack bar.
+      ['PlainStatusSnackBar'],
     ],
     [
       'the server reachability',
