@@ -3,8 +3,20 @@
  * order is submitted, opened for editing or charged on a card terminal, and (without the refresh) before
  * the new-order sheet opens.
  */
-import { refreshFromServer } from '../operator_screen/food_truck_refresh';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type {
+  FoodTruckDataSlice,
+  ScreenBase,
+  ScreenConnectionSlice,
+  ScreenViewSlice,
+} from '../operator_screen/screen_slices';
+
+/** What this module's functions read and change of the operator screen. */
+type CashRegisterGateScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'restaurantId' | 'sessionCookie' | 'isOnline'> &
+  Pick<ScreenViewSlice, 'statusMessage'> &
+  Pick<FoodTruckDataSlice, 'foodTruckState'> &
+  Pick<FoodTruckAppScreenState, 'operations'>;
 
 export const CashRegisterGateTexts = {
   closed: 'Abra o caixa para começar a receber pedidos.',
@@ -15,12 +27,12 @@ export const CashRegisterGateTexts = {
  * closed on another device is seen; a closed register sets the status text. False once the screen is gone.
  */
 export async function ensureCashRegisterOpenForOperation(
-  screen: FoodTruckAppScreenState,
+  screen: CashRegisterGateScreen,
   options: { refreshBeforeCheck?: boolean } = {},
 ): Promise<boolean> {
   const refreshBeforeCheck = options.refreshBeforeCheck ?? true;
   if (refreshBeforeCheck && screen.isOnline && screen.sessionCookie !== '' && screen.restaurantId >= 1) {
-    await refreshFromServer(screen, true);
+    await screen.operations.refreshAccountState(true);
   }
   if (!screen.mounted) return false;
   if (screen.foodTruckState.cashRegisterOpen) return true;
@@ -34,6 +46,6 @@ export async function ensureCashRegisterOpenForOperation(
  * The gate as the new-order sheet's openers hand it over (`ensureCashRegisterOpen` of its opening
  * values), with the refresh, as the submission will ask it.
  */
-export function cashRegisterGateOf(screen: FoodTruckAppScreenState): () => Promise<boolean> {
+export function cashRegisterGateOf(screen: CashRegisterGateScreen): () => Promise<boolean> {
   return () => ensureCashRegisterOpenForOperation(screen);
 }
