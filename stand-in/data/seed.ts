@@ -450,8 +450,8 @@ function seedFoodTruck(restaurantId: number): FoodTruckOperation {
         orderTotalCents: 3100,
         orderPayload: {
           items: [
-            { menu_item_id: 201, name: 'X-Burger "da casa"', quantity: 1, unit_price_cents: 2500 },
-            { menu_item_id: 202, name: 'Refrigerante lata', quantity: 1, unit_price_cents: 600 },
+            { item_id: 201, name: 'X-Burger "da casa"', quantity: 1, unit_price_cents: 2500 },
+            { item_id: 202, name: 'Refrigerante lata', quantity: 1, unit_price_cents: 600 },
           ],
           payment: { method: 'cash', cash_received_cents: 5000 },
           fulfillment_type: 'takeaway',
@@ -468,7 +468,7 @@ function seedFoodTruck(restaurantId: number): FoodTruckOperation {
         orderSummary: '2x Pizza Calabresa',
         orderTotalCents: 9000,
         orderPayload: {
-          items: [{ menu_item_id: 203, name: 'Pizza Calabresa', quantity: 2, unit_price_cents: 4500 }],
+          items: [{ item_id: 203, name: 'Pizza Calabresa', quantity: 2, unit_price_cents: 4500 }],
           payment: { method: 'pix' },
           fulfillment_type: 'dine_in',
         },

@@ -492,8 +492,8 @@ function updateLiveLocation(ctx: Ctx): void {
     ctx.sendJson({ ok: false, error: 'Informe se o food truck aceita pedidos pelo WhatsApp.' }, 422);
     return;
   }
-  if (typeof radius !== 'number' || !Number.isInteger(radius) || radius < 50 || radius > 20000) {
-    ctx.sendJson({ ok: false, error: 'Informe um raio entre 50 e 20000 metros.' }, 422);
+  if (typeof radius !== 'number' || !Number.isInteger(radius) || radius < 1 || radius > 20000) {
+    ctx.sendJson({ ok: false, error: 'Informe um raio entre 1 e 20000 metros.' }, 422);
     return;
   }
   const hasPosition = 'latitude' in body || 'longitude' in body;

@@ -265,13 +265,13 @@ describe('saving the live location', () => {
       { kind: 'status', status: 404 } as const,
       'A retaguarda ainda não possui a rota de localização do Food Truck.',
     ],
-    ['a refused radius', null, 'Informe um raio entre 50 e 20000 metros.'],
+    ['a refused radius', null, 'Informe um raio entre 1 e 20000 metros.'],
     ['a dropped connection', { kind: 'drop' } as const, 'Não foi possível enviar a localização ao servidor.'],
   ])('shows %s as the status error and keeps the rest', async (_case, failure, message) => {
     if (failure) fault({ path: `^${LIVE_PATH}$`, method: 'POST', ...failure });
     open();
     const before = screen.liveLocationStatus;
-    expect(await saveFoodTruckLiveLocation(screen, true, failure ? 500 : 10, true)).toBe(false);
+    expect(await saveFoodTruckLiveLocation(screen, true, failure ? 500 : 0, true)).toBe(false);
     expect(screen.liveLocationStatus).toEqual(before.copyWith({ sync_error: message }));
     expect(screen.savingLiveLocation).toBe(false);
     expect(harness.ui.alerts).toEqual([]);

@@ -303,8 +303,8 @@ describe('live location', () => {
 
   it('raises the server refusal of a radius out of range', async () => {
     expect(
-      (await failure(updateFoodTruckLiveLocation(false, 10, 12, standIn.url, api.truckCookie))).message,
-    ).toBe('Informe um raio entre 50 e 20000 metros.');
+      (await failure(updateFoodTruckLiveLocation(false, 0, 12, standIn.url, api.truckCookie))).message,
+    ).toBe('Informe um raio entre 1 e 20000 metros.');
   });
 
   it.each([
