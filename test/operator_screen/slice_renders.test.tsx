@@ -92,11 +92,11 @@ describe("the salon's tables, the seating and the table release follow their own
   });
 
   it.each([
-    ['the salon tables', views[0][1], 101, 'free', 'SalonTablesWorkspace'],
-    ['the table release', views[2][1], 102, 'occupied', 'OperatorPage'],
+    ['the salon tables', views[0][1], 101, 'free', 'SalonTablesWorkspace', 'QueueSalonHeader'],
+    ['the table release', views[2][1], 102, 'occupied', 'OperatorPage', 'OperatorActionBar'],
   ] as const)(
     'on %s, a table changed elsewhere redraws the view and that table’s tile alone',
-    async (_name, shown, id, status, workspace) => {
+    async (_name, shown, id, status, workspace, unchanged) => {
       const screen = await drawnRestaurant(2, { ...shown, tables: floor() });
       counter.reset();
       act(() =>
@@ -109,6 +109,7 @@ describe("the salon's tables, the seating and the table release follow their own
       );
       expect(counter.rendered).toContain(workspace);
       expect(counter.rendered.filter((name) => name === 'TableTile')).toHaveLength(1);
+      expect(counter.rendered).not.toContain(unchanged);
       expect(document.querySelector(`[data-table-id="${id}"]`)?.getAttribute('data-status')).toBe(status);
       screen.dispose();
     },
@@ -119,6 +120,7 @@ describe("the salon's tables, the seating and the table release follow their own
     counter.reset();
     act(() => screen.setState(() => screen.selectedSeatTableIds.add(103)));
     expect(counter.rendered).toContain('SeatingWorkspace');
+    expect(counter.rendered).not.toContain('QueueSalonHeader');
     expect(counter.rendered.filter((name) => name === 'SeatingTableTile')).toHaveLength(1);
     expect(document.querySelector('[data-table-id="103"]')?.getAttribute('data-chosen')).toBe('true');
     screen.dispose();

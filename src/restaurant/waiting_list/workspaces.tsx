@@ -4,6 +4,7 @@
  * header and a filter bar with the add button that opens the walk-in editor.
  */
 import { IonIcon } from '@ionic/react';
+import { memo } from 'react';
 import { accessibility, add, gridOutline, listOutline } from 'ionicons/icons';
 import { TinyLabel } from '../../operator_screen/layout/tiny_label';
 import { openOnlineOperatorView } from '../../operator_screen/restaurant_views';
@@ -51,9 +52,10 @@ export function waitingListCounts(page: Pick<OperatorPageState, 'entries'>): {
 
 /**
  * The white bar over the queue and salon views: the "Fila" tab with the entry and priority counts,
- * the "Mesas" tab when `showTables`, and the connection controls.
+ * the "Mesas" tab when `showTables`, and the connection controls. Drawn again only when its counts or tabs
+ * change.
  */
-export function QueueSalonHeader(props: {
+export const QueueSalonHeader = memo(function QueueSalonHeader(props: {
   screen: FoodTruckAppScreenState;
   priorityCount: number;
   entryCount: number;
@@ -86,7 +88,7 @@ export function QueueSalonHeader(props: {
       <ConnectionControls screen={screen} />
     </div>
   );
-}
+});
 
 function FilterBar({ screen, count }: Props & { count: number }) {
   return (
