@@ -338,6 +338,14 @@ describe('release chip table ids', () => {
     expect([chipId(href), parsedId(href)]).toEqual([id, id]);
   });
 
+  it.each(['/r?table_id=-23', '/r?table_id=-%3023+%20', '/r?table_id=0'])(
+    'lists no table for the id of %j, which is not above 0',
+    (href) => {
+      expect(parsedId(href)).toBeLessThanOrEqual(0);
+      expect(chipId(href)).toBe(0);
+    },
+  );
+
   it('reads the id of seeded random hrefs as the address parser does', () => {
     const seed = Number(process.env.READERS_SEED ?? Date.now() % 1e9);
     console.log(`release chip ids: seed ${seed} (READERS_SEED=${seed} replays it)`);
@@ -377,7 +385,8 @@ describe('release chip table ids', () => {
       const count = 1 + Math.floor(random() * 12);
       let href = random() < 0.8 ? '/r?' : '';
       for (let i = 0; i < count; i++) href += pieces[Math.floor(random() * pieces.length)];
-      expect(chipId(href), `seed ${seed}, href ${JSON.stringify(href)}`).toBe(parsedId(href));
+      // A chip whose id is not above 0 names no table, so the reader lists none for it.
+      expect(chipId(href), `seed ${seed}, href ${JSON.stringify(href)}`).toBe(Math.max(parsedId(href), 0));
     }
   });
 });
