@@ -25,6 +25,7 @@ import { formatCents } from '../server/values/money';
 import { cartFromOrderPayload, cartLinesFromOrderPayload, type CartLine } from './cart_lines';
 import type { CustomerDraft } from './customer_draft';
 import { OrderActionTexts } from './order_action_texts';
+import { phoneForSheet } from './order_form';
 import type { FoodTruckRegistrationPanelProps } from './registration_panel_state';
 
 export { OrderActionTexts };
@@ -229,7 +230,7 @@ export async function openDeliveryPayment(
     initialPaymentMethod: 'cash',
     initialCashReceivedText: '',
     cardChargeMode: screen.pagBankCardChargeMode,
-    initialPhone: entry.phone,
+    initialPhone: phoneForSheet(entry.phone),
     initialName: entry.name,
     initialPager: entry.pager,
     initialNote: entry.orderNote,

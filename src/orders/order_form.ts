@@ -30,6 +30,11 @@ export function phoneForBackend(phone: string): string {
   return trimmed === '' ? BLANK_ORDER_PHONE : trimmed;
 }
 
+/** The phone a sheet opens with for a stored order: none for the eleven zeros of an order taken without one. */
+export function phoneForSheet(stored: string): string {
+  return stored.trim() === BLANK_ORDER_PHONE ? '' : stored;
+}
+
 function listOf(text: string): unknown[] {
   try {
     const trimmed = text.trim();

@@ -30,6 +30,7 @@ import type { CustomerDraft } from './customer_draft';
 import { confirmCancelFoodTruckEntry, OrderActionSheets, orderSheetHost } from './order_actions';
 import { orderSheetSubmit } from './order_submission';
 import { paymentAmountText, type FoodTruckRegistrationPanelProps } from './registration_panel_state';
+import { phoneForSheet } from './order_form';
 
 export const OrderSheetOpenerTexts = {
   syncFirst: 'Sincronize os dados online uma vez antes de operar offline.',
@@ -66,7 +67,7 @@ function orderSheetProps(
     initialPaymentMethod: screen.draftPaymentMethod,
     initialCashReceivedText: screen.draftCashReceivedText,
     cardChargeMode: screen.pagBankCardChargeMode,
-    initialPhone: entry?.phone ?? '',
+    initialPhone: entry ? phoneForSheet(entry.phone) : '',
     initialName: entry?.name ?? '',
     initialPager: entry?.pager ?? '',
     initialNote: entry?.orderNote ?? '',

@@ -217,6 +217,15 @@ describe('the edit of a queued order', () => {
     expect([opened[0]!.method, opened[0]!.cash]).toEqual([method, cash]);
   });
 
+  it.each([
+    ['the eleven zeros of an order taken without a phone', '00000000000', ''],
+    ['a real phone', '5511977776666', '5511977776666'],
+  ])('opens with %s as the phone %j', async (_case, stored, shown) => {
+    const opened = recordSheets();
+    await openEditEntryPanel(screen, withPayment({ paymentMethod: 'pix' }).copyWith({ phone: stored }));
+    expect(opened[0]!.props.initialPhone).toBe(shown);
+  });
+
   it('does nothing with the register closed', async () => {
     const opened = recordSheets();
     foodTruckOperationRegister(false);
