@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { foodTruckOperation } from '../../stand-in/data/seed';
-import { FOOD_TRUCK, SCREEN_TIMEOUT_MS, screenshots, signInToOperatorScreen, useApp } from './support';
+import { FOOD_TRUCK, SCREEN_TIMEOUT_MS, screenshots, signInToOperatorScreen, until, useApp } from './support';
 
 const app = useApp();
 const shot = screenshots('cash-register');
@@ -14,14 +14,6 @@ afterEach(async () => {
 });
 
 const register = () => foodTruckOperation(app.standIn.store, 12).cashRegister;
-
-async function until(condition: () => boolean, what: string, limitMs = 20_000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > limitMs) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 async function signInOnline(page: Page): Promise<void> {
   await signInToOperatorScreen(page, FOOD_TRUCK);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulatedTerminalFor } from '../../dev-host/channels/terminal_payment';
 import { settingsValues } from '../../stand-in/data/settings';
-import { FOOD_TRUCK, SCREEN_TIMEOUT_MS, screenshots, signInToOperatorScreen, useApp } from './support';
+import { FOOD_TRUCK, SCREEN_TIMEOUT_MS, screenshots, signInToOperatorScreen, until, useApp } from './support';
 
 const app = useApp();
 const shot = screenshots('order-wizard');
@@ -16,14 +16,6 @@ afterEach(async () => {
   simulatedTerminalFor(app.host.state).outcome = { kind: 'approve', delayMs: 300 };
   await app.closePages();
 });
-
-async function until(condition: () => boolean, what: string, limitMs = 20_000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > limitMs) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const createdOrders = () => app.standIn.store.requestsTo(/^\/restaurants\/12\/queue$/, 'POST');
 

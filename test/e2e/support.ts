@@ -234,6 +234,15 @@ export async function openFoodTruckSettingsRow(page: Page, key: string): Promise
   await row.click();
 }
 
+/** Waits until the condition holds (checked every 50 ms); fails naming `what` after `limitMs`. */
+export async function until(condition: () => boolean, what: string, limitMs = 20_000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > limitMs) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Takes named screenshots into the folder FILAMO_E2E_SHOTS names (none when it is unset). */
 export function screenshots(prefix: string): (page: Page, name: string) => Promise<void> {
   const folder = process.env.FILAMO_E2E_SHOTS;
