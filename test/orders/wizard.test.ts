@@ -42,6 +42,7 @@ import {
   wizardHeader,
 } from '../../src/orders/wizard_steps';
 import { installPlatform } from '../../src/platform';
+import { FilamoApi } from '../../src/server/filamo_api';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { NodeHttpTransport } from '../../src/platform/node/node_http';
 import { PagBankCardChargeMode } from '../../src/payments/terminal_settings';
@@ -651,8 +652,25 @@ describe('the footer', () => {
 
   it('"Novo pedido" starts at the customer step with Pix, an empty cart and a new request id', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
+    const pulses: string[] = [];
+    installPlatform(
+      createMemoryPlatform(new NodeHttpTransport(), {
+        haptics: { selection: async () => {}, impact: async (style) => void pulses.push(style ?? '') },
+      }),
+    );
+    const reserved: string[] = [];
+    vi.spyOn(FilamoApi, 'reserveFoodTruckTicketCode').mockImplementation(async (requestId) => {
+      reserved.push(requestId);
+      return { ticket_code: `R${reserved.length}` } as Awaited<
+        ReturnType<typeof FilamoApi.reserveFoodTruckTicketCode>
+      >;
+    });
     try {
-      const { panel } = open({ initialPaymentMethod: 'cash', initialPhone: '5511987650000' });
+      const { panel } = open({
+        initialPaymentMethod: 'cash',
+        initialPhone: '5511987650000',
+        sessionCookie: 'session=1',
+      });
       const discarded = opened.at(-1)!;
       typeAmount(panel, '31,00');
       await complete(panel);
@@ -681,8 +699,13 @@ describe('the footer', () => {
       });
       expect(panel.clientRequestId).toMatch(/^ft-12-\d+$/);
       expect(panel.clientRequestId).not.toBe(first);
+      expect(pulses).toEqual(['medium']);
+      // The next order's reservation carries the new id.
+      o2SellWithoutName(panel);
+      await vi.waitFor(() => expect(reserved).toEqual([first, panel.clientRequestId]));
     } finally {
       vi.useRealTimers();
+      vi.restoreAllMocks();
     }
   });
 });
