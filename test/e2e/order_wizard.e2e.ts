@@ -362,3 +362,19 @@ describe('the collection on delivery of a queue-only truck', () => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe('the system back in the wizard', () => {
+  it('steps back, and at the customer step with nothing taken closes the sheet', async () => {
+    const page = await openSheet();
+    const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.getByTestId('o2-sell-without-name').click();
+    await page.getByTestId('o2-items-search').waitFor();
+    await back();
+    await page.getByTestId('o2-client').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await page.getByTestId('order-sheet').count()).toBe(1);
+    await back();
+    await page.getByTestId('order-sheet').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+    await page.getByTestId('foodTruckNewOrderButton').first().waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+});
