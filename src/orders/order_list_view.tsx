@@ -24,6 +24,9 @@ type ListItem =
 type GridRow = { readonly key: string; readonly items: readonly ListItem[] };
 
 const ITEM_GAP = 8;
+/** The heights cards are given until drawn (as they draw with one line of text each): close guesses keep the scrolling steady. */
+const PENDING_ESTIMATE = 195;
+const ENTRY_ESTIMATE: Readonly<Record<CardForm, number>> = { phone: 66, wide: 142, grid: 0 };
 /** Room under the last card for the bottom navigation laid over the list. */
 const BOTTOM_CLEARANCE = 76;
 
@@ -128,7 +131,7 @@ export const OrderListView = memo(function OrderListView(props: {
   const grid = form.grid;
   const estimateRow = useCallback(
     (row: GridRow) =>
-      grid ? tileHeight : row.items[0]?.kind === 'pending' ? 150 : cardForm === 'phone' ? 92 : 150,
+      grid ? tileHeight : row.items[0]?.kind === 'pending' ? PENDING_ESTIMATE : ENTRY_ESTIMATE[cardForm],
     [grid, tileHeight, cardForm],
   );
   const keyOfRow = useCallback((row: GridRow) => row.key, []);

@@ -6,8 +6,30 @@
 import { memo } from 'react';
 import './mask_icon.css';
 
+/**
+ * The icon element gives the pictures the rules of their classes (outlines are strokes without a fill); a
+ * mask reads the picture alone, so the rules go into it.
+ */
+const ICON_RULES =
+  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}' +
+  '.ionicon-stroke-width{stroke-width:32px}</style>';
+
+const masks = new Map<string, string>();
+
+/** The CSS image of an icon, made once per icon. */
+export function maskImageOf(icon: string): string {
+  let image = masks.get(icon);
+  if (image === undefined) {
+    const comma = icon.indexOf(',');
+    const svg = icon.slice(comma + 1).replace(/^(<svg[^>]*>)/, `$1${ICON_RULES}`);
+    image = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
+    masks.set(icon, image);
+  }
+  return image;
+}
+
 export const MaskIcon = memo(function MaskIcon({ icon, className }: { icon: string; className?: string }) {
-  const image = `url("${icon.replaceAll('"', "'")}")`;
+  const image = maskImageOf(icon);
   return (
     <span
       className={className ? `mask-icon ${className}` : 'mask-icon'}
