@@ -2,7 +2,7 @@
  * A scrolling list that draws only the rows in and near its viewport, so a list of thousands of rows
  * costs what a screenful does. Rows may differ in height: each row is drawn at the offset that the rows
  * above it add up to (an estimate until a row has been drawn and measured). The list is its own scroll
- * element (`scrollClassName`, for instance a toolkit's scroll host for its pull-to-refresh).
+ * element (its `className` may name it a toolkit's scroll host, for a pull-to-refresh).
  */
 import {
   memo,
@@ -14,6 +14,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import './windowed_list.css';
 
 /** How far beyond the viewport rows are drawn, above and below. */
 const OVERSCAN_PX = 480;
@@ -152,7 +153,6 @@ function WindowedListOf<T>(props: WindowedListProps<T>) {
       className={`windowed-list ${props.className ?? ''}`}
       data-testid={props.testId}
       onScroll={() => scrolled.current()}
-      style={{ overflowY: 'auto', position: 'relative' }}
     >
       {items.length === 0 ? (
         props.empty

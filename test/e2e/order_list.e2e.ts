@@ -71,6 +71,24 @@ describe('the order list workspace', () => {
     },
   );
 
+  it('scrolls a long list to its last card, drawing only the cards near the screen', async () => {
+    await freshTruck();
+    await app.control('food-truck/open-orders', { restaurant_id: 12, count: 300 });
+    const page = await openOrderList(PHONE);
+    const list = page.getByTestId('o1-phone-list');
+    expect(await page.locator('[data-testid^="o1-order-"]').count()).toBeLessThan(40);
+    await list.hover();
+    for (let step = 0; step < 80 && (await page.getByTestId('o1-order-B300').count()) === 0; step++) {
+      await page.mouse.wheel(0, 4_000);
+      await page.waitForTimeout(50);
+    }
+    await page.getByTestId('o1-order-B300').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await page.getByTestId('o1-order-P12').count()).toBe(0);
+    expect(await page.locator('[data-testid^="o1-order-"]').count()).toBeLessThan(40);
+    await shot(page, 'scrolled-to-end');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('calls once on a double tap, delivers through the sheet, and opens one order sheet on a double tap', async () => {
     await freshTruck();
     const page = await openOrderList(PHONE);
