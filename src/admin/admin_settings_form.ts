@@ -13,7 +13,6 @@
  * admin page load that follows a write caches what the server confirmed.
  */
 import { loadOperatorPage } from '../operator_screen/restaurant_views';
-import { refreshFromServer } from '../operator_screen/food_truck_refresh';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
@@ -163,7 +162,7 @@ export async function refreshAdminAfterServerWrite(
 ): Promise<void> {
   if (screen.appKind === OperatorAppKind.foodTruck) {
     try {
-      await refreshFromServer(screen, true);
+      await screen.operations.refreshAccountState(true);
     } catch (error) {
       console.debug('The refresh after a settings write failed.', error);
     }
