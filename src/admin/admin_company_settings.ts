@@ -13,6 +13,10 @@ import {
 } from './admin_editor_forms';
 import { adminSettingText } from './admin_settings';
 import { AdminWriteTexts, editRestaurantSettingsForm } from './admin_settings_form';
+import type { AdminSettingsFormScreen } from './admin_settings_form';
+
+/** What this module's functions read and change of the operator screen. */
+type AdminCompanySettingsScreen = AdminSettingsFormScreen;
 
 /** The fields to lay over the form, in the order they are posted, every text trimmed. */
 export function companySettingsChanges(
@@ -42,7 +46,7 @@ export function companySettingsChanges(
 }
 
 /** Edits the company data on a fresh read of the settings form and posts the form back. */
-export function editAdminCompanySettings(screen: FoodTruckAppScreenState): Promise<void> {
+export function editAdminCompanySettings(screen: AdminCompanySettingsScreen): Promise<void> {
   return editRestaurantSettingsForm(screen, {
     what: 'the company settings',
     values: (form) => new CompanySettingsValues(form),

@@ -22,6 +22,11 @@ import { editAdminCompanySettings } from './admin_company_settings';
 import { editAdminOperationSetup } from './admin_operation_setup';
 import { editAdminPaymentSettings } from './admin_payment_settings';
 import { openChangePasswordDialog } from './change_password';
+import type { AdminSlice } from './admin_slice';
+import type { RestaurantViewsScreen } from '../operator_screen/restaurant_views';
+
+/** What this module's functions read and change of the operator screen. */
+type AdminMenuScreen = RestaurantViewsScreen & Pick<AdminSlice, 'adminTab' | 'localStandaloneIngredients'>;
 
 export const ADMIN_OFFLINE_TEXT = 'Administração funciona apenas online.';
 
@@ -64,7 +69,7 @@ export function adminMenuEntries(
  * Shows the tab in the admin view: online the view becomes admin and its page is reloaded quietly;
  * offline the view stays and the status line says that administration needs the server.
  */
-export function openAdminWorkspace(screen: FoodTruckAppScreenState, tab: AdminWorkspaceTab): void {
+export function openAdminWorkspace(screen: AdminMenuScreen, tab: AdminWorkspaceTab): void {
   screen.setState(() => {
     screen.adminTab = tab;
   });

@@ -11,6 +11,10 @@ import { isJsonObject, jsonText, type JsonObject } from '../server/values/json';
 import { adminDialogs } from './admin_dialogs';
 import { adminInt, adminMap } from './admin_settings';
 import { AdminMovementPeriod } from './admin_tabs';
+import type { RestaurantViewsScreen } from '../operator_screen/restaurant_views';
+
+/** What this module's functions read and change of the operator screen. */
+type AdminMovementScreen = RestaurantViewsScreen;
 
 export const AdminMovementTexts = {
   title: 'Movimento',
@@ -142,13 +146,13 @@ export function adminMovementDateLabel(
   }
 }
 
-function reloadAdminPage(screen: FoodTruckAppScreenState): Promise<boolean> {
+function reloadAdminPage(screen: AdminMovementScreen): Promise<boolean> {
   return loadOperatorPage(screen, OperatorView.admin, { quiet: true, force: true });
 }
 
 /** A chip's tap: another period is chosen and the admin page reloaded; the chosen one does nothing. */
 export async function changeAdminMovementPeriod(
-  screen: FoodTruckAppScreenState,
+  screen: AdminMovementScreen,
   period: AdminMovementPeriod,
 ): Promise<void> {
   if (screen.adminMovementPeriod === period) return;
@@ -163,7 +167,7 @@ function startOfDay(date: Date): Date {
 }
 
 /** The day picker: a picked day becomes the period "Hoje" for that day and the admin page is reloaded. */
-export async function pickAdminMovementDate(screen: FoodTruckAppScreenState): Promise<void> {
+export async function pickAdminMovementDate(screen: AdminMovementScreen): Promise<void> {
   const dialogs = await adminDialogs();
   const today = startOfDay(screen.now());
   const picked = await dialogs.pickDay({

@@ -4,7 +4,6 @@
  * the settings on screen, posts the choice to the server's operation setup, and only once the server
  * accepted it sets the local service mode and online switches.
  */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
 import { openAdminEditorSheet } from './admin_editor_sheet';
 import { OperationSetupTexts, OperationSetupValues, OperationType } from './admin_editor_forms';
@@ -14,12 +13,16 @@ import {
   refreshAdminAfterServerWrite,
   reportAdminSettingsFailure,
 } from './admin_settings_form';
+import type { AdminSettingsFormScreen } from './admin_settings_form';
+
+/** What this module's functions read and change of the operator screen. */
+type AdminOperationSetupScreen = AdminSettingsFormScreen;
 
 /**
  * Posts the operation type, then sets the type, its service mode and the online switches locally and
  * refreshes with the type's message. Errors reach the caller.
  */
-export async function saveAdminOperationType(screen: FoodTruckAppScreenState, type: string): Promise<void> {
+export async function saveAdminOperationType(screen: AdminOperationSetupScreen, type: string): Promise<void> {
   await FilamoApi.postForm(
     new Map([['operation_type', type]]),
     `/restaurants/${screen.restaurantId}/app/operation-setup`,
@@ -41,7 +44,7 @@ export async function saveAdminOperationType(screen: FoodTruckAppScreenState, ty
 }
 
 /** Chooses the operation type and posts it; reports through the status line and the session-expiry flow. */
-export async function editAdminOperationSetup(screen: FoodTruckAppScreenState): Promise<void> {
+export async function editAdminOperationSetup(screen: AdminOperationSetupScreen): Promise<void> {
   const values = new OperationSetupValues(
     adminSettingText(screen, 'operationType', OperationType.restaurant),
   );

@@ -8,6 +8,10 @@ import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { PaymentSettingsTexts, PaymentSettingsValues } from './admin_editor_forms';
 import { adminSettingText } from './admin_settings';
 import { AdminWriteTexts, editRestaurantSettingsForm } from './admin_settings_form';
+import type { AdminSettingsFormScreen } from './admin_settings_form';
+
+/** What this module's functions read and change of the operator screen. */
+type AdminPaymentSettingsScreen = AdminSettingsFormScreen;
 
 /** The fields to lay over the form; the public key only for a provider other than PagSeguro/PagBank. */
 export function paymentSettingsChanges(
@@ -27,7 +31,7 @@ export function paymentSettingsChanges(
 }
 
 /** Edits the online payment on a fresh read of the settings form and posts the form back. */
-export function editAdminPaymentSettings(screen: FoodTruckAppScreenState): Promise<void> {
+export function editAdminPaymentSettings(screen: AdminPaymentSettingsScreen): Promise<void> {
   return editRestaurantSettingsForm(screen, {
     what: 'the payment settings',
     values: (form) => new PaymentSettingsValues(form),

@@ -4,7 +4,6 @@
  * are loaded (the settings tab's "Alterar"); it reports through the status line, never to its caller,
  * and an expired session shows only as that line's text.
  */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
 import { OperatorView, OperatorViewLabels } from '../server/operator_kinds';
@@ -16,6 +15,10 @@ import {
   refreshAdminAfterServerWrite,
   setAdminStatus,
 } from './admin_settings_form';
+import type { AdminSettingsFormScreen } from './admin_settings_form';
+
+/** What this module's functions read and change of the operator screen. */
+type AdminQueueSettingsScreen = AdminSettingsFormScreen;
 
 /** A whole number typed with blanks around it, or null ("007" is 7; "1.5" or "" is none). */
 export function typedWholeNumber(text: string): number | null {
@@ -43,7 +46,7 @@ export function readQueueSettings(values: QueueSettingsValues): QueueSettings | 
 }
 
 /** Edits the service rhythm and posts it; reports through the status line. */
-export async function editAdminQueueSettings(screen: FoodTruckAppScreenState): Promise<void> {
+export async function editAdminQueueSettings(screen: AdminQueueSettingsScreen): Promise<void> {
   const values = new QueueSettingsValues(
     String(adminSettingInt(screen, 'avgTurnMinutes')),
     String(adminSettingInt(screen, 'reservationToleranceMinutes')),

@@ -21,6 +21,16 @@ import { RestaurantSettingsForm, type SettingsChanges } from '../server/readers/
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { openAdminEditorSheet, type AdminEditorSheet } from './admin_editor_sheet';
 import type { JsonObject } from '../server/values/json';
+import type { ScreenBase, ScreenViewSlice } from '../operator_screen/screen_slices';
+import type { AdminSlice } from './admin_slice';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { RestaurantViewsScreen } from '../operator_screen/restaurant_views';
+
+/** What this module's functions read and change of the operator screen. */
+export type AdminSettingsFormScreen = RestaurantViewsScreen &
+  Pick<ScreenViewSlice, 'scrollController'> &
+  Pick<AdminSlice, 'adminTab' | 'localStandaloneIngredients'> &
+  Pick<FoodTruckAppScreenState, 'startTimer'>;
 
 export const AdminWriteTexts = {
   unconfirmed: 'Alteração enviada. Não foi possível confirmar a tela agora.',
@@ -35,20 +45,26 @@ const settingsPath = (screen: Pick<FoodTruckAppScreenState, 'restaurantId'>) =>
   `/restaurants/${screen.restaurantId}/settings`;
 
 /** Replaces the page on screen by its copy with these settings, in one screen update (not cached). */
-export function applyAdminSettingsLocally(screen: FoodTruckAppScreenState, settings: JsonObject): void {
+export function applyAdminSettingsLocally(
+  screen: ScreenBase & Pick<RestaurantSlice, 'operatorPage'>,
+  settings: JsonObject,
+): void {
   screen.setState(() => {
     screen.operatorPage = screen.operatorPage.copyWith({ settings });
   });
 }
 
 /** The settings on screen with the form's admin settings put over them. */
-function mergedAdminSettings(screen: FoodTruckAppScreenState, form: RestaurantSettingsForm): JsonObject {
+function mergedAdminSettings(
+  screen: Pick<RestaurantSlice, 'operatorPage'>,
+  form: RestaurantSettingsForm,
+): JsonObject {
   return { ...screen.operatorPage.settings, ...form.toAdminSettings() };
 }
 
 /** Reads the server's settings form and merges its admin settings into the map. Errors reach the caller. */
 export async function loadEditableRestaurantSettingsForm(
-  screen: FoodTruckAppScreenState,
+  screen: AdminSettingsFormScreen,
 ): Promise<RestaurantSettingsForm> {
   const form = await FilamoApi.loadRestaurantSettingsForm(
     screen.restaurantId,
@@ -66,7 +82,7 @@ export async function loadEditableRestaurantSettingsForm(
  * nothing local has changed.
  */
 export async function saveEditableRestaurantSettingsForm(
-  screen: FoodTruckAppScreenState,
+  screen: AdminSettingsFormScreen,
   form: RestaurantSettingsForm,
   changes: SettingsChanges,
   message: string,
@@ -79,7 +95,10 @@ export async function saveEditableRestaurantSettingsForm(
 }
 
 /** The message in the status line while the screen is shown (one screen update). */
-export function setAdminStatus(screen: FoodTruckAppScreenState, message: string): void {
+export function setAdminStatus(
+  screen: ScreenBase & Pick<ScreenViewSlice, 'statusMessage'>,
+  message: string,
+): void {
   if (!screen.mounted) return;
   screen.setState(() => {
     screen.statusMessage = message;
@@ -88,7 +107,7 @@ export function setAdminStatus(screen: FoodTruckAppScreenState, message: string)
 
 /** An expired session goes to the session-expiry flow; any other refusal's message into the status line. */
 export async function presentAdminSettingsError(
-  screen: FoodTruckAppScreenState,
+  screen: AdminSettingsFormScreen,
   error: FilamoApiException,
 ): Promise<void> {
   if (error.sessionExpired) {
@@ -103,7 +122,7 @@ export async function presentAdminSettingsError(
  * other failure (no connection, a time-out) ends it without a message.
  */
 export async function reportAdminSettingsFailure(
-  screen: FoodTruckAppScreenState,
+  screen: AdminSettingsFormScreen,
   error: unknown,
   what: string,
 ): Promise<void> {
@@ -129,7 +148,7 @@ export interface SettingsFormEditor<V extends { dispose(): void }> {
  * whatever the outcome. Never fails.
  */
 export async function editRestaurantSettingsForm<V extends { dispose(): void }>(
-  screen: FoodTruckAppScreenState,
+  screen: AdminSettingsFormScreen,
   editor: SettingsFormEditor<V>,
 ): Promise<void> {
   let form: RestaurantSettingsForm;
@@ -157,7 +176,7 @@ export async function editRestaurantSettingsForm<V extends { dispose(): void }>(
  * position; when the reload fails the status line says that the change went out unconfirmed.
  */
 export async function refreshAdminAfterServerWrite(
-  screen: FoodTruckAppScreenState,
+  screen: AdminSettingsFormScreen,
   message: string,
 ): Promise<void> {
   if (screen.appKind === OperatorAppKind.foodTruck) {

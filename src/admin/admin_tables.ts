@@ -29,6 +29,12 @@ import {
 } from './admin_editor_forms';
 import { typedWholeNumber } from './admin_queue_settings';
 import { refreshAdminAfterServerWrite, setAdminStatus } from './admin_settings_form';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { AdminSettingsFormScreen } from './admin_settings_form';
+
+/** What this module's functions read and change of the operator screen. */
+type AdminTablesScreen = AdminSettingsFormScreen;
 
 export const AdminTablesTexts = {
   tablesTitle: 'Mesas',
@@ -132,17 +138,25 @@ export function adminAreaPath(
 // The editors
 
 /** A refusal's message in the status line; any other failure ends the editor quietly. */
-function reportFailure(screen: FoodTruckAppScreenState, error: unknown, what: string): void {
+function reportFailure(
+  screen: ScreenBase & Pick<ScreenViewSlice, 'statusMessage'>,
+  error: unknown,
+  what: string,
+): void {
   if (error instanceof FilamoApiException) setAdminStatus(screen, error.message);
   else console.debug(`${what} could not be posted.`, error);
 }
 
-async function post(screen: FoodTruckAppScreenState, fields: Map<string, string>, path: string) {
+async function post(
+  screen: Pick<ScreenConnectionSlice, 'serverUrl' | 'sessionCookie'>,
+  fields: Map<string, string>,
+  path: string,
+) {
   await FilamoApi.postForm(fields, path, screen.serverUrl, screen.sessionCookie);
 }
 
 /** Asks for the total number of tables and posts it. Never fails. */
-export async function changeAdminTableCount(screen: FoodTruckAppScreenState): Promise<void> {
+export async function changeAdminTableCount(screen: AdminTablesScreen): Promise<void> {
   const values = new TableCountValues(screen.operatorPage.tables.length);
   let count: number | null;
   try {
@@ -184,10 +198,7 @@ export async function showAdminTableDialog(values: TableValues, title: string): 
 }
 
 /** Opens the table's editor and, on a save, posts and applies it. Never fails. */
-export async function editAdminTable(
-  screen: FoodTruckAppScreenState,
-  table: OperatorTableEntry,
-): Promise<void> {
+export async function editAdminTable(screen: AdminTablesScreen, table: OperatorTableEntry): Promise<void> {
   const areas = screen.operatorPage.areas.map((area) => ({ id: area.id, name: area.name }));
   const values = new TableValues(table.number, String(table.capacity), table.areaId, areas);
   let edited: { number: string; seats: string; areaId: string };
@@ -207,7 +218,7 @@ export async function editAdminTable(
  * Never fails.
  */
 export async function saveAdminTable(
-  screen: FoodTruckAppScreenState,
+  screen: AdminTablesScreen,
   table: OperatorTableEntry,
   numberText: string,
   seatsText: string,
@@ -244,7 +255,7 @@ export async function saveAdminTable(
  * the first area with that id (its own when no area has it). One screen update.
  */
 export function applyAdminTableLocally(
-  screen: FoodTruckAppScreenState,
+  screen: ScreenBase & Pick<RestaurantSlice, 'operatorPage'>,
   table: Pick<OperatorTableEntry, 'id'>,
   areaId: string,
   seats: number,
@@ -269,10 +280,7 @@ export function applyAdminTableLocally(
 }
 
 /** A new area (none) or the area's editor; on a save posts it and applies a change of a known one. Never fails. */
-export async function editAdminArea(
-  screen: FoodTruckAppScreenState,
-  area: OperatorArea | null,
-): Promise<void> {
+export async function editAdminArea(screen: AdminTablesScreen, area: OperatorArea | null): Promise<void> {
   const values = new AreaValues(area?.name ?? '', area?.isPetArea ?? false);
   let edited: { name: string; isPetArea: boolean };
   try {
@@ -309,7 +317,7 @@ export async function editAdminArea(
   }
 }
 
-export function createAdminArea(screen: FoodTruckAppScreenState): Promise<void> {
+export function createAdminArea(screen: AdminTablesScreen): Promise<void> {
   return editAdminArea(screen, null);
 }
 
@@ -317,7 +325,10 @@ export function createAdminArea(screen: FoodTruckAppScreenState): Promise<void> 
  * The area replaces the one of the same id on screen, and every table of that area takes its name and
  * pet flag. One screen update.
  */
-export function applyAdminAreaLocally(screen: FoodTruckAppScreenState, area: OperatorArea): void {
+export function applyAdminAreaLocally(
+  screen: ScreenBase & Pick<RestaurantSlice, 'operatorPage'>,
+  area: OperatorArea,
+): void {
   screen.setState(() => {
     const page = screen.operatorPage;
     screen.operatorPage = page.copyWith({

@@ -64,6 +64,15 @@ import { AdminPanel } from './admin_panel';
 import { AdminAreas, AdminTables } from './admin_table_tabs';
 import { AdminWorkspaceTab } from './admin_tabs';
 import './admin.css';
+import type { ScreenConnectionSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { AdminSlice } from './admin_slice';
+
+/** What this module's functions read and change of the operator screen. */
+type AdminWorkspaceScreen = Pick<ScreenConnectionSlice, 'serverUrl'> &
+  Pick<ScreenViewSlice, 'currentView'> &
+  Pick<RestaurantSlice, 'operatorPage'> &
+  AdminSlice;
 
 type Props = { screen: FoodTruckAppScreenState };
 
@@ -331,7 +340,7 @@ function AdminTabBody({ screen, figures }: Props & { figures: AdminMovementFigur
 }
 
 /** What the admin view shows: the page, the open tab, the movement's day and period, the server's address. */
-function adminSlice(screen: FoodTruckAppScreenState) {
+function adminSlice(screen: AdminWorkspaceScreen) {
   return {
     page: screen.operatorPage,
     view: screen.currentView,

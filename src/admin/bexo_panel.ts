@@ -9,6 +9,13 @@ import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
 import { OperatorView, OperatorViewLabels } from '../server/operator_kinds';
 import { isJsonObject } from '../server/values/json';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
+
+/** What this module's functions read and change of the operator screen. */
+type BexoPanelScreen = ScreenBase &
+  Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie' | 'isOnline'> &
+  Pick<ScreenViewSlice, 'currentView'> &
+  Pick<FoodTruckAppScreenState, 'ui'>;
 
 export const BexoScreenKind = {
   orders: 'orders',
@@ -58,7 +65,7 @@ export async function askBexo(
 
 /** The panel's values as the screen stands now (connection, view, interface language). */
 export function bexoPanelValues(
-  screen: FoodTruckAppScreenState,
+  screen: BexoPanelScreen,
   options: { from?: BexoScreenKind } = {},
   locales: Pick<RestaurantLocaleController, 'resolvedLocale'> = RestaurantLocaleController.instance,
 ): BexoPanelValues {
@@ -80,7 +87,7 @@ export function bexoPanelValues(
   };
 }
 
-type BexoPresenter = (screen: FoodTruckAppScreenState, values: BexoPanelValues) => Promise<void>;
+type BexoPresenter = (screen: Pick<FoodTruckAppScreenState, 'ui'>, values: BexoPanelValues) => Promise<void>;
 
 let installedPresenter: BexoPresenter | null = null;
 
@@ -91,7 +98,7 @@ export function setBexoPanelPresenter(presenter: BexoPresenter | null): void {
 
 /** Shows the panel until it is closed. */
 export async function openBexoPanel(
-  screen: FoodTruckAppScreenState,
+  screen: BexoPanelScreen,
   options: { from?: BexoScreenKind } = {},
 ): Promise<void> {
   const values = bexoPanelValues(screen, options);

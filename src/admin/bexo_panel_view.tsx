@@ -228,7 +228,7 @@ function SidePanel(props: { values: BexoPanelValues; close(): void }) {
 
 /** Shows the panel as the screen's width decides; resolves once it is closed. */
 export async function presentBexoPanel(
-  screen: FoodTruckAppScreenState,
+  screen: Pick<FoodTruckAppScreenState, 'ui'>,
   values: BexoPanelValues,
 ): Promise<void> {
   if (document.documentElement.clientWidth < FOOD_TRUCK_WIDE_MIN_WIDTH) {
