@@ -7,7 +7,7 @@ import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewS
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 
 /** What this module's functions read and change of the operator screen. */
-type SessionExpiryScreen = ScreenBase &
+export type SessionExpiryScreen = ScreenBase &
   Pick<
     ScreenConnectionSlice,
     'offlineMode' | 'sessionExpiryDialogOpen' | 'sessionExpired' | 'sessionRecordClosed'

@@ -9,14 +9,15 @@
  * - A save that wants to accept but gets no position tells the server the truck is not accepting.
  * - The status changes only while the screen is shown, and is cached after every successful exchange.
  */
-import { handleSessionExpired } from '../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import { handleSessionExpired, type SessionExpiryScreen } from '../operator_screen/session_expiry';
 import { platform, type GeoPosition } from '../platform';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
 import type { FoodTruckLiveLocationStatus } from '../server/models/live_location_status';
 import { OperatorAppKind } from '../server/operator_kinds';
 import { saveCachedLiveLocation } from './live_location_cache';
+import type { OrdersSlice } from './orders_slice';
 
 export const LiveLocationTexts = {
   locationOff: 'Ative a localização do aparelho para aceitar pedidos próximos.',
@@ -37,13 +38,22 @@ export const LIVE_LOCATION_FRESH_MS = 300_000;
 export const LIVE_LOCATION_MIN_RADIUS = 1;
 export const LIVE_LOCATION_MAX_RADIUS = 20_000;
 
-function isFoodTruck(screen: FoodTruckAppScreenState): boolean {
+/** What the position read changes: the status on screen. */
+type LiveStatusScreen = ScreenBase & Pick<OrdersSlice, 'liveLocationStatus'>;
+
+/** What the exchanges with the server read and change of the operator screen. */
+type LiveLocationScreen = LiveStatusScreen &
+  SessionExpiryScreen &
+  Pick<ScreenConnectionSlice, 'appKind' | 'isOnline' | 'restaurantId' | 'serverUrl' | 'sessionCookie'> &
+  Pick<OrdersSlice, 'savingLiveLocation'>;
+
+function isFoodTruck(screen: Pick<ScreenConnectionSlice, 'appKind'>): boolean {
   return screen.appKind === OperatorAppKind.foodTruck;
 }
 
 /** Changes the status on screen (only while the screen is shown). */
 function updateStatus(
-  screen: FoodTruckAppScreenState,
+  screen: LiveStatusScreen,
   change: (status: FoodTruckLiveLocationStatus) => FoodTruckLiveLocationStatus,
 ): void {
   if (!screen.mounted) return;
@@ -53,7 +63,10 @@ function updateStatus(
 }
 
 /** Puts the server's status on screen and caches it; a cache that cannot be written only loses the copy. */
-async function takeServerStatus(screen: FoodTruckAppScreenState, status: FoodTruckLiveLocationStatus) {
+async function takeServerStatus(
+  screen: LiveStatusScreen & Pick<ScreenConnectionSlice, 'restaurantId'>,
+  status: FoodTruckLiveLocationStatus,
+) {
   updateStatus(screen, () => status);
   try {
     await saveCachedLiveLocation(screen);
@@ -76,7 +89,7 @@ function isUsablePosition(position: GeoPosition): boolean {
  * once in this call when the system still lets the app ask) or no position in 15 s leave their text in
  * the status. A failure of the location service itself reads as no position.
  */
-export async function requestLivePosition(screen: FoodTruckAppScreenState): Promise<GeoPosition | null> {
+export async function requestLivePosition(screen: LiveStatusScreen): Promise<GeoPosition | null> {
   const geolocation = platform().geolocation;
   const noPosition = () => {
     updateStatus(screen, (status) =>
@@ -126,7 +139,7 @@ export async function requestLivePosition(screen: FoodTruckAppScreenState): Prom
  * is told the truck is not accepting and the result is false.
  */
 export async function saveFoodTruckLiveLocation(
-  screen: FoodTruckAppScreenState,
+  screen: LiveLocationScreen,
   accepting: boolean,
   radiusMeters: number,
   refreshPosition: boolean,
@@ -172,7 +185,7 @@ export async function saveFoodTruckLiveLocation(
 }
 
 /** No position while accepting: the server hears "not accepting"; a failure of that post stays silent. */
-async function tellNotAccepting(screen: FoodTruckAppScreenState, radiusMeters: number): Promise<void> {
+async function tellNotAccepting(screen: LiveLocationScreen, radiusMeters: number): Promise<void> {
   let answer: FoodTruckLiveLocationStatus;
   try {
     answer = await FilamoApi.updateFoodTruckLiveLocation(
@@ -198,7 +211,7 @@ async function tellNotAccepting(screen: FoodTruckAppScreenState, radiusMeters: n
  * otherwise a failure becomes the status's error text.
  */
 export async function refreshLiveLocationStatus(
-  screen: FoodTruckAppScreenState,
+  screen: LiveLocationScreen,
   options: { quiet?: boolean } = {},
 ): Promise<void> {
   const quiet = options.quiet ?? true;

@@ -5,7 +5,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, openOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
 import { BottomSheet, presentSheet } from '../ui/screen_sheets';
 import { ticketCode, ticketLink } from './ticket_link';
 import './ticket_sheet.css';
@@ -77,7 +77,7 @@ export function TicketSheetBody(props: {
 
 /** Opens the sheet of the entry's ticket page; a blank code does nothing. */
 export async function openTicketOnline(
-  screen: FoodTruckAppScreenState,
+  screen: ScreenBase & Pick<ScreenConnectionSlice, 'serverUrl'>,
   entry: FoodTruckQueueEntry,
 ): Promise<void> {
   const code = ticketCode(entry);

@@ -2,8 +2,7 @@
  * The ticket printer chosen on this device, the kitchen text size and the kitchen order counter of the
  * open cash register: loaded into the operator screen's state at start-up.
  */
-import type { ScreenBase } from '../operator_screen/screen_slices';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
 import { bytesToBase64, encodeUtf8, PlatformChannelError } from '../platform';
 import { BluetoothPrinterService, type BluetoothPrinterDevice } from './bluetooth_printer';
 import { KitchenPrintTextSizes, type KitchenPrintTextSize } from './kitchen_print_text_size';
@@ -33,7 +32,7 @@ export async function loadKitchenPrintPreference(
 }
 
 export async function setKitchenPrintTextSize(
-  screen: FoodTruckAppScreenState,
+  screen: ScreenBase & Pick<PrintingSlice, 'kitchenPrintTextSize'>,
   size: KitchenPrintTextSize,
 ): Promise<void> {
   screen.setState(() => {
@@ -63,9 +62,15 @@ export function kitchenOrderSequenceStorageKey(
   return `kitchen_order_sequence_${restaurantId}_${base64UrlWithoutPadding(opening)}`;
 }
 
+/** What the kitchen counter reads and changes: the open register, the restaurant and the counter. */
+type KitchenSequenceScreen = ScreenBase &
+  Pick<FoodTruckDataSlice, 'foodTruckState'> &
+  Pick<ScreenConnectionSlice, 'restaurantId'> &
+  Pick<PrintingSlice, 'kitchenOrderSequenceKey' | 'kitchenOrderSequence'>;
+
 /** Points the counter at the open register's key; `reset` starts it again at 0, else it is read back. */
 export async function loadKitchenOrderSequence(
-  screen: FoodTruckAppScreenState,
+  screen: KitchenSequenceScreen,
   options: { reset?: boolean } = {},
 ): Promise<void> {
   const reset = options.reset ?? false;
@@ -90,7 +95,7 @@ export async function loadKitchenOrderSequence(
 }
 
 /** The next kitchen order number of the open register, stored before it is returned; 0 without one. */
-export async function nextKitchenOrderSequence(screen: FoodTruckAppScreenState): Promise<number> {
+export async function nextKitchenOrderSequence(screen: KitchenSequenceScreen): Promise<number> {
   await loadKitchenOrderSequence(screen);
   const key = screen.kitchenOrderSequenceKey;
   if (key === '') return 0;
@@ -100,11 +105,15 @@ export async function nextKitchenOrderSequence(screen: FoodTruckAppScreenState):
   return value;
 }
 
+/** What the printer status reads and changes: the paired printers and the chosen one. */
+type PrinterStatusScreen = ScreenBase &
+  Pick<PrintingSlice, 'pairedPrinters' | 'selectedPrinter' | 'selectedPrinterAddress'>;
+
 /**
  * Lists the paired printers and chooses the ticket printer: the current one while still paired, else
  * the one with the remembered address, else the only paired device. A channel failure leaves none.
  */
-export async function refreshPrinterStatus(screen: FoodTruckAppScreenState): Promise<void> {
+export async function refreshPrinterStatus(screen: PrinterStatusScreen): Promise<void> {
   let devices: BluetoothPrinterDevice[];
   try {
     devices = await BluetoothPrinterService.instance.getBondedDevices();
@@ -132,6 +141,6 @@ export async function refreshPrinterStatus(screen: FoodTruckAppScreenState): Pro
 }
 
 /** Whether the chosen printer is a portable one (its address holds ":"). */
-export function portableBluetoothPrint(screen: Pick<FoodTruckAppScreenState, 'selectedPrinter'>): boolean {
+export function portableBluetoothPrint(screen: Pick<PrintingSlice, 'selectedPrinter'>): boolean {
   return screen.selectedPrinter?.address.includes(':') ?? false;
 }
