@@ -2,7 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { forwardRef, useImperativeHandle, useState } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { foodTruckSettingsScreen } from '../../src/admin/settings_screen_host';
 import type { FoodTruckSettingsScreen } from '../../src/food_truck_settings/food_truck_settings_screen';
 import type { SettingsEditorProps } from '../../src/food_truck_settings/settings_editor';
@@ -24,6 +24,13 @@ let ui: RecordingUi;
 let settings: FoodTruckSettingsScreen;
 let size = { width: 412, height: 860 };
 let closed = 0;
+let onClose = () => {};
+/** Resolves when the screen next closes. */
+const nextClose = () => new Promise<void>((resolve) => (onClose = resolve));
+const closeScreen = () => {
+  closed++;
+  onClose();
+};
 
 beforeEach(() => {
   const started = startOfflineScreen();
@@ -32,6 +39,7 @@ beforeEach(() => {
   settings = foodTruckSettingsScreen(host);
   size = { width: 412, height: 860 };
   closed = 0;
+  onClose = () => {};
 });
 afterEach(() => {
   cleanup();
@@ -51,12 +59,7 @@ function change(edit: () => void) {
 
 function show(extra: Partial<SettingsScreenProps> = {}) {
   return render(
-    <FoodTruckSettingsScreenView
-      settings={settings}
-      close={() => closed++}
-      measure={() => size}
-      {...extra}
-    />,
+    <FoodTruckSettingsScreenView settings={settings} close={closeScreen} measure={() => size} {...extra} />,
   );
 }
 
@@ -194,7 +197,7 @@ describe('the settings screen', () => {
     await tap('config-row-menu');
     size = { width: 1280, height: 800 };
     result.rerender(
-      <FoodTruckSettingsScreenView settings={settings} close={() => closed++} measure={() => size} />,
+      <FoodTruckSettingsScreenView settings={settings} close={closeScreen} measure={() => size} />,
     );
     expect(view.getByTestId('config-editor').dataset['section']).toBe('operation');
   });
@@ -214,10 +217,14 @@ describe('the settings screen', () => {
     fireEvent.click(entry('Bexo'));
     await flush();
     expect([calls, closed]).toEqual([['bexo'], 0]);
-    // The page closes after the next frame, which a loaded machine may draw late.
+    // The page closes after the next frame, which a loaded machine may draw late: wait for the close itself.
+    const closing = nextClose();
     fireEvent.click(entry('Fechar caixa'));
-    await vi.waitFor(() => expect([calls, closed]).toEqual([['bexo', 'closing'], 1]));
+    await act(() => closing);
+    expect([calls, closed]).toEqual([['bexo', 'closing'], 1]);
+    const leaving = nextClose();
     fireEvent.click(entry('Pedidos'));
-    await vi.waitFor(() => expect(closed).toBe(2));
+    await act(() => leaving);
+    expect(closed).toBe(2);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, render, screen as view, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen as view, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FoodTruckPaymentPart } from '../../src/orders/customer_draft';
 import { confirmLeave, FoodTruckRegistrationPanel, PaymentParts } from '../../src/orders/registration_panel';
@@ -31,8 +31,11 @@ describe('the new-order sheet on screen', () => {
     ['the classic layout otherwise', { state: truckStateWith({ showsOrder: false }) }, 'classic'],
   ])('shows %s', async (_case, props, face) => {
     const widget = openPanel(props).panel.widget;
-    render(<FoodTruckRegistrationPanel {...widget} close={() => {}} showSnackBar={() => {}} />);
-    // The wizard's view loads with the first sheet that shows it.
+    // The wizard's view loads with the first sheet that shows it. Drawn inside act, the sheet shows it as soon
+    // as its (preloaded) chunk resolves; outside act React holds a suspended sheet's reveal back for a while.
+    await act(async () => {
+      render(<FoodTruckRegistrationPanel {...widget} close={() => {}} showSnackBar={() => {}} />);
+    });
     expect(await view.findByTestId(`registration-face-${face}`)).toBeTruthy();
     if (face === 'payment-only') expect(view.getByText('Cobrança na entrega')).toBeTruthy();
   });

@@ -25,8 +25,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** The sheet drawn with a cart the screen's callbacks change; the panel's own props come from the fixture. */
-function drawWizard(props: Parameters<typeof openPanel>[0] = {}) {
+/**
+ * The sheet drawn with a cart the screen's callbacks change; the panel's own props come from the fixture.
+ * Drawn inside act, which commits the wizard as soon as its (preloaded) chunk resolves: outside act React
+ * holds a suspended sheet's reveal back for a while, and a loaded machine stretched that past the waits.
+ */
+async function drawWizard(props: Parameters<typeof openPanel>[0] = {}) {
   const cart: OrderDraftLine[] = [line(burger)];
   const submitted: string[] = [];
   const fixture = openPanel({
@@ -53,9 +57,11 @@ function drawWizard(props: Parameters<typeof openPanel>[0] = {}) {
   });
   fixture.panel.dispose();
   let closed = 0;
-  render(
-    <FoodTruckRegistrationPanel {...fixture.panel.widget} close={() => closed++} showSnackBar={() => {}} />,
-  );
+  await act(async () => {
+    render(
+      <FoodTruckRegistrationPanel {...fixture.panel.widget} close={() => closed++} showSnackBar={() => {}} />,
+    );
+  });
   return { cart, submitted, closed: () => closed };
 }
 
@@ -63,7 +69,7 @@ const click = (testId: string) => fireEvent.click(view.getByTestId(testId));
 
 describe('the wizard on a phone', () => {
   it('walks a new order from the customer to the success page', async () => {
-    const { submitted } = drawWizard({ initialName: '', initialPaymentMethod: 'cash' });
+    const { submitted } = await drawWizard({ initialName: '', initialPaymentMethod: 'cash' });
     await waitFor(() => expect(view.getByTestId('o2-client')).toBeTruthy());
     expect(view.getByTestId('o2-stage').textContent).toContain('Etapa 1 de 3');
     fireEvent.change(view.getByTestId('o2-name'), { target: { value: 'bia' } });
@@ -94,7 +100,7 @@ describe('the wizard on a phone', () => {
   });
 
   it('opens an edit on the review with its cancel button, and "Voltar ao pedido →" from the items', async () => {
-    const { closed } = drawWizard({
+    const { closed } = await drawWizard({
       existingEntry: new FoodTruckQueueEntry({ id: 7, code: 'A12', name: 'Ana', orderTotalCents: 2500 }),
       onCancelExisting: async () => true,
     });
@@ -108,7 +114,7 @@ describe('the wizard on a phone', () => {
   });
 
   it('a tap on the success page closes the sheet at once', async () => {
-    const { closed } = drawWizard({ initialPaymentMethod: 'pix' });
+    const { closed } = await drawWizard({ initialPaymentMethod: 'pix' });
     await waitFor(() => expect(view.getByTestId('o2-client')).toBeTruthy());
     click('o2-main');
     click('o2-main');
