@@ -16,7 +16,7 @@ import {
 } from '../../src/orders/order_list_operations';
 import { FoodTruckPendingOrder } from '../../src/server/models/queue_entry';
 import { useStandIn } from '../support/platform';
-import { RecordingUi, openSeededFoodTruckScreen, settled } from '../operator_screen/screen_harness';
+import { RecordingUi, openSeededFoodTruckScreen, settled, until } from '../operator_screen/screen_harness';
 
 /** Also keeps each snack bar's duration and action. */
 class SnackBarUi extends RecordingUi {
@@ -66,6 +66,8 @@ describe("the cards' actions", () => {
     const card = cardOf('P12');
     expect(card.mainLabel).toBe('Chamar');
     await Promise.all([runMainAction(screen, card), runMainAction(screen, card)]);
+    // The call is posted in the background: wait for it to reach the server and for its refresh to end.
+    await until(() => posts(/\/queue\/701\/call$/) > 0, 'the call to reach the server');
     await settled(screen);
     expect(posts(/\/queue\/701\/call$/)).toBe(1);
     expect(ui.snackBars).toEqual(['Bruno chamado']);
