@@ -4,7 +4,7 @@ import type { FoodTruckAppScreenState } from './state';
 import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
-type ConnectionScreen = ScreenBase &
+export type ConnectionScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'serverUrl' | 'offlineMode' | 'sessionCookie' | 'isOnline' | 'sessionExpired'> &
   Pick<FoodTruckAppScreenState, 'operations'>;
 

@@ -28,13 +28,14 @@ import {
 } from './food_truck_outbox';
 import { foodTruckCodeAction } from './food_truck_code_actions';
 import { saveCachedState } from './food_truck_refresh';
-import { syncPendingActions } from './food_truck_sync';
+import { syncPendingActions, type FoodTruckReplayScreen } from './food_truck_sync';
 import { refreshCurrentView } from './restaurant_views';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
 import type { FoodTruckDataSlice, ScreenBase } from './screen_slices';
 import type { PaymentsSlice } from '../payments/payments_slice';
 import type { RestaurantViewsScreen } from './restaurant_views';
+import type { RestaurantSyncScreen } from './restaurant_sync';
 
 /** What this module's functions read and change of the operator screen. */
 type EntryActionsScreen = RestaurantViewsScreen &
@@ -44,6 +45,9 @@ type EntryActionsScreen = RestaurantViewsScreen &
   > &
   Pick<PaymentsSlice, 'localClosingEntries'> &
   Pick<FoodTruckAppScreenState, 'wait'>;
+
+/** What an action that may start the replay, or go to the waiting list, reads and changes besides. */
+type EntryActionsReplayScreen = EntryActionsScreen & FoodTruckReplayScreen & RestaurantSyncScreen;
 
 export const EntryActionTexts = {
   localOrderCancelled: 'Pedido offline cancelado localmente.',
@@ -183,7 +187,7 @@ async function quietRefresh(screen: EntryActionsScreen): Promise<void> {
  * a restaurant's to the waiting-list actions.
  */
 export async function postEntryAction(
-  screen: FoodTruckAppScreenState,
+  screen: EntryActionsReplayScreen,
   entry: FoodTruckQueueEntry,
   action: string,
 ): Promise<void> {
@@ -196,7 +200,7 @@ export async function postEntryAction(
 
 /** A food truck's action on an order, with the caller's extra form fields (the settlement of a payment on delivery). */
 export async function postEntryActionWithFields(
-  screen: FoodTruckAppScreenState,
+  screen: EntryActionsReplayScreen,
   entry: FoodTruckQueueEntry,
   action: string,
   extraFields: FormFields,
@@ -257,7 +261,7 @@ export async function postEntryActionWithFields(
  * server can be reached.
  */
 function queueLocalOrderActionByCode(
-  screen: FoodTruckAppScreenState,
+  screen: EntryActionsReplayScreen,
   entry: FoodTruckQueueEntry,
   action: string,
   form: FormFields,

@@ -4,18 +4,17 @@
  * the operation can start and go on without a connection.
  */
 import { applyPendingMenuChanges } from '../admin/pending_menu_changes';
-import { saveFoodTruckLiveLocation } from '../orders/live_location';
+import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/live_location';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';
 import { FoodTruckState } from '../server/models/food_truck_state';
 import { isJsonObject } from '../server/values/json';
 import { applyOfflineDisplayCodes, applyPendingQueueEntries } from './food_truck_outbox';
-import { checkOnline } from './connection';
+import { checkOnline, type ConnectionScreen } from './connection';
 import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
 import { handleSessionExpired } from './session_expiry';
-import type { FoodTruckAppScreenState } from './state';
 import { readStoredValue, type StoredValue } from './stored_values';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './screen_slices';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
 type FoodTruckRefreshScreen = ScreenBase &
@@ -51,7 +50,15 @@ export function overlayLocalChanges(
  * offline, success or failure outcomes. A failed or offline refresh keeps the previous snapshot on
  * screen and in the cache; a failure (not an offline outcome) stretches the refresh loop's delay.
  */
-export async function refreshFromServer(screen: FoodTruckAppScreenState, quiet: boolean): Promise<void> {
+/** What a download reads and changes besides: the connection, the progress flags and the live location. */
+export type ServerRefreshScreen = FoodTruckRefreshScreen &
+  ConnectionScreen &
+  LiveLocationScreen &
+  Pick<ScreenConnectionSlice, 'scheduledRefreshFailures'> &
+  Pick<ScreenViewSlice, 'lastServerError'> &
+  Pick<FoodTruckDataSlice, 'lastSyncAt'>;
+
+export async function refreshFromServer(screen: ServerRefreshScreen, quiet: boolean): Promise<void> {
   if (!screen.mounted || screen.sessionExpired || screen.refreshing) return;
   if (screen.restaurantId < 1 || screen.sessionCookie === '') {
     screen.setState(() => {

@@ -24,8 +24,13 @@ import { reconcilePendingOrderPayment } from '../orders/payment_reconcile';
 import { ticketLink } from '../orders/ticket_link';
 import type { CartLine } from '../orders/cart_lines';
 import { EscPosTicket } from '../printing/esc_pos_ticket';
-import { PrintSeam } from '../printing/print_seam';
-import { nextKitchenOrderSequence, portableBluetoothPrint } from '../printing/printer_settings';
+import { PrintSeam, type PrintJobScreen } from '../printing/print_seam';
+import {
+  nextKitchenOrderSequence,
+  portableBluetoothPrint,
+  type KitchenSequenceScreen,
+} from '../printing/printer_settings';
+import type { PrintingSlice } from '../printing/printing_slice';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
 import type { PendingQueueAction } from '../server/models/pending_action';
@@ -46,9 +51,9 @@ import {
   savePendingActions,
 } from './food_truck_outbox';
 import { isFoodTruckCodeAction, resolveFoodTruckCodeAction } from './food_truck_code_actions';
-import { refreshFromServer } from './food_truck_refresh';
+import { refreshFromServer, type ServerRefreshScreen } from './food_truck_refresh';
 import { checkOnline } from './connection';
-import { refreshCurrentView } from './restaurant_views';
+import { refreshCurrentView, type RestaurantViewsScreen } from './restaurant_views';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './screen_slices';
@@ -57,6 +62,16 @@ import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './sc
 type FoodTruckSyncScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie'> &
   Pick<FoodTruckDataSlice, 'foodTruckState' | 'foodTruckOutbox' | 'offlineTicketAliases'>;
+
+/** What the replay, with its refreshes and the prints after it, reads and changes besides. */
+export type FoodTruckReplayScreen = FoodTruckSyncScreen &
+  ServerRefreshScreen &
+  RestaurantViewsScreen &
+  PrintJobScreen &
+  KitchenSequenceScreen &
+  Pick<FoodTruckDataSlice, 'lastSyncError'> &
+  Pick<PrintingSlice, 'kitchenPrintTextSize'> &
+  Pick<FoodTruckAppScreenState, 'startTimer'>;
 
 export const FoodTruckSyncTexts = {
   allSent: 'Dados offline enviados para o central.',
@@ -243,7 +258,7 @@ function repairedForPost(
 }
 
 function printCustomerTicketAfterSync(
-  screen: FoodTruckAppScreenState,
+  screen: FoodTruckReplayScreen,
   action: PendingQueueAction,
   localEntry: FoodTruckQueueEntry | null,
   officialCode: string,
@@ -309,7 +324,7 @@ async function sendChainedAction(
 }
 
 async function replayAction(
-  screen: FoodTruckAppScreenState,
+  screen: FoodTruckReplayScreen,
   snapshotAction: PendingQueueAction,
 ): Promise<Outcome> {
   const index = currentVersion(screen, snapshotAction);
@@ -395,7 +410,7 @@ function setSyncing(
 }
 
 /** Starts a new replay, without the connection check, a moment after an action was dropped. */
-function retrySoon(screen: FoodTruckAppScreenState, what: string): void {
+function retrySoon(screen: FoodTruckReplayScreen, what: string): void {
   screen.startTimer(OBSOLETE_ITEM_RETRY_MS, () => {
     void syncPendingActions(screen, { checkOnlineFirst: false }).catch((retryError: unknown) => {
       console.debug(`The replay after ${what} failed.`, retryError);
@@ -409,7 +424,7 @@ function retrySoon(screen: FoodTruckAppScreenState, what: string): void {
  * server's words go to the status line, the register is read back from the server and the replay goes on.
  */
 async function dropRefusedCashRegisterAction(
-  screen: FoodTruckAppScreenState,
+  screen: FoodTruckReplayScreen,
   action: PendingQueueAction,
   message: string,
 ): Promise<void> {
@@ -425,7 +440,7 @@ async function dropRefusedCashRegisterAction(
   retrySoon(screen, 'a refused cash-register change');
 }
 
-async function handleFailure(screen: FoodTruckAppScreenState, failure: ActionFailure): Promise<void> {
+async function handleFailure(screen: FoodTruckReplayScreen, failure: ActionFailure): Promise<void> {
   const { action, error } = failure;
   if (error instanceof FilamoApiException && error.sessionExpired) {
     await handleSessionExpired(screen);
@@ -477,7 +492,7 @@ export function heldBackStatus(held: number): string {
  * server's reachability is checked before anything is sent. A call while a replay runs returns at once.
  */
 export async function syncPendingActions(
-  screen: FoodTruckAppScreenState,
+  screen: FoodTruckReplayScreen,
   options: { checkOnlineFirst?: boolean } = {},
 ): Promise<void> {
   const checkOnlineFirst = options.checkOnlineFirst ?? true;
@@ -570,7 +585,7 @@ export interface KitchenPrintOrder {
 }
 
 export async function printKitchenThenSync(
-  screen: FoodTruckAppScreenState,
+  screen: FoodTruckReplayScreen,
   order: KitchenPrintOrder,
 ): Promise<void> {
   const {

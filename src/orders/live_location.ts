@@ -42,7 +42,7 @@ export const LIVE_LOCATION_MAX_RADIUS = 20_000;
 type LiveStatusScreen = ScreenBase & Pick<OrdersSlice, 'liveLocationStatus'>;
 
 /** What the exchanges with the server read and change of the operator screen. */
-type LiveLocationScreen = LiveStatusScreen &
+export type LiveLocationScreen = LiveStatusScreen &
   SessionExpiryScreen &
   Pick<ScreenConnectionSlice, 'appKind' | 'isOnline' | 'restaurantId' | 'serverUrl' | 'sessionCookie'> &
   Pick<OrdersSlice, 'savingLiveLocation'>;

@@ -10,11 +10,14 @@
  * An opening made on this device starts a new shift for the closing report made without the server:
  * the orders kept for it are emptied (an opening made on another device leaves them).
  */
-import { refreshFromServer, saveCachedState } from '../operator_screen/food_truck_refresh';
+import {
+  refreshFromServer,
+  saveCachedState,
+  type ServerRefreshScreen,
+} from '../operator_screen/food_truck_refresh';
 import { savePendingActions } from '../operator_screen/food_truck_outbox';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import { loadKitchenOrderSequence } from '../printing/printer_settings';
+import { loadKitchenOrderSequence, type KitchenSequenceScreen } from '../printing/printer_settings';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
@@ -58,9 +61,14 @@ async function startNewLocalShift(
   await saveLocalClosingEntries(screen);
 }
 
+/** What a register change reads and changes of the operator screen. */
+type CashRegisterScreen = ServerRefreshScreen &
+  KitchenSequenceScreen &
+  Pick<PaymentsSlice, 'localClosingEntries'>;
+
 /** Opens (with the opening float) or closes the register. */
 export async function setCashRegister(
-  screen: FoodTruckAppScreenState,
+  screen: CashRegisterScreen,
   open: boolean,
   options: { openingFloatCents?: number } = {},
 ): Promise<void> {
@@ -129,7 +137,7 @@ export async function setCashRegister(
  * then the queue and the state are saved and the kitchen counter follows the register.
  */
 export async function persistLocalCashRegisterChange(
-  screen: FoodTruckAppScreenState,
+  screen: CashRegisterScreen,
   fields: FormFields,
   message: string,
   open: boolean,

@@ -17,14 +17,29 @@ import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { BluetoothPrinterService } from './bluetooth_printer';
 import { EscPosTicket, prepareOrderPrintTickets } from './esc_pos_ticket';
 import type { KitchenPrintTextSize } from './kitchen_print_text_size';
-import { portableBluetoothPrint, refreshPrinterStatus } from './printer_settings';
-import type { ScreenBase, ScreenViewSlice } from '../operator_screen/screen_slices';
+import { portableBluetoothPrint, refreshPrinterStatus, type PrinterStatusScreen } from './printer_settings';
+import type {
+  FoodTruckDataSlice,
+  ScreenBase,
+  ScreenConnectionSlice,
+  ScreenViewSlice,
+} from '../operator_screen/screen_slices';
 import type { PrintingSlice } from './printing_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type PrintSeamScreen = ScreenBase &
   Pick<ScreenViewSlice, 'statusMessage'> &
   Pick<PrintingSlice, 'lastPrintSucceeded' | 'printerMessage' | 'dismissedPrinterMessage'>;
+
+/** What a print job reads and changes: the printer fields and the chosen printer. */
+export type PrintJobScreen = PrintSeamScreen & PrinterStatusScreen;
+
+/** What a reprint reads besides: the menu, the server, the text size and the screen's snack bar. */
+type ReprintScreen = PrintJobScreen &
+  Pick<FoodTruckDataSlice, 'foodTruckState'> &
+  Pick<ScreenConnectionSlice, 'serverUrl'> &
+  Pick<PrintingSlice, 'kitchenPrintTextSize'> &
+  Pick<FoodTruckAppScreenState, 'ui'>;
 
 export const PrintTexts = {
   noPrinter: 'Selecione uma impressora pareada antes de imprimir.',
@@ -49,7 +64,7 @@ function recordPrintFailure(screen: PrintSeamScreen, message: string): void {
 
 export const PrintSeam = {
   /** One job on the chosen printer (listing the devices first when none is chosen); true when it was sent. */
-  async printTicket(screen: FoodTruckAppScreenState, ticket: EscPosTicket): Promise<boolean> {
+  async printTicket(screen: PrintJobScreen, ticket: EscPosTicket): Promise<boolean> {
     if (!screen.selectedPrinter) {
       try {
         await refreshPrinterStatus(screen);
@@ -87,7 +102,7 @@ export const PrintSeam = {
   },
 
   /** The jobs in order, each awaited; stops at the first that was not sent. True for an empty list. */
-  async printTickets(screen: FoodTruckAppScreenState, tickets: readonly EscPosTicket[]): Promise<boolean> {
+  async printTickets(screen: PrintJobScreen, tickets: readonly EscPosTicket[]): Promise<boolean> {
     for (const ticket of tickets) if (!(await PrintSeam.printTicket(screen, ticket))) return false;
     return true;
   },
@@ -132,7 +147,7 @@ export const PrintSeam = {
    * Prints a queued order again (kitchen and customer copies, no kitchen number, no service mode); an
    * order made offline prints the offline notice in place of the QR symbol.
    */
-  async reprintEntryTickets(screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry): Promise<void> {
+  async reprintEntryTickets(screen: ReprintScreen, entry: FoodTruckQueueEntry): Promise<void> {
     const lines = cartLinesFromOrderPayload(screen, entry.orderPayload);
     if (lines.length === 0) {
       screen.setState(() => {

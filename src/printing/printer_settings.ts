@@ -63,7 +63,7 @@ export function kitchenOrderSequenceStorageKey(
 }
 
 /** What the kitchen counter reads and changes: the open register, the restaurant and the counter. */
-type KitchenSequenceScreen = ScreenBase &
+export type KitchenSequenceScreen = ScreenBase &
   Pick<FoodTruckDataSlice, 'foodTruckState'> &
   Pick<ScreenConnectionSlice, 'restaurantId'> &
   Pick<PrintingSlice, 'kitchenOrderSequenceKey' | 'kitchenOrderSequence'>;
@@ -106,7 +106,7 @@ export async function nextKitchenOrderSequence(screen: KitchenSequenceScreen): P
 }
 
 /** What the printer status reads and changes: the paired printers and the chosen one. */
-type PrinterStatusScreen = ScreenBase &
+export type PrinterStatusScreen = ScreenBase &
   Pick<PrintingSlice, 'pairedPrinters' | 'selectedPrinter' | 'selectedPrinterAddress'>;
 
 /**
