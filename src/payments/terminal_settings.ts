@@ -2,8 +2,7 @@
  * How this device charges card payments, the tap-on-phone key and environment, and the chosen PagBank
  * terminal: kept in the app channel's cache and in the operator screen's state.
  */
-import type { ScreenBase } from '../operator_screen/screen_slices';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { ScreenBase, ScreenViewSlice } from '../operator_screen/screen_slices';
 import { platform, PlatformChannelError } from '../platform';
 import { BluetoothPrinterService, type BluetoothPrinterDevice } from '../printing/bluetooth_printer';
 import type { PaymentsSlice } from './payments_slice';
@@ -70,7 +69,9 @@ export function normalizePagBankTapOnEnv(text: string | null | undefined): strin
   return value === 'qa' || value === 'production' ? value : 'disabled';
 }
 
-export async function loadSelectedPagBankTerminal(screen: FoodTruckAppScreenState): Promise<void> {
+export async function loadSelectedPagBankTerminal(
+  screen: ScreenBase & Pick<PaymentsSlice, 'selectedPagBankTerminalAddress'>,
+): Promise<void> {
   const address = await screen.appBridge.getCacheValue(TerminalSettingsKeys.selectedTerminal);
   if (!screen.mounted) return;
   screen.selectedPagBankTerminalAddress = address ?? '';
@@ -120,7 +121,7 @@ export async function refreshPagBankTerminals(
  * The tap-on app key is a secret: it lives in secure storage under its cache key's name. A key an
  * older version left in the plain cache is moved there and wiped from the cache.
  */
-async function loadTapOnAppKey(screen: FoodTruckAppScreenState): Promise<string> {
+async function loadTapOnAppKey(screen: ScreenBase): Promise<string> {
   const legacy = await screen.appBridge.getCacheValue(TerminalSettingsKeys.tapOnAppKey);
   const storage = platform().secureStorage;
   if (legacy) {
@@ -131,8 +132,12 @@ async function loadTapOnAppKey(screen: FoodTruckAppScreenState): Promise<string>
   return (await storage.get(TerminalSettingsKeys.tapOnAppKey)) ?? '';
 }
 
+/** What the card-charge settings read and change of the operator screen. */
+type TapOnConfigScreen = ScreenBase &
+  Pick<PaymentsSlice, 'pagBankCardChargeMode' | 'pagBankTapOnAppKey' | 'pagBankTapOnEnv'>;
+
 /** The charge mode, the tap-on key and the environment; a SmartPOS mode loads as `manual`. */
-export async function loadPagBankTapOnConfig(screen: FoodTruckAppScreenState): Promise<void> {
+export async function loadPagBankTapOnConfig(screen: TapOnConfigScreen): Promise<void> {
   const mode = await screen.appBridge.getCacheValue(TerminalSettingsKeys.chargeMode);
   const appKey = await loadTapOnAppKey(screen);
   const env = await screen.appBridge.getCacheValue(TerminalSettingsKeys.tapOnEnv);
@@ -147,7 +152,7 @@ export async function loadPagBankTapOnConfig(screen: FoodTruckAppScreenState): P
 }
 
 export async function savePagBankTapOnConfig(
-  screen: FoodTruckAppScreenState,
+  screen: TapOnConfigScreen & Pick<ScreenViewSlice, 'statusMessage'>,
   appKey: string,
   environment: string,
   mode: PagBankCardChargeMode,

@@ -7,9 +7,9 @@ import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import type { BluetoothPrinterDevice } from './bluetooth_printer';
 import { EscPos, PrintMode } from './esc_pos_commands';
 import { EscPosTicket } from './esc_pos_ticket';
-import { PrintSeam } from './print_seam';
+import { PrintSeam, type PrintJobScreen } from './print_seam';
 import { printerTextBytes } from './printer_text';
-import { PrinterSettingsKeys, refreshPrinterStatus } from './printer_settings';
+import { PrinterSettingsKeys, refreshPrinterStatus, type PrinterStatusScreen } from './printer_settings';
 
 export const PrinterPageTexts = {
   noPrinter: 'Nenhuma impressora selecionada\nSelecione abaixo para imprimir os pedidos.',
@@ -56,7 +56,7 @@ export function printerTestTicket(): EscPosTicket {
 }
 
 /** Lists the paired printers again and keeps or picks the one in use. */
-export async function refreshPrinters(screen: FoodTruckAppScreenState): Promise<void> {
+export async function refreshPrinters(screen: PrinterStatusScreen): Promise<void> {
   try {
     await refreshPrinterStatus(screen);
   } catch (error) {
@@ -69,7 +69,7 @@ export async function refreshPrinters(screen: FoodTruckAppScreenState): Promise<
  * show, or null when the screen went meanwhile.
  */
 export async function choosePrinter(
-  screen: FoodTruckAppScreenState,
+  screen: PrinterStatusScreen,
   device: BluetoothPrinterDevice,
 ): Promise<string | null> {
   screen.setState(() => {
@@ -81,7 +81,7 @@ export async function choosePrinter(
 }
 
 /** Prints the test ticket; gives the message to show: sent, or the failure text of the print. */
-export async function printTestTicket(screen: FoodTruckAppScreenState): Promise<string> {
+export async function printTestTicket(screen: PrintJobScreen): Promise<string> {
   const sent = await PrintSeam.printTicket(screen, printerTestTicket());
   return sent ? PrinterPageTexts.testSent : screen.printerMessage;
 }
