@@ -47,7 +47,7 @@ type EntryActionsScreen = RestaurantViewsScreen &
   Pick<FoodTruckAppScreenState, 'wait'>;
 
 /** What an action that may start the replay, or go to the waiting list, reads and changes besides. */
-type EntryActionsReplayScreen = EntryActionsScreen & FoodTruckReplayScreen & RestaurantSyncScreen;
+export type EntryActionsReplayScreen = EntryActionsScreen & FoodTruckReplayScreen & RestaurantSyncScreen;
 
 export const EntryActionTexts = {
   localOrderCancelled: 'Pedido offline cancelado localmente.',

@@ -9,7 +9,12 @@
  * After every wait, nothing touches the screen once it has gone.
  */
 import { platform } from '../platform';
-import { postEntryAction, postEntryActionWithFields } from '../operator_screen/entry_actions';
+import {
+  postEntryAction,
+  postEntryActionWithFields,
+  type EntryActionsReplayScreen,
+} from '../operator_screen/entry_actions';
+import type { ScreenConnectionSlice } from '../operator_screen/screen_slices';
 import { saveCachedState } from '../operator_screen/food_truck_refresh';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
@@ -27,6 +32,9 @@ import type { CustomerDraft } from './customer_draft';
 import { OrderActionTexts } from './order_action_texts';
 import { phoneForSheet } from './order_form';
 import type { FoodTruckRegistrationPanelProps } from './registration_panel_state';
+
+/** What the actions on an order read and change of the operator screen. */
+type OrderActionsScreen = EntryActionsReplayScreen & Pick<FoodTruckAppScreenState, 'ui'>;
 
 export { OrderActionTexts };
 
@@ -121,7 +129,7 @@ export function deliverySheetValues(
 
 /** Asks, then completes the order; the operator is told "name entregue". */
 export async function confirmDeliverEntry(
-  screen: FoodTruckAppScreenState,
+  screen: OrderActionsScreen,
   entry: FoodTruckQueueEntry,
 ): Promise<void> {
   const lines = cartLinesFromOrderPayload(screen, entry.orderPayload);
@@ -174,7 +182,7 @@ export function deliverySettlement(entry: FoodTruckQueueEntry, draft: CustomerDr
  * settlement fields.
  */
 export async function settleDeliveryPayment(
-  screen: FoodTruckAppScreenState,
+  screen: OrderActionsScreen,
   entry: FoodTruckQueueEntry,
   draft: CustomerDraft,
 ): Promise<void> {
@@ -200,7 +208,7 @@ export async function settleDeliveryPayment(
 
 const nothing = () => {};
 
-export function orderSheetHost(screen: FoodTruckAppScreenState): OrderSheetHost {
+export function orderSheetHost(screen: Pick<FoodTruckAppScreenState, 'ui'>): OrderSheetHost {
   return { showSnackBar: (message) => screen.ui.showSnackBar(message) };
 }
 
@@ -256,13 +264,16 @@ export async function openDeliveryPayment(
 }
 
 /** Whether the second warning may go out: it needs the network and an order the server knows. */
-function recallAllowed(screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry): boolean {
+function recallAllowed(
+  screen: Pick<ScreenConnectionSlice, 'isOnline' | 'offlineMode'>,
+  entry: FoodTruckQueueEntry,
+): boolean {
   return screen.isOnline && !screen.offlineMode && !entry.isOfflineLocal;
 }
 
 /** Warns the customer again that the order is ready; online only, nothing is queued. */
 export async function recallFoodTruckEntry(
-  screen: FoodTruckAppScreenState,
+  screen: OrderActionsScreen,
   entry: FoodTruckQueueEntry,
 ): Promise<void> {
   if (!recallAllowed(screen, entry)) {
@@ -304,7 +315,7 @@ export async function recallFoodTruckEntry(
  * operator's task at the counter: nothing is charged back). True when the cancel was confirmed and handed on.
  */
 export async function confirmCancelFoodTruckEntry(
-  screen: FoodTruckAppScreenState,
+  screen: OrderActionsScreen,
   entry: FoodTruckQueueEntry,
 ): Promise<boolean> {
   const confirmed = await OrderActionSheets.confirmCancel(cancelSummary(screen, entry));

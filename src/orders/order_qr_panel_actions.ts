@@ -2,6 +2,7 @@
  * What the order QR panel's buttons do: copy or open a link, and save the poster of both links to the
  * device's share sheet (the PDF writer is loaded only then). Failures become the screen's status text.
  */
+import type { FoodTruckDataSlice, ScreenBase, ScreenViewSlice } from '../operator_screen/screen_slices';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { platform } from '../platform';
 import type { FoodTruckOrderQrLinks } from '../server/readers/order_qr_links';
@@ -30,8 +31,14 @@ export const OrderQrPanelTexts = {
   pdfFailed: 'Não foi possível preparar o PDF do QR agora.',
 } as const;
 
+/** What the panel's buttons read and change of the operator screen. */
+type OrderQrActionsScreen = ScreenBase &
+  Pick<ScreenViewSlice, 'statusMessage'> &
+  Pick<FoodTruckDataSlice, 'foodTruckState'> &
+  Pick<FoodTruckAppScreenState, 'ui'>;
+
 /** Sets the screen's status text (only while the screen is shown). */
-export function setOrderQrStatus(screen: FoodTruckAppScreenState, message: string): void {
+export function setOrderQrStatus(screen: OrderQrActionsScreen, message: string): void {
   if (!screen.mounted) return;
   screen.setState(() => {
     screen.statusMessage = message;
@@ -43,7 +50,7 @@ export function setOrderQrStatus(screen: FoodTruckAppScreenState, message: strin
  * Fails when the poster cannot be built or shared; the callers report it.
  */
 export async function saveFoodTruckOrderQrPdf(
-  screen: FoodTruckAppScreenState,
+  screen: OrderQrActionsScreen,
   webOrderUrl: string,
   whatsappOrderUrl: string,
 ): Promise<void> {
@@ -58,7 +65,7 @@ export async function saveFoodTruckOrderQrPdf(
 
 /** The panel's "Salvar PDF com os QR codes": true when the poster went to the share sheet. */
 export async function savePosterFromPanel(
-  screen: FoodTruckAppScreenState,
+  screen: OrderQrActionsScreen,
   links: FoodTruckOrderQrLinks,
 ): Promise<boolean> {
   try {
@@ -73,7 +80,7 @@ export async function savePosterFromPanel(
 
 /** A link box's "Copiar link": the link on the clipboard, then the snack bar naming the box. */
 export async function copyOrderLink(
-  screen: FoodTruckAppScreenState,
+  screen: OrderQrActionsScreen,
   title: string,
   link: string,
 ): Promise<void> {
@@ -87,7 +94,7 @@ export async function copyOrderLink(
 }
 
 /** A link box's "Abrir": the link opened outside the app; true when it opened. */
-export async function openOrderLink(screen: FoodTruckAppScreenState, link: string): Promise<boolean> {
+export async function openOrderLink(screen: OrderQrActionsScreen, link: string): Promise<boolean> {
   try {
     await screen.appBridge.openUrl(link);
     return true;

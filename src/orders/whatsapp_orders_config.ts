@@ -7,6 +7,7 @@ import {
   isLiveLocationRadiusAllowed,
   liveLocationRadiusFromText,
   saveFoodTruckLiveLocation,
+  type LiveLocationScreen,
 } from './live_location';
 
 export const WhatsAppOrdersTexts = {
@@ -33,7 +34,7 @@ export interface WhatsAppOrdersDialogSeed {
  * nothing and answers null; otherwise the save's result (true when the server took it).
  */
 export async function saveLiveLocationFromDialog(
-  screen: FoodTruckAppScreenState,
+  screen: LiveLocationScreen & Pick<FoodTruckAppScreenState, 'ui'>,
   radiusText: string,
   accepting: boolean,
   refreshPosition: boolean,
