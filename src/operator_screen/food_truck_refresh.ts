@@ -17,7 +17,7 @@ import { readStoredValue, type StoredValue } from './stored_values';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
-type FoodTruckRefreshScreen = ScreenBase &
+export type FoodTruckRefreshScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'restaurantId'> &
   Pick<FoodTruckDataSlice, 'foodTruckState' | 'pendingActions' | 'offlineTicketAliases'>;
 

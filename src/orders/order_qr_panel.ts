@@ -7,11 +7,16 @@
  * formed from the restaurant's name. The sheet (with the QR encoder) and the poster writer are loaded
  * only when used.
  */
+import type { FoodTruckDataSlice, ScreenConnectionSlice } from '../operator_screen/screen_slices';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
 import { FoodTruckOrderQrLinks } from '../server/readers/order_qr_links';
 import { foodTruckLocalPublicOrderUrl, foodTruckPublicOrderUrl } from './order_links';
 import { OrderQrPanelTexts, setOrderQrStatus } from './order_qr_panel_actions';
+
+/** What the links are read from: the state on screen and the connection. */
+type OrderQrLinksScreen = Pick<FoodTruckDataSlice, 'foodTruckState'> &
+  Pick<ScreenConnectionSlice, 'serverUrl' | 'isOnline' | 'sessionCookie' | 'restaurantId'>;
 
 /**
  * The links the panel shows: the state's web path made absolute and its WhatsApp link; without a
@@ -19,7 +24,7 @@ import { OrderQrPanelTexts, setOrderQrStatus } from './order_qr_panel_actions';
  * WhatsApp link (even empty) win; any failure of that read is ignored. A web link still empty is the
  * one formed from the restaurant's name.
  */
-export async function orderQrPanelLinks(screen: FoodTruckAppScreenState): Promise<FoodTruckOrderQrLinks> {
+export async function orderQrPanelLinks(screen: OrderQrLinksScreen): Promise<FoodTruckOrderQrLinks> {
   const state = screen.foodTruckState;
   let web = foodTruckPublicOrderUrl(screen.serverUrl, state.publicOrderPath);
   let whatsapp = state.whatsappOrderUrl;

@@ -17,7 +17,9 @@ import {
   overlayLocalChanges,
   refreshFromServer,
   saveCachedState,
+  type FoodTruckRefreshScreen,
 } from '../operator_screen/food_truck_refresh';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { cashRegisterGateOf, ensureCashRegisterOpenForOperation } from '../payments/cash_register_gate';
 import { openFoodTruckClosing } from '../payments/closing_flow';
@@ -27,6 +29,7 @@ import type { FoodTruckMenu } from '../server/models/food_truck_state';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { cartFromOrderPayload, changeItemQty, removeCartLine, saveCartLine } from './cart_lines';
 import type { CustomerDraft } from './customer_draft';
+import type { OrdersSlice } from './orders_slice';
 import { confirmCancelFoodTruckEntry, OrderActionSheets, orderSheetHost } from './order_actions';
 import { orderSheetSubmit } from './order_submission';
 import { paymentAmountText, type FoodTruckRegistrationPanelProps } from './registration_panel_state';
@@ -41,6 +44,13 @@ export const OrderSheetOpenerTexts = {
   menuSelected: (name: string) => `Menu selecionado: ${name}`,
   menuSwitchFailed: 'Não foi possível trocar o menu agora.',
 } as const;
+
+/** What the choice of the service menu reads and changes of the operator screen. */
+type ServiceMenuScreen = FoodTruckRefreshScreen &
+  Pick<ScreenConnectionSlice, 'serverUrl' | 'sessionCookie'> &
+  Pick<ScreenViewSlice, 'loading' | 'refreshing' | 'statusMessage'> &
+  Pick<OrdersSlice, 'cart'> &
+  Pick<FoodTruckAppScreenState, 'ui'>;
 
 /** The service-menu choice; its view loads on first use, tests put their own in place. */
 export const ServiceMenuSheets = {
@@ -99,7 +109,7 @@ function orderSheetProps(
   };
 }
 
-function endOpening(screen: FoodTruckAppScreenState): void {
+function endOpening(screen: ScreenBase & Pick<OrdersSlice, 'openingRegistrationPanel'>): void {
   screen.openingRegistrationPanel = false;
   if (screen.mounted) screen.setState();
 }
@@ -208,7 +218,7 @@ export async function openEditEntryPanel(
 }
 
 /** The choice of the menu the truck sells from: only with more than one menu and while no refresh runs. */
-export async function openServiceMenuSelector(screen: FoodTruckAppScreenState): Promise<void> {
+export async function openServiceMenuSelector(screen: ServiceMenuScreen): Promise<void> {
   const state = screen.foodTruckState;
   if (state.menus.length <= 1 || screen.refreshing) return;
   const menu = await ServiceMenuSheets.choose(state.menus, state.selectedMenuId);
@@ -220,7 +230,7 @@ export async function openServiceMenuSelector(screen: FoodTruckAppScreenState): 
  * Loads another menu's state. A cart in progress is dropped only after the operator agreed; a failed
  * load keeps the menu loaded before (and the dropped cart stays dropped).
  */
-export async function changeServiceMenu(screen: FoodTruckAppScreenState, menu: FoodTruckMenu): Promise<void> {
+export async function changeServiceMenu(screen: ServiceMenuScreen, menu: FoodTruckMenu): Promise<void> {
   if (menu.id < 1 || menu.id === screen.foodTruckState.selectedMenuId || screen.refreshing) return;
   if (screen.cart.length > 0) {
     const answer = await screen.ui.showAlert({

@@ -23,11 +23,17 @@ import {
   upsertPendingCreateAction,
 } from '../operator_screen/food_truck_outbox';
 import { buildOfflineEntry } from '../operator_screen/offline_order_entry';
-import { printKitchenThenSync, syncPendingActions } from '../operator_screen/food_truck_sync';
+import {
+  printKitchenThenSync,
+  syncPendingActions,
+  type FoodTruckReplayScreen,
+} from '../operator_screen/food_truck_sync';
+import type { FoodTruckDataSlice } from '../operator_screen/screen_slices';
 import { refreshFromServer, saveCachedState } from '../operator_screen/food_truck_refresh';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { ensureCashRegisterOpenForOperation } from '../payments/cash_register_gate';
 import { rememberLocalClosingEntry } from '../payments/local_closing_entries';
+import type { PaymentsSlice } from '../payments/payments_slice';
 import { PrintSeam } from '../printing/print_seam';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
@@ -37,6 +43,7 @@ import { isJsonObject } from '../server/values/json';
 import { selectedCartLines, type CartLine } from './cart_lines';
 import { CustomerDraft, FoodTruckPaymentPart } from './customer_draft';
 import { buildOrderFields, orderTotalCents } from './order_form';
+import type { OrdersSlice } from './orders_slice';
 import { FoodTruckOrderKind, FoodTruckServiceMode, FoodTruckServiceModes } from './registration_panel_state';
 
 export const OrderSubmissionTexts = {
@@ -52,7 +59,12 @@ export const OrderSubmissionTexts = {
   alreadySent: 'Este pedido já foi enviado ao servidor. Atualize a lista de pedidos e edite de novo.',
 } as const;
 
-type Screen = FoodTruckAppScreenState;
+/** What taking an order reads and changes of the operator screen: the replay's list, the draft and the queue. */
+type Screen = FoodTruckReplayScreen &
+  Pick<FoodTruckDataSlice, 'offlineTicketSequence'> &
+  Pick<OrdersSlice, 'cart' | 'draftPaymentMethod' | 'draftCashReceivedText'> &
+  Pick<PaymentsSlice, 'localClosingEntries'> &
+  Pick<FoodTruckAppScreenState, 'operations'>;
 
 function canPostNow(screen: Screen): boolean {
   return screen.isOnline && !screen.offlineMode && screen.sessionCookie !== '';
