@@ -6,6 +6,7 @@
 import { applyPendingMenuChanges } from '../admin/pending_menu_changes';
 import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/live_location';
 import { FilamoApi } from '../server/filamo_api';
+import type { KnownFoodTruckAnswer } from '../server/api/state_endpoints';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';
 import { FoodTruckState } from '../server/models/food_truck_state';
 import { isJsonObject } from '../server/values/json';
@@ -43,6 +44,33 @@ export function overlayLocalChanges(
   const withCodes = applyOfflineDisplayCodes(screen, downloaded);
   const withMenuChanges = applyPendingMenuChanges(screen, withCodes);
   return applyPendingQueueEntries(screen, withMenuChanges);
+}
+
+/**
+ * What a screen's last refresh downloaded and put on screen. When the server answers the same text
+ * again, nothing on the device changed the snapshot since and no local change lies over it, the
+ * refresh keeps the snapshot on screen and in the cache as they are instead of reading, drawing and
+ * writing the same thing again.
+ */
+interface LastRefresh {
+  readonly answer: KnownFoodTruckAnswer;
+  /** The downloaded snapshot the screen shows, as stamped by the cache write; null when unknown. */
+  applied: FoodTruckState | null;
+}
+
+const lastRefreshes = new WeakMap<object, LastRefresh>();
+
+function lastRefreshOf(screen: object): LastRefresh {
+  let last = lastRefreshes.get(screen);
+  if (!last) {
+    last = { answer: { text: null, state: null }, applied: null };
+    lastRefreshes.set(screen, last);
+  }
+  return last;
+}
+
+function hasLocalChangesToLay(screen: FoodTruckRefreshScreen): boolean {
+  return screen.pendingActions.length > 0 || screen.offlineTicketAliases.size > 0;
 }
 
 /**
@@ -92,18 +120,28 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
     // The replay and the download run side by side.
     void screen.operations.replayPending({ checkOnlineFirst: false });
   }
+  const last = lastRefreshOf(screen);
   try {
     const selectedMenuId = screen.foodTruckState.selectedMenuId;
+    const previousDownload = last.answer.state;
     const downloaded = await FilamoApi.loadFoodTruckState(
       selectedMenuId >= 1 ? selectedMenuId : null,
       screen.restaurantId,
       screen.serverUrl,
       screen.sessionCookie,
+      { known: last.answer },
     );
-    const overlaid = overlayLocalChanges(screen, downloaded);
     if (!screen.mounted) return;
+    const applied = last.applied;
+    const unchanged =
+      applied !== null &&
+      downloaded === previousDownload &&
+      screen.foodTruckState === applied &&
+      !hasLocalChangesToLay(screen);
+    const overlaid = unchanged ? applied : overlayLocalChanges(screen, downloaded);
+    last.applied = null;
     screen.setState(() => {
-      screen.foodTruckState = overlaid;
+      if (!unchanged) screen.foodTruckState = overlaid;
       screen.loading = false;
       screen.refreshing = false;
       screen.offlineMode = false;
@@ -111,7 +149,13 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
       if (!quiet) screen.statusMessage = FoodTruckRefreshTexts.synced;
       recordScheduledRefreshSuccess(screen);
     });
-    await saveCachedState(screen);
+    if (unchanged) {
+      last.applied = applied;
+    } else {
+      const asDownloaded = overlaid === downloaded && screen.foodTruckState === overlaid;
+      const shown = await saveCachedState(screen);
+      if (asDownloaded && shown !== null) last.applied = shown;
+    }
     const live = screen.liveLocationStatus;
     if (
       screen.foodTruckState.cashRegisterOpen &&
@@ -149,16 +193,24 @@ const storedFoodTruckState: StoredValue<FoodTruckState> = {
   encode: (state) => JSON.stringify(state.toJson()),
 };
 
-/** Stamps the snapshot on screen with the time of saving and writes it to the device cache. */
+/**
+ * Stamps the snapshot on screen with the time of saving and writes it to the device cache. Gives the
+ * stamped snapshot put on screen, or null when the screen's snapshot changed during the write.
+ */
 export async function saveCachedState(
   screen: ScreenBase & Pick<FoodTruckDataSlice, 'foodTruckState'>,
-): Promise<void> {
-  const stamped = screen.foodTruckState.copyWith({ cachedAt: screen.now() });
+): Promise<FoodTruckState | null> {
+  const saved = screen.foodTruckState;
+  const stamped = saved.copyWith({ cachedAt: screen.now() });
   await screen.appBridge.setCacheValue(FOOD_TRUCK_STATE_KEY, storedFoodTruckState.encode(stamped));
-  if (!screen.mounted) return;
+  if (!screen.mounted) return null;
+  let shown: FoodTruckState | null = null;
   screen.setState(() => {
-    screen.foodTruckState = screen.foodTruckState.copyWith({ cachedAt: stamped.cachedAt });
+    const current = screen.foodTruckState;
+    screen.foodTruckState = current.copyWith({ cachedAt: stamped.cachedAt });
+    if (current === saved) shown = screen.foodTruckState;
   });
+  return shown;
 }
 
 /**

@@ -269,3 +269,103 @@ describe('the cached snapshot', () => {
     },
   );
 });
+
+describe('a refresh whose answer is the one already shown', () => {
+  let spied: { mockRestore(): void } | null = null;
+  afterEach(() => spied?.mockRestore());
+  const cacheWrites = (truck: FoodTruckAppScreenState) => {
+    const spy = vi.spyOn(truck.appBridge, 'setCacheValue');
+    spied = spy;
+    return spy;
+  };
+  const snapshotWrites = (spy: ReturnType<typeof cacheWrites>) =>
+    spy.mock.calls.filter(([key]) => key === FOOD_TRUCK_STATE_KEY).length;
+
+  async function refreshedTwice(): Promise<FoodTruckAppScreenState> {
+    const truck = open();
+    await refreshFromServer(truck, true);
+    truck.statusMessage = null;
+    truck.lastSyncAt = null;
+    return truck;
+  }
+
+  it('still counts as a refresh, but keeps the snapshot on screen and in the cache as they are', async () => {
+    const truck = await refreshedTwice();
+    const shown = truck.foodTruckState;
+    const cached = harness.cache.get(FOOD_TRUCK_STATE_KEY);
+    const writes = cacheWrites(truck);
+    await refreshFromServer(truck, false);
+
+    expect(paths().filter((path) => path.includes('/state'))).toHaveLength(2);
+    expect(truck.foodTruckState).toBe(shown);
+    expect(snapshotWrites(writes)).toBe(0);
+    expect(harness.cache.get(FOOD_TRUCK_STATE_KEY)).toBe(cached);
+    expect(truck.statusMessage).toBe(FoodTruckRefreshTexts.synced);
+    expect(truck.lastSyncAt).toEqual(expect.any(Date));
+    expect([truck.loading, truck.refreshing, truck.offlineMode]).toEqual([false, false, false]);
+  });
+
+  it.each([
+    [
+      'the server answers something else',
+      async (_truck: FoodTruckAppScreenState) => {
+        await control(standIn, 'state-answers', {
+          path: '/food-truck/state$',
+          body: { ok: true, state: { restaurantId: 12, restaurantName: 'Truck renovado' } },
+        });
+      },
+      (truck: FoodTruckAppScreenState) => expect(truck.foodTruckState.restaurantName).toBe('Truck renovado'),
+    ],
+    [
+      'the snapshot on screen changed on the device',
+      async (truck: FoodTruckAppScreenState) => {
+        truck.foodTruckState = truck.foodTruckState.copyWith({ restaurantName: 'Mudado aqui' });
+      },
+      (truck: FoodTruckAppScreenState) => expect(truck.foodTruckState.restaurantName).toBe('Truck do Zé'),
+    ],
+    [
+      'an offline code is now known',
+      async (truck: FoodTruckAppScreenState) => {
+        truck.offlineTicketAliases.set('P12', 'OFF0003');
+      },
+      (truck: FoodTruckAppScreenState) =>
+        expect(truck.foodTruckState.entries.map((entry) => entry.code)).toEqual(['OFF0003', 'P13']),
+    ],
+    [
+      'an order is still queued',
+      async (truck: FoodTruckAppScreenState) => {
+        const local = new FoodTruckQueueEntry({ id: -1, code: 'OFF0004', isOfflineLocal: true });
+        truck.foodTruckState = truck.foodTruckState.copyWith({
+          entries: [...truck.foodTruckState.entries, local],
+        });
+        truck.pendingActions.push(
+          new PendingQueueAction({ path: '/restaurants/12/queue', fields: {}, localCode: 'OFF0004' }),
+        );
+      },
+      (truck: FoodTruckAppScreenState) =>
+        expect(truck.foodTruckState.entries.map((entry) => entry.code)).toEqual(['P12', 'P13', 'OFF0004']),
+    ],
+  ])('is read, shown and cached again when %s', async (_case, change, check) => {
+    const truck = await refreshedTwice();
+    await change(truck);
+    const writes = cacheWrites(truck);
+    await refreshFromServer(truck, true);
+
+    check(truck);
+    expect(snapshotWrites(writes)).toBe(1);
+    expect(FoodTruckState.fromJson(cachedJson()).restaurantName).toBe(truck.foodTruckState.restaurantName);
+    expect(truck.lastSyncAt).toEqual(expect.any(Date));
+  });
+
+  it('writes the cache on the next refresh when the last write failed', async () => {
+    const truck = open();
+    const writes = cacheWrites(truck).mockRejectedValueOnce(new Error('disk full'));
+    await refreshFromServer(truck, true);
+    expect(harness.cache.has(FOOD_TRUCK_STATE_KEY)).toBe(false);
+
+    await refreshFromServer(truck, true);
+    expect(snapshotWrites(writes)).toBe(2);
+    expect(cachedJson().restaurantName).toBe('Truck do Zé');
+    expect(truck.foodTruckState.cachedAt).toEqual(expect.any(Date));
+  });
+});

@@ -63,6 +63,36 @@ export function dashboardDateValue(date: Date): string {
 }
 
 /**
+ * The "state" object of a JSON state answer ({"ok": true, "state": {...}}) with the answer's text, or
+ * null when the read fails or the answer does not qualify. Only an expired session is raised.
+ */
+async function jsonStateAnswer(
+  path: string,
+  serverUrl: string,
+  sessionCookie: string,
+  options: RequestOptions,
+): Promise<{ text: string; state: () => JsonObject | null } | null> {
+  let text: string;
+  try {
+    text = await getText(path, serverUrl, sessionCookie, options);
+  } catch (error) {
+    if (isSessionExpired(error)) throw error;
+    return null;
+  }
+  return { text, state: () => stateOfAnswer(text) };
+}
+
+function stateOfAnswer(text: string): JsonObject | null {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (!isJsonObject(decoded) || decoded['ok'] !== true || !isJsonObject(decoded['state'])) return null;
+    return { ...(decoded['state'] as JsonObject) };
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The "state" object of a JSON state answer ({"ok": true, "state": {...}}), or null when the read
  * fails or the answer does not qualify. Only an expired session is raised.
  */
@@ -72,14 +102,8 @@ async function jsonState(
   sessionCookie: string,
   options: RequestOptions,
 ): Promise<JsonObject | null> {
-  try {
-    const decoded: unknown = JSON.parse(await getText(path, serverUrl, sessionCookie, options));
-    if (!isJsonObject(decoded) || decoded['ok'] !== true || !isJsonObject(decoded['state'])) return null;
-    return { ...(decoded['state'] as JsonObject) };
-  } catch (error) {
-    if (isSessionExpired(error)) throw error;
-    return null;
-  }
+  const answer = await jsonStateAnswer(path, serverUrl, sessionCookie, options);
+  return answer ? answer.state() : null;
 }
 
 /**
@@ -100,6 +124,20 @@ async function fetchStrictPage(
 }
 
 /**
+ * The last food-truck state read from the JSON endpoint, with the answer's text: a later read whose
+ * answer is the same text gives back the same state object without reading it again.
+ */
+export interface KnownFoodTruckAnswer {
+  text: string | null;
+  state: FoodTruckState | null;
+}
+
+export interface FoodTruckStateOptions extends RequestOptions {
+  /** Kept up to date by the read; a page (HTML) read clears it. */
+  known?: KnownFoodTruckAnswer;
+}
+
+/**
  * The food truck's state: "/restaurants/:id/food-truck/state" first, else the food-truck page
  * (both with "?menu_id=" when a menu of id 1 or more is chosen).
  */
@@ -108,27 +146,39 @@ export async function loadFoodTruckState(
   restaurantId: number,
   serverUrl: string,
   sessionCookie: string,
-  options: RequestOptions = {},
+  options: FoodTruckStateOptions = {},
 ): Promise<FoodTruckState> {
+  const { known, ...requestOptions } = options;
   const query = menuId !== null && menuId >= 1 ? `?menu_id=${menuId}` : '';
-  const state = await jsonState(
+  const answer = await jsonStateAnswer(
     `/restaurants/${restaurantId}/food-truck/state${query}`,
     serverUrl,
     sessionCookie,
-    options,
+    requestOptions,
   );
-  if (state) {
+  if (answer && known && known.state !== null && known.text === answer.text) return known.state;
+  const state = answer ? answer.state() : null;
+  if (answer && state) {
     try {
-      return FoodTruckState.fromJson(state);
+      const read = FoodTruckState.fromJson(state);
+      if (known) {
+        known.text = answer.text;
+        known.state = read;
+      }
+      return read;
     } catch {
       // A record that does not read: the page has the same state.
     }
+  }
+  if (known) {
+    known.text = null;
+    known.state = null;
   }
   const html = await getText(
     `/restaurants/${restaurantId}/food-truck${query}`,
     serverUrl,
     sessionCookie,
-    options,
+    requestOptions,
   );
   if (looksLikeOperatorLoginPage(html)) throw FilamoApiException.expired();
   if (!html.includes('is-food-truck-queue') && !html.includes('data-food-truck-order-builder')) {

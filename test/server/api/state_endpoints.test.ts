@@ -89,6 +89,26 @@ describe('food-truck state', () => {
     ]);
   });
 
+  it('gives back the known state for the same answer text, and reads a different one', async () => {
+    const known = { text: null as string | null, state: null as FoodTruckState | null };
+    const first = await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known });
+    expect(known.state).toBe(first);
+    expect(await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known })).toBe(first);
+
+    stateAnswers(standIn.store).push({
+      path: '/food-truck/state$',
+      body: { ok: true, state: { restaurantId: 12, restaurantName: 'Outro nome' } },
+      times: 1,
+    });
+    const changed = await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known });
+    expect(changed).not.toBe(first);
+    expect([changed.restaurantName, known.state]).toEqual(['Outro nome', changed]);
+
+    stateAnswers(standIn.store).push({ path: '/food-truck/state$', body: { ok: false }, times: 1 });
+    await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known });
+    expect(known).toEqual({ text: null, state: null });
+  });
+
   it('raises an expired session on a 401 of the JSON step without reading the page', async () => {
     const error = await failure(loadFoodTruckState(null, 12, standIn.url, STALE));
     expect(error).toMatchObject({ sessionExpired: true, message: 'Sessão expirada. Entre novamente.' });
