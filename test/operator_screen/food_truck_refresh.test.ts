@@ -319,7 +319,10 @@ describe('a refresh whose answer is the one already shown', () => {
     [
       'the snapshot on screen changed on the device',
       async (truck: FoodTruckAppScreenState) => {
-        truck.foodTruckState = truck.foodTruckState.copyWith({ restaurantName: 'Mudado aqui' });
+        truck.foodTruckState = FoodTruckState.fromJson({
+          ...truck.foodTruckState.toJson(),
+          restaurantName: 'Mudado aqui',
+        });
       },
       (truck: FoodTruckAppScreenState) => expect(truck.foodTruckState.restaurantName).toBe('Truck do Zé'),
     ],
