@@ -9,9 +9,12 @@ import { FilamoApi } from '../server/filamo_api';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import { PendingQueueAction } from '../server/models/pending_action';
 import { replaceOrEnqueueByPath, savePendingActions } from '../operator_screen/food_truck_outbox';
-import { refreshFromServer, saveCachedState } from '../operator_screen/food_truck_refresh';
+import {
+  refreshFromServer,
+  saveCachedState,
+  type ServerRefreshScreen,
+} from '../operator_screen/food_truck_refresh';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
 
 export const MenuAvailabilityTexts = {
   withdrawn: ' retirado do menu até o fechamento do caixa.',
@@ -33,7 +36,7 @@ export function menuAvailabilityPath(restaurantId: number, itemId: number): stri
  * change queued (in place of one queued for the same item); no sync is started.
  */
 export async function setTemporaryMenuItemAvailability(
-  screen: FoodTruckAppScreenState,
+  screen: ServerRefreshScreen,
   item: FoodTruckMenuItem,
   unavailable: boolean,
 ): Promise<void> {
@@ -69,7 +72,7 @@ export async function setTemporaryMenuItemAvailability(
 }
 
 async function saveLocally(
-  screen: FoodTruckAppScreenState,
+  screen: ServerRefreshScreen,
   item: FoodTruckMenuItem,
   unavailable: boolean,
   action: PendingQueueAction,

@@ -9,9 +9,9 @@ import type { FoodTruckState } from '../server/models/food_truck_state';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import { OperatorViewLabels } from '../server/operator_kinds';
 import { foodTruckStockLabel } from '../server/values/labels';
-import { refreshCurrentView } from '../operator_screen/restaurant_views';
+import { refreshCurrentView, type RestaurantViewsScreen } from '../operator_screen/restaurant_views';
+import type { FoodTruckDataSlice } from '../operator_screen/screen_slices';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
 
 export const StockTexts = {
   paneTitle: 'Estoque',
@@ -96,7 +96,7 @@ export function readStockTotals(
  * without a session it fails with `StockTexts.needsServer`; an expired session is handed over first.
  */
 export async function saveFoodTruckStocks(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantViewsScreen & Pick<FoodTruckDataSlice, 'foodTruckState'>,
   totals: StockTotals,
 ): Promise<void> {
   if (!screen.foodTruckState.stockEnabled) return;

@@ -1,14 +1,13 @@
 /** The food truck's operations on the operator screen's core. */
-import { saveFoodTruckLiveLocation } from '../orders/live_location';
+import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/live_location';
 import type { AccountOperations } from './account_operations';
 import { bootstrapFoodTruck } from './bootstrap';
 import { refreshFromServer } from './food_truck_refresh';
 import { syncPendingActions } from './food_truck_sync';
 import { refreshCurrentView } from './restaurant_views';
-import type { FoodTruckAppScreenState } from './state';
 
 /** Sends the live location again while WhatsApp orders are accepted (and no save runs). */
-function keepLiveLocation(screen: FoodTruckAppScreenState): void {
+function keepLiveLocation(screen: LiveLocationScreen): void {
   const live = screen.liveLocationStatus;
   if (live.acceptingWhatsappOrders && !screen.savingLiveLocation) {
     void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true);
