@@ -21,7 +21,6 @@ import {
 } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { openFoodTruckStock } from '../admin/stock_sheet';
-import { WideStockPane } from '../admin/wide_stock_pane';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { ConnectionControls } from '../operator_screen/status/connection_controls';
 import { useScreenSlice } from '../operator_screen/use_screen';
@@ -43,6 +42,7 @@ import {
   takePlainStatus,
 } from './order_list_notice';
 import { openSyncStatus, selectQueueFilter, setSearchText, setSearchVisible } from './order_list_operations';
+import { StockPanel } from './order_list_stock_panel';
 import { openFoodTruckOrderQrPanel } from './order_qr_panel';
 import { openRegistrationPanel, openServiceMenuSelector } from './order_sheet_openers';
 
@@ -511,18 +511,16 @@ export const OrderListShortcuts = memo(function OrderListShortcuts({ screen }: P
 export const OrderListStockPanel = memo(function OrderListStockPanel({ screen }: Props) {
   const state = useScreenSlice(screen, (each) => each.foodTruckState);
   return (
-    <aside className="o1-stock-column">
-      <WideStockPane state={state} onEdit={() => ignoreFailure(openFoodTruckStock(screen))}>
-        <div className="o1-stock-shortcuts">
-          <Shortcut
-            icon={qrCodeOutline}
-            label={OrderListTexts.sellQr}
-            testId="o1-sell-qr"
-            onPress={() => ignoreFailure(openFoodTruckOrderQrPanel(screen))}
-          />
-          <MenuShortcut screen={screen} grow={1} />
-        </div>
-      </WideStockPane>
-    </aside>
+    <StockPanel state={state} onAdjust={() => ignoreFailure(openFoodTruckStock(screen))}>
+      <div className="o1-stock-shortcuts">
+        <Shortcut
+          icon={qrCodeOutline}
+          label={OrderListTexts.sellQr}
+          testId="o1-sell-qr"
+          onPress={() => ignoreFailure(openFoodTruckOrderQrPanel(screen))}
+        />
+        <MenuShortcut screen={screen} grow={1} />
+      </div>
+    </StockPanel>
   );
 });

@@ -13,7 +13,7 @@ const colorOf = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((node) => getComputedStyle(node).color);
 
 describe('the stock on a tablet', () => {
-  it('shows the stock column with a low item in amber, the sheet in both modes, and saves new totals', async () => {
+  it('shows the stock panel with a low item in red, the sheet in both modes, and saves new totals', async () => {
     const items = foodTruckOperation(app.standIn.store, 12).items;
     const burger = items.find((item) => item.id === 201)!;
     const soda = items.find((item) => item.id === 202)!;
@@ -23,16 +23,18 @@ describe('the stock on a tablet', () => {
     const page = await app.open({ viewport: { width: 1280, height: 800 } });
     await signInToOperatorScreen(page, FOOD_TRUCK);
     const pane = page.getByTestId('food-truck-wide-stock-panel');
-    await pane.getByTestId('stock-pane-row-201').waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    expect(await pane.getByTestId('stock-pane-row-201').textContent()).toContain('Estoque baixo');
-    expect(await colorOf(page, 'stock-pane-quantity-201')).toBe('rgb(162, 90, 0)');
-    expect(await colorOf(page, 'stock-pane-quantity-202')).toBe('rgb(0, 94, 84)');
+    await pane.getByTestId('o1-stock-row-201').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await pane.locator('header').textContent()).toBe('Estoque do diaAjustar');
+    expect(await pane.getByTestId('o1-stock-quantity-201').textContent()).toBe('2');
+    expect(await colorOf(page, 'o1-stock-quantity-201')).toBe('rgb(200, 50, 5)');
+    expect(await colorOf(page, 'o1-stock-quantity-202')).toBe('rgb(23, 50, 45)');
+    expect(await pane.getByTestId('o1-sell-qr').textContent()).toBe('QR para vender');
     const box = (await pane.boundingBox())!;
     expect(box.x + box.width).toBeGreaterThan(1200);
     expect(Math.round(box.width)).toBe(230);
     await shot(page, 'column');
 
-    await pane.getByTestId('stock-pane-edit').click();
+    await pane.getByTestId('o1-stock-adjust').click();
     const sheet = page.getByTestId('food-truck-stock-sheet');
     await sheet.getByTestId('stock-sheet-row-202').waitFor({ timeout: SCREEN_TIMEOUT_MS });
     expect(await sheet.getByTestId('stock-sheet-row-201').textContent()).toContain('Lanches - Estoque baixo');
@@ -60,7 +62,7 @@ describe('the stock on a tablet', () => {
     ]);
     expect([soda.stockTargetQty, soda.stockQty]).toEqual([12.5, 12.5]);
     await expect
-      .poll(() => pane.getByTestId('stock-pane-quantity-202').textContent(), { timeout: SCREEN_TIMEOUT_MS })
+      .poll(() => pane.getByTestId('o1-stock-quantity-202').textContent(), { timeout: SCREEN_TIMEOUT_MS })
       .toBe('12.5');
     await expect
       .poll(() => page.getByText('Estoque atualizado.').count(), { timeout: SCREEN_TIMEOUT_MS })
