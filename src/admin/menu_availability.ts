@@ -14,7 +14,11 @@ import {
   saveCachedState,
   type ServerRefreshScreen,
 } from '../operator_screen/food_truck_refresh';
+import type { FoodTruckDataSlice } from '../operator_screen/screen_slices';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
+
+/** What the availability change reads and changes of the operator screen. */
+type MenuAvailabilityScreen = ServerRefreshScreen & Pick<FoodTruckDataSlice, 'pendingActionPosting'>;
 
 export const MenuAvailabilityTexts = {
   withdrawn: ' retirado do menu até o fechamento do caixa.',
@@ -36,7 +40,7 @@ export function menuAvailabilityPath(restaurantId: number, itemId: number): stri
  * change queued (in place of one queued for the same item); no sync is started.
  */
 export async function setTemporaryMenuItemAvailability(
-  screen: ServerRefreshScreen,
+  screen: MenuAvailabilityScreen,
   item: FoodTruckMenuItem,
   unavailable: boolean,
 ): Promise<void> {
@@ -72,7 +76,7 @@ export async function setTemporaryMenuItemAvailability(
 }
 
 async function saveLocally(
-  screen: ServerRefreshScreen,
+  screen: MenuAvailabilityScreen,
   item: FoodTruckMenuItem,
   unavailable: boolean,
   action: PendingQueueAction,

@@ -74,28 +74,30 @@ export function accountPendingActions(
 // ---------------------------------------------------------------------------------------------
 // The action on its way to the server
 
-const actionsBeingPosted = new WeakMap<object, PendingQueueAction>();
-
 /** Marks the action whose post the replay has sent and not yet seen answered (null: none). */
-export function markPendingActionPosting(screen: object, action: PendingQueueAction | null): void {
-  if (action) actionsBeingPosted.set(screen, action);
-  else actionsBeingPosted.delete(screen);
+export function markPendingActionPosting(
+  screen: Pick<FoodTruckDataSlice, 'pendingActionPosting'>,
+  action: PendingQueueAction | null,
+): void {
+  screen.pendingActionPosting = action;
 }
 
 /**
  * The queued action whose post is on its way now, or null. The server may be applying it: an edit
  * must not be merged into it, or the server would get the old one and the copy would be sent again.
  */
-export function pendingActionBeingPosted(screen: object): PendingQueueAction | null {
-  return actionsBeingPosted.get(screen) ?? null;
+export function pendingActionBeingPosted(
+  screen: Pick<FoodTruckDataSlice, 'pendingActionPosting'>,
+): PendingQueueAction | null {
+  return screen.pendingActionPosting;
 }
 
 /** Whether the queued action is (the list's version of) the one whose post is on its way. */
 export function isPendingActionBeingPosted(
-  screen: Pick<FoodTruckAppScreenState, 'foodTruckOutbox' | 'pendingActions'>,
+  screen: Pick<FoodTruckDataSlice, 'foodTruckOutbox' | 'pendingActions' | 'pendingActionPosting'>,
   action: PendingQueueAction,
 ): boolean {
-  const posting = actionsBeingPosted.get(screen);
+  const posting = screen.pendingActionPosting;
   if (!posting) return false;
   const index = screen.foodTruckOutbox.indexOf(posting);
   return index >= 0 && screen.pendingActions[index] === action;
@@ -107,7 +109,7 @@ export function isPendingActionBeingPosted(
  * replacement out of the queue unsent; the new action goes after it.
  */
 export function replaceOrEnqueueByPath(
-  screen: Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox'>,
+  screen: Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'pendingActionPosting'>,
   action: PendingQueueAction,
 ): void {
   const found = screen.pendingActions.find(

@@ -6,7 +6,6 @@
 import { applyPendingMenuChanges } from '../admin/pending_menu_changes';
 import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/live_location';
 import { FilamoApi } from '../server/filamo_api';
-import type { KnownFoodTruckAnswer } from '../server/api/state_endpoints';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';
 import { FoodTruckState } from '../server/models/food_truck_state';
 import { isJsonObject } from '../server/values/json';
@@ -20,7 +19,7 @@ import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewS
 /** What this module's functions read and change of the operator screen. */
 export type FoodTruckRefreshScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'restaurantId'> &
-  Pick<FoodTruckDataSlice, 'foodTruckState' | 'pendingActions' | 'offlineTicketAliases'>;
+  Pick<FoodTruckDataSlice, 'foodTruckState' | 'pendingActions' | 'offlineTicketAliases' | 'lastStateRefresh'>;
 
 /** The device-cache key of the snapshot: one per device, not one per restaurant. */
 export const FOOD_TRUCK_STATE_KEY = 'food_truck_state';
@@ -44,29 +43,6 @@ export function overlayLocalChanges(
   const withCodes = applyOfflineDisplayCodes(screen, downloaded);
   const withMenuChanges = applyPendingMenuChanges(screen, withCodes);
   return applyPendingQueueEntries(screen, withMenuChanges);
-}
-
-/**
- * What a screen's last refresh downloaded and put on screen. When the server answers the same text
- * again, nothing on the device changed the snapshot since and no local change lies over it, the
- * refresh keeps the snapshot on screen and in the cache as they are instead of reading, drawing and
- * writing the same thing again.
- */
-interface LastRefresh {
-  readonly answer: KnownFoodTruckAnswer;
-  /** The downloaded snapshot the screen shows, as stamped by the cache write; null when unknown. */
-  applied: FoodTruckState | null;
-}
-
-const lastRefreshes = new WeakMap<object, LastRefresh>();
-
-function lastRefreshOf(screen: object): LastRefresh {
-  let last = lastRefreshes.get(screen);
-  if (!last) {
-    last = { answer: { text: null, state: null }, applied: null };
-    lastRefreshes.set(screen, last);
-  }
-  return last;
 }
 
 function hasLocalChangesToLay(screen: FoodTruckRefreshScreen): boolean {
@@ -120,7 +96,7 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
     // The replay and the download run side by side.
     void screen.operations.replayPending({ checkOnlineFirst: false });
   }
-  const last = lastRefreshOf(screen);
+  const last = screen.lastStateRefresh;
   try {
     const selectedMenuId = screen.foodTruckState.selectedMenuId;
     const previousDownload = last.answer.state;

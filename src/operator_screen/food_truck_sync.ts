@@ -61,7 +61,10 @@ import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './sc
 /** What this module's functions read and change of the operator screen. */
 type FoodTruckSyncScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie'> &
-  Pick<FoodTruckDataSlice, 'foodTruckState' | 'foodTruckOutbox' | 'offlineTicketAliases'>;
+  Pick<
+    FoodTruckDataSlice,
+    'foodTruckState' | 'foodTruckOutbox' | 'offlineTicketAliases' | 'pendingActionPosting'
+  >;
 
 /** What the replay, with its refreshes and the prints after it, reads and changes besides. */
 export type FoodTruckReplayScreen = FoodTruckSyncScreen &

@@ -6,6 +6,7 @@
  */
 import type { NativeAppBridge } from '../main/native_app_bridge';
 import type { FoodTruckState } from '../server/models/food_truck_state';
+import type { KnownFoodTruckAnswer } from '../server/api/state_endpoints';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import type { RepeatingPulse, ScrollController } from './controllers';
@@ -69,4 +70,20 @@ export interface FoodTruckDataSlice {
   readonly offlineTicketAliases: Map<string, string>;
   lastSyncError: string | null;
   lastSyncAt: Date | null;
+  /** The queued action whose post the replay has sent and not yet seen answered; null when none. */
+  pendingActionPosting: PendingQueueAction | null;
+  /** What the last refresh downloaded and put on screen (see `refreshFromServer`). */
+  readonly lastStateRefresh: FoodTruckLastRefresh;
+}
+
+/**
+ * What a screen's last refresh downloaded and put on screen. When the server answers the same text
+ * again, nothing on the device changed the snapshot since and no local change lies over it, the
+ * refresh keeps the snapshot on screen and in the cache as they are instead of reading, drawing and
+ * writing the same thing again.
+ */
+export interface FoodTruckLastRefresh {
+  readonly answer: KnownFoodTruckAnswer;
+  /** The downloaded snapshot the screen shows, as stamped by the cache write; null when unknown. */
+  applied: FoodTruckState | null;
 }

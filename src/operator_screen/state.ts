@@ -43,7 +43,13 @@ import { restaurantPendingActionsCacheKey } from './restaurant_outbox';
 import { closePanelServer, type PanelServer } from './panel_server';
 import { connectionCheckTick, refreshConnectionAndVersion, scheduleNextRefresh } from './refresh';
 import { restaurantOperations } from './restaurant_operations';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type {
+  FoodTruckDataSlice,
+  FoodTruckLastRefresh,
+  ScreenBase,
+  ScreenConnectionSlice,
+  ScreenViewSlice,
+} from './screen_slices';
 import { ScreenFeatures } from './screen_features';
 import { screenServices, type ScreenServices } from './screen_services';
 import { detachedScreenUi, type OperatorScreenUi } from './screen_ui';
@@ -188,6 +194,8 @@ export class FoodTruckAppScreenState
   offlineTicketSequence = -1;
   readonly offlineTicketAliases = new Map<string, string>();
   readonly pendingActions: PendingQueueAction[] = [];
+  pendingActionPosting: PendingQueueAction | null = null;
+  readonly lastStateRefresh: FoodTruckLastRefresh = { answer: { text: null, state: null }, applied: null };
   readonly restaurantPendingActions: PendingQueueAction[] = [];
   /** The owner of `pendingActions` and its storage. */
   readonly foodTruckOutbox: Outbox;
