@@ -1,4 +1,5 @@
 import { createOperatorScreenState } from '../../src/main/operator_screen_features';
+import { installOfflinePlatformWithCache } from './support/offline_platform';
 import { performance } from 'node:perf_hooks';
 import {
   loadCachedState,
@@ -6,8 +7,6 @@ import {
   FOOD_TRUCK_STATE_KEY,
 } from '../../src/operator_screen/food_truck_refresh';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
-import { ChannelName, HttpNetworkError, installPlatform } from '../../src/platform';
-import { createMemoryPlatform } from '../../src/platform/memory';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
@@ -78,17 +77,7 @@ const inertTimers: ScreenTimers = {
 
 /** Saving and loading the food-truck cache through the app channel (goal: both together under 30 ms). */
 export async function run(): Promise<void> {
-  const platform = createMemoryPlatform({
-    request: async () => {
-      throw new HttpNetworkError('No network in the benchmark', 'network');
-    },
-  });
-  const cache = new Map<string, string>();
-  platform.channels
-    .get(ChannelName.app)!
-    .answer('getCacheValue', (args) => cache.get(String(args?.key)) ?? null)
-    .answer('setCacheValue', (args) => void cache.set(String(args?.key), String(args?.value)));
-  installPlatform(platform);
+  const cache = installOfflinePlatformWithCache();
   const screen = createOperatorScreenState(
     {
       serverUrl: 'http://127.0.0.1:9',

@@ -1,8 +1,7 @@
 import { performance } from 'node:perf_hooks';
+import { installOfflinePlatformWithCache } from './support/offline_platform';
 import { NativeAppBridge } from '../../src/main/native_app_bridge';
 import { LOCAL_CLOSING_ENTRIES_KEY, saveLocalClosingEntries } from '../../src/payments/local_closing_entries';
-import { ChannelName, HttpNetworkError, installPlatform } from '../../src/platform';
-import { createMemoryPlatform } from '../../src/platform/memory';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 
 const ORDERS = 500;
@@ -65,17 +64,7 @@ function keptOrder(i: number): FoodTruckQueueEntry {
 
 /** The save of the kept orders that follows every order action (goal: under 5 ms for a shift of 500). */
 export async function run(): Promise<void> {
-  const platform = createMemoryPlatform({
-    request: async () => {
-      throw new HttpNetworkError('No network in the benchmark', 'network');
-    },
-  });
-  const cache = new Map<string, string>();
-  platform.channels
-    .get(ChannelName.app)!
-    .answer('getCacheValue', (args) => cache.get(String(args?.key)) ?? null)
-    .answer('setCacheValue', (args) => void cache.set(String(args?.key), String(args?.value)));
-  installPlatform(platform);
+  const cache = installOfflinePlatformWithCache();
   // The list as the operator screen holds it, saved through the app channel as the screen saves it.
   const screen = {
     appBridge: NativeAppBridge.instance,
