@@ -1,6 +1,7 @@
 /**
- * Web and WhatsApp orders waiting on the truck: their kitchen copy is printed first, and only a print that
- * reached the printer is confirmed to the server, which turns the order into a queue entry.
+ * Web and WhatsApp orders waiting on the truck: their kitchen copy is printed first (its banner the service
+ * mode the customer chose), and only a print that came out of the printer is confirmed to the server, which
+ * turns the order into a queue entry.
  *
  * Nothing is queued: when the confirmation fails the order stays pending and the operator prints again
  * (a second kitchen copy, with the next kitchen number). After every wait, a screen that has gone is left
@@ -19,6 +20,7 @@ import type { FoodTruckPendingOrderPrintConfirmation } from '../server/models/pe
 import type { FoodTruckPendingOrder } from '../server/models/queue_entry';
 import { cartLinesFromOrderPayload } from './cart_lines';
 import { orderListFeedback } from './order_list_actions';
+import { orderServiceLabel } from './order_list_model';
 
 export const PendingWebOrderTexts = {
   noItems: 'Este pedido pendente não possui itens para imprimir.',
@@ -76,6 +78,7 @@ export async function printPendingWhatsAppOrder(
           portable: portableBluetoothPrint(screen),
           textSize: screen.kitchenPrintTextSize,
           totalCents: order.totalCents,
+          serviceMode: orderServiceLabel(order.orderPayload),
           withCustomerCopy: false,
           now: screen.now(),
         });

@@ -52,9 +52,14 @@ export class BluetoothPrinterService {
       .filter((device) => device.address !== '' && device.printerCandidate);
   }
 
-  async printEscPos(bytes: Uint8Array, device: BluetoothPrinterDevice): Promise<void> {
-    await platform()
+  /**
+   * Hands the job to the device; false when the native side answers false (it did not print). Channel
+   * errors pass to the caller.
+   */
+  async printEscPos(bytes: Uint8Array, device: BluetoothPrinterDevice): Promise<boolean> {
+    const answer = await platform()
       .channel(ChannelName.bluetoothPrinter)
       .invokeMethod('printEscPos', { address: device.address, bytes: Array.from(bytes) });
+    return answer !== false;
   }
 }

@@ -10,7 +10,9 @@
  * `PrintSeam` is one object so that tests can watch the prints.
  */
 import { cartLinesFromOrderPayload, type CartLine } from '../orders/cart_lines';
-import { ticketLink } from '../orders/ticket_link';
+import { orderServiceLabel } from '../orders/order_list_model';
+import { ticketCode, ticketLink } from '../orders/ticket_link';
+import { OFFLINE_TICKET_PREFIX } from '../operator_screen/food_truck_outbox';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { platform, PlatformChannelError } from '../platform';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
@@ -78,8 +80,9 @@ export const PrintSeam = {
       recordPrintFailure(screen, PrintTexts.noPrinter);
       return false;
     }
+    let printed: boolean;
     try {
-      await BluetoothPrinterService.instance.printEscPos(ticket.bytes, printer);
+      printed = await BluetoothPrinterService.instance.printEscPos(ticket.bytes, printer);
     } catch (error) {
       if (screen.mounted) {
         const message = error instanceof PlatformChannelError ? error.message.trim() : '';
@@ -88,6 +91,11 @@ export const PrintSeam = {
           error instanceof PlatformChannelError ? message || PrintTexts.failed : PrintTexts.failedNow,
         );
       }
+      return false;
+    }
+    if (!printed) {
+      // The native side took the job but says nothing came out of the printer.
+      if (screen.mounted) recordPrintFailure(screen, PrintTexts.failed);
       return false;
     }
     if (screen.mounted) {
@@ -144,8 +152,10 @@ export const PrintSeam = {
   },
 
   /**
-   * Prints a queued order again (kitchen and customer copies, no kitchen number, no service mode); an
-   * order made offline prints the offline notice in place of the QR symbol.
+   * Prints a queued order again (kitchen and customer copies, no kitchen number) with the service mode
+   * it was stored with, under the code the server knows it by now (an order taken offline and since
+   * synced prints its server code and its page's QR); an order still known only by its offline code
+   * prints the offline notice in place of the QR symbol.
    */
   async reprintEntryTickets(screen: ReprintScreen, entry: FoodTruckQueueEntry): Promise<void> {
     const lines = cartLinesFromOrderPayload(screen, entry.orderPayload);
@@ -155,16 +165,18 @@ export const PrintSeam = {
       });
       return;
     }
+    const code = ticketCode(entry);
     const tickets = PrintSeam.buildOrderPrintTickets(screen, {
       payOnDelivery: entry.isPaymentPendingOnDelivery,
-      code: entry.code,
+      code,
       customerName: entry.name,
       lines,
       textSize: screen.kitchenPrintTextSize,
       orderNote: entry.orderNote,
       paymentMethod: entry.paymentMethod,
       totalCents: entry.orderTotalCents,
-      includeCustomerQr: !entry.isOfflineLocal && !entry.code.startsWith('OFF'),
+      includeCustomerQr: !entry.isOfflineLocal && !code.startsWith(OFFLINE_TICKET_PREFIX),
+      serviceMode: orderServiceLabel(entry.orderPayload),
     });
     const printed = await PrintSeam.printTickets(screen, tickets);
     if (!printed || !screen.mounted) return;

@@ -12,7 +12,7 @@ import {
   printPendingWhatsAppOrder,
 } from '../../src/orders/pending_web_orders';
 import { FoodTruckPendingOrderPrintConfirmation } from '../../src/server/models/pending_order_print_confirmation';
-import type { FoodTruckPendingOrder} from '../../src/server/models/queue_entry';
+import type { FoodTruckPendingOrder } from '../../src/server/models/queue_entry';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import type { PendingOrderPlacement } from '../../stand-in/routes/food_truck_channel';
@@ -101,6 +101,11 @@ describe('printing a web order, then confirming it', () => {
       PrintTexts.failedNow,
     ],
     ['no printer is paired', () => printer.answer('getBondedDevices', () => []), PrintTexts.noPrinter],
+    [
+      'the printer answers that it did not print',
+      () => printer.answer('printEscPos', () => false),
+      PrintTexts.failed,
+    ],
   ])('when %s, posts nothing and the order stays', async (_case, arrange, text) => {
     const order = await placed();
     arrange();
@@ -187,6 +192,18 @@ describe('printing a web order, then confirming it', () => {
     const lines = printedLines(printedJobs()[0]!);
     expect(lines.some((line) => line.includes('COBRAR NA ENTREGA'))).toBe(band);
     expect(decodeTicket(printedJobs()[0]!).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['delivery', '    ENTREGA     '],
+    ['dine_in', '   COMER AQUI   '],
+    ['takeaway', '    RETIRAR     '],
+    [undefined, '    RETIRAR     '],
+  ])('a web order for %s prints its own service mode as the banner', async (mode, banner) => {
+    const items = [{ item_id: 201, name: 'X-Burger', quantity: 1, unit_price_cents: 2500 }];
+    const order = await placed({ payload: { items, payment: { method: 'pix' }, fulfillment_type: mode } });
+    await printPendingWhatsAppOrder(screen, order);
+    expect(printedLines(printedJobs()[0]!)[0]).toBe(banner);
   });
 
   it('a second press while the first runs does nothing', async () => {

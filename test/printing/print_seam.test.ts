@@ -90,7 +90,9 @@ describe('choosing the printer when printing', () => {
 describe('the outcome of a print', () => {
   it.each([
     ['sent', () => true, true, 'Impressão enviada para MPT-II.', ''],
-    ['answered false (still sent)', () => false, true, 'Impressão enviada para MPT-II.', ''],
+    // The native side said it did not print: nothing came out of the printer.
+    ['answered false', () => false, false, 'Não foi possível imprimir.', 'Não foi possível imprimir.'],
+    ['answered nothing (sent)', () => undefined, true, 'Impressão enviada para MPT-II.', ''],
     [
       'a platform error with a message',
       () => {
@@ -219,6 +221,36 @@ describe('reprinting a queued order', () => {
     );
     expect(texts).toContain('Senha provisoria offline');
     expect(blocks.filter((block) => block.kind === 'cut')).toHaveLength(1);
+  });
+
+  const sentBytes = () => Uint8Array.from(sentJobs()[0].bytes as number[]);
+  const customerLine = () => printedLines(sentBytes()).findLast((line) => line.startsWith('Maria'))!;
+
+  it.each([
+    ['a delivery', { fulfillment_type: 'delivery' }, '    ENTREGA     ', 'Maria - Entrega - '],
+    ['a dine-in order', { fulfillment_type: 'dine_in' }, '   COMER AQUI   ', 'Maria - Comer aqui - '],
+    ['a pickup', { fulfillment_type: 'takeaway' }, '    RETIRAR     ', 'Maria - Retirar - '],
+    [
+      'a form-made delivery',
+      { food_truck_fulfillment_type: 'delivery' },
+      '    ENTREGA     ',
+      'Maria - Entrega - ',
+    ],
+    ['an order without a mode', {}, '    RETIRAR     ', 'Maria - '],
+  ])('prints the stored service mode of %s on both copies', async (_case, mode, banner, customer) => {
+    await PrintSeam.reprintEntryTickets(screen, entry({ orderPayload: { items, ...mode } }));
+    expect(printedLines(sentBytes())[0]).toBe(banner);
+    expect(customerLine()).toMatch(new RegExp(`^${customer}\\d\\d:\\d\\d$`));
+  });
+
+  it('prints an order taken offline and since synced with its server code and its page in the QR', async () => {
+    await PrintSeam.reprintEntryTickets(screen, entry({ code: 'OFF0003', remoteCode: 'A12' }));
+    expect(printedCopies(sentBytes()).map((copy) => `${copy.kind} ${copy.code}`)).toEqual([
+      'kitchen A12',
+      'customer A12',
+    ]);
+    expect(qrDataOf(sentBytes())).toEqual([`${screen.serverUrl}/s/A12`]);
+    expect(printedLines(sentBytes())).not.toContain('Senha provisoria offline');
   });
 
   it('sends nothing for an order without items, and says so', async () => {
