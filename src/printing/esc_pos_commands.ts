@@ -50,6 +50,17 @@ export function isQrData(data: string): boolean {
 }
 
 /**
+ * The most data bytes a QR symbol holds at error correction L (the largest symbol, version 40, in byte
+ * mode): longer data cannot be printed as one symbol.
+ */
+const QR_SYMBOL_CAPACITY_BYTES = 2953;
+
+/** Whether the data can be stored (`isQrData`) and also fits one QR symbol at error correction L. */
+export function fitsQrSymbol(data: string): boolean {
+  return data.length <= QR_SYMBOL_CAPACITY_BYTES && isQrData(data);
+}
+
+/**
  * The printer's own QR symbol (GS ( k): model 2, module size 4 dots, error correction L, the data stored
  * as its Latin-1 bytes (framed by its length, never folded), then printed. Throws a RangeError for data
  * that `isQrData` refuses.

@@ -5,11 +5,13 @@
  *
  * - Every text, the commands included, is written through `printerTextBytes` (folded to ASCII); only the
  *   paper cut and the QR symbol's commands are raw bytes. The fixed texts are written without accents.
- * - Texts from outside the app (names, notes, codes, menu texts, the restaurant's name) are made
- *   printable first (`printableOutsideText`): a control character in them never reaches the printer.
+ * - Texts from outside the app (names, notes, codes, menu texts, the restaurant's name, the service
+ *   mode's label) are made printable first (`printableOutsideText`): a control character in them never
+ *   reaches the printer.
  * - The hour and minute are those of the clock the caller passes (`now`), in local time.
- * - A ticket address that a QR symbol cannot hold (a character outside Latin-1) prints the customer copy
- *   without the symbol and its caption; building a ticket never fails.
+ * - A ticket address that a QR symbol cannot hold (a character outside Latin-1, or more bytes than the
+ *   symbol holds at its error level) is printed as wrapped text in place of the symbol; building a ticket
+ *   never fails.
  */
 import type { CartLine } from '../orders/cart_lines';
 import { formatCents } from '../server/values/money';
@@ -21,7 +23,7 @@ import {
   DOUBLE_WIDTH_COLUMNS,
   EscPos,
   escPosNativeQrBytes,
-  isQrData,
+  fitsQrSymbol,
   PrintMode,
   TICKET_COLUMNS,
 } from './esc_pos_commands';
@@ -275,7 +277,7 @@ export class EscPosTicket {
 
     out.text(EscPos.init);
     band(
-      (options.serviceMode ?? '').trim() || 'RETIRAR',
+      printableOutsideText(options.serviceMode ?? '').trim() || 'RETIRAR',
       DOUBLE_WIDTH_COLUMNS,
       EscPos.mode(PrintMode.doubleBoth),
     );
@@ -348,7 +350,7 @@ export class EscPosTicket {
     out.text(EscPosTicket.customerTicketRestaurantHeader(restaurantName));
     out.text(EscPos.mode(PrintMode.normal), 'SEU PEDIDO', EscPos.lineFeed);
     reversedBig(printableOutsideText(code));
-    const serviceMode = (options.serviceMode ?? '').trim();
+    const serviceMode = printableOutsideText(options.serviceMode ?? '').trim();
     out.text(EscPos.mode(PrintMode.normal), EscPos.bold(1), printableOutsideText(customerName));
     if (serviceMode !== '') out.text(` - ${serviceMode}`);
     out.text(` - ${clockText(options.now ?? new Date())}`, EscPos.lineFeed);
@@ -367,9 +369,12 @@ export class EscPosTicket {
       out.text('Pago: ', label.toUpperCase() === 'PIX' ? 'Pix' : label, EscPos.lineFeed);
     }
     if (options.includeQr ?? true) {
-      if (isQrData(ticketUrl)) {
+      if (fitsQrSymbol(ticketUrl)) {
         out.text(EscPos.lineFeed).raw(escPosNativeQrBytes(ticketUrl)).text(EscPos.lineFeed);
         out.lines(['Acompanhe pelo celular:', 'aponte a camera para o QR']);
+      } else {
+        out.text(EscPos.lineFeed).lines(['Acompanhe pelo celular:']);
+        out.lines(EscPosTicket.wrapTicketText(printableOutsideText(ticketUrl), TICKET_COLUMNS));
       }
     } else {
       out.lines([

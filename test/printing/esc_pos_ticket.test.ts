@@ -437,6 +437,29 @@ describe('customer copy', () => {
     expect(qrDataOf(customer({ ticketUrl: `${longest}a` }).bytes)).toEqual([]);
   });
 
+  it.each([
+    ['outside Latin-1', 'https://app.filamo.com.br/s/A123→', ['https://app.filamo.com.br/s/A123', '?']],
+    [
+      'longer than a QR symbol holds at its error level',
+      `https://x/s/${'b'.repeat(2942)}`,
+      [`https://x/s/${'b'.repeat(20)}`, ...Array.from({ length: 91 }, () => 'b'.repeat(32)), 'b'.repeat(10)],
+    ],
+  ])('prints an address %s as wrapped text in place of the QR symbol', (_case, ticketUrl, addressLines) => {
+    const bytes = customer({ ticketUrl }).bytes;
+    expect(qrDataOf(bytes)).toEqual([]);
+    const lines = printedLines(bytes);
+    const at = lines.indexOf('Acompanhe pelo celular:');
+    expect(lines.slice(at + 1, at + 1 + addressLines.length)).toEqual(addressLines);
+    expect(lines[at + 1 + addressLines.length]).toBe('NAO E DOCUMENTO FISCAL');
+    expect(lines).toContain('      A123      ');
+  });
+
+  it('sends the QR symbol of the longest address it holds at its error level', () => {
+    const ticketUrl = `https://x/s/${'b'.repeat(2941)}`;
+    expect(ticketUrl).toHaveLength(2953);
+    expect(qrDataOf(customer({ ticketUrl }).bytes)).toEqual([ticketUrl]);
+  });
+
   it('stores the address unfolded: a Latin-1 letter stays one byte of its own', () => {
     expect(qrDataOf(customer({ ticketUrl: 'https://x/s/Çé' }).bytes)).toEqual(['https://x/s/Çé']);
   });
@@ -499,6 +522,7 @@ describe('texts from outside the app', () => {
         lines: [line],
         note: t('Obs\u001dV\u0001\nfim'),
         code: t('A1\u001b@'),
+        serviceMode: t('Entrega\u001dV\u0001'),
         withCustomerCopy: true,
       }),
       EscPosTicket.fromCustomerQueue({
@@ -510,6 +534,7 @@ describe('texts from outside the app', () => {
         paymentMethod: 'pix',
         restaurantName: t('Praça\u001b@\u0000'),
         totalCents: 1000,
+        serviceMode: t('Entrega\u001dV\u0001'),
         now: ticketTime,
       }),
     ];
