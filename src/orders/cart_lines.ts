@@ -8,6 +8,7 @@
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FoodTruckMenuItem } from '../server/models/menu_item';
 import { isJsonObject, readJsonText } from '../server/values/json';
+import { storedCents } from '../server/values/money';
 import { customizationsUnitExtraCents, flavorsUnitExtraCents } from './line_extras';
 import { newLineId, OrderDraftLine } from './order_draft_line';
 
@@ -85,7 +86,7 @@ function storedLineItem(
     id: itemId,
     name: readJsonText(stored, 'name', 'Item'),
     category: readJsonText(stored, 'category_name', 'Pedido'),
-    priceCents: storedWholeNumber(stored['unit_price_cents']),
+    priceCents: storedCents(stored['unit_price_cents']) ?? 0,
     isPizza: Array.isArray(stored['pizza_flavors']),
   });
 }

@@ -3,6 +3,7 @@
  * and its payment (one or more parts, a discount, or payment on delivery).
  */
 import type { JsonObject } from '../server/values/json';
+import { storedCents } from '../server/values/money';
 
 export interface FoodTruckPaymentPartFields {
   /** "credit_card", "debit_card", "pix" or "cash". */
@@ -54,12 +55,8 @@ export class FoodTruckPaymentPart implements FoodTruckPaymentPartFields {
 
   /** A part read back from its JSON form (a queued order form or a stored order); what is missing is empty. */
   static fromJson(json: Readonly<Record<string, unknown>>): FoodTruckPaymentPart {
-    const whole = (key: string): number => {
-      const value = json[key];
-      if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-      if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-      return 0;
-    };
+    // An amount beyond what an order holds reads as missing.
+    const whole = (key: string): number => storedCents(json[key]) ?? 0;
     const text = (key: string): string => {
       const value = json[key];
       return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);

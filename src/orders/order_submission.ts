@@ -40,6 +40,7 @@ import { FilamoApiException } from '../server/api/transport';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { isJsonObject } from '../server/values/json';
+import { storedCents } from '../server/values/money';
 import { selectedCartLines, type CartLine } from './cart_lines';
 import { CustomerDraft, FoodTruckPaymentPart } from './customer_draft';
 import { buildOrderFields, orderTotalCents } from './order_form';
@@ -70,10 +71,9 @@ function canPostNow(screen: Screen): boolean {
   return screen.isOnline && !screen.offlineMode && screen.sessionCookie !== '';
 }
 
-function wholeNumber(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return 0;
+/** A held discount of the queued form or the stored order; 0 when unreadable or beyond what an order holds. */
+function heldCents(value: unknown): number {
+  return Math.max(0, storedCents(value) ?? 0);
 }
 
 function partsOf(value: unknown): FoodTruckPaymentPart[] {
@@ -99,7 +99,7 @@ interface HeldPayment {
 function paymentOfForm(fields: FormFields): HeldPayment {
   return {
     parts: partsOf(fields['food_truck_payment_parts']),
-    discountCents: Math.max(0, wholeNumber(fields['food_truck_discount_cents'])),
+    discountCents: heldCents(fields['food_truck_discount_cents']),
   };
 }
 
@@ -108,7 +108,7 @@ function paymentOfEntry(entry: FoodTruckQueueEntry): HeldPayment {
   if (!isJsonObject(payment)) return { parts: [], discountCents: 0 };
   return {
     parts: partsOf(payment['parts']),
-    discountCents: Math.max(0, wholeNumber(payment['discount_cents'])),
+    discountCents: heldCents(payment['discount_cents']),
   };
 }
 

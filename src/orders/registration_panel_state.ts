@@ -22,7 +22,7 @@ import { FoodTruckMenuItem } from '../server/models/menu_item';
 import type { PixPaymentPayload } from '../server/models/pix_payment_payload';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { isJsonObject, jsonField, readJsonText } from '../server/values/json';
-import { formatCents, parseLooseMoneyCents } from '../server/values/money';
+import { formatCents, parseLooseMoneyCents, storedCents } from '../server/values/money';
 import {
   formatPhoneForCountry,
   normalizePhoneForCountry,
@@ -208,6 +208,11 @@ export function paymentAmountText(cents: number): string {
 
 function storedNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A stored amount held as a JSON number; null for another type and beyond what an order holds. */
+function storedAmount(value: unknown): number | null {
+  return typeof value === 'number' ? storedCents(value) : null;
 }
 
 export interface RegistrationPanelOptions {
@@ -510,8 +515,8 @@ export class FoodTruckRegistrationPanelState extends StateStore {
     );
     if (!stored) return null;
     let priceCents = 0;
-    const unitPrice = storedNumber(stored['unit_price_cents']);
-    const lineTotal = storedNumber(stored['line_total_cents']) ?? storedNumber(stored['total_price_cents']);
+    const unitPrice = storedAmount(stored['unit_price_cents']);
+    const lineTotal = storedAmount(stored['line_total_cents']) ?? storedAmount(stored['total_price_cents']);
     if (unitPrice !== null) priceCents = Math.trunc(unitPrice);
     else if (lineTotal !== null) {
       const quantity = Math.min(

@@ -248,6 +248,15 @@ describe('stored orders', () => {
     ]);
   });
 
+  it.each([
+    ['a text of 400 digits', '9'.repeat(400)],
+    ['1.065e24', 1.065e24],
+    ['2^53 as text', String(2 ** 53)],
+  ])('reads a stored price of %s, beyond what an order holds, as 0', (_case, price) => {
+    const payload = { items: [{ item_id: 999, quantity: 1, name: 'Avulso', unit_price_cents: price }] };
+    expect(cartLinesFromOrderPayload({ foodTruckState: menu }, payload)[0].totalCents).toBe(0);
+  });
+
   it('rebuilds the cart without item id 0 or quantity 0, 250 as 99, "[]" for what is missing', () => {
     const screen = cartScreen();
     const lines = cartFromOrderPayload(screen, stored);

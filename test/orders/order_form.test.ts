@@ -172,6 +172,23 @@ describe('the order form', () => {
   });
 
   it.each([
+    ['a text of 400 digits', '9'.repeat(400), 0],
+    ['1.065e24', 1.065e24, 0],
+    ['a text', '1500', 1500],
+    ['a fraction', 1500.7, 1500],
+  ])(
+    'a payment part read back from the form with %s as cents paid and received holds %i',
+    (_case, cents, held) => {
+      const part = FoodTruckPaymentPart.fromJson({
+        method: 'cash',
+        paid_cents: cents,
+        cash_received_cents: cents,
+      });
+      expect([part.paidCents, part.cashReceivedCents]).toEqual([held, held]);
+    },
+  );
+
+  it.each([
     [
       'three parts are mixed',
       [

@@ -424,6 +424,31 @@ describe('the edit of an order only on the device', () => {
     expect(order.orderPayload['payment']).toMatchObject({ discount_cents: 600 });
   });
 
+  it('refuses a held discount beyond what an order holds, in its queued form and its stored order', async () => {
+    goOffline();
+    fillCart([201, 1]);
+    const code = (await submitOrder(screen, draft({ orderKind: 'reservation', discountCents: 500 })))!;
+    const run400 = '9'.repeat(400);
+    const queued = screen.pendingActions.find((action) => action.localCode === code)!;
+    screen.foodTruckOutbox.replace(
+      queued,
+      queued.copyWith({ fields: { ...queued.fields, food_truck_discount_cents: run400 } }),
+    );
+    const stored = entryOf(code);
+    screen.foodTruckState = screen.foodTruckState.copyWith({
+      entries: screen.foodTruckState.entries.map((each) =>
+        each === stored
+          ? each.copyWith({ orderPayload: { ...each.orderPayload, payment: { discount_cents: run400 } } })
+          : each,
+      ),
+    });
+    fillCart([201, 1]);
+    await submitOrder(screen, draft({ orderKind: 'reservation', discountCents: 100 }), entryOf(code));
+    const create = screen.pendingActions.find((action) => action.localCode === code)!;
+    expect(create.fields['food_truck_discount_cents']).toBe('100');
+    expect(entryOf(code).orderPayload['payment']).toMatchObject({ discount_cents: 100 });
+  });
+
   it('whose create the server already accepted saves nothing and keeps the cart', async () => {
     goOffline();
     fillCart([202, 1]);

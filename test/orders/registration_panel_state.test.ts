@@ -109,6 +109,16 @@ describe('the amounts of the sheet', () => {
     ]);
     expect(panel.cartTotalCents).toBe(2500 + 1800);
   });
+
+  it.each([
+    ['a unit price', { unit_price_cents: 1.065e24 }],
+    ['a line total', { line_total_cents: 2 ** 53 }],
+  ])('prices a gone item at 0 when the edited order stores %s beyond what an order holds', (_case, price) => {
+    const entry = paidEntry(1800, { items: [{ item_id: 999, quantity: 1, ...price }] });
+    const { panel } = openPanel({ existingEntry: entry, cart: [line(burger), line({ id: 999 }, 1, 'gone')] });
+    expect(panel.cartLines.find((each) => each.lineId === 'gone')!.item.priceCents).toBe(0);
+    expect(panel.cartTotalCents).toBe(2500);
+  });
 });
 
 describe('the service mode an edit opens with', () => {

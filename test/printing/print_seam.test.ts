@@ -253,6 +253,19 @@ describe('reprinting a queued order', () => {
     expect(printedLines(sentBytes())).not.toContain('Senha provisoria offline');
   });
 
+  it('prints no amount beyond what an order holds, in exponent form or infinite', async () => {
+    const stored = JSON.parse(
+      `{"id":41,"code":"A041","name":"Maria","paymentMethod":"pay_on_delivery","orderTotalCents":1.065e24,` +
+        `"orderPayload":{"items":[{"item_id":999,"name":"Avulso","quantity":1,"unit_price_cents":"${'9'.repeat(400)}"}]}}`,
+    ) as Record<string, unknown>;
+    await PrintSeam.reprintEntryTickets(screen, FoodTruckQueueEntry.fromJson(stored));
+    const amounts = printedLines(sentBytes()).filter((line) => line.includes('R$'));
+    expect(amounts.map((line) => line.trim())).toEqual([
+      'COBRAR NA ENTREGA R$ 0,00',
+      '1x Avulso                R$ 0,00',
+    ]);
+  });
+
   it('sends nothing for an order without items, and says so', async () => {
     await PrintSeam.reprintEntryTickets(screen, entry({ orderPayload: { items: [] } }));
     expect(sentJobs()).toEqual([]);

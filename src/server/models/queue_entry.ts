@@ -82,6 +82,14 @@ export type FoodTruckQueueEntryChanges = {
   ]?: FoodTruckQueueEntryFields[K] | null;
 };
 
+/**
+ * A total or a payment as an order holds it: an amount beyond `MAX_ORDER_CENTS` (an infinite one included)
+ * reads 0, so that no inexact or infinite amount reaches a screen or a ticket.
+ */
+function orderCents(cents: number): number {
+  return Number.isSafeInteger(cents) ? cents : 0;
+}
+
 /** The number elements of a list, truncated toward zero; other elements are skipped, duplicates collapse. */
 function tableIdSet(list: readonly unknown[]): Set<number> {
   const ids = new Set<number>();
@@ -169,11 +177,11 @@ export class FoodTruckQueueEntry implements FoodTruckQueueEntryFields {
       phone: readJsonText(json, 'phone'),
       status: readJsonText(json, 'status', 'waiting'),
       isPriority: readJsonFlag(json, 'isPriority', false),
-      orderTotalCents: readJsonInt(json, 'orderTotalCents'),
+      orderTotalCents: orderCents(readJsonInt(json, 'orderTotalCents')),
       orderSummary: readJsonText(json, 'orderSummary'),
       orderPayload: payloadOf(jsonField(json, 'orderPayload')),
       paymentMethod: readJsonText(json, 'paymentMethod'),
-      cashReceivedCents: typeof cashReceived === 'number' ? Math.trunc(cashReceived) + 0 : 0,
+      cashReceivedCents: typeof cashReceived === 'number' ? orderCents(Math.trunc(cashReceived) + 0) : 0,
       orderNote: readJsonText(json, 'orderNote'),
       joinedLabel: readJsonText(json, 'joinedLabel'),
       isOfflineLocal: readJsonFlag(json, 'isOfflineLocal', false),
@@ -319,7 +327,7 @@ export class FoodTruckPendingOrder implements FoodTruckPendingOrderFields {
       customerName: readFirstJsonText(json, CUSTOMER_NAME_KEYS),
       customerPhone: readFirstJsonText(json, CUSTOMER_PHONE_KEYS),
       status: readJsonText(json, 'status', 'awaiting_print'),
-      totalCents: readFirstJsonInt(json, TOTAL_KEYS),
+      totalCents: orderCents(readFirstJsonInt(json, TOTAL_KEYS)),
       orderPayload: payload,
       orderNote: payloadNote === null || payloadNote === undefined ? '' : jsonText(payloadNote),
       paymentMethod: readFirstJsonText(json, PAYMENT_METHOD_KEYS),

@@ -189,6 +189,27 @@ describe('FoodTruckPendingOrder', () => {
   });
 });
 
+describe('amounts beyond what an order holds', () => {
+  it.each([
+    ['1.065e24', '1.065e24'],
+    ['400 digits', '9'.repeat(400)],
+    ['2^53', String(2 ** 53)],
+  ])('an entry and a pending order read a total or a cash received of %s as 0', (_case, amount) => {
+    const entry = FoodTruckQueueEntry.fromJson(
+      JSON.parse(`{"id":3,"orderTotalCents":${amount},"cashReceivedCents":${amount}}`) as never,
+    );
+    expect([entry.id, entry.orderTotalCents, entry.cashReceivedCents]).toEqual([3, 0, 0]);
+    const order = FoodTruckPendingOrder.fromJson(JSON.parse(`{"id":4,"total_cents":${amount}}`) as never);
+    expect([order.id, order.totalCents]).toEqual([4, 0]);
+  });
+
+  it('keeps the largest whole amount an order holds', () => {
+    const largest = Number.MAX_SAFE_INTEGER;
+    expect(FoodTruckQueueEntry.fromJson({ orderTotalCents: largest }).orderTotalCents).toBe(largest);
+    expect(FoodTruckPendingOrder.fromJson({ totalCents: largest }).totalCents).toBe(largest);
+  });
+});
+
 describe('reading entries and pending orders from their own keys only', () => {
   const inherited = Object.create({ id: 5, name: 'Herdado', status: 'called', ticketCode: 'X1' }) as object;
 
