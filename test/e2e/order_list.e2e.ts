@@ -128,6 +128,10 @@ describe('the order list workspace', () => {
     const reprint = await printedJobs(page);
     expect(reprint).toHaveLength(1);
     expect(reprint[0]).toMatch(/Pizza Calabresa/i);
+    // Lia eats here: the kitchen banner and her copy say so, never "RETIRAR".
+    expect(reprint[0]).toContain('COMER AQUI');
+    expect(reprint[0]).toMatch(/Lia - Comer aqui - \d\d:\d\d/);
+    expect(reprint[0]).not.toMatch(/RETIRAR/i);
 
     const pending = page.getByTestId(`o1-pending-${order.ticketCode}`);
     expect(await pending.textContent()).toContain(`Pedido ${order.ticketCode} · 1 item`);
