@@ -12,6 +12,7 @@ import {
   type JsonInput,
   type JsonObject,
 } from '../values/json';
+import { storedCents } from '../values/money';
 
 /** An order payload: the order as the server holds it (items, payment, fulfilment, note). Never changed in place. */
 export type OrderPayload = Readonly<JsonObject>;
@@ -87,7 +88,7 @@ export type FoodTruckQueueEntryChanges = {
  * reads 0, so that no inexact or infinite amount reaches a screen or a ticket.
  */
 function orderCents(cents: number): number {
-  return Number.isSafeInteger(cents) ? cents : 0;
+  return storedCents(cents) ?? 0;
 }
 
 /** The number elements of a list, truncated toward zero; other elements are skipped, duplicates collapse. */
@@ -162,7 +163,8 @@ export class FoodTruckQueueEntry implements FoodTruckQueueEntryFields {
   /**
    * Raises `JsonFieldTypeError` when "id" or "orderTotalCents" holds another JSON type, or "compatibleTableIds" is not
    * an array. A "cashReceivedCents" that is not a number reads 0 instead: one odd payment of a web order must not
-   * make the whole queue (and with it the truck's state) unreadable.
+   * make the whole queue (and with it the truck's state) unreadable. So does a total or a cash received beyond what an
+   * order holds.
    */
   static fromJson(json: JsonInput): FoodTruckQueueEntry {
     const tableIds = readJsonArray(json, 'compatibleTableIds');
