@@ -91,7 +91,9 @@ describe('the queue-only truck adds a customer to its queue', () => {
     );
     await addToQueue('carla dias');
     const listed = () =>
-      visibleFoodTruckEntries(screen.foodTruckState.entries, '').filter((entry) => entry.name === 'Carla Dias');
+      visibleFoodTruckEntries(screen.foodTruckState.entries, '').filter(
+        (entry) => entry.name === 'Carla Dias',
+      );
     expect(listed()).toHaveLength(1);
     expect(screen.statusMessage ?? '').not.toMatch(/^Venda/);
     const form = away ? screen.pendingActions.at(-1)?.fields : createPosts().at(-1);
