@@ -1,6 +1,6 @@
 /**
  * The food truck's order list workspace: the header, the filter and search row, the status notice, the
- * phone's warnings or the wide shortcuts, then the order list inside a pull-to-refresh (the pending
+ * phone's warnings and action bar or the wide shortcuts, then the order list inside a pull-to-refresh (the pending
  * queue's sync), with the stock panel beside it on a tablet; the bottom navigation lies over its bottom
  * edge. The arrangement (phone, wide, tablet) follows the space the workspace is given.
  */
@@ -18,6 +18,7 @@ import {
   OrderListNotice,
   OrderListShortcuts,
   OrderListStockPanel,
+  PhoneActionBar,
   PhoneWarnings,
   PlainStatusSnackBar,
 } from './order_list_frame';
@@ -48,6 +49,7 @@ export const FoodTruckWorkspace = memo(function FoodTruckWorkspace({
           <OrderListFilterRow screen={screen} arrangement={arrangement} />
           <OrderListNotice screen={screen} />
           {arrangement === 'phone' && <PhoneWarnings screen={screen} />}
+          {arrangement === 'phone' && <PhoneActionBar screen={screen} />}
           {arrangement === 'wide' && <OrderListShortcuts screen={screen} />}
           <div className="o1-list-area">
             <OrderListView
