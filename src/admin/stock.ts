@@ -14,8 +14,6 @@ import type { FoodTruckDataSlice } from '../operator_screen/screen_slices';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 
 export const StockTexts = {
-  paneTitle: 'Estoque',
-  paneSubtitle: 'Saldo para venda',
   edit: 'Editar estoque',
   empty: 'Nenhum produto com saldo no momento.',
   low: 'Estoque baixo',
@@ -38,8 +36,8 @@ export const StockTexts = {
   disabledOk: 'Entendi',
 } as const;
 
-/** The colours that carry meaning: amber for a low item, dark green in the pane and green in the sheet. */
-export const StockColors = { low: '#A25A00', pane: '#005E54', sheet: '#087C5B' } as const;
+/** The colours that carry meaning: amber for a low item, green otherwise. */
+export const StockColors = { low: '#A25A00', sheet: '#087C5B' } as const;
 
 /** The items with a stock count above 0, in the menu's order (items without a limit or at 0 are not listed). */
 export function itemsWithStock(state: FoodTruckState): FoodTruckMenuItem[] {

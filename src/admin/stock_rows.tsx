@@ -1,4 +1,4 @@
-/** The pieces the stock pane and the stock sheet share: a product's row and an icon button. */
+/** The pieces of the stock sheet: a product's row and an icon button. */
 import { IonButton, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 
@@ -37,13 +37,11 @@ export function StockIconButton(props: {
   icon: string;
   testId: string;
   disabled?: boolean;
-  size?: 'small';
   onClick(): void;
 }) {
   return (
     <IonButton
       fill="clear"
-      size={props.size}
       title={props.label}
       aria-label={props.label}
       disabled={props.disabled}

@@ -22,7 +22,6 @@ import {
 } from '../orders/live_location';
 import { foodTruckLocalPublicOrderUrl, foodTruckPublicOrderUrl } from '../orders/order_links';
 import { saveFoodTruckOrderQrPdf } from '../orders/order_qr_panel_actions';
-import { WhatsAppOrdersTexts } from '../orders/whatsapp_orders_config';
 import {
   PagBankCardChargeMode,
   PagBankCardChargeModes,
@@ -180,13 +179,13 @@ export async function savePagbank(editor: SettingsPageEditor): Promise<void> {
 // WhatsApp orders
 
 export const WhatsappPageTexts = {
-  accept: WhatsAppOrdersTexts.accept,
+  accept: 'Aceitar pedidos próximos',
   acceptLine: 'Liga com a localização atual do aparelho',
   radiusSection: 'Raio de atendimento',
-  radiusSuffix: WhatsAppOrdersTexts.radiusSuffix,
+  radiusSuffix: 'm',
   radiusHelp: 'Para eventos, recomendamos 500 m. Aceita de 1 a 20.000 m.',
   refresh: 'Atualizar',
-  radiusOutOfRange: WhatsAppOrdersTexts.radiusOutOfRange,
+  radiusOutOfRange: 'Informe um raio entre 1 e 20.000 metros.',
 } as const;
 
 /** The radius chips with the values they write. */

@@ -1,8 +1,8 @@
 /**
- * The food truck's order list workspace: the header, the filter and search row, the status notice, the
- * phone's warnings or the wide shortcuts, then the order list inside a pull-to-refresh (the pending
- * queue's sync), with the stock panel beside it on a tablet; the bottom navigation lies over its bottom
- * edge. The arrangement (phone, wide, tablet) follows the space the workspace is given.
+ * The food truck's order list workspace: the header, the filter and search row, the phone's action bar,
+ * the status notice, the phone's warnings or the wide shortcuts, then the order list inside a
+ * pull-to-refresh (the pending queue's sync), with the stock panel beside it on a tablet; the bottom
+ * navigation lies over its bottom edge. The arrangement (phone, wide, tablet) follows the space the workspace is given.
  */
 import { IonContent } from '@ionic/react';
 import { memo, useRef } from 'react';
@@ -18,6 +18,7 @@ import {
   OrderListNotice,
   OrderListShortcuts,
   OrderListStockPanel,
+  PhoneActionBar,
   PhoneWarnings,
   PlainStatusSnackBar,
 } from './order_list_frame';
@@ -46,6 +47,8 @@ export const FoodTruckWorkspace = memo(function FoodTruckWorkspace({
           {/* Before the first layout (size 0) the phone arrangement is drawn. */}
           <OrderListHeader screen={screen} arrangement={arrangement} />
           <OrderListFilterRow screen={screen} arrangement={arrangement} />
+          {/* Above the notices, so that a notice that comes and goes never moves a shortcut under a tap. */}
+          {arrangement === 'phone' && <PhoneActionBar screen={screen} />}
           <OrderListNotice screen={screen} />
           {arrangement === 'phone' && <PhoneWarnings screen={screen} />}
           {arrangement === 'wide' && <OrderListShortcuts screen={screen} />}

@@ -1,13 +1,13 @@
 /**
- * The day's movement sheet: the figures of the food truck's entries when it opens, one row per entry,
- * and, from a row with an amount, the order's items read only. It changes nothing.
+ * The day's movement sheet: the figures of the food truck's entries (a restaurant's: its page's) when it
+ * opens, one row per entry, and, from a row with an amount, the order's items read only. It changes nothing.
  */
-import type { FoodTruckDataSlice } from '../operator_screen/screen_slices';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { BottomSheet, presentSheet } from '../ui/screen_sheets';
 import {
   entryOrderDetails,
   movementChips,
+  movementEntries,
   movementRows,
   MovementSheetTexts,
   type MovementChipValues,
@@ -102,8 +102,8 @@ export async function showEntryOrderDetails(entry: FoodTruckQueueEntry): Promise
 }
 
 /** The movement sheet over the entries of this moment; resolves once it has closed. */
-export async function openMovementSheet(screen: Pick<FoodTruckDataSlice, 'foodTruckState'>): Promise<void> {
-  const entries = screen.foodTruckState.entries;
+export async function openMovementSheet(screen: Parameters<typeof movementEntries>[0]): Promise<void> {
+  const entries = movementEntries(screen);
   await presentSheet((handle) => (
     <BottomSheet handle={handle} testId="movement-sheet-modal">
       {() => (

@@ -1,13 +1,16 @@
 /**
  * What the day's movement sheet shows: the counts by status and the total over the food truck's
- * entries, one row per entry, and an order's items read only. Computed once from the entries the sheet
+ * entries (a restaurant's: those of its page on screen), one row per entry, and an order's items read only. Computed once from the entries the sheet
  * is opened with; nothing here changes an entry.
  *
  * Stored order items come from the server and from older builds: an element that is not an object is
  * skipped, and a missing quantity, name or subtotal reads as 1, "Item" and 0 (a number written as text
  * reads as that number).
  */
+import type { FoodTruckState } from '../server/models/food_truck_state';
+import type { OperatorPageState } from '../server/models/operator_page';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import { OperatorAppKind } from '../server/operator_kinds';
 import { isJsonObject, readJsonText } from '../server/values/json';
 import { formatCents } from '../server/values/money';
 import { describeCustomizations, describeFlavors } from './line_extras';
@@ -36,6 +39,20 @@ export interface MovementChipValues {
 }
 
 type Entries = readonly FoodTruckQueueEntry[];
+
+/**
+ * What the sheet summarises: a food truck's orders, and for a restaurant (which keeps no food-truck state)
+ * the entries of the page on screen.
+ */
+export function movementEntries(screen: {
+  readonly appKind: OperatorAppKind;
+  readonly foodTruckState: Pick<FoodTruckState, 'entries'>;
+  readonly operatorPage: Pick<OperatorPageState, 'entries'>;
+}): Entries {
+  return screen.appKind === OperatorAppKind.restaurant
+    ? screen.operatorPage.entries
+    : screen.foodTruckState.entries;
+}
 
 function countWithStatus(entries: Entries, status: string): number {
   return entries.reduce((count, entry) => (entry.status === status ? count + 1 : count), 0);

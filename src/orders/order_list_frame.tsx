@@ -1,7 +1,7 @@
 /**
  * The parts of the order list workspace around the list: the header with its chips, the filter and search
- * row, the status notice and the floating snack bar of a plain status, the phone's warnings, the wide
- * shortcut row, the tablet's stock panel and the cash menu. Each subscribes to the fields it shows.
+ * row, the status notice and the floating snack bar of a plain status, the phone's warnings, the phone's
+ * action bar, the wide shortcut row, the tablet's stock panel and the cash menu. Each subscribes to the fields it shows.
  */
 import { IonIcon } from '@ionic/react';
 import {
@@ -14,6 +14,7 @@ import {
   lockClosedOutline,
   printOutline,
   qrCodeOutline,
+  receiptOutline,
   restaurantOutline,
   scanOutline,
   searchOutline,
@@ -477,10 +478,26 @@ function MenuShortcut({ screen, grow }: Props & { grow: number }) {
   );
 }
 
-/** The wide arrangement's shortcuts, sharing the width 2 : 2 : 3 : 2. */
-export const OrderListShortcuts = memo(function OrderListShortcuts({ screen }: Props) {
+/** "Movimento do dia": the day's figures over the orders of this moment. */
+function MovementShortcut({ screen, grow }: Props & { grow: number }) {
   return (
-    <div className="o1-shortcuts">
+    <Shortcut
+      icon={receiptOutline}
+      label={OrderListTexts.movement}
+      testId="o1-movement"
+      grow={grow}
+      onPress={() => ignoreFailure(screen.services.openMovementSheet(screen))}
+    />
+  );
+}
+
+/**
+ * The shortcuts of the phone's action bar and of the wide arrangement's row (there sharing the width
+ * 2 : 2 : 3 : 2 : 3): the stock sheet, the sales QR, the delivery scanner, the menu and the day's movement.
+ */
+function ActionShortcuts({ screen, phone }: Props & { phone: boolean }) {
+  return (
+    <>
       <Shortcut
         icon={cubeOutline}
         label={OrderListTexts.stock}
@@ -497,17 +514,36 @@ export const OrderListShortcuts = memo(function OrderListShortcuts({ screen }: P
       />
       <Shortcut
         icon={scanOutline}
-        label={OrderListTexts.deliveryQr}
+        label={phone ? OrderListTexts.readQr : OrderListTexts.deliveryQr}
         testId="o1-delivery-qr"
         grow={3}
         onPress={() => ignoreFailure(scanFoodTruckDeliveryQr(screen))}
       />
       <MenuShortcut screen={screen} grow={2} />
+      <MovementShortcut screen={screen} grow={3} />
+    </>
+  );
+}
+
+/** The wide arrangement's shortcut row. */
+export const OrderListShortcuts = memo(function OrderListShortcuts({ screen }: Props) {
+  return (
+    <div className="o1-shortcuts">
+      <ActionShortcuts screen={screen} phone={false} />
     </div>
   );
 });
 
-/** The tablet's stock panel, with the sales QR and the menu under its rows. */
+/** The phone's action bar: the same shortcuts in one row that scrolls sideways. */
+export const PhoneActionBar = memo(function PhoneActionBar({ screen }: Props) {
+  return (
+    <div className="o1-shortcuts phone" data-testid="o1-action-bar">
+      <ActionShortcuts screen={screen} phone />
+    </div>
+  );
+});
+
+/** The tablet's stock panel, with the sales QR, the menu and the day's movement under its rows. */
 export const OrderListStockPanel = memo(function OrderListStockPanel({ screen }: Props) {
   const state = useScreenSlice(screen, (each) => each.foodTruckState);
   return (
@@ -520,6 +556,7 @@ export const OrderListStockPanel = memo(function OrderListStockPanel({ screen }:
           onPress={() => ignoreFailure(openFoodTruckOrderQrPanel(screen))}
         />
         <MenuShortcut screen={screen} grow={1} />
+        <MovementShortcut screen={screen} grow={1} />
       </div>
     </StockPanel>
   );

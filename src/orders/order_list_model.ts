@@ -71,6 +71,7 @@ export const OrderListTexts = {
   sellQr: 'QR para vender',
   deliveryQr: 'Ler QR para entregar',
   readQr: 'Ler QR',
+  movement: 'Movimento do dia',
   stockTitle: 'Estoque do dia',
   stockAdjust: 'Ajustar',
   seeClosing: 'Ver fechamento',

@@ -356,8 +356,16 @@ export function customerDraftOf(
     discountCents: panel.discountCents,
     paymentMethod: panel.paymentMethod,
     serviceMode: panel.serviceMode,
-    orderKind: panel.orderKind ?? FoodTruckOrderKind.immediate,
+    orderKind: addsWaitingCustomer(panel)
+      ? FoodTruckOrderKind.reservation
+      : (panel.orderKind ?? FoodTruckOrderKind.immediate),
   });
+}
+
+/** A new order on a truck whose menu takes no orders puts a customer in the queue to wait, never a sale now. */
+function addsWaitingCustomer(panel: Panel): boolean {
+  const widget = panel.widget;
+  return !widget.state.showsOrder && widget.existingEntry === null && !widget.paymentOnly;
 }
 
 /** Drops the part the completion added itself while it is still there and uncharged, and refills the amount. */

@@ -40,7 +40,7 @@ export const KitchenPrintTextSizes = {
 };
 
 export const KitchenPrintSizeTexts = {
-  /** The status after a choice: "Impressão da cozinha: " + the label in lower case + ".". */
+  /** The print-size page's message after a choice: "Impressão da cozinha: " + the label in lower case + ".". */
   chosen: (size: KitchenPrintTextSize) =>
     `Impressão da cozinha: ${KitchenPrintTextSizes.label(size).toLowerCase()}.`,
 } as const;

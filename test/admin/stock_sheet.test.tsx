@@ -3,7 +3,6 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { StockTexts, type StockTotals } from '../../src/admin/stock';
-import { WideStockPane } from '../../src/admin/wide_stock_pane';
 import { FoodTruckStockSheet, openFoodTruckStock } from '../../src/admin/stock_sheet';
 import { FilamoApiException } from '../../src/server/api/transport';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
@@ -49,26 +48,6 @@ function renderSheet(shown: FoodTruckState, onSave: (totals: StockTotals) => Pro
     rerender: (next: FoodTruckState) => result.rerender(<FoodTruckStockSheet state={next} {...props} />),
   };
 }
-
-describe('the stock pane', () => {
-  it('lists each product with a balance, a low one in amber with "Estoque baixo"', () => {
-    let edits = 0;
-    render(<WideStockPane state={state([burger, soldOut, juice])} onEdit={() => edits++} />);
-    expect(view.getByTestId('food-truck-wide-stock-panel').textContent).toContain('Saldo para venda');
-    expect(view.getByTestId('stock-pane-row-1').textContent).toBe('X-BurgerLanches8');
-    expect(view.getByTestId('stock-pane-row-2').textContent).toBe('SucoEstoque baixo2');
-    expect(view.queryByTestId('stock-pane-row-4')).toBeNull();
-    expect(view.getByTestId('stock-pane-quantity-2').style.color).toBe('#A25A00');
-    expect(view.getByTestId('stock-pane-quantity-1').style.color).toBe('#005E54');
-    click('stock-pane-edit');
-    expect(edits).toBe(1);
-  });
-
-  it('says that no product has a balance', () => {
-    render(<WideStockPane state={state([soldOut])} onEdit={() => {}} />);
-    expect(view.getByText(StockTexts.empty)).toBeTruthy();
-  });
-});
 
 describe('the stock sheet', () => {
   it('shows the balances, then the totals to edit, and sends what was typed', async () => {

@@ -62,4 +62,29 @@ describe('the classic order sheet of a queue-only truck in a real browser', () =
       });
     },
   );
+
+  it.each([
+    ['Phone', 390, 800],
+    ['Tablet', 1280, 800],
+  ])(
+    'on a %s with the server away, the customer is listed at once as waiting',
+    async (device, width, height) => {
+      const name = `Fila ${device}`;
+      const page = await app.open({ viewport: { width, height } });
+      await openNewOrder(page);
+      const before = createPosts().length;
+      await app.control('faults', { path: '.*', kind: 'drop' });
+      await page.getByTestId('customer-name').fill(name);
+      await page.getByTestId('classic-add-to-queue').click();
+      const card = page.locator('[data-testid^="o1-order-OFF"]', { hasText: name });
+      await card.first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      expect(await card.count()).toBe(1);
+      await page.getByTestId('o1-filter-waiting').click();
+      await card.first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      expect(createPosts()).toHaveLength(before);
+      await page.screenshot({
+        path: `test-results/e2e/classic-order-sheet-${device.toLowerCase()}-away.png`,
+      });
+    },
+  );
 });

@@ -18,7 +18,7 @@ function chips(page: Page): Promise<string[]> {
 }
 
 describe('the day movement sheet in a real browser', () => {
-  it('opens from the salon seating panel; a restaurant has no food-truck orders, so it counts none', async () => {
+  it("opens from the salon seating panel and summarises the entries of the restaurant's page", async () => {
     const page = await openWaitingList(app, { online: true });
     await tapSeat(page, 'A02');
     await page.getByTestId('seating-workspace').waitFor({ timeout: 15_000 });
@@ -26,10 +26,10 @@ describe('the day movement sheet in a real browser', () => {
     const sheet = page.getByTestId('movement-sheet');
     await sheet.waitFor({ timeout: 15_000 });
     expect(await sheet.getByText('Movimento do dia').count()).toBe(1);
-    await expect
-      .poll(() => chips(page))
-      .toEqual(['Pedidos 0', 'Aguardando 0', 'Chamados 0', 'Entregues 0', 'Total R$ 0,00']);
-    expect(await page.getByTestId('movement-row').count()).toBe(0);
+    const rows = await page.getByTestId('movement-row').allTextContents();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.some((row) => row.startsWith('A02 - '))).toBe(true);
+    expect((await chips(page))[0]).toBe(`Pedidos ${rows.length}`);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/e2e/movement-sheet-salon.png' });
     await page.keyboard.press('Escape');

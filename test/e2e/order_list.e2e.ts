@@ -63,7 +63,7 @@ describe('the order list workspace', () => {
       expect(await page.locator('.o1-workspace').getAttribute('data-arrangement')).toBe(name);
       await page.getByTestId(list).waitFor({ timeout: SCREEN_TIMEOUT_MS });
       expect(await page.getByTestId('food-truck-wide-stock-panel').count()).toBe(name === 'tablet' ? 1 : 0);
-      expect(await page.getByTestId('o1-delivery-qr').count()).toBe(name === 'wide' ? 1 : 0);
+      expect(await page.getByTestId('o1-delivery-qr').count()).toBe(name === 'tablet' ? 0 : 1);
       expect(await page.getByTestId('o1-filter-all').textContent()).toBe('Todos 3');
       if (name === 'wide') expect(await page.getByTestId('o1-count').textContent()).toBe('3 pedidos');
       await shot(page, name);
@@ -151,6 +151,47 @@ describe('the order list workspace', () => {
   });
 
   it.each([
+    { name: 'phone', viewport: PHONE, stock: 'o1-stock' },
+    { name: 'wide', viewport: WIDE, stock: 'o1-stock' },
+    { name: 'tablet', viewport: TABLET, stock: 'o1-stock-adjust' },
+  ])(
+    'reaches ($name) the stock sheet, the order QR panel, the menu selector and the day movement',
+    async ({ name, viewport, stock }) => {
+      await freshTruck();
+      const page = await openOrderList(viewport);
+      const opens = async (button: string, sheet: string) => {
+        await page.getByTestId(button).click();
+        await page.getByTestId(sheet).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      };
+      const closes = async () => {
+        await page.keyboard.press('Escape');
+        await expect.poll(() => sheetsLeft(page), { timeout: SCREEN_TIMEOUT_MS }).toBe(0);
+      };
+      await opens(stock, 'food-truck-stock-sheet');
+      await closes();
+      await opens('o1-sell-qr', 'order-qr-sheet');
+      await closes();
+      await opens('o1-menu', 'service-menu-sheet');
+      await closes();
+      await opens('o1-movement', 'movement-sheet');
+      const chips = await page
+        .getByTestId('movement-chip')
+        .evaluateAll((shown) =>
+          shown.map((chip) => `${chip.firstElementChild?.textContent} ${chip.lastElementChild?.textContent}`),
+        );
+      expect(chips[0]).toBe('Pedidos 2');
+      expect(await page.getByTestId('movement-row').allTextContents()).toEqual([
+        expect.stringMatching(/^P12 - Bruno/),
+        expect.stringMatching(/^P13 - Lia/),
+      ]);
+      await shot(page, `movement-${name}`);
+      await closes();
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
+  it.each([
+    { name: 'phone', viewport: PHONE, button: 'o1-delivery-qr' },
     { name: 'wide', viewport: WIDE, button: 'o1-delivery-qr' },
     { name: 'tablet', viewport: TABLET, button: 'o1-read-qr' },
   ])(

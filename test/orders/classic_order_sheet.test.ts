@@ -3,6 +3,7 @@ import { OrderActionSheets } from '../../src/orders/order_actions';
 import { openRegistrationPanel } from '../../src/orders/order_sheet_openers';
 import { FoodTruckRegistrationPanelState } from '../../src/orders/registration_panel_state';
 import { complete } from '../../src/orders/registration_payments';
+import { visibleFoodTruckEntries } from '../../src/orders/order_list_model';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { PrintSeam } from '../../src/printing/print_seam';
 import { loadFoodTruckSettingsForm } from '../../src/server/api/state_endpoints';
@@ -41,6 +42,7 @@ beforeEach(async () => {
   vi.spyOn(PrintSeam, 'printTickets').mockResolvedValue(true);
 });
 afterEach(async () => {
+  standIn.store.faults = [];
   screen.dispose();
   vi.restoreAllMocks();
   await setServiceMode('queue_order');
@@ -77,6 +79,28 @@ describe('the queue-only truck adds a customer to its queue', () => {
     });
     await settled(screen);
     expect(screen.foodTruckState.entries.filter((entry) => entry.name === 'Bruno Souza')).toHaveLength(1);
+  });
+
+  it.each([
+    ['online', false],
+    ['with the server away', true],
+  ])('%s: the customer is listed as waiting at once, and stays listed', async (_case, away) => {
+    // Online, the order's post takes a while, so what shows meanwhile is the entry made on the device.
+    standIn.store.faults.push(
+      away ? { path: '^/', kind: 'drop' } : { path: '^/restaurants/12/queue$', kind: 'delay', delayMs: 300 },
+    );
+    await addToQueue('carla dias');
+    const listed = () =>
+      visibleFoodTruckEntries(screen.foodTruckState.entries, '').filter(
+        (entry) => entry.name === 'Carla Dias',
+      );
+    expect(listed()).toHaveLength(1);
+    expect(screen.statusMessage ?? '').not.toMatch(/^Venda/);
+    const form = away ? screen.pendingActions.at(-1)?.fields : createPosts().at(-1);
+    expect(form).toMatchObject({ food_truck_order_kind: 'reservation', food_truck_line_count: '0' });
+    await settled(screen);
+    expect(listed()).toHaveLength(1);
+    expect(listed()[0].status).toBe(away ? 'offline' : 'waiting');
   });
 
   it('with a blank name: nothing is sent and nothing is listed', async () => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  isLiveLocationRadiusAllowed,
   liveLocationLabel,
+  liveLocationRadiusFromText,
   LiveLocationTexts,
   refreshLiveLocationStatus,
   saveFoodTruckLiveLocation,
 } from '../../src/orders/live_location';
-import { saveLiveLocationFromDialog } from '../../src/orders/whatsapp_orders_config';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { GeoPermission, GeoPosition, Geolocation } from '../../src/platform';
 import { FoodTruckLiveLocationStatus } from '../../src/server/models/live_location_status';
@@ -352,26 +353,19 @@ describe('reading the live location back', () => {
   });
 });
 
-describe('the radius typed in the dialog', () => {
-  it.each([['0'], ['20001'], [''], ['  '], ['abc'], ['-5']])(
-    '%j shows the snack bar and sends nothing',
-    async (text) => {
-      open();
-      expect(await saveLiveLocationFromDialog(screen, text, false, false)).toBeNull();
-      expect(harness.ui.snackBars).toEqual(['Informe um raio entre 1 e 20.000 metros.']);
-      expect(posted()).toEqual([]);
-      expect(geolocation.asked).toEqual([]);
-    },
-  );
-
+describe('the radius typed in a field', () => {
   it.each([
-    [' 1 ', 1],
-    ['20000', 20000],
-  ])('%j is sent as %d', async (text, radius) => {
-    open();
-    await saveLiveLocationFromDialog(screen, text, false, false);
-    expect(posted()).toEqual([{ accepting_whatsapp_orders: false, radius_meters: radius }]);
-    expect(harness.ui.snackBars).toEqual([]);
+    ['0', 0, false],
+    ['20001', 20001, false],
+    ['', 0, false],
+    ['  ', 0, false],
+    ['abc', 0, false],
+    ['-5', -5, false],
+    [' 1 ', 1, true],
+    ['20000', 20000, true],
+  ])('%j reads as %d, allowed: %s', (text, radius, allowed) => {
+    expect(liveLocationRadiusFromText(text)).toBe(radius);
+    expect(isLiveLocationRadiusAllowed(radius)).toBe(allowed);
   });
 });
 

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   entryOrderDetails,
   movementChips,
+  movementEntries,
   movementRows,
   orderReadOnlyLine,
 } from '../../src/orders/movement_sheet_model';
+import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckQueueEntry, type FoodTruckQueueEntryFields } from '../../src/server/models/queue_entry';
+import { OperatorAppKind } from '../../src/server/operator_kinds';
 
 const entry = (fields: Partial<FoodTruckQueueEntryFields>) => new FoodTruckQueueEntry(fields);
 const figures = (entries: FoodTruckQueueEntry[]) =>
@@ -120,5 +123,23 @@ describe('the read-only order details', () => {
       customizations: '',
       note: '',
     });
+  });
+});
+
+describe('the entries the movement sheet summarises', () => {
+  const order = entry({ code: 'P1', status: 'waiting', orderTotalCents: 1200 });
+  const party = entry({ code: 'A01', status: 'called' });
+  const shown = (appKind: OperatorAppKind) =>
+    movementEntries({
+      appKind,
+      foodTruckState: new FoodTruckState({ entries: [order] }),
+      operatorPage: { entries: [party] },
+    });
+
+  it.each([
+    ['a food truck: its orders', OperatorAppKind.foodTruck, [order]],
+    ['a restaurant: the entries of the page on screen', OperatorAppKind.restaurant, [party]],
+  ])('%s', (_case, appKind, expected) => {
+    expect(shown(appKind)).toEqual(expected);
   });
 });
