@@ -40,12 +40,15 @@ describe('the card-terminal settings', () => {
     expect(screen.pagBankCardChargeMode).toBe(mode);
   });
 
-  it.each(pagBankCardChargeModes)('the mode %s saved on the card-terminal page is read back', async (mode) => {
-    await savePagBankTapOnConfig(screen, '', 'disabled', mode);
-    screen.pagBankCardChargeMode = PagBankCardChargeMode.tapOn;
-    await loadPagBankTapOnConfig(screen);
-    expect(screen.pagBankCardChargeMode).toBe(mode);
-  });
+  it.each(pagBankCardChargeModes)(
+    'the mode %s saved on the card-terminal page is read back',
+    async (mode) => {
+      await savePagBankTapOnConfig(screen, '', 'disabled', mode);
+      screen.pagBankCardChargeMode = PagBankCardChargeMode.tapOn;
+      await loadPagBankTapOnConfig(screen);
+      expect(screen.pagBankCardChargeMode).toBe(mode);
+    },
+  );
 
   it.each([
     [' QA ', 'qa'],
