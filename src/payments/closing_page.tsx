@@ -6,7 +6,11 @@ import { handleSessionExpired, logoutToLogin } from '../operator_screen/session_
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { showClosingHourProducts, showClosingOrderDetails } from './closing_sheets';
-import { changeClosingPeriod, foodTruckClosingPeriodTitle } from './closing_period_choice';
+import {
+  changeClosingPeriod,
+  foodTruckClosingPeriodIncludesToday,
+  foodTruckClosingPeriodTitle,
+} from './closing_period_choice';
 import { loadFoodTruckClosingReport } from './closing_report_loader';
 import { FoodTruckClosingScreen } from './closing_screen';
 
@@ -27,6 +31,7 @@ export function foodTruckClosingPage(screen: FoodTruckAppScreenState, dashboardO
       dashboardOnly={dashboardOnly}
       initialPeriod={screen.closingPeriod}
       periodTitle={() => foodTruckClosingPeriodTitle(screen)}
+      periodIncludesToday={() => foodTruckClosingPeriodIncludesToday(screen)}
       changePeriod={(period) => changeClosingPeriod(screen, period)}
       showOrderDetails={(order) => void showClosingOrderDetails(order)}
       openAssistant={() => void openBexoPanel(screen, { from: BexoScreenKind.closing })}

@@ -44,6 +44,8 @@ export interface FoodTruckClosingScreenProps {
   readonly dashboardOnly: boolean;
   readonly initialPeriod: FoodTruckClosingPeriod;
   readonly periodTitle: () => string;
+  /** Whether the host's current period holds today (the deliveries still to collect are today's). */
+  readonly periodIncludesToday: () => boolean;
   readonly changePeriod: (period: FoodTruckClosingPeriod) => Promise<FoodTruckClosingReport | null>;
   readonly showOrderDetails: (order: FoodTruckClosingOrder) => void;
   readonly openAssistant: () => void;
@@ -208,6 +210,7 @@ export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
         tab={dashboardTab}
         chooseTab={setDashboardTab}
         pendingDeliveryEntries={props.pendingDeliveryEntries}
+        periodIncludesToday={props.periodIncludesToday()}
         showHourProducts={(hour) => props.showHourProducts(report, hour)}
       />
     );

@@ -18,7 +18,9 @@ import {
   type FoodTruckClosingReport,
 } from '../../src/server/models/closing_report';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
+import { closingReportFromLocalEntries } from '../../src/payments/local_closing_report';
 import { order, report } from './support/closing_reports';
+import { twoDays } from './support/two_days';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(() => cleanup());
@@ -52,6 +54,7 @@ function open(overrides: Partial<FoodTruckClosingScreenProps> = {}) {
     dashboardOnly: false,
     initialPeriod: FoodTruckClosingPeriod.today,
     periodTitle: () => '07/01/2026',
+    periodIncludesToday: () => true,
     changePeriod: vi.fn(async () => null),
     showOrderDetails: vi.fn(),
     openAssistant: vi.fn(),
@@ -380,6 +383,40 @@ describe('the sales dashboard', () => {
     ).toEqual(['0.5', '1']);
     expect(view.getByTestId('closing-unsold').textContent).toContain('Suco · Água');
   });
+
+  it('shows each payment hour with its amount above its bar and its amounts per method under the bars', async () => {
+    open({ dashboardOnly: true, loadReport: async () => closingReportFromLocalEntries(twoDays.today(), 0) });
+    await loaded();
+    fireEvent.click(tab('Por hora'));
+    const chart = view.getAllByTestId('closing-hour-chart')[1];
+    expect(chart.querySelector('h3')?.textContent).toBe('Pagamento por hora · pico 13h · R$ 40,00');
+    const bars = within(chart).getAllByTestId('closing-hour-bar');
+    expect(bars.map((bar) => bar.dataset.height)).toEqual(['26.25', '39.375', '105']);
+    const amounts = within(chart).getAllByTestId('closing-hour-amount');
+    expect(amounts.map((amount) => amount.textContent)).toEqual(['10', '15', '40']);
+    expect(
+      within(chart)
+        .getAllByTestId('closing-hour-detail')
+        .map((row) => row.textContent),
+    ).toEqual(['11h Dinheiro: R$ 10,00', '12h PIX: R$ 15,00', '13h PIX: R$ 40,00']);
+  });
+
+  it.each([
+    [true, 'VendasR$ 90,00'],
+    [false, 'VendasR$ 65,00'],
+  ])(
+    'adds the deliveries to collect to "Vendas" only when the period holds today (%s)',
+    async (today, sales) => {
+      open({
+        dashboardOnly: true,
+        pendingDeliveryEntries: [twoDays.deliveryToCollect()],
+        periodIncludesToday: () => today,
+        loadReport: async () => closingReportFromLocalEntries(twoDays.today(), 0),
+      });
+      await loaded();
+      expect(view.getByTestId('closing-summary').textContent).toContain(sales);
+    },
+  );
 
   it('hands a tapped hour to the host with the report', async () => {
     const dashboard = new FoodTruckClosingDashboard(
