@@ -12,6 +12,7 @@ import {
   foodTruckClosingPeriodTitle,
 } from './closing_period_choice';
 import { loadFoodTruckClosingReport } from './closing_report_loader';
+import { FoodTruckClosingPeriod } from './closing_period';
 import { FoodTruckClosingScreen } from './closing_screen';
 
 /** The orders still to be paid on delivery, neither cancelled nor completed, in queue order. */
@@ -22,13 +23,23 @@ export function pendingDeliveryEntries(entries: readonly FoodTruckQueueEntry[]):
   );
 }
 
+/**
+ * The closing screen over the operator screen. A closing (not the dashboard alone) always opens on today,
+ * whatever period the last dashboard looked at: its count is that of today's shift.
+ */
 export function foodTruckClosingPage(screen: FoodTruckAppScreenState, dashboardOnly: boolean): ReactElement {
+  if (!dashboardOnly) {
+    screen.closingPeriod = FoodTruckClosingPeriod.today;
+    screen.closingDate = screen.now();
+    screen.closingRange = null;
+  }
   return (
     <FoodTruckClosingScreen
       loadReport={() => loadFoodTruckClosingReport(screen)}
       onSessionExpired={() => handleSessionExpired(screen)}
       pendingDeliveryEntries={pendingDeliveryEntries(screen.foodTruckState.entries)}
       dashboardOnly={dashboardOnly}
+      registerOpen={screen.foodTruckState.cashRegisterOpen}
       initialPeriod={screen.closingPeriod}
       periodTitle={() => foodTruckClosingPeriodTitle(screen)}
       periodIncludesToday={() => foodTruckClosingPeriodIncludesToday(screen)}

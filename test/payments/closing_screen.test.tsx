@@ -52,6 +52,7 @@ function open(overrides: Partial<FoodTruckClosingScreenProps> = {}) {
     onSessionExpired: vi.fn(async () => {}),
     pendingDeliveryEntries: [],
     dashboardOnly: false,
+    registerOpen: true,
     initialPeriod: FoodTruckClosingPeriod.today,
     periodTitle: () => '07/01/2026',
     periodIncludesToday: () => true,
@@ -466,4 +467,75 @@ describe('the sales dashboard', () => {
       view.getAllByRole('button', { name: /^(Hoje|Ontem|7 dias|30 dias|Escolher dia|Período)$/ }),
     ).toHaveLength(3);
   });
+});
+
+describe('the shift being closed', () => {
+  const chip = (period: string) => view.getByRole('button', { name: period });
+  const bar = (label: string) => within(view.getByTestId('closing-bottom-nav')).getByText(label);
+  const elsewhere = report({ received: 'R$ 5,00', expectedCash: 'R$ 0,00' });
+  /** Today's report (R$ 130,00 expected in the drawer) for today, another figure for every other period. */
+  const changePeriod = vi.fn(async (period: FoodTruckClosingPeriod) =>
+    period === FoodTruckClosingPeriod.today ? seeded : elsewhere,
+  );
+
+  it.each([['7 dias'], ['30 dias'], ['Ontem']])(
+    'compares the count with today after a look at "%s" on the dashboard',
+    async (period) => {
+      open({ changePeriod });
+      await loaded();
+      fireEvent.click(view.getByTestId('closing-open-dashboard'));
+      fireEvent.click(chip(period));
+      await waitFor(() => expect(chip(period).getAttribute('aria-pressed')).toBe('true'));
+      fireEvent.click(view.getByTestId('closing-back'));
+      await waitFor(() => expect(view.getByTestId('closing-expected').textContent).toBe('R$ 130,00'));
+      type('13000');
+      expect(view.getByTestId('closing-difference').textContent).toBe('Confere ✓');
+      fireEvent.click(confirmButton());
+      const sheet = () => view.getAllByTestId('closing-confirmation').at(-1)!;
+      await waitFor(() => expect(sheet().textContent).toContain('Esperado na gavetaR$ 130,00'));
+      expect(sheet().textContent).toContain('DiferençaConfere ✓');
+      fireEvent.click(within(sheet()).getByTestId('closing-keep'));
+    },
+  );
+
+  it('goes back to today from a period the closing view does not offer', async () => {
+    changePeriod.mockClear();
+    open({ changePeriod });
+    await loaded();
+    fireEvent.click(view.getByTestId('closing-open-dashboard'));
+    fireEvent.click(chip('7 dias'));
+    await waitFor(() => expect(chip('7 dias').getAttribute('aria-pressed')).toBe('true'));
+    fireEvent.click(view.getByTestId('closing-back'));
+    await waitFor(() => expect(chip('Hoje').getAttribute('aria-pressed')).toBe('true'));
+    expect(changePeriod.mock.calls.map(([period]) => period)).toEqual(['sevenDays', 'today']);
+    expect(view.getByTestId('closing-received').textContent).toContain('R$ 97,50');
+  });
+
+  it('loads today when the dashboard opened on another period switches to the closing view', async () => {
+    changePeriod.mockClear();
+    open({
+      dashboardOnly: true,
+      initialPeriod: FoodTruckClosingPeriod.thirtyDays,
+      loadReport: async () => elsewhere,
+      changePeriod,
+    });
+    await loaded();
+    fireEvent.click(bar('Fechar caixa'));
+    await waitFor(() => expect(view.getByTestId('closing-expected').textContent).toBe('R$ 130,00'));
+    expect(changePeriod).toHaveBeenCalledWith(FoodTruckClosingPeriod.today);
+  });
+
+  it.each([[true], [false]])(
+    'with the register closed offers the dashboard only (opened dashboard-only: %s)',
+    async (dashboardOnly) => {
+      open({ dashboardOnly, registerOpen: false });
+      await loaded();
+      expect(view.getByTestId('closing-dashboard')).toBeTruthy();
+      expect(view.queryByTestId('closing-back')).toBeNull();
+      fireEvent.click(bar('Fechar caixa'));
+      expect(view.queryByTestId('closing-view')).toBeNull();
+      expect(view.queryByTestId('closing-confirm')).toBeNull();
+      expect(view.getByText('Dashboard de vendas')).toBeTruthy();
+    },
+  );
 });
