@@ -18,7 +18,12 @@ import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { formatCents } from '../server/values/money';
 import { BottomSheet, presentSheet } from '../ui/screen_sheets';
 import { ClosingDashboardView } from './closing_dashboard_view';
-import { FoodTruckClosingPeriod, FoodTruckClosingPeriods, foodTruckClosingPeriods } from './closing_period';
+import {
+  ClosingPeriodNotKept,
+  FoodTruckClosingPeriod,
+  FoodTruckClosingPeriods,
+  foodTruckClosingPeriods,
+} from './closing_period';
 import {
   cancelledButtonText,
   cashDifference,
@@ -120,7 +125,11 @@ export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
         return;
       }
       setError(
-        dashboardRef.current ? ClosingScreenTexts.dashboardLoadError : ClosingScreenTexts.closingLoadError,
+        failure instanceof ClosingPeriodNotKept
+          ? failure.message
+          : dashboardRef.current
+            ? ClosingScreenTexts.dashboardLoadError
+            : ClosingScreenTexts.closingLoadError,
       );
     } finally {
       if (live.current) setLoading(false);
@@ -150,8 +159,11 @@ export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
           setPeriod(chosen);
           if (chosen === FoodTruckClosingPeriod.today) setShift(loaded);
         }
-      } catch {
-        if (live.current) setError(ClosingScreenTexts.periodLoadError);
+      } catch (failure) {
+        if (!live.current) return;
+        setError(
+          failure instanceof ClosingPeriodNotKept ? failure.message : ClosingScreenTexts.periodLoadError,
+        );
       } finally {
         reloadingRef.current = false;
         if (live.current) setReloading(false);

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen as view, waitFor, within } from
 import { useEffect, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RootNavigator, useAppNavigator } from '../../src/main/navigation';
-import { FoodTruckClosingPeriod } from '../../src/payments/closing_period';
+import { ClosingPeriodNotKept, FoodTruckClosingPeriod } from '../../src/payments/closing_period';
 import {
   ClosingConfirmation,
   FoodTruckClosingScreen,
@@ -538,4 +538,18 @@ describe('the shift being closed', () => {
       expect(view.getByText('Dashboard de vendas')).toBeTruthy();
     },
   );
+});
+
+describe('a period the device holds no orders of', () => {
+  it.each([
+    ['the first load', { loadReport: () => Promise.reject(new ClosingPeriodNotKept()) }],
+    ['a period change', { changePeriod: () => Promise.reject(new ClosingPeriodNotKept()) }],
+  ])('is said as such when %s asks for it', async (_name, fail) => {
+    open({ dashboardOnly: true, ...fail });
+    await loaded();
+    if (!('loadReport' in fail)) fireEvent.click(view.getByRole('button', { name: 'Ontem' }));
+    await waitFor(() =>
+      expect(view.getByTestId('closing-error').textContent).toContain(new ClosingPeriodNotKept().message),
+    );
+  });
 });
