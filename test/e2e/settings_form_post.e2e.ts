@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login } from '../../src/server/api/login';
+import { settingsFormFromHtml } from '../../src/server/api/state_endpoints';
 import { fetchPageHtml } from '../../src/server/api/transport';
-import { RestaurantSettingsForm } from '../../src/server/readers/settings_form';
+import type { RestaurantSettingsForm } from '../../src/server/readers/settings_form';
 import { installTestPlatform } from '../support/platform';
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -247,7 +248,7 @@ const EDITED = 'Mineira &  "São" € +%';
 
 /** The untouched form posts what the browser posts; one edited field changes that pair alone. */
 async function comparePosts(html: string, edit: string): Promise<void> {
-  const form = RestaurantSettingsForm.fromHtml(html);
+  const form = await settingsFormFromHtml(html);
   const untouched = await browserPost(html);
   expect(untouched.length).toBeGreaterThan(1);
   expect(appPost(form)).toEqual(untouched);

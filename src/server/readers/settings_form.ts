@@ -4,7 +4,7 @@
  * The editors read values from it, derive the admin settings, and post the whole form back with
  * their changes (`mergedFields`), as a browser would.
  */
-import { formDataSet, type FormPair } from './form_data_set';
+import type { FormPair } from './form_data_set';
 import { allTags, clean, cleanAttribute, elements, firstElement } from './markup';
 import { startTagFinder, templateDescriptionStart } from './page_scans';
 
@@ -217,8 +217,13 @@ export class RestaurantSettingsForm {
     return this.fields.has(name) || this.checkboxNames.has(name);
   }
 
-  /** Reads the form of a settings page: inputs, then text areas, then selects, then the template switches. */
-  static fromHtml(html: string): RestaurantSettingsForm {
+  /**
+   * Reads the form of a settings page: inputs, then text areas, then selects, then the template
+   * switches. `formData` is what the page's form posts (`formDataSet` of the page, which the loaders
+   * read with the HTML parser they load with the first settings page); without it the form posts its
+   * fields.
+   */
+  static fromHtml(html: string, formData?: readonly FormPair[]): RestaurantSettingsForm {
     const fields = new Map<string, string>();
     const placeholders = new Map<string, string>();
     const checkboxNames = new Set<string>();
@@ -273,7 +278,7 @@ export class RestaurantSettingsForm {
       templates.push(new BexoTemplateSetting(key, title || key, description, checkedWord.test(input.attrs)));
     }
 
-    return new RestaurantSettingsForm(fields, placeholders, templates, checkboxNames, formDataSet(html));
+    return new RestaurantSettingsForm(fields, placeholders, templates, checkboxNames, formData);
   }
 
   /** The field's value trimmed; the fallback when the field is missing or blank. */

@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { formDataSet } from '../../../src/server/readers/form_data_set';
 import { BexoTemplateSetting, RestaurantSettingsForm } from '../../../src/server/readers/settings_form';
 
 const fixture = readFileSync(new URL('../../fixtures/readers/settings_form.html', import.meta.url), 'utf8');
 
+/** A page of one form, read with the pairs its form posts. */
 function form(body: string): RestaurantSettingsForm {
-  return RestaurantSettingsForm.fromHtml(
-    `<form method="post" action="/restaurants/31/settings">${body}</form>`,
-  );
+  const html = `<form method="post" action="/restaurants/31/settings">${body}</form>`;
+  return RestaurantSettingsForm.fromHtml(html, formDataSet(html));
 }
 
 describe('RestaurantSettingsForm.fromHtml', () => {
