@@ -146,17 +146,19 @@ export function adversarialPage(kind: AdversarialKind, size: number, random: Ran
         length,
       )}><span>x</span></article>`;
       break;
-    case 'small texts without their close':
-      body = repeated(
-        random,
-        ['<small>', '<small class="x">', ' ', ' ', '\t', '\n', ' x', ' /pedido'],
-        length,
-      );
+    case 'small texts without their close': {
+      // A few markers, each followed by a long run of blanks and no closing tag.
+      const part = Math.floor(length / 6);
+      body = Array.from(
+        { length: 6 },
+        () => `${pick(random, ['<small>', '<small class="x">'])}${blanks(random, part)}`,
+      ).join('');
       break;
+    }
     case 'a run of digits in a payment card':
       body =
         `${PAYMENT_CARD}<span>Pix</span><strong>R$ 1,00</strong><small>` +
-        `${repeated(random, ['1', '2', '34567', '8', '90', ' '], length)} pedid</small></article>`;
+        `${repeated(random, ['1', '2', '34567', '8', '90'], length)} pedid</small></article>`;
       break;
     case 'unclosed cells, spans and notes of closing rows': {
       const half = Math.floor(length / 2);
@@ -166,9 +168,9 @@ export function adversarialPage(kind: AdversarialKind, size: number, random: Ran
       break;
     }
     case 'unclosed rows and titles of dashboard cards': {
-      const part = Math.floor(length / DASHBOARD_TITLES.length);
-      body = `<div class="fl-food-truck-dashboard-grid">${DASHBOARD_TITLES.map(
-        (title) => `<article><h4>${title}</h4>${repeated(random, DASHBOARD_UNITS, part)}</article>`,
+      const part = Math.floor(length / DASHBOARD_CARDS.length);
+      body = `<div class="fl-food-truck-dashboard-grid">${DASHBOARD_CARDS.map(
+        ([title, units]) => `<article>${title}${repeated(random, units, part)}</article>`,
       ).join('')}</section>`;
       break;
     }
@@ -193,28 +195,19 @@ const CLOSING_ROW_UNITS = [
   '<div class="fl-food-truck-order-detail-note"><span>n</span>',
 ];
 
-const DASHBOARD_TITLES = [
-  'Mais vendidos',
-  'Não venderam',
-  'Venda por hora',
-  'Pagamento por hora',
-  'Combinações mais feitas',
-];
-
-/** What a dashboard card holds, left unclosed. */
-const DASHBOARD_UNITS = [
-  '<div class="fl-food-truck-dashboard-row"><strong>a</strong><i></i>',
-  '<div class="fl-food-truck-dashboard-row"><i>',
-  '<div ',
-  '<div class="fl-food-truck-hour-row"><span>1</span></small>',
-  '<div class="fl-food-truck-payment-hour-row"><strong>x</strong></div>',
-  '<h4>',
-  '<span>',
-  '<strong>',
-  '<b>',
-  '<small>',
-  '</i>',
-  ' ',
+/** Dashboard cards (a title, then what the card holds, left unclosed). */
+const DASHBOARD_CARDS: [string, string[]][] = [
+  [
+    '<h4>Mais vendidos</h4>',
+    ['<div class="fl-food-truck-dashboard-row"><strong>a</strong><i></i>', '<i></i>', '<i x>', '</i>', ' '],
+  ],
+  ['<h4>Não venderam</h4>', ['<span>', ' x ', '<span class="x">']],
+  ['<h4>Venda por hora</h4>', ['<div ', 'x ', '<div class="fl-food-truck-hour-row"><span>1</span></small>']],
+  [
+    '<h4>Pagamento por hora</h4>',
+    ['<div class="fl-food-truck-payment-hour-row"><strong>x</strong>', '</div>', ' '],
+  ],
+  ['', ['<h4>', '<h4 x', ' x ']],
 ];
 
 /** The characters that matter to the page readers' patterns: tags, quotes, "=" and blanks. */
