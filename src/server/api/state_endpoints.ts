@@ -250,7 +250,16 @@ async function loadSettingsForm(
   const html = await fetchStrictPage(path, serverUrl, sessionCookie, options);
   // Without its form the page cannot be edited: posting what it would read back would wipe the settings.
   if (!formTag.test(html)) throw new FilamoApiException(OPERATION_FAILED_MESSAGE);
-  return RestaurantSettingsForm.fromHtml(html);
+  return settingsFormFromHtml(html);
+}
+
+/**
+ * A settings page read as its form, with the pairs its form posts as a browser posts them. The HTML
+ * parser that reads them loads with the first settings page the app reads.
+ */
+export async function settingsFormFromHtml(html: string): Promise<RestaurantSettingsForm> {
+  const { formDataSet } = await import('../readers/form_data_set');
+  return RestaurantSettingsForm.fromHtml(html, formDataSet(html));
 }
 
 /** The restaurant settings form ("/restaurants/:id/settings"). */

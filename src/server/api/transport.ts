@@ -78,9 +78,11 @@ export interface HttpFormResponse {
 
 /**
  * Form fields in the order they are sent. A Map keeps any order; a plain object puts
- * integer-like names ("0", "12") first, as JavaScript orders such keys.
+ * integer-like names ("0", "12") first, as JavaScript orders such keys; a list of pairs is sent
+ * pair by pair, a name as often as it is listed (a form's data set as a browser posts it).
  */
-export type FormFields = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+export type FormFields =
+  ReadonlyMap<string, string> | Readonly<Record<string, string>> | readonly (readonly [string, string])[];
 export type FormListFields =
   ReadonlyMap<string, readonly string[]> | Readonly<Record<string, readonly string[]>>;
 
@@ -172,13 +174,18 @@ function entriesOf<V>(map: ReadonlyMap<string, V> | Readonly<Record<string, V>>)
 /**
  * The form body: every field as a one-value list in order, then every list field, replacing a
  * same-named field in its place or appended at the end; one pair per value, joined by "&".
- * A name whose list is empty sends nothing.
+ * A name whose list is empty sends nothing. A list of pairs is sent pair by pair, the list fields after it.
  */
 export function encodeFormBody(fields: FormFields, listFields: FormListFields = {}): string {
   const lists = new Map<string, readonly string[]>();
-  for (const [name, value] of entriesOf(fields)) lists.set(name, [value]);
-  for (const [name, values] of entriesOf(listFields)) lists.set(name, values);
   const pairs: string[] = [];
+  if (Array.isArray(fields)) {
+    for (const [name, value] of fields as readonly (readonly [string, string])[])
+      pairs.push(`${encodeFormComponent(name)}=${encodeFormComponent(value)}`);
+  } else {
+    for (const [name, value] of entriesOf(fields as ReadonlyMap<string, string>)) lists.set(name, [value]);
+  }
+  for (const [name, values] of entriesOf(listFields)) lists.set(name, values);
   for (const [name, values] of lists) {
     for (const value of values) pairs.push(`${encodeFormComponent(name)}=${encodeFormComponent(value)}`);
   }

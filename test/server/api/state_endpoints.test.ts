@@ -278,7 +278,7 @@ describe('settings forms', () => {
       await postForm(before.mergedFields({ cuisine: 'Mineira' }), path, standIn.url, cookie);
       const after = await load();
       expect([...after.fields]).toEqual(
-        [...before.mergedFields({ cuisine: 'Mineira' })].filter(([name]) => before.fields.has(name)),
+        [...before.fields].map(([name, value]) => [name, name === 'cuisine' ? 'Mineira' : value]),
       );
       expect(after.fields.get('description')).toBe(
         'Cozinha aberta desde 1998.\nMassas frescas & molhos da casa.',
@@ -345,7 +345,7 @@ describe('settings forms', () => {
       await postForm(before.mergedFields({ pix_key: 'novo@pix' }), path, standIn.url, api.restaurantCookie);
       const after = await load();
       expect([...after.fields]).toEqual(
-        [...before.mergedFields({ pix_key: 'novo@pix' })].filter(([name]) => before.fields.has(name)),
+        [...before.fields].map(([name, value]) => [name, name === 'pix_key' ? 'novo@pix' : value]),
       );
       markup.clear();
       const asThePanelWritesIt = await load();
