@@ -107,7 +107,11 @@ export async function run(): Promise<void> {
     ['order QR poster (PDF writer, fonts)', 'src/orders/order_qr_poster.ts', [screenSource]],
     ['closing screen and sales dashboard', 'src/payments/closing_page.tsx', [screenSource]],
     ['food-truck settings screen', 'src/food_truck_settings/settings_screen.tsx', [screenSource]],
-    ['order sheet (its classic face and payment overlay)', 'src/orders/order_action_sheets.tsx', [screenSource]],
+    [
+      'order sheet (its classic face and payment overlay)',
+      'src/orders/order_action_sheets.tsx',
+      [screenSource],
+    ],
     [
       'new-order wizard, over the order sheet',
       'src/orders/wizard.tsx',
