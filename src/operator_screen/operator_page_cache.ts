@@ -1,6 +1,7 @@
 /** A restaurant's pages kept in the device cache, one per restaurant and view. */
 import { OperatorView } from '../server/operator_kinds';
 import { OperatorPageState } from '../server/models/operator_page';
+import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import type { FoodTruckAppScreenState } from './state';
 import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
@@ -8,7 +9,7 @@ import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 /** What this module's functions read and change of the operator screen. */
 type OperatorPageCacheScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'restaurantId'> &
-  Pick<RestaurantSlice, 'operatorPage'>;
+  Pick<RestaurantSlice, 'operatorPage' | 'operatorPageCacheBehind'>;
 
 export function operatorPageCacheKey(
   screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
@@ -22,6 +23,26 @@ function stampedPage(page: OperatorPageState, cachedAt: Date): OperatorPageState
   return new OperatorPageState({ ...page, cachedAt });
 }
 
+/** The JSON text of each entry written (entries never change): a page written again encodes only its new entries. */
+const entryTexts = new WeakMap<FoodTruckQueueEntry, string>();
+
+function entryText(entry: FoodTruckQueueEntry): string {
+  let text = entryTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(entry.toJson());
+    entryTexts.set(entry, text);
+  }
+  return text;
+}
+
+/** The page's stored text: its JSON record, the same text as `JSON.stringify(page.toJson())`. */
+export function operatorPageCacheText(page: OperatorPageState): string {
+  const { restaurantId, title, entries: _entries, ...rest } = page.copyWith({ entries: [] }).toJson();
+  const head = JSON.stringify({ restaurantId, title });
+  const entries = page.entries.map(entryText).join(',');
+  return `${head.slice(0, -1)},"entries":[${entries}],${JSON.stringify(rest).slice(1)}`;
+}
+
 /**
  * Writes the page under its restaurant and view, stamped with the time of saving; a page of no
  * restaurant, or the food truck's, is not kept. The page on screen of the same restaurant and view
@@ -31,9 +52,10 @@ function stampedPage(page: OperatorPageState, cachedAt: Date): OperatorPageState
 export async function saveCachedOperatorPage(screen: OperatorPageCacheScreen, page: OperatorPageState) {
   if (page.restaurantId <= 0 || page.view === OperatorView.foodTruck) return;
   const cachedAt = screen.now();
+  if (page.view === screen.operatorPage.view) screen.operatorPageCacheBehind = false;
   await screen.appBridge.setCacheValue(
     operatorPageCacheKey(screen, page.view),
-    JSON.stringify(stampedPage(page, cachedAt).toJson()),
+    operatorPageCacheText(stampedPage(page, cachedAt)),
   );
   const shown = screen.operatorPage;
   if (!screen.mounted || shown.cachedAt !== null) return;
@@ -41,4 +63,10 @@ export async function saveCachedOperatorPage(screen: OperatorPageCacheScreen, pa
   screen.setState(() => {
     screen.operatorPage = stampedPage(screen.operatorPage, cachedAt);
   });
+}
+
+/** Writes the page on screen when it holds changes its cache does not (a replay's new codes). */
+export async function saveCachedOperatorPageIfBehind(screen: OperatorPageCacheScreen): Promise<void> {
+  if (!screen.operatorPageCacheBehind || !screen.mounted) return;
+  await saveCachedOperatorPage(screen, screen.operatorPage);
 }

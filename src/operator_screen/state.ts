@@ -190,6 +190,7 @@ export class FoodTruckAppScreenState
 
   // Pending queues and overlays.
   syncingRestaurantPendingActions = false;
+  operatorPageCacheBehind = false;
   attendantEntrySequence = 0;
   offlineTicketSequence = -1;
   readonly offlineTicketAliases = new Map<string, string>();
