@@ -129,10 +129,40 @@ const badgeTexts = {
   waiting: OrderCardTexts.badgeWaiting,
 } as const;
 
+/** The JSON text of each record compared (records never change). */
+const recordTexts = new WeakMap<object, string>();
+
+function recordText(record: { toJson(): unknown }): string {
+  let text = recordTexts.get(record);
+  if (text === undefined) {
+    text = JSON.stringify(record.toJson());
+    recordTexts.set(record, text);
+  }
+  return text;
+}
+
+/** The same record, or one read again with the same values (a refresh reads every order anew). */
+function sameRecord(a: { toJson(): unknown }, b: { toJson(): unknown }): boolean {
+  return a === b || recordText(a) === recordText(b);
+}
+
+/** Props equal but for `record`, which is compared by value. */
+function sameProps<P extends object>(record: keyof P) {
+  return (before: P, after: P) =>
+    (Object.keys(after) as (keyof P)[]).every((key) =>
+      key === record
+        ? sameRecord(before[key] as { toJson(): unknown }, after[key] as { toJson(): unknown })
+        : Object.is(before[key], after[key]),
+    );
+}
+
 export interface EntryCardProps {
   readonly screen: FoodTruckAppScreenState;
   readonly entry: FoodTruckQueueEntry;
-  readonly state: FoodTruckState;
+  /** The menu the order's lines are read against. */
+  readonly items: FoodTruckState['items'];
+  readonly registerOpen: boolean;
+  readonly callStepEnabled: boolean;
   readonly called: boolean;
   readonly online: boolean;
   readonly expanded: boolean;
@@ -141,15 +171,15 @@ export interface EntryCardProps {
 
 /** An order of the queue, in the form its list gives it. */
 export const EntryCard = memo(function EntryCard(props: EntryCardProps) {
-  const { screen, entry, state, called, online, form } = props;
+  const { screen, entry, items, registerOpen, callStepEnabled, called, online, form } = props;
   const card = useMemo(
     () =>
       orderCardModel(entry, {
-        state,
+        state: { items, cashRegisterOpen: registerOpen, callStepEnabled },
         locallyCalledCodes: called ? new Set([entry.code]) : new Set(),
         online,
       }),
-    [entry, state, called, online],
+    [entry, items, registerOpen, callStepEnabled, called, online],
   );
   const colors = OrderCardColors[card.state];
   const main = (width?: number) => (
@@ -262,7 +292,7 @@ export const EntryCard = memo(function EntryCard(props: EntryCardProps) {
       <SecondaryActions screen={screen} card={card} height={44} />
     </article>
   );
-});
+}, sameProps<EntryCardProps>('entry'));
 
 const disabledWebButtons: readonly OrderSecondaryButton[] = [
   {
@@ -279,17 +309,20 @@ const disabledWebButtons: readonly OrderSecondaryButton[] = [
   },
 ];
 
-/** A web or WhatsApp order waiting for its kitchen print. */
-export const PendingOrderCard = memo(function PendingOrderCard(props: {
-  screen: FoodTruckAppScreenState;
-  order: FoodTruckPendingOrder;
-  state: FoodTruckState;
-  grid: boolean;
+interface PendingOrderCardProps {
+  readonly screen: FoodTruckAppScreenState;
+  readonly order: FoodTruckPendingOrder;
+  /** The menu the order's lines are read against. */
+  readonly items: FoodTruckState['items'];
+  readonly grid: boolean;
   /** The list card's width: below 380 the tag stands under the name. */
-  width: number;
-}) {
-  const { screen, order, grid } = props;
-  const card = useMemo(() => pendingOrderCardModel(order, props.state), [order, props.state]);
+  readonly width: number;
+}
+
+/** A web or WhatsApp order waiting for its kitchen print. */
+export const PendingOrderCard = memo(function PendingOrderCard(props: PendingOrderCardProps) {
+  const { screen, order, items, grid } = props;
+  const card = useMemo(() => pendingOrderCardModel(order, { items }), [order, items]);
   const tagBelow = !grid && props.width < 380;
   return (
     <article
@@ -329,4 +362,4 @@ export const PendingOrderCard = memo(function PendingOrderCard(props: {
       </div>
     </article>
   );
-});
+}, sameProps<PendingOrderCardProps>('order'));

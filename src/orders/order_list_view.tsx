@@ -30,10 +30,12 @@ const ENTRY_ESTIMATE: Readonly<Record<CardForm, number>> = { phone: 66, wide: 14
 /** Room under the last card for the bottom navigation laid over the list. */
 const BOTTOM_CLEARANCE = 76;
 
-/** The fields every card reads besides its order. */
+/** The fields every card reads besides its order: the menu and two switches of the state, not the whole state. */
 function cardFields(screen: FoodTruckAppScreenState) {
   return {
-    state: screen.foodTruckState,
+    items: screen.foodTruckState.items,
+    registerOpen: screen.foodTruckState.cashRegisterOpen,
+    callStepEnabled: screen.foodTruckState.callStepEnabled,
     // The set changes in place: its members, as one text, tell a change.
     calledCodes: [...screen.locallyCalledCodes].join('\n'),
     online: screen.isOnline && !screen.offlineMode,
@@ -87,7 +89,7 @@ export const OrderListView = memo(function OrderListView(props: {
         <PendingOrderCard
           screen={screen}
           order={item.order}
-          state={fields.state}
+          items={fields.items}
           grid={form.grid}
           width={form.grid ? listWidth / form.columns : listWidth}
         />
@@ -99,7 +101,9 @@ export const OrderListView = memo(function OrderListView(props: {
       <EntryCard
         screen={screen}
         entry={entry}
-        state={fields.state}
+        items={fields.items}
+        registerOpen={fields.registerOpen}
+        callStepEnabled={fields.callStepEnabled}
         called={called}
         // Only a called card reads the connection (its "Avisar de novo"): the others keep their drawing.
         online={called ? fields.online : true}
