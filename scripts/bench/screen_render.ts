@@ -33,5 +33,9 @@ export async function run(): Promise<void> {
     return;
   }
   for (const line of figures)
-    console.log(line.includes('one table changed') ? line : `${line} (goal: the status element alone)`);
+    console.log(
+      line.includes('one table changed') || line.includes('Chamar')
+        ? line
+        : `${line} (goal: the status element alone)`,
+    );
 }

@@ -32,6 +32,7 @@ import {
   type OrderSecondaryButton,
 } from './order_list_model';
 import { orderListFeedback } from './order_list_actions';
+import { sameProps } from './record_equality';
 import { printOnlineOrder, runMainAction, runSecondaryAction, toggleOrder } from './order_list_operations';
 
 const mainIcons: Record<OrderMainAction, string> = {
@@ -128,33 +129,6 @@ const badgeTexts = {
   called: OrderCardTexts.badgeCalled,
   waiting: OrderCardTexts.badgeWaiting,
 } as const;
-
-/** The JSON text of each record compared (records never change). */
-const recordTexts = new WeakMap<object, string>();
-
-function recordText(record: { toJson(): unknown }): string {
-  let text = recordTexts.get(record);
-  if (text === undefined) {
-    text = JSON.stringify(record.toJson());
-    recordTexts.set(record, text);
-  }
-  return text;
-}
-
-/** The same record, or one read again with the same values (a refresh reads every order anew). */
-function sameRecord(a: { toJson(): unknown }, b: { toJson(): unknown }): boolean {
-  return a === b || recordText(a) === recordText(b);
-}
-
-/** Props equal but for `record`, which is compared by value. */
-function sameProps<P extends object>(record: keyof P) {
-  return (before: P, after: P) =>
-    (Object.keys(after) as (keyof P)[]).every((key) =>
-      key === record
-        ? sameRecord(before[key] as { toJson(): unknown }, after[key] as { toJson(): unknown })
-        : Object.is(before[key], after[key]),
-    );
-}
 
 export interface EntryCardProps {
   readonly screen: FoodTruckAppScreenState;

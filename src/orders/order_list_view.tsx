@@ -5,7 +5,7 @@
  */
 import { memo, useCallback, useMemo } from 'react';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import { useScreenSlice } from '../operator_screen/use_screen';
+import { shallowEqual, useScreenSlice } from '../operator_screen/use_screen';
 import type { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { WindowedList } from '../ui/windowed_list';
 import { EntryCard, PendingOrderCard, type CardForm } from './order_cards';
@@ -16,6 +16,7 @@ import {
   orderListWidth,
   type OrderListArrangement,
 } from './order_list_model';
+import { sameRecords } from './record_equality';
 
 type ListItem =
   | { readonly kind: 'entry'; readonly key: string; readonly entry: FoodTruckQueueEntry }
@@ -43,6 +44,11 @@ function cardFields(screen: FoodTruckAppScreenState) {
   };
 }
 
+/** The same fields, the menu compared by value (a refresh reads it anew): the cards keep their drawing. */
+function sameCardFields(a: ReturnType<typeof cardFields>, b: ReturnType<typeof cardFields>): boolean {
+  return shallowEqual({ ...a, items: null }, { ...b, items: null }) && sameRecords(a.items, b.items);
+}
+
 function isCalledLocally(codes: ReadonlySet<string>, entry: FoodTruckQueueEntry): boolean {
   return codes.has(entry.code) || (entry.remoteCode !== '' && codes.has(entry.remoteCode));
 }
@@ -58,7 +64,7 @@ export const OrderListView = memo(function OrderListView(props: {
   const listed = useScreenSlice(screen, (state) =>
     listedOrders(state.foodTruckState, state.searchText, state.queueFilter),
   );
-  const fields = useScreenSlice(screen, cardFields);
+  const fields = useScreenSlice(screen, cardFields, sameCardFields);
   const calledCodes = useMemo(
     () => new Set(fields.calledCodes === '' ? [] : fields.calledCodes.split('\n')),
     [fields.calledCodes],

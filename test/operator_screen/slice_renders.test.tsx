@@ -80,6 +80,7 @@ describe("the food truck's order cards draw what they show", () => {
       (s: FoodTruckAppScreenState) =>
         s.foodTruckState.copyWith({
           entries: s.foodTruckState.entries.map((entry) => FoodTruckQueueEntry.fromJson(entry.toJson())),
+          items: [...s.foodTruckState.items],
         }),
       0,
     ],
