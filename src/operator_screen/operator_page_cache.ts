@@ -1,7 +1,7 @@
 /** A restaurant's pages kept in the device cache, one per restaurant and view. */
 import { OperatorView } from '../server/operator_kinds';
 import { OperatorPageState } from '../server/models/operator_page';
-import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import { jsonTextWithLists } from './record_texts';
 import type { FoodTruckAppScreenState } from './state';
 import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
@@ -23,24 +23,9 @@ function stampedPage(page: OperatorPageState, cachedAt: Date): OperatorPageState
   return new OperatorPageState({ ...page, cachedAt });
 }
 
-/** The JSON text of each entry written (entries never change): a page written again encodes only its new entries. */
-const entryTexts = new WeakMap<FoodTruckQueueEntry, string>();
-
-function entryText(entry: FoodTruckQueueEntry): string {
-  let text = entryTexts.get(entry);
-  if (text === undefined) {
-    text = JSON.stringify(entry.toJson());
-    entryTexts.set(entry, text);
-  }
-  return text;
-}
-
 /** The page's stored text: its JSON record, the same text as `JSON.stringify(page.toJson())`. */
 export function operatorPageCacheText(page: OperatorPageState): string {
-  const { restaurantId, title, entries: _entries, ...rest } = page.copyWith({ entries: [] }).toJson();
-  const head = JSON.stringify({ restaurantId, title });
-  const entries = page.entries.map(entryText).join(',');
-  return `${head.slice(0, -1)},"entries":[${entries}],${JSON.stringify(rest).slice(1)}`;
+  return jsonTextWithLists(page.copyWith({ entries: [] }).toJson(), { entries: page.entries });
 }
 
 /**

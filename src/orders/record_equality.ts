@@ -2,23 +2,7 @@
  * Equality of the server's records by value: a refresh reads every order and menu item anew, and what
  * shows them redraws only when one of them holds other values.
  */
-
-/** A record of the server's (an order, a menu item): it writes itself as JSON. */
-interface JsonRecord {
-  toJson(): unknown;
-}
-
-/** The JSON text of each record compared (records never change). */
-const recordTexts = new WeakMap<object, string>();
-
-function recordText(record: JsonRecord): string {
-  let text = recordTexts.get(record);
-  if (text === undefined) {
-    text = JSON.stringify(record.toJson());
-    recordTexts.set(record, text);
-  }
-  return text;
-}
+import { recordText, type JsonRecord } from '../operator_screen/record_texts';
 
 /** The same record, or one read again with the same values. */
 export function sameRecord(a: JsonRecord, b: JsonRecord): boolean {
