@@ -13,6 +13,7 @@ import { applyOfflineDisplayCodes, applyPendingQueueEntries } from './food_truck
 import { checkOnline, type ConnectionScreen } from './connection';
 import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
 import { handleSessionExpired } from './session_expiry';
+import { jsonTextWithLists } from './record_texts';
 import { readStoredValue, type StoredValue } from './stored_values';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 
@@ -162,11 +163,20 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
   }
 }
 
+/** The snapshot's stored text: its JSON object, each order and menu item encoded once. */
+export function foodTruckStateCacheText(state: FoodTruckState): string {
+  return jsonTextWithLists(state.copyWith({ items: [], entries: [], pendingOrders: [] }).toJson(), {
+    items: state.items,
+    entries: state.entries,
+    pendingOrders: state.pendingOrders,
+  });
+}
+
 /** The snapshot as stored: its JSON object. */
 const storedFoodTruckState: StoredValue<FoodTruckState> = {
   label: 'food-truck state',
   decode: (json) => (isJsonObject(json) ? FoodTruckState.fromJson(json) : null),
-  encode: (state) => JSON.stringify(state.toJson()),
+  encode: foodTruckStateCacheText,
 };
 
 /**

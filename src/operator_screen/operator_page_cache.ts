@@ -1,6 +1,7 @@
 /** A restaurant's pages kept in the device cache, one per restaurant and view. */
 import { OperatorView } from '../server/operator_kinds';
 import { OperatorPageState } from '../server/models/operator_page';
+import { jsonTextWithLists } from './record_texts';
 import type { FoodTruckAppScreenState } from './state';
 import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
@@ -8,7 +9,7 @@ import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 /** What this module's functions read and change of the operator screen. */
 type OperatorPageCacheScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'restaurantId'> &
-  Pick<RestaurantSlice, 'operatorPage'>;
+  Pick<RestaurantSlice, 'operatorPage' | 'operatorPageCacheBehind'>;
 
 export function operatorPageCacheKey(
   screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
@@ -22,6 +23,11 @@ function stampedPage(page: OperatorPageState, cachedAt: Date): OperatorPageState
   return new OperatorPageState({ ...page, cachedAt });
 }
 
+/** The page's stored text: its JSON record, the same text as `JSON.stringify(page.toJson())`. */
+export function operatorPageCacheText(page: OperatorPageState): string {
+  return jsonTextWithLists(page.copyWith({ entries: [] }).toJson(), { entries: page.entries });
+}
+
 /**
  * Writes the page under its restaurant and view, stamped with the time of saving; a page of no
  * restaurant, or the food truck's, is not kept. The page on screen of the same restaurant and view
@@ -31,9 +37,10 @@ function stampedPage(page: OperatorPageState, cachedAt: Date): OperatorPageState
 export async function saveCachedOperatorPage(screen: OperatorPageCacheScreen, page: OperatorPageState) {
   if (page.restaurantId <= 0 || page.view === OperatorView.foodTruck) return;
   const cachedAt = screen.now();
+  if (page.view === screen.operatorPage.view) screen.operatorPageCacheBehind = false;
   await screen.appBridge.setCacheValue(
     operatorPageCacheKey(screen, page.view),
-    JSON.stringify(stampedPage(page, cachedAt).toJson()),
+    operatorPageCacheText(stampedPage(page, cachedAt)),
   );
   const shown = screen.operatorPage;
   if (!screen.mounted || shown.cachedAt !== null) return;
@@ -41,4 +48,10 @@ export async function saveCachedOperatorPage(screen: OperatorPageCacheScreen, pa
   screen.setState(() => {
     screen.operatorPage = stampedPage(screen.operatorPage, cachedAt);
   });
+}
+
+/** Writes the page on screen when it holds changes its cache does not (a replay's new codes). */
+export async function saveCachedOperatorPageIfBehind(screen: OperatorPageCacheScreen): Promise<void> {
+  if (!screen.operatorPageCacheBehind || !screen.mounted) return;
+  await saveCachedOperatorPage(screen, screen.operatorPage);
 }

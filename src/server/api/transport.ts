@@ -200,6 +200,9 @@ interface RawAnswer {
   location: string;
   cookies: HttpCookie[];
   body: string;
+  /** The answer's validators ("etag" and "last-modified" headers), empty when missing. */
+  etag: string;
+  lastModified: string;
 }
 
 export interface ServerRequest {
@@ -211,6 +214,8 @@ export interface ServerRequest {
   contentType?: string;
   body?: Uint8Array;
   timeouts?: HttpTimeouts;
+  /** More headers, sent after the standard ones (a conditional read's validators). */
+  headers?: ReadonlyArray<readonly [string, string]>;
 }
 
 /**
@@ -218,12 +223,13 @@ export interface ServerRequest {
  * the body with its content type and length. Network errors and time-outs pass through unchanged.
  */
 export async function sendServerRequest(request: ServerRequest): Promise<RawAnswer> {
-  const headers: [string, string][] = [['user-agent', FILAMO_USER_AGENT]];
+  const headers: (readonly [string, string])[] = [['user-agent', FILAMO_USER_AGENT]];
   if (request.cookie !== null) headers.push(['cookie', request.cookie]);
   if (request.body) {
     if (request.contentType) headers.push(['content-type', request.contentType]);
     headers.push(['content-length', String(request.body.byteLength)]);
   }
+  if (request.headers) headers.push(...request.headers);
   const httpRequest: HttpRequest = {
     method: request.method,
     url: serverUri(request.serverUrl, request.path).toString(),
@@ -238,6 +244,8 @@ export async function sendServerRequest(request: ServerRequest): Promise<RawAnsw
     location: headerValue(response, 'location') ?? '',
     cookies: responseCookies(response),
     body: decodeUtf8Lenient(response.body),
+    etag: headerValue(response, 'etag') ?? '',
+    lastModified: headerValue(response, 'last-modified') ?? '',
   };
 }
 
@@ -290,7 +298,7 @@ export async function getInSession(
   path: string,
   serverUrl: string,
   sessionCookie: string,
-  options: RequestOptions = {},
+  options: RequestOptions & { headers?: ServerRequest['headers'] } = {},
 ): Promise<RawAnswer> {
   const answer = await sendServerRequest({
     method: 'GET',
@@ -298,6 +306,7 @@ export async function getInSession(
     serverUrl,
     cookie: sessionCookie,
     timeouts: options.timeouts,
+    headers: options.headers,
   });
   if (answer.status >= 300 && answer.status <= 399 && isLoginRedirect(answer.location)) {
     throw FilamoApiException.expired();
