@@ -75,16 +75,24 @@ interface HostEvent {
   args: unknown;
 }
 
-let events: EventSource | null = null;
+/** The host's event stream, opened once per page (its token is asked of the host first). */
+let events: Promise<void> | null = null;
 const eventHandlers = new Map<string, MethodCallHandler>();
 
 function listenToHostEvents() {
-  if (events) return;
-  events = new EventSource('/__host/events');
-  events.onmessage = (message) => {
-    const event = JSON.parse(String(message.data)) as HostEvent;
-    void eventHandlers.get(event.channel)?.({ method: event.method, args: event.args });
-  };
+  events ??= hostCall<{ token: string }>('events/token', {}).then(
+    ({ token }) => {
+      const source = new EventSource(`/__host/events?token=${encodeURIComponent(token)}`);
+      source.onmessage = (message: MessageEvent) => {
+        const event = JSON.parse(String(message.data)) as HostEvent;
+        void eventHandlers.get(event.channel)?.({ method: event.method, args: event.args });
+      };
+    },
+    (error: unknown) => {
+      events = null;
+      console.warn(`Host events unavailable: ${String(error)}`);
+    },
+  );
 }
 
 class HostMethodChannel implements MethodChannel {
