@@ -200,6 +200,29 @@ describe('card parts with the device charging Tap On', () => {
   });
 });
 
+describe('the card terminal of the dev host', () => {
+  it("shows the terminal's progress texts in the wizard while it charges", async () => {
+    app.host.state.data.cache['pagbank_card_charge_mode'] = 'tap_on';
+    simulatedTerminalFor(app.host.state).outcome = { kind: 'approve', delayMs: 4000 };
+    const page = await openSheet();
+    await page.getByTestId('o2-sell-without-name').click();
+    await page.getByTestId('o2-category-11').click();
+    await page.getByTestId('o2-add-202').click();
+    await page.getByTestId('o2-main').click();
+    await page.getByTestId('o2-method-credit_card').click();
+    await page.getByTestId('o2-confirm').click();
+    const progress = page.getByTestId('o2-payment-error');
+    await page
+      .getByTestId('o2-payment-error')
+      .getByText('Aproxime, insira ou passe o cartão.')
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await shot(page, 'terminal-progress');
+    await progress.getByText('Processando pagamento...').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByTestId('o2-success-code').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 describe('orders taken in the wizard, on the list', () => {
   it('a reservation paid on delivery prints, shows in the list and is collected through the payment-only face', async () => {
     app.host.state.data.cache['selected_bluetooth_printer'] = '00:11:22:33:44:55';
