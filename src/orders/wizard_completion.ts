@@ -8,6 +8,7 @@
  * - "Novo pedido" starts over at the customer step with Pix, an empty cart and a new client request id.
  */
 import { PagBankCardChargeMode } from '../payments/terminal_settings';
+import { countedText } from '../server/values/labels';
 import { formatCents } from '../server/values/money';
 import type { FoodTruckRegistrationPanelState } from './registration_panel_state';
 import { isCardMethod } from './registration_payments';
@@ -18,9 +19,10 @@ export const WizardFooterTexts = {
   sellWithoutName: 'Vender sem nome',
   chooseItems: 'Escolher itens →',
   backToOrder: 'Voltar ao pedido →',
-  currentOrder: (count: number) => `Pedido atual · ${count} itens`,
+  currentOrder: (count: number) => `Pedido atual · ${countedText(count, 'item', 'itens')}`,
   toPayment: 'Pagamento →',
-  seeOrder: (count: number, cents: number) => `Ver pedido · ${count} itens  ${formatCents(cents)}`,
+  seeOrder: (count: number, cents: number) =>
+    `Ver pedido · ${countedText(count, 'item', 'itens')}  ${formatCents(cents)}`,
   pay: 'Pagar →',
   goToPayment: 'Ir para pagamento →',
   saveChanges: 'Salvar alterações',
