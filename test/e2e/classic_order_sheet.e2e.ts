@@ -56,6 +56,9 @@ describe('the classic order sheet of a queue-only truck in a real browser', () =
         .getByText(new RegExp(`^${name} entrou na fila · senha \\S+\\.$`))
         .waitFor({ timeout: SCREEN_TIMEOUT_MS });
       expect(await page.getByTestId('customer-name').inputValue()).toBe('');
+      const snack = (await page.getByTestId('registration-snack-bar').boundingBox())!;
+      const back = (await page.getByTestId('classic-back-to-orders').boundingBox())!;
+      expect(snack.y + snack.height).toBeLessThanOrEqual(back.y + 0.5);
       await page.screenshot({
         path: `test-results/e2e/classic-order-sheet-${device.toLowerCase()}-queued.png`,
       });
