@@ -127,6 +127,15 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     await view(page, 'queueManagement');
     await page.getByTestId('waiting-list-workspace').waitFor();
     await shot(page, viewport, 'queue-management');
+    // A wide screen uses its width: the cards stand side by side, not as one stretched phone list.
+    const cardRows = await page
+      .getByTestId('waiting-list-panel')
+      .evaluate(
+        (panel) =>
+          new Set([...panel.children].map((card) => Math.round(card.getBoundingClientRect().top))).size,
+      );
+    const cardCount = await page.getByTestId('waiting-list-panel').evaluate((panel) => panel.children.length);
+    if (viewport.width >= 900) expect(cardRows).toBeLessThan(cardCount);
 
     await nav(page, 'Fila+Salão');
     await view(page, 'queueDirect');
@@ -159,6 +168,9 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     await page.getByTestId('admin-menu').waitFor();
     await settle(page);
     await shot(page, viewport, 'admin-menu');
+    // A drawer of bounded width: on a wide screen the workspace stays in sight beside it.
+    const drawer = (await page.locator('.admin-menu-panel').boundingBox())!;
+    expect(drawer.width).toBeLessThanOrEqual(Math.min(420, viewport.width * 0.82) + 0.5);
     await page
       .getByTestId('admin-menu')
       .locator('.admin-menu-item-title', { hasText: /^Reservas$/ })
