@@ -293,6 +293,15 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
       await page.getByTestId('foodTruckNewOrderButton').first().click();
       await page.getByTestId('o2-sell-without-name').click();
       await page.getByTestId('o2-items-search').fill('burger');
+      // An item's name keeps a gap above the line below it.
+      const gaps = await page.locator('.o2-product-text').evaluateAll((texts) =>
+        texts.map((text) => {
+          const name = text.querySelector('.o2-product-name')!;
+          return name.nextElementSibling!.getBoundingClientRect().top - name.getBoundingClientRect().bottom;
+        }),
+      );
+      expect(gaps.length).toBeGreaterThan(0);
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(3);
       await page.getByTestId('o2-add-201').click();
       const sheet = page.getByTestId('item-detail-sheet');
       await sheet.waitFor();
