@@ -470,6 +470,18 @@ export async function complete(panel: Panel): Promise<void> {
   });
 }
 
+/** Empties the customer's inputs for the next customer; a profile found for the next phone may fill the name. */
+export function clearCustomerInputs(panel: Panel): void {
+  for (const input of [
+    panel.nameController,
+    panel.phoneController,
+    panel.pagerController,
+    panel.noteController,
+  ])
+    input.text = '';
+  panel.nameTypedByOperator = false;
+}
+
 /**
  * A customer added to a queue-only truck's queue: the sheet says so at once and its form is cleared for
  * the next customer (a new request id and ticket reservation for it).
@@ -477,14 +489,7 @@ export async function complete(panel: Panel): Promise<void> {
 function showQueued(panel: Panel, code: string): void {
   const name = panel.nameController.text.trim();
   panel.setState(() => {
-    for (const input of [
-      panel.nameController,
-      panel.phoneController,
-      panel.pagerController,
-      panel.noteController,
-    ])
-      input.text = '';
-    panel.nameTypedByOperator = false;
+    clearCustomerInputs(panel);
     panel.submitting = false;
     panel.errorMessage = '';
     panel.paymentNotice = '';

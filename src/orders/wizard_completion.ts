@@ -11,7 +11,7 @@ import { PagBankCardChargeMode } from '../payments/terminal_settings';
 import { countedText } from '../server/values/labels';
 import { formatCents } from '../server/values/money';
 import type { FoodTruckRegistrationPanelState } from './registration_panel_state';
-import { isCardMethod } from './registration_payments';
+import { clearCustomerInputs, isCardMethod } from './registration_payments';
 
 type Panel = FoodTruckRegistrationPanelState;
 
@@ -124,15 +124,7 @@ export function o2NewOrder(panel: Panel): void {
     panel.o2Step = 0;
     panel.o2SuccessCode = '';
     panel.o2SuccessTotalCents = 0;
-    for (const input of [
-      panel.nameController,
-      panel.phoneController,
-      panel.pagerController,
-      panel.noteController,
-    ])
-      input.text = '';
-    // The name input is empty again: a profile found for the next phone may fill it.
-    panel.nameTypedByOperator = false;
+    clearCustomerInputs(panel);
     panel.o2EditingOrderNote = false;
     panel.o2EditingLineId = null;
     panel.o2LineNoteDraft = '';
