@@ -139,7 +139,7 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
       live.acceptingWhatsappOrders &&
       !screen.savingLiveLocation
     ) {
-      void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true);
+      void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true, { resend: true });
     }
   } catch (error) {
     if (isSessionExpired(error)) {

@@ -36,6 +36,7 @@ import {
 type Panel = FoodTruckRegistrationPanelState;
 
 export const RegistrationPaymentTexts = {
+  queued: (name: string, code: string) => `${name} entrou na fila · senha ${code}.`,
   missing: (cents: number) => `Falta ${formatCents(cents)}.`,
   partsLeaveRest: (cents: number) =>
     `Falta ${formatCents(cents)}. Complete o pagamento ou aplique um desconto.`,
@@ -54,6 +55,8 @@ export const RegistrationPaymentTexts = {
 export const NEXT_CARD_CHARGE_PAUSE_MS = 180;
 /** The success state closes the sheet after this long. */
 export const SUCCESS_CLOSE_MS = 5_000;
+/** How long the classic face says who joined the queue. */
+export const QUEUED_SNACK_BAR_MS = 4_000;
 
 const PAGBANK_CODE = /^[A-Za-z0-9_-]{1,20}$/;
 
@@ -462,7 +465,8 @@ export async function complete(panel: Panel): Promise<void> {
   }
   if (!panel.mounted) return;
   if (code) {
-    if (!widget.existingEntry || widget.paymentOnly) o2ShowSuccess(panel, code);
+    if (!widget.state.showsOrder && !widget.paymentOnly && !widget.existingEntry) showQueued(panel, code);
+    else if (!widget.existingEntry || widget.paymentOnly) o2ShowSuccess(panel, code);
     else {
       panel.host.close();
       panel.host.showSnackBar(RegistrationPaymentTexts.orderUpdated(panel.nameController.text.trim()));
@@ -472,6 +476,35 @@ export async function complete(panel: Panel): Promise<void> {
   panel.setState(() => {
     panel.submitting = false;
   });
+}
+
+/** Empties the customer's inputs for the next customer; a profile found for the next phone may fill the name. */
+export function clearCustomerInputs(panel: Panel): void {
+  for (const input of [
+    panel.nameController,
+    panel.phoneController,
+    panel.pagerController,
+    panel.noteController,
+  ])
+    input.text = '';
+  panel.nameTypedByOperator = false;
+}
+
+/**
+ * A customer added to a queue-only truck's queue: the sheet says so at once and its form is cleared for
+ * the next customer (a new request id and ticket reservation for it).
+ */
+function showQueued(panel: Panel, code: string): void {
+  const name = panel.nameController.text.trim();
+  panel.setState(() => {
+    clearCustomerInputs(panel);
+    panel.submitting = false;
+    panel.errorMessage = '';
+    panel.paymentNotice = '';
+    panel.clientRequestId = panel.makeClientRequestId();
+    panel.reservedTicketCode = '';
+  });
+  panel.showSheetSnackBar(RegistrationPaymentTexts.queued(name, code), { durationMs: QUEUED_SNACK_BAR_MS });
 }
 
 /** The success state after a submit; the sheet closes 5 s later. */

@@ -11,6 +11,7 @@
  * - the ticket reservation is started on the move to the items and never awaited.
  */
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
+import { countedText } from '../server/values/labels';
 import { formatCents } from '../server/values/money';
 import type { CartLine } from './cart_lines';
 import {
@@ -29,7 +30,8 @@ export const WizardTexts = {
   editTitle: (code: string) => `Editar pedido · ${code}`,
   tabletNewTitle: 'Novo atendimento',
   stepTitles: ['Novo pedido', 'Itens', 'Revisar pedido', 'Pagamento'] as readonly string[],
-  subtitle: (name: string, mode: string, count: number) => `${name} · ${mode} · ${count} itens`,
+  subtitle: (name: string, mode: string, count: number) =>
+    `${name} · ${mode} · ${countedText(count, 'item', 'itens')}`,
   stepCounter: (stage: number) => `Etapa ${stage} de 3`,
   chooseOrderKind: 'Escolha Venda agora ou Reserva.',
   nameMissing: 'Informe como o cliente quer ser chamado.',

@@ -298,9 +298,13 @@ function createOrder(ctx: Ctx): void {
     records.sequence += 1;
     code = `P${records.sequence}`;
   }
+  const orderKind = ctx.field('food_truck_order_kind') ?? '';
   const entry = queueEntry({
     id: nextId(ctx.store),
     code,
+    // A sale now is handed over at the counter: the kitchen gets no ticket and no one is called. A
+    // customer put in the queue without items waits, whatever the kind.
+    ...(orderKind === 'immediate' && order.items.length > 0 ? { status: 'completed' } : {}),
     name: (ctx.field('preferred_name') ?? '').trim(),
     phone,
     pager: ctx.field('pager') ?? '',
@@ -312,7 +316,7 @@ function createOrder(ctx: Ctx): void {
       total_cents: order.totalCents,
       payment: order.payment,
       fulfillment_type: ctx.field('food_truck_fulfillment_type') ?? '',
-      order_kind: ctx.field('food_truck_order_kind') ?? '',
+      order_kind: orderKind,
       note: ctx.field('food_truck_order_note') ?? '',
       client_request_id: requestId,
     },

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulatedTerminalFor } from '../../dev-host/channels/terminal_payment';
 import { settingsValues } from '../../stand-in/data/settings';
@@ -200,6 +200,74 @@ describe('card parts with the device charging Tap On', () => {
   });
 });
 
+/** Whether the element's text fits its box (no ellipsis). */
+function fitsItsBox(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => element.scrollWidth <= element.clientWidth + 1);
+}
+
+describe('the payment step on a phone of 390', () => {
+  const NARROW = { width: 390, height: 844 };
+
+  async function toPayment(page: Page, method: string): Promise<void> {
+    await page.getByTestId('o2-sell-without-name').click();
+    await page.getByTestId('o2-category-11').click();
+    await page.getByTestId('o2-add-202').click();
+    await page.getByTestId('o2-main').click();
+    await page.getByTestId(`o2-method-${method}`).click();
+  }
+
+  it('lets the change of a large cash amount be scrolled above the footer', async () => {
+    const page = await openSheet(NARROW);
+    await toPayment(page, 'cash');
+    await page.getByTestId('o2-cash-received').fill('');
+    await page.getByTestId('o2-cash-received').pressSequentially('10000');
+    const change = page.getByTestId('o2-cash-result');
+    expect(await change.textContent()).toContain('R$ 94,00');
+    await change.scrollIntoViewIfNeeded();
+    await shot(page, 'cash-change-390');
+    const footer = (await page.getByTestId('o2-footer').boundingBox())!;
+    const box = (await change.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(footer.y + 0.5);
+  });
+
+  it('shows "Código PIX copiado." above the footer, off the confirm button', async () => {
+    const page = await openSheet(NARROW);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await toPayment(page, 'pix');
+    await page.getByTestId('o2-pix-box').locator('img').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByTestId('o2-pix-copy').click();
+    const snackBar = page.getByTestId('registration-snack-bar');
+    await snackBar.getByText('Código PIX copiado.').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await shot(page, 'pix-copied-390');
+    const toastBox = (await snackBar.boundingBox())!;
+    const footer = (await page.getByTestId('o2-footer').boundingBox())!;
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(footer.y + 0.5);
+  });
+});
+
+describe('the card terminal of the dev host', () => {
+  it("shows the terminal's progress texts in the wizard while it charges", async () => {
+    app.host.state.data.cache['pagbank_card_charge_mode'] = 'tap_on';
+    simulatedTerminalFor(app.host.state).outcome = { kind: 'approve', delayMs: 4000 };
+    const page = await openSheet();
+    await page.getByTestId('o2-sell-without-name').click();
+    await page.getByTestId('o2-category-11').click();
+    await page.getByTestId('o2-add-202').click();
+    await page.getByTestId('o2-main').click();
+    await page.getByTestId('o2-method-credit_card').click();
+    await page.getByTestId('o2-confirm').click();
+    const progress = page.getByTestId('o2-payment-error');
+    await page
+      .getByTestId('o2-payment-error')
+      .getByText('Aproxime, insira ou passe o cartão.')
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await shot(page, 'terminal-progress');
+    await progress.getByText('Processando pagamento...').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByTestId('o2-success-code').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 describe('orders taken in the wizard, on the list', () => {
   it('a reservation paid on delivery prints, shows in the list and is collected through the payment-only face', async () => {
     app.host.state.data.cache['selected_bluetooth_printer'] = '00:11:22:33:44:55';
@@ -242,6 +310,10 @@ describe('orders taken in the wizard, on the list', () => {
     expect(await page.getByTestId('o2-cash-result').textContent()).toContain('R$ 4,00');
     await shot(page, 'collect-on-delivery');
     expect(await page.getByTestId('o2-confirm').textContent()).toBe('Confirmar pagamento · R$ 6,00');
+    // The amount is read whole on a narrow phone too.
+    await page.setViewportSize({ width: 360, height: 780 });
+    expect(await fitsItsBox(page.locator('[data-testid="o2-confirm"] span'))).toBe(true);
+    await shot(page, 'collect-on-delivery-360');
     const completes = () => app.standIn.store.requestsTo(/\/queue\/\d+\/complete$/, 'POST').length;
     const before = completes();
     await page.getByTestId('o2-confirm').click();
@@ -250,8 +322,12 @@ describe('orders taken in the wizard, on the list', () => {
   });
 
   it('an order edited from its card: no change posts nothing, a new note reaches the stand-in', async () => {
+    // A reservation stays in the list (a sale now is completed on the spot).
+    app.host.state.data.cache['selected_bluetooth_printer'] = '00:11:22:33:44:55';
     const page = await openSheet();
-    await page.getByTestId('o2-sell-without-name').click();
+    await page.getByTestId('o2-order-kind-reservation').click();
+    await page.getByTestId('o2-name').fill('Gil');
+    await page.getByTestId('o2-main').click();
     await page.getByTestId('o2-category-11').click();
     await page.getByTestId('o2-add-202').click();
     await page.getByTestId('o2-main').click();

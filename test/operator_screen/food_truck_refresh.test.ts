@@ -214,7 +214,7 @@ describe('the food-truck refresh over HTTP', () => {
       radius_meters: 800,
     });
     await refreshFromServer(truck, true);
-    expect(saveFoodTruckLiveLocation).toHaveBeenCalledWith(truck, true, 800, true);
+    expect(saveFoodTruckLiveLocation).toHaveBeenCalledWith(truck, true, 800, true, { resend: true });
   });
 
   it('hands an expired session over and keeps the local base', async () => {

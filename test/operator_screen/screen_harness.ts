@@ -317,7 +317,8 @@ export function orderForm(
       { method: 'cash', paid_cents: total, cash_received_cents: total },
     ]),
     food_truck_order_note: '',
-    food_truck_order_kind: 'immediate',
+    // An order that is called and delivered later: a sale now is completed on the spot.
+    food_truck_order_kind: 'reservation',
     food_truck_fulfillment_type: 'takeaway',
     food_truck_line_count: String(lines.length),
   };

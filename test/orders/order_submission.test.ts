@@ -177,6 +177,8 @@ describe('a new order', () => {
     await until(() => screen.pendingActions.length === 0);
     await settled(screen);
     expect(serverOrder('ft-12-sheet-1')).toHaveLength(1);
+    // The kitchen gets no ticket for a sale now: the server keeps it completed, never a waiting order.
+    expect(serverOrder('ft-12-sheet-1')[0]?.status).toBe('completed');
     expect(printed).toEqual([]);
   });
 
@@ -207,6 +209,7 @@ describe('a new order', () => {
     else {
       await until(() => screen.pendingActions.length === 0);
       expect(createPosts()[0]['reserved_ticket_code']).toBe('A101');
+      expect(serverOrder(createPosts()[0]['client_request_id'])[0]?.status).toBe('waiting');
     }
   });
 

@@ -16,13 +16,23 @@ import {
   TerminalPaymentService,
 } from '../../../src/payments/terminal_payment';
 
-/** The few lines of EventSource the browser platform uses, over fetch (Node 20 has none). */
+/**
+ * The few lines of EventSource the browser platform uses, over fetch (Node 20 has none). Like a
+ * browser's, it sends no header of its own: only its address can authorise it.
+ */
 class StreamEventSource {
   onmessage: ((message: { data: string }) => void) | null = null;
+  onopen: (() => void) | null = null;
+  onerror: (() => void) | null = null;
   private readonly abort = new AbortController();
   constructor(url: string) {
-    void fetch(url, { headers: { 'x-filamo-host': '1' }, signal: this.abort.signal })
+    void fetch(url, { signal: this.abort.signal })
       .then(async (response) => {
+        if (!response.ok) {
+          this.onerror?.();
+          return;
+        }
+        this.onopen?.();
         const reader = response.body!.getReader();
         const decoder = new TextDecoder();
         let buffer = '';
