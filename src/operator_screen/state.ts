@@ -9,6 +9,7 @@
  *
  * Collections are created once and changed in place; other modules keep no copies of them.
  */
+import { CardChargeLog } from '../payments/card_charge_log';
 import type { AdminSlice } from '../admin/admin_slice';
 import { AdminMovementPeriod, AdminWorkspaceTab } from '../admin/admin_tabs';
 import { NativeAppBridge } from '../main/native_app_bridge';
@@ -229,6 +230,7 @@ export class FoodTruckAppScreenState
   pagBankCardChargeMode: PagBankCardChargeMode = PagBankCardChargeMode.manual;
   pagBankTapOnAppKey = '';
   pagBankTapOnEnv = 'disabled';
+  readonly cardCharges: CardChargeLog;
 
   // The closing.
   closingOpen = false;
@@ -283,6 +285,7 @@ export class FoodTruckAppScreenState
     );
     this.timers = options.timers ?? systemScreenTimers;
     this.appBridge = options.appBridge ?? NativeAppBridge.instance;
+    this.cardCharges = CardChargeLog.of(this.appBridge);
     this.clock = options.now ?? (() => new Date());
     this.adminMovementDate = this.now();
     this.closingDate = this.now();

@@ -106,6 +106,7 @@ function orderSheetProps(
       }),
     onOpenPrinterConfig: () => void openPrinterConfig(screen),
     ensureCashRegisterOpen: cashRegisterGateOf(screen),
+    cardChargeLog: screen.cardCharges,
   };
 }
 

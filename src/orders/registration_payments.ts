@@ -49,6 +49,8 @@ export const RegistrationPaymentTexts = {
     `${label} não respondeu o pagamento ${position}. Confira na maquininha se ele foi aprovado.`,
   pagBankCode: (code: string) => ` (código PagBank: ${code})`,
   submitFailed: 'Não foi possível confirmar o pedido. Tente novamente.',
+  approvalKept:
+    'O pagamento aprovado no cartão fica guardado no aparelho: resolva o aviso e conclua o pedido de novo, sem cobrar outra vez.',
   orderUpdated: (name: string) => `Pedido de ${name} atualizado`,
   pixFailed: 'Não foi possível gerar o QR PIX agora.',
   reservationExpired: 'Sessão expirada. Entre novamente para sincronizar o pedido.',
@@ -314,7 +316,7 @@ export async function settleCardCharge(panel: Panel, requestId: string, approved
  * this order: it pays the open card part of its amount and method, else it is added as a part when the
  * rest covers it.
  */
-export function useApprovedCharge(panel: Panel, requestId: string): void {
+export function takeApprovedCharge(panel: Panel, requestId: string): void {
   const record = panel.cardCharges.find(requestId);
   if (!record?.unclaimedApproval || panel.submitting) return;
   if (panel.paymentParts.some((part) => part.tapOnTransactionCode === record.partCode)) return;
@@ -651,6 +653,7 @@ export async function complete(panel: Panel): Promise<void> {
     panel.setState(() => {
       panel.submitting = false;
       panel.errorMessage = RegistrationPaymentTexts.submitFailed;
+      if (holdsTerminalApproval(draft)) panel.errorMessage += ` ${RegistrationPaymentTexts.approvalKept}`;
     });
     return;
   }
@@ -666,7 +669,13 @@ export async function complete(panel: Panel): Promise<void> {
   }
   panel.setState(() => {
     panel.submitting = false;
+    // The screen said why it refused; an approved card part stays on the sheet and on the device.
+    if (holdsTerminalApproval(draft)) panel.errorMessage = RegistrationPaymentTexts.approvalKept;
   });
+}
+
+function holdsTerminalApproval(draft: CustomerDraft): boolean {
+  return draft.paymentParts.some((part) => isCardMethod(part.method) && isCharged(part));
 }
 
 /** The order saved on the device holds its approved charges: they are no longer offered to another order. */

@@ -17,7 +17,9 @@ import {
   jsonObjectList,
   type CacheStore,
 } from '../operator_screen/stored_values';
+import type { ScreenBase, ScreenViewSlice } from '../operator_screen/screen_slices';
 import { formatCents } from '../server/values/money';
+import type { PaymentsSlice } from './payments_slice';
 import type { TerminalPaymentTransaction } from './terminal_payment';
 
 export const CARD_CHARGES_KEY = 'food_truck_card_charges';
@@ -167,12 +169,37 @@ export const CardChargeTexts = {
   useInOrder: 'Usar neste pedido',
   notRecorded: 'Não foi possível registrar o pagamento no aparelho. Nada foi cobrado.',
   settleFirst: 'Há um pagamento sem resposta da maquininha. Confira-o antes de cobrar outro.',
+  atStartup: (count: number) =>
+    `Não foi possível confirmar ${count === 1 ? 'um pagamento' : `${count} pagamentos`} com a maquininha. Abra um novo pedido para conferir.`,
 } as const;
 
-/** The card charges of the device; one per operator screen, loaded at start-up. */
+const logs = new WeakMap<CacheStore, CardChargeLog>();
+
+/**
+ * The card charges of the device: one log per device store (`of`), shared by every operator screen of
+ * the process, so that the answer of a charge that comes after its screen was closed reaches the
+ * screen shown now. Loaded at start-up.
+ */
 export class CardChargeLog {
   private list: CardChargeRecord[] = [];
   private readonly listeners = new Set<() => void>();
+  private loaded = false;
+  private changes = 0;
+
+  /** The device store's log. */
+  static of(store: CacheStore): CardChargeLog {
+    let log = logs.get(store);
+    if (!log) {
+      log = new CardChargeLog(store);
+      logs.set(store, log);
+    }
+    return log;
+  }
+
+  /** Grows with every change (what shows the log redraws when it changes). */
+  get version(): number {
+    return this.changes;
+  }
 
   /** `store` null: kept in memory only. */
   constructor(
@@ -192,7 +219,8 @@ export class CardChargeLog {
 
   /** Reads the stored charges; one still running then was cut off by the app's end: its outcome is unknown. */
   async load(): Promise<void> {
-    if (!this.store) return;
+    if (!this.store || this.loaded) return;
+    this.loaded = true;
     const read = await readStoredValue(this.store, CARD_CHARGES_KEY, storedCharges);
     if (read.kind !== 'read') return;
     const now = this.clock().getTime();
@@ -308,6 +336,7 @@ export class CardChargeLog {
   }
 
   private changed(): void {
+    this.changes++;
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -315,4 +344,16 @@ export class CardChargeLog {
 function isOlderThan(record: CardChargeRecord, now: number): boolean {
   const started = Date.parse(record.startedAt);
   return Number.isFinite(started) && now - started > SETTLED_KEEP_MS;
+}
+
+/** The start-up step: the device's charges, and a notice when one needs the operator's word or an order. */
+export async function loadCardCharges(
+  screen: ScreenBase & Pick<ScreenViewSlice, 'statusMessage'> & Pick<PaymentsSlice, 'cardCharges'>,
+): Promise<void> {
+  await screen.cardCharges.load();
+  const open = screen.cardCharges.unsettled().length + screen.cardCharges.unclaimedApprovals().length;
+  if (open === 0 || !screen.mounted) return;
+  screen.setState(() => {
+    screen.statusMessage = CardChargeTexts.atStartup(open);
+  });
 }

@@ -12,6 +12,7 @@ import {
   removePaymentPart,
   RegistrationPaymentTexts,
   settleCardCharge,
+  takeApprovedCharge,
   updatePaymentPartMethod,
 } from '../../src/orders/registration_payments';
 import { applyDiscount } from '../../src/orders/wizard_discount';
@@ -733,4 +734,50 @@ describe('while a charge runs the order is held', () => {
     expect(submitted[0].discountCents).toBe(0);
     panel.dispose();
   });
+});
+
+describe('an approved charge survives a refusal of its order', () => {
+  it.each([
+    ['the register closed on another device', async () => null],
+    [
+      'a failed submission',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+  ])(
+    'after %s the approval stays on the device and the next sheet takes it without charging',
+    async (_case, refuse) => {
+      terminal.answer('availability', () => ({ enabled: true }));
+      terminal.answer('startPayment', () => ({ transactionCode: 'TX1' }));
+      const log = new CardChargeLog(null);
+      const first = openPanel(
+        {
+          cardChargeMode: PagBankCardChargeMode.smartPos,
+          initialPaymentMethod: 'credit_card',
+          cardChargeLog: log,
+        },
+        refuse,
+      );
+      typeAmount(first.panel, '31,00');
+      await complete(first.panel);
+      expect(first.panel.errorMessage).toContain(RegistrationPaymentTexts.approvalKept);
+      expect(first.panel.paymentParts.map((part) => part.tapOnTransactionCode)).toEqual(['TX1']);
+      first.panel.dispose();
+      const [kept] = log.unclaimedApprovals();
+      expect(kept).toMatchObject({ amountCents: 3100, transactionCode: 'TX1' });
+
+      const second = openPanel({
+        cardChargeMode: PagBankCardChargeMode.smartPos,
+        initialPaymentMethod: 'credit_card',
+        cardChargeLog: log,
+      });
+      takeApprovedCharge(second.panel, kept.requestId);
+      await complete(second.panel);
+      expect(second.submitted[0].paymentParts.map((part) => part.tapOnTransactionCode)).toEqual(['TX1']);
+      expect(terminal.callsOf('startPayment')).toHaveLength(1);
+      expect(log.unclaimedApprovals()).toEqual([]);
+      second.panel.dispose();
+    },
+  );
 });
