@@ -230,7 +230,10 @@ export class FoodTruckAppScreenState
   pagBankCardChargeMode: PagBankCardChargeMode = PagBankCardChargeMode.manual;
   pagBankTapOnAppKey = '';
   pagBankTapOnEnv = 'disabled';
-  readonly cardCharges: CardChargeLog;
+  /** The device's card charges (one record per device cache, shared by the screens of the process). */
+  get cardCharges(): CardChargeLog {
+    return CardChargeLog.of(this.appBridge);
+  }
 
   // The closing.
   closingOpen = false;
@@ -285,7 +288,6 @@ export class FoodTruckAppScreenState
     );
     this.timers = options.timers ?? systemScreenTimers;
     this.appBridge = options.appBridge ?? NativeAppBridge.instance;
-    this.cardCharges = CardChargeLog.of(this.appBridge);
     this.clock = options.now ?? (() => new Date());
     this.adminMovementDate = this.now();
     this.closingDate = this.now();

@@ -17,6 +17,7 @@ import {
   jsonObjectList,
   type CacheStore,
 } from '../operator_screen/stored_values';
+import { ChannelName, platform } from '../platform';
 import type { ScreenBase, ScreenViewSlice } from '../operator_screen/screen_slices';
 import { formatCents } from '../server/values/money';
 import type { PaymentsSlice } from './payments_slice';
@@ -173,7 +174,8 @@ export const CardChargeTexts = {
     `Não foi possível confirmar ${count === 1 ? 'um pagamento' : `${count} pagamentos`} com a maquininha. Abra um novo pedido para conferir.`,
 } as const;
 
-const logs = new WeakMap<CacheStore, CardChargeLog>();
+/** The logs by the device's app channel (one device cache), each over the store it was made with. */
+const logs = new WeakMap<object, CardChargeLog>();
 
 /**
  * The card charges of the device: one log per device store (`of`), shared by every operator screen of
@@ -186,12 +188,13 @@ export class CardChargeLog {
   private loaded = false;
   private changes = 0;
 
-  /** The device store's log. */
+  /** The log of the device cache that the store reaches. */
   static of(store: CacheStore): CardChargeLog {
-    let log = logs.get(store);
+    const device = platform().channel(ChannelName.app);
+    let log = logs.get(device);
     if (!log) {
       log = new CardChargeLog(store);
-      logs.set(store, log);
+      logs.set(device, log);
     }
     return log;
   }
