@@ -73,7 +73,8 @@ export function CardChargeNotices({ panel }: { panel: FoodTruckRegistrationPanel
     (listener) => log.subscribe(listener),
     () => log.version,
   );
-  const unsettled = log.unsettled().filter((record) => record.outcome === 'unknown');
+  // The sheet's own charge that runs is shown by the message line, not here.
+  const unsettled = panel.submitting ? [] : log.unsettled();
   const unclaimed = log.unclaimedApprovals();
   if (unsettled.length === 0 && unclaimed.length === 0) return null;
   const held = panel.submitting;

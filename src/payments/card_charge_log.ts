@@ -317,7 +317,9 @@ export class CardChargeLog {
   /** The approvals whose part codes an order saved on the device holds are claimed by it. */
   async claim(partCodes: readonly string[]): Promise<void> {
     const codes = new Set(partCodes);
-    const held = (record: CardChargeRecord) => record.unclaimedApproval && codes.has(record.partCode);
+    // An approval on the operator's word is held under its request id, even when the code came later.
+    const held = (record: CardChargeRecord) =>
+      record.unclaimedApproval && (codes.has(record.partCode) || codes.has(record.requestId));
     if (!this.list.some(held)) return;
     this.list = this.list.map((record) => (held(record) ? record.copyWith({ claimed: true }) : record));
     await this.save();
