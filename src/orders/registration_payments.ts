@@ -17,6 +17,7 @@ import { MissingPluginError, platform, PlatformChannelError } from '../platform'
 import { CashRegisterGateTexts } from '../payments/cash_register_gate';
 import { CardChargeTexts, type CardChargeRecord } from '../payments/card_charge_log';
 import {
+  TerminalChannelLostError,
   TerminalNoAnswerError,
   TerminalPaymentProvider,
   TerminalPaymentProviders,
@@ -276,7 +277,7 @@ async function recordLateAnswer(
 ): Promise<void> {
   const log = panel.cardCharges;
   if ('transaction' in answer) await log.approve(requestId, answer.transaction);
-  else await log.decline(requestId);
+  else if (!(answer.error instanceof TerminalChannelLostError)) await log.decline(requestId);
   const record = log.find(requestId);
   if (!record || !panel.mounted) return;
   const label = TerminalPaymentProviders.label(provider);
@@ -439,10 +440,12 @@ export async function confirmIntegratedCardPayments(panel: Panel): Promise<boole
         if (panel.mounted) fail(RegistrationPaymentTexts.noAnswer(i + 1, label));
         return false;
       }
-      if (sent) await log.decline(requestId);
+      // A call that broke on the way leaves the charge unknown: the terminal may have charged.
+      if (error instanceof TerminalChannelLostError) await log.markUnknown(requestId);
+      else if (sent) await log.decline(requestId);
       if (!panel.mounted) return false;
       fail(refusalText(error, provider));
-      if (mustSucceed) return false;
+      if (mustSucceed || error instanceof TerminalChannelLostError) return false;
     }
   }
   if (failure === null) return true;

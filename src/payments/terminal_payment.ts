@@ -8,7 +8,8 @@
  *
  * A charge is waited for a bounded time (`answerTimeoutMs`, long enough for a card PIN): past it the
  * charge fails with `TerminalNoAnswerError`, which is not a decline (the terminal may still approve),
- * and the answer that comes later is handed to the caller's `onLateAnswer`.
+ * and the answer that comes later is handed to the caller's `onLateAnswer`. A call that breaks without
+ * the terminal's answer (not a platform error) fails with `TerminalChannelLostError`: not a decline either.
  */
 import { ChannelName, PlatformChannelError, platform, type MethodChannel } from '../platform';
 import { PagBankCardChargeMode } from './terminal_settings';
@@ -149,6 +150,20 @@ export class TerminalNoAnswerError extends Error {
   }
 }
 
+/**
+ * The call to the terminal broke without the terminal's answer (the channel failed, not the terminal):
+ * the charge's outcome is unknown, as when it does not answer in time.
+ */
+export class TerminalChannelLostError extends Error {
+  constructor(
+    readonly requestId: string,
+    override readonly cause: unknown,
+  ) {
+    super(`The call to the terminal for the charge ${requestId} broke without an answer`);
+    this.name = 'TerminalChannelLostError';
+  }
+}
+
 /** What a terminal answered after the wait ended: the charge's transaction, or its failure. */
 export type TerminalLateAnswer =
   { readonly transaction: TerminalPaymentTransaction } | { readonly error: unknown };
@@ -228,7 +243,14 @@ export class TerminalPaymentService {
         paymentMethod: request.paymentMethod,
         requestId: request.requestId,
       })
-      .then((answer) => transactionOf(answer, request.provider));
+      .then(
+        (answer) => transactionOf(answer, request.provider),
+        (error: unknown) => {
+          // The terminal's refusals are platform errors; anything else broke on the way.
+          if (error instanceof PlatformChannelError) throw error;
+          throw new TerminalChannelLostError(request.requestId, error);
+        },
+      );
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     const deadline = new Promise<never>((_resolve, reject) => {

@@ -374,7 +374,11 @@ describe('card charges on the terminal', () => {
 
   it.each([
     ['a decline', () => new PlatformChannelError('DECLINED', 'Cartão recusado.'), 'Cartão recusado.'],
-    ['a channel error', () => new Error('boom'), 'Não foi possível concluir o pagamento em PagBank Tap On.'],
+    [
+      'a refusal without a message',
+      () => new PlatformChannelError('DECLINED', ''),
+      'Não foi possível concluir o pagamento em PagBank Tap On.',
+    ],
   ])(
     'with Tap On, %s leaves that part unpaid: the other parts are charged, the order is not submitted',
     async (_c, refusal, text) => {
@@ -596,6 +600,28 @@ describe('an edit of a delivery order', () => {
     expect(panel.serviceMode).toBe(FoodTruckServiceMode.delivery);
     expect(panel.cartTotalCents).toBe(3800);
     expect(panel.paymentDueBaseCents).toBe(0);
+  });
+});
+
+describe('a call to the terminal that breaks on the way', () => {
+  it('leaves its charge unknown, not declined: the same part is asked again under the same id', async () => {
+    terminal.answer('availability', () => ({ enabled: true }));
+    let calls = 0;
+    terminal.answer('startPayment', () => {
+      if (++calls === 1) throw new TypeError('Failed to fetch');
+      return { transactionCode: 'TX1' };
+    });
+    const { panel, submitted } = openPanel({ cardChargeMode: PagBankCardChargeMode.tapOn });
+    withParts(panel, ['credit_card', 3100]);
+    await complete(panel);
+    expect(submitted).toEqual([]);
+    expect(panel.errorMessage).toBe('Não foi possível concluir o pagamento em PagBank Tap On.');
+    expect(panel.cardCharges.unsettled().map((record) => record.outcome)).toEqual(['unknown']);
+    await complete(panel);
+    expect(submitted[0].paymentParts[0].tapOnTransactionCode).toBe('TX1');
+    const ids = terminal.callsOf('startPayment').map((call) => call.args?.['requestId']);
+    expect(new Set(ids).size).toBe(1);
+    panel.dispose();
   });
 });
 

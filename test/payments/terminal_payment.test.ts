@@ -4,6 +4,7 @@ import type { RecordingChannel } from '../../src/platform/memory';
 import { PagBankCardChargeMode, pagBankCardChargeModes } from '../../src/payments/terminal_settings';
 import {
   TERMINAL_INVALID_RESULT,
+  TerminalChannelLostError,
   TerminalNoAnswerError,
   TerminalPaymentProvider,
   TerminalPaymentProviders,
@@ -145,6 +146,16 @@ describe('a charge', () => {
     await running;
     await terminal.deliver('paymentEvent', 'after the charge');
     expect(events).toEqual(['Aproxime o cartão', '', '3']);
+  });
+
+  it("reports a call that broke without the terminal's answer as lost, not as a refusal", async () => {
+    const broken = new TypeError('Failed to fetch');
+    terminal.answer('startPayment', () => {
+      throw broken;
+    });
+    const failure = await charge().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TerminalChannelLostError);
+    expect(failure).toMatchObject({ requestId: 'ft-12-1700000000000000-0', cause: broken });
   });
 
   it('passes a native refusal on with its message and details, and clears the receiver', async () => {
