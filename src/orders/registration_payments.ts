@@ -296,20 +296,17 @@ async function recordLateAnswer(
 }
 
 /**
- * The operator's word on a charge the terminal did not answer: approved (the part it was for is paid,
- * with the terminal's code or, without one, the charge's request id) or not charged (the part is open
- * again and can be charged anew).
+ * The operator's word on a charge the terminal did not answer: approved (this sheet's order takes it:
+ * the part it pays carries the terminal's code or, without one, the charge's request id) or not charged
+ * (the part is open again and can be charged anew).
  */
 export async function settleCardCharge(panel: Panel, requestId: string, approved: boolean): Promise<void> {
   await panel.cardCharges.settle(requestId, approved);
-  const record = panel.cardCharges.find(requestId);
-  if (!panel.mounted || !record) return;
+  if (!panel.mounted) return;
   panel.setState(() => {
     panel.errorMessage = '';
-    if (record.outcome !== 'approved') return;
-    const position = partPaidBy(panel, record);
-    if (position >= 0) payPartWith(panel, position, record);
   });
+  if (panel.cardCharges.find(requestId)?.outcome === 'approved') takeApprovedCharge(panel, requestId);
 }
 
 /**
