@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { simulatedTerminalFor } from '../../dev-host/channels/terminal_payment';
+import { simulatedTerminalFor, type TerminalOutcome } from '../../dev-host/channels/terminal_payment';
 import { settingsValues } from '../../stand-in/data/settings';
 import { FOOD_TRUCK, SCREEN_TIMEOUT_MS, screenshots, signInToOperatorScreen, until, useApp } from './support';
 
@@ -173,7 +173,7 @@ describe('the wizard on a tablet', () => {
 
 describe('card parts with the device charging Tap On', () => {
   /** A sale of one soda to be paid by credit card, up to the confirm button. */
-  async function cardSale(page: Page): Promise<void> {
+  async function sellSodaByCard(page: Page): Promise<void> {
     await page.getByTestId('o2-sell-without-name').click();
     await page.getByTestId('o2-category-11').click();
     await page.getByTestId('o2-add-202').click();
@@ -181,14 +181,19 @@ describe('card parts with the device charging Tap On', () => {
     await page.getByTestId('o2-method-credit_card').click();
   }
   const terminal = () => simulatedTerminalFor(app.host.state);
+  /** The device charging Tap On, the terminal doing `outcome` next, and a soda sold by card up to the confirm button. */
+  async function cardSale(outcome: TerminalOutcome): Promise<Page> {
+    app.host.state.data.cache['pagbank_card_charge_mode'] = 'tap_on';
+    terminal().outcome = outcome;
+    const page = await openSheet();
+    await sellSodaByCard(page);
+    return page;
+  }
   const charges = () => terminal().requests.filter((request) => request.method === 'startPayment');
 
   it('an approved charge is submitted with its transaction code', async () => {
-    app.host.state.data.cache['pagbank_card_charge_mode'] = 'tap_on';
-    terminal().outcome = { kind: 'approve', delayMs: 200, transactionCode: 'TAP-777' };
-    const page = await openSheet();
+    const page = await cardSale({ kind: 'approve', delayMs: 200, transactionCode: 'TAP-777' });
     const before = createdOrders().length;
-    await cardSale(page);
     expect(await page.getByTestId('o2-card-box').textContent()).toBe(
       'A cobrança será iniciada no terminal ao confirmar.',
     );
@@ -206,11 +211,8 @@ describe('card parts with the device charging Tap On', () => {
   });
 
   it('a declined charge leaves the order unpaid and unsent, with the refusal on the sheet', async () => {
-    app.host.state.data.cache['pagbank_card_charge_mode'] = 'tap_on';
-    terminal().outcome = { kind: 'decline', message: 'Cartão recusado' };
-    const page = await openSheet();
+    const page = await cardSale({ kind: 'decline', message: 'Cartão recusado' });
     const before = createdOrders().length;
-    await cardSale(page);
     await page.getByTestId('o2-confirm').click();
     await page
       .getByTestId('o2-payment-error')
@@ -224,10 +226,7 @@ describe('card parts with the device charging Tap On', () => {
   });
 
   it('a charge in progress cannot be left by the header back', async () => {
-    app.host.state.data.cache['pagbank_card_charge_mode'] = 'tap_on';
-    terminal().outcome = { kind: 'late', seconds: 2 };
-    const page = await openSheet();
-    await cardSale(page);
+    const page = await cardSale({ kind: 'late', seconds: 2 });
     await page.getByTestId('o2-confirm').click();
     await until(() => charges().length > 0, 'the charge on the terminal');
     for (let n = 0; n < 3; n++) await page.getByTestId('o2-back').click();
@@ -239,10 +238,7 @@ describe('card parts with the device charging Tap On', () => {
   });
 
   it('an app reloaded mid-charge shows the unfinished charge, charges nothing until it is settled, and never charges it again', async () => {
-    app.host.state.data.cache['pagbank_card_charge_mode'] = 'tap_on';
-    terminal().outcome = { kind: 'late', seconds: 30 };
-    const page = await openSheet();
-    await cardSale(page);
+    const page = await cardSale({ kind: 'late', seconds: 30 });
     await page.getByTestId('o2-confirm').click();
     await until(() => charges().length > 0, 'the charge on the terminal');
     expect(app.host.state.data.cache['food_truck_card_charges']).toContain('"outcome":"running"');
@@ -251,7 +247,7 @@ describe('card parts with the device charging Tap On', () => {
     terminal().outcome = { kind: 'approve', delayMs: 100 };
     await page.getByTestId('foodTruckNewOrderButton').first().click();
     await page.getByTestId('registration-face-wizard').waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    await cardSale(page);
+    await sellSodaByCard(page);
     const unknown = page.getByTestId('card-charge-unknown');
     await unknown.waitFor({ timeout: SCREEN_TIMEOUT_MS });
     expect(await unknown.textContent()).toContain('R$ 6,00 · pagamento 1 · Balcão');

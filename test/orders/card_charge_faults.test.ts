@@ -26,6 +26,7 @@ import { ChannelName } from '../../src/platform';
 import { PrintSeam } from '../../src/printing/print_seam';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import { useStandIn } from '../support/platform';
+import { seededRandom } from '../support/random';
 import {
   control,
   DeviceCache,
@@ -39,18 +40,6 @@ import {
 const standIn = useStandIn();
 const TIMEOUT_MS = 40;
 const LATE_MS = 90;
-
-/** A small seeded generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** "never": the terminal charged nothing and its answer never comes; "lost": it approved and the answer never comes. */
 type Behaviour = 'approve' | 'decline' | 'late' | 'never' | 'lost';
@@ -235,7 +224,7 @@ async function finishOrder(panel: FoodTruckRegistrationPanelState): Promise<void
 }
 
 async function round(seed: number, index: number): Promise<void> {
-  const next = random(seed * 1000 + index);
+  const next = seededRandom(seed * 1000 + index);
   const pick = <T>(values: readonly T[]) => values[Math.floor(next() * values.length)];
   terminal.next = pick<Behaviour>(['approve', 'approve', 'decline', 'late', 'never', 'lost']);
   const closeRegister = next() < 0.2;
@@ -253,7 +242,7 @@ async function round(seed: number, index: number): Promise<void> {
     });
   await refreshFromServer(screen, true);
   // The order the customer asks for; taken again the same after a restart.
-  const order = () => random(seed * 7919 + index);
+  const order = () => seededRandom(seed * 7919 + index);
   let panel = await openSheet();
   takeOrder(panel, order(), index);
   const completing = complete(panel);
