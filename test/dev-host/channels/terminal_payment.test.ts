@@ -242,7 +242,13 @@ describe('the dev host terminal', () => {
     });
     expect(foreign.status).toBe(403);
     const page = await fetch(`${host.url}/__devices/terminal`);
-    expect(await page.text()).toContain('Maquininha simulada');
+    const html = await page.text();
+    for (const text of [
+      'Maquininha simulada',
+      'Cobranças por id do pedido',
+      'Segunda cobrança desta parte do pedido',
+    ])
+      expect(html).toContain(text);
     const framed = await fetch(`${host.url}/__devices/terminal`, {
       headers: { origin: 'http://elsewhere.test', 'sec-fetch-site': 'cross-site' },
     });
