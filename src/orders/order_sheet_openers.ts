@@ -21,6 +21,7 @@ import {
 } from '../operator_screen/food_truck_refresh';
 import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { noticeKeptApprovals } from '../payments/card_charge_log';
 import { cashRegisterGateOf, ensureCashRegisterOpenForOperation } from '../payments/cash_register_gate';
 import { openFoodTruckClosing } from '../payments/closing_flow';
 import { openPrinterConfig } from '../printing/printer_config';
@@ -158,6 +159,7 @@ export async function openRegistrationPanel(screen: FoodTruckAppScreenState): Pr
       screen.openingRegistrationPanel = false;
       return;
     }
+    noticeKeptApprovals(screen);
     if (submitted) await refreshFromServer(screen, true);
     endOpening(screen);
   } catch (error) {

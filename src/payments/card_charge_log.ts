@@ -172,6 +172,8 @@ export const CardChargeTexts = {
   settleFirst: 'Há um pagamento sem resposta da maquininha. Confira-o antes de cobrar outro.',
   atStartup: (count: number) =>
     `Não foi possível confirmar ${count === 1 ? 'um pagamento' : `${count} pagamentos`} com a maquininha. Abra um novo pedido para conferir.`,
+  keptApprovals: (count: number) =>
+    `${count === 1 ? 'Um pagamento aprovado' : `${count} pagamentos aprovados`} no cartão sem pedido salvo: não foi possível registrar o pedido. Abra um novo pedido e use o pagamento, sem cobrar de novo.`,
 } as const;
 
 /** The logs by the device's app channel (one device cache), each over the store it was made with. */
@@ -351,14 +353,25 @@ function isOlderThan(record: CardChargeRecord, now: number): boolean {
   return Number.isFinite(started) && now - started > SETTLED_KEEP_MS;
 }
 
+type ChargeNoticeScreen = ScreenBase &
+  Pick<ScreenViewSlice, 'statusMessage'> &
+  Pick<PaymentsSlice, 'cardCharges'>;
+
 /** The start-up step: the device's charges, and a notice when one needs the operator's word or an order. */
-export async function loadCardCharges(
-  screen: ScreenBase & Pick<ScreenViewSlice, 'statusMessage'> & Pick<PaymentsSlice, 'cardCharges'>,
-): Promise<void> {
+export async function loadCardCharges(screen: ChargeNoticeScreen): Promise<void> {
   await screen.cardCharges.load();
   const open = screen.cardCharges.unsettled().length + screen.cardCharges.unclaimedApprovals().length;
   if (open === 0 || !screen.mounted) return;
   screen.setState(() => {
     screen.statusMessage = CardChargeTexts.atStartup(open);
+  });
+}
+
+/** After a sheet closed: a notice when it left approvals that no saved order holds. */
+export function noticeKeptApprovals(screen: ChargeNoticeScreen): void {
+  const kept = screen.cardCharges.unclaimedApprovals().length;
+  if (kept === 0 || !screen.mounted) return;
+  screen.setState(() => {
+    screen.statusMessage = CardChargeTexts.keptApprovals(kept);
   });
 }

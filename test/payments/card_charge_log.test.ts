@@ -4,6 +4,7 @@ import {
   CardChargeLog,
   CardChargeTexts,
   loadCardCharges,
+  noticeKeptApprovals,
 } from '../../src/payments/card_charge_log';
 import { TerminalPaymentTransaction } from '../../src/payments/terminal_payment';
 
@@ -73,6 +74,27 @@ describe('the device record of card charges', () => {
     const store = new MemoryStore();
     store.failWrites = true;
     expect(await new CardChargeLog(store).begin(charge('r-0'))).toBe(false);
+  });
+
+  it('tells the operator, once a sheet closed, of the approvals no saved order holds', async () => {
+    const log = new CardChargeLog(null);
+    const screen = {
+      mounted: true,
+      statusMessage: '',
+      cardCharges: log,
+      setState(change: () => void) {
+        change();
+      },
+    };
+    const notice = () => noticeKeptApprovals(screen as unknown as Parameters<typeof noticeKeptApprovals>[0]);
+    await log.begin(charge('r-0'));
+    await log.approve('r-0', new TerminalPaymentTransaction('TX1', '', '', ''));
+    notice();
+    expect(screen.statusMessage).toBe(CardChargeTexts.keptApprovals(1));
+    screen.statusMessage = '';
+    await log.claim(['TX1']);
+    notice();
+    expect(screen.statusMessage).toBe('');
   });
 
   it('tells the operator at start-up of the charges that wait for them', async () => {
