@@ -6,7 +6,7 @@
  * posted again.
  */
 import type { FoodTruckDataSlice, ScreenConnectionSlice } from '../operator_screen/screen_slices';
-import { FilamoApi } from '../server/filamo_api';
+import { loadServerFoodTruckState } from '../operator_screen/food_truck_code_actions';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { isJsonObject } from '../server/values/json';
@@ -86,13 +86,7 @@ export async function queuedEditAlreadySaved(
   const edited = /\/queue\/(\d+)\/edit$/.exec(action.path);
   const codes = edited ? transactionCodesOf(action.fields['food_truck_payment_parts']) : [];
   if (!edited || codes.length === 0) return false;
-  const menuId = screen.foodTruckState.selectedMenuId;
-  const state = await FilamoApi.loadFoodTruckState(
-    menuId >= 1 ? menuId : null,
-    screen.restaurantId,
-    screen.serverUrl,
-    screen.sessionCookie,
-  );
+  const state = await loadServerFoodTruckState(screen);
   const order = state.entries.find((entry) => entry.id === Number(edited[1]));
   const payment = order?.orderPayload['payment'];
   if (!isJsonObject(payment)) return false;
