@@ -13,6 +13,7 @@ import {
   restaurantCodeActionTarget,
 } from '../restaurant/waiting_list/official_code_actions';
 import { FilamoApi } from '../server/filamo_api';
+import type { FoodTruckState } from '../server/models/food_truck_state';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OFFLINE_TICKET_PREFIX } from './food_truck_outbox';
@@ -69,19 +70,27 @@ export function isFoodTruckCodeAction(action: Pick<PendingQueueAction, 'path'>):
  * (an offline code learnt meanwhile counts by its server code); null when the state lists none (the order
  * is gone or closed: nothing is left to send). Server and network failures reach the caller unchanged.
  */
+/** The server's state of the food truck's selected menu, read now (what the replay checks an action against). */
+export function loadServerFoodTruckState(
+  screen: Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie'> &
+    Pick<FoodTruckDataSlice, 'foodTruckState'>,
+): Promise<FoodTruckState> {
+  const menuId = screen.foodTruckState.selectedMenuId;
+  return FilamoApi.loadFoodTruckState(
+    menuId >= 1 ? menuId : null,
+    screen.restaurantId,
+    screen.serverUrl,
+    screen.sessionCookie,
+  );
+}
+
 export async function resolveFoodTruckCodeAction(
   screen: FoodTruckCodeActionsScreen,
   action: PendingQueueAction,
 ): Promise<PendingQueueAction | null> {
   const target = restaurantCodeActionTarget(action);
   if (!target) return action;
-  const menuId = screen.foodTruckState.selectedMenuId;
-  const state = await FilamoApi.loadFoodTruckState(
-    menuId >= 1 ? menuId : null,
-    screen.restaurantId,
-    screen.serverUrl,
-    screen.sessionCookie,
-  );
+  const state = await loadServerFoodTruckState(screen);
   const codes = new Set([target.code, serverCodeOfOfflineCode(screen, target.code)]);
   const order = state.entries.find((entry) => codes.has(entry.code) && entry.id >= 1);
   return order ? resolvedRestaurantCodeAction(action, order.id) : null;

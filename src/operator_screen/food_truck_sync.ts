@@ -20,7 +20,7 @@
  */
 import { cartLinesFromOrderPayload } from '../orders/cart_lines';
 import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../orders/line_extras';
-import { reconcilePendingOrderPayment } from '../orders/payment_reconcile';
+import { queuedEditAlreadySaved, reconcilePendingOrderPayment } from '../orders/payment_reconcile';
 import { ticketLink } from '../orders/ticket_link';
 import type { CartLine } from '../orders/cart_lines';
 import { EscPosTicket } from '../printing/esc_pos_ticket';
@@ -354,6 +354,12 @@ async function replayAction(
       if (!(await storeRewrite(screen, action, repaired))) return 'stop';
       action = repaired;
       if (!screen.mounted) return 'stop';
+    }
+    // An edit whose card parts the server's order already holds was saved: its answer was lost.
+    if (await queuedEditAlreadySaved(screen, action)) {
+      if (!screen.mounted) return 'stop';
+      await screen.foodTruckOutbox.removeAccepted(action);
+      return screen.mounted ? 'done' : 'stop';
     }
     markPendingActionPosting(screen, action);
     const answer = await FilamoApi.postForm(

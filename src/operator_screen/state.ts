@@ -9,6 +9,7 @@
  *
  * Collections are created once and changed in place; other modules keep no copies of them.
  */
+import { CardChargeLog } from '../payments/card_charge_log';
 import type { AdminSlice } from '../admin/admin_slice';
 import { AdminMovementPeriod, AdminWorkspaceTab } from '../admin/admin_tabs';
 import { NativeAppBridge } from '../main/native_app_bridge';
@@ -230,6 +231,10 @@ export class FoodTruckAppScreenState
   pagBankCardChargeMode: PagBankCardChargeMode = PagBankCardChargeMode.manual;
   pagBankTapOnAppKey = '';
   pagBankTapOnEnv = 'disabled';
+  /** The device's card charges (one record per device cache, shared by the screens of the process). */
+  get cardCharges(): CardChargeLog {
+    return CardChargeLog.of(this.appBridge);
+  }
 
   // The closing.
   closingOpen = false;

@@ -273,9 +273,13 @@ function queueEdit(screen: Screen, entry: FoodTruckQueueEntry, fields: FormField
 }
 
 async function submitEdit(screen: Screen, taken: Taken, entry: FoodTruckQueueEntry): Promise<string | null> {
-  const { draft, fields, lines, totalCents } = taken;
+  const { draft, lines, totalCents } = taken;
   const code = entry.code;
   const localEdit = entry.isOfflineLocal;
+  // The edit's idempotency key, posted and queued with it: a replay after a lost answer is the same edit.
+  const fields = localEdit
+    ? taken.fields
+    : { ...taken.fields, edit_request_id: draft.clientRequestId.trim() || newClientRequestId(screen) };
   if (!localEdit && canPostNow(screen) && screen.restaurantId > 0) {
     screen.setState(() => {
       screen.statusMessage = OrderSubmissionTexts.sendingEdit;

@@ -129,12 +129,14 @@ export function wizardBackTarget(panel: Panel): number | 'abandon' {
 /**
  * The header's back and the system back gesture: a step back, or the abandon of the sheet (confirmed
  * when there is something to lose). On the success page it closes the sheet at once, as a tap on it does.
+ * Held while the order is being completed: a card charge that runs cannot be left.
  */
 export async function o2GoBack(panel: Panel): Promise<void> {
   if (panel.o2Step === 4) {
     closeSuccessPage(panel);
     return;
   }
+  if (panel.submitting) return;
   const target = wizardBackTarget(panel);
   if (target === 'abandon') {
     await panel.cancelOpenOrderAndClose();

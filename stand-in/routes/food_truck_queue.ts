@@ -378,6 +378,12 @@ function entryAction(ctx: Ctx): void {
       }
       return done();
     case 'edit': {
+      // An edit posted again under the key of one already saved is that edit: answered, not applied twice.
+      const editKey = (ctx.field('edit_request_id') ?? '').trim();
+      const savedKeys = Array.isArray(entry.orderPayload['edit_request_ids'])
+        ? (entry.orderPayload['edit_request_ids'] as unknown[])
+        : [];
+      if (editKey !== '' && savedKeys.includes(editKey)) return done();
       if (cancelled || delivered)
         return refuse(ctx, restaurantId, cancelled ? CANCELLED_ORDER_MESSAGE : DELIVERED_ORDER_MESSAGE);
       const order = orderFromForm(ctx, operation);
@@ -392,6 +398,7 @@ function entryAction(ctx: Ctx): void {
         payment: paymentWithEdit(objectOf(entry.orderPayload['payment']), order.payment),
         fulfillment_type: ctx.field('food_truck_fulfillment_type') ?? '',
         note: ctx.field('food_truck_order_note') ?? '',
+        ...(editKey !== '' ? { edit_request_ids: [...savedKeys, editKey] } : {}),
       };
       logAction(records, entry, action, ctx);
       return done();

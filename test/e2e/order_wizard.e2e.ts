@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { simulatedTerminalFor } from '../../dev-host/channels/terminal_payment';
+import { simulatedTerminalFor, type TerminalOutcome } from '../../dev-host/channels/terminal_payment';
 import { settingsValues } from '../../stand-in/data/settings';
 import { FOOD_TRUCK, SCREEN_TIMEOUT_MS, screenshots, signInToOperatorScreen, until, useApp } from './support';
 
@@ -14,6 +14,8 @@ afterEach(async () => {
   app.standIn.store.faults = [];
   delete app.host.state.data.cache['pagbank_card_charge_mode'];
   simulatedTerminalFor(app.host.state).outcome = { kind: 'approve', delayMs: 300 };
+  simulatedTerminalFor(app.host.state).command({ command: 'clear' });
+  delete app.host.state.data.cache['food_truck_card_charges'];
   await app.closePages();
 });
 
@@ -170,32 +172,105 @@ describe('the wizard on a tablet', () => {
 });
 
 describe('card parts with the device charging Tap On', () => {
-  it.each([
-    ['approved', { kind: 'approve', delayMs: 200, transactionCode: 'TAP-777' }, 'TAP-777'],
-    ['declined', { kind: 'decline', message: 'Cartão recusado' }, ''],
-  ] as const)('a %s charge', async (_case, outcome, code) => {
-    app.host.state.data.cache['pagbank_card_charge_mode'] = 'tap_on';
-    simulatedTerminalFor(app.host.state).outcome = outcome;
-    const page = await openSheet();
-    const before = createdOrders().length;
+  /** A sale of one soda to be paid by credit card, up to the confirm button. */
+  async function sellSodaByCard(page: Page): Promise<void> {
     await page.getByTestId('o2-sell-without-name').click();
     await page.getByTestId('o2-category-11').click();
     await page.getByTestId('o2-add-202').click();
     await page.getByTestId('o2-main').click();
     await page.getByTestId('o2-method-credit_card').click();
+  }
+  const terminal = () => simulatedTerminalFor(app.host.state);
+  /** The device charging Tap On, the terminal doing `outcome` next, and a soda sold by card up to the confirm button. */
+  async function cardSale(outcome: TerminalOutcome): Promise<Page> {
+    app.host.state.data.cache['pagbank_card_charge_mode'] = 'tap_on';
+    terminal().outcome = outcome;
+    const page = await openSheet();
+    await sellSodaByCard(page);
+    return page;
+  }
+  const charges = () => terminal().requests.filter((request) => request.method === 'startPayment');
+
+  it('an approved charge is submitted with its transaction code', async () => {
+    const page = await cardSale({ kind: 'approve', delayMs: 200, transactionCode: 'TAP-777' });
+    const before = createdOrders().length;
     expect(await page.getByTestId('o2-card-box').textContent()).toBe(
       'A cobrança será iniciada no terminal ao confirmar.',
     );
     expect(await page.getByTestId('o2-confirm').textContent()).toBe('Cobrar no terminal · R$ 6,00');
-    await shot(page, `tap-on-${_case}`);
+    await shot(page, 'tap-on-approved');
     await page.getByTestId('o2-confirm').click();
     await page.getByTestId('o2-success-code').waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await until(() => createdOrders().length > before, 'the order on the stand-in');
     const form = new Map(createdOrders().at(-1)!.form);
     const parts = JSON.parse(form.get('food_truck_payment_parts') ?? '[]') as Record<string, unknown>[];
-    expect(parts).toHaveLength(1);
-    expect(parts[0].method).toBe('credit_card');
-    expect(parts[0].tap_on_transaction_code ?? '').toBe(code);
+    expect(parts).toEqual([
+      expect.objectContaining({ method: 'credit_card', paid_cents: 600, tap_on_transaction_code: 'TAP-777' }),
+    ]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('a declined charge leaves the order unpaid and unsent, with the refusal on the sheet', async () => {
+    const page = await cardSale({ kind: 'decline', message: 'Cartão recusado' });
+    const before = createdOrders().length;
+    await page.getByTestId('o2-confirm').click();
+    await page
+      .getByTestId('o2-payment-error')
+      .getByText('Cartão recusado')
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await shot(page, 'tap-on-declined');
+    expect(await page.getByTestId('o2-success-code').count()).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(createdOrders()).toHaveLength(before);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('a charge in progress cannot be left by the header back', async () => {
+    const page = await cardSale({ kind: 'late', seconds: 2 });
+    await page.getByTestId('o2-confirm').click();
+    await until(() => charges().length > 0, 'the charge on the terminal');
+    for (let n = 0; n < 3; n++) await page.getByTestId('o2-back').click();
+    expect(await page.getByTestId('o2-title').textContent()).toBe('Pagamento');
+    expect(await page.getByTestId('order-sheet').count()).toBe(1);
+    await page.getByTestId('o2-success-code').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(charges()).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('an app reloaded mid-charge shows the unfinished charge, charges nothing until it is settled, and never charges it again', async () => {
+    const page = await cardSale({ kind: 'late', seconds: 30 });
+    await page.getByTestId('o2-confirm').click();
+    await until(() => charges().length > 0, 'the charge on the terminal');
+    expect(app.host.state.data.cache['food_truck_card_charges']).toContain('"outcome":"running"');
+    await page.reload();
+    await signInToOperatorScreen(page, FOOD_TRUCK);
+    terminal().outcome = { kind: 'approve', delayMs: 100 };
+    await page.getByTestId('foodTruckNewOrderButton').first().click();
+    await page.getByTestId('registration-face-wizard').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await sellSodaByCard(page);
+    const unknown = page.getByTestId('card-charge-unknown');
+    await unknown.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await unknown.textContent()).toContain('R$ 6,00 · pagamento 1 · Balcão');
+    await shot(page, 'tap-on-unfinished-charge');
+    await page.getByTestId('o2-confirm').click();
+    await page
+      .getByTestId('o2-payment-error')
+      .getByText('Há um pagamento sem resposta da maquininha.', { exact: false })
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(charges()).toHaveLength(1);
+    const requestId = charges()[0].requestId;
+    // The terminal shows the charge approved: the part is paid by it, and nothing is charged again.
+    await unknown.getByTestId('card-charge-approved').click();
+    await unknown.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+    const before = createdOrders().length;
+    await page.getByTestId('o2-confirm').click();
+    await page.getByTestId('o2-success-code').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await until(() => createdOrders().length > before, 'the order on the stand-in');
+    const form = new Map(createdOrders().at(-1)!.form);
+    expect(JSON.parse(form.get('food_truck_payment_parts') ?? '[]')).toEqual([
+      expect.objectContaining({ method: 'credit_card', paid_cents: 600, tap_on_transaction_code: requestId }),
+    ]);
+    expect(charges()).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });
 });

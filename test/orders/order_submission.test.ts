@@ -303,6 +303,46 @@ describe('the edit of an order the server has', () => {
   });
 });
 
+describe('an edit with a card part whose answer is lost after the server saved it', () => {
+  const card = new FoodTruckPaymentPart({
+    method: 'credit_card',
+    paidCents: 600,
+    tapOnTransactionCode: 'TX-EDIT-1',
+  });
+  const codesOnServer = () => {
+    const order = foodTruckOperation(standIn.store, 12).entries.find((entry) => entry.id === 701)!;
+    const payment = order.orderPayload['payment'] as { parts?: { tap_on_transaction_code?: string }[] };
+    return (payment.parts ?? []).map((part) => part.tap_on_transaction_code).filter(Boolean);
+  };
+
+  it.each([
+    ['the server recognises its key', false],
+    ['the replay finds the code on the server first', true],
+  ])('is queued and replayed, and the order holds the card part once: %s', async (_case, keyUnknown) => {
+    standIn.store.faults.push({
+      path: '^/restaurants/12/queue/701/edit$',
+      kind: 'stall-after-commit',
+      stallMs: 20,
+      times: 1,
+    });
+    fillCart([202, 2]);
+    const edit = draft({ paymentMethod: 'credit_card', paymentParts: [card], clientRequestId: 'ft-12-77' });
+    expect(await submitOrder(screen, edit, entryOf('P12'))).toBe('P12');
+    expect(screen.pendingActions.map((action) => action.fields['edit_request_id'])).toEqual(['ft-12-77']);
+    if (keyUnknown)
+      await screen.foodTruckOutbox.replaceBeforePost(
+        screen.pendingActions[0],
+        screen.pendingActions[0].copyWith({
+          fields: { ...screen.pendingActions[0].fields, edit_request_id: '' },
+        }),
+      );
+    goOnline();
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    expect(screen.pendingActions).toEqual([]);
+    expect(codesOnServer()).toEqual(['TX-EDIT-1']);
+  });
+});
+
 describe('the payment reaching the server', () => {
   async function offlineOrder(fields: ConstructorParameters<typeof CustomerDraft>[0]): Promise<string> {
     goOffline();

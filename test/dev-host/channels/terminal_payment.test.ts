@@ -205,6 +205,39 @@ describe('the dev host terminal', () => {
     });
   });
 
+  it('takes the request id as the charge: asked again it joins or returns the first approval, charging nothing new', async () => {
+    const ask = (requestId: string, amountCents: number) =>
+      TerminalPaymentService.instance.startPayment({
+        amountCents,
+        onEvent: () => {},
+        paymentMethod: 'credit_card',
+        provider: TerminalPaymentProvider.pagBankSmartPos,
+        requestId,
+      });
+    const [first, joined] = await Promise.all([ask('ft-12-9-0', 2500), ask('ft-12-9-0', 2500)]);
+    const again = await ask('ft-12-9-0', 2500);
+    expect([joined.transactionCode, again.transactionCode]).toEqual([
+      first.transactionCode,
+      first.transactionCode,
+    ]);
+    const other = await ask('ft-12-9-0-2', 1100);
+    expect(other.transactionCode).not.toBe(first.transactionCode);
+    const state = await control({ command: 'state' });
+    expect(state.charges).toEqual([
+      expect.objectContaining({ requestId: 'ft-12-9-0', asked: 3, outcome: 'approved', secondCharge: false }),
+      expect.objectContaining({ requestId: 'ft-12-9-0-2', orderPart: 'ft-12-9-0', secondCharge: true }),
+    ]);
+  });
+
+  it('charges a declined request id anew when it is asked again', async () => {
+    await control({ command: 'set', outcome: { kind: 'decline', message: 'Transação negada.' } });
+    await expect(charge([])).rejects.toBeInstanceOf(PlatformChannelError);
+    await control({ command: 'set', outcome: { kind: 'approve', delayMs: 0 } });
+    expect((await charge([])).transactionCode).toMatch(/^SIM/);
+    const state = await control({ command: 'state' });
+    expect(state.charges).toEqual([expect.objectContaining({ outcome: 'approved', asked: 2 })]);
+  });
+
   it('refuses an unknown outcome, and serves its control page', async () => {
     const refused = await fetch(`${host.url}/__host/devices/terminal`, {
       method: 'POST',
@@ -219,7 +252,13 @@ describe('the dev host terminal', () => {
     });
     expect(foreign.status).toBe(403);
     const page = await fetch(`${host.url}/__devices/terminal`);
-    expect(await page.text()).toContain('Maquininha simulada');
+    const html = await page.text();
+    for (const text of [
+      'Maquininha simulada',
+      'Cobranças por id do pedido',
+      'Segunda cobrança desta parte do pedido',
+    ])
+      expect(html).toContain(text);
     const framed = await fetch(`${host.url}/__devices/terminal`, {
       headers: { origin: 'http://elsewhere.test', 'sec-fetch-site': 'cross-site' },
     });
