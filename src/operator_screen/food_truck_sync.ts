@@ -32,7 +32,9 @@ import {
 } from '../printing/printer_settings';
 import type { PrintingSlice } from '../printing/printing_slice';
 import { FilamoApi } from '../server/filamo_api';
-import { FilamoApiException } from '../server/api/transport';
+import { FilamoApiException, isServerRefusal } from '../server/api/transport';
+import { settleLocalShift } from '../payments/local_closing_entries';
+import type { PaymentsSlice } from '../payments/payments_slice';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { ticketCodeFromLocation } from '../server/readers/ticket_code';
@@ -74,6 +76,7 @@ export type FoodTruckReplayScreen = FoodTruckSyncScreen &
   KitchenSequenceScreen &
   Pick<FoodTruckDataSlice, 'lastSyncError'> &
   Pick<PrintingSlice, 'kitchenPrintTextSize'> &
+  Pick<PaymentsSlice, 'localClosingEntries'> &
   Pick<FoodTruckAppScreenState, 'startTimer'>;
 
 export const FoodTruckSyncTexts = {
@@ -376,6 +379,9 @@ async function replayAction(
       if (!(await sendChainedAction(screen, current, officialCode))) return 'stop';
       sentFollowUp = current.afterCreateAction;
     }
+    // An opening made on the device has started a new shift on the server: the orders it set aside go.
+    if (isCashRegisterAction(action) && action.path.endsWith('/open'))
+      await settleLocalShift(screen, screen.foodTruckOutbox.idOf(action), true);
     // The accepted action leaves the queue; its removal (and the offline code's note) is stored before the next post.
     await screen.foodTruckOutbox.removeAccepted(action, note ?? undefined);
     return screen.mounted ? 'done' : 'stop';
@@ -425,12 +431,16 @@ function retrySoon(screen: FoodTruckReplayScreen, what: string): void {
  * A queued opening or closing of the register that the server refused (it was already opened or closed
  * elsewhere): sent again it would be refused again and hold every later action back. It is dropped, the
  * server's words go to the status line, the register is read back from the server and the replay goes on.
+ * A refused opening started no shift: the orders it set aside come back to the device's closing report.
+ * (A server error or a lost connection is no refusal: the change stays queued and is tried again.)
  */
 async function dropRefusedCashRegisterAction(
   screen: FoodTruckReplayScreen,
   action: PendingQueueAction,
   message: string,
 ): Promise<void> {
+  if (action.path.endsWith('/open'))
+    await settleLocalShift(screen, screen.foodTruckOutbox.idOf(action), false);
   screen.foodTruckOutbox.removeWhere((queued) => queued === action);
   await savePendingActions(screen);
   if (!screen.mounted) return;
@@ -459,8 +469,9 @@ async function handleFailure(screen: FoodTruckReplayScreen, failure: ActionFailu
     retrySoon(screen, 'a dropped menu change');
     return;
   }
-  if (error instanceof FilamoApiException && isCashRegisterAction(action)) {
-    await dropRefusedCashRegisterAction(screen, action, error.message);
+  if (isServerRefusal(error) && isCashRegisterAction(action)) {
+    const message = (error as Error).message;
+    await dropRefusedCashRegisterAction(screen, action, message);
     return;
   }
   const text =
