@@ -30,6 +30,8 @@ export const PendingSyncTexts = {
   retry: 'Tentar novamente',
   sessionMustBeRenewed: 'A sessão precisa ser renovada: entre novamente para enviar as pendências.',
   close: 'Fechar',
+  unreadableActions: (backupKey: string) =>
+    `Uma ou mais ações salvas neste aparelho não puderam ser lidas e ficaram fora da fila. O texto delas foi guardado no aparelho em "${backupKey}".`,
   unreadableQueue: (backupKey: string) =>
     `Uma fila salva neste aparelho não pôde ser lida e ficou fora da lista. O texto dela foi guardado no aparelho em "${backupKey}".`,
 } as const;
@@ -93,7 +95,12 @@ export function pendingSyncDialogModel(screen: PendingSyncDialogScreen): Pending
     showRetry: actions.length > 0,
     retryDisabled: accountSyncRunning(screen),
     unreadableQueue: backupKey ? PendingSyncTexts.unreadableQueue(backupKey) : null,
-    notes: [...screen.syncNotes],
+    notes: [
+      ...(accountOutbox(screen).setAsideKey
+        ? [PendingSyncTexts.unreadableActions(accountOutbox(screen).setAsideKey ?? '')]
+        : []),
+      ...screen.syncNotes,
+    ],
   };
 }
 
