@@ -461,13 +461,41 @@ function retrySoon(screen: FoodTruckReplayScreen, what: string): void {
  * A refused opening started no shift: the orders it set aside come back to the device's closing report.
  * (A server error or a lost connection is no refusal: the change stays queued and is tried again.)
  */
+/**
+ * An opening refused as "already open" after earlier tries failed: one of them may have opened it (its
+ * answer lost on the way back). It did when the server's register is open with this opening's float.
+ */
+async function earlierTryOpenedIt(
+  screen: FoodTruckReplayScreen,
+  action: PendingQueueAction,
+): Promise<boolean> {
+  if (action.lastError === '') return false;
+  try {
+    const state = await FilamoApi.loadFoodTruckState(
+      null,
+      screen.restaurantId,
+      screen.serverUrl,
+      screen.sessionCookie,
+    );
+    return (
+      state.cashRegisterOpen &&
+      String(state.cashRegisterOpeningFloatCents) === (action.fields['opening_float_cents'] ?? '').trim()
+    );
+  } catch (error) {
+    console.debug(`The register could not be read back after a refused opening: ${String(error)}`);
+    return false;
+  }
+}
+
 async function dropRefusedCashRegisterAction(
   screen: FoodTruckReplayScreen,
   action: PendingQueueAction,
   message: string,
 ): Promise<void> {
-  if (action.path.endsWith('/open'))
-    await settleLocalShift(screen, screen.foodTruckOutbox.idOf(action), false);
+  if (action.path.endsWith('/open')) {
+    const ours = await earlierTryOpenedIt(screen, action);
+    await settleLocalShift(screen, screen.foodTruckOutbox.idOf(action), ours);
+  }
   screen.foodTruckOutbox.removeWhere((queued) => queued === action);
   await savePendingActions(screen);
   if (!screen.mounted) return;

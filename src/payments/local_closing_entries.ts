@@ -102,8 +102,13 @@ export async function settleLocalShift(
   const shifts = await readSetAside(screen);
   const setAside = shifts.get(openingId);
   if (setAside === undefined) return;
+  const ids = [...shifts.keys()];
+  const later = ids[ids.indexOf(openingId) + 1];
   shifts.delete(openingId);
-  if (!accepted) {
+  if (!accepted && later !== undefined) {
+    // A later opening made on the device is still waiting: these orders belong to the shift it ends.
+    shifts.set(later, [...setAside, ...(shifts.get(later) ?? [])]);
+  } else if (!accepted) {
     const back = setAside
       .filter((json): json is Record<string, unknown> => typeof json === 'object' && json !== null)
       .map((json) => FoodTruckQueueEntry.fromJson(json));
