@@ -18,6 +18,7 @@
  * - the action whose post is on its way is marked (`pendingActionBeingPosted`), so that a menu edit is
  *   not merged into a create the server may be saving at that moment.
  */
+import { menuCreateAlreadyOnServer } from '../admin/menu_replay';
 import { cartLinesFromOrderPayload } from '../orders/cart_lines';
 import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../orders/line_extras';
 import { reconcilePendingOrderPayment } from '../orders/payment_reconcile';
@@ -376,6 +377,13 @@ async function replayAction(
       action = repaired;
       if (!screen.mounted) return 'stop';
     }
+    // A menu item whose earlier try may have reached the server is posted only when it is not there.
+    if (await menuCreateAlreadyOnServer(screen, action)) {
+      if (!screen.mounted) return 'stop';
+      await screen.foodTruckOutbox.removeAccepted(action);
+      return screen.mounted ? 'done' : 'stop';
+    }
+    if (!screen.mounted) return 'stop';
     markPendingActionPosting(screen, action);
     const answer = await FilamoApi.postForm(
       action.fields,

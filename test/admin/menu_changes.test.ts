@@ -209,6 +209,39 @@ describe('edits of items the server does not know yet', () => {
     ).toEqual([false, false]);
   });
 
+  it('a create whose answer was lost after the server saved it is not posted again', async () => {
+    goOffline();
+    await createMenuItemLocally(screen, newItem('Pastel de Queijo', 800, { description: 'Frito na hora' }));
+    screen.setState(() => (screen.isOnline = true));
+    await fault({
+      method: 'POST',
+      path: `^${MENU_ITEMS}$`,
+      kind: 'stall-after-commit',
+      stallMs: 20,
+      times: 1,
+    });
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await settled(screen);
+    expect(screen.pendingActions).toHaveLength(1);
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await settled(screen);
+    expect(serverItems('Pastel de Queijo')).toHaveLength(1);
+    expect(posts(new RegExp(`^${MENU_ITEMS}$`))).toHaveLength(1);
+    expect(screen.pendingActions).toEqual([]);
+  });
+
+  it('a create whose earlier try failed before the server had it is posted again', async () => {
+    goOffline();
+    await createMenuItemLocally(screen, newItem('Pastel de Carne', 850));
+    screen.setState(() => (screen.isOnline = true));
+    await fault({ method: 'POST', path: `^${MENU_ITEMS}$`, kind: 'status', status: 500, times: 1 });
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await settled(screen);
+    expect(serverItems('Pastel de Carne')).toHaveLength(1);
+    expect(screen.pendingActions).toEqual([]);
+  });
+
   it('fail while the create is being posted, and the server ends with one item', async () => {
     goOffline();
     const item = await createMenuItemLocally(screen, newItem('Empada', 900));
