@@ -5,12 +5,16 @@
  * after the server saved the item would make a second item when posted again. So a create whose
  * earlier try failed is first looked up in the server's menu (by its name and details); found, it is
  * done and nothing is posted.
+ *
+ * A queued edit of an item's details names the fields the operator changed: it is posted over the item's
+ * details as the server has them when it is sent, so a change the owner made meanwhile on the web panel
+ * (a new price) is not undone by the rest of the form.
  */
 import { FilamoApi } from '../server/filamo_api';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import { createPriceCents, integerField } from './menu_fields';
+import { createPriceCents, integerField, itemDetailsFields } from './menu_fields';
 
 type Screen = Pick<FoodTruckAppScreenState, 'restaurantId' | 'serverUrl' | 'sessionCookie'>;
 
@@ -52,4 +56,35 @@ export async function menuCreateAlreadyOnServer(
     screen.sessionCookie,
   );
   return state.items.some((item) => item.id >= 1 && isItemOfCreate(item, action.fields));
+}
+
+const DETAILS_PATH = /^\/restaurants\/\d+\/food-truck\/menu-items\/(\d+)\/details$/;
+
+/**
+ * The fields a queued details edit is posted with: the server's current details of the item with the
+ * operator's changed fields over them. The action's own fields when it names no changed fields, or when
+ * the server does not list the item (its refusal then tells why).
+ */
+export async function menuEditFieldsOverServer(
+  screen: Screen,
+  action: PendingQueueAction,
+  menuId: number,
+): Promise<Readonly<Record<string, string>>> {
+  const found = DETAILS_PATH.exec(action.path);
+  if (!found || action.editedFields.length === 0) return action.fields;
+  const itemId = Number.parseInt(found[1], 10);
+  const state = await FilamoApi.loadFoodTruckState(
+    menuId >= 1 ? menuId : null,
+    screen.restaurantId,
+    screen.serverUrl,
+    screen.sessionCookie,
+  );
+  const item = state.items.find((candidate) => candidate.id === itemId);
+  if (!item) return action.fields;
+  const fields: Record<string, string> = itemDetailsFields(item);
+  for (const key of action.editedFields) {
+    const value = action.fields[key];
+    if (value !== undefined) fields[key] = value;
+  }
+  return fields;
 }

@@ -18,7 +18,7 @@
  * - the action whose post is on its way is marked (`pendingActionBeingPosted`), so that a menu edit is
  *   not merged into a create the server may be saving at that moment.
  */
-import { menuCreateAlreadyOnServer } from '../admin/menu_replay';
+import { menuCreateAlreadyOnServer, menuEditFieldsOverServer } from '../admin/menu_replay';
 import { cartLinesFromOrderPayload } from '../orders/cart_lines';
 import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../orders/line_extras';
 import { reconcilePendingOrderPayment } from '../orders/payment_reconcile';
@@ -384,13 +384,10 @@ async function replayAction(
       return screen.mounted ? 'done' : 'stop';
     }
     if (!screen.mounted) return 'stop';
+    const fields = await menuEditFieldsOverServer(screen, action, screen.foodTruckState.selectedMenuId);
+    if (!screen.mounted) return 'stop';
     markPendingActionPosting(screen, action);
-    const answer = await FilamoApi.postForm(
-      action.fields,
-      action.path,
-      screen.serverUrl,
-      screen.sessionCookie,
-    );
+    const answer = await FilamoApi.postForm(fields, action.path, screen.serverUrl, screen.sessionCookie);
     if (!screen.mounted) return 'stop';
     const officialCode = action.localCode !== '' ? ticketCodeFromLocation(answer.location) : '';
     const note = noteOfflineDisplayCode(screen, action.localCode, officialCode);

@@ -151,6 +151,39 @@ describe('a new item made on the device', () => {
   });
 });
 
+describe('an offline edit of a server item replayed after the owner changed it on the web panel', () => {
+  it.each([
+    ['a rename', { name: 'Refri lata' }, { name: 'Refri lata', priceCents: 900 }],
+    ['a new price', { priceCents: 650 }, { name: 'Refrigerante lata', priceCents: 650 }],
+  ])('posts %s over the server’s current details', async (_case, change, expected) => {
+    goOffline();
+    const soda = itemOnScreen(202)!;
+    await setMenuItemDetails(screen, soda, {
+      categoryName: soda.category,
+      description: soda.description,
+      imageUrl: soda.imageUrl,
+      name: soda.name,
+      priceCents: soda.priceCents,
+      ...change,
+    });
+    // Meanwhile the owner raises the price (and edits the description) on the web panel.
+    const onServer = foodTruckOperation(standIn.store, 12).items.find((item) => item.id === 202)!;
+    const before = { ...onServer };
+    try {
+      onServer.priceCents = 900;
+      onServer.description = 'Gelada';
+      screen.setState(() => (screen.isOnline = true));
+      await syncPendingActions(screen, { checkOnlineFirst: false });
+      await settled(screen);
+      expect(screen.pendingActions).toEqual([]);
+      expect({ name: onServer.name, priceCents: onServer.priceCents }).toEqual(expected);
+      expect(onServer.description).toBe('Gelada');
+    } finally {
+      Object.assign(onServer, before);
+    }
+  });
+});
+
 describe('queued menu changes over downloads from the server', () => {
   it('show a queued create with its device id until it is posted, then the server item alone', async () => {
     const item = await (async () => {
