@@ -317,17 +317,8 @@ describe('the local change', () => {
     screen.isOnline = false;
     // Only the kept orders count: the queue on screen is emptied.
     screen.foodTruckState = screen.foodTruckState.copyWith({ entries: [] });
-    const sale = (id: number) =>
-      new FoodTruckQueueEntry({
-        id,
-        code: `K${id}`,
-        status: 'completed',
-        orderTotalCents: 3100,
-        orderPayload: localPayload([xBurger]) as FoodTruckQueueEntry['orderPayload'],
-        paymentMethod: 'cash',
-      });
     await setCashRegister(screen, true, { openingFloatCents: 1000 });
-    for (const id of [1, 2, 3]) rememberLocalClosingEntry(screen, sale(id));
+    for (const id of [1, 2, 3]) rememberLocalClosingEntry(screen, keptSale(id));
     await settled(screen);
     expect((await loadFoodTruckClosingReport(screen)).received).not.toBe('R$ 0,00');
     await setCashRegister(screen, false);
