@@ -197,6 +197,7 @@ export class FoodTruckAppScreenState
   readonly offlineTicketAliases = new Map<string, string>();
   readonly pendingActions: PendingQueueAction[] = [];
   pendingActionPosting: PendingQueueAction | null = null;
+  readonly syncNotes: string[] = [];
   readonly lastStateRefresh: FoodTruckLastRefresh = { answer: { digest: null, state: null }, applied: null };
   readonly restaurantPendingActions: PendingQueueAction[] = [];
   /** The owner of `pendingActions` and its storage. */

@@ -133,6 +133,7 @@ function createdLocation(
   code: string,
 ): string {
   const next = nextPage(ctx, restaurantId);
+  if (!ctx.store.createAnswers.namesCode) return next;
   if (records.locationStyle === 'tickets') return `/tickets/${encodeURIComponent(code)}?from=app`;
   if (records.locationStyle === 'query') {
     return `${next}${next.includes('?') ? '&' : '?'}ticket_code=${encodeURIComponent(code)}`;

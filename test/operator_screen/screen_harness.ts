@@ -556,6 +556,7 @@ export function resetStandInRestaurant(store: StandInStore): void {
   book.resentNotices.length = 0;
   store.faults = [];
   store.requests.length = 0;
+  store.createAnswers = { namesCode: true, listsRequestIds: true };
 }
 
 /** Signs the harness's restaurant in on the stand-in, on the harness's platform. */

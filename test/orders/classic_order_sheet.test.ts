@@ -96,8 +96,9 @@ describe('the queue-only truck adds a customer to its queue', () => {
       );
     expect(listed()).toHaveLength(1);
     expect(screen.statusMessage ?? '').not.toMatch(/^Venda/);
-    const form = away ? screen.pendingActions.at(-1)?.fields : createPosts().at(-1);
-    expect(form).toMatchObject({ food_truck_order_kind: 'reservation', food_truck_line_count: '0' });
+    const kindOfForm = { food_truck_order_kind: 'reservation', food_truck_line_count: '0' };
+    if (away) expect(screen.pendingActions.at(-1)?.fields).toMatchObject(kindOfForm);
+    else await vi.waitFor(() => expect(createPosts().at(-1)).toMatchObject(kindOfForm), { timeout: 5000 });
     await settled(screen);
     expect(listed()).toHaveLength(1);
     expect(listed()[0].status).toBe(away ? 'offline' : 'waiting');
