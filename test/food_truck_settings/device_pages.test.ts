@@ -233,7 +233,6 @@ describe('the WhatsApp orders page', () => {
     screen.setState(() => {
       screen.liveLocationStatus = screen.liveLocationStatus.copyWith({
         acceptingWhatsappOrders: true,
-        radius_meters: 900,
         sync_error: '',
       });
     });
