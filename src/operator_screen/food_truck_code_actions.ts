@@ -65,11 +65,6 @@ export function isFoodTruckCodeAction(action: Pick<PendingQueueAction, 'path'>):
   return restaurantCodeActionTarget(action) !== null;
 }
 
-/**
- * The action as the server takes it: aimed at the open order the server's state lists under the code
- * (an offline code learnt meanwhile counts by its server code); null when the state lists none (the order
- * is gone or closed: nothing is left to send). Server and network failures reach the caller unchanged.
- */
 /** The server's state of the food truck's selected menu, read now (what the replay checks an action against). */
 export function loadServerFoodTruckState(
   screen: Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie'> &
@@ -84,6 +79,11 @@ export function loadServerFoodTruckState(
   );
 }
 
+/**
+ * The action as the server takes it: aimed at the open order the server's state lists under the code
+ * (an offline code learnt meanwhile counts by its server code); null when the state lists none (the order
+ * is gone or closed: nothing is left to send). Server and network failures reach the caller unchanged.
+ */
 export async function resolveFoodTruckCodeAction(
   screen: FoodTruckCodeActionsScreen,
   action: PendingQueueAction,

@@ -53,7 +53,11 @@ import {
   noteOfflineDisplayCode,
   savePendingActions,
 } from './food_truck_outbox';
-import { isFoodTruckCodeAction, resolveFoodTruckCodeAction } from './food_truck_code_actions';
+import {
+  isFoodTruckCodeAction,
+  loadServerFoodTruckState,
+  resolveFoodTruckCodeAction,
+} from './food_truck_code_actions';
 import { createdEntry } from './created_entry';
 import { restaurantCodeActionTarget } from '../restaurant/waiting_list/official_code_actions';
 import { refreshFromServer, type ServerRefreshScreen } from './food_truck_refresh';
@@ -477,12 +481,7 @@ async function earlierTryOpenedIt(
 ): Promise<boolean> {
   if (action.lastError === '') return false;
   try {
-    const state = await FilamoApi.loadFoodTruckState(
-      null,
-      screen.restaurantId,
-      screen.serverUrl,
-      screen.sessionCookie,
-    );
+    const state = await loadServerFoodTruckState(screen);
     return (
       state.cashRegisterOpen &&
       String(state.cashRegisterOpeningFloatCents) === (action.fields['opening_float_cents'] ?? '').trim()
