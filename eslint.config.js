@@ -101,10 +101,15 @@ export default tseslint.config(
   ...folderRules([
     {
       folders: ['src/platform/**'],
-      mayNot: [...featureFolders, 'operator_screen', 'main', 'server', 'ui'],
+      mayNot: [...featureFolders, 'operator_screen', 'main', 'server', 'ui', 'device_services'],
       capacitor: false,
     },
-    { folders: ['src/server/**'], mayNot: [...featureFolders, 'operator_screen', 'main', 'ui'] },
+    {
+      folders: ['src/server/**'],
+      mayNot: [...featureFolders, 'operator_screen', 'main', 'ui', 'device_services'],
+    },
+    // The device's own stores (app channel cache, secure session record) sit below the core.
+    { folders: ['src/device_services/**'], mayNot: [...featureFolders, 'operator_screen', 'main', 'ui'] },
     { folders: ['src/ui/**'], mayNot: [...featureFolders, 'operator_screen', 'main'] },
     {
       folders: ['src/main/**'],
@@ -119,13 +124,8 @@ export default tseslint.config(
     },
     {
       folders: [...featureFolders.map((folder) => `src/${folder}/**`), 'src/operator_screen/**'],
-      mayNot: [
-        'main/login',
-        'main/app',
-        'main/operator_screen_page',
-        'main/operator_screen_features',
-        'main/operator_screen',
-      ],
+      // The shell (entry, login, composition) is the top: nothing below it reaches up.
+      mayNot: ['main'],
     },
   ]),
 );

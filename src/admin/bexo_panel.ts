@@ -3,7 +3,7 @@
  * with a WhatsApp link to a person. The panel (a lazy chunk) is opened from the bottom bar, the settings
  * screen and the closing screen; the conversation lives in the panel and goes with it.
  */
-import { appLocaleTag, RestaurantLocaleController } from '../main/l10n/restaurant_locale';
+import { appLocaleTag, RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';

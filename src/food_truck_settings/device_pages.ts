@@ -11,8 +11,8 @@ import {
   localizedText,
   restaurantAppLanguageLabel,
   type AppLocalizations,
-} from '../main/l10n/app_localizations';
-import { RestaurantAppLanguage, RestaurantLocaleController } from '../main/l10n/restaurant_locale';
+} from '../ui/l10n/app_localizations';
+import { RestaurantAppLanguage, RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import {
   isLiveLocationRadiusAllowed,

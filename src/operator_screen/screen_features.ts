@@ -5,7 +5,7 @@
  * (`src/main/operator_screen_features.ts`) and handed to the screen's state.
  */
 import type { ComponentType } from 'react';
-import type { AppLocalizations } from '../main/l10n/app_localizations';
+import type { AppLocalizations } from '../ui/l10n/app_localizations';
 import type { OperatorAppKind } from '../server/operator_kinds';
 import type { BottomNavItem } from './layout/bottom_nav_items';
 import type { FoodTruckAppScreenState } from './state';

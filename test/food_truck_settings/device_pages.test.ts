@@ -16,8 +16,8 @@ import {
   whatsappSeed,
 } from '../../src/food_truck_settings/device_pages';
 import type { QrFallbackLinks } from '../../src/food_truck_settings/settings_page_editor';
-import { NativeAppBridge } from '../../src/main/native_app_bridge';
-import { RestaurantAppLanguage, RestaurantLocaleController } from '../../src/main/l10n/restaurant_locale';
+import { NativeAppBridge } from '../../src/device_services/native_app_bridge';
+import { RestaurantAppLanguage, RestaurantLocaleController } from '../../src/ui/l10n/restaurant_locale';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { PagBankCardChargeMode } from '../../src/payments/terminal_settings';
 import type { GeoPosition, ShareFile } from '../../src/platform';

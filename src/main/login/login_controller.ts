@@ -18,8 +18,8 @@ import { FilamoApiException, isSessionExpired, normalizeUrl } from '../../server
 import { OperatorAppKind, OperatorView } from '../../server/operator_kinds';
 import { restaurantAppMeetsLegacyMinimum } from '../../server/values/version_compare';
 import { isWebAddress } from '../../server/values/web_address';
-import { NativeAppBridge } from '../native_app_bridge';
-import { SavedOperatorSession, SecureOperatorStore } from '../secure_operator_store';
+import { NativeAppBridge } from '../../device_services/native_app_bridge';
+import { SavedOperatorSession, SecureOperatorStore } from '../../device_services/secure_operator_store';
 
 /** Every how long the login screen asks whether the server answers. */
 export const ONLINE_CHECK_INTERVAL_MS = 10_000;

@@ -10,7 +10,7 @@
  * The host downloads the package and checks it against the SHA-256 the server gave; it installs
  * only a downloaded package whose SHA-256 matches. The app never asks for an install without one.
  */
-import { INSTALL_PERMISSION_REQUIRED } from '../../main/native_app_bridge';
+import { INSTALL_PERMISSION_REQUIRED } from '../../device_services/native_app_bridge';
 import { platform } from '../../platform';
 import {
   DEFAULT_DOWNLOAD_PATH,

@@ -5,7 +5,7 @@
  * choice is kept in the app channel's cache under "tavolix_language" and applies at once.
  */
 import { MissingPluginError } from '../../platform';
-import { NativeAppBridge } from '../native_app_bridge';
+import { NativeAppBridge } from '../../device_services/native_app_bridge';
 
 export const RestaurantAppLanguage = {
   device: 'device',
