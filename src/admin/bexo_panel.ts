@@ -87,22 +87,13 @@ export function bexoPanelValues(
   };
 }
 
-type BexoPresenter = (screen: Pick<FoodTruckAppScreenState, 'ui'>, values: BexoPanelValues) => Promise<void>;
-
-let installedPresenter: BexoPresenter | null = null;
-
-/** Replaces the panel on screen (tests); null goes back to it. */
-export function setBexoPanelPresenter(presenter: BexoPresenter | null): void {
-  installedPresenter = presenter;
-}
-
 /** Shows the panel until it is closed. */
 export async function openBexoPanel(
   screen: BexoPanelScreen,
   options: { from?: BexoScreenKind } = {},
 ): Promise<void> {
   const values = bexoPanelValues(screen, options);
-  const present = installedPresenter ?? (await import('./bexo_panel_view')).presentBexoPanel;
+  const present = (await import('./bexo_panel_view')).presentBexoPanel;
   if (!screen.mounted) return;
   await present(screen, values);
 }

@@ -181,11 +181,6 @@ export const phoneCompactCells: readonly (readonly CompactCell[])[] = [
   [{ key: 'language', title: 'Idioma', subtitle: languageLabel }],
 ];
 
-/** Every section's title by key. */
-export const sectionTitles: ReadonlyMap<string, string> = new Map(
-  wideSettingsGroups.flatMap((group) => group.sections.map((each) => [each.key, each.title] as const)),
-);
-
 /** How a row draws its subtitle: dimmed offline with "Precisa de internet", red as an alert, or grey. */
 export interface RowLook {
   readonly subtitle: string;

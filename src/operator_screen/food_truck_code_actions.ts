@@ -14,6 +14,7 @@ import {
 } from '../restaurant/waiting_list/official_code_actions';
 import { FilamoApi } from '../server/filamo_api';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
+import type { FoodTruckState } from '../server/models/food_truck_state';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OFFLINE_TICKET_PREFIX } from './food_truck_outbox';
 import type { FoodTruckAppScreenState } from './state';
@@ -64,6 +65,17 @@ export function isFoodTruckCodeAction(action: Pick<PendingQueueAction, 'path'>):
   return restaurantCodeActionTarget(action) !== null;
 }
 
+/** The server's state of the menu on screen (its own default when none is chosen), as downloaded. */
+export function loadSelectedMenuState(screen: FoodTruckCodeActionsScreen): Promise<FoodTruckState> {
+  const menuId = screen.foodTruckState.selectedMenuId;
+  return FilamoApi.loadFoodTruckState(
+    menuId >= 1 ? menuId : null,
+    screen.restaurantId,
+    screen.serverUrl,
+    screen.sessionCookie,
+  );
+}
+
 /**
  * The action as the server takes it: aimed at the open order the server's state lists under the code
  * (an offline code learnt meanwhile counts by its server code); null when the state lists none (the order
@@ -75,13 +87,7 @@ export async function resolveFoodTruckCodeAction(
 ): Promise<PendingQueueAction | null> {
   const target = restaurantCodeActionTarget(action);
   if (!target) return action;
-  const menuId = screen.foodTruckState.selectedMenuId;
-  const state = await FilamoApi.loadFoodTruckState(
-    menuId >= 1 ? menuId : null,
-    screen.restaurantId,
-    screen.serverUrl,
-    screen.sessionCookie,
-  );
+  const state = await loadSelectedMenuState(screen);
   const codes = new Set([target.code, serverCodeOfOfflineCode(screen, target.code)]);
   const order = state.entries.find((entry) => codes.has(entry.code) && entry.id >= 1);
   return order ? resolvedRestaurantCodeAction(action, order.id) : null;

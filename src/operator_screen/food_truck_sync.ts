@@ -50,7 +50,11 @@ import {
   noteOfflineDisplayCode,
   savePendingActions,
 } from './food_truck_outbox';
-import { isFoodTruckCodeAction, resolveFoodTruckCodeAction } from './food_truck_code_actions';
+import {
+  isFoodTruckCodeAction,
+  loadSelectedMenuState,
+  resolveFoodTruckCodeAction,
+} from './food_truck_code_actions';
 import { refreshFromServer, type ServerRefreshScreen } from './food_truck_refresh';
 import { checkOnline } from './connection';
 import { refreshCurrentView, type RestaurantViewsScreen } from './restaurant_views';
@@ -288,13 +292,7 @@ async function sendChainedAction(
   create: PendingQueueAction,
   officialCode: string,
 ): Promise<boolean> {
-  const menuId = screen.foodTruckState.selectedMenuId;
-  const state = await FilamoApi.loadFoodTruckState(
-    menuId >= 1 ? menuId : null,
-    screen.restaurantId,
-    screen.serverUrl,
-    screen.sessionCookie,
-  );
+  const state = await loadSelectedMenuState(screen);
   if (!screen.mounted) return false;
   const fields = create.fields;
   const phone = fields['phone'] ?? '';

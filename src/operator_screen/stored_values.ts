@@ -78,22 +78,6 @@ export async function readStoredValue<T>(
   }
 }
 
-/** Encodes and writes the value; false (and a log line) when the device refused the write. */
-export async function writeStoredValue<T>(
-  store: CacheStore,
-  key: string,
-  spec: StoredValue<T>,
-  value: T,
-): Promise<boolean> {
-  try {
-    await store.setCacheValue(key, spec.encode(value));
-    return true;
-  } catch (error) {
-    console.warn(`Writing ${spec.label} (${key}) to the device failed.`, error);
-    return false;
-  }
-}
-
 /** A JSON list whose object elements are decoded one by one (other elements are left out). */
 export function jsonObjectList<T>(
   label: string,
