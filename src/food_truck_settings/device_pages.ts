@@ -5,6 +5,8 @@
  * and poster, and the interface language. The printer page's own rules are in
  * `printing/printer_page_model.ts`. The pages read every value back from the host at each drawing.
  */
+import { StoredCodecs } from '../device_services/stored_keys';
+import { writeStoredValue } from '../device_services/stored_values';
 import {
   activeAppLocalizations,
   languageUpdatedText,
@@ -166,7 +168,12 @@ export async function savePagbank(editor: SettingsPageEditor): Promise<void> {
       host.selectedPagBankTerminal =
         host.pagBankTerminals.find((terminal) => terminal.address === address) ?? null;
     });
-    await host.appBridge.setCacheValue(TerminalSettingsKeys.selectedTerminal, address);
+    await writeStoredValue(
+      host.appBridge,
+      TerminalSettingsKeys.selectedTerminal,
+      StoredCodecs.selectedTerminal,
+      address,
+    );
   }
   if (!editor.shown) return;
   reseed(editor);

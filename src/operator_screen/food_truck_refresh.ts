@@ -7,13 +7,13 @@ import { applyPendingMenuChanges } from '../admin/pending_menu_changes';
 import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/live_location';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';
-import { FoodTruckState } from '../server/models/food_truck_state';
-import { isJsonObject } from '../server/values/json';
+import type { FoodTruckState } from '../server/models/food_truck_state';
 import { applyOfflineDisplayCodes, applyPendingQueueEntries } from './food_truck_outbox';
 import { checkOnline, type ConnectionScreen } from './connection';
 import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
 import { handleSessionExpired } from './session_expiry';
-import { readStoredValue, type StoredValue } from './stored_values';
+import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
+import { readStoredValue, writeStoredValue } from '../device_services/stored_values';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
@@ -22,7 +22,7 @@ export type FoodTruckRefreshScreen = ScreenBase &
   Pick<FoodTruckDataSlice, 'foodTruckState' | 'pendingActions' | 'offlineTicketAliases' | 'lastStateRefresh'>;
 
 /** The device-cache key of the snapshot: one per device, not one per restaurant. */
-export const FOOD_TRUCK_STATE_KEY = 'food_truck_state';
+export const FOOD_TRUCK_STATE_KEY = CacheKeys.foodTruckState;
 
 export const FoodTruckRefreshTexts = {
   identifyRestaurant: 'Entre online uma vez para identificar o restaurante.',
@@ -163,11 +163,7 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
 }
 
 /** The snapshot as stored: its JSON object. */
-const storedFoodTruckState: StoredValue<FoodTruckState> = {
-  label: 'food-truck state',
-  decode: (json) => (isJsonObject(json) ? FoodTruckState.fromJson(json) : null),
-  encode: (state) => JSON.stringify(state.toJson()),
-};
+const storedFoodTruckState = StoredCodecs.foodTruckState;
 
 /**
  * Stamps the snapshot on screen with the time of saving and writes it to the device cache. Gives the
@@ -178,7 +174,7 @@ export async function saveCachedState(
 ): Promise<FoodTruckState | null> {
   const saved = screen.foodTruckState;
   const stamped = saved.copyWith({ cachedAt: screen.now() });
-  await screen.appBridge.setCacheValue(FOOD_TRUCK_STATE_KEY, storedFoodTruckState.encode(stamped));
+  await writeStoredValue(screen.appBridge, FOOD_TRUCK_STATE_KEY, storedFoodTruckState, stamped);
   if (!screen.mounted) return null;
   let shown: FoodTruckState | null = null;
   screen.setState(() => {

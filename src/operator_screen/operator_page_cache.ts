@@ -1,4 +1,6 @@
 /** A restaurant's pages kept in the device cache, one per restaurant and view. */
+import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
+import { writeStoredValue } from '../device_services/stored_values';
 import { OperatorView } from '../server/operator_kinds';
 import { OperatorPageState } from '../server/models/operator_page';
 import type { FoodTruckAppScreenState } from './state';
@@ -14,7 +16,7 @@ export function operatorPageCacheKey(
   screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
   view: OperatorView,
 ) {
-  return `restaurant_operator_page_${screen.restaurantId}_${view}`;
+  return CacheKeys.operatorPage(screen.restaurantId, view);
 }
 
 /** The page with the time it was cached. */
@@ -31,9 +33,11 @@ function stampedPage(page: OperatorPageState, cachedAt: Date): OperatorPageState
 export async function saveCachedOperatorPage(screen: OperatorPageCacheScreen, page: OperatorPageState) {
   if (page.restaurantId <= 0 || page.view === OperatorView.foodTruck) return;
   const cachedAt = screen.now();
-  await screen.appBridge.setCacheValue(
+  await writeStoredValue(
+    screen.appBridge,
     operatorPageCacheKey(screen, page.view),
-    JSON.stringify(stampedPage(page, cachedAt).toJson()),
+    StoredCodecs.operatorPage(page.view),
+    stampedPage(page, cachedAt),
   );
   const shown = screen.operatorPage;
   if (!screen.mounted || shown.cachedAt !== null) return;

@@ -1,16 +1,13 @@
 /** The orders kept on the device for the closing report made without the server. */
 import type { ScreenBase } from '../operator_screen/screen_slices';
-import { jsonObjectList, readStoredValue } from '../operator_screen/stored_values';
-import { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
+import { readStoredValue, writeStoredValue } from '../device_services/stored_values';
+import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import type { PaymentsSlice } from './payments_slice';
 
-export const LOCAL_CLOSING_ENTRIES_KEY = 'food_truck_local_closing_entries';
+export const LOCAL_CLOSING_ENTRIES_KEY = CacheKeys.localClosingEntries;
 
-const storedEntries = jsonObjectList(
-  'local closing entries',
-  (json) => FoodTruckQueueEntry.fromJson(json),
-  (entry: FoodTruckQueueEntry) => entry.toJson(),
-);
+const storedEntries = StoredCodecs.localClosingEntries;
 
 type ClosingScreen = ScreenBase & Pick<PaymentsSlice, 'localClosingEntries'>;
 
@@ -24,9 +21,11 @@ export async function loadLocalClosingEntries(screen: ClosingScreen): Promise<vo
 }
 
 export async function saveLocalClosingEntries(screen: ClosingScreen): Promise<void> {
-  await screen.appBridge.setCacheValue(
+  await writeStoredValue(
+    screen.appBridge,
     LOCAL_CLOSING_ENTRIES_KEY,
-    storedEntries.encode(screen.localClosingEntries),
+    storedEntries,
+    screen.localClosingEntries,
   );
 }
 
