@@ -292,7 +292,9 @@ export async function createIngredientLocally(
 
 /**
  * The ingredients the recipe pages offer: the recipes of the menu's items (id not 0) and then the
- * standalone ones, one per id (a later one wins), sorted by their lower-cased names. A recipe line of id
+ * standalone ones, one per id (a later one wins), sorted by their lower-cased names. A standalone one made
+ * on the device is left out once a recipe of the menu offers an ingredient of its name (the server's copy
+ * once the server has it), so it is not listed twice. A recipe line of id
  * 0 (named on the device, not known to the server yet) is no shared ingredient: each such line is its
  * own, so it is not offered (one map entry would stand for all of them).
  */
@@ -304,7 +306,12 @@ export function allKnownIngredients(
     if (item.id === 0) continue;
     for (const ingredient of item.ingredients) if (ingredient.id !== 0) byId.set(ingredient.id, ingredient);
   }
-  for (const ingredient of screen.localStandaloneIngredients) byId.set(ingredient.id, ingredient);
+  const nameKey = (ingredient: FoodTruckIngredient) => ingredient.name.trim().toLowerCase();
+  const onServer = new Set([...byId.values()].map(nameKey));
+  for (const ingredient of screen.localStandaloneIngredients) {
+    if (ingredient.id < 1 && onServer.has(nameKey(ingredient))) continue;
+    byId.set(ingredient.id, ingredient);
+  }
   const lower = (ingredient: FoodTruckIngredient) => ingredient.name.toLowerCase();
   return [...byId.values()].sort((a, b) => (lower(a) < lower(b) ? -1 : lower(a) > lower(b) ? 1 : 0));
 }

@@ -11,6 +11,7 @@ import {
   metricBars,
   NO_DATA,
   paymentStack,
+  shortAmount,
   topSoldBars,
   unsoldText,
   type MetricBar,
@@ -23,6 +24,7 @@ export function ClosingDashboardView(props: {
   tab: number;
   chooseTab(tab: number): void;
   pendingDeliveryEntries: readonly FoodTruckQueueEntry[];
+  periodIncludesToday: boolean;
   showHourProducts(hourLabel: string): void;
 }) {
   const { report, tab } = props;
@@ -47,7 +49,11 @@ export function ClosingDashboardView(props: {
       <div className="closing-dashboard-list">
         {tab === 0 && (
           <>
-            <SummaryCards report={report} pendingDeliveryEntries={props.pendingDeliveryEntries} />
+            <SummaryCards
+              report={report}
+              pendingDeliveryEntries={props.pendingDeliveryEntries}
+              periodIncludesToday={props.periodIncludesToday}
+            />
             <HourChart rows={dashboard.salesByHour} onTap={props.showHourProducts} />
             <PaymentMix report={report} />
             <TopSold rows={dashboard.topSold.slice(0, 3)} />
@@ -57,7 +63,7 @@ export function ClosingDashboardView(props: {
         {tab === 1 && (
           <>
             <HourChart rows={dashboard.salesByHour} onTap={props.showHourProducts} />
-            <HourChart rows={dashboard.paymentsByHour} title="Pagamento por hora" />
+            <HourChart rows={dashboard.paymentsByHour} title="Pagamento por hora" listDetails />
           </>
         )}
         {tab === 2 && (
@@ -80,8 +86,9 @@ export function ClosingDashboardView(props: {
 function SummaryCards(props: {
   report: FoodTruckClosingReport;
   pendingDeliveryEntries: readonly FoodTruckQueueEntry[];
+  periodIncludesToday: boolean;
 }) {
-  const summary = dashboardSummary(props.report, props.pendingDeliveryEntries);
+  const summary = dashboardSummary(props.report, props.pendingDeliveryEntries, props.periodIncludesToday);
   const cards: [string, string][] = [
     ['Vendas', summary.sales],
     ['Pedidos', String(summary.orders)],
@@ -100,10 +107,15 @@ function SummaryCards(props: {
   );
 }
 
+/**
+ * Bars of the hours, each with its amount above it; with `listDetails` (the payment hours) each hour's
+ * amounts per method are listed under the bars, readable without hovering.
+ */
 function HourChart(props: {
   rows: readonly FoodTruckClosingMetric[];
   title?: string;
   onTap?: (hourLabel: string) => void;
+  listDetails?: boolean;
 }) {
   const title = props.title ?? 'Vendas por hora';
   const chart = hourChart(props.rows);
@@ -118,7 +130,7 @@ function HourChart(props: {
         <p className="closing-muted">{NO_DATA}</p>
       ) : (
         <div className="closing-hour-bars" style={{ height: HOUR_CHART_HEIGHT }}>
-          {chart.bars.map(({ row, height, peak }, index) => (
+          {chart.bars.map(({ row, amount, height, peak }, index) => (
             <button
               key={index}
               type="button"
@@ -127,6 +139,9 @@ function HourChart(props: {
               title={`${row.label} ${row.value} ${row.detail}`.trim()}
               onClick={onTap ? () => onTap(row.label) : undefined}
             >
+              <span className="closing-hour-amount" data-testid="closing-hour-amount">
+                {shortAmount(amount)}
+              </span>
               <span
                 className={peak ? 'closing-hour-bar peak' : 'closing-hour-bar'}
                 data-testid="closing-hour-bar"
@@ -137,6 +152,15 @@ function HourChart(props: {
             </button>
           ))}
         </div>
+      )}
+      {props.listDetails && chart.bars.length > 0 && (
+        <ul className="closing-hour-details">
+          {props.rows.map((row, index) => (
+            <li key={index} data-testid="closing-hour-detail">
+              <strong>{row.label}</strong> {row.detail}
+            </li>
+          ))}
+        </ul>
       )}
     </section>
   );

@@ -62,7 +62,10 @@ async function showFoodTruckClosing(screen: FoodTruckAppScreenState, dashboardOn
     const { foodTruckClosingPage } = await import('./closing_page');
     if (!screen.mounted) return;
     const result = await screen.ui.pushPage(foodTruckClosingPage(screen, dashboardOnly));
-    if (result === true && screen.mounted) await setCashRegister(screen, false);
+    // A register that is already closed is never closed again (its page offers the dashboard only).
+    if (result === true && screen.mounted && screen.foodTruckState.cashRegisterOpen) {
+      await setCashRegister(screen, false);
+    }
   } catch (error) {
     if (error instanceof FilamoApiException && error.sessionExpired) {
       await handleSessionExpired(screen);

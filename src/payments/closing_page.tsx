@@ -6,8 +6,13 @@ import { handleSessionExpired, logoutToLogin } from '../operator_screen/session_
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { showClosingHourProducts, showClosingOrderDetails } from './closing_sheets';
-import { changeClosingPeriod, foodTruckClosingPeriodTitle } from './closing_period_choice';
+import {
+  changeClosingPeriod,
+  foodTruckClosingPeriodIncludesToday,
+  foodTruckClosingPeriodTitle,
+} from './closing_period_choice';
 import { loadFoodTruckClosingReport } from './closing_report_loader';
+import { FoodTruckClosingPeriod } from './closing_period';
 import { FoodTruckClosingScreen } from './closing_screen';
 
 /** The orders still to be paid on delivery, neither cancelled nor completed, in queue order. */
@@ -18,15 +23,26 @@ export function pendingDeliveryEntries(entries: readonly FoodTruckQueueEntry[]):
   );
 }
 
+/**
+ * The closing screen over the operator screen. A closing (not the dashboard alone) always opens on today,
+ * whatever period the last dashboard looked at: its count is that of today's shift.
+ */
 export function foodTruckClosingPage(screen: FoodTruckAppScreenState, dashboardOnly: boolean): ReactElement {
+  if (!dashboardOnly) {
+    screen.closingPeriod = FoodTruckClosingPeriod.today;
+    screen.closingDate = screen.now();
+    screen.closingRange = null;
+  }
   return (
     <FoodTruckClosingScreen
       loadReport={() => loadFoodTruckClosingReport(screen)}
       onSessionExpired={() => handleSessionExpired(screen)}
       pendingDeliveryEntries={pendingDeliveryEntries(screen.foodTruckState.entries)}
       dashboardOnly={dashboardOnly}
+      registerOpen={screen.foodTruckState.cashRegisterOpen}
       initialPeriod={screen.closingPeriod}
       periodTitle={() => foodTruckClosingPeriodTitle(screen)}
+      periodIncludesToday={() => foodTruckClosingPeriodIncludesToday(screen)}
       changePeriod={(period) => changeClosingPeriod(screen, period)}
       showOrderDetails={(order) => void showClosingOrderDetails(order)}
       openAssistant={() => void openBexoPanel(screen, { from: BexoScreenKind.closing })}

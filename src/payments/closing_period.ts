@@ -33,3 +33,11 @@ export interface DateRange {
   readonly start: Date;
   readonly end: Date;
 }
+
+/** A period the device's own closing report cannot cover: every day of it is before the orders it keeps. */
+export class ClosingPeriodNotKept extends Error {
+  constructor() {
+    super('Este aparelho não tem pedidos guardados desse período.');
+    this.name = 'ClosingPeriodNotKept';
+  }
+}

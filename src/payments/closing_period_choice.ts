@@ -24,6 +24,12 @@ export function foodTruckClosingPeriodTitle(screen: ClosingPeriodChoiceScreen): 
   return closingDatesTitle(foodTruckClosingDates(screen));
 }
 
+/** Whether the days of the screen's current period hold today. */
+export function foodTruckClosingPeriodIncludesToday(screen: ClosingPeriodChoiceScreen): boolean {
+  const today = calendarDate(screen.now()).getTime();
+  return foodTruckClosingDates(screen).some((day) => day.getTime() === today);
+}
+
 /** What a period choice sets. */
 export interface ClosingPeriodChange {
   readonly period: FoodTruckClosingPeriod;

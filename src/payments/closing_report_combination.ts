@@ -61,6 +61,12 @@ export function combineMoneyMetrics(rows: readonly FoodTruckClosingMetric[]): Fo
     );
 }
 
+/** An hour label's place: "--h" (no hour) first, then by the hour's number, as a single day lists them. */
+function compareHours(a: FoodTruckClosingMetric, b: FoodTruckClosingMetric): number {
+  const hour = (row: FoodTruckClosingMetric) => (/\d/.test(row.label) ? firstNumber(row.label) : -1);
+  return hour(a) - hour(b) || compareText(a.label, b.label);
+}
+
 /** Rows of counts ("3x") merged by label: the counts summed. */
 export function combineCountMetrics(rows: readonly FoodTruckClosingMetric[]): FoodTruckClosingMetric[] {
   const sums = sumsByLabel(
@@ -112,7 +118,7 @@ export function combineClosingDashboards(
     unsoldOnEveryDay(dashboards),
     combineCountMetrics(all((dashboard) => dashboard.ingredientsAdded)),
     combineCountMetrics(all((dashboard) => dashboard.ingredientsRemoved)),
-    combineMoneyMetrics(all((dashboard) => dashboard.salesByHour)),
+    combineMoneyMetrics(all((dashboard) => dashboard.salesByHour)).sort(compareHours),
     distinctPaymentHourRows(dashboards),
     combineCountMetrics(all((dashboard) => dashboard.topCombinations)),
   );

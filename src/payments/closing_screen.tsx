@@ -18,7 +18,12 @@ import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { formatCents } from '../server/values/money';
 import { BottomSheet, presentSheet } from '../ui/screen_sheets';
 import { ClosingDashboardView } from './closing_dashboard_view';
-import { FoodTruckClosingPeriod, FoodTruckClosingPeriods, foodTruckClosingPeriods } from './closing_period';
+import {
+  ClosingPeriodNotKept,
+  FoodTruckClosingPeriod,
+  FoodTruckClosingPeriods,
+  foodTruckClosingPeriods,
+} from './closing_period';
 import {
   cancelledButtonText,
   cashDifference,
@@ -42,8 +47,12 @@ export interface FoodTruckClosingScreenProps {
   readonly onSessionExpired: () => Promise<void>;
   readonly pendingDeliveryEntries: readonly FoodTruckQueueEntry[];
   readonly dashboardOnly: boolean;
+  /** Whether the register is open: a closed one offers the dashboard only, never a closing. */
+  readonly registerOpen: boolean;
   readonly initialPeriod: FoodTruckClosingPeriod;
   readonly periodTitle: () => string;
+  /** Whether the host's current period holds today (the deliveries still to collect are today's). */
+  readonly periodIncludesToday: () => boolean;
   readonly changePeriod: (period: FoodTruckClosingPeriod) => Promise<FoodTruckClosingReport | null>;
   readonly showOrderDetails: (order: FoodTruckClosingOrder) => void;
   readonly openAssistant: () => void;
@@ -74,8 +83,16 @@ function afterNextFrame(action: () => void): void {
 export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
   const navigator = useAppNavigator();
   const [report, setReport] = useState<FoodTruckClosingReport>(() => closingReportFromLocalEntries([], 0));
+  // Today's report: the cash count and the confirmation compare the shift being closed, whatever period
+  // is looked at.
+  const [shift, setShift] = useState<FoodTruckClosingReport | null>(null);
   const [period, setPeriod] = useState(props.initialPeriod);
-  const [dashboard, setDashboard] = useState(props.dashboardOnly);
+  const periodRef = useRef(period);
+  useEffect(() => {
+    periodRef.current = period;
+  }, [period]);
+  const { registerOpen } = props;
+  const [dashboard, setDashboard] = useState(props.dashboardOnly || !registerOpen);
   const [counted, setCounted] = useState('');
   const [dashboardTab, setDashboardTab] = useState(0);
   const [reloading, setReloading] = useState(false);
@@ -95,7 +112,10 @@ export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
     try {
       const loaded = await loadReport();
       if (!live.current) return;
-      if (loaded) setReport(loaded);
+      if (loaded) {
+        setReport(loaded);
+        if (periodRef.current === FoodTruckClosingPeriod.today) setShift(loaded);
+      }
     } catch (failure) {
       if (!live.current) return;
       if (failure instanceof FilamoApiException && failure.sessionExpired) {
@@ -105,7 +125,11 @@ export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
         return;
       }
       setError(
-        dashboardRef.current ? ClosingScreenTexts.dashboardLoadError : ClosingScreenTexts.closingLoadError,
+        failure instanceof ClosingPeriodNotKept
+          ? failure.message
+          : dashboardRef.current
+            ? ClosingScreenTexts.dashboardLoadError
+            : ClosingScreenTexts.closingLoadError,
       );
     } finally {
       if (live.current) setLoading(false);
@@ -121,29 +145,48 @@ export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
     };
   }, [loadInitial]);
 
-  const selectPeriod = async (chosen: FoodTruckClosingPeriod) => {
-    if (reloadingRef.current) return;
-    reloadingRef.current = true;
-    setReloading(true);
-    setError(null);
-    try {
-      const loaded = await changePeriod(chosen);
-      if (!live.current) return;
-      if (loaded) {
-        setReport(loaded);
-        setPeriod(chosen);
+  const selectPeriod = useCallback(
+    async (chosen: FoodTruckClosingPeriod) => {
+      if (reloadingRef.current) return;
+      reloadingRef.current = true;
+      setReloading(true);
+      setError(null);
+      try {
+        const loaded = await changePeriod(chosen);
+        if (!live.current) return;
+        if (loaded) {
+          setReport(loaded);
+          setPeriod(chosen);
+          if (chosen === FoodTruckClosingPeriod.today) setShift(loaded);
+        }
+      } catch (failure) {
+        if (!live.current) return;
+        setError(
+          failure instanceof ClosingPeriodNotKept ? failure.message : ClosingScreenTexts.periodLoadError,
+        );
+      } finally {
+        reloadingRef.current = false;
+        if (live.current) setReloading(false);
       }
-    } catch {
-      if (live.current) setError(ClosingScreenTexts.periodLoadError);
-    } finally {
-      reloadingRef.current = false;
-      if (live.current) setReloading(false);
-    }
+    },
+    [changePeriod],
+  );
+
+  // The closing view shows a day it offers, and needs today's report for the count: back from a period
+  // of the dashboard (or opened on one), it returns to today.
+  const needsToday =
+    !dashboard && (shift === null || !closingViewPeriods.includes(period)) && !loading && error === null;
+  useEffect(() => {
+    if (needsToday && !reloadingRef.current) void selectPeriod(FoodTruckClosingPeriod.today);
+  }, [needsToday, selectPeriod]);
+
+  const showClosingView = () => {
+    if (registerOpen) setDashboard(false);
   };
 
   const close = (result?: boolean) => navigator.pop(result);
   const countedCents = countedFromField(counted);
-  const difference = cashDifference(countedCents, report);
+  const difference = shift === null ? null : cashDifference(countedCents, shift);
   const busy = loading || reloading;
 
   const openOrders = (filter: OrderFilter) =>
@@ -152,12 +195,12 @@ export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
     });
 
   const confirmClose = async () => {
-    if (countedCents === null) return;
+    if (countedCents === null || shift === null || !registerOpen) return;
     const confirmed = await presentSheet<boolean>((handle) => (
       <BottomSheet handle={handle} testId="closing-confirmation">
         {(done) => (
           <ClosingConfirmation
-            report={report}
+            report={shift}
             counted={countedCents}
             difference={difference ?? 0n}
             pendingDeliveryEntries={props.pendingDeliveryEntries}
@@ -171,7 +214,7 @@ export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
 
   const navItems: BottomNavItem[] = [
     navItem('orders', 'Pedidos', () => close()),
-    navItem('cashRegister', 'Fechar caixa', () => setDashboard(false), true),
+    navItem('cashRegister', 'Fechar caixa', showClosingView, true),
     navItem('settings', 'Config', () => {
       close();
       afterNextFrame(props.openConfig);
@@ -184,7 +227,7 @@ export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
   ];
 
   let body: ReactElement;
-  if (loading) {
+  if (loading || (!dashboard && shift === null && error === null)) {
     body = (
       <div className="closing-state" data-testid="closing-loading">
         <IonSpinner name="crescent" />
@@ -208,6 +251,7 @@ export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
         tab={dashboardTab}
         chooseTab={setDashboardTab}
         pendingDeliveryEntries={props.pendingDeliveryEntries}
+        periodIncludesToday={props.periodIncludesToday()}
         showHourProducts={(hour) => props.showHourProducts(report, hour)}
       />
     );
@@ -215,6 +259,7 @@ export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
     body = (
       <ClosingView
         report={report}
+        expectedCash={shift?.expectedCash ?? report.expectedCash}
         pendingDeliveryEntries={props.pendingDeliveryEntries}
         counted={counted}
         setCounted={setCounted}
@@ -230,14 +275,14 @@ export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
       <div className="closing-frame">
         <header className="closing-header">
           <div className="closing-title-row">
-            {dashboard && (
+            {dashboard && registerOpen && (
               <button
                 type="button"
                 className="closing-back"
                 title="Voltar ao fechamento"
                 aria-label="Voltar ao fechamento"
                 data-testid="closing-back"
-                onClick={() => setDashboard(false)}
+                onClick={showClosingView}
               >
                 <IonIcon icon={arrowBack} aria-hidden="true" />
               </button>
@@ -288,7 +333,7 @@ export function FoodTruckClosingScreen(props: FoodTruckClosingScreenProps) {
             <IonButton
               className="closing-confirm"
               data-testid="closing-confirm"
-              disabled={countedCents === null || loading || error !== null}
+              disabled={countedCents === null || difference === null || busy || error !== null}
               onClick={() => void confirmClose()}
             >
               {countedCents === null ? 'Conte a gaveta primeiro' : 'Fechar caixa'}
@@ -327,6 +372,8 @@ const orderButtons: readonly {
 /** The cash closing: what was received, by payment method, and the count of the drawer. */
 export function ClosingView(props: {
   report: FoodTruckClosingReport;
+  /** The expected cash of the shift being closed (today's). */
+  expectedCash: string;
   pendingDeliveryEntries: readonly FoodTruckQueueEntry[];
   counted: string;
   setCounted(text: string): void;
@@ -400,7 +447,7 @@ export function ClosingView(props: {
         <h2 className="closing-section-title">Conferência do dinheiro</h2>
         <div className="closing-expected">
           <span>Troco inicial + vendas em dinheiro</span>
-          <strong data-testid="closing-expected">{report.expectedCash}</strong>
+          <strong data-testid="closing-expected">{props.expectedCash}</strong>
         </div>
         <label className={nothingCounted ? 'closing-counted empty' : 'closing-counted'}>
           <span className="closing-counted-label">Quanto tem na gaveta? Conte e digite</span>

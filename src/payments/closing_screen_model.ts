@@ -129,12 +129,17 @@ export interface DashboardSummary {
   readonly items: number;
 }
 
-/** "Vendas" adds what is still to be collected on delivery; "Pedidos" leaves out only the cancelled orders. */
+/**
+ * "Vendas" adds what is still to be collected on delivery when the period holds today (those orders are
+ * today's); "Pedidos" leaves out only the cancelled orders.
+ */
 export function dashboardSummary(
   report: FoodTruckClosingReport,
   pendingDeliveryEntries: readonly FoodTruckQueueEntry[],
+  periodIncludesToday: boolean,
 ): DashboardSummary {
-  const sales = moneyCents(report.received) + pendingDeliveryCents(pendingDeliveryEntries);
+  const toCollect = periodIncludesToday ? pendingDeliveryCents(pendingDeliveryEntries) : 0;
+  const sales = moneyCents(report.received) + toCollect;
   const counted = report.orders.filter((order) => !isCancelled(order));
   const items = counted.reduce(
     (sum, order) => sum + order.items.reduce((lines, item) => lines + item.quantity, 0),
@@ -157,28 +162,49 @@ const SHORTEST_BAR = 4;
 
 export interface HourBar {
   readonly row: FoodTruckClosingMetric;
+  /** The hour's amount as a money text. */
+  readonly amount: string;
   readonly height: number;
   readonly peak: boolean;
 }
 
 export interface HourChart {
-  /** "pico " + label + " · " + value of the first row with the largest amount; empty without rows. */
+  /** "pico " + label + " · " + amount of the first row with the largest amount; empty without rows. */
   readonly peakText: string;
   readonly bars: readonly HourBar[];
 }
 
+const DETAIL_AMOUNT = /R\$\s*[\d.,]+/g;
+
+/**
+ * The cents of an hour row: its value, or, for a payment-hour row (whose value is empty and whose detail
+ * lists the amount of each method, "PIX: R$ 10,00 · Dinheiro: R$ 5,00"), the sum of those amounts.
+ */
+export function hourRowCents(row: FoodTruckClosingMetric): number {
+  if (/\d/.test(row.value)) return moneyCents(row.value);
+  return (row.detail.match(DETAIL_AMOUNT) ?? []).reduce((sum, amount) => sum + moneyCents(amount), 0);
+}
+
 export function hourChart(rows: readonly FoodTruckClosingMetric[]): HourChart {
-  const numbers = rows.map((row) => moneyCents(row.value));
+  const numbers = rows.map(hourRowCents);
+  const amounts = rows.map((row, index) => (/\d/.test(row.value) ? row.value : formatCents(numbers[index])));
   const maximum = numbers.reduce((largest, number) => Math.max(largest, number), 0);
   const peakIndex = rows.length === 0 ? -1 : numbers.indexOf(maximum);
   return {
-    peakText: peakIndex < 0 ? '' : `pico ${rows[peakIndex].label} · ${rows[peakIndex].value}`,
+    peakText: peakIndex < 0 ? '' : `pico ${rows[peakIndex].label} · ${amounts[peakIndex]}`,
     bars: rows.map((row, index) => ({
       row,
+      amount: amounts[index],
       height: maximum === 0 ? SHORTEST_BAR : Math.max(SHORTEST_BAR, (numbers[index] / maximum) * TALLEST_BAR),
       peak: index === peakIndex,
     })),
   };
+}
+
+/** A money text in whole reais, without "R$", for the narrow space above a bar ("R$ 1040,50" → "1.041"). */
+export function shortAmount(amount: string): string {
+  const reais = String(Math.round(moneyCents(amount) / 100));
+  return reais.replace(/\B(?=(\d{3})+$)/g, '.');
 }
 
 export interface PaymentSegment {

@@ -7,6 +7,15 @@ import type { PaymentsSlice } from './payments_slice';
 
 export const LOCAL_CLOSING_ENTRIES_KEY = CacheKeys.localClosingEntries;
 
+/** The payload key of the moment (milliseconds since the epoch) an order was first kept on the device. */
+export const KEPT_AT_KEY = 'kept_at_ms';
+
+/** When the order was first kept; null for one kept without that record. */
+export function keptAt(entry: FoodTruckQueueEntry): number | null {
+  const at = entry.orderPayload[KEPT_AT_KEY];
+  return typeof at === 'number' && Number.isFinite(at) ? at : null;
+}
+
 const storedEntries = StoredCodecs.localClosingEntries;
 
 type ClosingScreen = ScreenBase & Pick<PaymentsSlice, 'localClosingEntries'>;
@@ -31,7 +40,8 @@ export async function saveLocalClosingEntries(screen: ClosingScreen): Promise<vo
 
 /**
  * Keeps an order with a total and a payload: replaces the kept order with the same id, code or remote
- * code, else appends it; the list is saved without waiting.
+ * code, else appends it; the list is saved without waiting. The moment it was first kept stays with it
+ * (its payload carries it), so the device's closing report can tell the order's day.
  */
 export function rememberLocalClosingEntry(screen: ClosingScreen, entry: FoodTruckQueueEntry): void {
   if (entry.orderTotalCents <= 0 || Object.keys(entry.orderPayload).length === 0) return;
@@ -42,7 +52,9 @@ export function rememberLocalClosingEntry(screen: ClosingScreen, entry: FoodTruc
       other.code === entry.code ||
       (entry.remoteCode !== '' && other.remoteCode === entry.remoteCode),
   );
-  if (index >= 0) kept[index] = entry;
-  else kept.push(entry);
+  const at = (index >= 0 ? keptAt(kept[index]) : null) ?? screen.now().getTime();
+  const stamped = entry.copyWith({ orderPayload: { ...entry.orderPayload, [KEPT_AT_KEY]: at } });
+  if (index >= 0) kept[index] = stamped;
+  else kept.push(stamped);
   void saveLocalClosingEntries(screen).catch(() => {});
 }

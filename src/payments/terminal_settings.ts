@@ -148,7 +148,7 @@ async function loadTapOnAppKey(screen: ScreenBase): Promise<string> {
 type TapOnConfigScreen = ScreenBase &
   Pick<PaymentsSlice, 'pagBankCardChargeMode' | 'pagBankTapOnAppKey' | 'pagBankTapOnEnv'>;
 
-/** The charge mode, the tap-on key and the environment; a SmartPOS mode loads as `manual`. */
+/** The charge mode as it was chosen, the tap-on key and the environment. */
 export async function loadPagBankTapOnConfig(screen: TapOnConfigScreen): Promise<void> {
   const mode = await readStoredValueOr(
     screen.appBridge,
@@ -164,11 +164,7 @@ export async function loadPagBankTapOnConfig(screen: TapOnConfigScreen): Promise
     null,
   );
   if (!screen.mounted) return;
-  const stored = PagBankCardChargeModes.fromStorage(mode);
-  screen.pagBankCardChargeMode =
-    stored === PagBankCardChargeMode.smartPos || stored === PagBankCardChargeMode.stoneSmartPos
-      ? PagBankCardChargeMode.manual
-      : stored;
+  screen.pagBankCardChargeMode = PagBankCardChargeModes.fromStorage(mode);
   screen.pagBankTapOnAppKey = appKey;
   screen.pagBankTapOnEnv = normalizePagBankTapOnEnv(env);
 }

@@ -381,6 +381,20 @@ describe('ingredients made on the device', () => {
     });
     expect(known.map((ingredient) => [ingredient.id, ingredient.name])).toEqual([[5, 'Gelo']]);
   });
+
+  it("give way to the server's copy once a recipe of the server uses it", () => {
+    const line = (id: number, name: string) => new FoodTruckIngredient({ id, name });
+    const known = allKnownIngredients({
+      foodTruckState: screen.foodTruckState.copyWith({
+        items: [new FoodTruckMenuItem({ id: 1, name: 'Pastel', ingredients: [line(40, 'Azeitona')] })],
+      }),
+      localStandaloneIngredients: [line(-1700000000000, ' azeitona '), line(-1700000000001, 'Orégano')],
+    });
+    expect(known.map((ingredient) => [ingredient.id, ingredient.name])).toEqual([
+      [40, 'Azeitona'],
+      [-1700000000001, 'Orégano'],
+    ]);
+  });
 });
 
 describe('the photo of an item', () => {

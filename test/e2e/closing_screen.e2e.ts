@@ -70,9 +70,14 @@ describe.each([
 
     await page.getByTestId('closing-back').click();
     await page.getByTestId('closing-view').waitFor();
-    // The several-day period stays in force: no chip of the closing view is selected.
-    expect(await page.locator('.closing-chip.selected').count()).toBe(0);
+    // The closing view goes back to today's shift: the count compares with today's drawer.
+    await page
+      .locator('.closing-chip.selected', { hasText: /^Hoje$/ })
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await page.getByTestId('closing-period-title').textContent()).toBe(dateText(today));
+    expect(await page.getByTestId('closing-expected').textContent()).toBe('R$ 130,00');
     expect(await page.getByTestId('closing-counted').inputValue()).toBe('R$ 129,95');
+    expect(await page.getByTestId('closing-difference').textContent()).toBe('Falta R$ 0,05');
     await shot(page, 'closing-seven-days');
 
     await page.getByTestId('closing-confirm').click();
@@ -159,5 +164,59 @@ describe.each([
     const title = today.getDate() === 1 ? dateText(today) : `${dateText(firstOfMonth)} a ${dateText(today)}`;
     expect(await page.getByTestId('closing-period-title').textContent()).toBe(title);
     expect(await page.getByTestId('closing-summary').textContent()).toContain('VendasR$ 97,50');
+  });
+});
+
+describe('the closing screen and the register', () => {
+  const closePosts = () =>
+    app.standIn.store.requests.filter((request) => request.path.endsWith('/food-truck/cash-register/close'));
+  const closingBar = (page: Page, label: string) =>
+    page
+      .getByTestId('closing-bottom-nav')
+      .locator('.bottom-nav-label', { hasText: new RegExp(`^${label}$`) });
+
+  it('offers only the dashboard of a closed register and posts no closing', async () => {
+    await app.control('cash-register', { restaurant_id: 12, open: false });
+    const page = await app.open();
+    await signInToOperatorScreen(page, FOOD_TRUCK);
+    await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page.locator('[data-testid="bottom-nav"] .bottom-nav-label', { hasText: /^Fechar caixa$/ }).click();
+    await page.getByTestId('opening-dashboard').click();
+    await page.getByTestId('closing-summary').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    const before = closePosts().length;
+    expect(await page.getByTestId('closing-back').count()).toBe(0);
+    await closingBar(page, 'Fechar caixa').click();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('closing-view').count()).toBe(0);
+    expect(await page.getByTestId('closing-confirm').count()).toBe(0);
+    expect(await page.getByTestId('closing-summary').isVisible()).toBe(true);
+    await closingBar(page, 'Pedidos').click();
+    await page.getByTestId('closing-screen').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+    expect(closePosts().length).toBe(before);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('opens "Fechar caixa" on today after the 30-day dashboard of the cash menu', async () => {
+    const page = await app.open();
+    await signInToOperatorScreen(page, FOOD_TRUCK);
+    await page.locator('.status-dot[data-online="true"]').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByTestId('o1-cash-chip').click();
+    await page.getByTestId('o1-cash-dashboard').click();
+    await page.getByTestId('closing-summary').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page.locator('.closing-chip', { hasText: /^30 dias$/ }).click();
+    await page
+      .locator('.closing-chip.selected', { hasText: /^30 dias$/ })
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await closingBar(page, 'Pedidos').click();
+    await page.getByTestId('closing-screen').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+
+    await page.locator('[data-testid="bottom-nav"] .bottom-nav-label', { hasText: /^Fechar caixa$/ }).click();
+    await page.getByTestId('closing-view').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await page.getByTestId('closing-period-title').textContent()).toBe(dateText(new Date()));
+    expect(await page.locator('.closing-chip.selected').textContent()).toBe('Hoje');
+    expect(await page.getByTestId('closing-expected').textContent()).toBe('R$ 130,00');
+    await page.getByTestId('closing-counted').pressSequentially('13000');
+    expect(await page.getByTestId('closing-difference').textContent()).toBe('Confere ✓');
+    expect(app.pageErrors).toEqual([]);
   });
 });

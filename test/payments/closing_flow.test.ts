@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { setCashRegisterDialogs } from '../../src/payments/cash_register_dialogs';
+import { formatDateOnly } from '../../src/payments/closing_days';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { openFoodTruckClosing } from '../../src/payments/closing_flow';
 import { FoodTruckClosingPeriod } from '../../src/payments/closing_period';
@@ -11,7 +13,10 @@ import { startOfflineScreen, type ScreenHarness } from '../operator_screen/scree
 let harness: ScreenHarness;
 let screen: FoodTruckAppScreenState;
 
-afterEach(() => screen.dispose());
+afterEach(() => {
+  screen.dispose();
+  setCashRegisterDialogs(null);
+});
 
 function start() {
   ({ harness, screen } = startOfflineScreen());
@@ -82,5 +87,53 @@ describe('opening the closing screen', () => {
     expect(screen.pendingActions.map((action) => action.path)).toEqual([
       '/restaurants/12/food-truck/cash-register/close',
     ]);
+  });
+});
+
+describe('the period and the register the closing screen is given', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+
+  it('opens a closing on today whatever period the last dashboard looked at', async () => {
+    start();
+    screen.foodTruckState = new FoodTruckState({ cashRegisterOpen: true });
+    screen.closingPeriod = FoodTruckClosingPeriod.thirtyDays;
+    await openFoodTruckClosing(screen);
+    const [props] = pushed();
+    expect(props.initialPeriod).toBe(FoodTruckClosingPeriod.today);
+    expect(screen.closingPeriod).toBe(FoodTruckClosingPeriod.today);
+    expect(props.periodTitle()).toBe(formatDateOnly(new Date()));
+    expect(props.registerOpen).toBe(true);
+  });
+
+  it('closes nothing from the dashboard of a closed register, even when the page answers a closing', async () => {
+    start();
+    screen.foodTruckState = new FoodTruckState({ restaurantId: 12, cashRegisterOpen: false });
+    setCashRegisterDialogs({
+      askOpening: async () => ({ action: 'dashboard' }),
+      showHourProducts: async () => {},
+      showOrderDetails: async () => {},
+    });
+    (harness.ui as { pushPage(page: unknown): Promise<unknown> }).pushPage = async (page) => {
+      harness.ui.pages.push(page);
+      return true;
+    };
+    await openFoodTruckClosing(screen);
+    expect(pushed().map((props) => [props.dashboardOnly, props.registerOpen])).toEqual([[true, false]]);
+    expect(screen.pendingActions).toEqual([]);
+    expect(screen.foodTruckState.cashRegisterOpen).toBe(false);
+  });
+
+  it.each([
+    [FoodTruckClosingPeriod.today, 0, true],
+    [FoodTruckClosingPeriod.yesterday, 0, false],
+    [FoodTruckClosingPeriod.sevenDays, 0, true],
+    [FoodTruckClosingPeriod.day, -1, false],
+    [FoodTruckClosingPeriod.day, 0, true],
+  ])('tells whether the period %s (day %i) holds today: %s', async (period, dayOffset, holds) => {
+    start();
+    screen.closingPeriod = period;
+    screen.closingDate = new Date(Date.now() + dayOffset * DAY_MS);
+    await openFoodTruckClosing(screen, { dashboardOnly: true });
+    expect(pushed()[0].periodIncludesToday()).toBe(holds);
   });
 });

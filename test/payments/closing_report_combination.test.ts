@@ -3,6 +3,7 @@ import {
   combineClosingReports,
 } from '../../src/payments/closing_report_combination';
 import { describe, expect, it } from 'vitest';
+import { closingReportFromLocalEntries } from '../../src/payments/local_closing_report';
 import {
   FoodTruckClosingDashboard,
   FoodTruckClosingMetric,
@@ -10,6 +11,7 @@ import {
   FoodTruckClosingPayment,
   FoodTruckClosingReport,
 } from '../../src/server/models/closing_report';
+import { twoDays } from './support/two_days';
 
 const metric = (label: string, detail: string, value: string) =>
   new FoodTruckClosingMetric(label, detail, value);
@@ -107,7 +109,7 @@ describe('combineClosingDashboards', () => {
     expect(combineClosingDashboards([one])).toBe(one);
   });
 
-  it('merges hours by label: orders and money summed, largest money first', () => {
+  it('merges hours by label: orders and money summed, in hour order', () => {
     const combined = combineClosingDashboards([
       dashboard({
         salesByHour: [metric('18h', '2 pedido(s)', 'R$ 40,00'), metric('19h', '1 pedido(s)', 'R$ 45,00')],
@@ -115,9 +117,24 @@ describe('combineClosingDashboards', () => {
       dashboard({ salesByHour: [metric('18h', '1 pedido(s)', 'R$ 10,00'), metric('--h', '', 'R$ 0,00')] }),
     ]);
     expect(combined.salesByHour).toEqual([
+      metric('--h', '', 'R$ 0,00'),
       metric('18h', '3 pedido(s)', 'R$ 50,00'),
       metric('19h', '1 pedido(s)', 'R$ 45,00'),
-      metric('--h', '', 'R$ 0,00'),
+    ]);
+  });
+
+  it.each([
+    ['yesterday and today', () => [twoDays.yesterday(), twoDays.today()]],
+    ['today and yesterday', () => [twoDays.today(), twoDays.yesterday()]],
+  ])('lists the hours of %s in hour order, as one day does', (_name, days) => {
+    const reports = days().map((entries) => closingReportFromLocalEntries(entries, 0));
+    const hours = combineClosingReports(reports).dashboard.salesByHour;
+    expect(hours.map((row) => [row.label, row.value])).toEqual([
+      ['11h', 'R$ 10,00'],
+      ['12h', 'R$ 30,00'],
+      ['13h', 'R$ 40,00'],
+      ['18h', 'R$ 20,00'],
+      ['19h', 'R$ 50,00'],
     ]);
   });
 

@@ -6,6 +6,7 @@ import { changeClosingPeriod, setFoodTruckClosingPeriod } from '../../src/paymen
 import { combineClosingReports } from '../../src/payments/closing_report_combination';
 import type * as Combination from '../../src/payments/closing_report_combination';
 import { loadFoodTruckClosingReport } from '../../src/payments/closing_report_loader';
+import { rememberLocalClosingEntry } from '../../src/payments/local_closing_entries';
 import { FilamoApiException } from '../../src/server/api/transport';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
@@ -16,6 +17,7 @@ import {
   installStandInScreenPlatform,
   type StandInScreenHarness,
 } from '../operator_screen/screen_harness';
+import { twoDays } from './support/two_days';
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
 vi.mock('../../src/payments/closing_report_combination', async (importOriginal) => {
@@ -29,12 +31,15 @@ let screen: FoodTruckAppScreenState;
 
 /** Noon of 7 January 2026, the stand-in's seeded day. */
 const NOW = new Date(2026, 0, 7, 12, 0);
+/** The screen's clock: NOW unless a test moves it. */
+let clock = NOW;
 
 beforeEach(async () => {
   const cookie = await foodTruckSession(standIn);
   standIn.store.requests.length = 0;
   harness = installStandInScreenPlatform(standIn, cookie);
-  screen = harness.create({}, { now: () => NOW });
+  clock = NOW;
+  screen = harness.create({}, { now: () => clock });
   screen.initState();
   screen.isOnline = true;
   const pages = closingPages(standIn.store);
@@ -181,10 +186,55 @@ describe('the report built on the device', () => {
     expect(report.received).toBe('R$ 0,00');
   });
 
-  it('ignores the period', async () => {
-    screen.closingPeriod = FoodTruckClosingPeriod.thirtyDays;
-    screen.localClosingEntries.push(entry({ id: 1, code: 'K1' }));
-    expect((await loadFoodTruckClosingReport(screen)).orders).toHaveLength(1);
+  /** Keeps the orders as the device does when they are taken at that moment. */
+  function keep(entries: readonly FoodTruckQueueEntry[], at: Date) {
+    clock = at;
+    for (const kept of entries) rememberLocalClosingEntry(screen, kept);
+    clock = NOW;
+  }
+
+  function keepTwoDays() {
+    keep(twoDays.yesterday(), new Date(2026, 0, 6, 19, 30));
+    keep(twoDays.today(), new Date(2026, 0, 7, 11, 30));
+  }
+
+  it.each([
+    ['Hoje', FoodTruckClosingPeriod.today, null, ['T1', 'T2', 'T3'], 'R$ 65,00'],
+    ['Ontem', FoodTruckClosingPeriod.yesterday, null, ['Y1', 'Y2', 'Y3'], 'R$ 85,00'],
+    ['7 dias', FoodTruckClosingPeriod.sevenDays, null, ['Y1', 'Y2', 'Y3', 'T1', 'T2', 'T3'], 'R$ 150,00'],
+    ['1 to 6 January', FoodTruckClosingPeriod.range, [1, 6], ['Y1', 'Y2', 'Y3'], 'R$ 85,00'],
+  ] as const)('covers the kept orders of the days of %s', async (_name, period, range, codes, received) => {
+    keepTwoDays();
+    screen.closingPeriod = period;
+    screen.closingRange = range && { start: new Date(2026, 0, range[0]), end: new Date(2026, 0, range[1]) };
+    const report = await loadFoodTruckClosingReport(screen);
+    expect(report.orders.map((order) => order.code)).toEqual(codes);
+    expect(report.received).toBe(received);
+  });
+
+  it('counts an order kept yesterday and still in the queue on yesterday, in the queue version', async () => {
+    keepTwoDays();
+    const [first] = twoDays.yesterday();
+    screen.foodTruckState = new FoodTruckState({ entries: [first.copyWith({ code: 'Y1', name: 'Nova' })] });
+    screen.closingPeriod = FoodTruckClosingPeriod.yesterday;
+    const report = await loadFoodTruckClosingReport(screen);
+    expect(report.orders.map((order) => [order.code, order.customer])).toEqual([
+      ['Y1', 'Nova'],
+      ['Y2', 'Cliente Y2'],
+      ['Y3', 'Cliente Y3'],
+    ]);
+  });
+
+  it.each([
+    ['a day before the kept orders', () => keepTwoDays(), new Date(2026, 0, 5)],
+    ['yesterday with nothing kept before today', () => keep(twoDays.today(), NOW), new Date(2026, 0, 6)],
+  ])('says that the device holds no orders for %s', async (_name, kept, day) => {
+    kept();
+    screen.closingPeriod = FoodTruckClosingPeriod.day;
+    screen.closingDate = day;
+    await expect(loadFoodTruckClosingReport(screen)).rejects.toThrow(
+      'Este aparelho não tem pedidos guardados desse período.',
+    );
   });
 });
 

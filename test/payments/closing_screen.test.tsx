@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen as view, waitFor, within } from
 import { useEffect, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RootNavigator, useAppNavigator } from '../../src/ui/navigation';
-import { FoodTruckClosingPeriod } from '../../src/payments/closing_period';
+import { ClosingPeriodNotKept, FoodTruckClosingPeriod } from '../../src/payments/closing_period';
 import {
   ClosingConfirmation,
   FoodTruckClosingScreen,
@@ -18,7 +18,9 @@ import {
   type FoodTruckClosingReport,
 } from '../../src/server/models/closing_report';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
+import { closingReportFromLocalEntries } from '../../src/payments/local_closing_report';
 import { order, report } from './support/closing_reports';
+import { twoDays } from './support/two_days';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(() => cleanup());
@@ -50,8 +52,10 @@ function open(overrides: Partial<FoodTruckClosingScreenProps> = {}) {
     onSessionExpired: vi.fn(async () => {}),
     pendingDeliveryEntries: [],
     dashboardOnly: false,
+    registerOpen: true,
     initialPeriod: FoodTruckClosingPeriod.today,
     periodTitle: () => '07/01/2026',
+    periodIncludesToday: () => true,
     changePeriod: vi.fn(async () => null),
     showOrderDetails: vi.fn(),
     openAssistant: vi.fn(),
@@ -381,6 +385,40 @@ describe('the sales dashboard', () => {
     expect(view.getByTestId('closing-unsold').textContent).toContain('Suco · Água');
   });
 
+  it('shows each payment hour with its amount above its bar and its amounts per method under the bars', async () => {
+    open({ dashboardOnly: true, loadReport: async () => closingReportFromLocalEntries(twoDays.today(), 0) });
+    await loaded();
+    fireEvent.click(tab('Por hora'));
+    const chart = view.getAllByTestId('closing-hour-chart')[1];
+    expect(chart.querySelector('h3')?.textContent).toBe('Pagamento por hora · pico 13h · R$ 40,00');
+    const bars = within(chart).getAllByTestId('closing-hour-bar');
+    expect(bars.map((bar) => bar.dataset.height)).toEqual(['26.25', '39.375', '105']);
+    const amounts = within(chart).getAllByTestId('closing-hour-amount');
+    expect(amounts.map((amount) => amount.textContent)).toEqual(['10', '15', '40']);
+    expect(
+      within(chart)
+        .getAllByTestId('closing-hour-detail')
+        .map((row) => row.textContent),
+    ).toEqual(['11h Dinheiro: R$ 10,00', '12h PIX: R$ 15,00', '13h PIX: R$ 40,00']);
+  });
+
+  it.each([
+    [true, 'VendasR$ 90,00'],
+    [false, 'VendasR$ 65,00'],
+  ])(
+    'adds the deliveries to collect to "Vendas" only when the period holds today (%s)',
+    async (today, sales) => {
+      open({
+        dashboardOnly: true,
+        pendingDeliveryEntries: [twoDays.deliveryToCollect()],
+        periodIncludesToday: () => today,
+        loadReport: async () => closingReportFromLocalEntries(twoDays.today(), 0),
+      });
+      await loaded();
+      expect(view.getByTestId('closing-summary').textContent).toContain(sales);
+    },
+  );
+
   it('hands a tapped hour to the host with the report', async () => {
     const dashboard = new FoodTruckClosingDashboard(
       [],
@@ -428,5 +466,90 @@ describe('the sales dashboard', () => {
     expect(
       view.getAllByRole('button', { name: /^(Hoje|Ontem|7 dias|30 dias|Escolher dia|Período)$/ }),
     ).toHaveLength(3);
+  });
+});
+
+describe('the shift being closed', () => {
+  const chip = (period: string) => view.getByRole('button', { name: period });
+  const bar = (label: string) => within(view.getByTestId('closing-bottom-nav')).getByText(label);
+  const elsewhere = report({ received: 'R$ 5,00', expectedCash: 'R$ 0,00' });
+  /** Today's report (R$ 130,00 expected in the drawer) for today, another figure for every other period. */
+  const changePeriod = vi.fn(async (period: FoodTruckClosingPeriod) =>
+    period === FoodTruckClosingPeriod.today ? seeded : elsewhere,
+  );
+
+  it.each([['7 dias'], ['30 dias'], ['Ontem']])(
+    'compares the count with today after a look at "%s" on the dashboard',
+    async (period) => {
+      open({ changePeriod });
+      await loaded();
+      fireEvent.click(view.getByTestId('closing-open-dashboard'));
+      fireEvent.click(chip(period));
+      await waitFor(() => expect(chip(period).getAttribute('aria-pressed')).toBe('true'));
+      fireEvent.click(view.getByTestId('closing-back'));
+      await waitFor(() => expect(view.getByTestId('closing-expected').textContent).toBe('R$ 130,00'));
+      type('13000');
+      expect(view.getByTestId('closing-difference').textContent).toBe('Confere ✓');
+      fireEvent.click(confirmButton());
+      const sheet = () => view.getAllByTestId('closing-confirmation').at(-1)!;
+      await waitFor(() => expect(sheet().textContent).toContain('Esperado na gavetaR$ 130,00'));
+      expect(sheet().textContent).toContain('DiferençaConfere ✓');
+      fireEvent.click(within(sheet()).getByTestId('closing-keep'));
+    },
+  );
+
+  it('goes back to today from a period the closing view does not offer', async () => {
+    changePeriod.mockClear();
+    open({ changePeriod });
+    await loaded();
+    fireEvent.click(view.getByTestId('closing-open-dashboard'));
+    fireEvent.click(chip('7 dias'));
+    await waitFor(() => expect(chip('7 dias').getAttribute('aria-pressed')).toBe('true'));
+    fireEvent.click(view.getByTestId('closing-back'));
+    await waitFor(() => expect(chip('Hoje').getAttribute('aria-pressed')).toBe('true'));
+    expect(changePeriod.mock.calls.map(([period]) => period)).toEqual(['sevenDays', 'today']);
+    expect(view.getByTestId('closing-received').textContent).toContain('R$ 97,50');
+  });
+
+  it('loads today when the dashboard opened on another period switches to the closing view', async () => {
+    changePeriod.mockClear();
+    open({
+      dashboardOnly: true,
+      initialPeriod: FoodTruckClosingPeriod.thirtyDays,
+      loadReport: async () => elsewhere,
+      changePeriod,
+    });
+    await loaded();
+    fireEvent.click(bar('Fechar caixa'));
+    await waitFor(() => expect(view.getByTestId('closing-expected').textContent).toBe('R$ 130,00'));
+    expect(changePeriod).toHaveBeenCalledWith(FoodTruckClosingPeriod.today);
+  });
+
+  it.each([[true], [false]])(
+    'with the register closed offers the dashboard only (opened dashboard-only: %s)',
+    async (dashboardOnly) => {
+      open({ dashboardOnly, registerOpen: false });
+      await loaded();
+      expect(view.getByTestId('closing-dashboard')).toBeTruthy();
+      expect(view.queryByTestId('closing-back')).toBeNull();
+      fireEvent.click(bar('Fechar caixa'));
+      expect(view.queryByTestId('closing-view')).toBeNull();
+      expect(view.queryByTestId('closing-confirm')).toBeNull();
+      expect(view.getByText('Dashboard de vendas')).toBeTruthy();
+    },
+  );
+});
+
+describe('a period the device holds no orders of', () => {
+  it.each([
+    ['the first load', { loadReport: () => Promise.reject(new ClosingPeriodNotKept()) }],
+    ['a period change', { changePeriod: () => Promise.reject(new ClosingPeriodNotKept()) }],
+  ])('is said as such when %s asks for it', async (_name, fail) => {
+    open({ dashboardOnly: true, ...fail });
+    await loaded();
+    if (!('loadReport' in fail)) fireEvent.click(view.getByRole('button', { name: 'Ontem' }));
+    await waitFor(() =>
+      expect(view.getByTestId('closing-error').textContent).toContain(new ClosingPeriodNotKept().message),
+    );
   });
 });

@@ -9,11 +9,14 @@ import {
   paymentStack,
   receivedSummary,
   rewriteCountedCash,
+  shortAmount,
   topSoldBars,
 } from '../../src/payments/closing_screen_model';
 import { FoodTruckClosingMetric, FoodTruckClosingPayment } from '../../src/server/models/closing_report';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
+import { closingReportFromLocalEntries } from '../../src/payments/local_closing_report';
 import { order, report } from './support/closing_reports';
+import { twoDays } from './support/two_days';
 
 describe('the counted cash', () => {
   it.each([
@@ -80,7 +83,7 @@ describe('the dashboard figures', () => {
         order({ statusLabel: 'Cancelado', items: [[5, 'X-Burger']] }),
       ],
     });
-    expect(dashboardSummary(shown, pending)).toEqual({
+    expect(dashboardSummary(shown, pending, true)).toEqual({
       sales: 'R$ 30,00',
       orders: 2,
       ticket: 'R$ 15,00',
@@ -88,8 +91,21 @@ describe('the dashboard figures', () => {
     });
   });
 
+  it.each([
+    ['yesterday', false, 'R$ 85,00', 'R$ 28,33'],
+    ['today', true, 'R$ 90,00', 'R$ 22,50'],
+  ])(
+    'adds the deliveries still to collect to the sales of %s only when it is today',
+    (day, today, sales, ticket) => {
+      const entries =
+        day === 'today' ? [...twoDays.today(), twoDays.deliveryToCollect()] : twoDays.yesterday();
+      const shown = closingReportFromLocalEntries(entries, 0);
+      expect(dashboardSummary(shown, [twoDays.deliveryToCollect()], today)).toMatchObject({ sales, ticket });
+    },
+  );
+
   it('shows zeros for the empty report', () => {
-    expect(dashboardSummary(report({}), [])).toEqual({
+    expect(dashboardSummary(report({}), [], true)).toEqual({
       sales: 'R$ 0,00',
       orders: 0,
       ticket: 'R$ 0,00',
@@ -117,6 +133,35 @@ describe('the dashboard figures', () => {
     const chart = hourChart([metric('10h', 'R$ 0,00'), metric('11h', '')]);
     expect(chart.bars.map((bar) => bar.height)).toEqual([4, 4]);
     expect(chart.peakText).toBe('pico 10h · R$ 0,00');
+  });
+
+  it('scales the payment hours by their amounts and names the largest hour the peak', () => {
+    const rows = closingReportFromLocalEntries(twoDays.today(), 0).dashboard.paymentsByHour;
+    const chart = hourChart(rows);
+    expect(chart.peakText).toBe('pico 13h · R$ 40,00');
+    expect(chart.bars.map((bar) => [bar.row.label, bar.amount, bar.height, bar.peak])).toEqual([
+      ['11h', 'R$ 10,00', 26.25, false],
+      ['12h', 'R$ 15,00', 39.375, false],
+      ['13h', 'R$ 40,00', 105, true],
+    ]);
+  });
+
+  it('reads the amounts of a payment hour as the server writes them', () => {
+    const chart = hourChart([
+      new FoodTruckClosingMetric('12h', 'PIX R$ 15,00', ''),
+      new FoodTruckClosingMetric('13h', 'PIX R$ 1.000,00 · Dinheiro R$ 40,00', ''),
+    ]);
+    expect(chart.peakText).toBe('pico 13h · R$ 1040,00');
+    expect(chart.bars.map((bar) => bar.height)).toEqual([4, 105]);
+  });
+
+  it.each([
+    ['R$ 40,00', '40'],
+    ['R$ 1040,50', '1.041'],
+    ['R$ 1.234.567,00', '1.234.567'],
+    ['', '0'],
+  ])('writes %j above its bar as %j', (amount, text) => {
+    expect(shortAmount(amount)).toBe(text);
   });
 
   it('has no peak and no bars without rows', () => {

@@ -11,6 +11,7 @@ import {
   loadPagBankTapOnConfig,
   normalizePagBankTapOnEnv,
   PagBankCardChargeMode,
+  pagBankCardChargeModes,
   savePagBankTapOnConfig,
 } from '../../src/payments/terminal_settings';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
@@ -27,8 +28,8 @@ afterEach(() => screen.dispose());
 
 describe('the card-terminal settings', () => {
   it.each([
-    [' SMARTPOS ', PagBankCardChargeMode.manual],
-    ['stone_smartpos', PagBankCardChargeMode.manual],
+    [' SMARTPOS ', PagBankCardChargeMode.smartPos],
+    ['stone_smartpos', PagBankCardChargeMode.stoneSmartPos],
     ['tapon', PagBankCardChargeMode.tapOn],
     ['pagbank_bluetooth', PagBankCardChargeMode.bluetooth],
     ['something', PagBankCardChargeMode.manual],
@@ -38,6 +39,16 @@ describe('the card-terminal settings', () => {
     await loadPagBankTapOnConfig(screen);
     expect(screen.pagBankCardChargeMode).toBe(mode);
   });
+
+  it.each(pagBankCardChargeModes)(
+    'the mode %s saved on the card-terminal page is read back',
+    async (mode) => {
+      await savePagBankTapOnConfig(screen, '', 'disabled', mode);
+      screen.pagBankCardChargeMode = PagBankCardChargeMode.tapOn;
+      await loadPagBankTapOnConfig(screen);
+      expect(screen.pagBankCardChargeMode).toBe(mode);
+    },
+  );
 
   it.each([
     [' QA ', 'qa'],
