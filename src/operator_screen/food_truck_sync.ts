@@ -413,7 +413,7 @@ function setSyncing(
 /** Starts a new replay, without the connection check, a moment after an action was dropped. */
 function retrySoon(screen: FoodTruckReplayScreen, what: string): void {
   screen.startTimer(OBSOLETE_ITEM_RETRY_MS, () => {
-    void syncPendingActions(screen, { checkOnlineFirst: false }).catch((retryError: unknown) => {
+    void screen.operations.replayPending({ checkOnlineFirst: false }).catch((retryError: unknown) => {
       console.debug(`The replay after ${what} failed.`, retryError);
     });
   });
@@ -634,6 +634,6 @@ export async function printKitchenThenSync(
   await PrintSeam.printTickets(screen, tickets);
   if (!screen.mounted) return;
   if (screen.isOnline && !screen.offlineMode && screen.sessionCookie !== '') {
-    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await screen.operations.replayPending({ checkOnlineFirst: false });
   }
 }
