@@ -67,6 +67,38 @@ function ionicReactImports(chunks: Map<string, Chunk>, files: Iterable<string>):
   return names;
 }
 
+/** The app's own source modules of the chunks (paths). */
+function appSources(chunks: Map<string, Chunk>, files: Iterable<string>): Set<string> {
+  const sources = new Set<string>();
+  const source = resolve('src');
+  for (const file of files)
+    for (const id of chunks.get(file)?.moduleIds ?? [])
+      if (id.startsWith(source + '/') && !id.includes('/node_modules/')) sources.add(id.replace(/\?.*$/, ''));
+  return sources;
+}
+
+/** The icons the chunks carry: one module per icon, or the exports kept of the icons' package module. */
+function iconsCarried(chunks: Map<string, Chunk>, files: Iterable<string>): number {
+  let icons = 0;
+  for (const file of files)
+    for (const [id, module] of Object.entries(chunks.get(file)?.modules ?? {})) {
+      if (id.startsWith('\0ionicon:')) icons++;
+      else if (id.endsWith('/ionicons/icons/index.mjs')) icons += module.renderedExports.length;
+    }
+  return icons;
+}
+
+/** The icons the app's own modules of the chunks import (their floor). */
+function iconsImported(chunks: Map<string, Chunk>, files: Iterable<string>): Set<string> {
+  const names = new Set<string>();
+  for (const id of appSources(chunks, files)) {
+    const code = readFileSync(id, 'utf8');
+    for (const match of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons'/g))
+      for (const name of match[1].split(',')) if (name.trim()) names.add(name.trim().split(/\s+as\s+/)[0]);
+  }
+  return names;
+}
+
 /**
  * Start-up JavaScript of the built app: what index.html loads before the first frame (goal ≤ 250 KiB
  * gzipped), and the Ionic elements it carries; then what some lazy features load on top of it and of the
@@ -90,6 +122,10 @@ export async function run(): Promise<void> {
   );
   const startup = new Set<string>();
   for (const src of scripts) withStaticImports(chunks, src, startup);
+  console.log(
+    `icons in the start-up: ${iconsCarried(chunks, startup)} (floor, the icons its own modules show: ` +
+      `${iconsImported(chunks, startup).size})`,
+  );
   const elements = ionicElements(chunks, startup);
   console.log(`Ionic elements in the start-up (${elements.length}): ${elements.join(', ')}`);
   // Names the lint rule lets through that the start-up no longer imports keep their elements there for
@@ -107,7 +143,11 @@ export async function run(): Promise<void> {
     ['order QR poster (PDF writer, fonts)', 'src/orders/order_qr_poster.ts', [screenSource]],
     ['closing screen and sales dashboard', 'src/payments/closing_page.tsx', [screenSource]],
     ['food-truck settings screen', 'src/food_truck_settings/settings_screen.tsx', [screenSource]],
-    ['order sheet (its classic face and payment overlay)', 'src/orders/order_action_sheets.tsx', [screenSource]],
+    [
+      'order sheet (its classic face and payment overlay)',
+      'src/orders/order_action_sheets.tsx',
+      [screenSource],
+    ],
     [
       'new-order wizard, over the order sheet',
       'src/orders/wizard.tsx',

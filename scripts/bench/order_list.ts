@@ -8,9 +8,10 @@ import { CHROMIUM_ARGS, findChromium } from '../../test/e2e/chromium';
  * The food truck's order list with 2,000 open orders from the stand-in, in Debian's Chromium on the
  * production bundle: the time from "Entrar" to the first card, and the longest main-thread task while
  * scrolling to the end of the list and while typing a search (goal: none over 50 ms). Run on a phone
- * (412 × 860) and a tablet (1280 × 800); the CPU is not throttled, so a phone is slower than this.
+ * (412 × 860) and a tablet (1280 × 800), with the CPU slowed 4× (a phone's).
  */
 const ORDERS = 2_000;
+const CPU_SLOWDOWN = 4;
 const TIMEOUT_MS = 60_000;
 
 /** Long tasks (over 50 ms, as the browser reports them) and the longest gap between frames. */
@@ -71,10 +72,12 @@ function describeWatch(watched: Watched): string {
     watched.longTasks === 0
       ? 'no task over 50 ms'
       : `${watched.longTasks} task(s) over 50 ms, the longest ${watched.longestTask.toFixed(0)} ms`;
-  return `${tasks}; longest frame ${watched.longestFrame.toFixed(0)} ms (goal: none over 50 ms)`;
+  return `${tasks}; longest frame ${watched.longestFrame.toFixed(0)} ms at ${CPU_SLOWDOWN}× CPU (goal: none over 50 ms)`;
 }
 
 async function measure(page: Page, url: string, label: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(WATCH);
   await page.goto(url);
   await page.getByTestId('login-screen').waitFor({ timeout: TIMEOUT_MS });
@@ -88,12 +91,14 @@ async function measure(page: Page, url: string, label: string): Promise<void> {
   );
   await page.locator('[data-testid="email-input"] input').fill('foodtruck@filamo.test');
   await page.locator('[data-testid="password-input"] input').fill('truck-1234');
+  await resetWatch(page);
   const started = Date.now();
   await page.getByTestId('sign-in').click();
   await page.locator('[data-testid^="o1-order-"]').first().waitFor({ timeout: TIMEOUT_MS });
   const firstCard = Date.now() - started;
   const drawn = await page.locator('[data-testid^="o1-order-"]').count();
   await page.waitForTimeout(1_000);
+  const signingIn = await readWatch(page);
 
   await resetWatch(page);
   const scrolled = (await page.evaluate(SCROLL_TO_END)) as { steps: number; height: number };
@@ -110,6 +115,7 @@ async function measure(page: Page, url: string, label: string): Promise<void> {
   const found = await page.getByTestId('o1-filter-all').textContent();
 
   console.log(`${label}: first card ${firstCard} ms after "Entrar" (${drawn} of ${ORDERS + 2} cards drawn)`);
+  console.log(`${label}: from "Entrar" to the first card and the second after: ${describeWatch(signingIn)}`);
   console.log(
     `${label}: scrolling to the end (${scrolled.steps} steps, ${scrolled.height} px): ${describeWatch(scrolling)}`,
   );

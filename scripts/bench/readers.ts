@@ -3,12 +3,17 @@ import { OperatorView } from '../../src/server/operator_kinds';
 import { FoodTruckHtmlParser } from '../../src/server/readers/food_truck_page';
 import { OperatorHtmlParser } from '../../src/server/readers/operator_page';
 import { RestaurantSettingsForm } from '../../src/server/readers/settings_form';
+import { formDataSet } from '../../src/server/readers/form_data_set';
+import { foodTruckOrderQrLinksFromHtml } from '../../src/server/readers/order_qr_links';
+import { closingReportFromHtml } from '../../src/server/readers/closing_report_page';
+import { closingDashboardFromHtml } from '../../src/server/readers/closing_dashboard_page';
 import { medianMs } from '../bench-support/median';
 import { looksLikeOperatorLoginPage, messageFromHtmlAlert } from '../../src/server/api/transport';
 import {
   ADVERSARIAL_KINDS,
   adversarialPage,
   mutatedFixturePage,
+  readerFixturePath,
   readersSeed,
   seededRandom,
 } from '../../test/support/adversarial_pages';
@@ -20,9 +25,10 @@ import {
  * goal: the food-truck and queue-direct readers under 25 ms on 1 MiB.
  *
  * Then the adversarial series: every reader (the page alert and login-form check too) on every kind
- * of adversarial page and on mutated fixtures, at 16 KiB, 256 KiB and 1 MiB, made from a printed seed
- * (READERS_SEED=<seed> makes the same pages). Goals: under 50 ms on 1 MiB, and 1 MiB taking less than
- * 6 times 256 KiB (linear growth).
+ * of adversarial page and on mutated fixtures, at 16 KiB, 64 KiB, 256 KiB and 1 MiB, made from a
+ * printed seed (READERS_SEED=<seed> makes the same pages). Goals: under 100 ms on 64 KiB and under
+ * 50 ms on 1 MiB (the settings form, whose posted pairs the standard HTML parser reads as a browser
+ * does: under 250 ms), and 1 MiB taking less than 6 times 256 KiB (linear growth).
  */
 
 interface Reader {
@@ -30,6 +36,8 @@ interface Reader {
   fixture: string;
   read: (html: string) => unknown;
   goalMs?: number;
+  /** The adversarial goal on 1 MiB when it is not the common one. */
+  adversarialGoalMs?: number;
 }
 
 const readers: Reader[] = [
@@ -65,7 +73,29 @@ const readers: Reader[] = [
     fixture: 'queue_dashboard',
     read: (html) => OperatorHtmlParser.parse(html, 31, OperatorView.admin),
   },
-  { name: 'settings form', fixture: 'settings_form', read: (html) => RestaurantSettingsForm.fromHtml(html) },
+  {
+    name: 'settings form',
+    fixture: 'settings_form',
+    // As the loaders read a settings page: the fields and the pairs its form posts.
+    read: (html) => RestaurantSettingsForm.fromHtml(html, formDataSet(html)),
+    adversarialGoalMs: 250,
+  },
+  {
+    name: 'order QR page',
+    fixture: 'orders/order_qrcode',
+    read: (html) => foodTruckOrderQrLinksFromHtml(html),
+  },
+  {
+    name: 'closing page',
+    fixture: 'payments/closing_day',
+    // Read as the closing page of a day without a dashboard page (it serves as both).
+    read: (html) => closingReportFromHtml(html, ''),
+  },
+  {
+    name: 'sales dashboard',
+    fixture: 'payments/dashboard_day',
+    read: (html) => closingDashboardFromHtml(html),
+  },
 ];
 
 /** Readers of every page the server client loads, beside the page readers. */
@@ -74,7 +104,8 @@ const pageChecks: Reader[] = [
   { name: 'login form check', fixture: 'queue_direct', read: (html) => looksLikeOperatorLoginPage(html) },
 ];
 
-const ADVERSARIAL_SIZES = [16 * 1024, 256 * 1024, 1024 * 1024];
+const ADVERSARIAL_SIZES = [16 * 1024, 64 * 1024, 256 * 1024, 1024 * 1024];
+const ADVERSARIAL_64_KIB_GOAL_MS = 100;
 const ADVERSARIAL_GOAL_MS = 50;
 const GROWTH_GOAL = 6;
 
@@ -88,10 +119,12 @@ const UNCLOSED =
   '<label class="fl-settings-message-template"><input name="bexo_template_enabled_a"><strong>x' +
   '<a class="app-table-release-chip" href="/?table_id=3">x<h3>x Tempo médio <strong>x ' +
   'fa-phone fa-map-o app-queue-management-status> <span>x app-floor-waitlist-source> ' +
-  '<article class="app-floor-waitlist-card"><button data-floor-waitlist-item data-item-kind="queue">x\n';
+  '<article class="app-floor-waitlist-card"><button data-floor-waitlist-item data-item-kind="queue">x\n' +
+  '<small> x <td>x<b x<span>x<h4>x<div class="fl-food-truck-order-detail-note"><span>x ' +
+  '<div class="fl-food-truck-dashboard-row"><strong>x</strong><i></i> 12 ';
 
 function fixtureBody(name: string): { head: string; body: string; tail: string } {
-  const html = readFileSync(new URL(`../../test/fixtures/readers/${name}.html`, import.meta.url), 'utf8');
+  const html = readFileSync(new URL(`../../${readerFixturePath(name)}`, import.meta.url), 'utf8');
   const start = html.indexOf('<body');
   const bodyStart = html.indexOf('>', start) + 1;
   const end = html.lastIndexOf('</body>');
@@ -129,7 +162,8 @@ function adversarialSeries(): void {
   const seed = readersSeed();
   console.log(
     `\nadversarial pages, seed ${seed} (fastest ms at ${ADVERSARIAL_SIZES.map((size) => `${size / 1024} KiB`).join(', ')};` +
-      ` 1 MiB / 256 KiB; goals < ${ADVERSARIAL_GOAL_MS} ms on 1 MiB and growth < ${GROWTH_GOAL})`,
+      ` 1 MiB / 256 KiB; goals < ${ADVERSARIAL_64_KIB_GOAL_MS} ms on 64 KiB, < ${ADVERSARIAL_GOAL_MS} ms on 1 MiB` +
+      ` and growth < ${GROWTH_GOAL})`,
   );
   const missed: string[] = [];
   let worstMs = 0;
@@ -148,10 +182,14 @@ function adversarialSeries(): void {
         return fastestMs(() => reader.read(html), size > 300_000 ? 7 : 15);
       });
       const largest = times[times.length - 1];
-      const growth = largest / Math.max(times[1], 0.05);
+      // Reads under a quarter of a millisecond are below what the timer tells apart on a shared machine.
+      const growth = largest / Math.max(times[times.length - 2], 0.25);
       worstMs = Math.max(worstMs, largest);
       worstGrowth = Math.max(worstGrowth, growth);
-      const met = largest < ADVERSARIAL_GOAL_MS && growth < GROWTH_GOAL;
+      const met =
+        times[1] < ADVERSARIAL_64_KIB_GOAL_MS &&
+        largest < (reader.adversarialGoalMs ?? ADVERSARIAL_GOAL_MS) &&
+        growth < GROWTH_GOAL;
       if (!met) missed.push(`${reader.name} / ${kind}`);
       console.log(
         `  ${kind.padEnd(34)}${times.map((ms) => ms.toFixed(2).padStart(9)).join('')}${growth.toFixed(1).padStart(8)}` +

@@ -17,7 +17,9 @@ export async function run(): Promise<void> {
       '--config',
       'scripts/bench/render/vitest.config.ts',
     ],
-    { cwd: root, encoding: 'utf8' },
+    // The test runner sets its own NODE_ENV; one left by a build (production) would load React's
+    // production build, which counts no renders.
+    { cwd: root, encoding: 'utf8', env: { ...process.env, NODE_ENV: undefined } },
   );
   const figures = `${result.stdout}\n${result.stderr}`
     .split('\n')
@@ -31,5 +33,9 @@ export async function run(): Promise<void> {
     return;
   }
   for (const line of figures)
-    console.log(line.includes('one table changed') ? line : `${line} (goal: the status element alone)`);
+    console.log(
+      line.includes('one table changed') || line.includes('Chamar')
+        ? line
+        : `${line} (goal: the status element alone)`,
+    );
 }

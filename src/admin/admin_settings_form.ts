@@ -17,7 +17,11 @@ import { handleSessionExpired } from '../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
-import { RestaurantSettingsForm, type SettingsChanges } from '../server/readers/settings_form';
+import {
+  RestaurantSettingsForm,
+  settingsChangeEntries,
+  type SettingsChanges,
+} from '../server/readers/settings_form';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { openAdminEditorSheet, type AdminEditorSheet } from './admin_editor_sheet';
 import type { JsonObject } from '../server/values/json';
@@ -87,10 +91,11 @@ export async function saveEditableRestaurantSettingsForm(
   changes: SettingsChanges,
   message: string,
 ): Promise<void> {
-  const fields = form.mergedFields(changes);
-  fields.set(ACTIVE_TAB_FIELD, ACTIVE_TAB_VALUE);
+  const fields = form.mergedFields(
+    new Map([...settingsChangeEntries(changes), [ACTIVE_TAB_FIELD, ACTIVE_TAB_VALUE]]),
+  );
   await FilamoApi.postForm(fields, settingsPath(screen), screen.serverUrl, screen.sessionCookie);
-  applyAdminSettingsLocally(screen, mergedAdminSettings(screen, new RestaurantSettingsForm(fields)));
+  applyAdminSettingsLocally(screen, mergedAdminSettings(screen, new RestaurantSettingsForm(new Map(fields))));
   await refreshAdminAfterServerWrite(screen, message);
 }
 

@@ -326,7 +326,11 @@ async function postEntryActionDirectly(
   await quietRefresh(screen);
 }
 
-/** The local effect of an online call or completion, shown before the server has answered. */
+/**
+ * The local effect of an online call or completion, shown before the server has answered. It is
+ * cached by `sendEntryActionInBackground` once the first try is over: with the server's state after an
+ * accepted post (one write), else at once.
+ */
 export function applyOptimisticEntryAction(
   screen: EntryActionsScreen,
   entry: FoodTruckQueueEntry,
@@ -339,7 +343,6 @@ export function applyOptimisticEntryAction(
     screen.statusMessage =
       action === 'call' ? EntryActionTexts.callProgress : EntryActionTexts.completeProgress;
   });
-  saveStateInBackground(screen);
 }
 
 /**
@@ -358,12 +361,15 @@ export async function sendEntryActionInBackground(
 ): Promise<void> {
   const outbox = screen.foodTruckOutbox;
   const stored = new PendingQueueAction({ path, fields: form });
+  const shownLocally = screen.foodTruckState;
   await outbox.storeInFlight(stored);
   for (let attempt = 0; attempt < BACKGROUND_TRIES; attempt++) {
     if (!screen.mounted) return;
     try {
       await FilamoApi.postForm(form, path, screen.serverUrl, screen.sessionCookie);
     } catch (error) {
+      // The local change is cached before any wait for the next try.
+      if (attempt === 0 && screen.mounted) saveStateInBackground(screen);
       if (isSessionExpired(error)) {
         // The change is already shown and cached: it must reach the server after the next login.
         await outbox.finishInFlight(stored, 'listed');
@@ -384,6 +390,10 @@ export async function sendEntryActionInBackground(
       screen.statusMessage = foodTruckConfirmedActionNotice(screen.statusMessage ?? '', action);
     });
     await quietRefresh(screen);
+    // The refresh put the server's state on screen and cached it; when it did not (it failed), the
+    // local change is cached now. A first try that failed has cached it already.
+    if (attempt === 0 && screen.mounted && screen.foodTruckState === shownLocally)
+      saveStateInBackground(screen);
     return;
   }
 

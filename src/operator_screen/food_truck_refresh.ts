@@ -13,7 +13,8 @@ import { checkOnline, type ConnectionScreen } from './connection';
 import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
 import { handleSessionExpired } from './session_expiry';
 import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
-import { readStoredValue, writeStoredValue } from '../device_services/stored_values';
+import { readStoredValue, writeStoredValue, type StoredValue } from '../device_services/stored_values';
+import { jsonTextWithLists } from './record_texts';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
@@ -162,8 +163,20 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
   }
 }
 
-/** The snapshot as stored: its JSON object. */
-const storedFoodTruckState = StoredCodecs.foodTruckState;
+/** The snapshot's stored text: its JSON object, each order and menu item encoded once. */
+export function foodTruckStateCacheText(state: FoodTruckState): string {
+  return jsonTextWithLists(state.copyWith({ items: [], entries: [], pendingOrders: [] }).toJson(), {
+    items: state.items,
+    entries: state.entries,
+    pendingOrders: state.pendingOrders,
+  });
+}
+
+/** The snapshot as stored: its JSON object, written with each order and menu item encoded once. */
+const storedFoodTruckState: StoredValue<FoodTruckState> = {
+  ...StoredCodecs.foodTruckState,
+  encode: foodTruckStateCacheText,
+};
 
 /**
  * Stamps the snapshot on screen with the time of saving and writes it to the device cache. Gives the

@@ -3,6 +3,7 @@ import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
 import { writeStoredValue } from '../device_services/stored_values';
 import { OperatorView } from '../server/operator_kinds';
 import { OperatorPageState } from '../server/models/operator_page';
+import { jsonTextWithLists } from './record_texts';
 import type { FoodTruckAppScreenState } from './state';
 import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
@@ -10,7 +11,7 @@ import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 /** What this module's functions read and change of the operator screen. */
 type OperatorPageCacheScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'restaurantId'> &
-  Pick<RestaurantSlice, 'operatorPage'>;
+  Pick<RestaurantSlice, 'operatorPage' | 'operatorPageCacheBehind'>;
 
 export function operatorPageCacheKey(
   screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
@@ -24,6 +25,11 @@ function stampedPage(page: OperatorPageState, cachedAt: Date): OperatorPageState
   return new OperatorPageState({ ...page, cachedAt });
 }
 
+/** The page's stored text: its JSON record, the same text as `JSON.stringify(page.toJson())`. */
+export function operatorPageCacheText(page: OperatorPageState): string {
+  return jsonTextWithLists(page.copyWith({ entries: [] }).toJson(), { entries: page.entries });
+}
+
 /**
  * Writes the page under its restaurant and view, stamped with the time of saving; a page of no
  * restaurant, or the food truck's, is not kept. The page on screen of the same restaurant and view
@@ -33,10 +39,11 @@ function stampedPage(page: OperatorPageState, cachedAt: Date): OperatorPageState
 export async function saveCachedOperatorPage(screen: OperatorPageCacheScreen, page: OperatorPageState) {
   if (page.restaurantId <= 0 || page.view === OperatorView.foodTruck) return;
   const cachedAt = screen.now();
+  if (page.view === screen.operatorPage.view) screen.operatorPageCacheBehind = false;
   await writeStoredValue(
     screen.appBridge,
     operatorPageCacheKey(screen, page.view),
-    StoredCodecs.operatorPage(page.view),
+    { ...StoredCodecs.operatorPage(page.view), encode: operatorPageCacheText },
     stampedPage(page, cachedAt),
   );
   const shown = screen.operatorPage;
@@ -45,4 +52,10 @@ export async function saveCachedOperatorPage(screen: OperatorPageCacheScreen, pa
   screen.setState(() => {
     screen.operatorPage = stampedPage(screen.operatorPage, cachedAt);
   });
+}
+
+/** Writes the page on screen when it holds changes its cache does not (a replay's new codes). */
+export async function saveCachedOperatorPageIfBehind(screen: OperatorPageCacheScreen): Promise<void> {
+  if (!screen.operatorPageCacheBehind || !screen.mounted) return;
+  await saveCachedOperatorPage(screen, screen.operatorPage);
 }

@@ -328,10 +328,13 @@ export class Outbox {
     return true;
   }
 
-  /** Keeps the text of a failed attempt on the action; false when it is no longer listed. */
+  /**
+   * Keeps the text of a failed attempt on the action; false when it is no longer listed, or already
+   * carries that text (nothing changed, nothing to write).
+   */
   markError(action: PendingQueueAction, error: string): boolean {
     const current = this.current(action);
-    if (!current) return false;
+    if (!current || current.lastError === error) return false;
     return this.replace(current, current.copyWith({ lastError: error }));
   }
 

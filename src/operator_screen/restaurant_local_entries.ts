@@ -24,6 +24,7 @@ type RestaurantLocalEntriesScreen = ScreenBase &
     | 'locallyCalledCodes'
     | 'locallyRemovedCodes'
     | 'locallyRemovedEntryIds'
+    | 'operatorPageCacheBehind'
   > &
   Pick<FoodTruckAppScreenState, 'operations'>;
 
@@ -47,7 +48,11 @@ export function isRestaurantEntryMarkedRemoved(
   );
 }
 
-/** The server created the entry known here by its local code: the server's code takes its place. */
+/**
+ * The server created the entry known here by its local code: the server's code takes its place. The
+ * page is then cached; during a replay, once the replay ends (a page cached before keeps the walk-in
+ * only while its create is queued, so nothing stale comes back in between).
+ */
 export function replaceRestaurantLocalEntryCode(
   screen: RestaurantLocalEntriesScreen,
   localCode: string,
@@ -64,6 +69,11 @@ export function replaceRestaurantLocalEntryCode(
       ),
     });
   });
+  // A replay writes the page once, when it ends, rather than once per accepted walk-in.
+  if (screen.restaurantOutbox.replayUnderWay) {
+    screen.operatorPageCacheBehind = true;
+    return;
+  }
   void saveCachedOperatorPage(screen, screen.operatorPage).catch((error: unknown) => {
     console.debug('The restaurant page could not be cached.', error);
   });

@@ -21,7 +21,7 @@ import { ticketCodeFromLocation } from '../server/readers/ticket_code';
 import { checkOnline } from './connection';
 import { replaceRestaurantLocalEntryCode } from './restaurant_local_entries';
 import { refreshCurrentView, updateOperatorBadgeCounts } from './restaurant_views';
-import { saveCachedOperatorPage } from './operator_page_cache';
+import { saveCachedOperatorPage, saveCachedOperatorPageIfBehind } from './operator_page_cache';
 import { isQueueView } from './screen_values';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
@@ -459,6 +459,9 @@ export async function syncRestaurantPendingActions(
     screen.setState();
     // The removals kept in the outbox's record of accepted ids are written into the queue itself.
     await screen.restaurantOutbox.endReplay();
+    await saveCachedOperatorPageIfBehind(screen).catch((error: unknown) => {
+      console.debug('The restaurant page could not be cached.', error);
+    });
   }
 }
 

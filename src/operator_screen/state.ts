@@ -190,12 +190,13 @@ export class FoodTruckAppScreenState
 
   // Pending queues and overlays.
   syncingRestaurantPendingActions = false;
+  operatorPageCacheBehind = false;
   attendantEntrySequence = 0;
   offlineTicketSequence = -1;
   readonly offlineTicketAliases = new Map<string, string>();
   readonly pendingActions: PendingQueueAction[] = [];
   pendingActionPosting: PendingQueueAction | null = null;
-  readonly lastStateRefresh: FoodTruckLastRefresh = { answer: { text: null, state: null }, applied: null };
+  readonly lastStateRefresh: FoodTruckLastRefresh = { answer: { digest: null, state: null }, applied: null };
   readonly restaurantPendingActions: PendingQueueAction[] = [];
   /** The owner of `pendingActions` and its storage. */
   readonly foodTruckOutbox: Outbox;

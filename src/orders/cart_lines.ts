@@ -7,6 +7,7 @@
  */
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FoodTruckMenuItem } from '../server/models/menu_item';
+import type { FoodTruckState } from '../server/models/food_truck_state';
 import { isJsonObject, readJsonText } from '../server/values/json';
 import { storedCents } from '../server/values/money';
 import { customizationsUnitExtraCents, flavorsUnitExtraCents } from './line_extras';
@@ -96,7 +97,7 @@ function storedLineItem(
  * at least 1, joined with the loaded menu's item of the same id. An order without an "items" list has none.
  */
 export function cartLinesFromOrderPayload(
-  screen: Pick<FoodTruckAppScreenState, 'foodTruckState'>,
+  screen: { readonly foodTruckState: Pick<FoodTruckState, 'items'> },
   payload: Readonly<Record<string, unknown>>,
 ): CartLine[] {
   const lines: CartLine[] = [];

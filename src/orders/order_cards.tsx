@@ -32,6 +32,7 @@ import {
   type OrderSecondaryButton,
 } from './order_list_model';
 import { orderListFeedback } from './order_list_actions';
+import { sameProps } from './record_equality';
 import { printOnlineOrder, runMainAction, runSecondaryAction, toggleOrder } from './order_list_operations';
 
 const mainIcons: Record<OrderMainAction, string> = {
@@ -132,7 +133,10 @@ const badgeTexts = {
 export interface EntryCardProps {
   readonly screen: FoodTruckAppScreenState;
   readonly entry: FoodTruckQueueEntry;
-  readonly state: FoodTruckState;
+  /** The menu the order's lines are read against. */
+  readonly items: FoodTruckState['items'];
+  readonly registerOpen: boolean;
+  readonly callStepEnabled: boolean;
   readonly called: boolean;
   readonly online: boolean;
   readonly expanded: boolean;
@@ -141,15 +145,15 @@ export interface EntryCardProps {
 
 /** An order of the queue, in the form its list gives it. */
 export const EntryCard = memo(function EntryCard(props: EntryCardProps) {
-  const { screen, entry, state, called, online, form } = props;
+  const { screen, entry, items, registerOpen, callStepEnabled, called, online, form } = props;
   const card = useMemo(
     () =>
       orderCardModel(entry, {
-        state,
+        state: { items, cashRegisterOpen: registerOpen, callStepEnabled },
         locallyCalledCodes: called ? new Set([entry.code]) : new Set(),
         online,
       }),
-    [entry, state, called, online],
+    [entry, items, registerOpen, callStepEnabled, called, online],
   );
   const colors = OrderCardColors[card.state];
   const main = (width?: number) => (
@@ -262,7 +266,7 @@ export const EntryCard = memo(function EntryCard(props: EntryCardProps) {
       <SecondaryActions screen={screen} card={card} height={44} />
     </article>
   );
-});
+}, sameProps<EntryCardProps>('entry'));
 
 const disabledWebButtons: readonly OrderSecondaryButton[] = [
   {
@@ -279,17 +283,20 @@ const disabledWebButtons: readonly OrderSecondaryButton[] = [
   },
 ];
 
-/** A web or WhatsApp order waiting for its kitchen print. */
-export const PendingOrderCard = memo(function PendingOrderCard(props: {
-  screen: FoodTruckAppScreenState;
-  order: FoodTruckPendingOrder;
-  state: FoodTruckState;
-  grid: boolean;
+interface PendingOrderCardProps {
+  readonly screen: FoodTruckAppScreenState;
+  readonly order: FoodTruckPendingOrder;
+  /** The menu the order's lines are read against. */
+  readonly items: FoodTruckState['items'];
+  readonly grid: boolean;
   /** The list card's width: below 380 the tag stands under the name. */
-  width: number;
-}) {
-  const { screen, order, grid } = props;
-  const card = useMemo(() => pendingOrderCardModel(order, props.state), [order, props.state]);
+  readonly width: number;
+}
+
+/** A web or WhatsApp order waiting for its kitchen print. */
+export const PendingOrderCard = memo(function PendingOrderCard(props: PendingOrderCardProps) {
+  const { screen, order, items, grid } = props;
+  const card = useMemo(() => pendingOrderCardModel(order, { items }), [order, items]);
   const tagBelow = !grid && props.width < 380;
   return (
     <article
@@ -329,4 +336,4 @@ export const PendingOrderCard = memo(function PendingOrderCard(props: {
       </div>
     </article>
   );
-});
+}, sameProps<PendingOrderCardProps>('order'));

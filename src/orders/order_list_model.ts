@@ -248,9 +248,12 @@ export interface OrderSecondaryButton {
   readonly disabledMessage: string;
 }
 
+/** What a card reads of the food truck's state: the menu (its lines' items) and two switches. */
+export type OrderCardStateFields = Pick<FoodTruckState, 'items' | 'cashRegisterOpen' | 'callStepEnabled'>;
+
 /** The screen's fields a card reads besides its entry. */
 export interface OrderCardContext {
-  readonly state: FoodTruckState;
+  readonly state: OrderCardStateFields;
   readonly locallyCalledCodes: ReadonlySet<string>;
   readonly online: boolean;
 }
@@ -406,7 +409,7 @@ export interface PendingOrderCardModel {
 
 export function pendingOrderCardModel(
   order: FoodTruckPendingOrder,
-  state: FoodTruckState,
+  state: Pick<FoodTruckState, 'items'>,
 ): PendingOrderCardModel {
   const lines = cartLinesFromOrderPayload({ foodTruckState: state }, order.orderPayload);
   return {

@@ -5,7 +5,7 @@
  */
 import { memo, useCallback, useMemo } from 'react';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import { useScreenSlice } from '../operator_screen/use_screen';
+import { shallowEqual, useScreenSlice } from '../operator_screen/use_screen';
 import type { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { WindowedList } from '../ui/windowed_list';
 import { EntryCard, PendingOrderCard, type CardForm } from './order_cards';
@@ -16,6 +16,7 @@ import {
   orderListWidth,
   type OrderListArrangement,
 } from './order_list_model';
+import { sameRecords } from './record_equality';
 
 type ListItem =
   | { readonly kind: 'entry'; readonly key: string; readonly entry: FoodTruckQueueEntry }
@@ -30,15 +31,22 @@ const ENTRY_ESTIMATE: Readonly<Record<CardForm, number>> = { phone: 66, wide: 14
 /** Room under the last card for the bottom navigation laid over the list. */
 const BOTTOM_CLEARANCE = 76;
 
-/** The fields every card reads besides its order. */
+/** The fields every card reads besides its order: the menu and two switches of the state, not the whole state. */
 function cardFields(screen: FoodTruckAppScreenState) {
   return {
-    state: screen.foodTruckState,
+    items: screen.foodTruckState.items,
+    registerOpen: screen.foodTruckState.cashRegisterOpen,
+    callStepEnabled: screen.foodTruckState.callStepEnabled,
     // The set changes in place: its members, as one text, tell a change.
     calledCodes: [...screen.locallyCalledCodes].join('\n'),
     online: screen.isOnline && !screen.offlineMode,
     expanded: screen.expandedOrderCode,
   };
+}
+
+/** The same fields, the menu compared by value (a refresh reads it anew): the cards keep their drawing. */
+function sameCardFields(a: ReturnType<typeof cardFields>, b: ReturnType<typeof cardFields>): boolean {
+  return shallowEqual({ ...a, items: null }, { ...b, items: null }) && sameRecords(a.items, b.items);
 }
 
 function isCalledLocally(codes: ReadonlySet<string>, entry: FoodTruckQueueEntry): boolean {
@@ -56,7 +64,7 @@ export const OrderListView = memo(function OrderListView(props: {
   const listed = useScreenSlice(screen, (state) =>
     listedOrders(state.foodTruckState, state.searchText, state.queueFilter),
   );
-  const fields = useScreenSlice(screen, cardFields);
+  const fields = useScreenSlice(screen, cardFields, sameCardFields);
   const calledCodes = useMemo(
     () => new Set(fields.calledCodes === '' ? [] : fields.calledCodes.split('\n')),
     [fields.calledCodes],
@@ -87,7 +95,7 @@ export const OrderListView = memo(function OrderListView(props: {
         <PendingOrderCard
           screen={screen}
           order={item.order}
-          state={fields.state}
+          items={fields.items}
           grid={form.grid}
           width={form.grid ? listWidth / form.columns : listWidth}
         />
@@ -99,7 +107,9 @@ export const OrderListView = memo(function OrderListView(props: {
       <EntryCard
         screen={screen}
         entry={entry}
-        state={fields.state}
+        items={fields.items}
+        registerOpen={fields.registerOpen}
+        callStepEnabled={fields.callStepEnabled}
         called={called}
         // Only a called card reads the connection (its "Avisar de novo"): the others keep their drawing.
         online={called ? fields.online : true}

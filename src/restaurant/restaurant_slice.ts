@@ -20,6 +20,8 @@ export interface RestaurantSlice {
   readonly restaurantPendingActions: PendingQueueAction[];
   readonly restaurantOutbox: Outbox;
   syncingRestaurantPendingActions: boolean;
+  /** The page on screen holds changes its cache does not yet (written once when the replay ends). */
+  operatorPageCacheBehind: boolean;
   attendantEntrySequence: number;
   readonly locallyCalledCodes: Set<string>;
   readonly queuedCallCodes: Set<string>;

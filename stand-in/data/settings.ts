@@ -315,8 +315,9 @@ export function applySettingsPost(
   fields: readonly SettingsField[],
   posted: ReadonlyArray<readonly [string, string]>,
 ): void {
+  // Text is kept with LF line breaks (a browser posts every line break as CR LF).
   const last = new Map<string, string>();
-  for (const [name, value] of posted) last.set(name, value);
+  for (const [name, value] of posted) last.set(name, value.replace(/\r\n?/g, '\n'));
   for (const field of fields) {
     if (field.disabled) continue;
     const value = last.get(field.name);

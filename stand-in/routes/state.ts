@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { requireRestaurant, restaurantIdParam } from '../auth';
 import {
   activeEntries,
@@ -301,10 +302,17 @@ export function stateRoutes(router: Router): void {
       return;
     }
     const menuId = Number.parseInt(ctx.query.get('menu_id') ?? '', 10);
-    ctx.sendJson({
+    const body = JSON.stringify({
       ok: true,
       state: foodTruckStateJson(ctx.store, account, Number.isNaN(menuId) ? null : menuId),
     });
+    // Conditional reads: the answer's tag is a hash of its text; a read that names it gets a 304.
+    const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    if (ctx.req.headers['if-none-match'] === etag) {
+      ctx.send(304, '', { etag });
+      return;
+    }
+    ctx.send(200, body, { 'content-type': 'application/json; charset=utf-8', etag });
   });
 
   // Test control: answer the next state requests with a given JSON (or text) instead.

@@ -224,8 +224,12 @@ describe('the company editor', () => {
     expect(postedField(post, 'address_state')).toEqual(['SP']);
     expect(postedField(post, 'operation_type')).toEqual(['restaurant']);
     expect(postedField(post, 'settings_active_tab')).toEqual(['settings-basic']);
+    // As a browser posts them: line breaks as CR LF.
     for (const name of ['queue_welcome_message', 'description', 'food_truck_gateway_public_key', 'slug'])
-      expect([name, postedField(post, name)]).toEqual([name, name === 'slug' ? [] : [before[name]]]);
+      expect([name, postedField(post, name)]).toEqual([
+        name,
+        name === 'slug' ? [] : [before[name].replace(/\n/g, '\r\n')],
+      ]);
     expect(stored()).toMatchObject({
       name: 'Cantina Nova',
       service_fee_enabled: '0',

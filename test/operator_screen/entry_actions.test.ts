@@ -223,6 +223,24 @@ describe('online actions', () => {
     expect(screen.pendingActions).toEqual([]);
   });
 
+  it('writes the state to the cache once for a confirmed call: after the refresh, with the call', async () => {
+    await openScreen();
+    const stateWrites = () =>
+      harness.appChannel.calls.filter(
+        (call) => call.method === 'setCacheValue' && call.args?.['key'] === 'food_truck_state',
+      ).length;
+    const before = stateWrites();
+    await postEntryAction(screen, entry(BRUNO)!, 'call');
+    await until(() => screen.statusMessage === 'Cliente chamado no servidor.', 'the confirmation');
+    await until(() => !screen.refreshing, 'the refresh');
+    await settle();
+    expect(stateWrites() - before).toBe(1);
+    const cached = JSON.parse(harness.cache.get('food_truck_state')!) as {
+      entries: { id: number; status: string }[];
+    };
+    expect(cached.entries.find((shown) => shown.id === BRUNO)?.status).toBe('called');
+  });
+
   it('keeps a message written while the call was being confirmed', async () => {
     await openScreen();
     await postEntryAction(screen, entry(BRUNO)!, 'call');

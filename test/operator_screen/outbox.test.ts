@@ -207,4 +207,24 @@ describe('the engine alone', () => {
     expect(outbox.beginReplay()).toBe(false);
     return outbox.endReplay().then(() => expect(outbox.beginReplay()).toBe(true));
   });
+
+  it('changes nothing when an action already carries the error: nothing to write or redraw', () => {
+    const changed = vi.fn();
+    const action = new PendingQueueAction({ path: '/restaurants/31/queue', fields: {} });
+    const outbox = new Outbox({
+      label: 'test outbox',
+      actions: [action],
+      key: () => 'k',
+      store: { getCacheValue: async () => null, setCacheValue: async () => {} },
+      writable: () => true,
+      changed,
+    });
+    expect(outbox.markError(action, 'Ainda offline.')).toBe(true);
+    const marked = outbox.actions[0];
+    expect(outbox.markError(marked, 'Ainda offline.')).toBe(false);
+    expect(outbox.actions[0]).toBe(marked);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(outbox.markError(marked, 'Sem conexão.')).toBe(true);
+    expect(outbox.actions[0].lastError).toBe('Sem conexão.');
+  });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { installRenderCounter } from '../support/render_count';
 
 // The counter must be in place before react-dom loads: the screen's modules are imported after it.
@@ -9,6 +10,7 @@ const { cleanup, act } = await import('@testing-library/react');
 const { drawnFoodTruck, drawnRestaurant } = await import('./drawn_screen');
 const { OperatorTableEntry } = await import('../../src/server/models/operator_page');
 const { OperatorView } = await import('../../src/server/operator_kinds');
+const { FoodTruckQueueEntry } = await import('../../src/server/models/queue_entry');
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(cleanup);
@@ -60,6 +62,44 @@ describe('parts of the screen follow their own slices', () => {
     expect(counter.rendered).toContain('Workspace');
     expect(counter.rendered.filter((name) => name === 'RestaurantQueueCard')).toHaveLength(3);
     expect(document.querySelector('[data-code="F1"]')?.getAttribute('data-look')).toBe('called');
+    screen.dispose();
+  });
+});
+
+describe("the food truck's order cards draw what they show", () => {
+  const cards = () => counter.rendered.filter((name) => name === 'EntryCard').length;
+
+  it.each([
+    [
+      'a new cache stamp of the state',
+      (s: FoodTruckAppScreenState) => s.foodTruckState.copyWith({ cachedAt: new Date() }),
+      0,
+    ],
+    [
+      'a state read again whose orders are the same',
+      (s: FoodTruckAppScreenState) =>
+        s.foodTruckState.copyWith({
+          entries: s.foodTruckState.entries.map((entry) => FoodTruckQueueEntry.fromJson(entry.toJson())),
+          items: [...s.foodTruckState.items],
+        }),
+      0,
+    ],
+    [
+      'one order called',
+      (s: FoodTruckAppScreenState) =>
+        s.foodTruckState.copyWith({
+          entries: s.foodTruckState.entries.map((entry) =>
+            entry.code === 'P1' ? entry.copyWith({ status: 'called' }) : entry,
+          ),
+        }),
+      1,
+    ],
+  ])('%s: only the orders that changed redraw their cards', async (_name, next, redrawn) => {
+    const screen = await drawnFoodTruck(2_000);
+    expect(document.querySelectorAll('[data-testid^="o1-order-"]').length).toBeGreaterThan(2);
+    counter.reset();
+    act(() => screen.setState(() => (screen.foodTruckState = next(screen))));
+    expect(cards()).toBe(redrawn);
     screen.dispose();
   });
 });

@@ -75,6 +75,10 @@ export const ADVERSARIAL_KINDS = [
   'an unclosed menu select',
   'alerts without their closing tag',
   'one tag of many attributes',
+  'small texts without their close',
+  'a run of digits in a payment card',
+  'unclosed cells, spans and notes of closing rows',
+  'unclosed rows and titles of dashboard cards',
 ] as const;
 
 export type AdversarialKind = (typeof ADVERSARIAL_KINDS)[number];
@@ -142,9 +146,69 @@ export function adversarialPage(kind: AdversarialKind, size: number, random: Ran
         length,
       )}><span>x</span></article>`;
       break;
+    case 'small texts without their close': {
+      // A few markers, each followed by a long run of blanks and no closing tag.
+      const part = Math.floor(length / 6);
+      body = Array.from(
+        { length: 6 },
+        () => `${pick(random, ['<small>', '<small class="x">'])}${blanks(random, part)}`,
+      ).join('');
+      break;
+    }
+    case 'a run of digits in a payment card':
+      body =
+        `${PAYMENT_CARD}<span>Pix</span><strong>R$ 1,00</strong><small>` +
+        `${repeated(random, ['1', '2', '34567', '8', '90'], length)} pedid</small></article>`;
+      break;
+    case 'unclosed cells, spans and notes of closing rows': {
+      const half = Math.floor(length / 2);
+      body =
+        `<table><tr data-food-truck-order-detail-open="w1">${repeated(random, CLOSING_ROW_UNITS, half)}</tr></table>` +
+        `<section data-food-truck-order-detail-modal id="w1"><ul><li>${repeated(random, CLOSING_ROW_UNITS, half)}</li></ul></section>`;
+      break;
+    }
+    case 'unclosed rows and titles of dashboard cards': {
+      const part = Math.floor(length / DASHBOARD_CARDS.length);
+      body = `<div class="fl-food-truck-dashboard-grid">${DASHBOARD_CARDS.map(
+        ([title, units]) => `<article>${title}${repeated(random, units, part)}</article>`,
+      ).join('')}</section>`;
+      break;
+    }
   }
   return HEAD + body + TAIL;
 }
+
+const PAYMENT_CARD = '<article class="fl-food-truck-closing-payment-card">';
+
+/** What a closing page's row or detail line holds, left unclosed. */
+const CLOSING_ROW_UNITS = [
+  '<td>',
+  '<td x',
+  '<span>',
+  '<span x',
+  '<b',
+  '<b>',
+  '<strong>',
+  '<small>',
+  ' x ',
+  '<div class="fl-food-truck-order-detail-note">',
+  '<div class="fl-food-truck-order-detail-note"><span>n</span>',
+];
+
+/** Dashboard cards (a title, then what the card holds, left unclosed). */
+const DASHBOARD_CARDS: [string, string[]][] = [
+  [
+    '<h4>Mais vendidos</h4>',
+    ['<div class="fl-food-truck-dashboard-row"><strong>a</strong><i></i>', '<i></i>', '<i x>', '</i>', ' '],
+  ],
+  ['<h4>Não venderam</h4>', ['<span>', ' x ', '<span class="x">']],
+  ['<h4>Venda por hora</h4>', ['<div ', 'x ', '<div class="fl-food-truck-hour-row"><span>1</span></small>']],
+  [
+    '<h4>Pagamento por hora</h4>',
+    ['<div class="fl-food-truck-payment-hour-row"><strong>x</strong>', '</div>', ' '],
+  ],
+  ['', ['<h4>', '<h4 x', ' x ']],
+];
 
 /** The characters that matter to the page readers' patterns: tags, quotes, "=" and blanks. */
 export const MARKUP_CHARACTERS = ['<', '>', '"', "'", '=', ' ', '\n', '\t'];
@@ -184,7 +248,7 @@ export function mutated(text: string, random: Random, edits: number): string {
   return page;
 }
 
-/** The reader fixtures by name. */
+/** The reader fixtures by name (a name with a folder is a fixture of that folder). */
 export const READER_FIXTURES = [
   'food_truck',
   'queue_direct',
@@ -193,10 +257,19 @@ export const READER_FIXTURES = [
   'table_release',
   'queue_dashboard',
   'settings_form',
+  'orders/order_qrcode',
+  'payments/closing_day',
+  'payments/closing_orders',
+  'payments/dashboard_day',
 ] as const;
 
+/** Where a reader fixture is, from the project's root. */
+export function readerFixturePath(name: string): string {
+  return `test/fixtures/${name.includes('/') ? name : `readers/${name}`}.html`;
+}
+
 export function readerFixture(name: string): string {
-  return readFileSync(new URL(`../fixtures/readers/${name}.html`, import.meta.url), 'utf8');
+  return readFileSync(new URL(`../../${readerFixturePath(name)}`, import.meta.url), 'utf8');
 }
 
 /** A fixture's body, mutated again for every copy, repeated until the page has the size. */

@@ -1,6 +1,6 @@
 // The figures of `npm run bench -- screen_render`: what one status-text change redraws with 2,000 orders
 // in the state, and how long the update takes; the same on a restaurant's salon of 200 tables, and what one
-// table changed elsewhere redraws there.
+// table changed elsewhere redraws there; and what one "Chamar" redraws and writes to the cache.
 import { it } from 'vitest';
 import { installRenderCounter } from '../../../test/support/render_count';
 
@@ -10,6 +10,8 @@ const { act } = await import('@testing-library/react');
 const { drawnFoodTruck, drawnRestaurant } = await import('../../../test/operator_screen/drawn_screen');
 const { OperatorTableEntry } = await import('../../../src/server/models/operator_page');
 const { OperatorView } = await import('../../../src/server/operator_kinds');
+const { postEntryAction } = await import('../../../src/operator_screen/entry_actions');
+const { installScreenPlatform, until } = await import('../../../test/operator_screen/screen_harness');
 
 const ORDERS = 2_000;
 const UPDATES = 200;
@@ -88,6 +90,63 @@ it('prints the salon figures', async () => {
   );
   console.log(
     `FIGURE salon of ${TABLES} tables, one table changed: ${table}; one update: ${tableTime.toFixed(3)} ms`,
+  );
+  screen.dispose();
+});
+
+it('prints the figures of one "Chamar"', async () => {
+  setupIonicReact({ mode: 'md' });
+  const screen = await drawnFoodTruck(ORDERS);
+  const called = screen.foodTruckState.entries[1];
+  const answered = screen.foodTruckState.copyWith({
+    entries: screen.foodTruckState.entries.map((entry) =>
+      entry === called ? entry.copyWith({ status: 'called' }) : entry,
+    ),
+  });
+  // The server from here on: it accepts the call and then answers the state with the order called.
+  const device = installScreenPlatform();
+  device.server.handler = (request) => {
+    const path = new URL(request.url).pathname;
+    const answer = (status: number, body: string, headers: [string, string][] = []) => ({
+      status,
+      headers,
+      body: new TextEncoder().encode(body),
+      url: request.url,
+    });
+    if (request.method === 'POST') return answer(302, '', [['location', '/restaurants/12/food-truck']]);
+    if (path.endsWith('/food-truck/state'))
+      return answer(200, JSON.stringify({ ok: true, state: answered.toJson() }), [
+        ['content-type', 'application/json'],
+      ]);
+    return answer(404, '');
+  };
+  act(() =>
+    screen.setState(() => {
+      screen.isOnline = true;
+      screen.offlineMode = false;
+    }),
+  );
+  const drawn = document.querySelectorAll('[data-testid^="o1-order-"]').length;
+  counter.reset();
+  await act(async () => {
+    await postEntryAction(screen, called, 'call');
+    await until(() => screen.statusMessage === 'Cliente chamado no servidor.', 'the confirmation');
+    await until(() => !screen.refreshing, 'the refresh');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  const cards = counter.rendered.filter((name) => name === 'EntryCard').length;
+  const writes = device.appChannel.calls.filter(
+    (call) => call.method === 'setCacheValue' && call.args?.['key'] === 'food_truck_state',
+  );
+  const chars = writes.reduce((sum, call) => sum + String(call.args?.['value']).length, 0);
+  console.log(
+    `FIGURE one "Chamar" with ${ORDERS} orders: ${cards} card render(s) for ${drawn} drawn cards ` +
+      `(floor: 1, the card called); the state written to the cache ${writes.length} time(s), ` +
+      `${(chars / 1024 / 1024).toFixed(2)} MiB (floor: once, ${(
+        JSON.stringify(answered.toJson()).length /
+        1024 /
+        1024
+      ).toFixed(2)} MiB)`,
   );
   screen.dispose();
 });

@@ -62,24 +62,58 @@ export function dashboardDateValue(date: Date): string {
   return `${yearText}-${month}-${day}`;
 }
 
+/** A JSON state answer: its text and validators, or "not modified" (a 304 to a conditional read). */
+interface JsonStateAnswer {
+  readonly text: string;
+  readonly notModified: boolean;
+  readonly etag: string;
+  readonly lastModified: string;
+  state(): JsonObject | null;
+}
+
 /**
- * The "state" object of a JSON state answer ({"ok": true, "state": {...}}) with the answer's text, or
- * null when the read fails or the answer does not qualify. Only an expired session is raised.
+ * The answer of a JSON state endpoint ({"ok": true, "state": {...}}), with the validators of a
+ * conditional read when given; null when the read fails. Only an expired session is raised.
  */
 async function jsonStateAnswer(
   path: string,
   serverUrl: string,
   sessionCookie: string,
-  options: RequestOptions,
-): Promise<{ text: string; state: () => JsonObject | null } | null> {
-  let text: string;
+  options: RequestOptions & { headers?: ReadonlyArray<readonly [string, string]> },
+): Promise<JsonStateAnswer | null> {
+  let answer: Awaited<ReturnType<typeof getInSession>>;
   try {
-    text = await getText(path, serverUrl, sessionCookie, options);
+    answer = await getInSession(path, serverUrl, sessionCookie, options);
   } catch (error) {
     if (isSessionExpired(error)) throw error;
     return null;
   }
-  return { text, state: () => stateOfAnswer(text) };
+  if (answer.status >= 400) return null;
+  const text = answer.body;
+  return {
+    text,
+    notModified: answer.status === 304 && (options.headers?.length ?? 0) > 0,
+    etag: answer.etag,
+    lastModified: answer.lastModified,
+    state: () => stateOfAnswer(text),
+  };
+}
+
+/**
+ * A digest of an answer's text (its length and a 64-bit hash of its characters): two answers are
+ * compared by it, so the last answer's text need not be kept.
+ */
+export function answerDigest(text: string): string {
+  let h1 = 0xdeadbeef ^ text.length;
+  let h2 = 0x41c6ce57 ^ text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `${text.length}:${(h2 >>> 0).toString(36)}:${(h1 >>> 0).toString(36)}`;
 }
 
 function stateOfAnswer(text: string): JsonObject | null {
@@ -124,12 +158,25 @@ async function fetchStrictPage(
 }
 
 /**
- * The last food-truck state read from the JSON endpoint, with the answer's text: a later read whose
- * answer is the same text gives back the same state object without reading it again.
+ * The last food-truck state read from the JSON endpoint, with a digest of the answer's text and its
+ * validators: a later read is a conditional request, and an answer "not modified" or of the same text
+ * gives back the same state object without reading it again.
  */
 export interface KnownFoodTruckAnswer {
-  text: string | null;
+  digest: string | null;
   state: FoodTruckState | null;
+  /** The answer's "etag" and "last-modified", sent back as "if-none-match" and "if-modified-since". */
+  etag?: string;
+  lastModified?: string;
+}
+
+/** The validators of the known answer, as the headers of a conditional read. */
+function conditionalHeaders(known: KnownFoodTruckAnswer | undefined): [string, string][] {
+  if (!known || known.state === null) return [];
+  const headers: [string, string][] = [];
+  if (known.etag) headers.push(['if-none-match', known.etag]);
+  if (known.lastModified) headers.push(['if-modified-since', known.lastModified]);
+  return headers;
 }
 
 export interface FoodTruckStateOptions extends RequestOptions {
@@ -154,16 +201,24 @@ export async function loadFoodTruckState(
     `/restaurants/${restaurantId}/food-truck/state${query}`,
     serverUrl,
     sessionCookie,
-    requestOptions,
+    { ...requestOptions, headers: conditionalHeaders(known) },
   );
-  if (answer && known && known.state !== null && known.text === answer.text) return known.state;
-  const state = answer ? answer.state() : null;
+  if (answer?.notModified && known && known.state !== null) return known.state;
+  const digest = answer && known ? answerDigest(answer.text) : null;
+  if (answer && known && known.state !== null && digest === known.digest) {
+    known.etag = answer.etag;
+    known.lastModified = answer.lastModified;
+    return known.state;
+  }
+  const state = answer && !answer.notModified ? answer.state() : null;
   if (answer && state) {
     try {
       const read = FoodTruckState.fromJson(state);
       if (known) {
-        known.text = answer.text;
+        known.digest = digest;
         known.state = read;
+        known.etag = answer.etag;
+        known.lastModified = answer.lastModified;
       }
       return read;
     } catch {
@@ -171,8 +226,10 @@ export async function loadFoodTruckState(
     }
   }
   if (known) {
-    known.text = null;
+    known.digest = null;
     known.state = null;
+    delete known.etag;
+    delete known.lastModified;
   }
   const html = await getText(
     `/restaurants/${restaurantId}/food-truck${query}`,
@@ -250,7 +307,16 @@ async function loadSettingsForm(
   const html = await fetchStrictPage(path, serverUrl, sessionCookie, options);
   // Without its form the page cannot be edited: posting what it would read back would wipe the settings.
   if (!formTag.test(html)) throw new FilamoApiException(OPERATION_FAILED_MESSAGE);
-  return RestaurantSettingsForm.fromHtml(html);
+  return settingsFormFromHtml(html);
+}
+
+/**
+ * A settings page read as its form, with the pairs its form posts as a browser posts them. The HTML
+ * parser that reads them loads with the first settings page the app reads.
+ */
+export async function settingsFormFromHtml(html: string): Promise<RestaurantSettingsForm> {
+  const { formDataSet } = await import('../readers/form_data_set');
+  return RestaurantSettingsForm.fromHtml(html, formDataSet(html));
 }
 
 /** The restaurant settings form ("/restaurants/:id/settings"). */

@@ -78,9 +78,11 @@ export interface HttpFormResponse {
 
 /**
  * Form fields in the order they are sent. A Map keeps any order; a plain object puts
- * integer-like names ("0", "12") first, as JavaScript orders such keys.
+ * integer-like names ("0", "12") first, as JavaScript orders such keys; a list of pairs is sent
+ * pair by pair, a name as often as it is listed (a form's data set as a browser posts it).
  */
-export type FormFields = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+export type FormFields =
+  ReadonlyMap<string, string> | Readonly<Record<string, string>> | readonly (readonly [string, string])[];
 export type FormListFields =
   ReadonlyMap<string, readonly string[]> | Readonly<Record<string, readonly string[]>>;
 
@@ -172,13 +174,18 @@ function entriesOf<V>(map: ReadonlyMap<string, V> | Readonly<Record<string, V>>)
 /**
  * The form body: every field as a one-value list in order, then every list field, replacing a
  * same-named field in its place or appended at the end; one pair per value, joined by "&".
- * A name whose list is empty sends nothing.
+ * A name whose list is empty sends nothing. A list of pairs is sent pair by pair, the list fields after it.
  */
 export function encodeFormBody(fields: FormFields, listFields: FormListFields = {}): string {
   const lists = new Map<string, readonly string[]>();
-  for (const [name, value] of entriesOf(fields)) lists.set(name, [value]);
-  for (const [name, values] of entriesOf(listFields)) lists.set(name, values);
   const pairs: string[] = [];
+  if (Array.isArray(fields)) {
+    for (const [name, value] of fields as readonly (readonly [string, string])[])
+      pairs.push(`${encodeFormComponent(name)}=${encodeFormComponent(value)}`);
+  } else {
+    for (const [name, value] of entriesOf(fields as ReadonlyMap<string, string>)) lists.set(name, [value]);
+  }
+  for (const [name, values] of entriesOf(listFields)) lists.set(name, values);
   for (const [name, values] of lists) {
     for (const value of values) pairs.push(`${encodeFormComponent(name)}=${encodeFormComponent(value)}`);
   }
@@ -193,6 +200,9 @@ interface RawAnswer {
   location: string;
   cookies: HttpCookie[];
   body: string;
+  /** The answer's validators ("etag" and "last-modified" headers), empty when missing. */
+  etag: string;
+  lastModified: string;
 }
 
 export interface ServerRequest {
@@ -204,6 +214,8 @@ export interface ServerRequest {
   contentType?: string;
   body?: Uint8Array;
   timeouts?: HttpTimeouts;
+  /** More headers, sent after the standard ones (a conditional read's validators). */
+  headers?: ReadonlyArray<readonly [string, string]>;
 }
 
 /**
@@ -211,12 +223,13 @@ export interface ServerRequest {
  * the body with its content type and length. Network errors and time-outs pass through unchanged.
  */
 export async function sendServerRequest(request: ServerRequest): Promise<RawAnswer> {
-  const headers: [string, string][] = [['user-agent', FILAMO_USER_AGENT]];
+  const headers: (readonly [string, string])[] = [['user-agent', FILAMO_USER_AGENT]];
   if (request.cookie !== null) headers.push(['cookie', request.cookie]);
   if (request.body) {
     if (request.contentType) headers.push(['content-type', request.contentType]);
     headers.push(['content-length', String(request.body.byteLength)]);
   }
+  if (request.headers) headers.push(...request.headers);
   const httpRequest: HttpRequest = {
     method: request.method,
     url: serverUri(request.serverUrl, request.path).toString(),
@@ -231,6 +244,8 @@ export async function sendServerRequest(request: ServerRequest): Promise<RawAnsw
     location: headerValue(response, 'location') ?? '',
     cookies: responseCookies(response),
     body: decodeUtf8Lenient(response.body),
+    etag: headerValue(response, 'etag') ?? '',
+    lastModified: headerValue(response, 'last-modified') ?? '',
   };
 }
 
@@ -283,7 +298,7 @@ export async function getInSession(
   path: string,
   serverUrl: string,
   sessionCookie: string,
-  options: RequestOptions = {},
+  options: RequestOptions & { headers?: ServerRequest['headers'] } = {},
 ): Promise<RawAnswer> {
   const answer = await sendServerRequest({
     method: 'GET',
@@ -291,6 +306,7 @@ export async function getInSession(
     serverUrl,
     cookie: sessionCookie,
     timeouts: options.timeouts,
+    headers: options.headers,
   });
   if (answer.status >= 300 && answer.status <= 399 && isLoginRedirect(answer.location)) {
     throw FilamoApiException.expired();

@@ -138,6 +138,8 @@ const FLAG_DEFAULTS: Record<FlagKey, boolean> = {
 };
 
 function frozenList<T>(list: readonly T[] | undefined): readonly T[] {
+  // A frozen list cannot change: a copy of the state shares it (its cards see the same menu).
+  if (list && Object.isFrozen(list)) return list;
   return Object.freeze([...(list ?? [])]);
 }
 

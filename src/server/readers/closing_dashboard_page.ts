@@ -4,10 +4,22 @@
  * `FoodTruckClosingDashboard`, and the best sellers recounted from the day's orders.
  *
  * Cards are found with `elements` (the lazy `<article>(.*?)</article>` match, bounded to the first
- * closing tag); the rows inside a card are read with the panel's patterns as they are.
+ * closing tag); the rows and texts inside a card with the scans of page_scans.ts, which give the
+ * panel's patterns' matches in one pass.
  */
 import { elements, firstElement } from './markup';
-import { markedTagFinder, namePrefix, startTagFinder } from './page_scans';
+import {
+  allElementTexts,
+  firstElementText,
+  markedTagFinder,
+  namePrefix,
+  rowBodies,
+  rowEndingWith,
+  rowEndingWithBar,
+  startTagFinder,
+  type RowEnd,
+  type TagFinder,
+} from './page_scans';
 import { formatCents } from '../values/money';
 import { cleanText } from '../values/text';
 import {
@@ -29,29 +41,43 @@ const CARD_OPEN = startTagFinder('article');
 /** The start-tag finders of this reader (the tests hold them against their patterns). */
 export const closingDashboardScans = { DASHBOARD_GRID_OPEN, CARD_OPEN } as const;
 const ARTICLE_CLOSE = /<\/article>/;
-const CARD_TITLE = /<h4[^>]*>(.*?)<\/h4>/s;
-const METRIC_ROW =
-  /<div[^>]*class="fl-food-truck-dashboard-row"[^>]*>(?<body>.*?)<i\b[^>]*>.*?<\/i>\s*<\/div>/gs;
-const HOUR_ROW = /<div[^>]*class="fl-food-truck-hour-row"[^>]*>(?<body>.*?)<\/small>\s*<\/div>/gs;
-const PAYMENT_HOUR_ROW =
-  /<div[^>]*class="fl-food-truck-payment-hour-row"[^>]*>(?<body>.*?)<\/div>\s*<\/div>/gs;
-const STRONG_TEXT = /<strong[^>]*>(.*?)<\/strong>/s;
-const SPAN_TEXT = /<span[^>]*>(.*?)<\/span>/s;
-const SPAN_TEXTS = /<span[^>]*>(.*?)<\/span>/gs;
-const BOLD_TEXT = /<b[^>]*>(.*?)<\/b>/s;
-const SMALL_TEXT = /<small[^>]*>(.*?)<\/small>/s;
 
-/** Group 1 of the first match, cleaned; empty when nothing matches. */
-function firstCleaned(text: string, pattern: RegExp): string {
-  return cleanText(pattern.exec(text)?.[1] ?? '');
+/** `<div[^>]*class="NAME"[^>]*>(?<body>.*?)ending` (dot-all, global): every body. */
+function rowsOf(name: string, ending: RowEnd): (cardBody: string) => string[] {
+  const open: TagFinder = markedTagFinder({ name: namePrefix('div'), marker: `class="${name}"` });
+  return (cardBody) => rowBodies(cardBody, open, ending);
+}
+
+/** The scans of the rows and texts this reader reads (the tests hold them against their patterns). */
+export const closingDashboardTextScans = {
+  /** `<h4[^>]*>(.*?)<\/h4>`, dot-all */
+  cardTitle: (text: string) => firstElementText(text, '<h4', '</h4>'),
+  /** `<div[^>]*class="fl-food-truck-dashboard-row"[^>]*>(?<body>.*?)<i\b[^>]*>.*?<\/i>\s*<\/div>`, dot-all, every body */
+  metricRows: rowsOf('fl-food-truck-dashboard-row', rowEndingWithBar),
+  /** `<div[^>]*class="fl-food-truck-hour-row"[^>]*>(?<body>.*?)<\/small>\s*<\/div>`, dot-all, every body */
+  hourRows: rowsOf('fl-food-truck-hour-row', rowEndingWith('</small>', '</div>')),
+  /** `<div[^>]*class="fl-food-truck-payment-hour-row"[^>]*>(?<body>.*?)<\/div>\s*<\/div>`, dot-all, every body */
+  paymentHourRows: rowsOf('fl-food-truck-payment-hour-row', rowEndingWith('</div>', '</div>')),
+  /** `<strong[^>]*>(.*?)<\/strong>`, dot-all */
+  strongText: (text: string) => firstElementText(text, '<strong', '</strong>'),
+  /** `<span[^>]*>(.*?)<\/span>`, dot-all */
+  spanText: (text: string) => firstElementText(text, '<span', '</span>'),
+  /** `<span[^>]*>(.*?)<\/span>`, dot-all, every match */
+  spanTexts: (text: string) => allElementTexts(text, '<span', '</span>'),
+  /** `<b[^>]*>(.*?)<\/b>`, dot-all */
+  boldText: (text: string) => firstElementText(text, '<b', '</b>'),
+  /** `<small[^>]*>(.*?)<\/small>`, dot-all */
+  smallText: (text: string) => firstElementText(text, '<small', '</small>'),
+} as const;
+const scan = closingDashboardTextScans;
+
+/** A scanned text cleaned; empty when the scan found none. */
+function cleaned(text: string | null): string {
+  return cleanText(text ?? '');
 }
 
 function cleanedSpans(text: string): string[] {
-  return Array.from(text.matchAll(SPAN_TEXTS), (found) => cleanText(found[1] ?? ''));
-}
-
-function rowBodies(cardBody: string, row: RegExp): string[] {
-  return Array.from(cardBody.matchAll(row), (found) => found.groups?.body ?? '');
+  return scan.spanTexts(text).map(cleanText);
 }
 
 /** The cards of the page (of its dashboard grid when there is one) by their cleaned title; a later card wins. */
@@ -59,7 +85,7 @@ export function dashboardSections(page: string): Map<string, string> {
   const area = firstElement(page, DASHBOARD_GRID_OPEN, SECTION_CLOSE)?.body ?? page;
   const sections = new Map<string, string>();
   for (const { body } of elements(area, CARD_OPEN, ARTICLE_CLOSE)) {
-    const title = firstCleaned(body, CARD_TITLE);
+    const title = cleaned(scan.cardTitle(body));
     if (title !== '') sections.set(title, body);
   }
   return sections;
@@ -67,13 +93,14 @@ export function dashboardSections(page: string): Map<string, string> {
 
 /** Rows of a label (strong), a detail (span) and a value (b), closed by a bar (an `i` element). */
 export function metricRows(cardBody: string): FoodTruckClosingMetric[] {
-  return rowBodies(cardBody, METRIC_ROW)
+  return scan
+    .metricRows(cardBody)
     .map(
       (body) =>
         new FoodTruckClosingMetric(
-          firstCleaned(body, STRONG_TEXT),
-          firstCleaned(body, SPAN_TEXT),
-          firstCleaned(body, BOLD_TEXT),
+          cleaned(scan.strongText(body)),
+          cleaned(scan.spanText(body)),
+          cleaned(scan.boldText(body)),
         ),
     )
     .filter((row) => row.label !== '');
@@ -86,13 +113,13 @@ export function unsoldItems(cardBody: string): string[] {
 /** Rows of an hour (first span), a money value (strong) and an order count (small). */
 export function hourRows(cardBody: string): FoodTruckClosingMetric[] {
   const rows: FoodTruckClosingMetric[] = [];
-  for (const body of rowBodies(cardBody, HOUR_ROW)) {
+  for (const body of scan.hourRows(cardBody)) {
     // The row pattern consumed the count's closing tag.
     const text = `${body}</small>`;
     const spans = cleanedSpans(text);
     if (spans.length === 0) continue;
     rows.push(
-      new FoodTruckClosingMetric(spans[0], firstCleaned(text, SMALL_TEXT), firstCleaned(text, STRONG_TEXT)),
+      new FoodTruckClosingMetric(spans[0], cleaned(scan.smallText(text)), cleaned(scan.strongText(text))),
     );
   }
   return rows;
@@ -100,11 +127,12 @@ export function hourRows(cardBody: string): FoodTruckClosingMetric[] {
 
 /** Rows of an hour (strong) and its amounts per payment method (spans), joined by " · ". */
 export function paymentHourRows(cardBody: string): FoodTruckClosingMetric[] {
-  return rowBodies(cardBody, PAYMENT_HOUR_ROW)
+  return scan
+    .paymentHourRows(cardBody)
     .map(
       (body) =>
         new FoodTruckClosingMetric(
-          firstCleaned(body, STRONG_TEXT),
+          cleaned(scan.strongText(body)),
           cleanedSpans(body)
             .filter((span) => span !== '')
             .join(' · '),

@@ -10,7 +10,16 @@
  */
 import { closingDashboardFromHtml, withSoldItemsFromOrders } from './closing_dashboard_page';
 import { elements, type TagFinder } from './markup';
-import { literalTagFinder, markedTagFinder, namePrefix, startTagFinder } from './page_scans';
+import {
+  allElementTexts,
+  digitsBeforeWord,
+  firstElementText,
+  literalTagFinder,
+  markedTagFinder,
+  namePrefix,
+  startTagFinder,
+  withoutElements,
+} from './page_scans';
 import { formatCents } from '../values/money';
 import { cleanText } from '../values/text';
 import {
@@ -34,18 +43,12 @@ const PAYMENT_CARD_OPEN = literalTagFinder('<article class="fl-food-truck-closin
 const ARTICLE_CLOSE = /<\/article>/;
 const CARD_LABEL = /<span>([^<]+)<\/span>/;
 const CARD_AMOUNT = /<strong>([^<]+)<\/strong>/;
-const CARD_ORDER_COUNT = /(\d+)\s+pedido/;
 
 /** `<tr([^>]*)>` */
 const TABLE_ROW_OPEN = startTagFinder('tr');
 const TABLE_ROW_CLOSE = /<\/tr>/;
-const ROW_CELL = /<td[^>]*>(.*?)<\/td>/gs;
 const DETAIL_OPEN_MARKER = 'data-food-truck-order-detail-open';
 const DETAIL_WINDOW_ID_OF_ROW = /data-food-truck-order-detail-open\s*=\s*["']([^"']*)["']/s;
-const STRONG_TEXT = /<strong[^>]*>(.*?)<\/strong>/s;
-const SPAN_TEXT = /<span[^>]*>(.*?)<\/span>/s;
-const SPAN_TEXTS = /<span[^>]*>(.*?)<\/span>/gs;
-const WHOLE_SPAN = /<span[^>]*>.*?<\/span>/gs;
 const TOTAL_PREFIX = /^total\s+/i;
 const DISCOUNT_PREFIX = /^desconto\s+/i;
 
@@ -72,10 +75,48 @@ export const closingReportScans = {
   WINDOW_LINE_OPEN,
 } as const;
 const WINDOW_LINE_CLOSE = /<\/li>/;
-const LINE_DETAILS = /<small[^>]*>(.*?)<\/small>/s;
-const LINE_TOTAL = /<b[^>]*>(.*?)<\/b>/s;
-const WINDOW_NOTE =
-  /<div[^>]*class="fl-food-truck-order-detail-note"[^>]*>.*?<span[^>]*>(.*?)<\/span>.*?<\/div>/s;
+
+/** `<div[^>]*class="fl-food-truck-order-detail-note"[^>]*>` */
+const WINDOW_NOTE_OPEN = markedTagFinder({
+  name: namePrefix('div'),
+  marker: 'class="fl-food-truck-order-detail-note"',
+});
+
+/**
+ * `<div[^>]*class="fl-food-truck-order-detail-note"[^>]*>.*?<span[^>]*>(.*?)<\/span>.*?<\/div>`
+ * (dot-all): group 1 of the first match, or null. After the first note tag, the first span's text
+ * when a "</div>" follows it; a later note tag or span can only find the same closing tags later.
+ */
+function windowNote(text: string): string | null {
+  const note = WINDOW_NOTE_OPEN(text, 0);
+  if (!note) return null;
+  const span = text.indexOf('<span', note.end);
+  const gt = span < 0 ? -1 : text.indexOf('>', span + 5);
+  const close = gt < 0 ? -1 : text.indexOf('</span>', gt + 1);
+  return close >= 0 && text.includes('</div>', close + 7) ? text.slice(gt + 1, close) : null;
+}
+
+/** The scans of the element texts this reader reads (the tests hold them against their patterns). */
+export const closingReportTextScans = {
+  /** `(\d+)\s+pedido` */
+  cardOrderCount: (text: string) => digitsBeforeWord(text, 'pedido'),
+  /** `<td[^>]*>(.*?)<\/td>`, dot-all, every match */
+  rowCells: (text: string) => allElementTexts(text, '<td', '</td>'),
+  /** `<strong[^>]*>(.*?)<\/strong>`, dot-all */
+  strongText: (text: string) => firstElementText(text, '<strong', '</strong>'),
+  /** `<span[^>]*>(.*?)<\/span>`, dot-all */
+  spanText: (text: string) => firstElementText(text, '<span', '</span>'),
+  /** `<span[^>]*>(.*?)<\/span>`, dot-all, every match */
+  spanTexts: (text: string) => allElementTexts(text, '<span', '</span>'),
+  /** the text with every `<span[^>]*>.*?<\/span>` (dot-all) removed */
+  withoutSpans: (text: string) => withoutElements(text, '<span', '</span>'),
+  /** `<small[^>]*>(.*?)<\/small>`, dot-all */
+  lineDetails: (text: string) => firstElementText(text, '<small', '</small>'),
+  /** `<b[^>]*>(.*?)<\/b>`, dot-all */
+  lineTotal: (text: string) => firstElementText(text, '<b', '</b>'),
+  windowNote,
+} as const;
+const scan = closingReportTextScans;
 
 /** Group 1 of the first match, cleaned; null when nothing matches (an unmatched group counts as empty). */
 function firstCleaned(text: string, pattern: RegExp): string | null {
@@ -83,18 +124,18 @@ function firstCleaned(text: string, pattern: RegExp): string | null {
   return found ? cleanText(found[1] ?? '') : null;
 }
 
-/** Group 1 of every match, in order (an unmatched group counts as empty). */
-function allGroups(text: string, pattern: RegExp): string[] {
-  return Array.from(text.matchAll(pattern), (found) => found[1] ?? '');
+/** A scanned text cleaned; null when the scan found none. */
+function cleanedOrNull(text: string | null): string | null {
+  return text === null ? null : cleanText(text);
 }
 
 function paymentCards(page: string): PaymentCard[] {
   return elements(page, PAYMENT_CARD_OPEN, ARTICLE_CLOSE).map(({ body }) => {
-    const count = CARD_ORDER_COUNT.exec(body);
+    const count = scan.cardOrderCount(body);
     return new FoodTruckClosingPayment(
       firstCleaned(body, CARD_LABEL) ?? '',
       firstCleaned(body, CARD_AMOUNT) ?? '',
-      count ? Number.parseInt(count[1], 10) : 0,
+      count !== null ? Number.parseInt(count, 10) : 0,
     );
   });
 }
@@ -107,19 +148,19 @@ export function parseOrderDetails(page: string): Map<string, ClosingOrderDetail>
     if (id === '') continue;
     const items: FoodTruckClosingOrderItem[] = [];
     for (const { body } of elements(window.body, WINDOW_LINE_OPEN, WINDOW_LINE_CLOSE)) {
-      const quantityDigits = (firstCleaned(body, SPAN_TEXT) ?? '0').replace(/\D+/g, '');
-      const name = firstCleaned(body, STRONG_TEXT) ?? 'Item';
+      const quantityDigits = (cleanedOrNull(scan.spanText(body)) ?? '0').replace(/\D+/g, '');
+      const name = cleanedOrNull(scan.strongText(body)) ?? 'Item';
       if (name === '') continue;
       items.push(
         new FoodTruckClosingOrderItem(
           quantityDigits === '' ? 0 : Number.parseInt(quantityDigits, 10),
           name,
-          firstCleaned(body, LINE_DETAILS) ?? '',
-          firstCleaned(body, LINE_TOTAL) ?? '',
+          cleanedOrNull(scan.lineDetails(body)) ?? '',
+          cleanedOrNull(scan.lineTotal(body)) ?? '',
         ),
       );
     }
-    details.set(id, { items, note: firstCleaned(window.body, WINDOW_NOTE) ?? '' });
+    details.set(id, { items, note: cleanedOrNull(scan.windowNote(window.body)) ?? '' });
   }
   return details;
 }
@@ -127,14 +168,15 @@ export function parseOrderDetails(page: string): Map<string, ClosingOrderDetail>
 function orderRows(page: string, details: ReadonlyMap<string, ClosingOrderDetail>): FoodTruckClosingOrder[] {
   const orders: FoodTruckClosingOrder[] = [];
   for (const { attrs, body } of elements(page, TABLE_ROW_OPEN, TABLE_ROW_CLOSE)) {
-    const raw = allGroups(body, ROW_CELL);
+    const raw = scan.rowCells(body);
     if (!(raw.length === 5 || (raw.length === 6 && attrs.includes(DETAIL_OPEN_MARKER)))) continue;
     const cells = raw.map(cleanText);
-    const code = firstCleaned(raw[0], STRONG_TEXT) ?? cells[0];
-    const time = firstCleaned(raw[0], SPAN_TEXT) ?? '';
-    const customer = cleanText(raw[1].replace(WHOLE_SPAN, '')) || cells[1];
-    const paid = firstCleaned(raw[4], STRONG_TEXT) ?? cells[4];
-    const spans = allGroups(raw[4], SPAN_TEXTS)
+    const code = cleanedOrNull(scan.strongText(raw[0])) ?? cells[0];
+    const time = cleanedOrNull(scan.spanText(raw[0])) ?? '';
+    const customer = cleanText(scan.withoutSpans(raw[1])) || cells[1];
+    const paid = cleanedOrNull(scan.strongText(raw[4])) ?? cells[4];
+    const spans = scan
+      .spanTexts(raw[4])
       .map(cleanText)
       .filter((span) => span !== '');
     const total = spans.find((span) => span.toLowerCase().startsWith('total ')) ?? '';

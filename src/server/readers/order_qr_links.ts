@@ -1,3 +1,5 @@
+import { smallTexts } from './page_scans';
+
 /** The two public ordering links of a food truck, behind its order QR codes. */
 export class FoodTruckOrderQrLinks {
   constructor(
@@ -11,7 +13,11 @@ export class FoodTruckOrderQrLinks {
 /** WhatsApp's click-to-chat link forms (the short chat-link host and the API host). */
 const WHATSAPP_LINK_PREFIXES = ['https://wa.me/', 'https://api.whatsapp.com/'] as const;
 
-const smallText = /<small[^>]*>\s*([^<]+?)\s*<\/small>/g;
+/** The scans of this reader, each named after the pattern it stands for (the tests hold them against it). */
+export const orderQrLinkScans = {
+  /** `<small[^>]*>\s*([^<]+?)\s*<\/small>`, every match's group 1 */
+  smallTexts,
+} as const;
 
 /**
  * The links shown on the server's order-QR page: each small text without tags, trimmed and with "&amp;"
@@ -22,8 +28,8 @@ const smallText = /<small[^>]*>\s*([^<]+?)\s*<\/small>/g;
 export function foodTruckOrderQrLinksFromHtml(html: string): FoodTruckOrderQrLinks {
   let webOrderUrl = '';
   let whatsappOrderUrl = '';
-  for (const match of html.matchAll(smallText)) {
-    const text = (match[1] ?? '').trim().replaceAll('&amp;', '&');
+  for (const small of smallTexts(html)) {
+    const text = small.trim().replaceAll('&amp;', '&');
     if (text.includes('/food-truck/') && text.endsWith('/pedido')) webOrderUrl = text;
     else if (WHATSAPP_LINK_PREFIXES.some((prefix) => text.startsWith(prefix))) whatsappOrderUrl = text;
   }

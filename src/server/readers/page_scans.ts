@@ -533,3 +533,146 @@ export function literalTagFinder(tag: string): TagFinder {
     return at < 0 ? null : { index: at, end: at + tag.length, attrs: '' };
   };
 }
+
+/** Where the element's text ends and the match ends, for `allElementTexts`. */
+interface ElementTextAt {
+  readonly index: number;
+  readonly start: number;
+  readonly end: number;
+  readonly matchEnd: number;
+}
+
+/**
+ * `open[^>]*>(.*?)close` (dot-all) from a position: the tag ends at the first ">" after `open`, the
+ * text at the first `close` after the tag. When no ">" or no `close` follows the first `open`, none
+ * follows a later one either: the pattern fails at every start, which it finds by reading the rest of
+ * the text once per start.
+ */
+function elementTextAt(text: string, open: string, close: string, from: number): ElementTextAt | null {
+  const at = text.indexOf(open, from);
+  if (at < 0) return null;
+  const gt = text.indexOf('>', at + open.length);
+  if (gt < 0) return null;
+  const end = text.indexOf(close, gt + 1);
+  return end < 0 ? null : { index: at, start: gt + 1, end, matchEnd: end + close.length };
+}
+
+/** `open[^>]*>(.*?)close` (dot-all): group 1 of the first match, or null. */
+export function firstElementText(text: string, open: string, close: string): string | null {
+  const found = elementTextAt(text, open, close, 0);
+  return found ? text.slice(found.start, found.end) : null;
+}
+
+/** `open[^>]*>(.*?)close` (dot-all, global): group 1 of every match, in order. */
+export function allElementTexts(text: string, open: string, close: string): string[] {
+  const texts: string[] = [];
+  for (let found = elementTextAt(text, open, close, 0); found;) {
+    texts.push(text.slice(found.start, found.end));
+    found = elementTextAt(text, open, close, found.matchEnd);
+  }
+  return texts;
+}
+
+/** The text with every match of `open[^>]*>.*?close` (dot-all) removed. */
+export function withoutElements(text: string, open: string, close: string): string {
+  let kept = '';
+  let from = 0;
+  for (let found = elementTextAt(text, open, close, 0); found;) {
+    kept += text.slice(from, found.index);
+    from = found.matchEnd;
+    found = elementTextAt(text, open, close, from);
+  }
+  return kept + text.slice(from);
+}
+
+/**
+ * `(\d+)\s+word`: group 1 of the first match, or null. A start inside a run of digits takes the run to
+ * its end and then needs the blanks and the word, so the run's first digit starts the match when any
+ * digit of it can: each run is read once.
+ */
+export function digitsBeforeWord(text: string, word: string): string | null {
+  for (let at = 0; at < text.length; at++) {
+    if (!isDigitCode(text.charCodeAt(at))) continue;
+    let end = at;
+    while (isDigitCode(text.charCodeAt(end))) end++;
+    const blanksEnd = blankRunEnd(text, end);
+    if (blanksEnd > end && text.startsWith(word, blanksEnd)) return text.slice(at, end);
+    at = end;
+  }
+  return null;
+}
+
+/**
+ * `<small[^>]*>\s*([^<]+?)\s*<\/small>` (global): group 1 of every match. The group is the text
+ * between the tag and the next "<" without its blanks at either end (the last blank when it is all
+ * blanks), when that "<" opens "</small>"; the starts before one ">" share that text.
+ */
+export function smallTexts(text: string): string[] {
+  const found: string[] = [];
+  let at = text.indexOf('<small');
+  while (at >= 0) {
+    const gt = text.indexOf('>', at + 6);
+    if (gt < 0) break;
+    const lt = text.indexOf('<', gt + 1);
+    if (lt < 0) break;
+    if (lt > gt + 1 && text.startsWith('</small>', lt)) {
+      const start = blankRunEnd(text, gt + 1, lt);
+      found.push(start === lt ? text.slice(lt - 1, lt) : text.slice(start, blankRunStart(text, lt, start)));
+      at = text.indexOf('<small', lt + 8);
+    } else at = text.indexOf('<small', lt);
+  }
+  return found;
+}
+
+/** The first `close` at or after a position that blanks and `then` follow; where it stands, or -1. */
+function closeFollowedBy(text: string, close: string, then: string, from: number): number {
+  for (let at = text.indexOf(close, from); at >= 0; at = text.indexOf(close, at + 1)) {
+    if (text.startsWith(then, blankRunEnd(text, at + close.length))) return at;
+  }
+  return -1;
+}
+
+/** Where a row's body ends and its match ends, after the row's start tag. */
+export type RowEnd = (text: string, bodyStart: number) => { bodyEnd: number; matchEnd: number } | null;
+
+/**
+ * `close\s*then` after the body: the body ends at the first `close` that blanks and `then` follow.
+ * A start tag for which there is none leaves none for a later one.
+ */
+export function rowEndingWith(close: string, then: string): RowEnd {
+  return (text, bodyStart) => {
+    const at = closeFollowedBy(text, close, then, bodyStart);
+    return at < 0 ? null : { bodyEnd: at, matchEnd: blankRunEnd(text, at + close.length) + then.length };
+  };
+}
+
+/**
+ * `<i\b[^>]*>.*?<\/i>\s*<\/div>` after the body: the body ends at the first "<i" element after the
+ * start tag, when an "</i>" that blanks and "</div>" follow comes after that element's tag (else no
+ * later "<i" can do better).
+ */
+export const rowEndingWithBar: RowEnd = (text, bodyStart) => {
+  let at = text.indexOf('<i', bodyStart);
+  while (at >= 0 && isWordCode(text.charCodeAt(at + 2))) at = text.indexOf('<i', at + 1);
+  if (at < 0) return null;
+  const gt = text.indexOf('>', at + 2);
+  if (gt < 0) return null;
+  const bar = closeFollowedBy(text, '</i>', '</div>', gt + 1);
+  return bar < 0 ? null : { bodyEnd: at, matchEnd: blankRunEnd(text, bar + 4) + 6 };
+};
+
+/**
+ * A start tag followed by a lazy body and an ending, as `open(?<body>.*?)ending` (dot-all, global):
+ * every body in order. When the ending does not follow the first start tag, it follows no later one.
+ */
+export function rowBodies(text: string, open: TagFinder, ending: RowEnd): string[] {
+  const bodies: string[] = [];
+  let from = 0;
+  for (let tag = open(text, from); tag; tag = open(text, from)) {
+    const end = ending(text, tag.end);
+    if (!end) break;
+    bodies.push(text.slice(tag.end, end.bodyEnd));
+    from = end.matchEnd;
+  }
+  return bodies;
+}

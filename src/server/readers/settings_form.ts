@@ -4,6 +4,7 @@
  * The editors read values from it, derive the admin settings, and post the whole form back with
  * their changes (`mergedFields`), as a browser would.
  */
+import type { FormPair } from './form_data_set';
 import { allTags, clean, cleanAttribute, elements, firstElement } from './markup';
 import { startTagFinder, templateDescriptionStart } from './page_scans';
 
@@ -24,12 +25,15 @@ export type AdminSettingValue = string | number | boolean;
 /** A map of form changes: a Map keeps any order; a plain object puts integer-like names first. */
 export type SettingsChanges = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
+export type { FormPair };
+
 const TEMPLATE_PREFIX = 'bexo_template_enabled_';
 const ACTIVE_TAB_FIELD = 'settings_active_tab';
 const ACTIVE_TAB_DEFAULT = 'settings-basic';
 const SECRET_FIELDS = ['food_truck_gateway_access_token', 'food_truck_gateway_webhook_secret'];
 const ACCESS_TOKEN_FIELD = 'food_truck_gateway_access_token';
 const OFF_WORDS = new Set(['', '0', 'false', 'off']);
+const LINE_BREAKS = /\r\n|\r|\n/g;
 
 const inputTag = startTagFinder('input', { wordEnd: true });
 const textareaOpen = startTagFinder('textarea', { wordEnd: true });
@@ -182,7 +186,8 @@ function selectValue(body: string): string {
   return clean(body.slice(chosen.end, textEnd < 0 ? body.length : textEnd));
 }
 
-function toMap(changes: SettingsChanges): [string, string][] {
+/** The changes as name-value entries, in their order. */
+export function settingsChangeEntries(changes: SettingsChanges): [string, string][] {
   return changes instanceof Map ? [...changes.entries()] : Object.entries(changes as Record<string, string>);
 }
 
@@ -199,6 +204,12 @@ export class RestaurantSettingsForm {
      * so this tells a switch the page shows off from one the page does not carry.
      */
     readonly checkboxNames: ReadonlySet<string> = new Set(),
+    /**
+     * What a browser posts for the untouched form: the pairs of the page's form in its order, a name
+     * repeated for every value it sends (a hidden "0" and its checked box, several boxes of one name, a
+     * multiple choice). A form made from a field map posts its fields.
+     */
+    readonly formData: readonly FormPair[] = [...fields],
   ) {}
 
   /** The page carries the field: as a field with a value, or as a checkbox (checked or not). */
@@ -206,8 +217,13 @@ export class RestaurantSettingsForm {
     return this.fields.has(name) || this.checkboxNames.has(name);
   }
 
-  /** Reads the form of a settings page: inputs, then text areas, then selects, then the template switches. */
-  static fromHtml(html: string): RestaurantSettingsForm {
+  /**
+   * Reads the form of a settings page: inputs, then text areas, then selects, then the template
+   * switches. `formData` is what the page's form posts (`formDataSet` of the page, which the loaders
+   * read with the HTML parser they load with the first settings page); without it the form posts its
+   * fields.
+   */
+  static fromHtml(html: string, formData?: readonly FormPair[]): RestaurantSettingsForm {
     const fields = new Map<string, string>();
     const placeholders = new Map<string, string>();
     const checkboxNames = new Set<string>();
@@ -262,7 +278,7 @@ export class RestaurantSettingsForm {
       templates.push(new BexoTemplateSetting(key, title || key, description, checkedWord.test(input.attrs)));
     }
 
-    return new RestaurantSettingsForm(fields, placeholders, templates, checkboxNames);
+    return new RestaurantSettingsForm(fields, placeholders, templates, checkboxNames, formData);
   }
 
   /** The field's value trimmed; the fallback when the field is missing or blank. */
@@ -332,14 +348,32 @@ export class RestaurantSettingsForm {
   }
 
   /**
-   * The fields to post back: the form's fields in their order with the changes laid over them
-   * (a changed field keeps its place, a new one goes to the end), plus "settings_active_tab" =
-   * "settings-basic" when neither holds it. The form itself is left unchanged.
+   * The pairs to post back: the form's data set as a browser posts it, with the changes laid over it,
+   * each in its order. A change of a name the form posts once sets that pair in its place; of a name
+   * posted several times, it leaves the pairs alone when it gives the last of them (the one a server
+   * keeps) and otherwise puts one pair in the place of the first; a new name goes to the end. Line
+   * breaks in changed values are sent as CR LF, as a browser sends them. Then
+   * "settings_active_tab" = "settings-basic" is added when neither holds it. Posting the untouched
+   * form sends what the browser sends; each edit changes its own pair only. The form is left unchanged.
    */
-  mergedFields(changes: SettingsChanges = new Map()): Map<string, string> {
-    const merged = new Map(this.fields);
-    for (const [name, value] of toMap(changes)) merged.set(name, value);
-    if (!merged.has(ACTIVE_TAB_FIELD)) merged.set(ACTIVE_TAB_FIELD, ACTIVE_TAB_DEFAULT);
+  mergedFields(changes: SettingsChanges = new Map()): [string, string][] {
+    let merged: [string, string][] = this.formData.map(([name, value]) => [name, value]);
+    for (const [name, typed] of settingsChangeEntries(changes)) {
+      const value = typed.replace(LINE_BREAKS, '\r\n');
+      const first = merged.findIndex(([posted]) => posted === name);
+      if (first < 0) {
+        merged.push([name, value]);
+        continue;
+      }
+      const last = merged.findLastIndex(([posted]) => posted === name);
+      if (last === first) merged[first][1] = value;
+      else if (merged[last][1] !== value) {
+        merged = merged.filter(([posted], i) => i === first || posted !== name);
+        merged[first][1] = value;
+      }
+    }
+    if (!merged.some(([name]) => name === ACTIVE_TAB_FIELD))
+      merged.push([ACTIVE_TAB_FIELD, ACTIVE_TAB_DEFAULT]);
     return merged;
   }
 }

@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../src/platform';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { postRestaurantEntryAction } from '../../../src/restaurant/waiting_list/entry_actions';
+import { syncRestaurantPendingActions } from '../../../src/operator_screen/restaurant_sync';
 import { submitAttendantQueue } from '../../../src/restaurant/waiting_list/entry_editor';
 import { login } from '../../../src/server/api/login';
 import { FilamoApi } from '../../../src/server/filamo_api';
@@ -146,6 +147,44 @@ describe('a walk-in on its way to the server', () => {
     expect(stored.map((json) => PendingQueueAction.fromJson(json).localCode)).toEqual([
       screen.operatorPage.entries.at(-1)?.code,
     ]);
+    screen.dispose();
+  });
+});
+
+describe('the waiting list kept on the device', () => {
+  const pageKey = 'restaurant_operator_page_31_queueDirect';
+
+  it('a replay of several walk-ins writes the page once, with the official codes', async () => {
+    const screen = await onlineScreen();
+    screen.setState(() => {
+      screen.isOnline = false;
+    });
+    for (const [n, name] of ['Ana Lima', 'Bruno Dias', 'Carla Reis'].entries())
+      await submitAttendantQueue(screen, walkIn(name, `55119444400${n}`));
+    await vi.waitFor(() => expect(screen.syncingRestaurantPendingActions).toBe(false));
+    const writes: string[] = [];
+    const channel = installTestPlatform().channels.get(ChannelName.app)!;
+    answerCacheFrom(channel, cache).answer('getServerUrl', () => null);
+    const keep = channel.answers.get('setCacheValue')!;
+    channel.answer('setCacheValue', (args) => {
+      writes.push(String(args?.key));
+      return keep(args);
+    });
+    screen.setState(() => {
+      screen.isOnline = true;
+    });
+    await syncRestaurantPendingActions(screen, { checkOnlineFirst: false });
+    await syncDone(screen);
+    await vi.waitFor(() => expect(writes.filter((key) => key === pageKey)).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(writes.filter((key) => key === pageKey)).toHaveLength(1);
+    const cached = JSON.parse(cache.get(pageKey)!) as { entries: { code: string; name: string }[] };
+    const codes = serverEntries()
+      .filter((entry) => ['Ana Lima', 'Bruno Dias', 'Carla Reis'].includes(entry.name))
+      .map((entry) => entry.code);
+    expect(codes).toHaveLength(3);
+    expect(cached.entries.map((entry) => entry.code)).toEqual(expect.arrayContaining(codes));
+    expect(cached.entries.some((entry) => entry.code.startsWith('LOCAL'))).toBe(false);
     screen.dispose();
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AdminMovementPeriod,
   dashboardDateValue,
@@ -6,8 +6,10 @@ import {
   loadFoodTruckState,
   loadOperatorPageState,
   loadRestaurantSettingsForm,
+  type KnownFoodTruckAnswer,
 } from '../../../src/server/api/state_endpoints';
 import { fetchPageHtml, postForm } from '../../../src/server/api/transport';
+import { platform } from '../../../src/platform';
 import { FoodTruckState } from '../../../src/server/models/food_truck_state';
 import { OperatorPageState } from '../../../src/server/models/operator_page';
 import { OperatorView } from '../../../src/server/operator_kinds';
@@ -15,6 +17,7 @@ import { FoodTruckHtmlParser } from '../../../src/server/readers/food_truck_page
 import { OperatorHtmlParser } from '../../../src/server/readers/operator_page';
 import { settingsOptionMarkup, type OptionMarkup } from '../../../stand-in/routes/settings_pages';
 import { stateAnswers } from '../../../stand-in/routes/state';
+import { foodTruckOperation } from '../../../stand-in/data/seed';
 import { failure, useApiServers } from './support';
 
 const api = useApiServers();
@@ -90,7 +93,7 @@ describe('food-truck state', () => {
   });
 
   it('gives back the known state for the same answer text, and reads a different one', async () => {
-    const known = { text: null as string | null, state: null as FoodTruckState | null };
+    const known: KnownFoodTruckAnswer = { digest: null, state: null };
     const first = await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known });
     expect(known.state).toBe(first);
     expect(await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known })).toBe(first);
@@ -106,7 +109,50 @@ describe('food-truck state', () => {
 
     stateAnswers(standIn.store).push({ path: '/food-truck/state$', body: { ok: false }, times: 1 });
     await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known });
-    expect(known).toEqual({ text: null, state: null });
+    expect(known).toEqual({ digest: null, state: null });
+  });
+
+  it('keeps a digest of the answer, not its text, and decodes the same text only once', async () => {
+    const text = JSON.stringify({ ok: true, state: { restaurantId: 12, restaurantName: 'Truck "A"' } });
+    stateAnswers(standIn.store).push({ path: '/food-truck/state$', body: text, raw: true, times: 3 });
+    const decode = vi.spyOn(FoodTruckState, 'fromJson');
+    const known: KnownFoodTruckAnswer = { digest: null, state: null };
+    const first = await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known });
+    expect(await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known })).toBe(first);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(known.digest).length).toBeLessThan(40);
+    expect(Object.values(known)).not.toContain(text);
+    decode.mockRestore();
+    // One character more is another answer.
+    stateAnswers(standIn.store).length = 0;
+    stateAnswers(standIn.store).push({ path: '/food-truck/state$', body: `${text} `, raw: true, times: 1 });
+    expect(await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known })).not.toBe(first);
+  });
+
+  it("asks again with the answer's tag; an unchanged state comes back as 304, without a body", async () => {
+    const known: KnownFoodTruckAnswer = { digest: null, state: null };
+    const first = await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known });
+    const [firstRequest] = standIn.store.requestsTo(/\/food-truck\/state$/);
+    expect(firstRequest.headers['if-none-match']).toBeUndefined();
+    expect(known.etag).toMatch(/^"[^"]+"$/);
+    const request = vi.spyOn(platform().http, 'request');
+    const statuses = () =>
+      Promise.all(request.mock.results.map(async (result) => (await result.value).status));
+    const unchanged = await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known });
+    expect(unchanged).toBe(first);
+    expect(await statuses()).toEqual([304]);
+    expect(standIn.store.requestsTo(/\/food-truck\/state$/)[1].headers['if-none-match']).toBe(known.etag);
+
+    // The state changes on the server: a full answer, read, with a new tag.
+    const tag = known.etag;
+    const order = foodTruckOperation(standIn.store, 12).entries[0];
+    order.name = `${order.name} Souza`;
+    request.mockClear();
+    const changed = await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known });
+    expect(await statuses()).toEqual([200]);
+    expect(changed).not.toBe(first);
+    request.mockRestore();
+    expect(known.etag).not.toBe(tag);
   });
 
   it('raises an expired session on a 401 of the JSON step without reading the page', async () => {
@@ -278,7 +324,7 @@ describe('settings forms', () => {
       await postForm(before.mergedFields({ cuisine: 'Mineira' }), path, standIn.url, cookie);
       const after = await load();
       expect([...after.fields]).toEqual(
-        [...before.mergedFields({ cuisine: 'Mineira' })].filter(([name]) => before.fields.has(name)),
+        [...before.fields].map(([name, value]) => [name, name === 'cuisine' ? 'Mineira' : value]),
       );
       expect(after.fields.get('description')).toBe(
         'Cozinha aberta desde 1998.\nMassas frescas & molhos da casa.',
@@ -345,7 +391,7 @@ describe('settings forms', () => {
       await postForm(before.mergedFields({ pix_key: 'novo@pix' }), path, standIn.url, api.restaurantCookie);
       const after = await load();
       expect([...after.fields]).toEqual(
-        [...before.mergedFields({ pix_key: 'novo@pix' })].filter(([name]) => before.fields.has(name)),
+        [...before.fields].map(([name, value]) => [name, name === 'pix_key' ? 'novo@pix' : value]),
       );
       markup.clear();
       const asThePanelWritesIt = await load();

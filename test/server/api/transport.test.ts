@@ -132,6 +132,15 @@ describe('form encoding', () => {
       ),
     ).toBe('2=b&1=a');
   });
+
+  it('sends a list of pairs pair by pair, a name as often as listed, the list fields after it', () => {
+    const pairs: [string, string][] = [
+      ['q', '0'],
+      ['a', 'x y'],
+      ['q', '1'],
+    ];
+    expect(encodeFormBody(pairs, { t: ['p'] })).toBe('q=0&a=x+y&q=1&t=p');
+  });
 });
 
 describe('addresses', () => {

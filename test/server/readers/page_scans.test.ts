@@ -13,8 +13,15 @@ import {
   isWordCode,
 } from '../../../src/server/readers/page_scans';
 import { allTags, articleOpen, type TagFinder } from '../../../src/server/readers/markup';
-import { closingDashboardScans } from '../../../src/server/readers/closing_dashboard_page';
-import { closingReportScans } from '../../../src/server/readers/closing_report_page';
+import {
+  closingDashboardScans,
+  closingDashboardTextScans as cd,
+} from '../../../src/server/readers/closing_dashboard_page';
+import {
+  closingReportScans,
+  closingReportTextScans as cr,
+} from '../../../src/server/readers/closing_report_page';
+import { orderQrLinkScans } from '../../../src/server/readers/order_qr_links';
 import { foodTruckPageScans as ft } from '../../../src/server/readers/food_truck_page';
 import { operatorPageScans as op } from '../../../src/server/readers/operator_page';
 import { reservationCardScans as rc } from '../../../src/server/readers/reservation_cards';
@@ -34,6 +41,8 @@ import {
 /** What a scan gives and what its pattern gives, in one comparable form. */
 type Reading =
   | { first: (text: string) => string | null }
+  | { all: (text: string) => string[] }
+  | { replaced: (text: string) => string }
   | { tags: TagFinder; group: boolean }
   | { end: (text: string) => number }
   | { holds: (text: string) => boolean };
@@ -125,6 +134,41 @@ const SCANS: [string, RegExp, Reading][] = [
     /<div\b[^>]*\bclass=["'][^"']*alert-danger[^"']*["'][^>]*>([\s\S]*?)<\/div>/,
     { first: (text) => classedElementText(text, 'div', 'alert-danger', '</div>', true) },
   ],
+  ['order QR small texts', /<small[^>]*>\s*([^<]+?)\s*<\/small>/, { all: orderQrLinkScans.smallTexts }],
+  ['card order count', /(\d+)\s+pedido/, { first: cr.cardOrderCount }],
+  ['closing row cells', /<td[^>]*>(.*?)<\/td>/s, { all: cr.rowCells }],
+  ['closing strong text', /<strong[^>]*>(.*?)<\/strong>/s, { first: cr.strongText }],
+  ['closing span text', /<span[^>]*>(.*?)<\/span>/s, { first: cr.spanText }],
+  ['closing span texts', /<span[^>]*>(.*?)<\/span>/s, { all: cr.spanTexts }],
+  ['closing whole spans', /<span[^>]*>.*?<\/span>/s, { replaced: cr.withoutSpans }],
+  ['detail line details', /<small[^>]*>(.*?)<\/small>/s, { first: cr.lineDetails }],
+  ['detail line total', /<b[^>]*>(.*?)<\/b>/s, { first: cr.lineTotal }],
+  [
+    'detail window note',
+    /<div[^>]*class="fl-food-truck-order-detail-note"[^>]*>.*?<span[^>]*>(.*?)<\/span>.*?<\/div>/s,
+    { first: cr.windowNote },
+  ],
+  ['dashboard card title', /<h4[^>]*>(.*?)<\/h4>/s, { first: cd.cardTitle }],
+  [
+    'dashboard metric rows',
+    /<div[^>]*class="fl-food-truck-dashboard-row"[^>]*>(?<body>.*?)<i\b[^>]*>.*?<\/i>\s*<\/div>/s,
+    { all: cd.metricRows },
+  ],
+  [
+    'dashboard hour rows',
+    /<div[^>]*class="fl-food-truck-hour-row"[^>]*>(?<body>.*?)<\/small>\s*<\/div>/s,
+    { all: cd.hourRows },
+  ],
+  [
+    'dashboard payment hour rows',
+    /<div[^>]*class="fl-food-truck-payment-hour-row"[^>]*>(?<body>.*?)<\/div>\s*<\/div>/s,
+    { all: cd.paymentHourRows },
+  ],
+  ['dashboard strong text', /<strong[^>]*>(.*?)<\/strong>/s, { first: cd.strongText }],
+  ['dashboard span text', /<span[^>]*>(.*?)<\/span>/s, { first: cd.spanText }],
+  ['dashboard span texts', /<span[^>]*>(.*?)<\/span>/s, { all: cd.spanTexts }],
+  ['dashboard bold text', /<b[^>]*>(.*?)<\/b>/s, { first: cd.boldText }],
+  ['dashboard small text', /<small[^>]*>(.*?)<\/small>/s, { first: cd.smallText }],
   [
     'login forms',
     /<form\b[^>]*\baction\s*=\s*["']\/?login(?:[?#][^"']*)?["']/i,
@@ -135,6 +179,8 @@ const SCANS: [string, RegExp, Reading][] = [
 /** The scan's reading of a text, as JSON. */
 function scanned(text: string, reading: Reading): string {
   if ('first' in reading) return JSON.stringify(reading.first(text));
+  if ('all' in reading) return JSON.stringify(reading.all(text));
+  if ('replaced' in reading) return JSON.stringify(reading.replaced(text));
   if ('end' in reading) return JSON.stringify(reading.end(text));
   if ('holds' in reading) return JSON.stringify(reading.holds(text));
   return JSON.stringify(
@@ -150,6 +196,11 @@ function patternReading(text: string, source: string, flags: string, kind: strin
     const found = once.exec(text);
     return JSON.stringify(found ? (found.length > 1 ? (found[1] ?? null) : found[0]) : null);
   }
+  if (kind === 'all') {
+    const all = [...text.matchAll(new RegExp(source, `${flags}g`))];
+    return JSON.stringify(all.map((m) => m.groups?.body ?? m[1]));
+  }
+  if (kind === 'replaced') return JSON.stringify(text.replace(new RegExp(source, `${flags}g`), ''));
   if (kind === 'end') {
     const found = once.exec(text);
     return JSON.stringify(found ? found.index + found[0].length : -1);
@@ -167,8 +218,7 @@ const inContext = new vm.Script('patternReading(text, source, flags, kind, group
  * are read at once (no pattern is slow on them).
  */
 function patterned(text: string, pattern: RegExp, reading: Reading, limitMs: number): string | null {
-  const kind =
-    'first' in reading ? 'first' : 'end' in reading ? 'end' : 'holds' in reading ? 'holds' : 'tags';
+  const kind = (['first', 'all', 'replaced', 'end', 'holds'] as const).find((k) => k in reading) ?? 'tags';
   const group = 'tags' in reading && reading.group;
   const flags = pattern.flags.replace('g', '');
   if (text.length < 400) return patternReading(text, pattern.source, flags, kind, group);
@@ -298,6 +348,35 @@ const PIECES = [
   'Mesa 4</span>',
   'Mesas: 1, 2</small>',
   'app-queue-management-customer-name">Ana</span>',
+  '<small>',
+  '<small x>',
+  ' https://wa.me/55?text=a&amp;b ',
+  '/food-truck/ze/pedido',
+  '<td>',
+  '<td',
+  '</td>',
+  '<b>',
+  '<b',
+  '</b>',
+  '<br>',
+  '<i>',
+  '<i',
+  '</i>',
+  '<img>',
+  '<h4>',
+  '<h4',
+  '</h4>',
+  '3',
+  '12',
+  ' pedido',
+  '2 pedidos',
+  '<div class="fl-food-truck-dashboard-row">',
+  '<div class="fl-food-truck-hour-row">',
+  '<div class="fl-food-truck-payment-hour-row">',
+  '<div class="fl-food-truck-order-detail-note">',
+  '</i></div>',
+  '</small> </div>',
+  '</div>\n</div>',
 ];
 
 function randomMarkup(random: Random, length: number): string {

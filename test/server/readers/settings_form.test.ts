@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { formDataSet } from '../../../src/server/readers/form_data_set';
 import { BexoTemplateSetting, RestaurantSettingsForm } from '../../../src/server/readers/settings_form';
 
 const fixture = readFileSync(new URL('../../fixtures/readers/settings_form.html', import.meta.url), 'utf8');
 
+/** A page of one form, read with the pairs its form posts. */
 function form(body: string): RestaurantSettingsForm {
-  return RestaurantSettingsForm.fromHtml(
-    `<form method="post" action="/restaurants/31/settings">${body}</form>`,
-  );
+  const html = `<form method="post" action="/restaurants/31/settings">${body}</form>`;
+  return RestaurantSettingsForm.fromHtml(html, formDataSet(html));
 }
 
 describe('RestaurantSettingsForm.fromHtml', () => {
@@ -123,15 +124,21 @@ describe('RestaurantSettingsForm.fromHtml', () => {
   });
 
   it.each([
-    ['runs of blanks', 'Italiana  e   Pizzas', 'Italiana  e   Pizzas'],
-    ['a tab and blanks at either end', ' a\tb ', ' a\tb '],
-    ['a line break written as a reference', 'a&#10;b', 'a\nb'],
-    ['references decoded once', 'Use &amp;lt;b&amp;gt; &amp; &quot;x&quot;', 'Use &lt;b&gt; & "x"'],
-    ['markup written as references', '&lt;b&gt;x&lt;/b&gt;', '<b>x</b>'],
-  ])('keeps an input value as served, references decoded once: %s', (_case, served, value) => {
+    ['runs of blanks', 'Italiana  e   Pizzas', 'Italiana  e   Pizzas', 'Italiana  e   Pizzas'],
+    ['a tab and blanks at either end', ' a\tb ', ' a\tb ', ' a\tb '],
+    // A text input drops line breaks from its value: the browser posts none.
+    ['a line break written as a reference', 'a&#10;b', 'a\nb', 'ab'],
+    [
+      'references decoded once',
+      'Use &amp;lt;b&amp;gt; &amp; &quot;x&quot;',
+      'Use &lt;b&gt; & "x"',
+      'Use &lt;b&gt; & "x"',
+    ],
+    ['markup written as references', '&lt;b&gt;x&lt;/b&gt;', '<b>x</b>', '<b>x</b>'],
+  ])('keeps an input value as served, references decoded once: %s', (_case, served, value, posted) => {
     const read = form(`<input type="text" name="v" value="${served}">`);
     expect(read.fields.get('v')).toBe(value);
-    expect(read.mergedFields().get('v')).toBe(value);
+    expect(read.mergedFields().filter(([name]) => name === 'v')).toEqual([['v', posted]]);
   });
 
   it.each([
@@ -265,7 +272,39 @@ describe('RestaurantSettingsForm.mergedFields', () => {
     ['a change sets the tab', fields, { settings_active_tab: 'settings-operation' }, 'settings-operation'],
   ])('keeps the active tab when %s', (_case, formFields, changes, tab) => {
     const merged = new RestaurantSettingsForm(formFields).mergedFields(changes);
-    expect(merged.get('settings_active_tab')).toBe(tab);
-    expect([...merged.keys()].filter((key) => key === 'settings_active_tab')).toHaveLength(1);
+    expect(merged.filter(([name]) => name === 'settings_active_tab')).toEqual([['settings_active_tab', tab]]);
+  });
+});
+
+describe('RestaurantSettingsForm.mergedFields over the posted pairs', () => {
+  const page = form(
+    '<input type="hidden" name="settings_active_tab" value="settings-basic">' +
+      '<input type="hidden" name="q" value="0"><input type="checkbox" name="q" value="1" checked>' +
+      '<input name="t" value="a"><textarea name="n">x\ny</textarea>',
+  );
+  const untouched = [
+    ['settings_active_tab', 'settings-basic'],
+    ['q', '0'],
+    ['q', '1'],
+    ['t', 'a'],
+    ['n', 'x\r\ny'],
+  ];
+
+  it('posts the page form untouched as read', () => {
+    expect(page.mergedFields()).toEqual(untouched);
+  });
+
+  it.each([
+    ['the last value of a repeated name leaves its pairs', { q: '1' }, untouched],
+    [
+      'another value of a repeated name gives one pair in the first place',
+      { q: '0' },
+      [untouched[0], ['q', '0'], untouched[3], untouched[4]],
+    ],
+    ['a single name is set in its place', { t: 'b' }, [...untouched.slice(0, 3), ['t', 'b'], untouched[4]]],
+    ['line breaks are sent as CR LF', { n: 'x\ny' }, untouched],
+    ['a new name goes to the end', { z: '1' }, [...untouched, ['z', '1']]],
+  ])('%s', (_case, changes, pairs) => {
+    expect(page.mergedFields(changes)).toEqual(pairs);
   });
 });

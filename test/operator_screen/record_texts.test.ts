@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { foodTruckStateCacheText } from '../../src/operator_screen/food_truck_refresh';
+import { jsonTextWithLists } from '../../src/operator_screen/record_texts';
+import { FoodTruckState } from '../../src/server/models/food_truck_state';
+import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
+import { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
+
+const order = (id: number) =>
+  new FoodTruckQueueEntry({
+    id,
+    code: `A${id}`,
+    name: `Cliente "${id}"`,
+    status: 'waiting',
+    orderTotalCents: 3_200,
+    orderPayload: { items: [{ item_id: 1, name: 'X-Burger', quantity: 2 }], payment_method: 'pix' },
+  });
+
+const state = new FoodTruckState({
+  restaurantId: 12,
+  restaurantName: 'Truck do Zé',
+  cashRegisterOpen: true,
+  items: [
+    new FoodTruckMenuItem({
+      id: 1,
+      name: 'X-Burger',
+      priceCents: 2_500,
+      ingredients: [new FoodTruckIngredient({ id: 3, name: 'Queijo', isRemovable: true })],
+    }),
+  ],
+  entries: [order(1), order(2)],
+  pendingOrders: [
+    new FoodTruckPendingOrder({ id: 9, ticketCode: 'W9', customerName: 'Ana', totalCents: 900 }),
+  ],
+  cachedAt: new Date(2026, 4, 3, 12, 30),
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("a record's stored text", () => {
+  it.each([
+    ['a busy snapshot', state],
+    ['an empty one', new FoodTruckState()],
+  ])("of %s is the snapshot's JSON", (_, snapshot) => {
+    expect(foodTruckStateCacheText(snapshot)).toBe(JSON.stringify(snapshot.toJson()));
+  });
+
+  it('encodes each order once: the snapshot written again after one change encodes only the new order', () => {
+    const first = state.copyWith({ entries: [order(3), order(4), order(5)] });
+    const encode = vi.spyOn(FoodTruckQueueEntry.prototype, 'toJson');
+    foodTruckStateCacheText(first);
+    expect(encode).toHaveBeenCalledTimes(3);
+    const changed = first.copyWith({
+      entries: first.entries.map((entry) => (entry.id === 4 ? entry.copyWith({ status: 'called' }) : entry)),
+    });
+    const text = foodTruckStateCacheText(changed);
+    expect(encode).toHaveBeenCalledTimes(4);
+    encode.mockRestore();
+    expect(text).toBe(JSON.stringify(changed.toJson()));
+  });
+
+  it('leaves out keys whose value JSON does not write, as JSON.stringify does', () => {
+    expect(jsonTextWithLists({ a: 1, gone: undefined, list: [], b: 'x' }, { list: [order(6)] })).toBe(
+      JSON.stringify({ a: 1, list: [order(6).toJson()], b: 'x' }),
+    );
+  });
+});
