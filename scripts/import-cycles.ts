@@ -139,12 +139,23 @@ function topFolder(file: string, base: string): string {
 /** The shell: the entry, the login and the composition of the operator screen. Nothing below reaches it. */
 const shellFolder = 'main';
 
+/** The features' folders: each plugs into the core; two of them never import each other both ways. */
+export const featureFolders = [
+  'restaurant',
+  'orders',
+  'printing',
+  'payments',
+  'admin',
+  'food_truck_settings',
+];
+
 /**
  * The imports that break the layers, one line each: any import (type-only included) from a folder
- * below the shell into `src/main/`.
+ * below the shell into `src/main/`, and run-time imports between two feature folders in both directions.
  */
 export function layerViolations(files: string[], base = srcDir): string[] {
   const found: string[] = [];
+  const between = new Map<string, string>();
   for (const file of files) {
     const from = topFolder(file, base);
     if (from === shellFolder) continue;
@@ -152,6 +163,21 @@ export function layerViolations(files: string[], base = srcDir): string[] {
       if (topFolder(target, base) === shellFolder) {
         found.push(`${relative(base, file)} imports the shell: ${relative(base, target)}`);
       }
+    }
+    if (!featureFolders.includes(from)) continue;
+    for (const target of runtimeImports(file)) {
+      const to = topFolder(target, base);
+      if (to !== from && featureFolders.includes(to) && !between.has(`${from}>${to}`)) {
+        between.set(`${from}>${to}`, `${relative(base, file)} -> ${relative(base, target)}`);
+      }
+    }
+  }
+  for (const [pair, example] of between) {
+    const [from, to] = pair.split('>');
+    if (from < to && between.has(`${to}>${from}`)) {
+      found.push(
+        `src/${from}/ and src/${to}/ import each other: ${example}; ${between.get(`${to}>${from}`)}`,
+      );
     }
   }
   return found;

@@ -19,9 +19,9 @@
  *   not merged into a create the server may be saving at that moment.
  */
 import { cartLinesFromOrderPayload } from '../orders/cart_lines';
-import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../orders/line_extras';
+import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../server/values/line_extras';
 import { reconcilePendingOrderPayment } from '../orders/payment_reconcile';
-import { ticketLink } from '../orders/ticket_link';
+import { ticketLink } from '../printing/ticket_link';
 import type { CartLine } from '../orders/cart_lines';
 import { EscPosTicket } from '../printing/esc_pos_ticket';
 import { PrintSeam, type PrintJobScreen } from '../printing/print_seam';

@@ -69,4 +69,17 @@ describe('the layers of src/', () => {
     });
     expect(layerViolations(listSources(dir), dir)).toHaveLength(count);
   });
+
+  it.each([
+    ['both ways at run time', "import { b } from '../printing/b';", "import { a } from '../orders/a';", 1],
+    ['one way', "import { b } from '../printing/b';", 'export const c = 3;', 0],
+    ['back by type only', "import { b } from '../printing/b';", "import type { A } from '../orders/a';", 0],
+  ])('between two feature folders, count imports %s', (name, a, b, count) => {
+    const dir = join(scratch, `features_${name.replaceAll(' ', '_')}`);
+    tree(`features_${name.replaceAll(' ', '_')}`, {
+      'orders/a.ts': `${a}\nexport const a = 1;\nexport type A = number;\n`,
+      'printing/b.ts': `${b}\nexport const b = 2;\n`,
+    });
+    expect(layerViolations(listSources(dir), dir)).toHaveLength(count);
+  });
 });
