@@ -10,7 +10,15 @@ const capacitorOutsidePlatform = {
 };
 
 /** The food truck's and the restaurant's feature folders. */
-const featureFolders = ['restaurant', 'orders', 'printing', 'payments', 'admin', 'food_truck_settings'];
+const featureFolders = [
+  'restaurant',
+  'orders',
+  'printing',
+  'payments',
+  'admin',
+  'food_truck_settings',
+  'food_truck_menu',
+];
 
 /** One config per rule: files in `folders` may not import from the folders of src/ named in `mayNot`. */
 function folderRules(rules) {

@@ -147,6 +147,7 @@ export const featureFolders = [
   'payments',
   'admin',
   'food_truck_settings',
+  'food_truck_menu',
 ];
 
 /**

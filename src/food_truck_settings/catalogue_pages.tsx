@@ -6,7 +6,7 @@
  */
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { pickAndUploadMenuItemImage } from '../admin/menu_changes';
+import { pickAndUploadMenuItemImage } from '../food_truck_menu/menu_changes';
 import { absoluteUrl } from '../server/api/transport';
 import { formatCents } from '../server/values/money';
 import { categoryChoices, categoryRows, filterChips, itemLine, listedItems } from './catalogue_lists';

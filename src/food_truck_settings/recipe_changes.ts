@@ -5,7 +5,7 @@
  * After each wait the page's fields change only while the page is still shown; what the host has done
  * stands either way.
  */
-import { setMenuItemIngredients } from '../admin/menu_changes';
+import { setMenuItemIngredients } from '../food_truck_menu/menu_changes';
 import type { FoodTruckIngredient, FoodTruckMenuItem } from '../server/models/menu_item';
 import type { FoodTruckSettingsScreen } from './food_truck_settings_screen';
 import { RecipeTexts } from './recipe_lines';

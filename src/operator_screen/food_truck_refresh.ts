@@ -3,7 +3,7 @@
  * still holds and the server does not know yet, put on screen, and kept in the device cache so that
  * the operation can start and go on without a connection.
  */
-import { applyPendingMenuChanges } from '../admin/pending_menu_changes';
+import { applyPendingMenuChanges } from '../food_truck_menu/pending_menu_changes';
 import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/live_location';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';

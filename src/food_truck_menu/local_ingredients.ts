@@ -2,7 +2,7 @@
 import type { ScreenBase } from '../operator_screen/screen_slices';
 import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValue, writeStoredValue } from '../device_services/stored_values';
-import type { AdminSlice } from './admin_slice';
+import type { AdminSlice } from '../admin/admin_slice';
 
 export const LOCAL_INGREDIENTS_KEY = CacheKeys.localIngredients;
 
