@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -90,17 +91,29 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const pageLoads = new Map<string, Set<string>>();
   const distDir = resolve(options.distDir);
   let port = 0;
+  /** Handed to this host's own page by a host call; the event stream asks for it in its address. */
+  const eventsToken = randomBytes(24).toString('base64url');
+  const isEventsToken = (token: string | null) =>
+    token !== null &&
+    token.length === eventsToken.length &&
+    timingSafeEqual(Buffer.from(token), Buffer.from(eventsToken));
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname.startsWith('/__host/')) {
-      if (!isOwnPageCall(req, port)) {
+    if (url.pathname === '/__host/events') {
+      // An EventSource sends no custom header: the page names the token a host call handed it.
+      if (!isOwnOriginRequest(req, port) || !isEventsToken(url.searchParams.get('token'))) {
         res.writeHead(403, { 'content-type': 'text/plain' });
         res.end('Forbidden');
         return;
       }
-      if (url.pathname === '/__host/events') {
-        openEvents(res);
+      openEvents(res);
+      return;
+    }
+    if (url.pathname.startsWith('/__host/')) {
+      if (!isOwnPageCall(req, port)) {
+        res.writeHead(403, { 'content-type': 'text/plain' });
+        res.end('Forbidden');
         return;
       }
       if (url.pathname === '/__host/page') {
@@ -208,6 +221,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
         return simulatedTerminalFor(state).command(body);
       case '/__host/devices/camera':
         return state.camera.command(body);
+      case '/__host/events/token':
+        return { token: eventsToken };
       case '/__host/secure/get':
         return { value: state.data.secure[String(body.key)] ?? null };
       case '/__host/secure/set':
@@ -300,7 +315,13 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   }
 
   function serveStatic(req: http.IncomingMessage, pathname: string, res: http.ServerResponse) {
-    let file = normalize(join(distDir, decodeURIComponent(pathname)));
+    const decoded = decodedPath(pathname);
+    if (decoded === null) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Bad path');
+      return;
+    }
+    let file = normalize(join(distDir, decoded));
     if (!file.startsWith(distDir + sep) && file !== distDir) {
       res.writeHead(403);
       res.end();
@@ -358,6 +379,15 @@ interface RelayRequest {
   bodyBase64?: string;
   followRedirects?: boolean;
   timeouts: HttpRequest['timeouts'];
+}
+
+/** The path's text, or null when its escapes are not UTF-8 (any page can ask for such a path). */
+function decodedPath(pathname: string): string | null {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
 }
 
 function readJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {

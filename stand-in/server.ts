@@ -1,5 +1,6 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { isOwnOriginRequest } from '../dev-host/security';
 import { parseCookies, parseForm, Router, type Ctx } from './router';
 import { registerRoutes } from './routes';
 import { StandInStore, type Fault } from './store';
@@ -45,6 +46,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       : [];
     const method = (req.method ?? 'GET').toUpperCase();
     const isControl = url.pathname.startsWith('/__stand-in/');
+    // The controls change what every client meets: only a caller on this machine's own address uses them.
+    const port = (server.address() as AddressInfo).port;
+    if (isControl && !isOwnOriginRequest(req, port)) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Forbidden');
+      return;
+    }
     if (!isControl) {
       store.requests.push({
         method,
@@ -145,7 +153,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve());
   });
-  const port = (server.address() as AddressInfo).port;
+  const { port } = server.address() as AddressInfo;
   return {
     url: `http://${host}:${port}`,
     port,

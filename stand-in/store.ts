@@ -83,6 +83,12 @@ export class StandInStore {
     update_mandatory: false,
     apk_sha256: '',
   };
+  /**
+   * How the server answers a create and lists what it made (a test control): whether an accepted
+   * create's redirect names the new ticket code, and whether the states list each entry's
+   * "client_request_id" in its order payload.
+   */
+  createAnswers = { namesCode: true, listsRequestIds: true };
   /** Feature tables keyed by module name, created on first use. */
   private readonly tables = new Map<string, unknown>();
 

@@ -8,6 +8,12 @@ import { HostChannelError, type ChannelFactory, type ChannelHandlers } from './t
  * stream while a charge runs. What the terminal does next is set through its control (the page
  * "/__devices/terminal" and the host call "/__host/devices/terminal"); by default it approves every
  * charge after a short delay. Every request it gets is kept for the page and the tests.
+ *
+ * Like a real terminal it takes the request id as the charge's identity: a request id asked again
+ * while its charge runs joins it, and one already approved returns its first answer and charges
+ * nothing new; after a decline (nothing was charged) the same id is a new attempt. The page lists
+ * the charges by request id and flags a second approved charge of one order part (the id's first
+ * four segments: the order and the part's position).
  */
 
 /** What the simulated terminal does with the next requests. */
@@ -38,6 +44,25 @@ export interface TerminalRequest {
   readonly paymentMethod: string | null;
   readonly requestId: string | null;
   readonly at: string;
+}
+
+/** One charge of the terminal: what it was asked under a request id, and what it answered. */
+export interface TerminalCharge {
+  readonly requestId: string;
+  readonly amountCents: number | null;
+  readonly paymentMethod: string;
+  /** The order part the id names: its first four segments ("ft-12-…-0", "order-12-A12-0"). */
+  readonly orderPart: string;
+  outcome: 'running' | 'approved' | 'declined' | 'no_data';
+  transactionCode: string;
+  /** How many times the id was asked. */
+  asked: number;
+  /** Another request id of the same order part was approved before this one. */
+  secondCharge: boolean;
+}
+
+export function orderPartOf(requestId: string): string {
+  return requestId.split('-').slice(0, 4).join('-');
 }
 
 export const DEFAULT_APPROVAL_DELAY_MS = 300;
@@ -101,6 +126,10 @@ export function terminalOutcomeFrom(value: unknown): TerminalOutcome | null {
 export class SimulatedTerminal {
   outcome: TerminalOutcome = { kind: 'approve', delayMs: DEFAULT_APPROVAL_DELAY_MS };
   readonly requests: TerminalRequest[] = [];
+  /** The charges by request id, in the order they were first asked. */
+  readonly charges = new Map<string, TerminalCharge>();
+  private readonly running = new Map<string, Promise<Record<string, unknown> | null>>();
+  private readonly approvedAnswers = new Map<string, Record<string, unknown>>();
   private approvals = 0;
 
   constructor(private readonly state: HostState) {}
@@ -134,14 +163,60 @@ export class SimulatedTerminal {
   async startPayment(args: Record<string, unknown>): Promise<Record<string, unknown> | null> {
     const amountCents = Number(args.amountCents);
     const paymentMethod = text(args.paymentMethod);
+    const requestId = text(args.requestId);
     this.requests.push({
       method: 'startPayment',
       provider: text(args.provider),
       amountCents: Number.isFinite(amountCents) ? amountCents : null,
       paymentMethod,
-      requestId: text(args.requestId),
+      requestId,
       at: new Date().toISOString(),
     });
+    let charge = this.charges.get(requestId);
+    if (charge) charge.asked += 1;
+    const approved = this.approvedAnswers.get(requestId);
+    if (approved) return approved;
+    const joined = this.running.get(requestId);
+    if (joined) return joined;
+    if (!charge) {
+      charge = {
+        requestId,
+        amountCents: Number.isFinite(amountCents) ? amountCents : null,
+        paymentMethod,
+        orderPart: orderPartOf(requestId),
+        outcome: 'running',
+        transactionCode: '',
+        asked: 1,
+        secondCharge: false,
+      };
+      this.charges.set(requestId, charge);
+    }
+    const current = charge;
+    current.outcome = 'running';
+    const answer = this.charge(amountCents, paymentMethod);
+    this.running.set(requestId, answer);
+    try {
+      const result = await answer;
+      if (result === null) current.outcome = 'no_data';
+      else {
+        current.outcome = 'approved';
+        current.transactionCode = text(result.transactionCode);
+        current.secondCharge = [...this.charges.values()].some(
+          (other) =>
+            other !== current && other.orderPart === current.orderPart && other.outcome === 'approved',
+        );
+        this.approvedAnswers.set(requestId, result);
+      }
+      return result;
+    } catch (error) {
+      current.outcome = 'declined';
+      throw error;
+    } finally {
+      this.running.delete(requestId);
+    }
+  }
+
+  private async charge(amountCents: number, paymentMethod: string): Promise<Record<string, unknown> | null> {
     const outcome = this.outcome;
     this.emit(TerminalEventTexts.insertCard);
     const delay =
@@ -181,9 +256,11 @@ export class SimulatedTerminal {
       }
       case 'clear':
         this.requests.length = 0;
-        return { outcome: this.outcome, requests: [] };
+        this.charges.clear();
+        this.approvedAnswers.clear();
+        return { outcome: this.outcome, requests: [], charges: [] };
       case 'state':
-        return { outcome: this.outcome, requests: this.requests };
+        return { outcome: this.outcome, requests: this.requests, charges: [...this.charges.values()] };
       default:
         throw new Error('Unknown terminal command');
     }
@@ -210,7 +287,7 @@ export function terminalControlPage(): string {
 <html lang="pt-BR"><head><meta charset="utf-8"><title>Maquininha simulada</title>
 <style>
 body{font-family:sans-serif;margin:24px;max-width:760px}fieldset{margin-bottom:16px}label{display:block;margin:6px 0}
-table{border-collapse:collapse;width:100%}td,th{border:1px solid #ccc;padding:4px 6px;font-size:13px;text-align:left}
+table{border-collapse:collapse;width:100%}tr.second td{background:#ffcdd2;font-weight:bold}td,th{border:1px solid #ccc;padding:4px 6px;font-size:13px;text-align:left}
 </style></head><body>
 <h1>Maquininha simulada</h1>
 <form id="outcome">
@@ -224,6 +301,8 @@ table{border-collapse:collapse;width:100%}td,th{border:1px solid #ccc;padding:4p
 <button type="submit">Aplicar</button> <button type="button" id="clear">Limpar pedidos</button>
 </form>
 <p id="current"></p>
+<h2>Cobranças por id do pedido</h2>
+<table><thead><tr><th>Id do pedido</th><th>Parte do pedido</th><th>Valor (centavos)</th><th>Método</th><th>Resultado</th><th>Código</th><th>Vezes pedido</th><th>Aviso</th></tr></thead><tbody id="charges"></tbody></table>
 <h2>Pedidos recebidos</h2>
 <table><thead><tr><th>Hora</th><th>Chamada</th><th>Provedor</th><th>Valor (centavos)</th><th>Método</th><th>Id do pedido</th></tr></thead><tbody id="requests"></tbody></table>
 <script>
@@ -232,6 +311,8 @@ function cell(row, value) { const td = document.createElement('td'); td.textCont
 function show(answer) {
   document.getElementById('current').textContent = 'Agora: ' + JSON.stringify(answer.outcome);
   const body = document.getElementById('requests'); body.replaceChildren();
+  const charges = document.getElementById('charges'); charges.replaceChildren();
+  for (const c of answer.charges || []) { const row = document.createElement('tr'); if (c.secondCharge) row.className = 'second'; [c.requestId, c.orderPart, c.amountCents, c.paymentMethod, c.outcome, c.transactionCode, c.asked, c.secondCharge ? 'Segunda cobrança desta parte do pedido' : ''].forEach((v) => cell(row, v)); charges.appendChild(row); }
   for (const r of answer.requests || []) { const row = document.createElement('tr'); [r.at, r.method, r.provider, r.amountCents, r.paymentMethod, r.requestId].forEach((v) => cell(row, v)); body.appendChild(row); }
 }
 document.getElementById('outcome').addEventListener('submit', async (event) => {

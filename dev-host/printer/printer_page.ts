@@ -24,10 +24,11 @@ function spanHtml(span: TicketSpan): string {
     span.doubleHeight && 'dh',
     span.reverse && 'rev',
   ].filter(Boolean);
-  // Each character of a double-width piece is a cell of two columns of its own.
-  const text = span.doubleWidth
-    ? [...span.text].map((char) => `<i>${escapeHtml(char)}</i>`).join('')
-    : escapeHtml(span.text);
+  // Each character of a double-size piece is a cell of its own, drawn at the size it takes on paper.
+  const text =
+    span.doubleWidth || span.doubleHeight
+      ? [...span.text].map((char) => `<i>${escapeHtml(char)}</i>`).join('')
+      : escapeHtml(span.text);
   return `<span class="${['t', ...classes].join(' ')}">${text}</span>`;
 }
 
@@ -127,14 +128,17 @@ section.controls button { margin: 2px 0; }
 .paper { width: 32ch; padding: 12px 10px; background: #fffdf7; box-shadow: 0 1px 4px rgba(0,0,0,.25);
   font-family: 'DejaVu Sans Mono', monospace; font-size: 14px; line-height: 1.25; white-space: pre; overflow: hidden; }
 .line { min-height: 1.25em; }
-.line.tall { min-height: 2.5em; line-height: 2.5em; }
+.line.tall { min-height: 2.5em; }
 .t.rev > i { background: #111; }
 .a-left { text-align: left; } .a-center { text-align: center; } .a-right { text-align: right; }
 .t.b { font-weight: 700; }
 .t.rev { background: #111; color: #fff; }
-.t.dw > i { display: inline-block; width: 2ch; font-style: normal; transform: scaleX(2); transform-origin: 0 50%; }
-.t.dw.dh > i { transform: scale(2, 2); }
-.t.dh:not(.dw) { display: inline-block; transform: scaleY(2); }
+/* A double height takes two lines of paper: the text is drawn twice as large, so its line grows with it
+   and a band never covers the line below. A double width alone keeps the line's height. */
+.t > i { font-style: normal; }
+.t.dh { font-size: 2em; }
+.t.dw:not(.dh) > i { display: inline-block; width: 2ch; transform: scaleX(2); transform-origin: 0 50%; }
+.t.dh:not(.dw) > i { display: inline-block; width: .5ch; transform: scaleX(.5); transform-origin: 0 50%; }
 .hex { font-size: 11px; background: #fde2e1; color: #8c1d18; border-radius: 3px; padding: 0 2px; }
 .cut { color: #888; border-top: 1px dashed #888; margin: 8px 0; text-align: center; }
 .qr svg { width: 140px; height: 140px; }

@@ -16,7 +16,9 @@
  * | `food_truck_offline_ticket_aliases`              | server code to offline code (JSON)      | none known                 |
  * | `restaurant_operator_page_{id}_{view}`           | a restaurant's page of one view (JSON)  | no local base              |
  * | `food_truck_local_ingredients`                   | ingredients made on the device (JSON)   | none                       |
- * | `food_truck_local_closing_entries`               | orders kept for the closing (JSON)      | none                       |
+ * | `food_truck_local_closing_entries`               | orders kept for the closing (JSON)      | kept aside, none           |
+ * | `food_truck_local_closing_entries_before_opening` | orders an opening set aside, by opening | none set aside            |
+ * | `food_truck_card_charges`                        | card charges and their outcome (JSON)   | kept aside, none on record |
  * | `food_truck_live_location_{id}`                  | the live location's status (JSON)       | the default status         |
  * | `kitchen_order_sequence_{id}_{opening}`          | the open register's kitchen counter     | 0                          |
  * | `selected_bluetooth_printer`                     | the chosen printer's address            | none chosen                |
@@ -61,6 +63,9 @@ export const CacheKeys = {
     `restaurant_operator_page_${restaurantId}_${view}`,
   localIngredients: 'food_truck_local_ingredients',
   localClosingEntries: 'food_truck_local_closing_entries',
+  setAsideClosingEntries: 'food_truck_local_closing_entries_before_opening',
+  /** The card charges on their way or settled, as the card charge log keeps them (its own records). */
+  cardCharges: 'food_truck_card_charges',
   liveLocation: (restaurantId: number) => `food_truck_live_location_${restaurantId}`,
   /** `opening` is the register's opening time, already in its key form. */
   kitchenOrderSequence: (restaurantId: number, opening: string) =>
@@ -109,7 +114,21 @@ export const StoredCodecs = {
     'local closing entries',
     (json) => FoodTruckQueueEntry.fromJson(json),
     (entry: FoodTruckQueueEntry) => entry.toJson(),
+    { keepUnreadable: true },
   ),
+  setAsideClosingEntries: {
+    label: 'orders set aside by an opening',
+    decode: (json) =>
+      typeof json === 'object' && json !== null && !Array.isArray(json)
+        ? new Map(
+            Object.entries(json as Record<string, unknown>).map(([id, list]) => [
+              id,
+              Array.isArray(list) ? list : [],
+            ]),
+          )
+        : null,
+    encode: (shifts) => JSON.stringify(Object.fromEntries(shifts)),
+  } satisfies StoredValue<Map<string, unknown[]>>,
   liveLocation: storedJsonObject('live location', (json) => FoodTruckLiveLocationStatus.fromJson(json)),
   kitchenOrderSequence: storedWholeNumber('kitchen order number'),
   selectedPrinter: storedText('chosen printer'),

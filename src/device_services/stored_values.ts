@@ -126,6 +126,22 @@ export async function writeStoredValue<T>(
   await store.setCacheValue(key, spec.encode(value));
 }
 
+/** Encodes and writes the value; false (and a log line) when the device refused the write. */
+export async function tryWriteStoredValue<T>(
+  store: CacheStore,
+  key: string,
+  spec: StoredValue<T>,
+  value: T,
+): Promise<boolean> {
+  try {
+    await writeStoredValue(store, key, spec, value);
+    return true;
+  } catch (error) {
+    console.warn(`Writing ${spec.label} (${key}) to the device failed.`, error);
+    return false;
+  }
+}
+
 /**
  * A value an older build kept under another key (or in another store): when it can be read it is
  * handed to `save` (its new place) and the old key is emptied; a text that cannot be read stays where

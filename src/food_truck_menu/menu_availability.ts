@@ -7,6 +7,7 @@
 import { FilamoApiException } from '../server/api/transport';
 import { FilamoApi } from '../server/filamo_api';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
+import type { FoodTruckState } from '../server/models/food_truck_state';
 import { PendingQueueAction } from '../server/models/pending_action';
 import { replaceOrEnqueueByPath, savePendingActions } from '../operator_screen/food_truck_outbox';
 import {
@@ -49,13 +50,6 @@ export async function setTemporaryMenuItemAvailability(
   if (screen.isOnline && screen.sessionCookie !== '') {
     try {
       await FilamoApi.postForm(fields, path, screen.serverUrl, screen.sessionCookie);
-      await refreshFromServer(screen, true);
-      if (!screen.mounted) return;
-      screen.setState(() => {
-        screen.statusMessage =
-          item.name + (unavailable ? MenuAvailabilityTexts.withdrawn : MenuAvailabilityTexts.returned);
-      });
-      return;
     } catch (error) {
       if (error instanceof FilamoApiException) {
         if (error.sessionExpired) await handleSessionExpired(screen);
@@ -68,6 +62,24 @@ export async function setTemporaryMenuItemAvailability(
       await saveLocally(screen, item, unavailable, new PendingQueueAction({ path, fields }), message);
       return;
     }
+    // The server has the change: it shows at once, whatever the refresh after it brings.
+    if (!screen.mounted) return;
+    screen.setState(() => {
+      screen.foodTruckState = withAvailability(screen.foodTruckState, item.id, unavailable);
+    });
+    await saveCachedState(screen).catch((error: unknown) =>
+      console.debug(`The availability change was not stored with the state: ${String(error)}`),
+    );
+    await refreshFromServer(screen, true).catch((error: unknown) => {
+      if (error instanceof FilamoApiException && error.sessionExpired) return handleSessionExpired(screen);
+      console.debug(`The refresh after an availability change failed: ${String(error)}`);
+    });
+    if (!screen.mounted) return;
+    screen.setState(() => {
+      screen.statusMessage =
+        item.name + (unavailable ? MenuAvailabilityTexts.withdrawn : MenuAvailabilityTexts.returned);
+    });
+    return;
   }
   const message = unavailable
     ? MenuAvailabilityTexts.withdrawnLocally
@@ -88,13 +100,17 @@ async function saveLocally(
     return;
   }
   screen.setState(() => {
-    screen.foodTruckState = screen.foodTruckState.copyWith({
-      items: screen.foodTruckState.items.map((known) =>
-        known.id === item.id ? known.copyWith({ temporarilyUnavailable: unavailable }) : known,
-      ),
-    });
+    screen.foodTruckState = withAvailability(screen.foodTruckState, item.id, unavailable);
     screen.statusMessage = item.name + message;
   });
   await savePendingActions(screen);
   await saveCachedState(screen);
+}
+
+function withAvailability(state: FoodTruckState, itemId: number, unavailable: boolean): FoodTruckState {
+  return state.copyWith({
+    items: state.items.map((known) =>
+      known.id === itemId ? known.copyWith({ temporarilyUnavailable: unavailable }) : known,
+    ),
+  });
 }

@@ -28,6 +28,7 @@ import {
   flagField,
   foodTruckMenuItemDetailsFields,
   ingredientsPayloadJson,
+  itemDetailsFields,
   priceField,
   type MenuItemDetails,
   type MenuItemOptionalValues,
@@ -205,10 +206,18 @@ export async function setMenuItemDetails(
   if (create) {
     screen.foodTruckOutbox.replace(create, create.copyWith({ fields: { ...create.fields, ...fields } }));
   } else {
-    replaceOrEnqueueByPath(
-      screen,
-      new PendingQueueAction({ path: `${menuItemsPath(screen)}/${item.id}/details`, fields }),
+    const path = `${menuItemsPath(screen)}/${item.id}/details`;
+    // The fields the operator changed, with those of the edit queued before it: the replay posts them
+    // over the item as the server has it then (the owner may have changed others on the web panel).
+    const queued = screen.pendingActions.find(
+      (action) => action.path === path && !isPendingActionBeingPosted(screen, action),
     );
+    const shown = itemDetailsFields(item);
+    const edited = new Set(queued?.editedFields ?? []);
+    for (const [key, value] of Object.entries(fields)) if (shown[key] !== value) edited.add(key);
+    // A queued edit that names no fields (stored by an older build) posts them all, and so does this one.
+    const editedFields = queued && queued.editedFields.length === 0 ? [] : [...edited];
+    replaceOrEnqueueByPath(screen, new PendingQueueAction({ path, fields, editedFields }));
   }
   await saveAndSync(screen);
 }

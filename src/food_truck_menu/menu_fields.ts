@@ -145,6 +145,17 @@ export function foodTruckMenuItemDetailsFields(
   };
 }
 
+/** The details fields of an item as it is (the form its details page would post unchanged). */
+export function itemDetailsFields(item: FoodTruckMenuItem): Record<string, string> {
+  return foodTruckMenuItemDetailsFields(item, item.categoryId, {
+    name: item.name,
+    description: item.description,
+    imageUrl: item.imageUrl,
+    priceCents: item.priceCents,
+    categoryName: item.category,
+  });
+}
+
 /**
  * A queued details action laid over an item: what a field's rule does not take keeps the item's value,
  * and the station name, stock values, unavailability and recipe always stay.

@@ -9,6 +9,7 @@ import { saveIngredient, saveItem } from './catalogue_saves';
 import { passwordSeed } from './account_pages';
 import { devicePageActions } from './device_page_editor';
 import { pagbankSeed, whatsappSeed } from './device_pages';
+import { countedText } from '../server/values/labels';
 
 type Editor = FoodTruckPhase2EditorState;
 
@@ -82,7 +83,7 @@ function availabilitySubtitle(editor: Editor): string {
 const pages: Readonly<Record<string, EditorPageEntry>> = {
   menu: {
     title: fixed('Itens e preços'),
-    subtitle: (editor) => `${editor.state.items.length} itens`,
+    subtitle: (editor) => countedText(editor.state.items.length, 'item', 'itens'),
   },
   item: {
     title: (editor) => editor.item?.name ?? 'Novo item',

@@ -100,8 +100,9 @@ export interface RecipeLineValues {
   readonly error: string | null;
 }
 
+/** The extra price as pt-BR writes it in the field: two decimals after a comma (250 → "2,50"). */
 function extraText(cents: number): string {
-  return (cents / 100).toFixed(2);
+  return (cents / 100).toFixed(2).replace('.', ',');
 }
 
 /** The sheet's values when it opens for `line`, or for a new line when it is null. */

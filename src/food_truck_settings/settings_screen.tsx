@@ -149,7 +149,7 @@ export function FoodTruckSettingsScreenView(props: SettingsScreenProps): ReactEl
   };
 
   return (
-    <IonPage data-testid="food-truck-settings">
+    <IonPage className="config-page" data-testid="food-truck-settings">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -171,7 +171,8 @@ export function FoodTruckSettingsScreenView(props: SettingsScreenProps): ReactEl
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      {/* Wide, the list and the panel each scroll on their own. */}
+      <IonContent scrollY={!wide}>
         <div
           ref={root}
           className={wide ? 'config-screen wide' : 'config-screen'}
@@ -240,7 +241,8 @@ export function FoodTruckSettingsScreenView(props: SettingsScreenProps): ReactEl
             )}
           </nav>
           {wide && (
-            <div className="config-detail" data-testid="config-detail">
+            // A new panel is a new scroll: it opens at its top.
+            <div key={editorKey} className="config-detail" data-testid="config-detail">
               <Editor
                 key={editorKey}
                 ref={editor}

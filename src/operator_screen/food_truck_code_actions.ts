@@ -13,8 +13,8 @@ import {
   restaurantCodeActionTarget,
 } from '../restaurant/waiting_list/official_code_actions';
 import { FilamoApi } from '../server/filamo_api';
-import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
 import type { FoodTruckState } from '../server/models/food_truck_state';
+import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OFFLINE_TICKET_PREFIX } from './food_truck_outbox';
 import type { FoodTruckAppScreenState } from './state';
@@ -65,8 +65,16 @@ export function isFoodTruckCodeAction(action: Pick<PendingQueueAction, 'path'>):
   return restaurantCodeActionTarget(action) !== null;
 }
 
-/** The server's state of the menu on screen (its own default when none is chosen), as downloaded. */
-export function loadSelectedMenuState(screen: FoodTruckCodeActionsScreen): Promise<FoodTruckState> {
+/**
+ * The action as the server takes it: aimed at the open order the server's state lists under the code
+ * (an offline code learnt meanwhile counts by its server code); null when the state lists none (the order
+ * is gone or closed: nothing is left to send). Server and network failures reach the caller unchanged.
+ */
+/** The server's state of the food truck's selected menu, read now (what the replay checks an action against). */
+export function loadServerFoodTruckState(
+  screen: Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie'> &
+    Pick<FoodTruckDataSlice, 'foodTruckState'>,
+): Promise<FoodTruckState> {
   const menuId = screen.foodTruckState.selectedMenuId;
   return FilamoApi.loadFoodTruckState(
     menuId >= 1 ? menuId : null,
@@ -76,18 +84,13 @@ export function loadSelectedMenuState(screen: FoodTruckCodeActionsScreen): Promi
   );
 }
 
-/**
- * The action as the server takes it: aimed at the open order the server's state lists under the code
- * (an offline code learnt meanwhile counts by its server code); null when the state lists none (the order
- * is gone or closed: nothing is left to send). Server and network failures reach the caller unchanged.
- */
 export async function resolveFoodTruckCodeAction(
   screen: FoodTruckCodeActionsScreen,
   action: PendingQueueAction,
 ): Promise<PendingQueueAction | null> {
   const target = restaurantCodeActionTarget(action);
   if (!target) return action;
-  const state = await loadSelectedMenuState(screen);
+  const state = await loadServerFoodTruckState(screen);
   const codes = new Set([target.code, serverCodeOfOfflineCode(screen, target.code)]);
   const order = state.entries.find((entry) => codes.has(entry.code) && entry.id >= 1);
   return order ? resolvedRestaurantCodeAction(action, order.id) : null;

@@ -10,7 +10,7 @@ import { refreshCurrentView } from './restaurant_views';
 function keepLiveLocation(screen: LiveLocationScreen): void {
   const live = screen.liveLocationStatus;
   if (live.acceptingWhatsappOrders && !screen.savingLiveLocation) {
-    void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true);
+    void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true, { resend: true });
   }
 }
 

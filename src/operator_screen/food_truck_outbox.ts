@@ -9,7 +9,7 @@
  */
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
-import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { pendingActionsJson, type AcceptedNote, type Outbox, type OutboxOptions } from './outbox';
 import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValue, readStoredValueOr, writeStoredValue } from '../device_services/stored_values';
@@ -393,6 +393,37 @@ export function applyOfflineDisplayCodes(
   return state.copyWith({ entries });
 }
 
+/** The order's own data as an edit leaves it (lines, total, payment, note, customer); its status and codes stay. */
+export function withEditedOrder(
+  entry: FoodTruckQueueEntry,
+  edited: FoodTruckQueueEntry,
+): FoodTruckQueueEntry {
+  return new FoodTruckQueueEntry({
+    ...entry,
+    name: edited.name,
+    phone: edited.phone,
+    pager: edited.pager,
+    orderTotalCents: edited.orderTotalCents,
+    orderSummary: edited.orderSummary,
+    orderPayload: edited.orderPayload,
+    paymentMethod: edited.paymentMethod,
+    cashReceivedCents: edited.cashReceivedCents,
+    orderNote: edited.orderNote,
+  });
+}
+
+/** The server ids of the orders whose edit is still queued (this account's). */
+function queuedEditIds(
+  screen: Pick<FoodTruckAppScreenState, 'pendingActions' | 'restaurantId'>,
+): Set<number> {
+  const ids = new Set<number>();
+  for (const action of accountPendingActions(screen)) {
+    const found = /^\/restaurants\/\d+\/queue\/(\d+)\/edit$/.exec(action.path);
+    if (found) ids.add(Number.parseInt(found[1], 10));
+  }
+  return ids;
+}
+
 /**
  * Keeps the orders taken on the device whose create is still queued visible in a downloaded state: each
  * local entry on screen with such a code is appended unless the download already lists that code (directly
@@ -402,6 +433,7 @@ export function applyPendingQueueEntries(
   screen: Pick<FoodTruckAppScreenState, 'pendingActions' | 'foodTruckState' | 'restaurantId'>,
   downloaded: FoodTruckState,
 ): FoodTruckState {
+  downloaded = applyQueuedEdits(screen, downloaded);
   const queuedCodes = new Set<string>();
   for (const action of accountPendingActions(screen)) {
     const code = action.localCode.trim();
@@ -420,6 +452,31 @@ export function applyPendingQueueEntries(
     appended = true;
   }
   return appended ? downloaded.copyWith({ entries }) : downloaded;
+}
+
+/**
+ * An order the server has whose edit is still queued is shown as the edit leaves it (the version on
+ * screen carries it) over the downloaded one, which the server has not changed yet.
+ */
+function applyQueuedEdits(
+  screen: Pick<FoodTruckAppScreenState, 'pendingActions' | 'foodTruckState' | 'restaurantId'>,
+  downloaded: FoodTruckState,
+): FoodTruckState {
+  const ids = queuedEditIds(screen);
+  if (ids.size === 0) return downloaded;
+  const shown = new Map(
+    screen.foodTruckState.entries
+      .filter((entry) => ids.has(entry.id) && !entry.isOfflineLocal)
+      .map((entry) => [entry.id, entry]),
+  );
+  let changed = false;
+  const entries = downloaded.entries.map((entry) => {
+    const edited = shown.get(entry.id);
+    if (!edited) return entry;
+    changed = true;
+    return withEditedOrder(entry, edited);
+  });
+  return changed ? downloaded.copyWith({ entries }) : downloaded;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -7,7 +7,9 @@ import { applyPendingMenuChanges } from '../food_truck_menu/pending_menu_changes
 import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/live_location';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';
-import type { FoodTruckState } from '../server/models/food_truck_state';
+import { FoodTruckState } from '../server/models/food_truck_state';
+import { FoodTruckMenuItem } from '../server/models/menu_item';
+import { isFoodTruckStateReadFromPage } from '../server/api/state_endpoints';
 import { applyOfflineDisplayCodes, applyPendingQueueEntries } from './food_truck_outbox';
 import { checkOnline, type ConnectionScreen } from './connection';
 import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
@@ -44,6 +46,47 @@ export function overlayLocalChanges(
   const withCodes = applyOfflineDisplayCodes(screen, downloaded);
   const withMenuChanges = applyPendingMenuChanges(screen, withCodes);
   return applyPendingQueueEntries(screen, withMenuChanges);
+}
+
+/**
+ * A snapshot read from the food truck's page (the state endpoint failed) carries no register, pending
+ * web orders, stock, delivery fee or the settings the page does not show: those keep their last known
+ * values (the snapshot on screen, from the last download or the cache) instead of reading as closed, none
+ * or 0. A device that knows nothing of the restaurant yet takes the page as it is.
+ */
+export function withFieldsThePageLacks(known: FoodTruckState, fromPage: FoodTruckState): FoodTruckState {
+  if (known.restaurantId !== fromPage.restaurantId || known.restaurantId < 1) return fromPage;
+  const knownItems = new Map(known.items.map((item) => [item.id, item]));
+  return new FoodTruckState({
+    ...fromPage,
+    publicOrderPath: known.publicOrderPath,
+    whatsappOrderUrl: known.whatsappOrderUrl,
+    deliveryFeeCents: known.deliveryFeeCents,
+    callStepEnabled: known.callStepEnabled,
+    printDestination: known.printDestination,
+    printTiming: known.printTiming,
+    webOrdersEnabled: known.webOrdersEnabled,
+    whatsappOrdersEnabled: known.whatsappOrdersEnabled,
+    orderEntryMode: known.orderEntryMode,
+    cashRegisterOpen: known.cashRegisterOpen,
+    cashRegisterOpenedAt: known.cashRegisterOpenedAt,
+    cashRegisterOpeningFloatCents: known.cashRegisterOpeningFloatCents,
+    pendingOrders: known.pendingOrders,
+    items: fromPage.items.map((item) => {
+      const before = knownItems.get(item.id);
+      if (!before) return item;
+      return new FoodTruckMenuItem({
+        ...item,
+        temporarilyUnavailable: before.temporarilyUnavailable,
+        stockQty: before.stockQty,
+        stockTargetQty: before.stockTargetQty,
+        stockState: before.stockState,
+        stockLow: before.stockLow,
+        stockBlocked: before.stockBlocked,
+        availableForSale: before.availableForSale,
+      });
+    }),
+  });
 }
 
 function hasLocalChangesToLay(screen: FoodTruckRefreshScreen): boolean {
@@ -101,7 +144,7 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
   try {
     const selectedMenuId = screen.foodTruckState.selectedMenuId;
     const previousDownload = last.answer.state;
-    const downloaded = await FilamoApi.loadFoodTruckState(
+    const answered = await FilamoApi.loadFoodTruckState(
       selectedMenuId >= 1 ? selectedMenuId : null,
       screen.restaurantId,
       screen.serverUrl,
@@ -109,6 +152,9 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
       { known: last.answer },
     );
     if (!screen.mounted) return;
+    const downloaded = isFoodTruckStateReadFromPage(answered)
+      ? withFieldsThePageLacks(screen.foodTruckState, answered)
+      : answered;
     const applied = last.applied;
     const unchanged =
       applied !== null &&
@@ -139,7 +185,7 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
       live.acceptingWhatsappOrders &&
       !screen.savingLiveLocation
     ) {
-      void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true);
+      void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true, { resend: true });
     }
   } catch (error) {
     if (isSessionExpired(error)) {

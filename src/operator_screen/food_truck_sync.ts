@@ -18,9 +18,10 @@
  * - the action whose post is on its way is marked (`pendingActionBeingPosted`), so that a menu edit is
  *   not merged into a create the server may be saving at that moment.
  */
+import { menuCreateAlreadyOnServer, menuEditFieldsOverServer } from '../food_truck_menu/menu_replay';
 import { cartLinesFromOrderPayload } from '../orders/cart_lines';
 import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../server/values/line_extras';
-import { reconcilePendingOrderPayment } from '../orders/payment_reconcile';
+import { queuedEditAlreadySaved, reconcilePendingOrderPayment } from '../orders/payment_reconcile';
 import { ticketLink } from '../printing/ticket_link';
 import type { CartLine } from '../orders/cart_lines';
 import { EscPosTicket } from '../printing/esc_pos_ticket';
@@ -32,7 +33,9 @@ import {
 } from '../printing/printer_settings';
 import type { PrintingSlice } from '../printing/printing_slice';
 import { FilamoApi } from '../server/filamo_api';
-import { FilamoApiException } from '../server/api/transport';
+import { FilamoApiException, isServerRefusal } from '../server/api/transport';
+import { settleLocalShift } from '../payments/local_closing_entries';
+import type { PaymentsSlice } from '../payments/payments_slice';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { ticketCodeFromLocation } from '../server/readers/ticket_code';
@@ -52,9 +55,11 @@ import {
 } from './food_truck_outbox';
 import {
   isFoodTruckCodeAction,
-  loadSelectedMenuState,
+  loadServerFoodTruckState,
   resolveFoodTruckCodeAction,
 } from './food_truck_code_actions';
+import { createdEntry } from './created_entry';
+import { restaurantCodeActionTarget } from '../restaurant/waiting_list/official_code_actions';
 import { refreshFromServer, type ServerRefreshScreen } from './food_truck_refresh';
 import { checkOnline } from './connection';
 import { refreshCurrentView, type RestaurantViewsScreen } from './restaurant_views';
@@ -78,6 +83,7 @@ export type FoodTruckReplayScreen = FoodTruckSyncScreen &
   KitchenSequenceScreen &
   Pick<FoodTruckDataSlice, 'lastSyncError'> &
   Pick<PrintingSlice, 'kitchenPrintTextSize'> &
+  Pick<PaymentsSlice, 'localClosingEntries'> &
   Pick<FoodTruckAppScreenState, 'startTimer'>;
 
 export const FoodTruckSyncTexts = {
@@ -86,6 +92,9 @@ export const FoodTruckSyncTexts = {
   obsoleteAvailabilityDropped: 'Uma atualização de item removido do cardápio foi descartada.',
   cashRegisterClosed: 'Abra o caixa para começar a receber pedidos.',
   retryLater: 'Não foi possível sincronizar agora. Vou tentar automaticamente de novo.',
+  othersSent: 'Outras atualizações foram enviadas. Revise as pendências sinalizadas.',
+  orderNotTold:
+    'Pedido enviado, mas o servidor não informou a senha dele: a ação seguinte aguarda para não ir a outro pedido.',
 } as const;
 
 export function stillOfflineStatus(queued: number): string {
@@ -217,6 +226,8 @@ type Outcome =
   | 'done'
   /** Kept for another account. */
   | 'held'
+  /** Kept with its reason, holding only its own order's later actions (the rest goes on). */
+  | 'kept'
   /** The replay ends here without an error: the screen is gone or the action changed under it. */
   | 'stop';
 
@@ -286,31 +297,28 @@ function printCustomerTicketAfterSync(
   void PrintSeam.printTickets(screen, [ticket]);
 }
 
-/** Sends the entry action chained onto a create to the entry the server has just made. */
+/**
+ * Sends the entry action chained onto a create to the entry the server has just made: the one its
+ * request id or the code its answer named finds in the server's list. 'sent' also when that entry is no
+ * longer listed open (nothing is left to send); 'unknown' when the entry cannot be told.
+ */
 async function sendChainedAction(
   screen: FoodTruckSyncScreen,
   create: PendingQueueAction,
   officialCode: string,
-): Promise<boolean> {
-  const state = await loadSelectedMenuState(screen);
-  if (!screen.mounted) return false;
+): Promise<'sent' | 'unknown' | 'stop'> {
+  const state = await loadServerFoodTruckState(screen);
+  if (!screen.mounted) return 'stop';
   const fields = create.fields;
-  const phone = fields['phone'] ?? '';
-  const name = fields['preferred_name'] ?? '';
-  // A redirect that named the code decides alone: the server lists only open orders, so a sale already
-  // delivered is not listed, and phone and name would then find another order of the same customer
-  // (or another blank-phone "Cliente") and close it. Phone and name serve only when no code was named.
-  const created =
-    officialCode !== ''
-      ? state.entries.find((entry) => entry.code === officialCode)
-      : state.entries.find((entry) => entry.phone === phone && entry.name === name);
-  if (!created) return true;
-  const base = `/restaurants/${screen.restaurantId}/queue/${created.id}`;
+  const created = createdEntry(state.entries, fields, officialCode);
+  if (created.kind === 'unknown') return 'unknown';
+  if (created.kind === 'notListed') return 'sent';
+  const base = `/restaurants/${screen.restaurantId}/queue/${created.entry.id}`;
   const next = `/restaurants/${screen.restaurantId}/food-truck`;
   const followUp = create.afterCreateAction;
   if (followUp === 'complete') {
     await FilamoApi.postForm({ next }, `${base}/call`, screen.serverUrl, screen.sessionCookie);
-    if (!screen.mounted) return false;
+    if (!screen.mounted) return 'stop';
   }
   const form: Record<string, string> = { next };
   if (followUp === 'complete' && fields['food_truck_settle_payment'] === '1') {
@@ -321,7 +329,21 @@ async function sendChainedAction(
     form['food_truck_payment_parts'] = fields['food_truck_payment_parts'] ?? '[]';
   }
   await FilamoApi.postForm(form, `${base}/${followUp}`, screen.serverUrl, screen.sessionCookie);
-  return screen.mounted;
+  return screen.mounted ? 'sent' : 'stop';
+}
+
+/**
+ * An accepted create whose chained action could not go (its order cannot be told in the server's list,
+ * or the server refused the action): the create stays queued with the reason, and holds only its own
+ * order. The next replay posts it again (the same request id: the same order there) and tries again.
+ */
+async function holdAcceptedCreate(
+  screen: FoodTruckReplayScreen,
+  create: PendingQueueAction,
+  reason: string,
+): Promise<Outcome> {
+  await recordPendingActionError(screen, screen.foodTruckOutbox.current(create) ?? create, reason);
+  return screen.mounted ? 'kept' : 'stop';
 }
 
 async function replayAction(
@@ -353,13 +375,18 @@ async function replayAction(
       action = repaired;
       if (!screen.mounted) return 'stop';
     }
+    // An edit whose card parts the server's order already holds was saved: its answer was lost.
+    // A menu item whose earlier try may have reached the server is posted only when it is not there.
+    if ((await queuedEditAlreadySaved(screen, action)) || (await menuCreateAlreadyOnServer(screen, action))) {
+      if (!screen.mounted) return 'stop';
+      await screen.foodTruckOutbox.removeAccepted(action);
+      return screen.mounted ? 'done' : 'stop';
+    }
+    if (!screen.mounted) return 'stop';
+    const fields = await menuEditFieldsOverServer(screen, action, screen.foodTruckState.selectedMenuId);
+    if (!screen.mounted) return 'stop';
     markPendingActionPosting(screen, action);
-    const answer = await FilamoApi.postForm(
-      action.fields,
-      action.path,
-      screen.serverUrl,
-      screen.sessionCookie,
-    );
+    const answer = await FilamoApi.postForm(fields, action.path, screen.serverUrl, screen.sessionCookie);
     if (!screen.mounted) return 'stop';
     const officialCode = action.localCode !== '' ? ticketCodeFromLocation(answer.location) : '';
     const note = noteOfflineDisplayCode(screen, action.localCode, officialCode);
@@ -371,9 +398,21 @@ async function replayAction(
       const current = screen.foodTruckOutbox.current(action) ?? action;
       if (current.localCode === '' || current.afterCreateAction === '') break;
       if (current.afterCreateAction === sentFollowUp) break;
-      if (!(await sendChainedAction(screen, current, officialCode))) return 'stop';
+      let sent: 'sent' | 'unknown' | 'stop';
+      try {
+        sent = await sendChainedAction(screen, current, officialCode);
+      } catch (error) {
+        if (!isServerRefusal(error)) throw error;
+        return await holdAcceptedCreate(screen, current, (error as Error).message);
+      }
+      if (sent === 'stop') return 'stop';
+      if (sent === 'unknown')
+        return await holdAcceptedCreate(screen, current, FoodTruckSyncTexts.orderNotTold);
       sentFollowUp = current.afterCreateAction;
     }
+    // An opening made on the device has started a new shift on the server: the orders it set aside go.
+    if (isCashRegisterAction(action) && action.path.endsWith('/open'))
+      await settleLocalShift(screen, screen.foodTruckOutbox.idOf(action), true);
     // The accepted action leaves the queue; its removal (and the offline code's note) is stored before the next post.
     await screen.foodTruckOutbox.removeAccepted(action, note ?? undefined);
     return screen.mounted ? 'done' : 'stop';
@@ -423,12 +462,44 @@ function retrySoon(screen: FoodTruckReplayScreen, what: string): void {
  * A queued opening or closing of the register that the server refused (it was already opened or closed
  * elsewhere): sent again it would be refused again and hold every later action back. It is dropped, the
  * server's words go to the status line, the register is read back from the server and the replay goes on.
+ * A refused opening started no shift: the orders it set aside come back to the device's closing report.
+ * (A server error or a lost connection is no refusal: the change stays queued and is tried again.)
  */
+/**
+ * An opening refused as "already open" after earlier tries failed: one of them may have opened it (its
+ * answer lost on the way back). It did when the server's register is open with this opening's float.
+ */
+async function earlierTryOpenedIt(
+  screen: FoodTruckReplayScreen,
+  action: PendingQueueAction,
+): Promise<boolean> {
+  if (action.lastError === '') return false;
+  try {
+    const state = await FilamoApi.loadFoodTruckState(
+      null,
+      screen.restaurantId,
+      screen.serverUrl,
+      screen.sessionCookie,
+    );
+    return (
+      state.cashRegisterOpen &&
+      String(state.cashRegisterOpeningFloatCents) === (action.fields['opening_float_cents'] ?? '').trim()
+    );
+  } catch (error) {
+    console.debug(`The register could not be read back after a refused opening: ${String(error)}`);
+    return false;
+  }
+}
+
 async function dropRefusedCashRegisterAction(
   screen: FoodTruckReplayScreen,
   action: PendingQueueAction,
   message: string,
 ): Promise<void> {
+  if (action.path.endsWith('/open')) {
+    const ours = await earlierTryOpenedIt(screen, action);
+    await settleLocalShift(screen, screen.foodTruckOutbox.idOf(action), ours);
+  }
   screen.foodTruckOutbox.removeWhere((queued) => queued === action);
   await savePendingActions(screen);
   if (!screen.mounted) return;
@@ -457,8 +528,9 @@ async function handleFailure(screen: FoodTruckReplayScreen, failure: ActionFailu
     retrySoon(screen, 'a dropped menu change');
     return;
   }
-  if (error instanceof FilamoApiException && isCashRegisterAction(action)) {
-    await dropRefusedCashRegisterAction(screen, action, error.message);
+  if (isServerRefusal(error) && isCashRegisterAction(action)) {
+    const message = (error as Error).message;
+    await dropRefusedCashRegisterAction(screen, action, message);
     return;
   }
   const text =
@@ -481,6 +553,31 @@ async function handleFailure(screen: FoodTruckReplayScreen, failure: ActionFailu
   ) {
     await refreshFromServer(screen, true);
   }
+}
+
+/** The order an action concerns: its entry id, the code it was queued against, or a create's local code. */
+function orderKey(action: PendingQueueAction): string {
+  const entryId = /\/queue\/(\d+)\//.exec(action.path);
+  if (entryId) return `id:${entryId[1]}`;
+  const target = restaurantCodeActionTarget(action);
+  if (target) return `code:${target.code}`;
+  return action.localCode !== '' ? `code:${action.localCode}` : '';
+}
+
+/** An action on one order (a call, delivery, cancel...), not a create or a change of the register or menu. */
+function isEntryAction(action: PendingQueueAction): boolean {
+  return /\/queue\/(\d+|code\/[^/]+)\/[^/]+$/.test(action.path);
+}
+
+/** A refused action on one order stays queued with the server's words; only that order's later actions wait. */
+async function keepRefusedEntryAction(screen: FoodTruckReplayScreen, failure: ActionFailure): Promise<void> {
+  const text = syncRefusalText((failure.error as Error).message, screen.pendingActions.length);
+  await recordPendingActionError(screen, failure.action, text);
+  if (!screen.mounted) return;
+  screen.setState(() => {
+    screen.lastSyncError = text;
+    screen.statusMessage = text;
+  });
 }
 
 /** The text shown when the replay held back actions of another account and sent everything else. */
@@ -530,20 +627,31 @@ export async function syncPendingActions(
     }
     const snapshot = [...screen.pendingActions];
     let held = 0;
+    // Orders whose action was kept with the server's refusal: their later actions wait, the rest goes on.
+    const keptOrders = new Set<string>();
     try {
       for (const action of snapshot) {
         // A session that expired on the way (reported by a refresh or a background send) ends the run.
         if (screen.sessionExpired && !expiredAtStart) return;
+        const order = orderKey(action);
+        if (order !== '' && keptOrders.has(order)) continue;
         let outcome: Outcome;
         try {
           outcome = await replayAction(screen, action);
         } catch (failure) {
           if (!(failure instanceof ActionFailure)) throw failure;
+          if (order !== '' && isEntryAction(action) && isServerRefusal(failure.error)) {
+            await keepRefusedEntryAction(screen, failure);
+            if (!screen.mounted) return;
+            keptOrders.add(order);
+            continue;
+          }
           await handleFailure(screen, failure);
           return;
         }
         if (outcome === 'stop') return;
         if (outcome === 'held') held++;
+        if (outcome === 'kept' && order !== '') keptOrders.add(order);
       }
     } finally {
       // The removals kept in the outbox's record of accepted ids are written into the queue itself.
@@ -551,9 +659,11 @@ export async function syncPendingActions(
     }
     if (screen.mounted) {
       screen.setState(() => {
-        screen.lastSyncError = held > 0 ? heldBackStatus(held) : null;
+        const status =
+          keptOrders.size > 0 ? FoodTruckSyncTexts.othersSent : held > 0 ? heldBackStatus(held) : null;
+        screen.lastSyncError = status;
         screen.lastSyncAt = screen.now();
-        screen.statusMessage = held > 0 ? heldBackStatus(held) : FoodTruckSyncTexts.allSent;
+        screen.statusMessage = status ?? FoodTruckSyncTexts.allSent;
       });
       await refreshCurrentView(screen, { quiet: true });
     }

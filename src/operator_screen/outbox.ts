@@ -23,7 +23,12 @@
  * - One replay at a time (`beginReplay` / `endReplay`).
  */
 import { PendingQueueAction } from '../server/models/pending_action';
-import { readStoredValue, type CacheStore, type StoredValue } from '../device_services/stored_values';
+import {
+  freeBackupKey,
+  readStoredValue,
+  type CacheStore,
+  type StoredValue,
+} from '../device_services/stored_values';
 
 export interface OutboxOptions {
   /** What the outbox is, for log lines. */
@@ -72,6 +77,22 @@ export const ACCEPTED_RECORD_MARK = 'acceptedRecord';
 interface StoredList {
   readonly marked: boolean;
   readonly actions: StoredAction[];
+  /** Elements that are no action this build can send (not an object, no path, fields that are no object). */
+  readonly unreadable: unknown[];
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether a stored element is an action: a path, its fields as an object, its other maps objects or absent. */
+function isReadableAction(element: unknown): element is Record<string, unknown> {
+  if (!isObject(element)) return false;
+  const path = element['path'];
+  if (typeof path !== 'string' || !path.startsWith('/')) return false;
+  if (!isObject(element['fields'])) return false;
+  return ['listFields', 'afterCreateFields', 'afterCreateListFields'].every(
+    (key) => element[key] === undefined || element[key] === null || isObject(element[key]),
+  );
 }
 
 const storedList: StoredValue<StoredList> = {
@@ -80,16 +101,21 @@ const storedList: StoredValue<StoredList> = {
   decode(json) {
     if (!Array.isArray(json)) return null;
     const list: StoredAction[] = [];
+    const unreadable: unknown[] = [];
     for (const element of json) {
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-      const object = element as Record<string, unknown>;
-      const id = typeof object['id'] === 'string' && object['id'] !== '' ? object['id'] : newOutboxActionId();
-      list.push({ id, action: PendingQueueAction.fromJson(object) });
+      if (!isReadableAction(element)) {
+        unreadable.push(element);
+        continue;
+      }
+      const id =
+        typeof element['id'] === 'string' && element['id'] !== '' ? element['id'] : newOutboxActionId();
+      list.push({ id, action: PendingQueueAction.fromJson(element) });
     }
     const first: unknown = json.find((element) => typeof element === 'object' && element !== null);
     return {
       marked: (first as Record<string, unknown> | undefined)?.[ACCEPTED_RECORD_MARK] === true,
       actions: list,
+      unreadable,
     };
   },
   encode: ({ marked, actions }) =>
@@ -168,6 +194,8 @@ export class Outbox {
   private settling = false;
   /** Where an unreadable stored list was kept; null when the last load read it (or found none). */
   backupKey: string | null = null;
+  /** Where the unreadable elements of a list read otherwise were set aside; null when there were none. */
+  setAsideKey: string | null = null;
 
   constructor(private readonly options: OutboxOptions) {}
 
@@ -232,7 +260,9 @@ export class Outbox {
       return null;
     }
     this.backupKey = null;
+    this.setAsideKey = null;
     if (read.kind === 'missing') return null;
+    if (read.value.unreadable.length > 0) await this.setAside(read.value.unreadable);
     this.storedMarked = read.value.marked;
     this.accepted = [];
     this.rewrites = new Map();
@@ -253,6 +283,25 @@ export class Outbox {
       actions.push(action);
     }
     return actions;
+  }
+
+  /**
+   * Keeps the elements no replay can send under a backup key before the next write of the list leaves
+   * them out; the readable actions go on.
+   */
+  private async setAside(elements: readonly unknown[]): Promise<void> {
+    const { store } = this.options;
+    const text = JSON.stringify(elements);
+    try {
+      const key = await freeBackupKey(store, this.options.key(), text);
+      await store.setCacheValue(key, text);
+      this.setAsideKey = key;
+      console.warn(
+        `${elements.length} stored ${this.options.label} action(s) could not be read; kept under ${key}.`,
+      );
+    } catch (error) {
+      console.warn(`Unreadable ${this.options.label} actions could not be kept aside.`, error);
+    }
   }
 
   /** Puts loaded actions on screen in place of the list. */

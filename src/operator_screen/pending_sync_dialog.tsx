@@ -15,7 +15,10 @@ import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 /** What this module's functions read and change of the operator screen. */
 type PendingSyncDialogScreen = Pick<ScreenConnectionSlice, 'appKind'> &
   Pick<ScreenViewSlice, 'currentView'> &
-  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError'> &
+  Pick<
+    FoodTruckDataSlice,
+    'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError' | 'syncNotes'
+  > &
   Pick<RestaurantSlice, 'restaurantPendingActions' | 'restaurantOutbox' | 'syncingRestaurantPendingActions'>;
 
 export const PendingSyncTexts = {
@@ -26,6 +29,8 @@ export const PendingSyncTexts = {
   retry: 'Tentar novamente',
   sessionMustBeRenewed: 'A sessão precisa ser renovada: entre novamente para enviar as pendências.',
   close: 'Fechar',
+  unreadableActions: (backupKey: string) =>
+    `Uma ou mais ações salvas neste aparelho não puderam ser lidas e ficaram fora da fila. O texto delas foi guardado no aparelho em "${backupKey}".`,
   unreadableQueue: (backupKey: string) =>
     `Uma fila salva neste aparelho não pôde ser lida e ficou fora da lista. O texto dela foi guardado no aparelho em "${backupKey}".`,
 } as const;
@@ -68,6 +73,8 @@ export interface PendingSyncDialogModel {
   readonly retryDisabled: boolean;
   /** Said when the stored queue could not be read at start-up: where its text was kept. */
   readonly unreadableQueue: string | null;
+  /** What this device set aside or dropped (kept data it could not read, obsolete queued changes). */
+  readonly notes: readonly string[];
 }
 
 export function pendingSyncDialogModel(screen: PendingSyncDialogScreen): PendingSyncDialogModel {
@@ -87,6 +94,12 @@ export function pendingSyncDialogModel(screen: PendingSyncDialogScreen): Pending
     showRetry: actions.length > 0,
     retryDisabled: accountSyncRunning(screen),
     unreadableQueue: backupKey ? PendingSyncTexts.unreadableQueue(backupKey) : null,
+    notes: [
+      ...(accountOutbox(screen).setAsideKey
+        ? [PendingSyncTexts.unreadableActions(accountOutbox(screen).setAsideKey ?? '')]
+        : []),
+      ...screen.syncNotes,
+    ],
   };
 }
 
@@ -111,6 +124,11 @@ export function PendingSyncDialog(props: {
             {model.unreadableQueue}
           </div>
         )}
+        {model.notes.map((note, index) => (
+          <div className="pending-sync-error pending-sync-note" role="alert" key={`note-${index}`}>
+            {note}
+          </div>
+        ))}
         {model.showHint && <p className="pending-sync-hint">{PendingSyncTexts.hint}</p>}
         {model.rows.length > 0 && (
           <ul className="pending-sync-list">

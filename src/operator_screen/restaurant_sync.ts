@@ -7,7 +7,7 @@
  * current list; and the action chained onto a new entry is sent after its create, in the background.
  */
 import { FilamoApi } from '../server/filamo_api';
-import { FilamoApiException, type HttpFormResponse } from '../server/api/transport';
+import { FilamoApiException, isServerRefusal, type HttpFormResponse } from '../server/api/transport';
 import { PendingQueueAction } from '../server/models/pending_action';
 import type { OperatorPageState } from '../server/models/operator_page';
 import { OperatorView, OperatorViewLabels } from '../server/operator_kinds';
@@ -19,6 +19,7 @@ import {
 } from '../restaurant/waiting_list/official_code_actions';
 import { ticketCodeFromLocation } from '../server/readers/ticket_code';
 import { checkOnline } from './connection';
+import { createdEntry } from './created_entry';
 import { replaceRestaurantLocalEntryCode } from './restaurant_local_entries';
 import { refreshCurrentView, updateOperatorBadgeCounts } from './restaurant_views';
 import { saveCachedOperatorPage, saveCachedOperatorPageIfBehind } from './operator_page_cache';
@@ -54,6 +55,8 @@ export const RestaurantSyncTexts = {
   alreadyDone: 'Ação já concluída no servidor. Pendência removida.',
   completionDropped: 'Conclusão descartada. Chame o cliente antes de concluir.',
   followUpQueued: 'Ação registrada no aparelho. Vou enviar automaticamente.',
+  entryNotTold:
+    'Cliente enviado, mas o servidor não informou a senha dele: as ações seguintes aguardam para não irem a outro cliente.',
 } as const;
 
 /** Waits between the background tries of a follow-up action: after the first and the second failure. */
@@ -371,7 +374,12 @@ async function replayAction(
   } catch (error) {
     throw new ActionFailure(action, error);
   }
-  const officialCode = action.localCode !== '' ? ticketCodeFromLocation(response.location) : '';
+  let officialCode = action.localCode !== '' ? ticketCodeFromLocation(response.location) : '';
+  if (officialCode === '' && isRestaurantCreateAction(action) && action.localCode !== '') {
+    const found = await codeOfAcceptedCreate(screen, action);
+    if (found === null) return holdAcceptedCreate(screen, action);
+    officialCode = found;
+  }
   if (officialCode !== '') {
     replaceRestaurantLocalEntryCode(screen, action.localCode, officialCode);
     if (isRestaurantCreateAction(action)) await retargetCodeActions(screen, action.localCode, officialCode);
@@ -382,6 +390,44 @@ async function replayAction(
   await removeQueuedAction(screen, action);
   if (isRestaurantCallAction(action)) forgetQueuedCall(screen, action);
   return null;
+}
+
+/**
+ * The official code of an accepted create whose answer named none: read back from the entry the
+ * server's list shows with the create's request id. Empty when nothing rides on the create (no follow-up,
+ * no action queued under its local code) and the entry cannot be told; null when something does.
+ */
+async function codeOfAcceptedCreate(
+  screen: RestaurantSyncScreen,
+  create: PendingQueueAction,
+): Promise<string | null> {
+  let page: OperatorPageState;
+  try {
+    page = await loadDirectQueue(screen);
+  } catch (error) {
+    // The create stays queued: posted again, it is the same walk-in there.
+    throw new ActionFailure(create, error);
+  }
+  const created = createdEntry(page.entries, create.fields, '');
+  if (created.kind === 'found') return created.entry.code;
+  const ridden =
+    create.afterCreateAction !== '' ||
+    screen.restaurantPendingActions.some(
+      (queued) => restaurantCodeActionTarget(queued)?.code === create.localCode,
+    );
+  return ridden ? null : '';
+}
+
+/**
+ * An accepted create whose entry cannot be told while actions ride on it: it stays queued with the
+ * reason (posted again, it is the same walk-in there), and the actions on its entry wait.
+ */
+async function holdAcceptedCreate(
+  screen: RestaurantSyncScreen,
+  create: PendingQueueAction,
+): Promise<string[]> {
+  await recordRestaurantPendingError(screen, create, RestaurantSyncTexts.entryNotTold);
+  return [codeHoldKey(create.localCode)];
 }
 
 /** The accepted call no longer waits: its code and the entry's codes leave the set. */
@@ -523,7 +569,9 @@ async function runRestaurantSync(screen: RestaurantSyncScreen, checkOnlineFirst:
         continue;
       }
       await recordRestaurantPendingError(screen, failed, error.message);
-      if (!isRestaurantActionDeferredError(error.message)) return;
+      // A refused action on one entry holds only that entry; a refused create ends the run.
+      if (!isRestaurantActionDeferredError(error.message) && (entryId === '' || !isServerRefusal(error)))
+        return;
       anyHeldBack = true;
       if (entryId !== '') heldBack.add(entryId);
     }

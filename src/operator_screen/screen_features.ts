@@ -23,6 +23,7 @@ export const StartupOrder = {
   printer: 60,
   cardTerminal: 70,
   tapOnConfig: 80,
+  cardCharges: 85,
   kitchenTextSize: 90,
   kitchenSequence: 100,
   liveLocation: 110,

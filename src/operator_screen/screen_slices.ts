@@ -74,6 +74,11 @@ export interface FoodTruckDataSlice {
   pendingActionPosting: PendingQueueAction | null;
   /** What the last refresh downloaded and put on screen (see `refreshFromServer`). */
   readonly lastStateRefresh: FoodTruckLastRefresh;
+  /**
+   * Lines the pending-sync dialog shows about what this device set aside or dropped (a stored value it
+   * could not read and where its text was kept, a queued change made obsolete); memory only.
+   */
+  readonly syncNotes: string[];
 }
 
 /**

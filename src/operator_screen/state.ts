@@ -9,6 +9,7 @@
  *
  * Collections are created once and changed in place; other modules keep no copies of them.
  */
+import { CardChargeLog } from '../payments/card_charge_log';
 import type { AdminSlice } from '../admin/admin_slice';
 import { AdminMovementPeriod, AdminWorkspaceTab } from '../admin/admin_tabs';
 import { NativeAppBridge } from '../device_services/native_app_bridge';
@@ -196,6 +197,7 @@ export class FoodTruckAppScreenState
   readonly offlineTicketAliases = new Map<string, string>();
   readonly pendingActions: PendingQueueAction[] = [];
   pendingActionPosting: PendingQueueAction | null = null;
+  readonly syncNotes: string[] = [];
   readonly lastStateRefresh: FoodTruckLastRefresh = { answer: { digest: null, state: null }, applied: null };
   readonly restaurantPendingActions: PendingQueueAction[] = [];
   /** The owner of `pendingActions` and its storage. */
@@ -230,6 +232,10 @@ export class FoodTruckAppScreenState
   pagBankCardChargeMode: PagBankCardChargeMode = PagBankCardChargeMode.manual;
   pagBankTapOnAppKey = '';
   pagBankTapOnEnv = 'disabled';
+  /** The device's card charges (one record per device cache, shared by the screens of the process). */
+  get cardCharges(): CardChargeLog {
+    return CardChargeLog.of(this.appBridge);
+  }
 
   // The closing.
   closingOpen = false;

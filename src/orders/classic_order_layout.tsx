@@ -53,9 +53,14 @@ function QueueOnlyHint({ panel }: { panel: Panel }) {
     <section className="classic-queue-only" data-testid="classic-queue-only">
       <strong>{texts.queueOnlyTitle}</strong>
       <p>{texts.queueOnlyMessage}</p>
-      <IonButton expand="block" data-testid="classic-add-to-queue" onClick={() => void complete(panel)}>
+      <IonButton
+        expand="block"
+        data-testid="classic-add-to-queue"
+        disabled={panel.submitting}
+        onClick={() => void complete(panel)}
+      >
         <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-        {texts.addToQueue}
+        <span>{panel.submitting ? texts.adding : texts.addToQueue}</span>
       </IonButton>
     </section>
   );

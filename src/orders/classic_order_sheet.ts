@@ -15,6 +15,7 @@ export const ClassicOrderSheetTexts = {
   queueOnlyTitle: 'Este Food Truck está em modo apenas fila',
   queueOnlyMessage: 'Para montar pedido junto com o atendimento, altere a configuração no WEB.',
   addToQueue: 'Adicionar à fila',
+  adding: 'Adicionando...',
   summaryTitle: 'Pedido atual',
   itemCount: (count: number) => `${count} item(ns) no atendimento`,
   noItems: 'Nenhum item no pedido',

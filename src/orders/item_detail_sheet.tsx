@@ -40,7 +40,7 @@ export const ItemDetailTexts = {
   moreUnits: 'Aumentar',
 } as const;
 
-/** The add chip's label: "Adicionar" for a free add-on, else "+ " and the price of one unit. */
+/** The add chip's label: "Adicionar" for a free add-on, else "+ " and the price of one unit (its own sign: no icon). */
 export function addChipLabel(ingredient: FoodTruckIngredient): string {
   return ingredient.extraPriceCents < 1
     ? ItemDetailTexts.add
@@ -138,7 +138,7 @@ function IngredientRow(props: {
         {ingredient.canAdd && (
           <Chip
             label={addChipLabel(ingredient)}
-            icon={withIcons ? '+' : undefined}
+            icon={withIcons && ingredient.extraPriceCents < 1 ? '+' : undefined}
             selected={added}
             onToggle={() => sheet.change(slot, (choices) => choices.setAdded(id, !added))}
           />

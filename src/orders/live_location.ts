@@ -6,10 +6,12 @@
  * Rules kept here:
  * - Only a food truck has a live location: on a restaurant every operation does nothing (a save is false).
  * - `savingLiveLocation` is set for the whole of a save and always cleared at its end, whatever failed.
- * - A save that wants to accept but gets no position tells the server the truck is not accepting.
+ * - A save of the operator's own switch that wants to accept but gets no position tells the server the
+ *   truck is not accepting. A re-send (the screen's own, while accepting) without a position posts
+ *   nothing: the account may be accepting through another device. It says so on this one instead.
  * - The status changes only while the screen is shown, and is cached after every successful exchange.
  */
-import type { ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
 import { handleSessionExpired, type SessionExpiryScreen } from '../operator_screen/session_expiry';
 import { platform, type GeoPosition } from '../platform';
 import { FilamoApi } from '../server/filamo_api';
@@ -45,7 +47,8 @@ type LiveStatusScreen = ScreenBase & Pick<OrdersSlice, 'liveLocationStatus'>;
 export type LiveLocationScreen = LiveStatusScreen &
   SessionExpiryScreen &
   Pick<ScreenConnectionSlice, 'appKind' | 'isOnline' | 'restaurantId' | 'serverUrl' | 'sessionCookie'> &
-  Pick<OrdersSlice, 'savingLiveLocation'>;
+  Pick<OrdersSlice, 'savingLiveLocation'> &
+  Pick<ScreenViewSlice, 'statusMessage'>;
 
 function isFoodTruck(screen: Pick<ScreenConnectionSlice, 'appKind'>): boolean {
   return screen.appKind === OperatorAppKind.foodTruck;
@@ -89,7 +92,10 @@ function isUsablePosition(position: GeoPosition): boolean {
  * once in this call when the system still lets the app ask) or no position in 15 s leave their text in
  * the status. A failure of the location service itself reads as no position.
  */
-export async function requestLivePosition(screen: LiveStatusScreen): Promise<GeoPosition | null> {
+export async function requestLivePosition(
+  screen: LiveStatusScreen,
+  options: { keepAccepting?: boolean } = {},
+): Promise<GeoPosition | null> {
   const geolocation = platform().geolocation;
   const noPosition = () => {
     updateStatus(screen, (status) =>
@@ -115,7 +121,7 @@ export async function requestLivePosition(screen: LiveStatusScreen): Promise<Geo
     updateStatus(screen, (status) =>
       status.copyWith({
         sync_error: LiveLocationTexts.permissionRequired,
-        acceptingWhatsappOrders: false,
+        ...(options.keepAccepting ? {} : { acceptingWhatsappOrders: false }),
         permissionRequired: true,
       }),
     );
@@ -143,15 +149,21 @@ export async function saveFoodTruckLiveLocation(
   accepting: boolean,
   radiusMeters: number,
   refreshPosition: boolean,
+  options: { resend?: boolean } = {},
 ): Promise<boolean> {
   if (!isFoodTruck(screen)) return false;
   screen.setState(() => {
     screen.savingLiveLocation = true;
   });
   try {
-    const position = accepting || refreshPosition ? await requestLivePosition(screen) : null;
+    const errorBefore = screen.liveLocationStatus.sync_error;
+    const position =
+      accepting || refreshPosition
+        ? await requestLivePosition(screen, { keepAccepting: options.resend })
+        : null;
     if (accepting && position === null) {
-      await tellNotAccepting(screen, radiusMeters);
+      if (options.resend) sayNoPosition(screen, errorBefore);
+      else await tellNotAccepting(screen, radiusMeters);
       return false;
     }
     try {
@@ -182,6 +194,15 @@ export async function saveFoodTruckLiveLocation(
       });
     }
   }
+}
+
+/** A re-send found no position: the status line says why, once, when the reason is new. */
+function sayNoPosition(screen: LiveLocationScreen, errorBefore: string) {
+  const reason = screen.liveLocationStatus.sync_error;
+  if (!screen.mounted || !reason || reason === errorBefore) return;
+  screen.setState(() => {
+    screen.statusMessage = reason;
+  });
 }
 
 /** No position while accepting: the server hears "not accepting"; a failure of that post stays silent. */

@@ -259,6 +259,7 @@ export async function openDeliveryPayment(
     onCashReceivedTextChanged: nothing,
     onOpenPrinterConfig: () => void openPrinterConfig(screen),
     ensureCashRegisterOpen: null,
+    cardChargeLog: screen.cardCharges,
   };
   await OrderActionSheets.showOrderSheet(props, host);
 }

@@ -8,9 +8,9 @@ import type { FoodTruckState } from '../server/models/food_truck_state';
 import type { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { orderServiceLabel } from '../server/models/order_lines';
 import { jsonField } from '../server/values/json';
+import { countedText, foodTruckPaymentLabel } from '../server/values/labels';
 
 export { orderServiceLabel };
-import { foodTruckPaymentLabel } from '../server/values/labels';
 import { usesFoodTruckWideWorkspace, type ScreenSize } from '../server/values/layout';
 import { compactQueueWaitLabel } from '../server/values/text';
 import { cartLinesFromOrderPayload, type CartLine } from './cart_lines';
@@ -59,7 +59,7 @@ export function orderListForm(
 export const OrderListTexts = {
   empty: 'Pedidos sob controle neste momento.',
   newOrder: 'Novo pedido',
-  orders: (count: number) => `${count} pedidos`,
+  orders: (count: number) => countedText(count, 'pedido', 'pedidos'),
   searchHintPhone: 'Buscar pedido',
   searchHintWide: 'Buscar nome, código ou pager',
   closeSearch: 'Fechar busca',

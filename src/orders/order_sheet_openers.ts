@@ -21,6 +21,7 @@ import {
 } from '../operator_screen/food_truck_refresh';
 import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { noticeKeptApprovals } from '../payments/card_charge_log';
 import { cashRegisterGateOf, ensureCashRegisterOpenForOperation } from '../payments/cash_register_gate';
 import { openFoodTruckClosing } from '../payments/closing_flow';
 import { openPrinterConfig } from '../printing/printer_config';
@@ -106,6 +107,7 @@ function orderSheetProps(
       }),
     onOpenPrinterConfig: () => void openPrinterConfig(screen),
     ensureCashRegisterOpen: cashRegisterGateOf(screen),
+    cardChargeLog: screen.cardCharges,
   };
 }
 
@@ -157,6 +159,7 @@ export async function openRegistrationPanel(screen: FoodTruckAppScreenState): Pr
       screen.openingRegistrationPanel = false;
       return;
     }
+    noticeKeptApprovals(screen);
     if (submitted) await refreshFromServer(screen, true);
     endOpening(screen);
   } catch (error) {

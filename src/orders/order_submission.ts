@@ -21,6 +21,7 @@ import {
   OFFLINE_TICKET_PREFIX,
   savePendingActions,
   upsertPendingCreateAction,
+  withEditedOrder,
 } from '../operator_screen/food_truck_outbox';
 import { buildOfflineEntry } from '../operator_screen/offline_order_entry';
 import { printKitchenThenSync, type FoodTruckReplayScreen } from '../operator_screen/food_truck_sync';
@@ -261,17 +262,60 @@ async function submitNewOrder(screen: Screen, taken: Taken): Promise<string | nu
   return code;
 }
 
-function queueEdit(screen: Screen, entry: FoodTruckQueueEntry, fields: FormFields): void {
+/**
+ * Queues the edit of an order the server has, and shows the order as the edit leaves it: its card, the
+ * next edit and the device's closing start from there, not from the order before the edit.
+ */
+function queueEdit(screen: Screen, entry: FoodTruckQueueEntry, taken: Taken, fields: FormFields): void {
   screen.foodTruckOutbox.enqueue(
     new PendingQueueAction({ path: `/restaurants/${screen.restaurantId}/queue/${entry.id}/edit`, fields }),
   );
   screen.foodTruckOutbox.saveInBackground();
+  const edited = buildOfflineEntry(
+    screen,
+    entry.code,
+    withHeldPayment(taken.draft, paymentOfEntry(entry)),
+    taken.lines,
+    taken.totalCents,
+    { id: entry.id, status: entry.status },
+  );
+  const shown = withEditedOrder(entry, edited);
+  if (screen.mounted) {
+    screen.setState(() => {
+      screen.foodTruckState = screen.foodTruckState.copyWith({
+        entries: screen.foodTruckState.entries.map((each) => (each.id === entry.id ? shown : each)),
+      });
+    });
+  }
+  rememberLocalClosingEntry(screen, shown);
+}
+
+/** The kind an order was taken as: its queued create's, else its stored order's; null when neither says. */
+function takenOrderKind(entry: FoodTruckQueueEntry, create: PendingQueueAction | undefined): string | null {
+  const queued = (create?.fields['food_truck_order_kind'] ?? '').trim();
+  if (queued !== '') return queued;
+  const stored = entry.orderPayload['order_kind'];
+  return typeof stored === 'string' && stored.trim() !== '' ? stored.trim() : null;
+}
+
+/** An edit keeps the order's kind (a reservation stays one): the sheet does not ask it again. */
+function withTakenKind(fields: FormFields, kind: string | null): FormFields {
+  return kind === null ? fields : { ...fields, food_truck_order_kind: kind };
 }
 
 async function submitEdit(screen: Screen, taken: Taken, entry: FoodTruckQueueEntry): Promise<string | null> {
-  const { draft, fields, lines, totalCents } = taken;
+  const { draft, lines, totalCents } = taken;
   const code = entry.code;
   const localEdit = entry.isOfflineLocal;
+  const queuedCreate = localEdit
+    ? screen.pendingActions.find((action) => action.localCode === code)
+    : undefined;
+  const kind = takenOrderKind(entry, queuedCreate);
+  const kindFields = withTakenKind(taken.fields, kind);
+  // The edit's idempotency key, posted and queued with it: a replay after a lost answer is the same edit.
+  const fields = localEdit
+    ? kindFields
+    : { ...kindFields, edit_request_id: draft.clientRequestId.trim() || newClientRequestId(screen) };
   if (!localEdit && canPostNow(screen) && screen.restaurantId > 0) {
     screen.setState(() => {
       screen.statusMessage = OrderSubmissionTexts.sendingEdit;
@@ -294,7 +338,7 @@ async function submitEdit(screen: Screen, taken: Taken, entry: FoodTruckQueueEnt
         }
         return null;
       }
-      queueEdit(screen, entry, fields);
+      queueEdit(screen, entry, taken, fields);
       if (!screen.mounted) return null;
       screen.setState(() => {
         screen.offlineMode = true;
@@ -325,7 +369,7 @@ async function submitEdit(screen: Screen, taken: Taken, entry: FoodTruckQueueEnt
   if (localEdit) {
     // The create this order still waits on; once the server has accepted it (or while it is being
     // posted) a new create would make a second order, and a rewrite would be lost.
-    const create = screen.pendingActions.find((action) => action.localCode === code);
+    const create = queuedCreate;
     if (!create || isPendingActionBeingPosted(screen, create)) {
       screen.setState(() => {
         screen.statusMessage = OrderSubmissionTexts.alreadySent;
@@ -335,31 +379,31 @@ async function submitEdit(screen: Screen, taken: Taken, entry: FoodTruckQueueEnt
     // Nothing has waited since `fields` was read: the cart is the same one.
     upsertPendingCreateAction(
       screen,
-      buildOrderFields(screen, withHeldPayment(draft, paymentOfForm(create.fields))),
+      withTakenKind(buildOrderFields(screen, withHeldPayment(draft, paymentOfForm(create.fields))), kind),
       code,
     );
-  } else {
-    queueEdit(screen, entry, fields);
-  }
-
-  const local = buildOfflineEntry(
-    screen,
-    code,
-    withHeldPayment(draft, paymentOfEntry(entry)),
-    lines,
-    totalCents,
-    localEdit ? { id: entry.id, status: entry.status } : {},
-  );
-  screen.setState(() => {
-    if (localEdit) {
+    const local = buildOfflineEntry(
+      screen,
+      code,
+      withHeldPayment(draft, paymentOfEntry(entry)),
+      lines,
+      totalCents,
+      { id: entry.id, status: entry.status },
+    );
+    screen.setState(() => {
       screen.foodTruckState = screen.foodTruckState.copyWith({
         entries: screen.foodTruckState.entries.map((each) => (each.id === entry.id ? local : each)),
       });
-    }
+    });
+    rememberLocalClosingEntry(screen, local);
+  } else {
+    queueEdit(screen, entry, taken, fields);
+  }
+
+  screen.setState(() => {
     screen.offlineMode = true;
     screen.statusMessage = OrderSubmissionTexts.editSavedLocally;
   });
-  rememberLocalClosingEntry(screen, local);
   screen.setState(() => emptyCart(screen));
   if (!localEdit) printOrderInBackground(screen, draft, code, lines, totalCents, false);
   return code;

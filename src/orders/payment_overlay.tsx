@@ -34,7 +34,7 @@ import {
   PaymentOverlayTexts,
   pixQrImageSource,
 } from './payment_overlay_model';
-import { PaymentParts } from './registration_payment_parts';
+import { CardChargeNotices, PaymentParts } from './registration_payment_parts';
 import './payment_overlay.css';
 import type { FoodTruckRegistrationPanelState } from './registration_panel_state';
 
@@ -258,6 +258,7 @@ export function PaymentOverlay({ panel }: { panel: Panel }) {
         )}
         {panel.paymentMethod === 'pix' && <PixBox panel={panel} />}
         <PaymentParts panel={panel} />
+        <CardChargeNotices panel={panel} />
         {panel.errorMessage !== '' && (
           <p className="payment-overlay-message" data-testid="payment-overlay-message">
             {panel.errorMessage}

@@ -95,6 +95,7 @@ export function centsInputText(typed: string): string {
 
 /** A tile chosen: the method, no Pix charge, the amount input refilled (emptied for pay on delivery), the screen told. */
 export function choosePaymentOverlayMethod(panel: Panel, method: string): void {
+  if (panel.submitting) return;
   panel.setState(() => {
     panel.paymentMethod = method;
     panel.pixPayment = null;
@@ -111,6 +112,7 @@ export function choosePaymentOverlayMethod(panel: Panel, method: string): void {
 
 /** The amount input changed: typed as cents; a Pix charge of another amount goes; the screen is told. */
 export function changePaymentAmountText(panel: Panel, typed: string): void {
+  if (panel.submitting) return;
   const text = centsInputText(typed);
   panel.setState(() => {
     panel.cashReceivedText = text;
@@ -184,6 +186,7 @@ export function paymentOverlayButtons(panel: Panel): PaymentOverlayButtons {
 
 /** The header's back: the whole sheet closes in payment-only mode; otherwise the classic layout shows again. */
 export function paymentOverlayBack(panel: Panel): void {
+  if (panel.submitting) return;
   if (panel.widget.paymentOnly) {
     panel.host.close();
     return;
@@ -195,6 +198,7 @@ export function paymentOverlayBack(panel: Panel): void {
 
 /** The red outlined button: back to the order list (payment-only, without asking) or the order's cancel. */
 export function paymentOverlayLeave(panel: Panel): Promise<void> {
+  if (panel.submitting) return Promise.resolve();
   if (panel.widget.paymentOnly) {
     panel.host.close();
     return Promise.resolve();

@@ -1,7 +1,12 @@
 /**
  * A queued food-truck order is made consistent with its local entry just before the sync posts it:
  * it is marked as taken local first, and its discount is whatever the payment parts leave unpaid.
+ * A queued edit that carries card parts is first looked up on the server: when the server's order
+ * already holds its terminal codes (the edit was saved and only its answer was lost), it is not
+ * posted again.
  */
+import type { FoodTruckDataSlice, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import { loadServerFoodTruckState } from '../operator_screen/food_truck_code_actions';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { isJsonObject } from '../server/values/json';
@@ -53,4 +58,38 @@ export function reconcilePendingOrderPayment(
   } catch {
     return current;
   }
+}
+
+/** The terminal transaction codes of a payment parts JSON text (or list). */
+function transactionCodesOf(parts: unknown): string[] {
+  let list = parts;
+  if (typeof parts === 'string') {
+    try {
+      list = JSON.parse(parts);
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter(isJsonObject)
+    .map((part) => part['tap_on_transaction_code'])
+    .filter((code): code is string => typeof code === 'string' && code.trim() !== '');
+}
+
+/** Whether the server's order already holds every card part of the queued edit (asked of the server). */
+export async function queuedEditAlreadySaved(
+  screen: Pick<FoodTruckDataSlice, 'foodTruckState'> &
+    Pick<ScreenConnectionSlice, 'restaurantId' | 'serverUrl' | 'sessionCookie'>,
+  action: PendingQueueAction,
+): Promise<boolean> {
+  const edited = /\/queue\/(\d+)\/edit$/.exec(action.path);
+  const codes = edited ? transactionCodesOf(action.fields['food_truck_payment_parts']) : [];
+  if (!edited || codes.length === 0) return false;
+  const state = await loadServerFoodTruckState(screen);
+  const order = state.entries.find((entry) => entry.id === Number(edited[1]));
+  const payment = order?.orderPayload['payment'];
+  if (!isJsonObject(payment)) return false;
+  const held = new Set(transactionCodesOf(payment['parts']));
+  return codes.every((code) => held.has(code));
 }

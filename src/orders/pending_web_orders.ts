@@ -8,7 +8,7 @@
  * alone.
  */
 import { platform } from '../platform';
-import { saveCachedState } from '../operator_screen/food_truck_refresh';
+import { overlayLocalChanges, saveCachedState } from '../operator_screen/food_truck_refresh';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { EscPosTicket } from '../printing/esc_pos_ticket';
@@ -106,7 +106,9 @@ export async function printPendingWhatsAppOrder(
   const confirmed = confirmation;
   screen.setState(() => {
     if (confirmed.state) {
-      screen.foodTruckState = confirmed.state;
+      // The server's state after the confirmation, with the device's own changes over it as over every
+      // download (orders whose create is still queued, queued menu changes, offline codes).
+      screen.foodTruckState = overlayLocalChanges(screen, confirmed.state);
     } else {
       const current = screen.foodTruckState;
       screen.foodTruckState = current.copyWith({

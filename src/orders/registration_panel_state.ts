@@ -16,6 +16,7 @@ import { newOrderSheetRequestId } from '../operator_screen/food_truck_outbox';
 import { FocusNode, TextEditingController } from '../operator_screen/controllers';
 import { StateStore } from '../operator_screen/state_store';
 import { ScreenTimer, systemScreenTimers, type ScreenTimers } from '../operator_screen/timers';
+import { CardChargeLog } from '../payments/card_charge_log';
 import type { PagBankCardChargeMode } from '../payments/terminal_settings';
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../server/models/menu_item';
@@ -156,6 +157,8 @@ export interface FoodTruckRegistrationPanelProps {
    * would then refuse the order.
    */
   readonly ensureCashRegisterOpen?: (() => Promise<boolean>) | null;
+  /** The device's record of card charges (the screen's); a sheet without one keeps its charges in memory. */
+  readonly cardChargeLog?: CardChargeLog | null;
 }
 
 /** What the sheet asks of whatever shows it. */
@@ -281,9 +284,24 @@ export class FoodTruckRegistrationPanelState extends StateStore {
   editFingerprintAtOpen = '';
   ticketReservationFuture: Promise<void> | null = null;
 
+  /** The card charges of the device: each written before the terminal is called, with its outcome. */
+  readonly cardCharges: CardChargeLog;
+
   constructor(widget: FoodTruckRegistrationPanelProps, options: RegistrationPanelOptions) {
     super();
-    this.widget = widget;
+    // While the order is being completed (a card charge runs) its cart cannot change.
+    const held =
+      <A extends unknown[]>(change: (...args: A) => void) =>
+      (...args: A) => {
+        if (!this.submitting) change(...args);
+      };
+    this.widget = {
+      ...widget,
+      onChangeQty: held(widget.onChangeQty),
+      onSaveCartLine: held(widget.onSaveCartLine),
+      onRemoveCartLine: held(widget.onRemoveCartLine),
+    };
+    this.cardCharges = widget.cardChargeLog ?? new CardChargeLog(null);
     this.host = options.host;
     this.timers = options.timers ?? systemScreenTimers;
     this.clock = options.now ?? (() => new Date());
@@ -592,6 +610,7 @@ export class FoodTruckRegistrationPanelState extends StateStore {
 
   /** Leaves without saving: at once for an unchanged edit, else after the operator confirms. */
   async cancelOpenOrderAndClose(): Promise<void> {
+    if (this.submitting) return;
     const entry = this.widget.existingEntry;
     if (entry && !this.hasEditChanges) {
       this.host.close();
@@ -621,9 +640,9 @@ export class FoodTruckRegistrationPanelState extends StateStore {
     this.nameFocusNode.unfocus();
   }
 
-  /** A change of the wizard, applied only while the sheet is shown. */
+  /** A change of the wizard, applied only while the sheet is shown and no completion (card charge) runs. */
   o2Refresh(change: () => void): void {
-    if (!this.mounted) return;
+    if (!this.mounted || this.submitting) return;
     this.setState(change);
   }
 }

@@ -1,13 +1,17 @@
-/** The parts box of the new-order sheet: each part's method, amount, remove button and change. */
+/** The parts box of the new-order sheet: each part's method, amount, remove button and change; the card charges that wait for the operator. */
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonSelect } from '../ui/ionic/ion_select';
 import { IonSelectOption } from '../ui/ionic/ion_select_option';
 import { close as closeIcon } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import { CardChargeTexts } from '../payments/card_charge_log';
 import {
   paymentPartRows,
   PaymentPartMethods,
   removePaymentPart,
+  settleCardCharge,
   updatePaymentPartMethod,
+  takeApprovedCharge,
 } from './registration_payments';
 import type { FoodTruckRegistrationPanelState } from './registration_panel_state';
 
@@ -52,6 +56,64 @@ export function PaymentParts({ panel }: { panel: FoodTruckRegistrationPanelState
           </div>
           {row.changeText !== '' && (
             <span className="registration-payment-part-change">{row.changeText}</span>
+          )}
+        </div>
+      ))}
+    </section>
+  );
+}
+
+/**
+ * The card charges that wait for the operator: a charge the terminal did not answer (what does the
+ * terminal show: approved, or not charged?) and an approval no saved order holds (taken by this order).
+ */
+export function CardChargeNotices({ panel }: { panel: FoodTruckRegistrationPanelState }) {
+  const log = panel.cardCharges;
+  useSyncExternalStore(
+    (listener) => log.subscribe(listener),
+    () => log.version,
+  );
+  // The sheet's own charge that runs is shown by the message line, not here.
+  const unsettled = panel.submitting ? [] : log.unsettled();
+  const unclaimed = log.unclaimedApprovals();
+  if (unsettled.length === 0 && unclaimed.length === 0) return null;
+  const held = panel.submitting;
+  return (
+    <section className="registration-card-charges" data-testid="card-charges">
+      {unsettled.map((record) => (
+        <div className="registration-card-charge" key={record.requestId} data-testid="card-charge-unknown">
+          <p>{CardChargeTexts.unsettled(record)}</p>
+          <IonButton
+            size="small"
+            disabled={held}
+            data-testid="card-charge-approved"
+            onClick={() => void settleCardCharge(panel, record.requestId, true)}
+          >
+            {CardChargeTexts.approvedByOperator}
+          </IonButton>
+          <IonButton
+            size="small"
+            fill="outline"
+            disabled={held}
+            data-testid="card-charge-not-charged"
+            onClick={() => void settleCardCharge(panel, record.requestId, false)}
+          >
+            {CardChargeTexts.notCharged}
+          </IonButton>
+        </div>
+      ))}
+      {unclaimed.map((record) => (
+        <div className="registration-card-charge" key={record.requestId} data-testid="card-charge-unclaimed">
+          <p>{CardChargeTexts.unclaimed(record)}</p>
+          {!panel.paymentParts.some((part) => part.tapOnTransactionCode === record.partCode) && (
+            <IonButton
+              size="small"
+              disabled={held}
+              data-testid="card-charge-use"
+              onClick={() => takeApprovedCharge(panel, record.requestId)}
+            >
+              {CardChargeTexts.useInOrder}
+            </IonButton>
           )}
         </div>
       ))}

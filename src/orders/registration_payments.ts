@@ -15,11 +15,15 @@
  */
 import { MissingPluginError, platform, PlatformChannelError } from '../platform';
 import { CashRegisterGateTexts } from '../payments/cash_register_gate';
+import { CardChargeTexts, type CardChargeRecord } from '../payments/card_charge_log';
 import {
+  TerminalChannelLostError,
+  TerminalNoAnswerError,
   TerminalPaymentProvider,
   TerminalPaymentProviders,
   TerminalPaymentService,
   terminalProviderForChargeMode,
+  type TerminalLateAnswer,
 } from '../payments/terminal_payment';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';
@@ -36,14 +40,19 @@ import {
 type Panel = FoodTruckRegistrationPanelState;
 
 export const RegistrationPaymentTexts = {
+  queued: (name: string, code: string) => `${name} entrou na fila · senha ${code}.`,
   missing: (cents: number) => `Falta ${formatCents(cents)}.`,
   partsLeaveRest: (cents: number) =>
     `Falta ${formatCents(cents)}. Complete o pagamento ou aplique um desconto.`,
   awaitingCharge: (position: number, label: string) => `Aguardando pagamento ${position} em ${label}...`,
   approved: (position: number, label: string) => `Pagamento ${position} aprovado em ${label}.`,
   chargeFailed: (label: string) => `Não foi possível concluir o pagamento em ${label}.`,
+  noAnswer: (position: number, label: string) =>
+    `${label} não respondeu o pagamento ${position}. Confira na maquininha se ele foi aprovado.`,
   pagBankCode: (code: string) => ` (código PagBank: ${code})`,
   submitFailed: 'Não foi possível confirmar o pedido. Tente novamente.',
+  approvalKept:
+    'O pagamento aprovado no cartão fica guardado no aparelho: resolva o aviso e conclua o pedido de novo, sem cobrar outra vez.',
   orderUpdated: (name: string) => `Pedido de ${name} atualizado`,
   pixFailed: 'Não foi possível gerar o QR PIX agora.',
   reservationExpired: 'Sessão expirada. Entre novamente para sincronizar o pedido.',
@@ -54,6 +63,8 @@ export const RegistrationPaymentTexts = {
 export const NEXT_CARD_CHARGE_PAUSE_MS = 180;
 /** The success state closes the sheet after this long. */
 export const SUCCESS_CLOSE_MS = 5_000;
+/** How long the classic face says who joined the queue. */
+export const QUEUED_SNACK_BAR_MS = 4_000;
 
 const PAGBANK_CODE = /^[A-Za-z0-9_-]{1,20}$/;
 
@@ -109,6 +120,7 @@ export function addPaymentPart(
 
 /** The add / split buttons: adds what the typed amount contributes, when something remains. */
 export function addCurrentPayment(panel: Panel): void {
+  if (panel.submitting) return;
   if (panel.remainingPaymentCents > 0 && panel.currentPaymentContributionCents > 0)
     addPaymentPart(panel, panel.currentPaymentContributionCents);
 }
@@ -116,7 +128,7 @@ export function addCurrentPayment(panel: Panel): void {
 /** Spreads the amount due over the parts, the odd cents on the first ones; nothing once a part is charged. */
 export function rebalancePaymentParts(panel: Panel): void {
   const parts = panel.paymentParts;
-  if (parts.length === 0 || parts.some(isCharged)) return;
+  if (panel.submitting || parts.length === 0 || parts.some(isCharged)) return;
   const total = clampCents(panel.paymentDueBaseCents - panel.discountCents);
   const share = Math.floor(total / parts.length);
   const extra = total % parts.length;
@@ -135,7 +147,7 @@ export function rebalancePaymentParts(panel: Panel): void {
 /** Removes an uncharged part and spreads the amount over the others. */
 export function removePaymentPart(panel: Panel, index: number): void {
   const part = panel.paymentParts[index];
-  if (!part || isCharged(part)) return;
+  if (!part || isCharged(part) || panel.submitting) return;
   panel.setState(() => {
     panel.paymentParts.splice(index, 1);
   });
@@ -150,7 +162,7 @@ export function removePaymentPart(panel: Panel, index: number): void {
 /** Changes an uncharged part's method; cash received follows the new method. */
 export function updatePaymentPartMethod(panel: Panel, index: number, method: string): void {
   const part = index >= 0 ? panel.paymentParts[index] : undefined;
-  if (!part || isCharged(part)) return;
+  if (!part || isCharged(part) || panel.submitting) return;
   panel.setState(() => {
     panel.paymentParts[index] = part.copyWith({
       method,
@@ -185,12 +197,44 @@ function refusalText(error: unknown, provider: TerminalPaymentProvider): string 
   return text;
 }
 
-/** The terminal request id of the part at the position: the order's client request id, or the queued order's code. */
-export function cardChargeRequestId(panel: Panel, position: number): string {
+/** The order a card charge belongs to: the new order's client request id, or the queued order's code. */
+export function chargeOrderRef(panel: Panel): string {
   const entry = panel.widget.existingEntry;
-  return entry
-    ? `order-${panel.widget.restaurantId}-${entry.code}-${position}`
-    : `${panel.clientRequestId}-${position}`;
+  return entry ? `order-${panel.widget.restaurantId}-${entry.code}` : panel.clientRequestId;
+}
+
+/** What tells this sheet's charges of a queued order from another edit's or collection's: its opening time. */
+function sheetStamp(panel: Panel): string {
+  return panel.clientRequestId.slice(panel.clientRequestId.lastIndexOf('-') + 1);
+}
+
+/**
+ * The terminal request id of a charge of the part at the position. One id names one charge: a retry of
+ * the same part with the same amount and method (declined, or not answered) keeps the last one; a new
+ * amount gets a new one (the attempt's number appended), and a queued order's charges carry the sheet's
+ * opening stamp, so that two edits or collections of one order never share an id.
+ */
+export function cardChargeRequestId(
+  panel: Panel,
+  position: number,
+  part: Pick<FoodTruckPaymentPart, 'paidCents' | 'method'>,
+): string {
+  const log = panel.cardCharges;
+  const orderRef = chargeOrderRef(panel);
+  const base = panel.widget.existingEntry
+    ? `${orderRef}-${position}-${sheetStamp(panel)}`
+    : `${orderRef}-${position}`;
+  const last = log.lastOf(orderRef, position);
+  if (
+    last &&
+    (last.requestId === base || last.requestId.startsWith(`${base}-`)) &&
+    last.outcome !== 'approved' &&
+    last.amountCents === part.paidCents &&
+    last.method === part.method
+  )
+    return last.requestId;
+  const used = log.countWithBase(base);
+  return used === 0 ? base : `${base}-${used + 1}`;
 }
 
 /** The uncharged card parts of an amount, which the terminal of the charge mode would charge. */
@@ -201,10 +245,109 @@ export function hasCardPartsToCharge(panel: Panel): boolean {
   );
 }
 
+/** The part at the position paid by the approved charge. */
+function payPartWith(panel: Panel, position: number, record: CardChargeRecord): void {
+  const part = panel.paymentParts[position];
+  panel.paymentParts[position] = part.copyWith({
+    tapOnTransactionCode: record.partCode,
+    tapOnCardBrand: record.cardBrand,
+    tapOnPaymentMethod: record.terminalPaymentMethod,
+    tapOnTransactionDateTime: record.transactionDateTime,
+  });
+}
+
+/** The position of the uncharged card part the approved charge pays: same amount and method; -1 when none. */
+function partPaidBy(panel: Panel, record: CardChargeRecord): number {
+  const fits = (part: FoodTruckPaymentPart | undefined) =>
+    part !== undefined &&
+    !isCharged(part) &&
+    part.method === record.method &&
+    part.paidCents === record.amountCents;
+  if (record.orderRef === chargeOrderRef(panel) && fits(panel.paymentParts[record.position]))
+    return record.position;
+  return panel.paymentParts.findIndex(fits);
+}
+
 /**
- * Charges the uncharged card parts on the terminal, one after another. False stops the completion: a
- * terminal that must succeed was unavailable or refused, or the sheet is gone. Parts charged before a
- * failure keep their codes, and a part that kept its position gets the same request id again.
+ * An answer that came after the wait ended: recorded on the device whatever happened to the sheet, and
+ * shown on the sheet when it is still there (an approval pays its part when the part is still open).
+ */
+async function recordLateAnswer(
+  panel: Panel,
+  requestId: string,
+  provider: TerminalPaymentProvider,
+  answer: TerminalLateAnswer,
+): Promise<void> {
+  const log = panel.cardCharges;
+  if ('transaction' in answer) await log.approve(requestId, answer.transaction);
+  else if (!(answer.error instanceof TerminalChannelLostError)) await log.decline(requestId);
+  const record = log.find(requestId);
+  if (!record || !panel.mounted) return;
+  const label = TerminalPaymentProviders.label(provider);
+  panel.setState(() => {
+    if (record.outcome !== 'approved') {
+      panel.errorMessage =
+        'error' in answer
+          ? refusalText(answer.error, provider)
+          : RegistrationPaymentTexts.chargeFailed(label);
+      return;
+    }
+    const position = partPaidBy(panel, record);
+    if (position >= 0) payPartWith(panel, position, record);
+    panel.errorMessage = RegistrationPaymentTexts.approved(record.position + 1, label);
+  });
+}
+
+/**
+ * The operator's word on a charge the terminal did not answer: approved (this sheet's order takes it:
+ * the part it pays carries the terminal's code or, without one, the charge's request id) or not charged
+ * (the part is open again and can be charged anew).
+ */
+export async function settleCardCharge(panel: Panel, requestId: string, approved: boolean): Promise<void> {
+  await panel.cardCharges.settle(requestId, approved);
+  if (!panel.mounted) return;
+  panel.setState(() => {
+    panel.errorMessage = '';
+  });
+  if (panel.cardCharges.find(requestId)?.outcome === 'approved') takeApprovedCharge(panel, requestId);
+}
+
+/**
+ * An approved charge that no saved order holds (its order was refused or its sheet closed) is taken by
+ * this order: it pays the open card part of its amount and method, else it is added as a part when the
+ * rest covers it.
+ */
+export function takeApprovedCharge(panel: Panel, requestId: string): void {
+  const record = panel.cardCharges.find(requestId);
+  if (!record?.unclaimedApproval || panel.submitting) return;
+  if (panel.paymentParts.some((part) => part.tapOnTransactionCode === record.partCode)) return;
+  const position = partPaidBy(panel, record);
+  if (position < 0 && panel.remainingPaymentCents < record.amountCents) return;
+  panel.setState(() => {
+    if (position >= 0) payPartWith(panel, position, record);
+    else {
+      panel.paymentParts.push(
+        new FoodTruckPaymentPart({
+          method: record.method,
+          paidCents: record.amountCents,
+          cashReceivedCents: 0,
+        }),
+      );
+      payPartWith(panel, panel.paymentParts.length - 1, record);
+      panel.fillCurrentPaymentAmount(panel.remainingPaymentCents);
+    }
+    panel.errorMessage = '';
+  });
+}
+
+/**
+ * Charges the uncharged card parts on the terminal, one after another. True only when every card part
+ * sent to the terminal was approved with a transaction code: a decline, an error, an empty code or a
+ * wrong answer leaves its part unpaid and stops the completion (after the other parts, for a terminal
+ * that need not succeed). A terminal that does not answer in time leaves its charge unknown, and no
+ * other charge starts until the operator says what the terminal shows. Each charge is written on the
+ * device before the terminal is called and its outcome when it comes. Parts charged before a failure
+ * keep their codes, and a part retried with the same amount gets the same request id again.
  */
 export async function confirmIntegratedCardPayments(panel: Panel): Promise<boolean> {
   const provider = terminalProviderForChargeMode(panel.widget.cardChargeMode);
@@ -212,13 +355,33 @@ export async function confirmIntegratedCardPayments(panel: Panel): Promise<boole
   const label = TerminalPaymentProviders.label(provider);
   const mustSucceed = TerminalPaymentProviders.mustSucceed(provider);
   const terminal = TerminalPaymentService.instance;
+  const log = panel.cardCharges;
+  let failure: string | null = null;
+  const fail = (text: string) => {
+    failure ??= text;
+    panel.setState(() => {
+      panel.errorMessage = text;
+    });
+  };
   for (let i = 0; i < panel.paymentParts.length; i++) {
     const part = panel.paymentParts[i];
     if (!isCardMethod(part.method) || part.paidCents <= 0 || isCharged(part)) continue;
+    // An approval the device already holds for this part (a late answer, the operator's word) pays it.
+    const held = log.lastOf(chargeOrderRef(panel), i);
+    if (held?.unclaimedApproval && partPaidBy(panel, held) === i) {
+      panel.setState(() => payPartWith(panel, i, held));
+      continue;
+    }
+    const requestId = cardChargeRequestId(panel, i, part);
+    if (log.unsettled().some((record) => record.requestId !== requestId)) {
+      fail(CardChargeTexts.settleFirst);
+      return false;
+    }
     panel.setState(() => {
       panel.submitting = true;
       panel.errorMessage = RegistrationPaymentTexts.awaitingCharge(i + 1, label);
     });
+    let sent = false;
     try {
       const availability = await terminal.availability(provider);
       if (!panel.mounted) return false;
@@ -229,6 +392,21 @@ export async function confirmIntegratedCardPayments(panel: Panel): Promise<boole
         if (mustSucceed) return false;
         continue;
       }
+      const recorded = await log.begin({
+        requestId,
+        amountCents: part.paidCents,
+        method: part.method,
+        provider,
+        orderRef: chargeOrderRef(panel),
+        orderLabel: chargeOrderLabel(panel),
+        position: i,
+      });
+      if (!recorded) {
+        await log.decline(requestId);
+        if (panel.mounted) fail(CardChargeTexts.notRecorded);
+        return false;
+      }
+      sent = true;
       const transaction = await terminal.startPayment({
         amountCents: part.paidCents,
         onEvent: (text) => {
@@ -237,31 +415,52 @@ export async function confirmIntegratedCardPayments(panel: Panel): Promise<boole
               panel.errorMessage = text;
             });
         },
+        onLateAnswer: (answer) => void recordLateAnswer(panel, requestId, provider, answer),
         paymentMethod: part.method,
         provider,
-        requestId: cardChargeRequestId(panel, i),
+        requestId,
       });
+      await log.approve(requestId, transaction);
       if (!panel.mounted) return false;
+      const record = log.find(requestId);
+      if (record?.outcome !== 'approved') {
+        fail(RegistrationPaymentTexts.chargeFailed(label));
+        if (mustSucceed) return false;
+        continue;
+      }
       panel.setState(() => {
-        panel.paymentParts[i] = part.copyWith({
-          tapOnTransactionCode: transaction.transactionCode,
-          tapOnCardBrand: transaction.cardBrand,
-          tapOnPaymentMethod: transaction.paymentMethod,
-          tapOnTransactionDateTime: transaction.transactionDateTime,
-        });
+        payPartWith(panel, i, record);
         panel.errorMessage = RegistrationPaymentTexts.approved(i + 1, label);
       });
       await pause(panel, NEXT_CARD_CHARGE_PAUSE_MS);
       if (!panel.mounted) return false;
     } catch (error) {
+      if (error instanceof TerminalNoAnswerError) {
+        await log.markUnknown(requestId);
+        if (panel.mounted) fail(RegistrationPaymentTexts.noAnswer(i + 1, label));
+        return false;
+      }
+      // A call that broke on the way leaves the charge unknown: the terminal may have charged.
+      if (error instanceof TerminalChannelLostError) await log.markUnknown(requestId);
+      else if (sent) await log.decline(requestId);
       if (!panel.mounted) return false;
-      panel.setState(() => {
-        panel.errorMessage = refusalText(error, provider);
-      });
-      if (mustSucceed) return false;
+      fail(refusalText(error, provider));
+      if (mustSucceed || error instanceof TerminalChannelLostError) return false;
     }
   }
-  return true;
+  if (failure === null) return true;
+  const text: string = failure;
+  panel.setState(() => {
+    panel.errorMessage = text;
+  });
+  return false;
+}
+
+/** The order as a charge record names it to the operator: the customer and the ticket code when known. */
+function chargeOrderLabel(panel: Panel): string {
+  const name = formatDisplayName(panel.nameController.text);
+  const code = panel.widget.existingEntry?.code ?? panel.reservedTicketCode;
+  return [name, code].filter((text) => text !== '').join(' · ');
 }
 
 // ------------------------------------------------------------------ Pix
@@ -447,6 +646,14 @@ export async function complete(panel: Panel): Promise<void> {
     return;
   }
   if (!panel.mounted) return;
+  // The order is the one the parts were charged for: it could not change while they were charged.
+  if (!panel.payOnDelivery && panel.remainingPaymentCents >= 1) {
+    panel.setState(() => {
+      panel.submitting = false;
+      panel.errorMessage = RegistrationPaymentTexts.partsLeaveRest(panel.remainingPaymentCents);
+    });
+    return;
+  }
 
   const draft = customerDraftOf(panel);
   panel.o2SuccessTotalCents = panel.cartTotalCents - panel.discountCents;
@@ -457,12 +664,15 @@ export async function complete(panel: Panel): Promise<void> {
     panel.setState(() => {
       panel.submitting = false;
       panel.errorMessage = RegistrationPaymentTexts.submitFailed;
+      if (holdsTerminalApproval(draft)) panel.errorMessage += ` ${RegistrationPaymentTexts.approvalKept}`;
     });
     return;
   }
+  if (code) await claimCardCharges(panel, draft);
   if (!panel.mounted) return;
   if (code) {
-    if (!widget.existingEntry || widget.paymentOnly) o2ShowSuccess(panel, code);
+    if (!widget.state.showsOrder && !widget.paymentOnly && !widget.existingEntry) showQueued(panel, code);
+    else if (!widget.existingEntry || widget.paymentOnly) o2ShowSuccess(panel, code);
     else {
       panel.host.close();
       panel.host.showSnackBar(RegistrationPaymentTexts.orderUpdated(panel.nameController.text.trim()));
@@ -471,7 +681,47 @@ export async function complete(panel: Panel): Promise<void> {
   }
   panel.setState(() => {
     panel.submitting = false;
+    // The screen said why it refused; an approved card part stays on the sheet and on the device.
+    if (holdsTerminalApproval(draft)) panel.errorMessage = RegistrationPaymentTexts.approvalKept;
   });
+}
+
+/** Empties the customer's inputs for the next customer; a profile found for the next phone may fill the name. */
+export function clearCustomerInputs(panel: Panel): void {
+  for (const input of [
+    panel.nameController,
+    panel.phoneController,
+    panel.pagerController,
+    panel.noteController,
+  ])
+    input.text = '';
+  panel.nameTypedByOperator = false;
+}
+
+/**
+ * A customer added to a queue-only truck's queue: the sheet says so at once and its form is cleared for
+ * the next customer (a new request id and ticket reservation for it).
+ */
+function showQueued(panel: Panel, code: string): void {
+  const name = panel.nameController.text.trim();
+  panel.setState(() => {
+    clearCustomerInputs(panel);
+    panel.submitting = false;
+    panel.errorMessage = '';
+    panel.paymentNotice = '';
+    panel.clientRequestId = panel.makeClientRequestId();
+    panel.reservedTicketCode = '';
+  });
+  panel.showSheetSnackBar(RegistrationPaymentTexts.queued(name, code), { durationMs: QUEUED_SNACK_BAR_MS });
+}
+
+function holdsTerminalApproval(draft: CustomerDraft): boolean {
+  return draft.paymentParts.some((part) => isCardMethod(part.method) && isCharged(part));
+}
+
+/** The order saved on the device holds its approved charges: they are no longer offered to another order. */
+function claimCardCharges(panel: Panel, draft: CustomerDraft): Promise<void> {
+  return panel.cardCharges.claim(draft.paymentParts.map((part) => part.tapOnTransactionCode).filter(Boolean));
 }
 
 /** The success state after a submit; the sheet closes 5 s later. */

@@ -9,6 +9,7 @@
  *   delivery, goes to the payment step instead of posting;
  */
 import { KitchenCustomizationBlock } from '../printing/kitchen_customization_block';
+import { countedText } from '../server/values/labels';
 import { usesFoodTruckWideWorkspace, type ScreenSize } from '../server/values/layout';
 import { formatCents, parseLooseMoneyCents } from '../server/values/money';
 import type { CartLine } from './cart_lines';
@@ -32,7 +33,7 @@ export const WizardCheckoutTexts = {
   addMore: 'Adicionar mais itens',
   orderNoteLabel: 'Observação do pedido',
   addOrderNote: '+ Observação do pedido',
-  subtotal: (count: number) => `Subtotal · ${count} itens`,
+  subtotal: (count: number) => `Subtotal · ${countedText(count, 'item', 'itens')}`,
   discountRow: 'Desconto (no pagamento)',
   total: 'Total',
   removedUndo: (name: string) => `${name} removido — DESFAZER`,
@@ -41,7 +42,7 @@ export const WizardCheckoutTexts = {
   toPay: 'Total a pagar',
   items: (cents: number) => `Itens ${formatCents(cents)}`,
   discountLine: (cents: number) => `Desconto − ${formatCents(cents)}`,
-  seeItems: (count: number) => `${count} itens · ver`,
+  seeItems: (count: number) => `${countedText(count, 'item', 'itens')} · ver`,
   discountButton: 'Desconto',
   cardManual: 'Confirme o recebimento no cartão antes de concluir.',
   cardTerminal: 'A cobrança será iniciada no terminal ao confirmar.',

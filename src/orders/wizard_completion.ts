@@ -8,9 +8,10 @@
  * - "Novo pedido" starts over at the customer step with Pix, an empty cart and a new client request id.
  */
 import { PagBankCardChargeMode } from '../payments/terminal_settings';
+import { countedText } from '../server/values/labels';
 import { formatCents } from '../server/values/money';
 import type { FoodTruckRegistrationPanelState } from './registration_panel_state';
-import { isCardMethod } from './registration_payments';
+import { clearCustomerInputs, isCardMethod } from './registration_payments';
 
 type Panel = FoodTruckRegistrationPanelState;
 
@@ -18,9 +19,10 @@ export const WizardFooterTexts = {
   sellWithoutName: 'Vender sem nome',
   chooseItems: 'Escolher itens →',
   backToOrder: 'Voltar ao pedido →',
-  currentOrder: (count: number) => `Pedido atual · ${count} itens`,
+  currentOrder: (count: number) => `Pedido atual · ${countedText(count, 'item', 'itens')}`,
   toPayment: 'Pagamento →',
-  seeOrder: (count: number, cents: number) => `Ver pedido · ${count} itens  ${formatCents(cents)}`,
+  seeOrder: (count: number, cents: number) =>
+    `Ver pedido · ${countedText(count, 'item', 'itens')}  ${formatCents(cents)}`,
   pay: 'Pagar →',
   goToPayment: 'Ir para pagamento →',
   saveChanges: 'Salvar alterações',
@@ -122,15 +124,7 @@ export function o2NewOrder(panel: Panel): void {
     panel.o2Step = 0;
     panel.o2SuccessCode = '';
     panel.o2SuccessTotalCents = 0;
-    for (const input of [
-      panel.nameController,
-      panel.phoneController,
-      panel.pagerController,
-      panel.noteController,
-    ])
-      input.text = '';
-    // The name input is empty again: a profile found for the next phone may fill it.
-    panel.nameTypedByOperator = false;
+    clearCustomerInputs(panel);
     panel.o2EditingOrderNote = false;
     panel.o2EditingLineId = null;
     panel.o2LineNoteDraft = '';

@@ -37,7 +37,7 @@ export function canApplyDiscount(amountCents: number, dueCents: number): boolean
 
 /** Sets the discount (replacing the last one) and spreads the parts again; refused above the amount due. */
 export function applyDiscount(panel: Panel, amountCents: number): boolean {
-  if (!canApplyDiscount(amountCents, panel.paymentDueBaseCents)) return false;
+  if (panel.submitting || !canApplyDiscount(amountCents, panel.paymentDueBaseCents)) return false;
   panel.o2Refresh(() => {
     panel.discountCents = clampCents(amountCents);
   });

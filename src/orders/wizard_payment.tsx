@@ -6,7 +6,7 @@ import { formatCents } from '../server/values/money';
 import { IconTextButton, paymentMethodIcons, PayOnDeliveryNotice, PixQrImage } from './payment_overlay';
 import { copyPixCode } from './payment_overlay_model';
 import type { FoodTruckRegistrationPanelState } from './registration_panel_state';
-import { PaymentParts } from './registration_payment_parts';
+import { CardChargeNotices, PaymentParts } from './registration_payment_parts';
 import { loadPixPayment } from './registration_payments';
 import {
   cardBoxText,
@@ -197,6 +197,7 @@ export function WizardPaymentStep({ panel, tablet }: { panel: Panel; tablet: boo
       </section>
       <MethodBox panel={panel} />
       <PaymentParts panel={panel} />
+      <CardChargeNotices panel={panel} />
       {panel.errorMessage !== '' && (
         <p className="o2-error" data-testid="o2-payment-error">
           {panel.errorMessage}

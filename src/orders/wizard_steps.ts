@@ -11,6 +11,7 @@
  * - the ticket reservation is started on the move to the items and never awaited.
  */
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
+import { countedText } from '../server/values/labels';
 import { formatCents } from '../server/values/money';
 import type { CartLine } from './cart_lines';
 import {
@@ -29,7 +30,8 @@ export const WizardTexts = {
   editTitle: (code: string) => `Editar pedido · ${code}`,
   tabletNewTitle: 'Novo atendimento',
   stepTitles: ['Novo pedido', 'Itens', 'Revisar pedido', 'Pagamento'] as readonly string[],
-  subtitle: (name: string, mode: string, count: number) => `${name} · ${mode} · ${count} itens`,
+  subtitle: (name: string, mode: string, count: number) =>
+    `${name} · ${mode} · ${countedText(count, 'item', 'itens')}`,
   stepCounter: (stage: number) => `Etapa ${stage} de 3`,
   chooseOrderKind: 'Escolha Venda agora ou Reserva.',
   nameMissing: 'Informe como o cliente quer ser chamado.',
@@ -127,12 +129,14 @@ export function wizardBackTarget(panel: Panel): number | 'abandon' {
 /**
  * The header's back and the system back gesture: a step back, or the abandon of the sheet (confirmed
  * when there is something to lose). On the success page it closes the sheet at once, as a tap on it does.
+ * Held while the order is being completed: a card charge that runs cannot be left.
  */
 export async function o2GoBack(panel: Panel): Promise<void> {
   if (panel.o2Step === 4) {
     closeSuccessPage(panel);
     return;
   }
+  if (panel.submitting) return;
   const target = wizardBackTarget(panel);
   if (target === 'abandon') {
     await panel.cancelOpenOrderAndClose();

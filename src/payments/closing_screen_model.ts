@@ -14,6 +14,7 @@ import {
   type FoodTruckClosingPayment,
 } from '../server/models/closing_report';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import { countedText } from '../server/values/labels';
 import { formatCents } from '../server/values/money';
 
 const moneyCents = FoodTruckClosingReport.moneyCents;
@@ -113,11 +114,11 @@ export function filteredOrders(report: FoodTruckClosingReport, filter: OrderFilt
 }
 
 export function discountsButtonText(report: FoodTruckClosingReport): string {
-  return `${report.discounts} · ${filteredOrders(report, 'discounts').length} pedidos`;
+  return `${report.discounts} · ${countedText(filteredOrders(report, 'discounts').length, 'pedido', 'pedidos')}`;
 }
 
 export function cancelledButtonText(report: FoodTruckClosingReport): string {
-  return `${report.cancelled} · ${filteredOrders(report, 'cancelled').length} pedidos`;
+  return `${report.cancelled} · ${countedText(filteredOrders(report, 'cancelled').length, 'pedido', 'pedidos')}`;
 }
 
 // The sales dashboard.

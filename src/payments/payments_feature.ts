@@ -4,6 +4,7 @@ import { localizedText } from '../ui/l10n/app_localizations';
 import { NavigationOrder, StartupOrder, type ScreenFeature } from '../operator_screen/screen_features';
 import { OperatorAppKind } from '../server/operator_kinds';
 import { openFoodTruckClosing } from './closing_flow';
+import { loadCardCharges } from './card_charge_log';
 import { loadLocalClosingEntries } from './local_closing_entries';
 import { loadPagBankTapOnConfig, loadSelectedPagBankTerminal } from './terminal_settings';
 
@@ -13,6 +14,7 @@ export const paymentsFeature: ScreenFeature = {
     { order: StartupOrder.closingEntries, load: loadLocalClosingEntries },
     { order: StartupOrder.cardTerminal, load: loadSelectedPagBankTerminal },
     { order: StartupOrder.tapOnConfig, load: loadPagBankTapOnConfig },
+    { order: StartupOrder.cardCharges, load: loadCardCharges },
   ],
   navigation: {
     [OperatorAppKind.foodTruck]: [

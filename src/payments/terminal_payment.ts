@@ -5,6 +5,11 @@
  *
  * One charge runs at a time: the native side's "paymentEvent" calls go to the event receiver of the
  * charge that is running, and are dropped when none runs.
+ *
+ * A charge is waited for a bounded time (`answerTimeoutMs`, long enough for a card PIN): past it the
+ * charge fails with `TerminalNoAnswerError`, which is not a decline (the terminal may still approve),
+ * and the answer that comes later is handed to the caller's `onLateAnswer`. A call that breaks without
+ * the terminal's answer (not a platform error) fails with `TerminalChannelLostError`: not a decline either.
  */
 import { ChannelName, PlatformChannelError, platform, type MethodChannel } from '../platform';
 import { PagBankCardChargeMode } from './terminal_settings';
@@ -121,8 +126,10 @@ export class TerminalPaymentTransaction {
    */
   static fromMap(map: Readonly<Record<string, unknown>>): TerminalPaymentTransaction {
     for (const key of ['saleValue', 'installmentValue', 'installments']) requireNumberWhenPresent(map, key);
+    // A code is a text or a number; anything else ({} or a list) is no code at all.
+    const code = map['transactionCode'];
     return new TerminalPaymentTransaction(
-      answerText(map, 'transactionCode').trim(),
+      typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '',
       answerText(map, 'paymentMethod').trim(),
       answerText(map, 'transactionDateTime'),
       answerText(map, 'cardBrand'),
@@ -132,6 +139,35 @@ export class TerminalPaymentTransaction {
 
 export const TERMINAL_INVALID_RESULT = 'terminal_invalid_result';
 
+/** How long a charge is waited for by default: two minutes. */
+export const DEFAULT_TERMINAL_ANSWER_TIMEOUT_MS = 120_000;
+
+/** The terminal did not answer the charge in time: its outcome is unknown (it may still approve). */
+export class TerminalNoAnswerError extends Error {
+  constructor(readonly requestId: string) {
+    super(`The terminal did not answer the charge ${requestId} in time`);
+    this.name = 'TerminalNoAnswerError';
+  }
+}
+
+/**
+ * The call to the terminal broke without the terminal's answer (the channel failed, not the terminal):
+ * the charge's outcome is unknown, as when it does not answer in time.
+ */
+export class TerminalChannelLostError extends Error {
+  constructor(
+    readonly requestId: string,
+    override readonly cause: unknown,
+  ) {
+    super(`The call to the terminal for the charge ${requestId} broke without an answer`);
+    this.name = 'TerminalChannelLostError';
+  }
+}
+
+/** What a terminal answered after the wait ended: the charge's transaction, or its failure. */
+export type TerminalLateAnswer =
+  { readonly transaction: TerminalPaymentTransaction } | { readonly error: unknown };
+
 export interface TerminalPaymentRequest {
   readonly amountCents: number;
   /** Receives each progress text of the charge while it runs. */
@@ -139,8 +175,10 @@ export interface TerminalPaymentRequest {
   /** "credit_card" or "debit_card". */
   readonly paymentMethod: string;
   readonly provider: TerminalPaymentProvider;
-  /** One per order and part: the order's id, "-", the part's position. */
+  /** One per charge: the order's id, "-", the part's position, and what tells two charges of it apart. */
   readonly requestId: string;
+  /** Receives the answer that comes after the wait ended with `TerminalNoAnswerError`. */
+  readonly onLateAnswer?: (answer: TerminalLateAnswer) => void;
 }
 
 export class TerminalPaymentService {
@@ -153,6 +191,8 @@ export class TerminalPaymentService {
     return service;
   }
 
+  /** How long a charge is waited for before it fails with `TerminalNoAnswerError`. */
+  answerTimeoutMs = DEFAULT_TERMINAL_ANSWER_TIMEOUT_MS;
   /** The event receiver of the charge that is running; null when none runs. */
   private eventCallback: ((text: string) => void) | null = null;
   /** The channel the native-call handler is installed on (a new platform installs it again). */
@@ -185,30 +225,65 @@ export class TerminalPaymentService {
   }
 
   /**
-   * One charge. `onEvent` receives the native side's progress texts until the call ends (answered or
-   * failed); the channel's errors reach the caller unchanged; no answer fails with "terminal_invalid_result".
+   * One charge. `onEvent` receives the native side's progress texts until the call ends (answered,
+   * failed or not answered in time); the channel's errors reach the caller unchanged; no answer fails
+   * with "terminal_invalid_result"; no answer within `answerTimeoutMs` fails with `TerminalNoAnswerError`.
    */
   async startPayment(request: TerminalPaymentRequest): Promise<TerminalPaymentTransaction> {
     this.listen();
-    this.eventCallback = request.onEvent;
-    let answer: unknown;
-    try {
-      answer = await this.channel.invokeMethod('startPayment', {
+    const onEvent = request.onEvent;
+    this.eventCallback = onEvent;
+    const release = () => {
+      if (this.eventCallback === onEvent) this.eventCallback = null;
+    };
+    const answered = this.channel
+      .invokeMethod('startPayment', {
         provider: request.provider,
         amountCents: request.amountCents,
         paymentMethod: request.paymentMethod,
         requestId: request.requestId,
-      });
-    } finally {
-      this.eventCallback = null;
-    }
-    if (answer === null || answer === undefined) {
-      throw new PlatformChannelError(
-        TERMINAL_INVALID_RESULT,
-        `${TerminalPaymentProviders.label(request.provider)} não retornou os dados da transação.`,
+      })
+      .then(
+        (answer) => transactionOf(answer, request.provider),
+        (error: unknown) => {
+          // The terminal's refusals are platform errors; anything else broke on the way.
+          if (error instanceof PlatformChannelError) throw error;
+          throw new TerminalChannelLostError(request.requestId, error);
+        },
       );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new TerminalNoAnswerError(request.requestId));
+      }, this.answerTimeoutMs);
+    });
+    answered.then(
+      (transaction) => {
+        if (timedOut) request.onLateAnswer?.({ transaction });
+      },
+      (error: unknown) => {
+        if (timedOut) request.onLateAnswer?.({ error });
+      },
+    );
+    try {
+      return await Promise.race([answered, deadline]);
+    } finally {
+      clearTimeout(timer);
+      release();
     }
-    if (!isMap(answer)) throw new TypeError('The terminal answered a charge with something other than a map');
-    return TerminalPaymentTransaction.fromMap(answer);
   }
+}
+
+/** The transaction of a charge's answer; no answer fails with "terminal_invalid_result". */
+function transactionOf(answer: unknown, provider: TerminalPaymentProvider): TerminalPaymentTransaction {
+  if (answer === null || answer === undefined) {
+    throw new PlatformChannelError(
+      TERMINAL_INVALID_RESULT,
+      `${TerminalPaymentProviders.label(provider)} não retornou os dados da transação.`,
+    );
+  }
+  if (!isMap(answer)) throw new TypeError('The terminal answered a charge with something other than a map');
+  return TerminalPaymentTransaction.fromMap(answer);
 }

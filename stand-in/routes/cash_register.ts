@@ -1,6 +1,7 @@
 import { requireRestaurant, restaurantIdParam } from '../auth';
 import { foodTruckOperation, type FoodTruckOperation } from '../data/seed';
 import type { Ctx, Router } from '../router';
+import type { StandInStore } from '../store';
 
 /*
  * The food truck's cash register: the panel's two form posts that open it (with the opening float) and
@@ -21,7 +22,9 @@ export function cashRegisterRoutes(router: Router): void {
     }
     const operation = foodTruckOperation(ctx.store, restaurantId);
     const float = Number(body.opening_float_cents ?? 0);
-    setRegister(operation, body.open, Number.isInteger(float) && float >= 0 ? float : 0);
+    const openingFloatCents = Number.isInteger(float) && float >= 0 ? float : 0;
+    setRegister(operation, body.open, openingFloatCents);
+    cashRegisterLog(ctx.store, restaurantId).push({ open: body.open, openingFloatCents, by: 'other' });
     ctx.sendJson({ ok: true, cash_register: operation.cashRegister });
   });
 }
@@ -36,6 +39,24 @@ export const CashRegisterRefusals = {
 function serverTime(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** One change of a truck's register: made by the app's post, or by another device (the test control). */
+export interface CashRegisterChange {
+  readonly open: boolean;
+  readonly openingFloatCents: number;
+  readonly by: 'app' | 'other';
+}
+
+/** Every change of the register, in order (a test's record; refused posts change nothing and are not in it). */
+export function cashRegisterLog(store: StandInStore, restaurantId: number): CashRegisterChange[] {
+  const all = store.table('cash_register_log', () => new Map<number, CashRegisterChange[]>());
+  let log = all.get(restaurantId);
+  if (!log) {
+    log = [];
+    all.set(restaurantId, log);
+  }
+  return log;
 }
 
 /** Opening records the time and the float; closing keeps them and ends every temporary pause of the menu. */
@@ -68,5 +89,6 @@ function changeRegister(ctx: Ctx): void {
     float = Number(typed);
   }
   setRegister(operation, open, float);
+  cashRegisterLog(ctx.store, account.restaurantId).push({ open, openingFloatCents: float, by: 'app' });
   ctx.redirect(page, 303);
 }

@@ -1,6 +1,6 @@
 import { settingsOmittedFields } from '../data/settings';
 import type { Router } from '../router';
-import type { Fault, VersionRequirement } from '../store';
+import type { Fault, StandInStore, VersionRequirement } from '../store';
 
 /**
  * Test-only controls, under "/__stand-in/": not part of the platform. They let a test or
@@ -30,6 +30,13 @@ export function controlRoutes(router: Router): void {
     if (name) omitted.add(name);
     else omitted.clear();
     ctx.sendJson({ ok: true, omitted: [...omitted] });
+  });
+  // How accepted creates are answered: {"namesCode": false} redirects without the new ticket code,
+  // {"listsRequestIds": false} leaves "client_request_id" out of the states' entries.
+  router.post('/__stand-in/create-answers', (ctx) => {
+    const body = ctx.json<Partial<StandInStore['createAnswers']>>();
+    ctx.store.createAnswers = { ...ctx.store.createAnswers, ...body };
+    ctx.sendJson({ ok: true, createAnswers: ctx.store.createAnswers });
   });
   router.post('/__stand-in/expire-sessions', (ctx) => {
     ctx.store.expireSessions();

@@ -12,7 +12,7 @@ import {
 } from '../data/seed';
 import { settingsValues } from '../data/settings';
 import type { Account, StandInStore } from '../store';
-import { entryJson } from './state';
+import { entryJson, foodTruckStateJson } from './state';
 
 /**
  * The food truck's ordering channel: ticket codes reserved ahead of an order, Pix charges,
@@ -37,8 +37,16 @@ export function foodTruckChannelRoutes(router: Router): void {
   });
   router.post('/__stand-in/food-truck/next-confirmation', (ctx) => {
     const { answer } = ctx.json<{ answer?: unknown }>();
-    if (answer !== 'no-entry' && answer !== 'unreadable-state' && answer !== 'not-json') {
-      ctx.sendJson({ ok: false, error: 'answer must be "no-entry", "unreadable-state" or "not-json"' }, 400);
+    if (
+      answer !== 'no-entry' &&
+      answer !== 'unreadable-state' &&
+      answer !== 'not-json' &&
+      answer !== 'with-state'
+    ) {
+      ctx.sendJson(
+        { ok: false, error: 'answer must be "no-entry", "unreadable-state", "not-json" or "with-state"' },
+        400,
+      );
       return;
     }
     confirmationAnswers(ctx.store).push(answer);
@@ -261,7 +269,7 @@ function seedOpenOrders(store: StandInStore, restaurantId: number, count: number
   }
 }
 
-type ConfirmationAnswer = 'no-entry' | 'unreadable-state' | 'not-json';
+type ConfirmationAnswer = 'no-entry' | 'unreadable-state' | 'not-json' | 'with-state';
 
 /** How the next confirmations answer (set by tests), first in first used. */
 function confirmationAnswers(store: StandInStore): ConfirmationAnswer[] {
@@ -363,6 +371,8 @@ function confirmPrint(ctx: Ctx): void {
     entry: queueEntryJson(entry, order.paymentMethod, typeof payload.note === 'string' ? payload.note : ''),
     // A state with a field of the wrong type, as a server with another notion of the state might send.
     ...(answer === 'unreadable-state' ? { state: { restaurantId: 'doze', entries: 'none' } } : {}),
+    // The whole food-truck state after the confirmation, as the platform may send it.
+    ...(answer === 'with-state' ? { state: foodTruckStateJson(ctx.store, account, null) } : {}),
     notificationsSent: order.customerPhone.trim() !== '',
   });
 }

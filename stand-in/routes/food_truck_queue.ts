@@ -133,6 +133,7 @@ function createdLocation(
   code: string,
 ): string {
   const next = nextPage(ctx, restaurantId);
+  if (!ctx.store.createAnswers.namesCode) return next;
   if (records.locationStyle === 'tickets') return `/tickets/${encodeURIComponent(code)}?from=app`;
   if (records.locationStyle === 'query') {
     return `${next}${next.includes('?') ? '&' : '?'}ticket_code=${encodeURIComponent(code)}`;
@@ -298,9 +299,13 @@ function createOrder(ctx: Ctx): void {
     records.sequence += 1;
     code = `P${records.sequence}`;
   }
+  const orderKind = ctx.field('food_truck_order_kind') ?? '';
   const entry = queueEntry({
     id: nextId(ctx.store),
     code,
+    // A sale now is handed over at the counter: the kitchen gets no ticket and no one is called. A
+    // customer put in the queue without items waits, whatever the kind.
+    ...(orderKind === 'immediate' && order.items.length > 0 ? { status: 'completed' } : {}),
     name: (ctx.field('preferred_name') ?? '').trim(),
     phone,
     pager: ctx.field('pager') ?? '',
@@ -312,7 +317,7 @@ function createOrder(ctx: Ctx): void {
       total_cents: order.totalCents,
       payment: order.payment,
       fulfillment_type: ctx.field('food_truck_fulfillment_type') ?? '',
-      order_kind: ctx.field('food_truck_order_kind') ?? '',
+      order_kind: orderKind,
       note: ctx.field('food_truck_order_note') ?? '',
       client_request_id: requestId,
     },
@@ -374,6 +379,12 @@ function entryAction(ctx: Ctx): void {
       }
       return done();
     case 'edit': {
+      // An edit posted again under the key of one already saved is that edit: answered, not applied twice.
+      const editKey = (ctx.field('edit_request_id') ?? '').trim();
+      const savedKeys = Array.isArray(entry.orderPayload['edit_request_ids'])
+        ? (entry.orderPayload['edit_request_ids'] as unknown[])
+        : [];
+      if (editKey !== '' && savedKeys.includes(editKey)) return done();
       if (cancelled || delivered)
         return refuse(ctx, restaurantId, cancelled ? CANCELLED_ORDER_MESSAGE : DELIVERED_ORDER_MESSAGE);
       const order = orderFromForm(ctx, operation);
@@ -388,6 +399,7 @@ function entryAction(ctx: Ctx): void {
         payment: paymentWithEdit(objectOf(entry.orderPayload['payment']), order.payment),
         fulfillment_type: ctx.field('food_truck_fulfillment_type') ?? '',
         note: ctx.field('food_truck_order_note') ?? '',
+        ...(editKey !== '' ? { edit_request_ids: [...savedKeys, editKey] } : {}),
       };
       logAction(records, entry, action, ctx);
       return done();

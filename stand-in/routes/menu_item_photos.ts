@@ -35,6 +35,29 @@ export function menuItemPhotos(store: StandInStore): MenuItemPhotos {
 export function menuItemPhotoRoutes(router: Router): void {
   router.post(/^\/restaurants\/(\d+)\/food-truck\/menu-items\/(\d+)\/image$/, uploadPhoto);
   router.get(/^\/uploads\/menu-items\/(\d+)\/([\w.-]+)$/, servePhoto);
+  router.get(/^\/uploads\/menu\/([\w.-]+)$/, serveSeededPhoto);
+}
+
+/**
+ * The photo of a seeded item (its image address lies under "/uploads/menu/"): a drawn picture with the
+ * item's initial, so that the app's screens show a loaded photo as the server's would.
+ */
+function serveSeededPhoto(ctx: Ctx): void {
+  const item = ctx.store.accounts
+    .flatMap((account) =>
+      account.kind === 'food_truck' ? foodTruckOperation(ctx.store, account.restaurantId).items : [],
+    )
+    .find((candidate) => candidate.imageUrl === ctx.path);
+  if (!item) {
+    ctx.send(404, 'Not Found', { 'content-type': 'text/plain; charset=utf-8' });
+    return;
+  }
+  const initial = [...item.name.trim()][0]?.toUpperCase() ?? '?';
+  const picture =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240">' +
+    '<rect width="320" height="240" fill="#f2b134"/><circle cx="160" cy="120" r="84" fill="#8a4b1c"/>' +
+    `<text x="160" y="150" font-family="sans-serif" font-size="96" font-weight="700" fill="#fff" text-anchor="middle">${initial.replace(/[<>&"']/g, '')}</text></svg>`;
+  ctx.send(200, picture, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
 }
 
 function uploadPhoto(ctx: Ctx): void {

@@ -162,7 +162,7 @@ function createEntry(ctx: Ctx): void {
   const existing =
     earlier === undefined ? undefined : operation.entries.find((entry) => entry.id === earlier);
   if (existing) {
-    redirectWith(ctx, id, 'ticket_code', existing.code);
+    createdRedirect(ctx, id, existing.code);
     return;
   }
   const values = entryValues(ctx, store, account, operation, null);
@@ -180,9 +180,16 @@ function createEntry(ctx: Ctx): void {
       .filter((table) => table.selectable && table.capacity >= (values.partySize ?? 1))
       .map((table) => table.id),
   });
+  if (requestId !== '') entry.orderPayload = { ...entry.orderPayload, client_request_id: requestId };
   operation.entries.push(entry);
   if (requestId !== '') book.createdByRequest.set(requestKey, entry.id);
-  redirectWith(ctx, id, 'ticket_code', entry.code);
+  createdRedirect(ctx, id, entry.code);
+}
+
+/** An accepted create names its ticket code, unless the server is told to answer without it. */
+function createdRedirect(ctx: Ctx, restaurantId: number, code: string): void {
+  if (ctx.store.createAnswers.namesCode) redirectWith(ctx, restaurantId, 'ticket_code', code);
+  else ctx.redirect(nextPath(ctx, restaurantId));
 }
 
 /** The refusal of seating at these tables, or null when the party may sit there. */

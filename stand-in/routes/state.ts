@@ -67,10 +67,16 @@ function takeStateAnswer(ctx: Ctx): boolean {
   return true;
 }
 
+function withoutRequestId(payload: Record<string, unknown>): Record<string, unknown> {
+  const { client_request_id: _requestId, ...rest } = payload;
+  return rest;
+}
+
 /** A queue entry in the JSON form of the operator and food-truck states. */
 export function entryJson(
   entry: StandInQueueEntry,
   operation: RestaurantOperation | null,
+  listsRequestIds = true,
 ): Record<string, unknown> {
   const payment = entry.orderPayload['payment'];
   const paymentObject = payment && typeof payment === 'object' ? (payment as Record<string, unknown>) : {};
@@ -85,7 +91,7 @@ export function entryJson(
     isPriority: entry.isPriority,
     orderTotalCents: entry.orderTotalCents,
     orderSummary: entry.orderSummary,
-    orderPayload: entry.orderPayload,
+    orderPayload: listsRequestIds ? entry.orderPayload : withoutRequestId(entry.orderPayload),
     paymentMethod: String(paymentObject['method'] ?? ''),
     cashReceivedCents:
       typeof paymentObject['cash_received_cents'] === 'number' ? paymentObject['cash_received_cents'] : 0,
@@ -166,7 +172,9 @@ export function operatorStateJson(
   return {
     restaurantId: account.restaurantId,
     title: viewTitles[view] ?? 'Fila + Salão',
-    entries: activeEntries(operation.entries).map((entry) => entryJson(entry, operation)),
+    entries: activeEntries(operation.entries).map((entry) =>
+      entryJson(entry, operation, store.createAnswers.listsRequestIds),
+    ),
     reservations: operation.reservations
       .filter((reservation) => reservation.state === 'pending' || reservation.state === 'approved')
       .map((reservation) => ({
@@ -279,7 +287,9 @@ export function foodTruckStateJson(
         ingredients: item.ingredients,
       };
     }),
-    entries: activeEntries(operation.entries).map((entry) => entryJson(entry, null)),
+    entries: activeEntries(operation.entries).map((entry) =>
+      entryJson(entry, null, store.createAnswers.listsRequestIds),
+    ),
     pendingOrders: operation.pendingOrders,
     standaloneIngredients: standaloneIngredientsOf(store, account.restaurantId),
     cachedAt: null,

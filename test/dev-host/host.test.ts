@@ -155,4 +155,51 @@ describe('the dev host', () => {
       load.abort();
     });
   });
+
+  it('answers a path that does not decode with 400 and keeps serving', async () => {
+    expect((await get(`${host.url}/%ff`)).status).toBe(400);
+    expect((await get(`${host.url}/assets/%E0%A4%A`)).status).toBe(400);
+    expect((await get(`${host.url}/assets/app.js`)).status).toBe(200);
+  });
+
+  describe('opens the event stream only to its own page, by the token a host call hands out', () => {
+    async function eventsToken(): Promise<string> {
+      const response = await fetch(`${host.url}/__host/events/token`, {
+        method: 'POST',
+        headers: HOST_HEADERS,
+      });
+      expect(response.status).toBe(200);
+      return ((await response.json()) as { token: string }).token;
+    }
+
+    async function openEvents(query: string, headers: Record<string, string> = {}): Promise<number> {
+      const controller = new AbortController();
+      const response = await fetch(`${host.url}/__host/events${query}`, {
+        headers,
+        signal: controller.signal,
+      });
+      controller.abort();
+      return response.status;
+    }
+
+    it('streams with the token, as an EventSource asks (no custom header)', async () => {
+      const token = await eventsToken();
+      expect(token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+      expect(await openEvents(`?token=${token}`)).toBe(200);
+    });
+
+    it.each([
+      ['no token', () => '', {}],
+      ['a wrong token', () => '?token=not-the-token-of-this-host', {}],
+      ['a foreign origin', (token: string) => `?token=${token}`, { origin: 'http://evil.test' }],
+    ])('refuses %s', async (_name, query, headers) => {
+      const token = await eventsToken();
+      expect(await openEvents(query(token), headers)).toBe(403);
+    });
+
+    it('refuses the token to a call without the host header', async () => {
+      const response = await fetch(`${host.url}/__host/events/token`, { method: 'POST' });
+      expect(response.status).toBe(403);
+    });
+  });
 });

@@ -50,6 +50,19 @@ describe('the classic order sheet of a queue-only truck in a real browser', () =
       await page.getByTestId('classic-add-to-queue').click();
       await expect.poll(() => createPosts().length, { timeout: SCREEN_TIMEOUT_MS }).toBe(before + 1);
       expect(createPosts().at(-1)).toMatchObject({ preferred_name: name, food_truck_line_count: '0' });
+      // The sheet says who joined at once and is cleared for the next customer.
+      await page
+        .getByTestId('registration-snack-bar')
+        .getByText(new RegExp(`^${name} entrou na fila · senha \\S+\\.$`))
+        .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      expect(await page.getByTestId('customer-name').inputValue()).toBe('');
+      const snack = (await page.getByTestId('registration-snack-bar').boundingBox())!;
+      const back = (await page.getByTestId('classic-back-to-orders').boundingBox())!;
+      expect(snack.y + snack.height).toBeLessThanOrEqual(back.y + 0.5);
+      await page.screenshot({
+        path: `test-results/e2e/classic-order-sheet-${device.toLowerCase()}-queued.png`,
+      });
+      await page.getByTestId('classic-back-to-orders').click();
       await expect
         .poll(() => page.getByTestId('registration-face-classic').count(), { timeout: SCREEN_TIMEOUT_MS })
         .toBe(0);

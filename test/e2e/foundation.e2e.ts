@@ -87,4 +87,14 @@ describe('the app in a real browser', () => {
     const withoutHeader = await fetch(`${app.host.url}/__host/secure/get`, { method: 'POST', body: '{}' });
     expect(withoutHeader.status).toBe(403);
   });
+
+  it('answers a path that does not decode with 400, and goes on serving the app', async () => {
+    const page = await app.open();
+    await page.getByTestId('login-screen').waitFor();
+    // Any web page could ask for it (an image's address, say).
+    const answer = await page.goto(`${app.host.url}/%ff`);
+    expect(answer?.status()).toBe(400);
+    await page.goto(app.host.url);
+    await page.getByTestId('login-screen').waitFor();
+  });
 });

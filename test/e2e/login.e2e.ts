@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FOOD_TRUCK, signIn, useApp } from './support';
+import { FOOD_TRUCK, RESTAURANT, SCREEN_TIMEOUT_MS, signIn, useApp } from './support';
 
 const app = useApp();
 
@@ -220,6 +220,36 @@ describe('the login screen in the browser', () => {
     });
     expect(prompts.join('\n')).toContain('Entrar no Filamo Operação');
   });
+
+  it.each([
+    ['once it has the focus', 0],
+    ['once part of it is typed', 8],
+  ])(
+    'leaves the e-mail field to the operator %s, when the saved session arrives',
+    async (_when, typedFirst) => {
+      await signInOnce();
+      const page = await app.open();
+      // The saved session's read is held until the operator is in the field.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/__host/secure/get', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      const email = page.locator('[data-testid="email-input"] input');
+      const typed = RESTAURANT.email;
+      await email.click();
+      await email.pressSequentially(typed.slice(0, typedFirst), { delay: 15 });
+      release();
+      await page.getByTestId('device-lock-entry').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await email.pressSequentially(typed.slice(typedFirst), { delay: 15 });
+      expect(await email.inputValue()).toBe(typed);
+      await page.locator('[data-testid="password-input"] input').fill(RESTAURANT.password);
+      await page.getByTestId('sign-in').click();
+      expect(await handover(page)).toMatchObject({ appKind: 'restaurant', operatorName: typed });
+    },
+  );
 
   it('offers nothing for a session of another server', async () => {
     await signInOnce();

@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { simulatedTerminalFor } from '../../dev-host/channels/terminal_payment';
+import { simulatedTerminalFor, type TerminalOutcome } from '../../dev-host/channels/terminal_payment';
 import { settingsValues } from '../../stand-in/data/settings';
 import { FOOD_TRUCK, SCREEN_TIMEOUT_MS, screenshots, signInToOperatorScreen, until, useApp } from './support';
 
@@ -14,6 +14,8 @@ afterEach(async () => {
   app.standIn.store.faults = [];
   delete app.host.state.data.cache['pagbank_card_charge_mode'];
   simulatedTerminalFor(app.host.state).outcome = { kind: 'approve', delayMs: 300 };
+  simulatedTerminalFor(app.host.state).command({ command: 'clear' });
+  delete app.host.state.data.cache['food_truck_card_charges'];
   await app.closePages();
 });
 
@@ -170,32 +172,173 @@ describe('the wizard on a tablet', () => {
 });
 
 describe('card parts with the device charging Tap On', () => {
-  it.each([
-    ['approved', { kind: 'approve', delayMs: 200, transactionCode: 'TAP-777' }, 'TAP-777'],
-    ['declined', { kind: 'decline', message: 'Cartão recusado' }, ''],
-  ] as const)('a %s charge', async (_case, outcome, code) => {
-    app.host.state.data.cache['pagbank_card_charge_mode'] = 'tap_on';
-    simulatedTerminalFor(app.host.state).outcome = outcome;
-    const page = await openSheet();
-    const before = createdOrders().length;
+  /** A sale of one soda to be paid by credit card, up to the confirm button. */
+  async function sellSodaByCard(page: Page): Promise<void> {
     await page.getByTestId('o2-sell-without-name').click();
     await page.getByTestId('o2-category-11').click();
     await page.getByTestId('o2-add-202').click();
     await page.getByTestId('o2-main').click();
     await page.getByTestId('o2-method-credit_card').click();
+  }
+  const terminal = () => simulatedTerminalFor(app.host.state);
+  /** The device charging Tap On, the terminal doing `outcome` next, and a soda sold by card up to the confirm button. */
+  async function cardSale(outcome: TerminalOutcome): Promise<Page> {
+    app.host.state.data.cache['pagbank_card_charge_mode'] = 'tap_on';
+    terminal().outcome = outcome;
+    const page = await openSheet();
+    await sellSodaByCard(page);
+    return page;
+  }
+  const charges = () => terminal().requests.filter((request) => request.method === 'startPayment');
+
+  it('an approved charge is submitted with its transaction code', async () => {
+    const page = await cardSale({ kind: 'approve', delayMs: 200, transactionCode: 'TAP-777' });
+    const before = createdOrders().length;
     expect(await page.getByTestId('o2-card-box').textContent()).toBe(
       'A cobrança será iniciada no terminal ao confirmar.',
     );
     expect(await page.getByTestId('o2-confirm').textContent()).toBe('Cobrar no terminal · R$ 6,00');
-    await shot(page, `tap-on-${_case}`);
+    await shot(page, 'tap-on-approved');
     await page.getByTestId('o2-confirm').click();
     await page.getByTestId('o2-success-code').waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await until(() => createdOrders().length > before, 'the order on the stand-in');
     const form = new Map(createdOrders().at(-1)!.form);
     const parts = JSON.parse(form.get('food_truck_payment_parts') ?? '[]') as Record<string, unknown>[];
-    expect(parts).toHaveLength(1);
-    expect(parts[0].method).toBe('credit_card');
-    expect(parts[0].tap_on_transaction_code ?? '').toBe(code);
+    expect(parts).toEqual([
+      expect.objectContaining({ method: 'credit_card', paid_cents: 600, tap_on_transaction_code: 'TAP-777' }),
+    ]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('a declined charge leaves the order unpaid and unsent, with the refusal on the sheet', async () => {
+    const page = await cardSale({ kind: 'decline', message: 'Cartão recusado' });
+    const before = createdOrders().length;
+    await page.getByTestId('o2-confirm').click();
+    await page
+      .getByTestId('o2-payment-error')
+      .getByText('Cartão recusado')
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await shot(page, 'tap-on-declined');
+    expect(await page.getByTestId('o2-success-code').count()).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(createdOrders()).toHaveLength(before);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('a charge in progress cannot be left by the header back', async () => {
+    const page = await cardSale({ kind: 'late', seconds: 2 });
+    await page.getByTestId('o2-confirm').click();
+    await until(() => charges().length > 0, 'the charge on the terminal');
+    for (let n = 0; n < 3; n++) await page.getByTestId('o2-back').click();
+    expect(await page.getByTestId('o2-title').textContent()).toBe('Pagamento');
+    expect(await page.getByTestId('order-sheet').count()).toBe(1);
+    await page.getByTestId('o2-success-code').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(charges()).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('an app reloaded mid-charge shows the unfinished charge, charges nothing until it is settled, and never charges it again', async () => {
+    const page = await cardSale({ kind: 'late', seconds: 30 });
+    await page.getByTestId('o2-confirm').click();
+    await until(() => charges().length > 0, 'the charge on the terminal');
+    expect(app.host.state.data.cache['food_truck_card_charges']).toContain('"outcome":"running"');
+    await page.reload();
+    await signInToOperatorScreen(page, FOOD_TRUCK);
+    terminal().outcome = { kind: 'approve', delayMs: 100 };
+    await page.getByTestId('foodTruckNewOrderButton').first().click();
+    await page.getByTestId('registration-face-wizard').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await sellSodaByCard(page);
+    const unknown = page.getByTestId('card-charge-unknown');
+    await unknown.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await unknown.textContent()).toContain('R$ 6,00 · pagamento 1 · Balcão');
+    await shot(page, 'tap-on-unfinished-charge');
+    await page.getByTestId('o2-confirm').click();
+    await page
+      .getByTestId('o2-payment-error')
+      .getByText('Há um pagamento sem resposta da maquininha.', { exact: false })
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(charges()).toHaveLength(1);
+    const requestId = charges()[0].requestId;
+    // The terminal shows the charge approved: the part is paid by it, and nothing is charged again.
+    await unknown.getByTestId('card-charge-approved').click();
+    await unknown.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+    const before = createdOrders().length;
+    await page.getByTestId('o2-confirm').click();
+    await page.getByTestId('o2-success-code').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await until(() => createdOrders().length > before, 'the order on the stand-in');
+    const form = new Map(createdOrders().at(-1)!.form);
+    expect(JSON.parse(form.get('food_truck_payment_parts') ?? '[]')).toEqual([
+      expect.objectContaining({ method: 'credit_card', paid_cents: 600, tap_on_transaction_code: requestId }),
+    ]);
+    expect(charges()).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+/** Whether the element's text fits its box (no ellipsis). */
+function fitsItsBox(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => element.scrollWidth <= element.clientWidth + 1);
+}
+
+describe('the payment step on a phone of 390', () => {
+  const NARROW = { width: 390, height: 844 };
+
+  async function toPayment(page: Page, method: string): Promise<void> {
+    await page.getByTestId('o2-sell-without-name').click();
+    await page.getByTestId('o2-category-11').click();
+    await page.getByTestId('o2-add-202').click();
+    await page.getByTestId('o2-main').click();
+    await page.getByTestId(`o2-method-${method}`).click();
+  }
+
+  it('lets the change of a large cash amount be scrolled above the footer', async () => {
+    const page = await openSheet(NARROW);
+    await toPayment(page, 'cash');
+    await page.getByTestId('o2-cash-received').fill('');
+    await page.getByTestId('o2-cash-received').pressSequentially('10000');
+    const change = page.getByTestId('o2-cash-result');
+    expect(await change.textContent()).toContain('R$ 94,00');
+    await change.scrollIntoViewIfNeeded();
+    await shot(page, 'cash-change-390');
+    const footer = (await page.getByTestId('o2-footer').boundingBox())!;
+    const box = (await change.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(footer.y + 0.5);
+  });
+
+  it('shows "Código PIX copiado." above the footer, off the confirm button', async () => {
+    const page = await openSheet(NARROW);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await toPayment(page, 'pix');
+    await page.getByTestId('o2-pix-box').locator('img').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByTestId('o2-pix-copy').click();
+    const snackBar = page.getByTestId('registration-snack-bar');
+    await snackBar.getByText('Código PIX copiado.').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await shot(page, 'pix-copied-390');
+    const toastBox = (await snackBar.boundingBox())!;
+    const footer = (await page.getByTestId('o2-footer').boundingBox())!;
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(footer.y + 0.5);
+  });
+});
+
+describe('the card terminal of the dev host', () => {
+  it("shows the terminal's progress texts in the wizard while it charges", async () => {
+    app.host.state.data.cache['pagbank_card_charge_mode'] = 'tap_on';
+    simulatedTerminalFor(app.host.state).outcome = { kind: 'approve', delayMs: 4000 };
+    const page = await openSheet();
+    await page.getByTestId('o2-sell-without-name').click();
+    await page.getByTestId('o2-category-11').click();
+    await page.getByTestId('o2-add-202').click();
+    await page.getByTestId('o2-main').click();
+    await page.getByTestId('o2-method-credit_card').click();
+    await page.getByTestId('o2-confirm').click();
+    const progress = page.getByTestId('o2-payment-error');
+    await page
+      .getByTestId('o2-payment-error')
+      .getByText('Aproxime, insira ou passe o cartão.')
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await shot(page, 'terminal-progress');
+    await progress.getByText('Processando pagamento...').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByTestId('o2-success-code').waitFor({ timeout: SCREEN_TIMEOUT_MS });
     expect(app.pageErrors).toEqual([]);
   });
 });
@@ -242,6 +385,10 @@ describe('orders taken in the wizard, on the list', () => {
     expect(await page.getByTestId('o2-cash-result').textContent()).toContain('R$ 4,00');
     await shot(page, 'collect-on-delivery');
     expect(await page.getByTestId('o2-confirm').textContent()).toBe('Confirmar pagamento · R$ 6,00');
+    // The amount is read whole on a narrow phone too.
+    await page.setViewportSize({ width: 360, height: 780 });
+    expect(await fitsItsBox(page.locator('[data-testid="o2-confirm"] span'))).toBe(true);
+    await shot(page, 'collect-on-delivery-360');
     const completes = () => app.standIn.store.requestsTo(/\/queue\/\d+\/complete$/, 'POST').length;
     const before = completes();
     await page.getByTestId('o2-confirm').click();
@@ -250,8 +397,12 @@ describe('orders taken in the wizard, on the list', () => {
   });
 
   it('an order edited from its card: no change posts nothing, a new note reaches the stand-in', async () => {
+    // A reservation stays in the list (a sale now is completed on the spot).
+    app.host.state.data.cache['selected_bluetooth_printer'] = '00:11:22:33:44:55';
     const page = await openSheet();
-    await page.getByTestId('o2-sell-without-name').click();
+    await page.getByTestId('o2-order-kind-reservation').click();
+    await page.getByTestId('o2-name').fill('Gil');
+    await page.getByTestId('o2-main').click();
     await page.getByTestId('o2-category-11').click();
     await page.getByTestId('o2-add-202').click();
     await page.getByTestId('o2-main').click();

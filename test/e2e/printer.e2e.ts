@@ -117,6 +117,17 @@ describe("the printer in a real browser, on the dev host's virtual printer", () 
     expect(await job.locator('.cut').count()).toBe(1);
     expect(await job.locator('.t.rev').first().textContent()).toContain('COMER AQUI');
     expect(await job.locator('.t.dw.dh').first().textContent()).toContain('COMER AQUI');
+    // Each line takes the height of its size: no drawn text or band reaches into another line.
+    const overflows = await job.locator('.line').evaluateAll((lines) =>
+      lines.flatMap((line) => {
+        const box = line.getBoundingClientRect();
+        return [...line.querySelectorAll('.t, .t > i')]
+          .map((piece) => piece.getBoundingClientRect())
+          .filter((drawn) => drawn.top < box.top - 0.5 || drawn.bottom > box.bottom + 0.5)
+          .map(() => line.textContent ?? '');
+      }),
+    );
+    expect(overflows).toEqual([]);
     await shot(hostPage, 'order-job');
   });
 

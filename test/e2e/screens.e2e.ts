@@ -38,15 +38,29 @@ function alertButtonBackground(page: Page, text: string): Promise<string> {
     .evaluate((button) => getComputedStyle(button).backgroundColor);
 }
 
+/** The texts among the matches drawn on more than one line. */
+function wrappedTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements
+      .filter((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom))).size > 1;
+      })
+      .map((element) => element.textContent ?? ''),
+  );
+}
+
 /** The texts among the matches that do not fit their box. */
 function cutTexts(page: Page, selector: string): Promise<string[]> {
-  return page
-    .locator(selector)
-    .evaluateAll((elements) =>
-      elements
-        .filter((element) => element.scrollWidth > element.clientWidth + 1)
-        .map((element) => element.textContent ?? ''),
-    );
+  return page.locator(selector).evaluateAll((elements) =>
+    elements
+      .filter((element) => element.scrollWidth > element.clientWidth + 1)
+      // A text drawn in a shadow root through a slot is its host's.
+      .map(
+        (element) => element.textContent || ((element.getRootNode() as ShadowRoot).host?.textContent ?? ''),
+      ),
+  );
 }
 
 async function nav(page: Page, label: string) {
@@ -113,6 +127,15 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     await view(page, 'queueManagement');
     await page.getByTestId('waiting-list-workspace').waitFor();
     await shot(page, viewport, 'queue-management');
+    // A wide screen uses its width: the cards stand side by side, not as one stretched phone list.
+    const cardRows = await page
+      .getByTestId('waiting-list-panel')
+      .evaluate(
+        (panel) =>
+          new Set([...panel.children].map((card) => Math.round(card.getBoundingClientRect().top))).size,
+      );
+    const cardCount = await page.getByTestId('waiting-list-panel').evaluate((panel) => panel.children.length);
+    if (viewport.width >= 900) expect(cardRows).toBeLessThan(cardCount);
 
     await nav(page, 'Fila+Salão');
     await view(page, 'queueDirect');
@@ -145,6 +168,9 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     await page.getByTestId('admin-menu').waitFor();
     await settle(page);
     await shot(page, viewport, 'admin-menu');
+    // A drawer of bounded width: on a wide screen the workspace stays in sight beside it.
+    const drawer = (await page.locator('.admin-menu-panel').boundingBox())!;
+    expect(drawer.width).toBeLessThanOrEqual(Math.min(420, viewport.width * 0.82) + 0.5);
     await page
       .getByTestId('admin-menu')
       .locator('.admin-menu-item-title', { hasText: /^Reservas$/ })
@@ -242,6 +268,77 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     const navBox = (await page.getByTestId('bottom-nav').boundingBox())!;
     expect(toastBox.bottom).toBeLessThanOrEqual(navBox.y + 0.5);
   }, 120_000);
+
+  it('the labels a food-truck operator acts on read whole, in Portuguese and in English', async () => {
+    await app.control('cash-register', { restaurant_id: 12, open: true });
+    const page = await app.open({ viewport: size });
+    await signInToOperatorScreen(page, FOOD_TRUCK);
+    await page.getByTestId('bottom-nav').waitFor();
+    const cut: string[] = [];
+    const check = async (where: string, selector: string) => {
+      for (const text of await cutTexts(page, selector)) cut.push(`${where}: ${text}`);
+    };
+    // A phone card shows its buttons once opened.
+    await page.getByTestId('o1-order-P12').waitFor();
+    if (viewport.width < 700) await page.locator('[data-testid="o1-order-P12"] .o1-phone-left').click();
+    await page.locator('.o1-secondary').first().waitFor();
+    await check(
+      'order list',
+      '.o1-cash-chip, .o1-cash-chip span, .o1-primary, .o1-primary span, .o1-secondary, .o1-secondary span, .bottom-nav-label',
+    );
+    await shot(page, viewport, 'labels-order-list');
+
+    // The item sheet is a phone's own page; a tablet shows it beside the wizard.
+    if (viewport.width < 700) {
+      await page.getByTestId('foodTruckNewOrderButton').first().click();
+      await page.getByTestId('o2-sell-without-name').click();
+      await page.getByTestId('o2-items-search').fill('burger');
+      // An item's name keeps a gap above the line below it.
+      const gaps = await page.locator('.o2-product-text').evaluateAll((texts) =>
+        texts.map((text) => {
+          const name = text.querySelector('.o2-product-name')!;
+          return name.nextElementSibling!.getBoundingClientRect().top - name.getBoundingClientRect().bottom;
+        }),
+      );
+      expect(gaps.length).toBeGreaterThan(0);
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(3);
+      await page.getByTestId('o2-add-201').click();
+      const sheet = page.getByTestId('item-detail-sheet');
+      await sheet.waitFor();
+      await settle(page);
+      await check(
+        'item sheet',
+        '.item-ingredient-name, .item-chip, .item-chip span, [data-testid="item-detail-save"]',
+      );
+      for (const text of await wrappedTexts(page, '[data-testid="item-detail-save"]'))
+        cut.push(`item sheet, on two lines: ${text}`);
+      expect(await sheet.locator('.item-chip').allTextContents()).not.toContainEqual(
+        expect.stringMatching(/\+\s*\+/),
+      );
+      await shot(page, viewport, 'labels-item-sheet');
+    }
+    await page.reload();
+    await signInToOperatorScreen(page, FOOD_TRUCK);
+
+    await nav(page, 'Config');
+    await page.getByTestId('food-truck-settings').waitFor();
+    await settle(page);
+    await check('settings', '[data-testid="food-truck-settings"] ion-title .toolbar-title');
+    await shot(page, viewport, 'labels-settings');
+    await page.getByTestId('config-back').click();
+    await page.getByTestId('food-truck-settings').waitFor({ state: 'detached' });
+
+    app.host.state.data.cache.tavolix_language = 'en';
+    await page.reload();
+    await signInToOperatorScreen(page, FOOD_TRUCK);
+    await page.getByTestId('o1-order-P12').waitFor();
+    if (viewport.width < 700) await page.locator('[data-testid="o1-order-P12"] .o1-phone-left').click();
+    await page.locator('.o1-secondary').first().waitFor();
+    await check('English', '.bottom-nav-label, .o1-cash-chip, .o1-cash-chip span');
+    await shot(page, viewport, 'labels-order-list-en');
+    delete app.host.state.data.cache.tavolix_language;
+    expect(cut).toEqual([]);
+  });
 
   it('the food truck: its workspace and its settings page', async () => {
     const page = await app.open({ viewport: size });

@@ -154,4 +154,26 @@ describe('the settings screen in a real browser', () => {
     await expect.poll(() => page.getByTestId('config-editor').getAttribute('data-section')).toBe('menu');
     await shot(page, 'wide-menu');
   });
+
+  it('on a tablet each column scrolls on its own, and a panel chosen far down opens at its top', async () => {
+    const page = await openFoodTruck({ viewport: { width: 1280, height: 800 } });
+    await openSettings(page);
+    await page.getByTestId('config-detail').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    const row = page.getByTestId('config-row-printer');
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    await page.getByTestId('printer-page').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    const detail = await page.getByTestId('config-detail').boundingBox();
+    const body = (await page.locator('[data-testid="food-truck-settings"] ion-header').boundingBox())!;
+    // The list scrolled to reach the row; the panel beside it still starts under the header.
+    expect(detail!.y).toBeGreaterThanOrEqual(body.y + body.height);
+    expect(await page.getByTestId('config-master').evaluate((element) => element.scrollTop)).toBeGreaterThan(
+      0,
+    );
+    const testButton = (await page.getByTestId('printer-test').boundingBox())!;
+    expect(testButton.y).toBeGreaterThanOrEqual(detail!.y);
+    expect(testButton.y + testButton.height).toBeLessThanOrEqual(800);
+    expect(await page.getByTestId('config-detail').evaluate((element) => element.scrollTop)).toBe(0);
+    await shot(page, 'wide-printer');
+  });
 });

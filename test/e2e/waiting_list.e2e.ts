@@ -132,7 +132,7 @@ describe('the waiting list in a real browser', () => {
       await card(page, 'A01')
         .locator('button')
         .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('title'))),
-    ).toEqual(['Entregar pedido', 'Reenviar aviso', 'QR Code da fila', 'Editar cliente', 'Cancelar']);
+    ).toEqual(['Sentar cliente', 'Reenviar aviso', 'QR Code da fila', 'Editar cliente', 'Cancelar']);
     await shot(page, 'card-looks');
   });
 

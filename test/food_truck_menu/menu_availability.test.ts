@@ -67,6 +67,22 @@ describe('taking an item off sale', () => {
     expect(soda().temporarilyUnavailable).toBe(false);
   });
 
+  it.each([
+    ['fails', { kind: 'status', status: 500 } as const],
+    ['gets no answer', { kind: 'drop' } as const],
+  ])(
+    'an accepted withdrawal shows on the device at once when the refresh after it %s',
+    async (_case, how) => {
+      fault({ path: '^/restaurants/12/food-truck(/state)?$', ...how });
+      await setTemporaryMenuItemAvailability(screen, soda(), true);
+      standIn.store.faults = [];
+      expect(serverSoda().temporarilyUnavailable).toBe(true);
+      expect(soda().temporarilyUnavailable).toBe(true);
+      expect(screen.pendingActions).toEqual([]);
+      expect(screen.statusMessage).toBe('Refrigerante lata retirado do menu até o fechamento do caixa.');
+    },
+  );
+
   it('when the post gets no answer, flags the item, queues one action and promises the sync', async () => {
     fault({ method: 'POST', path: '/availability$', kind: 'drop', times: 1 });
     await setTemporaryMenuItemAvailability(screen, soda(), true);

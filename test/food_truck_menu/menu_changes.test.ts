@@ -151,6 +151,39 @@ describe('a new item made on the device', () => {
   });
 });
 
+describe('an offline edit of a server item replayed after the owner changed it on the web panel', () => {
+  it.each([
+    ['a rename', { name: 'Refri lata' }, { name: 'Refri lata', priceCents: 900 }],
+    ['a new price', { priceCents: 650 }, { name: 'Refrigerante lata', priceCents: 650 }],
+  ])('posts %s over the server’s current details', async (_case, change, expected) => {
+    goOffline();
+    const soda = itemOnScreen(202)!;
+    await setMenuItemDetails(screen, soda, {
+      categoryName: soda.category,
+      description: soda.description,
+      imageUrl: soda.imageUrl,
+      name: soda.name,
+      priceCents: soda.priceCents,
+      ...change,
+    });
+    // Meanwhile the owner raises the price (and edits the description) on the web panel.
+    const onServer = foodTruckOperation(standIn.store, 12).items.find((item) => item.id === 202)!;
+    const before = { ...onServer };
+    try {
+      onServer.priceCents = 900;
+      onServer.description = 'Gelada';
+      screen.setState(() => (screen.isOnline = true));
+      await syncPendingActions(screen, { checkOnlineFirst: false });
+      await settled(screen);
+      expect(screen.pendingActions).toEqual([]);
+      expect({ name: onServer.name, priceCents: onServer.priceCents }).toEqual(expected);
+      expect(onServer.description).toBe('Gelada');
+    } finally {
+      Object.assign(onServer, before);
+    }
+  });
+});
+
 describe('queued menu changes over downloads from the server', () => {
   it('show a queued create with its device id until it is posted, then the server item alone', async () => {
     const item = await (async () => {
@@ -207,6 +240,39 @@ describe('edits of items the server does not know yet', () => {
     expect(
       posts(/food-truck\/menu-items/).map((request) => request.form.some(([name]) => name === 'localItemId')),
     ).toEqual([false, false]);
+  });
+
+  it('a create whose answer was lost after the server saved it is not posted again', async () => {
+    goOffline();
+    await createMenuItemLocally(screen, newItem('Pastel de Queijo', 800, { description: 'Frito na hora' }));
+    screen.setState(() => (screen.isOnline = true));
+    await fault({
+      method: 'POST',
+      path: `^${MENU_ITEMS}$`,
+      kind: 'stall-after-commit',
+      stallMs: 20,
+      times: 1,
+    });
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await settled(screen);
+    expect(screen.pendingActions).toHaveLength(1);
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await settled(screen);
+    expect(serverItems('Pastel de Queijo')).toHaveLength(1);
+    expect(posts(new RegExp(`^${MENU_ITEMS}$`))).toHaveLength(1);
+    expect(screen.pendingActions).toEqual([]);
+  });
+
+  it('a create whose earlier try failed before the server had it is posted again', async () => {
+    goOffline();
+    await createMenuItemLocally(screen, newItem('Pastel de Carne', 850));
+    screen.setState(() => (screen.isOnline = true));
+    await fault({ method: 'POST', path: `^${MENU_ITEMS}$`, kind: 'status', status: 500, times: 1 });
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await settled(screen);
+    expect(serverItems('Pastel de Carne')).toHaveLength(1);
+    expect(screen.pendingActions).toEqual([]);
   });
 
   it('fail while the create is being posted, and the server ends with one item', async () => {

@@ -111,7 +111,7 @@ describe('the recipe-line sheet', () => {
     expect(view.getByRole('heading').textContent).toBe('Bacon');
     expect(view.queryByTestId('recipe-line-name')).toBeNull();
     expect(view.queryByTestId('recipe-line-search')).toBeNull();
-    expect(field('recipe-line-extra')).toBe('4.00');
+    expect(field('recipe-line-extra')).toBe('4,00');
     type('recipe-line-extra', '5,5');
     click('recipe-line-can-add');
     expect(view.queryByTestId('recipe-line-extra')).toBeNull();

@@ -78,7 +78,7 @@ describe('the recipe-line sheet', () => {
     });
   });
 
-  it('opens an existing line with its values, the extra with two decimals and "."', () => {
+  it('opens an existing line with its values, the extra with two decimals after a comma', () => {
     const line = new FoodTruckIngredient({
       ...bacon,
       askDoneness: true,
@@ -90,7 +90,7 @@ describe('the recipe-line sheet', () => {
       existing: true,
       name: 'Bacon',
       quantity: '0,5',
-      extra: '4.00',
+      extra: '4,00',
       removable: false,
       canAdd: true,
       doneness: true,
@@ -129,7 +129,7 @@ describe('the recipe-line sheet', () => {
 
   it('writes the switches, the trimmed name and the chosen id into the line', () => {
     const picked = pickKnownIngredient(newLine({ removable: false, doneness: true, quantity: '3' }), cheese);
-    expect(picked).toMatchObject({ name: 'Queijo', extra: '2.50', removable: false, quantity: '3' });
+    expect(picked).toMatchObject({ name: 'Queijo', extra: '2,50', removable: false, quantity: '3' });
     const line = readRecipeLine({ ...picked, visible: false });
     expect(line?.toJson()).toEqual({
       id: 7,

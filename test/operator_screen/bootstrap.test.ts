@@ -23,6 +23,7 @@ const foodTruckKeys = [
   'pagbank_card_charge_mode',
   'pagbank_tap_on_app_key',
   'pagbank_tap_on_env',
+  'food_truck_card_charges',
   'kitchen_print_text_size',
   KITCHEN_KEY,
   'food_truck_live_location_12',

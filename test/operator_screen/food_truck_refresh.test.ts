@@ -88,6 +88,40 @@ describe('the food-truck refresh over HTTP', () => {
     expect(cachedJson().restaurantName).toBe('Truck do Zé');
   });
 
+  it('keeps the register, web orders, stock and fees the page does not carry at their last known values', async () => {
+    await control(standIn, 'cash-register', { restaurant_id: 12, open: true, opening_float_cents: 4500 });
+    const truck = open();
+    await refreshFromServer(truck, true);
+    const known = truck.foodTruckState;
+    expect(known.cashRegisterOpen).toBe(true);
+    await control(standIn, 'state-answers', { path: '/food-truck/state$', body: { ok: false }, times: 1 });
+    await refreshFromServer(truck, true);
+    const read = truck.foodTruckState;
+    expect(paths().slice(-2)).toEqual([
+      '/restaurants/12/food-truck/state?menu_id=1',
+      '/restaurants/12/food-truck?menu_id=1',
+    ]);
+    const kept = (state: FoodTruckState) => [
+      state.cashRegisterOpen,
+      state.cashRegisterOpenedAt,
+      state.cashRegisterOpeningFloatCents,
+      state.pendingOrders.map((order) => order.id),
+      state.deliveryFeeCents,
+      state.webOrdersEnabled,
+    ];
+    expect(kept(read)).toEqual(kept(known));
+    const stock = (state: FoodTruckState, id: number) =>
+      state.items
+        .filter((item) => item.id === id)
+        .map((item) => [item.stockQty, item.stockState, item.availableForSale]);
+    for (const item of known.items) {
+      if (read.items.some((other) => other.id === item.id))
+        expect(stock(read, item.id)[0]).toEqual(stock(known, item.id)[0]);
+    }
+    expect(read.cashRegisterOpeningFloatCents).toBe(4500);
+    expect(read.items.some((item) => item.stockQty !== null)).toBe(true);
+  });
+
   it('sends the selected menu and no menu id for menu 0', async () => {
     const truck = open();
     truck.foodTruckState = new FoodTruckState({ restaurantId: 12, selectedMenuId: 3 });
@@ -214,7 +248,7 @@ describe('the food-truck refresh over HTTP', () => {
       radius_meters: 800,
     });
     await refreshFromServer(truck, true);
-    expect(saveFoodTruckLiveLocation).toHaveBeenCalledWith(truck, true, 800, true);
+    expect(saveFoodTruckLiveLocation).toHaveBeenCalledWith(truck, true, 800, true, { resend: true });
   });
 
   it('hands an expired session over and keeps the local base', async () => {

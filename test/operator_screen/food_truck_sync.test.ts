@@ -331,36 +331,60 @@ describe('what the server learns from a replayed order', () => {
     },
   );
 
-  it('a chained action is matched by phone and name only when the redirect named no code', async () => {
-    const records = foodTruckQueueRecords(standIn.store, 12);
-    records.locationStyle = 'none';
+  it.each([
+    ['the request id the state lists, when the redirect names no code', { namesCode: false }],
+    ['the code the redirect named, when the state lists no request ids', { listsRequestIds: false }],
+  ])('a chained action goes to the order its create made, found by %s', async (_case, answers) => {
+    standIn.store.createAnswers = { namesCode: true, listsRequestIds: true, ...answers };
+    const orders: TakenOrder[] = [];
     try {
-      const order = await takeOfflineOrder(screen, customer(7));
-      setPendingCreateAfterAction(screen, 'call', {}, order.code);
+      // Another open order of the same customer is listed first: phone and name would find it.
+      orders.push(await takeOfflineOrder(screen, customer(7)));
+      await syncPendingActions(screen);
+      orders.push(await takeOfflineOrder(screen, customer(7)));
+      setPendingCreateAfterAction(screen, 'call', {}, orders[1].code);
       await syncPendingActions(screen);
     } finally {
-      records.locationStyle = 'tickets';
+      standIn.store.createAnswers = { namesCode: true, listsRequestIds: true };
     }
-    const made = foodTruckOperation(standIn.store, 12).entries.find(
-      (entry) => entry.name === customer(7).name,
-    )!;
-    expect(made.status).toBe('called');
+    const statuses = orders.map(
+      (order) =>
+        foodTruckOperation(standIn.store, 12).entries.find(
+          (entry) => entry.orderPayload['client_request_id'] === order.requestId,
+        )?.status,
+    );
+    expect(statuses).toEqual(['waiting', 'called']);
     expect(screen.pendingActions).toEqual([]);
   });
 
-  it('a chained action whose order cannot be found after the create is not sent', async () => {
-    const records = foodTruckQueueRecords(standIn.store, 12);
-    records.locationStyle = 'none';
+  it('a chained action whose order cannot be told is held on its create, never sent to a guessed order', async () => {
+    standIn.store.createAnswers = { namesCode: false, listsRequestIds: false };
+    let order: TakenOrder;
+    let other: TakenOrder;
     try {
-      // The server keeps the name trimmed, so neither the code nor phone and name find the order.
-      const order = await takeOfflineOrder(screen, { name: 'Cliente 6 ', phone: '5511999990006' });
+      order = await takeOfflineOrder(screen, customer(6));
       setPendingCreateAfterAction(screen, 'cancel', {}, order.code);
+      other = await takeOfflineOrder(screen, customer(8));
+      await syncPendingActions(screen);
       await syncPendingActions(screen);
     } finally {
-      records.locationStyle = 'tickets';
+      standIn.store.createAnswers = { namesCode: true, listsRequestIds: true };
     }
     expect(calls().filter((call) => call.includes('/queue/'))).toEqual([]);
+    // The create is the same order on the server however often it is posted; the next order went on.
+    const mine = new Set([order.requestId, other.requestId]);
+    expect(serverOrders().filter((id) => mine.has(id))).toEqual([order.requestId, other.requestId]);
+    expect(screen.pendingActions.map((action) => [action.localCode, action.lastError])).toEqual([
+      [order.code, FoodTruckSyncTexts.orderNotTold],
+    ]);
+    expect(screen.statusMessage).toBe(FoodTruckSyncTexts.othersSent);
+    // With the server naming codes again the cancel reaches the order.
+    await syncPendingActions(screen);
     expect(screen.pendingActions).toEqual([]);
+    const made = foodTruckOperation(standIn.store, 12).entries.find(
+      (entry) => entry.orderPayload['client_request_id'] === order.requestId,
+    )!;
+    expect(made.status).toBe('cancelled');
   });
 });
 
@@ -482,6 +506,41 @@ describe('actions on an order whose create is on its way or already accepted', (
 });
 
 describe('refusals', () => {
+  it.each([
+    ['its server id', (id: number, _code: string, action: string) => `/restaurants/12/queue/${id}/${action}`],
+    [
+      'its code',
+      (_id: number, code: string, action: string) => `/restaurants/12/queue/code/${code}/${action}`,
+    ],
+  ])(
+    'a refused delivery of an order queued by %s holds only that order; the creates after it go on',
+    async (_case, pathOf) => {
+      const first = await takeOfflineOrder(screen, customer(60));
+      await syncPendingActions(screen);
+      const made = foodTruckOperation(standIn.store, 12).entries.find(
+        (entry) => entry.orderPayload['client_request_id'] === first.requestId,
+      )!;
+      const refusal = 'Chame o cliente antes de concluir o pedido.';
+      standIn.store.faults.push({ path: '/queue/\\d+/complete$', kind: 'refuse', message: refusal });
+      const path = pathOf(made.id, made.code, 'complete');
+      const next = { next: '/restaurants/12/food-truck' };
+      screen.foodTruckOutbox.enqueue(new PendingQueueAction({ path, fields: next }));
+      const resend = pathOf(made.id, made.code, 'resend-sms');
+      screen.foodTruckOutbox.enqueue(new PendingQueueAction({ path: resend, fields: next }));
+      const later = await takeOrders(2, 61);
+      await syncPendingActions(screen);
+      standIn.store.faults = [];
+      const mine = new Set(later.map((order) => order.requestId));
+      expect(serverOrders().filter((id) => mine.has(id))).toEqual(later.map((order) => order.requestId));
+      expect(screen.pendingActions.map((action) => [action.path, action.lastError])).toEqual([
+        [path, refusal],
+        [resend, ''],
+      ]);
+      expect(screen.statusMessage).toBe(FoodTruckSyncTexts.othersSent);
+      expect(made.status).toBe('waiting');
+    },
+  );
+
   it.each([
     ['Caixa fechado', 2, FoodTruckSyncTexts.cashRegisterClosed],
     ['É preciso abrir o caixa', 2, FoodTruckSyncTexts.cashRegisterClosed],

@@ -39,7 +39,8 @@ type Round =
   | 'restart'
   | 'orderDuringReplay'
   | 'stateLostThenAct'
-  | 'cancelDuringPost';
+  | 'cancelDuringPost'
+  | 'noCodeInAnswer';
 const rounds: readonly Round[] = [
   'clean',
   'drop',
@@ -51,6 +52,7 @@ const rounds: readonly Round[] = [
   'orderDuringReplay',
   'stateLostThenAct',
   'cancelDuringPost',
+  'noCodeInAnswer',
 ];
 /** How an order ends on the server. */
 type Outcome = 'open' | 'called' | 'completed' | 'cancelled';
@@ -61,6 +63,7 @@ afterEach(() => {
   for (const screen of screens) screen.dispose();
   screens = [];
   standIn.store.faults = [];
+  standIn.store.createAnswers = { namesCode: true, listsRequestIds: true };
 });
 
 describe('replaying offline orders under faults', () => {
@@ -156,6 +159,15 @@ describe('replaying offline orders under faults', () => {
         case 'error500':
           fault('status', { status: 500 });
           await syncPendingActions(screen);
+          break;
+        case 'noCodeInAnswer':
+          // The server accepts creates with a redirect that names no ticket code (and a lost answer or two).
+          standIn.store.createAnswers = { namesCode: false, listsRequestIds: true };
+          fault(random() < 0.5 ? 'drop' : 'stall-after-commit', { stallMs: 20 });
+          await syncPendingActions(screen);
+          await settled(screen);
+          await syncPendingActions(screen);
+          standIn.store.createAnswers = { namesCode: true, listsRequestIds: true };
           break;
         case 'stallAfterCommit':
           fault('stall-after-commit', { stallMs: 20 });

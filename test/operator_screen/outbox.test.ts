@@ -10,9 +10,11 @@ import {
   DeviceCache,
   installDevice,
   openFoodTruckScreen,
+  orderForm,
   signInFoodTruck,
   storedQueue,
   takeOfflineOrder,
+  xBurger,
 } from './screen_harness';
 
 const QUEUE_KEY = 'food_truck_pending_actions';
@@ -107,6 +109,43 @@ describe('the stored outbox', () => {
     expect(model.unreadableQueue).toBe(
       `Uma fila salva neste aparelho não pôde ser lida e ficou fora da lista. O texto dela foi guardado no aparelho em "${QUEUE_KEY}_unreadable".`,
     );
+  });
+});
+
+describe('kept data that cannot be read, in part', () => {
+  it('sets the broken actions and a cut-off list of kept orders aside, names both, and sends the readable actions', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const create = (n: number) =>
+      new PendingQueueAction({
+        path: '/restaurants/12/queue',
+        fields: { ...orderForm(12, customer(n), [xBurger]), client_request_id: `ft-12-kept-${n}` },
+        localCode: `OFF00${n}`,
+      }).toJson();
+    const broken = [
+      { ...create(0), path: 5 },
+      { ...create(0), fields: ['a', 'b'] },
+      { path: '/restaurants/12/queue', localCode: 'OFF0099' },
+      7,
+    ];
+    const keptList = JSON.stringify([
+      { id: 1, code: 'K1', orderTotalCents: 900 },
+      { id: 2, code: 'K2' },
+    ]);
+    const cutKept = keptList.slice(0, 30);
+    const screen = await open({
+      [QUEUE_KEY]: JSON.stringify([create(1), ...broken, create(2)]),
+      food_truck_local_closing_entries: cutKept,
+    });
+    const sent = standIn.store
+      .requestsTo(/^\/restaurants\/12\/queue$/, 'POST')
+      .map((request) => Object.fromEntries(request.form)['client_request_id']);
+    expect(sent).toEqual(['ft-12-kept-1', 'ft-12-kept-2']);
+    expect(screen.pendingActions).toEqual([]);
+    expect(JSON.parse(cache.values.get(`${QUEUE_KEY}_unreadable`)!)).toEqual(broken);
+    expect(cache.values.get('food_truck_local_closing_entries_unreadable')).toBe(cutKept);
+    const notes = pendingSyncDialogModel(screen).notes.join('\n');
+    expect(notes).toContain(`"${QUEUE_KEY}_unreadable"`);
+    expect(notes).toContain('"food_truck_local_closing_entries_unreadable"');
   });
 });
 

@@ -133,6 +133,21 @@ describe('PendingSyncDialog', () => {
   });
 });
 
+describe('the notes of what was set aside or dropped', () => {
+  it('are drawn as lines of their own, also with an empty queue', () => {
+    screen.syncNotes.push(
+      'Fechamento de caixa guardada neste aparelho descartada.',
+      'Texto guardado em "x".',
+    );
+    render(
+      <PendingSyncDialog model={pendingSyncDialogModel(screen)} onRetry={() => {}} onClose={() => {}} />,
+    );
+    expect(dom.getByText('Não há atualizações pendentes.')).toBeTruthy();
+    expect(dom.getByText('Fechamento de caixa guardada neste aparelho descartada.')).toBeTruthy();
+    expect(dom.getByText('Texto guardado em "x".')).toBeTruthy();
+  });
+});
+
 describe('openPendingSyncStatus', () => {
   it('keeps the retry disabled when opened during a sync, and closes on "Fechar"', async () => {
     screen.pendingActions.push(call);

@@ -6,7 +6,7 @@ import {
   orderRestaurantPendingActions,
   saveRestaurantPendingActions,
 } from '../../src/operator_screen/restaurant_outbox';
-import { syncRestaurantPendingActions } from '../../src/operator_screen/restaurant_sync';
+import { RestaurantSyncTexts, syncRestaurantPendingActions } from '../../src/operator_screen/restaurant_sync';
 import { postRestaurantEntryAction } from '../../src/restaurant/waiting_list/entry_actions';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { PendingQueueAction, type PendingQueueActionFields } from '../../src/server/models/pending_action';
@@ -181,20 +181,36 @@ describe('a replay against the server', () => {
     expect(storedQueue().map((action) => action.lastError)).toEqual(['Informe o telefone do cliente.']);
   });
 
-  it('ends at a refusal that names no waiting reason; the later actions wait', async () => {
+  it('a refusal that names no waiting reason holds only its entry; the other entries go on', async () => {
     standIn.store.faults.push({
       path: '/queue/501/call$',
       kind: 'refuse',
       message: 'Operação recusada.',
       times: 1,
     });
-    queue(entryAction('501/call'), entryAction('503/call'));
+    queue(entryAction('501/call'), entryAction('501/cancel'), entryAction('503/call'));
     await syncRestaurantPendingActions(screen);
-    expect(postedPaths(standIn.store)).toEqual(['/restaurants/31/queue/501/call']);
-    expect(paths(screen.restaurantPendingActions)).toEqual(['501/call', '503/call']);
-    expect(screen.statusMessage).toBe('Operação recusada.');
+    expect(postedPaths(standIn.store)).toEqual([
+      '/restaurants/31/queue/501/call',
+      '/restaurants/31/queue/503/call',
+    ]);
+    expect(paths(screen.restaurantPendingActions)).toEqual(['501/call', '501/cancel']);
+    expect(screen.restaurantPendingActions[0].lastError).toBe('Operação recusada.');
+    expect(screen.statusMessage).toBe(RestaurantSyncTexts.heldBack);
     expect(screen.lastSyncError).toBe('Operação recusada.');
     expect(screen.syncingRestaurantPendingActions).toBe(false);
+  });
+
+  it.each([
+    ['a refused walk-in create', { path: '/queue$', kind: 'refuse', message: 'Operação recusada.' } as const],
+    ['a server error on an entry action', { path: '/queue/503/call$', kind: 'status', status: 500 } as const],
+  ])('ends at %s; the later actions wait', async (_case, fault) => {
+    standIn.store.faults.push({ ...fault, times: 1 });
+    const first = fault.kind === 'refuse' ? walkInCreate('LOCAL1', '5511900002222') : entryAction('503/call');
+    queue(first, entryAction('501/call'));
+    await syncRestaurantPendingActions(screen);
+    expect(postedPaths(standIn.store)).toEqual([first.path]);
+    expect(screen.restaurantPendingActions).toHaveLength(2);
   });
 
   it('keeps the queue and says so when the server cannot be reached', async () => {
@@ -239,11 +255,8 @@ describe('a retry from the pending-sync dialog while a run posts', () => {
     [
       'keeps the refusal on',
       'Operação recusada.',
-      ['501/call'],
-      [
-        ['501/call', 'Operação recusada.'],
-        ['503/call', ''],
-      ],
+      ['501/call', '503/call'],
+      [['501/call', 'Operação recusada.']],
     ],
   ])('%s the copy that lost its error, and the run goes on', async (_case, refusal, posted, left) => {
     if (refusal !== '')
@@ -416,6 +429,38 @@ describe('a walk-in created with a chained call', () => {
       isOfflineLocal: false,
     });
     expect(screen.locallyCalledCodes.size).toBe(0);
+    expect(storedQueue()).toEqual([]);
+  });
+
+  it('calls the entry the server created when its answer names no code, found by the request id', async () => {
+    standIn.store.createAnswers = { namesCode: false, listsRequestIds: true };
+    // Another waiting party of the same name: it must stay as it is.
+    restaurantOperation(standIn.store, 31).entries.push(
+      queueEntry({ id: 920, code: 'C0FFEE', name: 'Lucas Pereira', phone: '5511900009999' }),
+    );
+    await syncRestaurantPendingActions(screen);
+    const [created] = b7();
+    expect(created.status).toBe('called');
+    expect(standInEntry(standIn.store, 920)?.status).toBe('waiting');
+    expect(screen.operatorPage.entries.some((entry) => entry.code === 'LOCAL1')).toBe(false);
+    expect(storedQueue()).toEqual([]);
+    expect(screen.statusMessage).toBe(RestaurantSyncTexts.synced);
+  });
+
+  it('holds the create and its call when the entry cannot be told, and sends the call once it can', async () => {
+    standIn.store.createAnswers = { namesCode: false, listsRequestIds: false };
+    queue(walkInCreate('LOCAL2', '5511900003333'));
+    await syncRestaurantPendingActions(screen);
+    expect(b7()).toHaveLength(1);
+    expect(b7()[0].status).toBe('waiting');
+    expect(storedQueue().map((action) => [action.localCode, action.lastError])).toEqual([
+      ['LOCAL1', RestaurantSyncTexts.entryNotTold],
+    ]);
+    expect(screen.statusMessage).not.toBe(RestaurantSyncTexts.synced);
+    standIn.store.createAnswers = { namesCode: true, listsRequestIds: true };
+    await syncRestaurantPendingActions(screen);
+    expect(b7()).toHaveLength(1);
+    expect(b7()[0].status).toBe('called');
     expect(storedQueue()).toEqual([]);
   });
 

@@ -24,8 +24,16 @@ const standIn = useStandIn();
 const firstSeed = Number(process.env.RESTAURANT_SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const seeds = process.env.RESTAURANT_SYNC_SEED ? [firstSeed] : [firstSeed, firstSeed + 1, firstSeed + 2];
 
-type Round = 'clean' | 'drop' | 'error500' | 'stallAfterCommit' | 'twoAtOnce' | 'restart';
-const rounds: readonly Round[] = ['clean', 'drop', 'error500', 'stallAfterCommit', 'twoAtOnce', 'restart'];
+type Round = 'clean' | 'drop' | 'error500' | 'stallAfterCommit' | 'twoAtOnce' | 'restart' | 'noCodeInAnswer';
+const rounds: readonly Round[] = [
+  'clean',
+  'drop',
+  'error500',
+  'stallAfterCommit',
+  'twoAtOnce',
+  'restart',
+  'noCodeInAnswer',
+];
 /** How a party ends on the server. */
 type Outcome = 'waiting' | 'called' | 'seated' | 'completed' | 'cancelled';
 const QUEUE_PATH = '^/restaurants/31/queue';
@@ -35,6 +43,7 @@ afterEach(() => {
   for (const screen of screens) screen.dispose();
   screens = [];
   standIn.store.faults = [];
+  standIn.store.createAnswers = { namesCode: true, listsRequestIds: true };
 });
 
 const serverEntries = () => restaurantOperation(standIn.store, 31).entries;
@@ -148,6 +157,15 @@ describe('replaying the waiting list under faults', () => {
           break;
         case 'twoAtOnce':
           await Promise.all([syncRestaurantPendingActions(screen), syncRestaurantPendingActions(screen)]);
+          break;
+        case 'noCodeInAnswer':
+          // The server accepts creates with a redirect that names no ticket code (and a lost answer or two).
+          standIn.store.createAnswers = { namesCode: false, listsRequestIds: true };
+          fault(random() < 0.5 ? 'drop' : 'stall-after-commit', { stallMs: 20 });
+          await syncRestaurantPendingActions(screen);
+          await settledRestaurant(screen);
+          await syncRestaurantPendingActions(screen);
+          standIn.store.createAnswers = { namesCode: true, listsRequestIds: true };
           break;
         case 'restart': {
           // The app is gone between the server's acceptance and the removal from the stored queue.

@@ -317,7 +317,8 @@ export function orderForm(
       { method: 'cash', paid_cents: total, cash_received_cents: total },
     ]),
     food_truck_order_note: '',
-    food_truck_order_kind: 'immediate',
+    // An order that is called and delivered later: a sale now is completed on the spot.
+    food_truck_order_kind: 'reservation',
     food_truck_fulfillment_type: 'takeaway',
     food_truck_line_count: String(lines.length),
   };
@@ -555,6 +556,7 @@ export function resetStandInRestaurant(store: StandInStore): void {
   book.resentNotices.length = 0;
   store.faults = [];
   store.requests.length = 0;
+  store.createAnswers = { namesCode: true, listsRequestIds: true };
 }
 
 /** Signs the harness's restaurant in on the stand-in, on the harness's platform. */

@@ -96,11 +96,35 @@ describe('the queue-only truck adds a customer to its queue', () => {
       );
     expect(listed()).toHaveLength(1);
     expect(screen.statusMessage ?? '').not.toMatch(/^Venda/);
-    const form = away ? screen.pendingActions.at(-1)?.fields : createPosts().at(-1);
-    expect(form).toMatchObject({ food_truck_order_kind: 'reservation', food_truck_line_count: '0' });
+    const kindOfForm = { food_truck_order_kind: 'reservation', food_truck_line_count: '0' };
+    if (away) expect(screen.pendingActions.at(-1)?.fields).toMatchObject(kindOfForm);
+    else await vi.waitFor(() => expect(createPosts().at(-1)).toMatchObject(kindOfForm), { timeout: 5000 });
     await settled(screen);
     expect(listed()).toHaveLength(1);
     expect(listed()[0].status).toBe(away ? 'offline' : 'waiting');
+  });
+
+  it('says at once who joined the queue and clears the form for the next customer', async () => {
+    let seen: { snack: string | null; name: string; phone: string; closed: number } | null = null;
+    const host = new RecordingHost();
+    vi.spyOn(OrderActionSheets, 'showOrderSheet').mockImplementation(async (props) => {
+      const panel = new FoodTruckRegistrationPanelState(props, { host });
+      panel.initState();
+      panel.nameController.text = 'Rita Lee';
+      panel.phoneController.text = '11955551234';
+      await complete(panel);
+      seen = {
+        snack: panel.sheetSnackBar?.message ?? null,
+        name: panel.nameController.text,
+        phone: panel.phoneController.text,
+        closed: host.closed,
+      };
+      panel.dispose();
+    });
+    await openRegistrationPanel(screen);
+    expect(seen).toMatchObject({ name: '', phone: '', closed: 0 });
+    expect(seen!.snack).toMatch(/^Rita Lee entrou na fila · senha \S+\.$/);
+    await vi.waitFor(() => expect(createPosts()).toHaveLength(1), { timeout: 5000 });
   });
 
   it('with a blank name: nothing is sent and nothing is listed', async () => {

@@ -193,6 +193,46 @@ describe('switching nearby orders on without a usable position', () => {
   });
 });
 
+describe("the screen's own re-send while accepting, on a device without a position", () => {
+  it.each<[string, Script, string]>([
+    ['no location permission', (geo) => void (geo.state = 'denied'), LiveLocationTexts.permissionRequired],
+    ['the location switched off', (geo) => void (geo.enabled = false), LiveLocationTexts.locationOff],
+    [
+      'no position read',
+      (geo) => void (geo.position = new Error('Timeout expired')),
+      LiveLocationTexts.noPosition,
+    ],
+  ])('with %s leaves the account accepting and says so once', async (_case, script, reason) => {
+    // Another device of the account switched nearby orders on.
+    Object.assign(liveLocation(standIn.store, standIn.store.accountById(12)!), {
+      accepting: true,
+      radiusMeters: 900,
+    });
+    script(geolocation);
+    open();
+    screen.setState(() => {
+      screen.liveLocationStatus = screen.liveLocationStatus.copyWith({
+        sync_error: '',
+        acceptingWhatsappOrders: true,
+      });
+    });
+
+    expect(await saveFoodTruckLiveLocation(screen, true, 900, true, { resend: true })).toBe(false);
+    expect(posted()).toEqual([]);
+    expect(liveLocation(standIn.store, standIn.store.accountById(12)!).accepting).toBe(true);
+    expect(screen.liveLocationStatus).toMatchObject({ acceptingWhatsappOrders: true, sync_error: reason });
+    expect(screen.statusMessage).toBe(reason);
+    expect(screen.savingLiveLocation).toBe(false);
+
+    screen.setState(() => {
+      screen.statusMessage = null;
+    });
+    await saveFoodTruckLiveLocation(screen, true, 900, true, { resend: true });
+    expect(posted()).toEqual([]);
+    expect(screen.statusMessage).toBeNull();
+  });
+});
+
 describe('saving the live location', () => {
   it('sends the position read at high accuracy within 15 s and shows the fresh answer', async () => {
     open();

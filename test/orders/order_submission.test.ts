@@ -177,6 +177,8 @@ describe('a new order', () => {
     await until(() => screen.pendingActions.length === 0);
     await settled(screen);
     expect(serverOrder('ft-12-sheet-1')).toHaveLength(1);
+    // The kitchen gets no ticket for a sale now: the server keeps it completed, never a waiting order.
+    expect(serverOrder('ft-12-sheet-1')[0]?.status).toBe('completed');
     expect(printed).toEqual([]);
   });
 
@@ -207,6 +209,7 @@ describe('a new order', () => {
     else {
       await until(() => screen.pendingActions.length === 0);
       expect(createPosts()[0]['reserved_ticket_code']).toBe('A101');
+      expect(serverOrder(createPosts()[0]['client_request_id'])[0]?.status).toBe('waiting');
     }
   });
 
@@ -264,14 +267,16 @@ describe('the edit of an order the server has', () => {
     expect(order.orderTotalCents).toBe(600);
   });
 
-  it('offline: queues the edit, leaves the list, keeps for the closing the order with its payment joined', async () => {
+  it('offline: queues the edit, shows the order as edited in its place, keeps it for the closing with its payment joined', async () => {
     goOffline();
     const before = screen.foodTruckState.entries;
     fillCart([201, 1], [202, 1]);
     const pix = new FoodTruckPaymentPart({ method: 'pix', paidCents: 600 });
     expect(await submitOrder(screen, draft({ paymentParts: [pix] }), entryOf('P12'))).toBe('P12');
     expect(storedQueue(cache).map((action) => action.path)).toEqual(['/restaurants/12/queue/701/edit']);
-    expect(screen.foodTruckState.entries).toBe(before);
+    // The card shows the order as the edit leaves it, in its place, still the server's order.
+    expect(screen.foodTruckState.entries.map((entry) => entry.id)).toEqual(before.map((entry) => entry.id));
+    expect(entryOf('P12')).toMatchObject({ id: 701, orderTotalCents: 3100, isOfflineLocal: false });
     expect(screen.statusMessage).toBe(OrderSubmissionTexts.editSavedLocally);
     const kept = screen.localClosingEntries.find((entry) => entry.code === 'P12')!;
     // The edit's part follows the order's stored parts (the seeded order stores none).
@@ -279,6 +284,30 @@ describe('the edit of an order the server has', () => {
     expect(kept.orderTotalCents).toBe(3100);
     await until(() => printed.length === 1);
     expect(qrDataOf(printed[0][0])).toEqual([]);
+  });
+
+  it('edited twice offline: the second edit starts from the first, and the server ends with both', async () => {
+    goOffline();
+    fillCart([201, 1]);
+    await submitOrder(screen, draft(), entryOf('P12'));
+    // The sheet of the second edit starts from the order on its card.
+    const first = entryOf('P12');
+    expect(first.orderPayload['items']).toHaveLength(1);
+    fillCart([201, 1], [202, 1]);
+    await submitOrder(screen, draft({ paymentParts: [cash(600)] }), first);
+    expect(entryOf('P12').orderTotalCents).toBe(3100);
+    // A download before the edits are sent still shows the order as edited.
+    goOnline();
+    standIn.store.faults.push({ path: '/edit$', kind: 'drop' });
+    await refreshFromServer(screen, true);
+    await settled(screen);
+    expect(entryOf('P12').orderTotalCents).toBe(3100);
+    standIn.store.faults = [];
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    expect(screen.pendingActions).toEqual([]);
+    const order = foodTruckOperation(standIn.store, 12).entries.find((entry) => entry.id === 701)!;
+    expect(order.orderTotalCents).toBe(3100);
+    expect(screen.localClosingEntries.find((entry) => entry.code === 'P12')?.orderTotalCents).toBe(3100);
   });
 
   it('an expired session hands over to the login and queues nothing', async () => {
@@ -297,6 +326,46 @@ describe('the edit of an order the server has', () => {
     expect(editPosts()).toHaveLength(1);
     expect(qrDataOf(printed[0][0])).toEqual([]);
     expect(printedLines(printed[0][0])).toContain('Senha provisoria offline');
+  });
+});
+
+describe('an edit with a card part whose answer is lost after the server saved it', () => {
+  const card = new FoodTruckPaymentPart({
+    method: 'credit_card',
+    paidCents: 600,
+    tapOnTransactionCode: 'TX-EDIT-1',
+  });
+  const codesOnServer = () => {
+    const order = foodTruckOperation(standIn.store, 12).entries.find((entry) => entry.id === 701)!;
+    const payment = order.orderPayload['payment'] as { parts?: { tap_on_transaction_code?: string }[] };
+    return (payment.parts ?? []).map((part) => part.tap_on_transaction_code).filter(Boolean);
+  };
+
+  it.each([
+    ['the server recognises its key', false],
+    ['the replay finds the code on the server first', true],
+  ])('is queued and replayed, and the order holds the card part once: %s', async (_case, keyUnknown) => {
+    standIn.store.faults.push({
+      path: '^/restaurants/12/queue/701/edit$',
+      kind: 'stall-after-commit',
+      stallMs: 20,
+      times: 1,
+    });
+    fillCart([202, 2]);
+    const edit = draft({ paymentMethod: 'credit_card', paymentParts: [card], clientRequestId: 'ft-12-77' });
+    expect(await submitOrder(screen, edit, entryOf('P12'))).toBe('P12');
+    expect(screen.pendingActions.map((action) => action.fields['edit_request_id'])).toEqual(['ft-12-77']);
+    if (keyUnknown)
+      await screen.foodTruckOutbox.replaceBeforePost(
+        screen.pendingActions[0],
+        screen.pendingActions[0].copyWith({
+          fields: { ...screen.pendingActions[0].fields, edit_request_id: '' },
+        }),
+      );
+    goOnline();
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    expect(screen.pendingActions).toEqual([]);
+    expect(codesOnServer()).toEqual(['TX-EDIT-1']);
   });
 });
 
@@ -447,6 +516,27 @@ describe('the edit of an order only on the device', () => {
     const create = screen.pendingActions.find((action) => action.localCode === code)!;
     expect(create.fields['food_truck_discount_cents']).toBe('100');
     expect(entryOf(code).orderPayload['payment']).toMatchObject({ discount_cents: 100 });
+  });
+
+  it.each([
+    ['a reservation', 'reservation'],
+    ['a sale now', 'immediate'],
+  ])('keeps the kind of %s taken on the device, whatever the edit sheet says', async (_case, kind) => {
+    goOffline();
+    fillCart([201, 1]);
+    const code = (await submitOrder(
+      screen,
+      draft({ clientRequestId: `ft-12-kind-${kind}`, orderKind: kind }),
+    ))!;
+    fillCart([201, 1], [202, 1]);
+    const other = kind === 'reservation' ? 'immediate' : 'reservation';
+    await submitOrder(screen, draft({ orderKind: other }), entryOf(code));
+    expect(
+      storedQueue(cache).find((action) => action.localCode === code)?.fields['food_truck_order_kind'],
+    ).toBe(kind);
+    goOnline();
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    expect(serverOrder(`ft-12-kind-${kind}`)[0].orderPayload['order_kind']).toBe(kind);
   });
 
   it('whose create the server already accepted saves nothing and keeps the cart', async () => {

@@ -18,7 +18,7 @@ import { foodTruckOperation } from '../../stand-in/data/seed';
 import type { PendingOrderPlacement } from '../../stand-in/routes/food_truck_channel';
 import { printedLines } from '../support/esc_pos_dump';
 import { useStandIn } from '../support/platform';
-import { openSeededFoodTruckScreen, recordingUi } from '../operator_screen/screen_harness';
+import { openSeededFoodTruckScreen, recordingUi, takeOfflineOrder } from '../operator_screen/screen_harness';
 
 const standIn = useStandIn();
 let screen: FoodTruckAppScreenState;
@@ -83,6 +83,23 @@ describe('printing a web order, then confirming it', () => {
     expect(entryCodes().at(-1)).toBe(order.ticketCode);
     expect(screen.statusMessage).toBe(PendingWebOrderTexts.notified);
     expect(snackBars).toEqual(['Marina: pedido impresso']);
+  });
+
+  it('a confirmation with a state keeps the orders whose create is still queued on screen', async () => {
+    const order = await placed({ customer_name: 'Lia' });
+    await control('food-truck/next-confirmation', { answer: 'with-state' });
+    screen.setState(() => {
+      screen.isOnline = false;
+    });
+    const local = await takeOfflineOrder(screen, { name: 'Caio', phone: '' });
+    screen.setState(() => {
+      screen.isOnline = true;
+    });
+    await printPendingWhatsAppOrder(screen, order);
+    expect(pendingIds()).not.toContain(order.id);
+    expect(entryCodes()).toContain(order.ticketCode);
+    expect(entryCodes()).toContain(local.code);
+    expect(screen.pendingActions.map((action) => action.localCode)).toEqual([local.code]);
   });
 
   it('with no lines, says so and calls neither the printer nor the server', async () => {

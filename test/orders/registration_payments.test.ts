@@ -11,8 +11,14 @@ import {
   rebalancePaymentParts,
   removePaymentPart,
   RegistrationPaymentTexts,
+  settleCardCharge,
+  takeApprovedCharge,
   updatePaymentPartMethod,
 } from '../../src/orders/registration_payments';
+import { applyDiscount } from '../../src/orders/wizard_discount';
+import { changeQty, o2GoBack, o2SystemBack } from '../../src/orders/wizard_steps';
+import { CardChargeLog, CardChargeTexts } from '../../src/payments/card_charge_log';
+import { TerminalPaymentService } from '../../src/payments/terminal_payment';
 import {
   FoodTruckServiceMode,
   type FoodTruckRegistrationPanelState,
@@ -279,7 +285,7 @@ describe('card charges on the terminal', () => {
     [
       'an edit',
       new FoodTruckQueueEntry({ id: 7, code: 'A12', orderTotalCents: 0, paymentMethod: 'cash' }),
-      () => 'order-7-A12-1',
+      (panel: FoodTruckRegistrationPanelState) => `order-7-A12-1-${panel.clientRequestId.split('-').pop()}`,
     ],
   ])(
     'for %s charges again only the uncharged parts, with the same request ids',
@@ -303,7 +309,7 @@ describe('card charges on the terminal', () => {
       await complete(panel);
       expect(submitted).toHaveLength(1);
       expect(requestIds()).toEqual([
-        entry ? 'order-7-A12-0' : `${panel.clientRequestId}-0`,
+        entry ? `order-7-A12-0-${panel.clientRequestId.split('-').pop()}` : `${panel.clientRequestId}-0`,
         secondId(panel),
         secondId(panel),
       ]);
@@ -343,18 +349,62 @@ describe('card charges on the terminal', () => {
     expect(panel.errorMessage).toBe('Não foi possível concluir o pagamento em SmartPOS PagBank.');
   });
 
-  it('leaves a part uncharged when the answer has no transaction code, and the order goes on', async () => {
-    available();
-    terminal.answer('startPayment', () => ({ cardBrand: 'VISA' }));
-    const { panel, submitted } = openPanel({
-      cardChargeMode: PagBankCardChargeMode.smartPos,
-      initialPaymentMethod: 'credit_card',
-    });
-    typeAmount(panel, '31,00');
-    await complete(panel);
-    expect(submitted[0].paymentParts[0].tapOnTransactionCode).toBe('');
-    panel.dispose();
-  });
+  it.each([
+    [PagBankCardChargeMode.smartPos, 'no code', { cardBrand: 'VISA' }, 'SmartPOS PagBank'],
+    [PagBankCardChargeMode.stoneSmartPos, 'a blank code', { transactionCode: '  ' }, 'SmartPOS Stone'],
+    [PagBankCardChargeMode.stoneSmartPos, 'a {} code', { transactionCode: {} }, 'SmartPOS Stone'],
+    [PagBankCardChargeMode.tapOn, 'a list as code', { transactionCode: ['X'] }, 'PagBank Tap On'],
+  ])(
+    'with %s, an answer with %s leaves the part unpaid and submits nothing',
+    async (mode, _c, answer, label) => {
+      available();
+      terminal.answer('startPayment', () => answer);
+      const { panel, submitted } = openPanel({ cardChargeMode: mode, initialPaymentMethod: 'credit_card' });
+      typeAmount(panel, '31,00');
+      await complete(panel);
+      expect(submitted).toEqual([]);
+      expect([panel.submitting, panel.cardChargeFailed, panel.errorMessage]).toEqual([
+        false,
+        true,
+        `Não foi possível concluir o pagamento em ${label}.`,
+      ]);
+      expect(panel.cardCharges.records.map((record) => record.outcome)).toEqual(['declined']);
+    },
+  );
+
+  it.each([
+    ['a decline', () => new PlatformChannelError('DECLINED', 'Cartão recusado.'), 'Cartão recusado.'],
+    [
+      'a refusal without a message',
+      () => new PlatformChannelError('DECLINED', ''),
+      'Não foi possível concluir o pagamento em PagBank Tap On.',
+    ],
+  ])(
+    'with Tap On, %s leaves that part unpaid: the other parts are charged, the order is not submitted',
+    async (_c, refusal, text) => {
+      available();
+      let calls = 0;
+      terminal.answer('startPayment', () => {
+        if (++calls === 1) throw refusal();
+        return { transactionCode: 'TX2' };
+      });
+      const { panel, submitted } = openPanel({ cardChargeMode: PagBankCardChargeMode.tapOn });
+      withParts(panel, ['credit_card', 2500], ['debit_card', 600]);
+      await complete(panel);
+      expect(submitted).toEqual([]);
+      expect(panel.paymentParts.map((part) => part.tapOnTransactionCode)).toEqual(['', 'TX2']);
+      expect([panel.submitting, panel.errorMessage]).toEqual([false, text]);
+      // Charged again, the open part completes the order with both codes.
+      await complete(panel);
+      expect(submitted[0].paymentParts.map((part) => part.tapOnTransactionCode)).toEqual(['TX2', 'TX2']);
+      expect(requestIds()).toEqual([
+        `${panel.clientRequestId}-0`,
+        `${panel.clientRequestId}-1`,
+        `${panel.clientRequestId}-0`,
+      ]);
+      panel.dispose();
+    },
+  );
 
   it('puts the progress events in the message line, and records the terminal texts on the part', async () => {
     available();
@@ -551,4 +601,209 @@ describe('an edit of a delivery order', () => {
     expect(panel.cartTotalCents).toBe(3800);
     expect(panel.paymentDueBaseCents).toBe(0);
   });
+});
+
+describe('a call to the terminal that breaks on the way', () => {
+  it('leaves its charge unknown, not declined: the same part is asked again under the same id', async () => {
+    terminal.answer('availability', () => ({ enabled: true }));
+    let calls = 0;
+    terminal.answer('startPayment', () => {
+      if (++calls === 1) throw new TypeError('Failed to fetch');
+      return { transactionCode: 'TX1' };
+    });
+    const { panel, submitted } = openPanel({ cardChargeMode: PagBankCardChargeMode.tapOn });
+    withParts(panel, ['credit_card', 3100]);
+    await complete(panel);
+    expect(submitted).toEqual([]);
+    expect(panel.errorMessage).toBe('Não foi possível concluir o pagamento em PagBank Tap On.');
+    expect(panel.cardCharges.unsettled().map((record) => record.outcome)).toEqual(['unknown']);
+    await complete(panel);
+    expect(submitted[0].paymentParts[0].tapOnTransactionCode).toBe('TX1');
+    const ids = terminal.callsOf('startPayment').map((call) => call.args?.['requestId']);
+    expect(new Set(ids).size).toBe(1);
+    panel.dispose();
+  });
+});
+
+describe('a charge the terminal does not answer in time', () => {
+  const available = () => terminal.answer('availability', () => ({ enabled: true }));
+  afterEach(() => {
+    TerminalPaymentService.instance.answerTimeoutMs = 120_000;
+  });
+
+  function hangingTerminal() {
+    const pending: ((answer: unknown) => void)[] = [];
+    terminal.answer('startPayment', () => new Promise((resolve) => pending.push(resolve)));
+    return pending;
+  }
+
+  it('leaves the part unknown, holds every other charge, and is settled by the operator or by the late answer', async () => {
+    available();
+    TerminalPaymentService.instance.answerTimeoutMs = 20;
+    const pending = hangingTerminal();
+    const { panel, submitted } = openPanel({ cardChargeMode: PagBankCardChargeMode.smartPos });
+    withParts(panel, ['credit_card', 3100]);
+    await complete(panel);
+    expect(submitted).toEqual([]);
+    expect(panel.errorMessage).toBe(
+      'SmartPOS PagBank não respondeu o pagamento 1. Confira na maquininha se ele foi aprovado.',
+    );
+    const [unknown] = panel.cardCharges.unsettled();
+    expect(unknown).toMatchObject({ amountCents: 3100, outcome: 'unknown', position: 0 });
+    // Re-split to another amount: a new charge, refused while the first is unknown.
+    panel.paymentParts.splice(0, 1);
+    withParts(panel, ['credit_card', 1100], ['cash', 2000]);
+    await complete(panel);
+    expect([submitted.length, panel.errorMessage]).toEqual([0, CardChargeTexts.settleFirst]);
+    expect(terminal.callsOf('startPayment')).toHaveLength(1);
+    // The answer comes late: recorded and shown, though the sheet's part changed.
+    pending[0]({ transactionCode: 'LATE1' });
+    await vi.waitFor(() => expect(panel.cardCharges.find(unknown.requestId)?.outcome).toBe('approved'));
+    expect(panel.errorMessage).toBe('Pagamento 1 aprovado em SmartPOS PagBank.');
+    expect(panel.cardCharges.unclaimedApprovals()).toHaveLength(1);
+    panel.dispose();
+  });
+
+  it.each([
+    [true, ['REQ'], 1],
+    [false, [''], 2],
+  ])(
+    'settled approved=%s by the operator: the part is paid with the request id, or open and charged anew',
+    async (approved, codes, charges) => {
+      available();
+      TerminalPaymentService.instance.answerTimeoutMs = 20;
+      hangingTerminal();
+      const { panel, submitted } = openPanel({ cardChargeMode: PagBankCardChargeMode.smartPos });
+      withParts(panel, ['credit_card', 3100]);
+      await complete(panel);
+      const [unknown] = panel.cardCharges.unsettled();
+      await settleCardCharge(panel, unknown.requestId, approved);
+      expect(
+        panel.paymentParts.map((part) =>
+          part.tapOnTransactionCode === unknown.requestId ? 'REQ' : part.tapOnTransactionCode,
+        ),
+      ).toEqual(codes);
+      terminal.answer('startPayment', () => ({ transactionCode: 'TX2' }));
+      await complete(panel);
+      expect(submitted).toHaveLength(1);
+      expect(terminal.callsOf('startPayment')).toHaveLength(charges);
+      // The new charge of the same part and amount, after a "not charged", keeps the request id.
+      expect(new Set(terminal.callsOf('startPayment').map((call) => call.args?.['requestId'])).size).toBe(1);
+      expect(panel.cardCharges.unclaimedApprovals()).toEqual([]);
+      panel.dispose();
+    },
+  );
+});
+
+describe('request ids name one charge', () => {
+  const entry = new FoodTruckQueueEntry({ id: 7, code: 'A12', orderTotalCents: 0, paymentMethod: 'cash' });
+  const sent = () => terminal.callsOf('startPayment').map((call) => call.args?.['requestId']);
+
+  it('gives two edits of one order, and a part re-split to another amount, ids of their own', async () => {
+    terminal.answer('availability', () => ({ enabled: true }));
+    let n = 0;
+    terminal.answer('startPayment', () => {
+      if (++n === 1) throw new PlatformChannelError('DECLINED', 'Saldo insuficiente.');
+      return { transactionCode: `TX${n}` };
+    });
+    const log = new CardChargeLog(null);
+    const edit = () =>
+      openPanel({
+        cardChargeMode: PagBankCardChargeMode.stoneSmartPos,
+        existingEntry: entry,
+        restaurantId: 7,
+        cardChargeLog: log,
+      });
+    const first = edit();
+    withParts(first.panel, ['credit_card', 600], ['cash', 2500]);
+    await complete(first.panel);
+    first.panel.paymentParts.splice(0, 2);
+    withParts(first.panel, ['credit_card', 500], ['cash', 2600]);
+    await complete(first.panel);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    const second = edit();
+    withParts(second.panel, ['credit_card', 600], ['cash', 2500]);
+    await complete(second.panel);
+    const ids = sent();
+    expect(new Set(ids).size).toBe(3);
+    expect(ids.every((id) => String(id).startsWith('order-7-A12-0-'))).toBe(true);
+    expect(ids[1]).toBe(`${ids[0]}-2`);
+  });
+});
+
+describe('while a charge runs the order is held', () => {
+  it('ignores the header back, the cart, the discount and the parts until the terminal answers', async () => {
+    terminal.answer('availability', () => ({ enabled: true }));
+    let answer: (value: unknown) => void = () => {};
+    terminal.answer('startPayment', () => new Promise((resolve) => (answer = resolve)));
+    const changes: string[] = [];
+    const { panel, submitted } = openPanel({
+      cardChargeMode: PagBankCardChargeMode.tapOn,
+      onChangeQty: (item) => changes.push(`qty ${item.id}`),
+      onRemoveCartLine: (id) => changes.push(`remove ${id}`),
+    });
+    panel.o2Step = 3;
+    withParts(panel, ['credit_card', 3100]);
+    const completing = complete(panel);
+    await vi.waitFor(() => expect(terminal.callsOf('startPayment')).toHaveLength(1));
+    await o2GoBack(panel);
+    o2SystemBack(panel);
+    changeQty(panel, soda, 1);
+    panel.widget.onRemoveCartLine('line-201');
+    expect(applyDiscount(panel, 600)).toBe(false);
+    removePaymentPart(panel, 0);
+    await panel.cancelOpenOrderAndClose();
+    expect([panel.o2Step, changes, panel.discountCents, panel.paymentParts.length]).toEqual([3, [], 0, 1]);
+    answer({ transactionCode: 'TX1' });
+    await completing;
+    expect(submitted[0].paymentParts[0].tapOnTransactionCode).toBe('TX1');
+    expect(submitted[0].discountCents).toBe(0);
+    panel.dispose();
+  });
+});
+
+describe('an approved charge survives a refusal of its order', () => {
+  it.each([
+    ['the register closed on another device', async () => null],
+    [
+      'a failed submission',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+  ])(
+    'after %s the approval stays on the device and the next sheet takes it without charging',
+    async (_case, refuse) => {
+      terminal.answer('availability', () => ({ enabled: true }));
+      terminal.answer('startPayment', () => ({ transactionCode: 'TX1' }));
+      const log = new CardChargeLog(null);
+      const first = openPanel(
+        {
+          cardChargeMode: PagBankCardChargeMode.smartPos,
+          initialPaymentMethod: 'credit_card',
+          cardChargeLog: log,
+        },
+        refuse,
+      );
+      typeAmount(first.panel, '31,00');
+      await complete(first.panel);
+      expect(first.panel.errorMessage).toContain(RegistrationPaymentTexts.approvalKept);
+      expect(first.panel.paymentParts.map((part) => part.tapOnTransactionCode)).toEqual(['TX1']);
+      first.panel.dispose();
+      const [kept] = log.unclaimedApprovals();
+      expect(kept).toMatchObject({ amountCents: 3100, transactionCode: 'TX1' });
+
+      const second = openPanel({
+        cardChargeMode: PagBankCardChargeMode.smartPos,
+        initialPaymentMethod: 'credit_card',
+        cardChargeLog: log,
+      });
+      takeApprovedCharge(second.panel, kept.requestId);
+      await complete(second.panel);
+      expect(second.submitted[0].paymentParts.map((part) => part.tapOnTransactionCode)).toEqual(['TX1']);
+      expect(terminal.callsOf('startPayment')).toHaveLength(1);
+      expect(log.unclaimedApprovals()).toEqual([]);
+      second.panel.dispose();
+    },
+  );
 });

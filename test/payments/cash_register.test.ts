@@ -80,6 +80,16 @@ const testDialogs: CashRegisterDialogs = {
   showOrderDetails: async () => {},
 };
 
+const keptSale = (id: number) =>
+  new FoodTruckQueueEntry({
+    id,
+    code: `K${id}`,
+    status: 'completed',
+    orderTotalCents: 3100,
+    orderPayload: localPayload([xBurger]) as FoodTruckQueueEntry['orderPayload'],
+    paymentMethod: 'cash',
+  });
+
 const setStandInRegister = (open: boolean, openingFloatCents = 0) =>
   control(standIn, 'cash-register', { restaurant_id: 12, open, opening_float_cents: openingFloatCents });
 const registerPosts = () =>
@@ -186,12 +196,8 @@ describe('the outcomes of an opening', () => {
   });
 
   it.each([
-    [
-      'a refusal',
-      { kind: 'refuse', message: 'O caixa já está aberto.' } as const,
-      CashRegisterTexts.openedLocallyRefused,
-    ],
     ['a server error', { kind: 'status', status: 500 } as const, CashRegisterTexts.openedLocallyRefused],
+    ['a bad gateway', { kind: 'status', status: 502 } as const, CashRegisterTexts.openedLocallyRefused],
     ['a dropped connection', { kind: 'drop' } as const, CashRegisterTexts.openedLocallyUnreachable],
   ])('opens on the device after %s, with one queued post', async (_case, fault, text) => {
     const screen = await open();
@@ -206,6 +212,44 @@ describe('the outcomes of an opening', () => {
       ['/restaurants/12/food-truck/cash-register/open', { opening_float_cents: '2500' }],
     ]);
   });
+
+  it('a refusal changes nothing on the device but the state read from the server, and keeps the kept orders', async () => {
+    await setStandInRegister(true, 6350);
+    const screen = await open();
+    // The device still shows the register closed (read before another device opened it).
+    screen.setState(() => {
+      screen.foodTruckState = screen.foodTruckState.copyWith({ cashRegisterOpen: false });
+    });
+    rememberLocalClosingEntry(screen, keptSale(7));
+    await settled(screen);
+    opening = { action: 'open', floatText: '25' };
+    await openFoodTruckClosing(screen);
+    expect(screen.statusMessage).toBe('O caixa já está aberto.');
+    expect(screen.pendingActions).toHaveLength(0);
+    expect(storedQueue(cache)).toHaveLength(0);
+    expect(screen.offlineMode).toBe(false);
+    expect(screen.foodTruckState.cashRegisterOpen).toBe(true);
+    expect(screen.foodTruckState.cashRegisterOpeningFloatCents).toBe(6350);
+    expect(screen.localClosingEntries.map((entry) => entry.code)).toEqual(['K7']);
+  });
+
+  it.each([
+    ['opening', true],
+    ['closing', false],
+  ])(
+    'an accepted %s shows on the device at once, also when the refresh after it fails',
+    async (_case, opens) => {
+      await setStandInRegister(!opens);
+      const screen = await open();
+      standIn.store.faults = [{ path: '^/restaurants/12/food-truck(/state)?$', kind: 'status', status: 500 }];
+      await setCashRegister(screen, opens, { openingFloatCents: 4200 });
+      expect(screen.statusMessage).toBe(opens ? CashRegisterTexts.opened : CashRegisterTexts.closed);
+      expect(screen.foodTruckState.cashRegisterOpen).toBe(opens);
+      if (opens) expect(screen.foodTruckState.cashRegisterOpeningFloatCents).toBe(4200);
+      expect(screen.pendingActions).toHaveLength(0);
+      expect(foodTruckOperation(standIn.store, 12).cashRegister.open).toBe(opens);
+    },
+  );
 
   it('offline: the local dialog without "Ver dashboard", opened at once with the device time', async () => {
     const now = new Date(2025, 2, 7, 18, 42, 5, 120);
@@ -273,17 +317,8 @@ describe('the local change', () => {
     screen.isOnline = false;
     // Only the kept orders count: the queue on screen is emptied.
     screen.foodTruckState = screen.foodTruckState.copyWith({ entries: [] });
-    const sale = (id: number) =>
-      new FoodTruckQueueEntry({
-        id,
-        code: `K${id}`,
-        status: 'completed',
-        orderTotalCents: 3100,
-        orderPayload: localPayload([xBurger]) as FoodTruckQueueEntry['orderPayload'],
-        paymentMethod: 'cash',
-      });
     await setCashRegister(screen, true, { openingFloatCents: 1000 });
-    for (const id of [1, 2, 3]) rememberLocalClosingEntry(screen, sale(id));
+    for (const id of [1, 2, 3]) rememberLocalClosingEntry(screen, keptSale(id));
     await settled(screen);
     expect((await loadFoodTruckClosingReport(screen)).received).not.toBe('R$ 0,00');
     await setCashRegister(screen, false);
@@ -349,6 +384,107 @@ describe('replaying a queued register change', () => {
     expect(sent).toEqual(orders.map((order) => order.requestId));
     expect(registerPosts()).toEqual([{ path: 'open', form: { opening_float_cents: '0' } }]);
     expect(screen.foodTruckState.cashRegisterOpeningFloatCents).toBe(3000);
+  });
+});
+
+describe('a queued register change under faults', () => {
+  const online = (screen: FoodTruckAppScreenState) =>
+    screen.setState(() => {
+      screen.isOnline = true;
+      screen.offlineMode = false;
+    });
+
+  it.each([500, 502, 503])(
+    'a server error %i on replay keeps the queued closing, which is sent on the next replay',
+    async (status) => {
+      await setStandInRegister(true);
+      const screen = await open();
+      screen.isOnline = false;
+      await setCashRegister(screen, false);
+      online(screen);
+      standIn.store.faults = [{ path: REGISTER.source, kind: 'status', status, times: 1 }];
+      await syncPendingActions(screen, { checkOnlineFirst: false });
+      await settled(screen);
+      expect(storedQueue(cache).map((action) => action.path)).toEqual([
+        '/restaurants/12/food-truck/cash-register/close',
+      ]);
+      expect(screen.foodTruckState.cashRegisterOpen).toBe(false);
+      await syncPendingActions(screen, { checkOnlineFirst: false });
+      await settled(screen);
+      expect(storedQueue(cache)).toEqual([]);
+      expect(foodTruckOperation(standIn.store, 12).cashRegister.open).toBe(false);
+      expect(screen.foodTruckState.cashRegisterOpen).toBe(false);
+    },
+  );
+
+  it('an opening refused on replay gives back the orders it set aside, with those kept since', async () => {
+    const screen = await open();
+    screen.isOnline = false;
+    rememberLocalClosingEntry(screen, keptSale(1));
+    await setCashRegister(screen, true, { openingFloatCents: 0 });
+    expect(screen.localClosingEntries).toEqual([]);
+    rememberLocalClosingEntry(screen, keptSale(2));
+    await settled(screen);
+    await setStandInRegister(true, 3000);
+    online(screen);
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await settled(screen);
+    expect(screen.statusMessage).toBe('O caixa já está aberto.');
+    expect(screen.localClosingEntries.map((entry) => entry.code)).toEqual(['K1', 'K2']);
+    screen.dispose();
+    const restarted = await open(false);
+    expect(restarted.localClosingEntries.map((entry) => entry.code)).toEqual(['K1', 'K2']);
+  });
+
+  it('an opening accepted on replay forgets the orders it set aside', async () => {
+    const screen = await open();
+    screen.isOnline = false;
+    rememberLocalClosingEntry(screen, keptSale(1));
+    await setCashRegister(screen, true, { openingFloatCents: 0 });
+    rememberLocalClosingEntry(screen, keptSale(2));
+    await settled(screen);
+    online(screen);
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await settled(screen);
+    expect(foodTruckOperation(standIn.store, 12).cashRegister.open).toBe(true);
+    expect(screen.localClosingEntries.map((entry) => entry.code)).toEqual(['K2']);
+    expect(cache.values.get('food_truck_local_closing_entries_before_opening')).toBe('{}');
+  });
+
+  it('an online opening goes after the register changes queued before it; stale ones are dropped with a note', async () => {
+    await setStandInRegister(true, 1000);
+    const screen = await open();
+    screen.isOnline = false;
+    const orders = [];
+    for (const name of ['Ana', 'Bia']) orders.push(await takeOfflineOrder(screen, { name, phone: '' }));
+    await setCashRegister(screen, false);
+    await setCashRegister(screen, true, { openingFloatCents: 0 });
+    // Meanwhile another device closed the register: the first create is refused and the rest waits.
+    await setStandInRegister(false);
+    online(screen);
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await settled(screen);
+    expect(screen.foodTruckState.cashRegisterOpen).toBe(false);
+    standIn.store.requests.length = 0;
+    await setCashRegister(screen, true, { openingFloatCents: 15000 });
+    expect(registerPosts()).toEqual([{ path: 'open', form: { opening_float_cents: '15000' } }]);
+    expect(screen.pendingActions.filter((action) => REGISTER.test(action.path))).toEqual([]);
+    expect(screen.syncNotes).toEqual([
+      CashRegisterTexts.obsoleteDropped(false, true),
+      CashRegisterTexts.obsoleteDropped(true, true),
+    ]);
+    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await settled(screen);
+    expect(storedQueue(cache)).toEqual([]);
+    expect(foodTruckOperation(standIn.store, 12).cashRegister).toMatchObject({
+      open: true,
+      openingFloatCents: 15000,
+    });
+    expect(registerPosts()).toHaveLength(1);
+    const created = foodTruckOperation(standIn.store, 12).entries.map(
+      (entry) => entry.orderPayload['client_request_id'],
+    );
+    expect(created).toEqual(expect.arrayContaining(orders.map((order) => order.requestId)));
   });
 });
 

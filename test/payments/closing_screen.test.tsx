@@ -156,7 +156,7 @@ describe('the closing view', () => {
       .getAllByTestId('closing-payment-fill')
       .map((fill) => Number(fill.getAttribute('data-fill')));
     expect(fills[0]).toBeCloseTo(42.5 / 97.5);
-    expect(view.getByTestId('closing-cancelled').textContent).toBe('Cancelados ›R$ 0,00 · 1 pedidos');
+    expect(view.getByTestId('closing-cancelled').textContent).toBe('Cancelados ›R$ 0,00 · 1 pedido');
     expect(view.getByTestId('closing-discounts').textContent).toBe('Descontos ›R$ 0,00 · 0 pedidos');
   });
 

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName, PlatformChannelError } from '../../src/platform';
 import type { RecordingChannel } from '../../src/platform/memory';
 import { PagBankCardChargeMode, pagBankCardChargeModes } from '../../src/payments/terminal_settings';
 import {
   TERMINAL_INVALID_RESULT,
+  TerminalChannelLostError,
+  TerminalNoAnswerError,
   TerminalPaymentProvider,
   TerminalPaymentProviders,
   TerminalPaymentService,
@@ -146,6 +148,16 @@ describe('a charge', () => {
     expect(events).toEqual(['Aproxime o cartão', '', '3']);
   });
 
+  it("reports a call that broke without the terminal's answer as lost, not as a refusal", async () => {
+    const broken = new TypeError('Failed to fetch');
+    terminal.answer('startPayment', () => {
+      throw broken;
+    });
+    const failure = await charge().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TerminalChannelLostError);
+    expect(failure).toMatchObject({ requestId: 'ft-12-1700000000000000-0', cause: broken });
+  });
+
   it('passes a native refusal on with its message and details, and clears the receiver', async () => {
     terminal.answer('startPayment', () => {
       throw new PlatformChannelError('declined', 'Transação negada', 'ABC_123');
@@ -164,8 +176,78 @@ describe('a charge', () => {
     await expect(charge()).rejects.toBeInstanceOf(TypeError);
   });
 
-  it('reads a missing code as empty (the part stays uncharged)', async () => {
-    terminal.answer('startPayment', () => ({ cardBrand: 'VISA' }));
-    expect((await charge()).transactionCode).toBe('');
+  it.each([
+    ['missing', { cardBrand: 'VISA' }, ''],
+    ['blank', { transactionCode: '  ' }, ''],
+    ['an empty map', { transactionCode: {} }, ''],
+    ['a list', { transactionCode: ['TX'] }, ''],
+    ['a number', { transactionCode: 981 }, '981'],
+  ])(
+    'reads a code that is %s as %j (an empty code leaves the part uncharged)',
+    async (_case, answer, code) => {
+      terminal.answer('startPayment', () => answer);
+      expect((await charge()).transactionCode).toBe(code);
+    },
+  );
+});
+
+describe('a terminal that does not answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TerminalPaymentService.instance.answerTimeoutMs = 120_000;
+  });
+
+  it('waits 120 s by default, then reports no answer (not a decline) and hands the late answer on', async () => {
+    vi.useFakeTimers();
+    expect(TerminalPaymentService.instance.answerTimeoutMs).toBe(120_000);
+    let finish: (value: unknown) => void = () => {};
+    terminal.answer('startPayment', () => new Promise((resolve) => (finish = resolve)));
+    const late: unknown[] = [];
+    const events: string[] = [];
+    const running = TerminalPaymentService.instance
+      .startPayment({
+        amountCents: 1250,
+        onEvent: (text) => events.push(text),
+        onLateAnswer: (answer) => late.push(answer),
+        paymentMethod: 'credit_card',
+        provider: TerminalPaymentProvider.pagBankTapOn,
+        requestId: 'ft-12-1-0',
+      })
+      .catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(119_999);
+    await terminal.deliver('paymentEvent', 'Digite a senha');
+    await vi.advanceTimersByTimeAsync(1);
+    const failure = await running;
+    expect(failure).toBeInstanceOf(TerminalNoAnswerError);
+    expect(failure).not.toBeInstanceOf(PlatformChannelError);
+    await terminal.deliver('paymentEvent', 'after the wait');
+    finish({ transactionCode: 'LATE1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['Digite a senha']);
+    expect(late).toEqual([{ transaction: new TerminalPaymentTransaction('LATE1', '', '', '') }]);
+  });
+
+  it('hands a late refusal on as a refusal', async () => {
+    vi.useFakeTimers();
+    TerminalPaymentService.instance.answerTimeoutMs = 10;
+    let refuse: (error: unknown) => void = () => {};
+    terminal.answer('startPayment', () => new Promise((_resolve, reject) => (refuse = reject)));
+    const late: unknown[] = [];
+    const running = TerminalPaymentService.instance
+      .startPayment({
+        amountCents: 100,
+        onEvent: () => {},
+        onLateAnswer: (answer) => late.push(answer),
+        paymentMethod: 'debit_card',
+        provider: TerminalPaymentProvider.pagBankSmartPos,
+        requestId: 'r-0',
+      })
+      .catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await running).toBeInstanceOf(TerminalNoAnswerError);
+    const refusal = new PlatformChannelError('declined', 'Transação negada');
+    refuse(refusal);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late).toEqual([{ error: refusal }]);
   });
 });

@@ -252,8 +252,17 @@ export class RestaurantLoginController {
     this.listeners.clear();
   }
 
+  /** The operator entered or typed into the e-mail field: from then on the field is theirs alone. */
+  private emailFieldTaken = false;
+
   setEmail(email: string): void {
+    this.emailFieldTaken = true;
     this.setState({ email });
+  }
+
+  /** The e-mail field took the focus: a saved e-mail restored later must not land under the cursor. */
+  enterEmailField(): void {
+    this.emailFieldTaken = true;
   }
 
   setPassword(password: string): void {
@@ -286,11 +295,12 @@ export class RestaurantLoginController {
     }
     if (session && session.serverUrl !== serverUrl) session = null;
     if (this.disposed) return;
-    // The saved operator's e-mail fills in an empty field only: never over what was typed meanwhile.
+    // The saved operator's e-mail fills in a field the operator has not entered yet: never over or
+    // into what they type.
     this.setState({
       serverUrl,
       savedSession: session,
-      ...(session && !this.current.email ? { email: session.operatorName } : {}),
+      ...(session && !this.emailFieldTaken ? { email: session.operatorName } : {}),
     });
     const online = await this.checkOnline();
     if (online && !this.disposed) await this.checkRequiredAppVersion();

@@ -119,6 +119,7 @@ export function RestaurantLoginScreen() {
               spellcheck={false}
               enterkeyhint="next"
               value={state.email}
+              onIonFocus={() => controller?.enterEmailField()}
               onIonInput={(event) => controller?.setEmail(String(event.detail.value ?? ''))}
               onKeyDown={(event) => {
                 if (event.key !== 'Enter') return;

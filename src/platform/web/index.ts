@@ -75,21 +75,38 @@ interface HostEvent {
   args: unknown;
 }
 
-let events: EventSource | null = null;
+/**
+ * The host's event stream, opened once per page (its token is asked of the host first). Settles once
+ * the stream is open, or could not be: a call on a channel that listens waits for it, so that the
+ * events its call makes the host send are not lost.
+ */
+let events: Promise<void> | null = null;
 const eventHandlers = new Map<string, MethodCallHandler>();
 
-function listenToHostEvents() {
-  if (events) return;
-  events = new EventSource('/__host/events');
-  events.onmessage = (message) => {
-    const event = JSON.parse(String(message.data)) as HostEvent;
-    void eventHandlers.get(event.channel)?.({ method: event.method, args: event.args });
-  };
+function listenToHostEvents(): Promise<void> {
+  events ??= hostCall<{ token: string }>('events/token', {}).then(
+    ({ token }) =>
+      new Promise<void>((opened) => {
+        const source = new EventSource(`/__host/events?token=${encodeURIComponent(token)}`);
+        source.onopen = () => opened();
+        source.onerror = () => opened();
+        source.onmessage = (message: MessageEvent) => {
+          const event = JSON.parse(String(message.data)) as HostEvent;
+          void eventHandlers.get(event.channel)?.({ method: event.method, args: event.args });
+        };
+      }),
+    (error: unknown) => {
+      events = null;
+      console.warn(`Host events unavailable: ${String(error)}`);
+    },
+  );
+  return events;
 }
 
 class HostMethodChannel implements MethodChannel {
   constructor(readonly name: ChannelName) {}
   async invokeMethod<T = unknown>(method: string, args?: ChannelArgs): Promise<T | null> {
+    if (eventHandlers.has(this.name)) await listenToHostEvents();
     const answer = await hostCall<{
       value?: unknown;
       error?: { code: string; message: string; details?: unknown };
@@ -107,7 +124,7 @@ class HostMethodChannel implements MethodChannel {
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     if (handler) {
       eventHandlers.set(this.name, handler);
-      listenToHostEvents();
+      void listenToHostEvents();
     } else eventHandlers.delete(this.name);
   }
 }

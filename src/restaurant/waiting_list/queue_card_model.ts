@@ -80,7 +80,7 @@ export type RestaurantQueueCardButton = 'call' | 'seat' | 'resend' | 'qr' | 'edi
 
 export const restaurantQueueCardButtonTooltips: Record<RestaurantQueueCardButton, string> = {
   call: 'Chamar cliente',
-  seat: 'Entregar pedido',
+  seat: 'Sentar cliente',
   resend: 'Reenviar aviso',
   qr: 'QR Code da fila',
   edit: 'Editar cliente',

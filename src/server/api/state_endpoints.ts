@@ -241,7 +241,21 @@ export async function loadFoodTruckState(
   if (!html.includes('is-food-truck-queue') && !html.includes('data-food-truck-order-builder')) {
     throw new FilamoApiException(NOT_FOOD_TRUCK_PAGE_MESSAGE);
   }
-  return FoodTruckHtmlParser.parse(html, restaurantId);
+  const fromPage = FoodTruckHtmlParser.parse(html, restaurantId);
+  statesReadFromPage.add(fromPage);
+  return fromPage;
+}
+
+/** The snapshots read from the food truck's page, which carries no register, web orders, stock or fees. */
+const statesReadFromPage = new WeakSet<FoodTruckState>();
+
+/**
+ * Whether a snapshot was read from the food truck's page (the state endpoint failed): its register,
+ * pending web orders, stock, delivery fee and other settings the page does not show are defaults, not
+ * the server's values.
+ */
+export function isFoodTruckStateReadFromPage(state: FoodTruckState): boolean {
+  return statesReadFromPage.has(state);
 }
 
 /** The operator-state path of a view, with the admin view's period and day. */

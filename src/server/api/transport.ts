@@ -48,11 +48,17 @@ export const OPERATION_FAILED_MESSAGE = 'Não foi possível concluir a operaçã
 /** The one error of the server client: a Portuguese message ready to show, and whether a new login is needed. */
 export class FilamoApiException extends Error {
   readonly sessionExpired: boolean;
+  /**
+   * The server failed for now (a 5xx, a 408 or a 429 answer without its own alert or error text): the
+   * same request may be accepted later; it is not the server's refusal.
+   */
+  readonly transient: boolean;
 
-  constructor(message: string, sessionExpired = false) {
+  constructor(message: string, sessionExpired = false, options: { transient?: boolean } = {}) {
     super(message);
     this.name = 'FilamoApiException';
     this.sessionExpired = sessionExpired;
+    this.transient = options.transient ?? false;
   }
 
   /** The server demands a new login. */
@@ -63,6 +69,21 @@ export class FilamoApiException extends Error {
 
 export function isSessionExpired(error: unknown): boolean {
   return error instanceof FilamoApiException && error.sessionExpired;
+}
+
+/** Statuses of a server that fails for now rather than refuses. */
+function isTransientStatus(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
+
+/**
+ * Whether a failure is the server's refusal (its alert or error answer): a post sent again would be
+ * refused again. A transient server error, a dropped connection or a time-out is not.
+ */
+export function isServerRefusal(error: unknown): boolean {
+  if (!(error instanceof FilamoApiException) || error.sessionExpired || error.transient) return false;
+  const status = /^Servidor retornou erro (\d+)\.$/.exec(error.message);
+  return !(status && isTransientStatus(Number(status[1])));
 }
 
 /** The raw answer of a form or JSON post. */
@@ -356,7 +377,12 @@ export async function postForm(
     response.location.includes('/login') ||
     response.location.includes('error=');
   if (!refused) return response;
-  throw new FilamoApiException(messageFromHtmlAlert(response.body) ?? messageFromRedirect(response.location));
+  const alert = messageFromHtmlAlert(response.body);
+  const transient =
+    alert === null &&
+    isTransientStatus(response.statusCode) &&
+    !/[?&](error|message)=/.test(response.location);
+  throw new FilamoApiException(alert ?? messageFromRedirect(response.location), false, { transient });
 }
 
 /** A page of the web panel; the login form in it means an expired session. */

@@ -24,6 +24,7 @@ export interface PendingQueueActionFields {
   printCustomerTicketAfterSync?: boolean;
   lastError?: string;
   localItemId?: number | null;
+  editedFields?: readonly string[];
 }
 
 function frozenFields(fields: FormFields | undefined): FormFields {
@@ -55,6 +56,11 @@ export function pendingActionListFields(value: unknown): Record<string, string[]
   );
 }
 
+/** A stored list of texts; anything else (or nothing) reads as empty. */
+function storedTextList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((text): text is string => typeof text === 'string') : [];
+}
+
 /** A stored device item id: a whole number below 1; anything else (or nothing) reads as none. */
 function storedLocalItemId(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value < 1 ? value : null;
@@ -81,6 +87,11 @@ export class PendingQueueAction {
    * it is stored with the action but never posted.
    */
   readonly localItemId: number | null;
+  /**
+   * The fields of an edit the operator changed (the rest were the item's values when edited): the replay
+   * posts these over the server's current values. Stored with the action, never posted; empty: all.
+   */
+  readonly editedFields: readonly string[];
 
   constructor(fields: PendingQueueActionFields) {
     this.path = fields.path;
@@ -93,6 +104,7 @@ export class PendingQueueAction {
     this.printCustomerTicketAfterSync = fields.printCustomerTicketAfterSync ?? false;
     this.lastError = fields.lastError ?? '';
     this.localItemId = fields.localItemId ?? null;
+    this.editedFields = Object.freeze([...(fields.editedFields ?? [])]);
     Object.freeze(this);
   }
 
@@ -109,6 +121,7 @@ export class PendingQueueAction {
       printCustomerTicketAfterSync: readJsonFlag(json, 'printCustomerTicketAfterSync', false),
       lastError: readJsonText(json, 'lastError'),
       localItemId: storedLocalItemId(jsonField(json, 'localItemId')),
+      editedFields: storedTextList(jsonField(json, 'editedFields')),
     });
   }
 
@@ -126,6 +139,7 @@ export class PendingQueueAction {
       printCustomerTicketAfterSync: this.printCustomerTicketAfterSync,
       lastError: this.lastError,
       ...(this.localItemId === null ? {} : { localItemId: this.localItemId }),
+      ...(this.editedFields.length === 0 ? {} : { editedFields: [...this.editedFields] }),
     };
   }
 

@@ -9,6 +9,11 @@ const paymentLabels: Readonly<Record<string, string>> = {
   mixed: 'Pagamento dividido',
 };
 
+/** A count with its noun, singular for exactly one: "1 item", "0 itens", "3 pedidos". */
+export function countedText(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
 /** The label of a payment method key; "Pagamento" for an unknown key. */
 export function foodTruckPaymentLabel(method: string): string {
   return Object.hasOwn(paymentLabels, method) ? paymentLabels[method] : 'Pagamento';

@@ -16,13 +16,23 @@ import {
   TerminalPaymentService,
 } from '../../../src/payments/terminal_payment';
 
-/** The few lines of EventSource the browser platform uses, over fetch (Node 20 has none). */
+/**
+ * The few lines of EventSource the browser platform uses, over fetch (Node 20 has none). Like a
+ * browser's, it sends no header of its own: only its address can authorise it.
+ */
 class StreamEventSource {
   onmessage: ((message: { data: string }) => void) | null = null;
+  onopen: (() => void) | null = null;
+  onerror: (() => void) | null = null;
   private readonly abort = new AbortController();
   constructor(url: string) {
-    void fetch(url, { headers: { 'x-filamo-host': '1' }, signal: this.abort.signal })
+    void fetch(url, { signal: this.abort.signal })
       .then(async (response) => {
+        if (!response.ok) {
+          this.onerror?.();
+          return;
+        }
+        this.onopen?.();
         const reader = response.body!.getReader();
         const decoder = new TextDecoder();
         let buffer = '';
@@ -195,6 +205,39 @@ describe('the dev host terminal', () => {
     });
   });
 
+  it('takes the request id as the charge: asked again it joins or returns the first approval, charging nothing new', async () => {
+    const ask = (requestId: string, amountCents: number) =>
+      TerminalPaymentService.instance.startPayment({
+        amountCents,
+        onEvent: () => {},
+        paymentMethod: 'credit_card',
+        provider: TerminalPaymentProvider.pagBankSmartPos,
+        requestId,
+      });
+    const [first, joined] = await Promise.all([ask('ft-12-9-0', 2500), ask('ft-12-9-0', 2500)]);
+    const again = await ask('ft-12-9-0', 2500);
+    expect([joined.transactionCode, again.transactionCode]).toEqual([
+      first.transactionCode,
+      first.transactionCode,
+    ]);
+    const other = await ask('ft-12-9-0-2', 1100);
+    expect(other.transactionCode).not.toBe(first.transactionCode);
+    const state = await control({ command: 'state' });
+    expect(state.charges).toEqual([
+      expect.objectContaining({ requestId: 'ft-12-9-0', asked: 3, outcome: 'approved', secondCharge: false }),
+      expect.objectContaining({ requestId: 'ft-12-9-0-2', orderPart: 'ft-12-9-0', secondCharge: true }),
+    ]);
+  });
+
+  it('charges a declined request id anew when it is asked again', async () => {
+    await control({ command: 'set', outcome: { kind: 'decline', message: 'Transação negada.' } });
+    await expect(charge([])).rejects.toBeInstanceOf(PlatformChannelError);
+    await control({ command: 'set', outcome: { kind: 'approve', delayMs: 0 } });
+    expect((await charge([])).transactionCode).toMatch(/^SIM/);
+    const state = await control({ command: 'state' });
+    expect(state.charges).toEqual([expect.objectContaining({ outcome: 'approved', asked: 2 })]);
+  });
+
   it('refuses an unknown outcome, and serves its control page', async () => {
     const refused = await fetch(`${host.url}/__host/devices/terminal`, {
       method: 'POST',
@@ -209,7 +252,13 @@ describe('the dev host terminal', () => {
     });
     expect(foreign.status).toBe(403);
     const page = await fetch(`${host.url}/__devices/terminal`);
-    expect(await page.text()).toContain('Maquininha simulada');
+    const html = await page.text();
+    for (const text of [
+      'Maquininha simulada',
+      'Cobranças por id do pedido',
+      'Segunda cobrança desta parte do pedido',
+    ])
+      expect(html).toContain(text);
     const framed = await fetch(`${host.url}/__devices/terminal`, {
       headers: { origin: 'http://elsewhere.test', 'sec-fetch-site': 'cross-site' },
     });

@@ -157,15 +157,26 @@ describe('start-up', () => {
     expect(screen.state.email).toBe(FOOD_TRUCK.email);
   });
 
-  it('keeps an e-mail typed while the settings were loading instead of the saved one', async () => {
-    await SecureOperatorStore.saveSession(savedSession());
-    const screen = controller();
-    const loading = screen.start();
-    screen.setEmail(RESTAURANT.email);
-    await loading;
-    expect(screen.state.savedSession?.operatorName).toBe(FOOD_TRUCK.email);
-    expect(screen.state.email).toBe(RESTAURANT.email);
-  });
+  it.each([
+    ['typed', (screen: RestaurantLoginController) => screen.setEmail(RESTAURANT.email), RESTAURANT.email],
+    [
+      'typed and erased',
+      (screen: RestaurantLoginController) => (screen.setEmail('r'), screen.setEmail('')),
+      '',
+    ],
+    ['entered, nothing typed yet', (screen: RestaurantLoginController) => screen.enterEmailField(), ''],
+  ])(
+    'leaves the e-mail field as the operator left it (%s) while the settings were loading',
+    async (_how, act, expected) => {
+      await SecureOperatorStore.saveSession(savedSession());
+      const screen = controller();
+      const loading = screen.start();
+      act(screen);
+      await loading;
+      expect(screen.state.savedSession?.operatorName).toBe(FOOD_TRUCK.email);
+      expect(screen.state.email).toBe(expected);
+    },
+  );
 
   it('signs in against the server of the settings even when "Entrar" comes before they are loaded', async () => {
     host.serverUrl = standIn.url;

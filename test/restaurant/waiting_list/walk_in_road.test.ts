@@ -123,6 +123,35 @@ describe('a walk-in on its way to the server', () => {
     screen.dispose();
   });
 
+  it.each([
+    ['the code it names', 'A01'],
+    ['a code the app cannot read', 'A1'],
+  ])(
+    'refused for a phone with an active ticket under %s: the refusal shows and the create waits in the pending list',
+    async (_case, code) => {
+      const maria = serverEntries().find((entry) => entry.phone === '5511987654321')!;
+      const seeded = maria.code;
+      maria.code = code;
+      try {
+        const screen = await onlineScreen();
+        await submitAttendantQueue(screen, walkIn('Mari', maria.phone));
+        await vi.waitFor(() => expect(screen.syncingRestaurantPendingActions).toBe(false), {
+          timeout: 10_000,
+        });
+        await vi.waitFor(() =>
+          expect(screen.restaurantPendingActions[0]?.lastError ?? '').toContain('senha ativa'),
+        );
+        const refusal = screen.restaurantPendingActions[0]!.lastError;
+        expect(refusal).toBe(`Já existe uma senha ativa para este telefone: ${code}.`);
+        expect(screen.lastSyncError).toBe(refusal);
+        expect(screen.restaurantPendingActions).toHaveLength(1);
+        screen.dispose();
+      } finally {
+        maria.code = seeded;
+      }
+    },
+  );
+
   it('keeps its create on the device before its card: the queue is written first', async () => {
     const screen = await onlineScreen();
     const order: string[] = [];

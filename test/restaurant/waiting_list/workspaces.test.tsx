@@ -142,7 +142,7 @@ describe('the queue cards', () => {
       .getAllByRole('button')
       .map((button) => button.getAttribute('title'));
     expect(titles).toEqual([
-      'Entregar pedido',
+      'Sentar cliente',
       'Reenviar aviso',
       'QR Code da fila',
       'Editar cliente',
