@@ -245,11 +245,16 @@ export async function saveWhatsapp(editor: SettingsPageEditor): Promise<void> {
   reseed(editor);
 }
 
-/** "Atualizar": the position sent again with the host's own flag and radius (not the buffer's). */
+/**
+ * "Atualizar": the position sent again with the host's own flag and radius (not the buffer's). A device
+ * without a position says why and leaves the account as it is: only the switch turns nearby orders off.
+ */
 export async function refreshLivePosition(editor: SettingsPageEditor): Promise<void> {
   const host = editor.settings.host;
   const status = host.liveLocationStatus;
-  await saveFoodTruckLiveLocation(host, status.acceptingWhatsappOrders, status.radius_meters, true);
+  await saveFoodTruckLiveLocation(host, status.acceptingWhatsappOrders, status.radius_meters, true, {
+    resend: true,
+  });
   if (editor.shown) editor.rebuild();
 }
 

@@ -5,6 +5,7 @@
  */
 import { applyPendingMenuChanges } from '../food_truck_menu/pending_menu_changes';
 import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/live_location';
+import { platform } from '../platform';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';
 import { FoodTruckState } from '../server/models/food_truck_state';
@@ -151,6 +152,8 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
       screen.sessionCookie,
       { known: last.answer },
     );
+    // A changed answer is read, drawn and cached in tasks of their own: none holds the page for all three.
+    if (downloaded !== previousDownload) await platform().nextTask();
     if (!screen.mounted) return;
     const downloaded = isFoodTruckStateReadFromPage(answered)
       ? withFieldsThePageLacks(screen.foodTruckState, answered)
@@ -166,7 +169,8 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
     screen.setState(() => {
       if (!unchanged) screen.foodTruckState = overlaid;
       screen.loading = false;
-      screen.refreshing = false;
+      // A changed answer ends its refresh once it is drawn and its cache write begins.
+      screen.refreshing = !unchanged;
       screen.offlineMode = false;
       screen.lastSyncAt = screen.now();
       if (!quiet) screen.statusMessage = FoodTruckRefreshTexts.synced;
@@ -175,6 +179,8 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
     if (unchanged) {
       last.applied = applied;
     } else {
+      await platform().nextTask();
+      if (screen.mounted) screen.setState(() => (screen.refreshing = false));
       const asDownloaded = overlaid === downloaded && screen.foodTruckState === overlaid;
       const shown = await saveCachedState(screen);
       if (asDownloaded && shown !== null) last.applied = shown;

@@ -196,6 +196,7 @@ export function createMemoryPlatform(http: HttpTransport, overrides: Partial<Pla
     scanner: noQrScanner,
     share: { shareFile: async () => {} },
     pageHistory: new MemoryPageHistory(),
+    nextTask: async () => {},
     opened,
     copied,
     browserOpens: true,

@@ -34,6 +34,11 @@ export interface Platform {
   readonly scanner: QrScanner;
   readonly share: ShareSheet;
   readonly pageHistory: PageHistory;
+  /**
+   * Resolves in a later task, so that long work can be split into tasks that let the page draw and
+   * answer input between them (at once where nothing is drawn).
+   */
+  nextTask(): Promise<void>;
 }
 
 let installed: Platform | null = null;

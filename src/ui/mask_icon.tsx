@@ -28,13 +28,27 @@ export function maskImageOf(icon: string): string {
   return image;
 }
 
+/** The class of an icon's mask: the rule is written once per icon, so a drawn icon parses no picture. */
+const maskClasses = new Map<string, string>();
+
+function maskClassOf(icon: string): string {
+  let name = maskClasses.get(icon);
+  if (name === undefined) {
+    name = `mask-icon-${maskClasses.size + 1}`;
+    maskClasses.set(icon, name);
+    if (typeof document !== 'undefined') {
+      const rule = document.createElement('style');
+      const image = maskImageOf(icon);
+      rule.textContent = `.${name}{mask-image:${image};-webkit-mask-image:${image}}`;
+      document.head.appendChild(rule);
+    }
+  }
+  return name;
+}
+
 export const MaskIcon = memo(function MaskIcon({ icon, className }: { icon: string; className?: string }) {
-  const image = maskImageOf(icon);
+  const mask = maskClassOf(icon);
   return (
-    <span
-      className={className ? `mask-icon ${className}` : 'mask-icon'}
-      aria-hidden="true"
-      style={{ maskImage: image, WebkitMaskImage: image }}
-    />
+    <span className={className ? `mask-icon ${mask} ${className}` : `mask-icon ${mask}`} aria-hidden="true" />
   );
 });

@@ -50,8 +50,9 @@ function firstRowBelow(offsets: Float64Array, heights: Float64Array, top: number
 function WindowedListOf<T>(props: WindowedListProps<T>) {
   const { items, keyOf, estimate, gap } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  // The heights of the rows drawn so far, by key (a new map per batch of measurements).
-  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
+  // The heights of the rows drawn so far, by key: one map, handed on in a new wrapper per batch of measurements.
+  const [measured, setMeasured] = useState(() => ({ heights: new Map<string, number>() }));
+  const rowHeights = measured.heights;
   const [view, setView] = useState({ top: 0, height: 800 });
 
   const layout = useMemo(() => {
@@ -60,7 +61,7 @@ function WindowedListOf<T>(props: WindowedListProps<T>) {
     let offset = 0;
     for (let index = 0; index < items.length; index++) {
       const item = items[index]!;
-      const height = measured.get(keyOf(item)) ?? estimate(item);
+      const height = measured.heights.get(keyOf(item)) ?? estimate(item);
       offsets[index] = offset;
       heights[index] = height;
       offset += height + gap;
@@ -92,23 +93,21 @@ function WindowedListOf<T>(props: WindowedListProps<T>) {
     };
   }, []);
 
-  // One observer measures every drawn row; a changed height moves the rows below it.
+  // One observer measures every drawn row; a changed height moves the rows below it. The heights are read
+  // as the observer gives them (no layout forced) and kept in one map: a batch costs what it measured.
   const [rowObserver] = useState(() =>
     typeof ResizeObserver === 'undefined'
       ? null
       : new ResizeObserver((entries) => {
-          setMeasured((last) => {
-            let next: Map<string, number> | null = null;
-            for (const entry of entries) {
-              const element = entry.target as HTMLElement;
-              const key = element.dataset.rowKey;
-              const height = element.offsetHeight;
-              if (key === undefined || height <= 0 || last.get(key) === height) continue;
-              next ??= new Map(last);
-              next.set(key, height);
-            }
-            return next ?? last;
-          });
+          let changed = false;
+          for (const entry of entries) {
+            const key = (entry.target as HTMLElement).dataset.rowKey;
+            const height = entry.borderBoxSize[0]?.blockSize ?? 0;
+            if (key === undefined || height <= 0 || rowHeights.get(key) === height) continue;
+            rowHeights.set(key, height);
+            changed = true;
+          }
+          if (changed) setMeasured({ heights: rowHeights });
         }),
   );
   useEffect(() => () => rowObserver?.disconnect(), [rowObserver]);

@@ -9,6 +9,7 @@ import {
   pagbankModeCards,
   pagbankSeed,
   printSizePreview,
+  refreshLivePosition,
   refreshWhatsapp,
   saveQrPdf,
   savePagbank,
@@ -220,6 +221,26 @@ describe('the WhatsApp orders page', () => {
     await saveWhatsapp(editor);
     expect(screen.liveLocationStatus.acceptingWhatsappOrders).toBe(false);
     expect(editor.draft.get('accepting')).toBe('0');
+    expect(screen.liveLocationStatus.sync_error).not.toBe('');
+  });
+
+  it('"Atualizar" on a device without a position leaves the account accepting and says why', async () => {
+    // Another device of the account switched nearby orders on.
+    Object.assign(liveLocation(standIn.store, standIn.store.accountById(12)!), {
+      accepting: true,
+      radiusMeters: 900,
+    });
+    screen.setState(() => {
+      screen.liveLocationStatus = screen.liveLocationStatus.copyWith({
+        acceptingWhatsappOrders: true,
+        radius_meters: 900,
+        sync_error: '',
+      });
+    });
+    await refreshLivePosition(whatsappEditor());
+    expect(posts()).toEqual([]);
+    expect(liveLocation(standIn.store, standIn.store.accountById(12)!).accepting).toBe(true);
+    expect(screen.liveLocationStatus.acceptingWhatsappOrders).toBe(true);
     expect(screen.liveLocationStatus.sync_error).not.toBe('');
   });
 

@@ -55,6 +55,28 @@ const paths = () => standIn.store.requests.map((request) => `${request.path}${re
 const previous = new FoodTruckState({ restaurantId: 12, restaurantName: 'Base local' });
 
 describe('the food-truck refresh over HTTP', () => {
+  it('reads a changed answer, draws it and writes the cache in tasks of their own', async () => {
+    const truck = open();
+    const waiting: (() => void)[] = [];
+    harness.platform.nextTask = () => new Promise((resolve) => waiting.push(resolve));
+    let done = false;
+    const refreshed = refreshFromServer(truck, false).then(() => (done = true));
+    // At each task boundary: whether the answer is on screen and whether it is in the cache.
+    const seen: string[] = [];
+    while (!done) {
+      await vi.waitFor(() => expect(waiting.length > 0 || done).toBe(true));
+      if (done) break;
+      const drawn = truck.foodTruckState.restaurantName === 'Truck do Zé';
+      seen.push(
+        `${drawn ? 'drawn' : 'not drawn'}, ${harness.cache.has(FOOD_TRUCK_STATE_KEY) ? 'cached' : 'not cached'}`,
+      );
+      waiting.shift()!();
+    }
+    await refreshed;
+    expect(new Set(seen)).toEqual(new Set(['not drawn, not cached', 'drawn, not cached']));
+    expect(cachedJson().restaurantName).toBe('Truck do Zé');
+  });
+
   it('puts the JSON state on screen and caches it under "food_truck_state" with the time of saving', async () => {
     const truck = open();
     const before = Date.now();

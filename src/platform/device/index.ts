@@ -27,6 +27,7 @@ import {
 } from '../http';
 import type { Platform } from '../platform';
 import type { LoopbackPage, LoopbackServer } from '../services';
+import { nextPageTask } from '../page_task';
 import { DeviceAppChannel } from './app_channel';
 import { deviceGeolocation, deviceShareSheet } from './location_and_share';
 import { deviceQrScanner } from './qr_scanner';
@@ -168,6 +169,7 @@ export function createDevicePlatform(): Platform {
     kind: 'device',
     // The system back arrives as the toolkit's back event: no history entries are kept.
     pageHistory: { opened: () => {}, closed: () => {}, onBack: () => () => {} },
+    nextTask: nextPageTask,
     http: new CapacitorHttpTransport(),
     channel(name) {
       let channel = channels.get(name);

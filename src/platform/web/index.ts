@@ -26,6 +26,7 @@ import type {
   PageHistory,
   SecureStorage,
 } from '../services';
+import { nextPageTask } from '../page_task';
 import { announcePageLoad, hostCall, PAGE_LOAD } from './host_client';
 import { PageSideAppChannel } from './page_app_channel';
 import { webQrScanner } from './qr_scanner';
@@ -214,6 +215,7 @@ export function createBrowserPlatform(): Platform {
   return {
     kind: 'browser',
     pageHistory,
+    nextTask: nextPageTask,
     http: new RelayHttpTransport(),
     channel(name) {
       let channel = channels.get(name);
