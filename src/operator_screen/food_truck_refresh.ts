@@ -153,7 +153,7 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
       { known: last.answer },
     );
     // A changed answer is read, drawn and cached in tasks of their own: none holds the page for all three.
-    if (downloaded !== previousDownload) await platform().nextTask();
+    if (answered !== previousDownload) await platform().nextTask();
     if (!screen.mounted) return;
     const downloaded = isFoodTruckStateReadFromPage(answered)
       ? withFieldsThePageLacks(screen.foodTruckState, answered)

@@ -25,6 +25,7 @@ import type { GeoPosition, ShareFile } from '../../src/platform';
 import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';
 import { KitchenPrintTextSize } from '../../src/printing/kitchen_print_text_size';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
+import { FoodTruckLiveLocationStatus } from '../../src/server/models/live_location_status';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { liveLocation } from '../../stand-in/routes/food_truck_channel';
 import { useStandIn } from '../support/platform';
@@ -231,7 +232,8 @@ describe('the WhatsApp orders page', () => {
       radiusMeters: 900,
     });
     screen.setState(() => {
-      screen.liveLocationStatus = screen.liveLocationStatus.copyWith({
+      screen.liveLocationStatus = new FoodTruckLiveLocationStatus({
+        ...screen.liveLocationStatus,
         acceptingWhatsappOrders: true,
         radius_meters: 900,
         sync_error: '',
