@@ -2,23 +2,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { featureFolders } from './scripts/lint/feature_folders.js';
 import { ionicStartupImports, ionicStartupMessage } from './scripts/lint/ionic_startup_imports.js';
 
 const capacitorOutsidePlatform = {
   group: ['@capacitor/*', '@capacitor-*/*', '@aparajita/*'],
   message: 'Capacitor lives behind src/platform.',
 };
-
-/** The food truck's and the restaurant's feature folders. */
-const featureFolders = [
-  'restaurant',
-  'orders',
-  'printing',
-  'payments',
-  'admin',
-  'food_truck_settings',
-  'food_truck_menu',
-];
 
 /** One config per rule: files in `folders` may not import from the folders of src/ named in `mayNot`. */
 function folderRules(rules) {

@@ -5,6 +5,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
+import { featureFolders } from './lint/feature_folders.js';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 export const srcDir = join(root, 'src');
@@ -138,17 +139,6 @@ function topFolder(file: string, base: string): string {
 
 /** The shell: the entry, the login and the composition of the operator screen. Nothing below reaches it. */
 const shellFolder = 'main';
-
-/** The features' folders: each plugs into the core; two of them never import each other both ways. */
-export const featureFolders = [
-  'restaurant',
-  'orders',
-  'printing',
-  'payments',
-  'admin',
-  'food_truck_settings',
-  'food_truck_menu',
-];
 
 /**
  * The imports that break the layers, one line each: any import (type-only included) from a folder
