@@ -53,7 +53,14 @@ export interface NavigationEntry {
 
 /** The places a workspace can be drawn in. */
 export type WorkspaceSlot =
-  'foodTruck' | 'queueSalon' | 'queueManagement' | 'salonTables' | 'seating' | 'reservations' | 'admin';
+  | 'foodTruck'
+  | 'queueSalon'
+  | 'queueManagement'
+  | 'salonTables'
+  | 'seating'
+  | 'reservations'
+  | 'tableRelease'
+  | 'admin';
 
 export type Workspace = ComponentType<{ screen: FoodTruckAppScreenState }>;
 
