@@ -49,8 +49,10 @@ describe('the app in a real browser', () => {
           return { encoded: timing.encodedBodySize, decoded: timing.decodedBodySize };
         }),
     );
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const script of scripts) expect(script.encoded).toBeLessThan(script.decoded * 0.6);
+    // A chunk of a few hundred bytes (one icon, one small helper) gains little from compression.
+    const sizeable = scripts.filter((script) => script.decoded > 1024);
+    expect(sizeable.length).toBeGreaterThan(0);
+    for (const script of sizeable) expect(script.encoded).toBeLessThan(script.decoded * 0.6);
   });
 
   it("sees a redirect and its cookies through the host's HTTP relay", async () => {

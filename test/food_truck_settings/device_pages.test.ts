@@ -235,7 +235,6 @@ describe('the WhatsApp orders page', () => {
       screen.liveLocationStatus = new FoodTruckLiveLocationStatus({
         ...screen.liveLocationStatus,
         acceptingWhatsappOrders: true,
-        radius_meters: 900,
         sync_error: '',
       });
     });
