@@ -2,15 +2,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { featureFolders } from './scripts/lint/feature_folders.js';
 import { ionicStartupImports, ionicStartupMessage } from './scripts/lint/ionic_startup_imports.js';
 
 const capacitorOutsidePlatform = {
   group: ['@capacitor/*', '@capacitor-*/*', '@aparajita/*'],
   message: 'Capacitor lives behind src/platform.',
 };
-
-/** The food truck's and the restaurant's feature folders. */
-const featureFolders = ['restaurant', 'orders', 'printing', 'payments', 'admin', 'food_truck_settings'];
 
 /** One config per rule: files in `folders` may not import from the folders of src/ named in `mayNot`. */
 function folderRules(rules) {
@@ -101,10 +99,15 @@ export default tseslint.config(
   ...folderRules([
     {
       folders: ['src/platform/**'],
-      mayNot: [...featureFolders, 'operator_screen', 'main', 'server', 'ui'],
+      mayNot: [...featureFolders, 'operator_screen', 'main', 'server', 'ui', 'device_services'],
       capacitor: false,
     },
-    { folders: ['src/server/**'], mayNot: [...featureFolders, 'operator_screen', 'main', 'ui'] },
+    {
+      folders: ['src/server/**'],
+      mayNot: [...featureFolders, 'operator_screen', 'main', 'ui', 'device_services'],
+    },
+    // The device's own stores (app channel cache, secure session record) sit below the core.
+    { folders: ['src/device_services/**'], mayNot: [...featureFolders, 'operator_screen', 'main', 'ui'] },
     { folders: ['src/ui/**'], mayNot: [...featureFolders, 'operator_screen', 'main'] },
     {
       folders: ['src/main/**'],
@@ -119,13 +122,8 @@ export default tseslint.config(
     },
     {
       folders: [...featureFolders.map((folder) => `src/${folder}/**`), 'src/operator_screen/**'],
-      mayNot: [
-        'main/login',
-        'main/app',
-        'main/operator_screen_page',
-        'main/operator_screen_features',
-        'main/operator_screen',
-      ],
+      // The shell (entry, login, composition) is the top: nothing below it reaches up.
+      mayNot: ['main'],
     },
   ]),
 );

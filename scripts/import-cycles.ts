@@ -5,6 +5,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
+import { featureFolders } from './lint/feature_folders.js';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 export const srcDir = join(root, 'src');
@@ -54,6 +55,15 @@ function isTypeOnlyExport(node: ts.ExportDeclaration): boolean {
 
 /** The run-time imports of one file, as absolute paths of src files. */
 export function runtimeImports(file: string): string[] {
+  return fileImports(file, false);
+}
+
+/** Every import of one file, type-only ones included, as absolute paths of src files. */
+export function allImports(file: string): string[] {
+  return fileImports(file, true);
+}
+
+function fileImports(file: string, withTypes: boolean): string[] {
   const text = readFileSync(file, 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const found = new Set<string>();
@@ -63,13 +73,13 @@ export function runtimeImports(file: string): string[] {
   };
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      if (!isTypeOnlyImport(node)) add(node.moduleSpecifier.text);
+      if (withTypes || !isTypeOnlyImport(node)) add(node.moduleSpecifier.text);
     } else if (
       ts.isExportDeclaration(node) &&
       node.moduleSpecifier &&
       ts.isStringLiteral(node.moduleSpecifier)
     ) {
-      if (!isTypeOnlyExport(node)) add(node.moduleSpecifier.text);
+      if (withTypes || !isTypeOnlyExport(node)) add(node.moduleSpecifier.text);
     } else if (
       ts.isCallExpression(node) &&
       node.expression.kind === ts.SyntaxKind.ImportKeyword &&
@@ -122,15 +132,58 @@ export function importCycles(files: string[]): string[][] {
   return cycles;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
-  const cycles = importCycles(listSources(srcDir));
-  if (cycles.length === 0) {
-    console.log('import cycles: none in src/');
-  } else {
-    for (const cycle of cycles) {
-      console.error(`import cycle (${cycle.length} files):`);
-      for (const file of cycle) console.error(`  ${relative(root, file)}`);
+/** The top folder of src/ a file lies in ('operator_screen', 'orders', ...). */
+function topFolder(file: string, base: string): string {
+  return relative(base, file).split('/')[0];
+}
+
+/** The shell: the entry, the login and the composition of the operator screen. Nothing below reaches it. */
+const shellFolder = 'main';
+
+/**
+ * The imports that break the layers, one line each: any import (type-only included) from a folder
+ * below the shell into `src/main/`, and run-time imports between two feature folders in both directions.
+ */
+export function layerViolations(files: string[], base = srcDir): string[] {
+  const found: string[] = [];
+  const between = new Map<string, string>();
+  for (const file of files) {
+    const from = topFolder(file, base);
+    if (from === shellFolder) continue;
+    for (const target of allImports(file)) {
+      if (topFolder(target, base) === shellFolder) {
+        found.push(`${relative(base, file)} imports the shell: ${relative(base, target)}`);
+      }
     }
-    process.exit(1);
+    if (!featureFolders.includes(from)) continue;
+    for (const target of runtimeImports(file)) {
+      const to = topFolder(target, base);
+      if (to !== from && featureFolders.includes(to) && !between.has(`${from}>${to}`)) {
+        between.set(`${from}>${to}`, `${relative(base, file)} -> ${relative(base, target)}`);
+      }
+    }
   }
+  for (const [pair, example] of between) {
+    const [from, to] = pair.split('>');
+    if (from < to && between.has(`${to}>${from}`)) {
+      found.push(
+        `src/${from}/ and src/${to}/ import each other: ${example}; ${between.get(`${to}>${from}`)}`,
+      );
+    }
+  }
+  return found;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
+  const files = listSources(srcDir);
+  const cycles = importCycles(files);
+  const violations = layerViolations(files);
+  if (cycles.length === 0) console.log('import cycles: none in src/');
+  for (const cycle of cycles) {
+    console.error(`import cycle (${cycle.length} files):`);
+    for (const file of cycle) console.error(`  ${relative(root, file)}`);
+  }
+  if (violations.length === 0) console.log('layers: no import reaches up');
+  for (const violation of violations) console.error(violation);
+  if (cycles.length > 0 || violations.length > 0) process.exit(1);
 }

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { installOfflinePlatformWithCache } from './support/offline_platform';
-import { NativeAppBridge } from '../../src/main/native_app_bridge';
+import { NativeAppBridge } from '../../src/device_services/native_app_bridge';
 import { LOCAL_CLOSING_ENTRIES_KEY, saveLocalClosingEntries } from '../../src/payments/local_closing_entries';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 

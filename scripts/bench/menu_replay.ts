@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
-import { ingredientsPayloadJson, priceField } from '../../src/admin/menu_fields';
-import { applyPendingMenuChanges } from '../../src/admin/pending_menu_changes';
+import { ingredientsPayloadJson, priceField } from '../../src/food_truck_menu/menu_fields';
+import { applyPendingMenuChanges } from '../../src/food_truck_menu/pending_menu_changes';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { PendingQueueAction } from '../../src/server/models/pending_action';

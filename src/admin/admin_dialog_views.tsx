@@ -21,9 +21,9 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { localizedText, type AppLocalizations } from '../main/l10n/app_localizations';
-import { RestaurantLanguageSelectorSheet } from '../main/l10n/language_selector';
-import { restaurantAppLanguages, type RestaurantAppLanguage } from '../main/l10n/restaurant_locale';
+import { localizedText, type AppLocalizations } from '../ui/l10n/app_localizations';
+import { RestaurantLanguageSelectorSheet } from '../ui/l10n/language_selector';
+import { restaurantAppLanguages, type RestaurantAppLanguage } from '../ui/l10n/restaurant_locale';
 import { showScreenDialog } from '../ui/screen_dialog';
 import type { AdminDayPicker, AdminDialogs, AdminMenuEntry } from './admin_dialogs';
 import type { AdminMenuAction } from './admin_tabs';

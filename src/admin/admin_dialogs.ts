@@ -3,8 +3,8 @@
  * picker of the movement figures. The operations ask through `adminDialogs()`; the screen's own are
  * loaded on first use, and tests put theirs in place with `setAdminDialogs`.
  */
-import type { AppLocalizations } from '../main/l10n/app_localizations';
-import type { RestaurantAppLanguage } from '../main/l10n/restaurant_locale';
+import type { AppLocalizations } from '../ui/l10n/app_localizations';
+import type { RestaurantAppLanguage } from '../ui/l10n/restaurant_locale';
 import type { AdminMenuAction } from './admin_tabs';
 
 /** One row of the admin menu. */

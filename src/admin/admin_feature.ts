@@ -10,7 +10,7 @@ import {
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { openAdminMenu } from './admin_menu';
 import { openBexoPanel } from './bexo_panel';
-import { loadLocalStandaloneIngredients } from './local_ingredients';
+import { loadLocalStandaloneIngredients } from '../food_truck_menu/local_ingredients';
 
 const AdminWorkspace = lazy(() =>
   import('./admin_workspace').then((module) => ({ default: module.AdminWorkspace })),

@@ -10,9 +10,9 @@ import {
   localizedText,
   restaurantAppLanguageLabel,
   type AppLocalizations,
-} from '../main/l10n/app_localizations';
-import { showRestaurantLanguageSelector } from '../main/l10n/language_selector';
-import { RestaurantLocaleController } from '../main/l10n/restaurant_locale';
+} from '../ui/l10n/app_localizations';
+import { showRestaurantLanguageSelector } from '../ui/l10n/language_selector';
+import { RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
 import { openOnlineOperatorView } from '../operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { OperatorView } from '../server/operator_kinds';

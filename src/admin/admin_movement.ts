@@ -3,7 +3,7 @@
  * for the last 7 or 30 days, taken from the admin page's dashboard. The period and the day travel with
  * every load of the admin page.
  */
-import { appLocaleTag, RestaurantLocaleController } from '../main/l10n/restaurant_locale';
+import { appLocaleTag, RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
 import { loadOperatorPage } from '../operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { OperatorView } from '../server/operator_kinds';

@@ -3,7 +3,7 @@
  * with a WhatsApp link to a person. The panel (a lazy chunk) is opened from the bottom bar, the settings
  * screen and the closing screen; the conversation lives in the panel and goes with it.
  */
-import { appLocaleTag, RestaurantLocaleController } from '../main/l10n/restaurant_locale';
+import { appLocaleTag, RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
@@ -87,22 +87,13 @@ export function bexoPanelValues(
   };
 }
 
-type BexoPresenter = (screen: Pick<FoodTruckAppScreenState, 'ui'>, values: BexoPanelValues) => Promise<void>;
-
-let installedPresenter: BexoPresenter | null = null;
-
-/** Replaces the panel on screen (tests); null goes back to it. */
-export function setBexoPanelPresenter(presenter: BexoPresenter | null): void {
-  installedPresenter = presenter;
-}
-
 /** Shows the panel until it is closed. */
 export async function openBexoPanel(
   screen: BexoPanelScreen,
   options: { from?: BexoScreenKind } = {},
 ): Promise<void> {
   const values = bexoPanelValues(screen, options);
-  const present = installedPresenter ?? (await import('./bexo_panel_view')).presentBexoPanel;
+  const present = (await import('./bexo_panel_view')).presentBexoPanel;
   if (!screen.mounted) return;
   await present(screen, values);
 }

@@ -6,7 +6,7 @@ import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, chatbubblesOutline, close as closeIcon, logoWhatsapp } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useAppNavigator } from '../main/navigation';
+import { useAppNavigator } from '../ui/navigation';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FOOD_TRUCK_WIDE_MIN_WIDTH } from '../server/values/layout';
 import { BexoConversation, bexoSuggestions, type BexoTurn } from './bexo_conversation';

@@ -4,7 +4,7 @@
  * device-lock re-entry follows. The dialog on screen is loaded on first use; tests put theirs in place
  * with `setChangePasswordDialog`.
  */
-import { SecureOperatorStore } from '../main/secure_operator_store';
+import { SecureOperatorStore } from '../device_services/secure_operator_store';
 import { checkOnline } from '../operator_screen/connection';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';

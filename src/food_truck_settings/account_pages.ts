@@ -4,7 +4,7 @@
  * password kept for the device-lock re-entry follows) and the way out to the platform's training page.
  */
 import { ChangePasswordTexts, passwordChangeError } from '../admin/change_password';
-import { SecureOperatorStore } from '../main/secure_operator_store';
+import { SecureOperatorStore } from '../device_services/secure_operator_store';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { platform } from '../platform';

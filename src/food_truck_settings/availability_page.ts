@@ -6,7 +6,7 @@
  * offers to undo it, only when the host's state now holds the new value: a change the server refused
  * leaves the flag as it was, and the host's status line already carries the server's words.
  */
-import { setTemporaryMenuItemAvailability } from '../admin/menu_availability';
+import { setTemporaryMenuItemAvailability } from '../food_truck_menu/menu_availability';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import type { FoodTruckSettingsScreen } from './food_truck_settings_screen';

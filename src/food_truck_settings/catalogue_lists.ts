@@ -5,7 +5,7 @@
  */
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
-import { DEFAULT_MENU_CATEGORY } from '../admin/menu_changes';
+import { DEFAULT_MENU_CATEGORY } from '../food_truck_menu/menu_changes';
 import { EditorFrameTexts } from './editor_texts';
 
 const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

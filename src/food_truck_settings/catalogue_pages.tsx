@@ -6,8 +6,7 @@
  */
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { pickAndUploadMenuItemImage } from '../admin/menu_changes';
-import { syncPendingActions } from '../operator_screen/food_truck_sync';
+import { pickAndUploadMenuItemImage } from '../food_truck_menu/menu_changes';
 import { absoluteUrl } from '../server/api/transport';
 import { formatCents } from '../server/values/money';
 import { categoryChoices, categoryRows, filterChips, itemLine, listedItems } from './catalogue_lists';
@@ -117,7 +116,7 @@ function PendingBox({ editor, count }: { editor: Editor; count: number }) {
         data-testid="config-items-send"
         disabled={host.syncingPendingActions}
         onClick={async () => {
-          await syncPendingActions(host, { checkOnlineFirst: false });
+          await host.operations.replayPending({ checkOnlineFirst: false });
           if (editor.shown) editor.setState();
         }}
       >

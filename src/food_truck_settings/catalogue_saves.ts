@@ -9,8 +9,8 @@ import {
   createMenuItemLocally,
   DEFAULT_MENU_CATEGORY,
   setMenuItemDetails,
-} from '../admin/menu_changes';
-import { integerField } from '../admin/menu_fields';
+} from '../food_truck_menu/menu_changes';
+import { integerField } from '../food_truck_menu/menu_fields';
 import { parseCurrencyCents } from '../server/values/money';
 import type { FoodTruckPhase2EditorState } from './editor_frame_state';
 import { EditorFrameTexts } from './editor_texts';

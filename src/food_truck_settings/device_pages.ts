@@ -5,14 +5,16 @@
  * and poster, and the interface language. The printer page's own rules are in
  * `printing/printer_page_model.ts`. The pages read every value back from the host at each drawing.
  */
+import { StoredCodecs } from '../device_services/stored_keys';
+import { writeStoredValue } from '../device_services/stored_values';
 import {
   activeAppLocalizations,
   languageUpdatedText,
   localizedText,
   restaurantAppLanguageLabel,
   type AppLocalizations,
-} from '../main/l10n/app_localizations';
-import { RestaurantAppLanguage, RestaurantLocaleController } from '../main/l10n/restaurant_locale';
+} from '../ui/l10n/app_localizations';
+import { RestaurantAppLanguage, RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import {
   isLiveLocationRadiusAllowed,
@@ -166,7 +168,12 @@ export async function savePagbank(editor: SettingsPageEditor): Promise<void> {
       host.selectedPagBankTerminal =
         host.pagBankTerminals.find((terminal) => terminal.address === address) ?? null;
     });
-    await host.appBridge.setCacheValue(TerminalSettingsKeys.selectedTerminal, address);
+    await writeStoredValue(
+      host.appBridge,
+      TerminalSettingsKeys.selectedTerminal,
+      StoredCodecs.selectedTerminal,
+      address,
+    );
   }
   if (!editor.shown) return;
   reseed(editor);

@@ -18,7 +18,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useAppNavigator } from '../main/navigation';
+import { useAppNavigator } from '../ui/navigation';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import { IonSpinner } from '../ui/ionic/ion_spinner';
 import { FoodTruckPhase2EditorState, type EditorFrameEnvironment } from './editor_frame_state';

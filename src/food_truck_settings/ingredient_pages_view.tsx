@@ -2,7 +2,7 @@
  * The ingredients list ("ingredients"), every ingredient known on the device with the items that use
  * it, and the new-ingredient page ("ingredient"), whose footer save is the frame's.
  */
-import { allKnownIngredients } from '../admin/menu_changes';
+import { allKnownIngredients } from '../food_truck_menu/menu_changes';
 import type { FoodTruckPhase2EditorState } from './editor_frame_state';
 import { IngredientPageTexts, ingredientRows } from './ingredient_pages';
 import { Card, Input, SearchField, Section } from './page_kit';

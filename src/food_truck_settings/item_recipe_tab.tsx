@@ -5,7 +5,7 @@
  */
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { allKnownIngredients } from '../admin/menu_changes';
+import { allKnownIngredients } from '../food_truck_menu/menu_changes';
 import type { FoodTruckPhase2EditorState } from './editor_frame_state';
 import { Card, Note } from './page_kit';
 import { applyRecipe, retryRecipe } from './recipe_changes';

@@ -5,8 +5,7 @@
  * After each wait the page's fields change only while the page is still shown; what the host has done
  * stands either way.
  */
-import { setMenuItemIngredients } from '../admin/menu_changes';
-import { syncPendingActions } from '../operator_screen/food_truck_sync';
+import { setMenuItemIngredients } from '../food_truck_menu/menu_changes';
 import type { FoodTruckIngredient, FoodTruckMenuItem } from '../server/models/menu_item';
 import type { FoodTruckSettingsScreen } from './food_truck_settings_screen';
 import { RecipeTexts } from './recipe_lines';
@@ -68,7 +67,7 @@ export async function retryRecipe(
   screen: Pick<FoodTruckSettingsScreen, 'host'>,
 ): Promise<void> {
   const host = screen.host;
-  await syncPendingActions(host, { checkOnlineFirst: false });
+  await host.operations.replayPending({ checkOnlineFirst: false });
   if (!editor.shown) return;
   const item = editor.item;
   const suffix = item ? recipePathSuffix(item.id) : null;

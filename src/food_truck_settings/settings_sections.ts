@@ -3,9 +3,9 @@
  * screen's callbacks at each drawing; the compact cells of the phone's device-and-account group; the
  * rows dimmed offline; and the sync chip.
  */
-import type { AppLocalizations } from '../main/l10n/app_localizations';
-import { restaurantAppLanguageLabel } from '../main/l10n/app_localizations';
-import type { RestaurantAppLanguage } from '../main/l10n/restaurant_locale';
+import type { AppLocalizations } from '../ui/l10n/app_localizations';
+import { restaurantAppLanguageLabel } from '../ui/l10n/app_localizations';
+import type { RestaurantAppLanguage } from '../ui/l10n/restaurant_locale';
 import { KitchenPrintTextSizes } from '../printing/kitchen_print_text_size';
 import type { FoodTruckSettingsScreen } from './food_truck_settings_screen';
 
@@ -180,11 +180,6 @@ export const phoneCompactCells: readonly (readonly CompactCell[])[] = [
   ],
   [{ key: 'language', title: 'Idioma', subtitle: languageLabel }],
 ];
-
-/** Every section's title by key. */
-export const sectionTitles: ReadonlyMap<string, string> = new Map(
-  wideSettingsGroups.flatMap((group) => group.sections.map((each) => [each.key, each.title] as const)),
-);
 
 /** How a row draws its subtitle: dimmed offline with "Precisa de internet", red as an alert, or grey. */
 export interface RowLook {

@@ -1,11 +1,11 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { AppPagesScope, type AppPages } from './app_pages';
-import { restaurantAppTitle } from './l10n/app_localizations';
-import { LocalizationsScope, useLocalizations } from './l10n/localizations_scope';
-import { RestaurantLocaleController } from './l10n/restaurant_locale';
+import { restaurantAppTitle } from '../ui/l10n/app_localizations';
+import { LocalizationsScope, useLocalizations } from '../ui/l10n/localizations_scope';
+import { RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
 import { RestaurantLoginScreen } from './login/restaurant_login_screen';
-import { RootNavigator } from './navigation';
+import { RootNavigator } from '../ui/navigation';
 import { buildOperatorScreen } from './operator_screen_page';
 
 const pages: AppPages = {

@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/select';
 import { FilamoRestaurantApp } from './app';
-import { RestaurantLocaleController } from './l10n/restaurant_locale';
+import { RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
 
 /**
  * The entry: install the host's platform and the toolkit, read the saved interface language, and

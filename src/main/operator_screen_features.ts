@@ -3,7 +3,9 @@
  * services the features call in one another. The login opens it (lazily, `operator_screen_page.tsx`, through
  * `OperatorScreen` in `operator_screen.tsx`); tests and benchmarks make their states with `createOperatorScreenState`.
  */
+import { createElement } from 'react';
 import { adminFeature } from '../admin/admin_feature';
+import { openChangePasswordDialog } from '../admin/change_password';
 import { ScreenFeatures } from '../operator_screen/screen_features';
 import type { ScreenServices } from '../operator_screen/screen_services';
 import {
@@ -37,6 +39,32 @@ export const operatorScreenServices: Partial<ScreenServices> = {
     await openMovementSheet(screen);
   },
   openFoodTruckClosing: (screen, options) => openFoodTruckClosing(screen, options),
+  async openSettingsScreen(screen) {
+    const [{ FoodTruckSettingsPage }, { foodTruckSettingsScreen }] = await Promise.all([
+      import('../food_truck_settings/settings_screen'),
+      import('../admin/settings_screen_host'),
+    ]);
+    if (!screen.mounted) return;
+    await screen.ui.pushPage(
+      createElement(FoodTruckSettingsPage, { settings: foodTruckSettingsScreen(screen) }),
+    );
+  },
+  async openChangePassword(screen) {
+    await openChangePasswordDialog(screen);
+  },
+  async openPrinterPage(screen) {
+    const [{ FoodTruckPhase2Level }, { foodTruckSettingsScreen }] = await Promise.all([
+      import('../food_truck_settings/editor_frame'),
+      import('../admin/settings_screen_host'),
+    ]);
+    await screen.ui.pushPage(
+      createElement(FoodTruckPhase2Level, {
+        screen: foodTruckSettingsScreen(screen),
+        section: 'printer',
+        item: null,
+      }),
+    );
+  },
 };
 
 /** A state with the app's features and services (options given win). */

@@ -5,7 +5,6 @@
 import { OperatorView } from '../server/operator_kinds';
 import { loadCachedState, refreshFromServer } from './food_truck_refresh';
 import { loadOfflineTicketState, loadPendingActions } from './food_truck_outbox';
-import { syncPendingActions } from './food_truck_sync';
 import { startPanelServer } from './panel_server';
 import { checkOnline } from './connection';
 import { loadRestaurantPendingActions } from './restaurant_outbox';
@@ -79,7 +78,7 @@ export async function bootstrapFoodTruckOnline(screen: FoodTruckAppScreenState):
   if (!screen.mounted) return;
   if (screen.isOnline) {
     if (!(await ensureRequiredAppVersion(screen, { force: true })) || !screen.mounted) return;
-    if (screen.pendingActions.length > 0) void syncPendingActions(screen, { checkOnlineFirst: false });
+    if (screen.pendingActions.length > 0) void screen.operations.replayPending({ checkOnlineFirst: false });
     else void refreshFromServer(screen, true);
     return;
   }

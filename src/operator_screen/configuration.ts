@@ -1,6 +1,4 @@
 /** The configuration command and the hidden corner that opens it. */
-import { openChangePasswordDialog } from '../admin/change_password';
-import { foodTruckSettingsPage } from '../admin/settings_host';
 import { OperatorAppKind } from '../server/operator_kinds';
 import type { FoodTruckAppScreenState } from './state';
 
@@ -31,10 +29,8 @@ export function handleHiddenConfigTap(screen: FoodTruckAppScreenState): void {
 /** A restaurant changes the operator's password; a food truck opens its settings screen. */
 export async function openConfig(screen: FoodTruckAppScreenState): Promise<void> {
   if (screen.appKind === OperatorAppKind.restaurant) {
-    await openChangePasswordDialog(screen);
+    await screen.services.openChangePassword(screen);
     return;
   }
-  const page = await foodTruckSettingsPage(screen);
-  if (!screen.mounted) return;
-  await screen.ui.pushPage(page);
+  await screen.services.openSettingsScreen(screen);
 }

@@ -28,7 +28,7 @@ import {
 } from './food_truck_outbox';
 import { foodTruckCodeAction } from './food_truck_code_actions';
 import { saveCachedState } from './food_truck_refresh';
-import { syncPendingActions, type FoodTruckReplayScreen } from './food_truck_sync';
+import type { FoodTruckReplayScreen } from './food_truck_sync';
 import { refreshCurrentView } from './restaurant_views';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
@@ -276,9 +276,9 @@ function queueLocalOrderActionByCode(
   });
   saveStateInBackground(screen);
   if (entryActionsOnline(screen)) {
-    void syncPendingActions(screen, { checkOnlineFirst: false }).catch((error: unknown) =>
-      console.debug('The replay after an action on a local order failed.', error),
-    );
+    void screen.operations
+      .replayPending({ checkOnlineFirst: false })
+      .catch((error: unknown) => console.debug('The replay after an action on a local order failed.', error));
   }
 }
 

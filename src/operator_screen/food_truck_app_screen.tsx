@@ -4,9 +4,16 @@
  */
 import { useIonToast } from '@ionic/react';
 import { useIonAlert } from '../ui/ionic/use_ion_alert';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useAppPages } from '../main/app_pages';
-import { useAppNavigator } from '../main/navigation';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { useAppNavigator } from '../ui/navigation';
 import { BOTTOM_NAV_ID } from './layout/bottom_nav';
 import { OperatorScreenLayout } from './layout/operator_screen_layout';
 import type { ScreenFeatures } from './screen_features';
@@ -17,9 +24,16 @@ import './operator_screen.css';
 
 const DEFAULT_SNACK_BAR_MS = 4_000;
 
-function useScreenUi(): OperatorScreenUi {
+/** The page a logout opens, given by the root view (the screen does not know the login). */
+export type LoginPage = () => ReactElement;
+
+const noLoginPage: LoginPage = () => {
+  throw new Error('The operator screen is used outside the root view.');
+};
+
+function useScreenUi(loginPage: LoginPage): OperatorScreenUi {
   const navigator = useAppNavigator();
-  const pages = useAppPages();
+  const pages = { login: loginPage };
   const [presentAlert] = useIonAlert();
   const [presentToast, dismissToast] = useIonToast();
   const host = useRef({ navigator, pages, presentAlert, presentToast, dismissToast });
@@ -73,14 +87,18 @@ function useScreenUi(): OperatorScreenUi {
 
 /** The operator screen, built with the login's values and the features it carries. */
 export function FoodTruckAppScreen(
-  props: FoodTruckAppScreenProps & { features?: ScreenFeatures; services?: Partial<ScreenServices> },
+  props: FoodTruckAppScreenProps & {
+    features?: ScreenFeatures;
+    services?: Partial<ScreenServices>;
+    loginPage?: LoginPage;
+  },
 ) {
-  const ui = useScreenUi();
+  const ui = useScreenUi(props.loginPage ?? noLoginPage);
   const login = useRef(props);
   const [screen, setScreen] = useState<FoodTruckAppScreenState | null>(null);
 
   useEffect(() => {
-    const { features, services, ...widget } = login.current;
+    const { features, services, loginPage: _loginPage, ...widget } = login.current;
     const created = new FoodTruckAppScreenState(widget, { ui, features, services });
     setScreen(created);
     created.initState();

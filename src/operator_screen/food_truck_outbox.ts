@@ -10,9 +10,9 @@
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
 import { FoodTruckQueueEntry } from '../server/models/queue_entry';
-import { isJsonObject, jsonText } from '../server/values/json';
 import { pendingActionsJson, type AcceptedNote, type Outbox, type OutboxOptions } from './outbox';
-import { readStoredValue, type StoredValue } from './stored_values';
+import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
+import { readStoredValue, readStoredValueOr, writeStoredValue } from '../device_services/stored_values';
 import type { FoodTruckAppScreenState } from './state';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './screen_slices';
 
@@ -25,9 +25,9 @@ type FoodTruckOutboxScreen = ScreenBase &
   >;
 
 export const FoodTruckQueueKeys = {
-  pendingActions: 'food_truck_pending_actions',
-  offlineTicketSequence: 'food_truck_offline_ticket_sequence',
-  offlineTicketAliases: 'food_truck_offline_ticket_aliases',
+  pendingActions: CacheKeys.foodTruckOutbox,
+  offlineTicketSequence: CacheKeys.offlineTicketSequence,
+  offlineTicketAliases: CacheKeys.offlineTicketAliases,
 } as const;
 
 export const OFFLINE_TICKET_PREFIX = 'OFF';
@@ -162,31 +162,28 @@ export async function loadPendingActions(
 }
 
 /** The record of offline codes: a JSON object from each server code to its offline code. */
-const storedAliases: StoredValue<[string, string][]> = {
-  label: 'offline ticket codes',
-  decode: (json) =>
-    isJsonObject(json)
-      ? Object.entries(json).map(([key, value]): [string, string] => [key, jsonText(value)])
-      : null,
-  encode: (aliases) => JSON.stringify(Object.fromEntries(aliases)),
-};
+const storedAliases = StoredCodecs.offlineTicketAliases;
 
-function sequenceFromText(text: string | null): number {
-  const trimmed = (text ?? '').trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return -1;
-  return Math.min(LAST_OFFLINE_TICKET_NUMBER, Math.max(-1, Number.parseInt(trimmed, 10)));
+/** The last offline ticket number as kept: -1 (none yet) up to the last number. */
+function clampedSequence(value: number): number {
+  return Math.min(LAST_OFFLINE_TICKET_NUMBER, Math.max(-1, value));
 }
 
 /** Reads the last offline ticket number and the server-to-offline code map, then shows the offline codes. */
 export async function loadOfflineTicketState(screen: FoodTruckOutboxScreen): Promise<void> {
-  const sequenceText = await screen.appBridge.getCacheValue(FoodTruckQueueKeys.offlineTicketSequence);
+  const sequence = await readStoredValueOr(
+    screen.appBridge,
+    FoodTruckQueueKeys.offlineTicketSequence,
+    StoredCodecs.offlineTicketSequence,
+    -1,
+  );
   const read = await readStoredValue(
     screen.appBridge,
     FoodTruckQueueKeys.offlineTicketAliases,
     storedAliases,
   );
   if (!screen.mounted) return;
-  screen.offlineTicketSequence = sequenceFromText(sequenceText);
+  screen.offlineTicketSequence = clampedSequence(sequence);
   const notes = screen.foodTruckOutbox.acceptedNotes;
   if (read.kind !== 'read' && notes.length === 0) return;
   if (read.kind === 'read') {
@@ -245,10 +242,16 @@ export function offlineTicketCode(sequence: number): string {
 export async function allocateOfflineTicketCode(
   screen: ScreenBase & Pick<FoodTruckDataSlice, 'offlineTicketSequence'>,
 ): Promise<string> {
-  const current = sequenceFromText(String(screen.offlineTicketSequence));
+  const held = screen.offlineTicketSequence;
+  const current = /^[+-]?\d+$/.test(String(held)) ? clampedSequence(held) : -1;
   const next = current < LAST_OFFLINE_TICKET_NUMBER ? current + 1 : 0;
   screen.offlineTicketSequence = next;
-  await screen.appBridge.setCacheValue(FoodTruckQueueKeys.offlineTicketSequence, String(next));
+  await writeStoredValue(
+    screen.appBridge,
+    FoodTruckQueueKeys.offlineTicketSequence,
+    StoredCodecs.offlineTicketSequence,
+    next,
+  );
   return offlineTicketCode(next);
 }
 
@@ -370,10 +373,9 @@ export async function writeOfflineDisplayCodes(
   screen: Pick<FoodTruckAppScreenState, 'appBridge' | 'offlineTicketAliases' | 'isDisposed'>,
 ): Promise<void> {
   if (screen.isDisposed) return;
-  await screen.appBridge.setCacheValue(
-    FoodTruckQueueKeys.offlineTicketAliases,
-    storedAliases.encode([...screen.offlineTicketAliases]),
-  );
+  await writeStoredValue(screen.appBridge, FoodTruckQueueKeys.offlineTicketAliases, storedAliases, [
+    ...screen.offlineTicketAliases,
+  ]);
 }
 
 /** Entries whose server code has an offline code show the offline code; the server's stays as remote code. */

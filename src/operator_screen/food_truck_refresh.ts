@@ -3,7 +3,7 @@
  * still holds and the server does not know yet, put on screen, and kept in the device cache so that
  * the operation can start and go on without a connection.
  */
-import { applyPendingMenuChanges } from '../admin/pending_menu_changes';
+import { applyPendingMenuChanges } from '../food_truck_menu/pending_menu_changes';
 import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/live_location';
 import { platform } from '../platform';
 import { FilamoApi } from '../server/filamo_api';
@@ -11,13 +11,13 @@ import { FilamoApiException, isSessionExpired } from '../server/api/transport';
 import { FoodTruckState } from '../server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../server/models/menu_item';
 import { isFoodTruckStateReadFromPage } from '../server/api/state_endpoints';
-import { isJsonObject } from '../server/values/json';
 import { applyOfflineDisplayCodes, applyPendingQueueEntries } from './food_truck_outbox';
 import { checkOnline, type ConnectionScreen } from './connection';
 import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
 import { handleSessionExpired } from './session_expiry';
+import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
+import { readStoredValue, writeStoredValue, type StoredValue } from '../device_services/stored_values';
 import { jsonTextWithLists } from './record_texts';
-import { readStoredValue, type StoredValue } from './stored_values';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
@@ -26,7 +26,7 @@ export type FoodTruckRefreshScreen = ScreenBase &
   Pick<FoodTruckDataSlice, 'foodTruckState' | 'pendingActions' | 'offlineTicketAliases' | 'lastStateRefresh'>;
 
 /** The device-cache key of the snapshot: one per device, not one per restaurant. */
-export const FOOD_TRUCK_STATE_KEY = 'food_truck_state';
+export const FOOD_TRUCK_STATE_KEY = CacheKeys.foodTruckState;
 
 export const FoodTruckRefreshTexts = {
   identifyRestaurant: 'Entre online uma vez para identificar o restaurante.',
@@ -224,10 +224,9 @@ export function foodTruckStateCacheText(state: FoodTruckState): string {
   });
 }
 
-/** The snapshot as stored: its JSON object. */
+/** The snapshot as stored: its JSON object, written with each order and menu item encoded once. */
 const storedFoodTruckState: StoredValue<FoodTruckState> = {
-  label: 'food-truck state',
-  decode: (json) => (isJsonObject(json) ? FoodTruckState.fromJson(json) : null),
+  ...StoredCodecs.foodTruckState,
   encode: foodTruckStateCacheText,
 };
 
@@ -240,7 +239,7 @@ export async function saveCachedState(
 ): Promise<FoodTruckState | null> {
   const saved = screen.foodTruckState;
   const stamped = saved.copyWith({ cachedAt: screen.now() });
-  await screen.appBridge.setCacheValue(FOOD_TRUCK_STATE_KEY, storedFoodTruckState.encode(stamped));
+  await writeStoredValue(screen.appBridge, FOOD_TRUCK_STATE_KEY, storedFoodTruckState, stamped);
   if (!screen.mounted) return null;
   let shown: FoodTruckState | null = null;
   screen.setState(() => {

@@ -18,11 +18,11 @@
  * - the action whose post is on its way is marked (`pendingActionBeingPosted`), so that a menu edit is
  *   not merged into a create the server may be saving at that moment.
  */
-import { menuCreateAlreadyOnServer, menuEditFieldsOverServer } from '../admin/menu_replay';
+import { menuCreateAlreadyOnServer, menuEditFieldsOverServer } from '../food_truck_menu/menu_replay';
 import { cartLinesFromOrderPayload } from '../orders/cart_lines';
-import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../orders/line_extras';
+import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../server/values/line_extras';
 import { queuedEditAlreadySaved, reconcilePendingOrderPayment } from '../orders/payment_reconcile';
-import { ticketLink } from '../orders/ticket_link';
+import { ticketLink } from '../printing/ticket_link';
 import type { CartLine } from '../orders/cart_lines';
 import { EscPosTicket } from '../printing/esc_pos_ticket';
 import { PrintSeam, type PrintJobScreen } from '../printing/print_seam';
@@ -307,13 +307,7 @@ async function sendChainedAction(
   create: PendingQueueAction,
   officialCode: string,
 ): Promise<'sent' | 'unknown' | 'stop'> {
-  const menuId = screen.foodTruckState.selectedMenuId;
-  const state = await FilamoApi.loadFoodTruckState(
-    menuId >= 1 ? menuId : null,
-    screen.restaurantId,
-    screen.serverUrl,
-    screen.sessionCookie,
-  );
+  const state = await loadServerFoodTruckState(screen);
   if (!screen.mounted) return 'stop';
   const fields = create.fields;
   const created = createdEntry(state.entries, fields, officialCode);
@@ -458,7 +452,7 @@ function setSyncing(
 /** Starts a new replay, without the connection check, a moment after an action was dropped. */
 function retrySoon(screen: FoodTruckReplayScreen, what: string): void {
   screen.startTimer(OBSOLETE_ITEM_RETRY_MS, () => {
-    void syncPendingActions(screen, { checkOnlineFirst: false }).catch((retryError: unknown) => {
+    void screen.operations.replayPending({ checkOnlineFirst: false }).catch((retryError: unknown) => {
       console.debug(`The replay after ${what} failed.`, retryError);
     });
   });
@@ -745,6 +739,6 @@ export async function printKitchenThenSync(
   await PrintSeam.printTickets(screen, tickets);
   if (!screen.mounted) return;
   if (screen.isOnline && !screen.offlineMode && screen.sessionCookie !== '') {
-    await syncPendingActions(screen, { checkOnlineFirst: false });
+    await screen.operations.replayPending({ checkOnlineFirst: false });
   }
 }

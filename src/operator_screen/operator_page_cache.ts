@@ -1,4 +1,6 @@
 /** A restaurant's pages kept in the device cache, one per restaurant and view. */
+import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
+import { writeStoredValue } from '../device_services/stored_values';
 import { OperatorView } from '../server/operator_kinds';
 import { OperatorPageState } from '../server/models/operator_page';
 import { jsonTextWithLists } from './record_texts';
@@ -15,7 +17,7 @@ export function operatorPageCacheKey(
   screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
   view: OperatorView,
 ) {
-  return `restaurant_operator_page_${screen.restaurantId}_${view}`;
+  return CacheKeys.operatorPage(screen.restaurantId, view);
 }
 
 /** The page with the time it was cached. */
@@ -38,9 +40,11 @@ export async function saveCachedOperatorPage(screen: OperatorPageCacheScreen, pa
   if (page.restaurantId <= 0 || page.view === OperatorView.foodTruck) return;
   const cachedAt = screen.now();
   if (page.view === screen.operatorPage.view) screen.operatorPageCacheBehind = false;
-  await screen.appBridge.setCacheValue(
+  await writeStoredValue(
+    screen.appBridge,
     operatorPageCacheKey(screen, page.view),
-    operatorPageCacheText(stampedPage(page, cachedAt)),
+    { ...StoredCodecs.operatorPage(page.view), encode: operatorPageCacheText },
+    stampedPage(page, cachedAt),
   );
   const shown = screen.operatorPage;
   if (!screen.mounted || shown.cachedAt !== null) return;

@@ -1,5 +1,5 @@
 /** The view saved into the session record, so that a device-lock re-entry reopens it. */
-import { SavedOperatorSession, SecureOperatorStore } from '../main/secure_operator_store';
+import { SavedOperatorSession, SecureOperatorStore } from '../device_services/secure_operator_store';
 import type { OperatorView } from '../server/operator_kinds';
 import type { FoodTruckAppScreenState } from './state';
 import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';

@@ -23,7 +23,12 @@
  * - One replay at a time (`beginReplay` / `endReplay`).
  */
 import { PendingQueueAction } from '../server/models/pending_action';
-import { freeBackupKey, readStoredValue, type CacheStore, type StoredValue } from './stored_values';
+import {
+  freeBackupKey,
+  readStoredValue,
+  type CacheStore,
+  type StoredValue,
+} from '../device_services/stored_values';
 
 export interface OutboxOptions {
   /** What the outbox is, for log lines. */

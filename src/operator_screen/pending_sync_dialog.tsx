@@ -6,7 +6,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline, sync } from 'ionicons/icons';
 import type { PendingQueueAction } from '../server/models/pending_action';
-import { syncPendingActions } from './food_truck_sync';
 import { showScreenDialog } from '../ui/screen_dialog';
 import { accountOutbox, accountSyncRunning, visiblePendingActions } from './screen_values';
 import type { FoodTruckAppScreenState } from './state';
@@ -206,5 +205,5 @@ export async function retryPendingSyncs(screen: FoodTruckAppScreenState): Promis
       screen.lastSyncError = null;
     });
   }
-  await syncPendingActions(screen);
+  await screen.operations.replayPending();
 }

@@ -3,6 +3,7 @@
  * has accepted them, in their replay order (a call is always sent before a seat, table swap or
  * completion of the same entry). Its replay is `restaurant_sync.ts`.
  */
+import { CacheKeys } from '../device_services/stored_keys';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckAppScreenState } from './state';
 import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
@@ -16,7 +17,7 @@ type RestaurantOutboxScreen = ScreenBase &
 export function restaurantPendingActionsCacheKey(
   screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
 ): string {
-  return `restaurant_pending_actions_${screen.restaurantId}`;
+  return CacheKeys.restaurantOutbox(screen.restaurantId);
 }
 
 /** The entry id in an action's path ("/queue/5/seat" gives "5"); empty for a create. */

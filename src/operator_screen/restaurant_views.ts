@@ -8,9 +8,8 @@
 import { hydrateAdminRegistrations } from '../admin/hydrate_admin_registrations';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
-import { OperatorPageState } from '../server/models/operator_page';
+import type { OperatorPageState } from '../server/models/operator_page';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
-import { isJsonObject } from '../server/values/json';
 import { OperatorAppKind, OperatorView, OperatorViewLabels } from '../server/operator_kinds';
 import { operatorPageCacheKey, saveCachedOperatorPage } from './operator_page_cache';
 import { persistOperatorView } from './operator_view_persistence';
@@ -20,7 +19,8 @@ import { confirmRestaurantRemovedEntries, isRestaurantEntryMarkedRemoved } from 
 import { isQueueView } from './screen_values';
 import { handleSessionExpired } from './session_expiry';
 import type { FoodTruckAppScreenState } from './state';
-import { readStoredValue } from './stored_values';
+import { StoredCodecs } from '../device_services/stored_keys';
+import { readStoredValue } from '../device_services/stored_values';
 import { ensureRequiredAppVersion } from './update/required_version';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
@@ -82,11 +82,11 @@ async function readCachedOperatorPage(
   view: OperatorView,
 ): Promise<OperatorPageState | null> {
   if (screen.restaurantId < 1 || view === OperatorView.foodTruck) return null;
-  const read = await readStoredValue(screen.appBridge, operatorPageCacheKey(screen, view), {
-    label: 'cached restaurant page',
-    decode: (json) => (isJsonObject(json) ? OperatorPageState.fromJson(json, view) : null),
-    encode: (page: OperatorPageState) => JSON.stringify(page.toJson()),
-  });
+  const read = await readStoredValue(
+    screen.appBridge,
+    operatorPageCacheKey(screen, view),
+    StoredCodecs.operatorPage(view),
+  );
   if (read.kind !== 'read') return null;
   return read.value.restaurantId === screen.restaurantId ? read.value : null;
 }

@@ -5,7 +5,7 @@
  * (`src/main/operator_screen_features.ts`) and handed to the screen's state.
  */
 import type { ComponentType } from 'react';
-import type { AppLocalizations } from '../main/l10n/app_localizations';
+import type { AppLocalizations } from '../ui/l10n/app_localizations';
 import type { OperatorAppKind } from '../server/operator_kinds';
 import type { BottomNavItem } from './layout/bottom_nav_items';
 import type { FoodTruckAppScreenState } from './state';
@@ -53,7 +53,14 @@ export interface NavigationEntry {
 
 /** The places a workspace can be drawn in. */
 export type WorkspaceSlot =
-  'foodTruck' | 'queueSalon' | 'queueManagement' | 'salonTables' | 'seating' | 'reservations' | 'admin';
+  | 'foodTruck'
+  | 'queueSalon'
+  | 'queueManagement'
+  | 'salonTables'
+  | 'seating'
+  | 'reservations'
+  | 'tableRelease'
+  | 'admin';
 
 export type Workspace = ComponentType<{ screen: FoodTruckAppScreenState }>;
 

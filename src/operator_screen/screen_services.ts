@@ -20,12 +20,21 @@ export interface ScreenServices {
    * `dashboardOnly` the sales dashboard.
    */
   openFoodTruckClosing(screen: FoodTruckAppScreenState, options?: { dashboardOnly?: boolean }): Promise<void>;
+  /** The food truck's settings screen, pushed over the operator screen (resolves once it is pushed). */
+  openSettingsScreen(screen: FoodTruckAppScreenState): Promise<void>;
+  /** A restaurant's configuration: the operator's password change. */
+  openChangePassword(screen: FoodTruckAppScreenState): Promise<void>;
+  /** The settings editor's printer page on its own, as the order screens open it; ends when it is left. */
+  openPrinterPage(screen: FoodTruckAppScreenState): Promise<void>;
 }
 
 const defaults: ScreenServices = {
   startRestaurantSeating: null,
   async openMovementSheet() {},
   async openFoodTruckClosing() {},
+  async openSettingsScreen() {},
+  async openChangePassword() {},
+  async openPrinterPage() {},
 };
 
 export function screenServices(given: Partial<ScreenServices> = {}): ScreenServices {

@@ -4,7 +4,7 @@
  * `src/orders/orders_slice.ts`, `src/admin/admin_slice.ts`, `src/restaurant/restaurant_slice.ts`,
  * `update/update_slice.ts`); a function takes the slices it works on, or a `Pick<>` of them.
  */
-import type { NativeAppBridge } from '../main/native_app_bridge';
+import type { NativeAppBridge } from '../device_services/native_app_bridge';
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import type { KnownFoodTruckAnswer } from '../server/api/state_endpoints';
 import type { PendingQueueAction } from '../server/models/pending_action';

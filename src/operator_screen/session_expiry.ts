@@ -1,5 +1,5 @@
 /** An expired session and the plain way back to the login screen. */
-import { SecureOperatorStore } from '../main/secure_operator_store';
+import { SecureOperatorStore } from '../device_services/secure_operator_store';
 import { savePendingActions } from './food_truck_outbox';
 import { stopPersistingOperatorView } from './operator_view_persistence';
 import type { FoodTruckAppScreenState } from './state';

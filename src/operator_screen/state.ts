@@ -12,7 +12,7 @@
 import { CardChargeLog } from '../payments/card_charge_log';
 import type { AdminSlice } from '../admin/admin_slice';
 import { AdminMovementPeriod, AdminWorkspaceTab } from '../admin/admin_tabs';
-import { NativeAppBridge } from '../main/native_app_bridge';
+import { NativeAppBridge } from '../device_services/native_app_bridge';
 import type { OrderDraftLine } from '../orders/order_draft_line';
 import type { OrderListSlice } from '../orders/order_list_slice';
 import type { OrdersSlice } from '../orders/orders_slice';

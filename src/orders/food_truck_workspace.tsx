@@ -6,7 +6,6 @@
  */
 import { IonContent } from '@ionic/react';
 import { memo, useRef } from 'react';
-import { syncPendingActions } from '../operator_screen/food_truck_sync';
 import { BottomNav } from '../operator_screen/layout/bottom_nav';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { IonRefresher } from '../ui/ionic/ion_refresher';
@@ -39,7 +38,9 @@ export const FoodTruckWorkspace = memo(function FoodTruckWorkspace({
       <IonContent data-testid="food-truck-workspace" scrollY={false}>
         <IonRefresher
           slot="fixed"
-          onIonRefresh={(event) => void syncPendingActions(screen).finally(() => event.detail.complete())}
+          onIonRefresh={(event) =>
+            void screen.operations.replayPending().finally(() => event.detail.complete())
+          }
         >
           <IonRefresherContent />
         </IonRefresher>

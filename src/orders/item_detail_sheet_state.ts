@@ -17,7 +17,7 @@
 import type { FoodTruckIngredient, FoodTruckMenuItem } from '../server/models/menu_item';
 import { isJsonObject, readJsonInt, readJsonText } from '../server/values/json';
 import { MAX_LINE_QUANTITY } from './cart_lines';
-import { MAX_ADDON_UNITS } from './line_extras';
+import { MAX_ADDON_UNITS } from '../server/values/line_extras';
 
 /** The doneness values in the order offered; the empty value reads "Selecionar ponto". */
 export const DONENESS_VALUES = [

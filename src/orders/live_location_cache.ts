@@ -1,19 +1,14 @@
 /** The food truck's live-location status kept in the device cache, per restaurant. */
 import type { ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
-import { readStoredValue, type StoredValue } from '../operator_screen/stored_values';
-import { FoodTruckLiveLocationStatus } from '../server/models/live_location_status';
-import { isJsonObject } from '../server/values/json';
+import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
+import { readStoredValue, writeStoredValue } from '../device_services/stored_values';
 import type { OrdersSlice } from './orders_slice';
 
 export function liveLocationCacheKey(screen: Pick<ScreenConnectionSlice, 'restaurantId'>): string {
-  return `food_truck_live_location_${screen.restaurantId}`;
+  return CacheKeys.liveLocation(screen.restaurantId);
 }
 
-const storedStatus: StoredValue<FoodTruckLiveLocationStatus> = {
-  label: 'live location',
-  decode: (json) => (isJsonObject(json) ? FoodTruckLiveLocationStatus.fromJson(json) : null),
-  encode: (status) => JSON.stringify(status.toJson()),
-};
+const storedStatus = StoredCodecs.liveLocation;
 
 type LiveLocationScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'restaurantId'> &
@@ -29,8 +24,10 @@ export async function loadCachedLiveLocation(screen: LiveLocationScreen): Promis
 }
 
 export async function saveCachedLiveLocation(screen: LiveLocationScreen): Promise<void> {
-  await screen.appBridge.setCacheValue(
+  await writeStoredValue(
+    screen.appBridge,
     liveLocationCacheKey(screen),
-    storedStatus.encode(screen.liveLocationStatus),
+    storedStatus,
+    screen.liveLocationStatus,
   );
 }

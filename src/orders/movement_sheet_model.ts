@@ -13,8 +13,8 @@ import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OperatorAppKind } from '../server/operator_kinds';
 import { isJsonObject, readJsonText } from '../server/values/json';
 import { formatCents } from '../server/values/money';
-import { describeCustomizations, describeFlavors } from './line_extras';
-import { ticketCode } from './ticket_link';
+import { describeCustomizations, describeFlavors } from '../server/values/line_extras';
+import { ticketCode } from '../printing/ticket_link';
 
 export const MovementSheetTexts = {
   title: 'Movimento do dia',

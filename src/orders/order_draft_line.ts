@@ -1,4 +1,4 @@
-import { normalizeCustomizationSignature, normalizeFlavorSignature } from './line_extras';
+import { normalizeCustomizationSignature, normalizeFlavorSignature } from '../server/values/line_extras';
 
 let lastLineMicros = 0;
 

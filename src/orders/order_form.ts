@@ -14,7 +14,7 @@ import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import { isJsonObject, jsonListOrEmpty, readJsonText } from '../server/values/json';
 import { cartTotalCents } from './cart_lines';
 import type { CustomerDraft } from './customer_draft';
-import { customizationsUnitExtraCents, flavorsUnitExtraCents, MAX_ADDON_UNITS } from './line_extras';
+import { customizationsUnitExtraCents, flavorsUnitExtraCents, MAX_ADDON_UNITS } from '../server/values/line_extras';
 import { OrderDraftLine } from './order_draft_line';
 import { FoodTruckServiceMode } from './registration_panel_state';
 

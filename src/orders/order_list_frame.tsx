@@ -21,7 +21,7 @@ import {
   wifiOutline,
 } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { openFoodTruckStock } from '../admin/stock_sheet';
+import { openFoodTruckStock } from '../food_truck_menu/stock_sheet';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { ConnectionControls } from '../operator_screen/status/connection_controls';
 import { useScreenSlice } from '../operator_screen/use_screen';

@@ -6,8 +6,11 @@
  */
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import type { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../server/models/queue_entry';
-import { jsonField, jsonText } from '../server/values/json';
+import { orderServiceLabel } from '../server/models/order_lines';
+import { jsonField } from '../server/values/json';
 import { countedText, foodTruckPaymentLabel } from '../server/values/labels';
+
+export { orderServiceLabel };
 import { usesFoodTruckWideWorkspace, type ScreenSize } from '../server/values/layout';
 import { compactQueueWaitLabel } from '../server/values/text';
 import { cartLinesFromOrderPayload, type CartLine } from './cart_lines';
@@ -278,25 +281,6 @@ export interface OrderCardModel {
   readonly secondary: readonly OrderSecondaryButton[];
   /** Each line as quantity + "× " + name, joined with " · ". */
   readonly itemsLine: string;
-}
-
-/** "Comer aqui", "Entrega", "Retirar" from the payload's fulfilment, else the empty text. */
-export function orderServiceLabel(payload: Readonly<Record<string, unknown>>): string {
-  const primary = jsonField(payload, 'fulfillment_type');
-  const raw =
-    primary === undefined || primary === null ? jsonField(payload, 'food_truck_fulfillment_type') : primary;
-  const text = raw === undefined || raw === null ? '' : jsonText(raw);
-  switch (text) {
-    case 'dine_in':
-      return 'Comer aqui';
-    case 'delivery':
-      return 'Entrega';
-    case 'takeaway':
-    case 'take_away':
-      return 'Retirar';
-    default:
-      return '';
-  }
 }
 
 /**

@@ -5,7 +5,6 @@
  */
 import { platform } from '../platform';
 import { postEntryAction } from '../operator_screen/entry_actions';
-import { syncPendingActions } from '../operator_screen/food_truck_sync';
 import { visiblePendingActionCount } from '../operator_screen/screen_values';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { PrintSeam } from '../printing/print_seam';
@@ -59,7 +58,7 @@ export function openSyncStatus(screen: FoodTruckAppScreenState): void {
   if (syncStatusOffersSync(screen, pending)) {
     screen.ui.showSnackBar(text, undefined, {
       text: OrderListTexts.sync,
-      run: () => void syncPendingActions(screen),
+      run: () => void screen.operations.replayPending(),
     });
     return;
   }

@@ -4,7 +4,7 @@
  * workspace puts under the rows.
  */
 import type { ReactNode } from 'react';
-import { itemsWithStock, isStockLow } from '../admin/stock';
+import { itemsWithStock, isStockLow } from '../food_truck_menu/stock';
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import { OrderListTexts } from './order_list_model';
 

@@ -24,11 +24,7 @@ import {
   withEditedOrder,
 } from '../operator_screen/food_truck_outbox';
 import { buildOfflineEntry } from '../operator_screen/offline_order_entry';
-import {
-  printKitchenThenSync,
-  syncPendingActions,
-  type FoodTruckReplayScreen,
-} from '../operator_screen/food_truck_sync';
+import { printKitchenThenSync, type FoodTruckReplayScreen } from '../operator_screen/food_truck_sync';
 import type { FoodTruckDataSlice } from '../operator_screen/screen_slices';
 import { refreshFromServer, saveCachedState } from '../operator_screen/food_truck_refresh';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
@@ -252,9 +248,9 @@ async function submitNewOrder(screen: Screen, taken: Taken): Promise<string | nu
       totalCents,
     }).catch((error: unknown) => console.debug('The reservation print or its sync failed.', error));
   } else if (canPostNow(screen)) {
-    void syncPendingActions(screen, { checkOnlineFirst: false }).catch((error: unknown) =>
-      console.debug('The sync after a sale failed.', error),
-    );
+    void screen.operations
+      .replayPending({ checkOnlineFirst: false })
+      .catch((error: unknown) => console.debug('The sync after a sale failed.', error));
   }
   if (canPostNow(screen)) return code;
   screen.setState(() => {

@@ -129,6 +129,28 @@ function AmountBox({ panel }: { panel: Panel }) {
   );
 }
 
+/** A button with its icon before its text, as the payment boxes and the overlay's actions draw them. */
+export function IconTextButton(props: {
+  className: string;
+  testId: string;
+  icon: string;
+  text: string;
+  disabled?: boolean;
+  onClick(): void;
+}) {
+  return (
+    <button
+      type="button"
+      className={props.className}
+      data-testid={props.testId}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      <IonIcon icon={props.icon} aria-hidden="true" /> {props.text}
+    </button>
+  );
+}
+
 function PixBox({ panel }: { panel: Panel }) {
   const pix = panel.pixPayment;
   return (
@@ -146,14 +168,13 @@ function PixBox({ panel }: { panel: Panel }) {
           ) : (
             <p className="payment-overlay-hint">{PaymentOverlayTexts.pixHint}</p>
           )}
-          <button
-            type="button"
+          <IconTextButton
             className="payment-overlay-outlined"
-            data-testid="pix-generate"
+            testId="pix-generate"
+            icon={refreshOutline}
+            text={PaymentOverlayTexts.pixGenerate}
             onClick={() => void paymentOverlayActions.generatePix(panel)}
-          >
-            <IonIcon icon={refreshOutline} aria-hidden="true" /> {PaymentOverlayTexts.pixGenerate}
-          </button>
+          />
         </>
       ) : (
         <>
@@ -161,14 +182,13 @@ function PixBox({ panel }: { panel: Panel }) {
             <PixQrImage base64={pix.qrPngBase64} size={210} />
           </div>
           <p>{PaymentOverlayTexts.pixValue(pix.amountCents)}</p>
-          <button
-            type="button"
+          <IconTextButton
             className="payment-overlay-outlined"
-            data-testid="pix-copy"
+            testId="pix-copy"
+            icon={copyOutline}
+            text={PaymentOverlayTexts.pixCopy}
             onClick={() => void copyPixCode(panel)}
-          >
-            <IonIcon icon={copyOutline} aria-hidden="true" /> {PaymentOverlayTexts.pixCopy}
-          </button>
+          />
         </>
       )}
     </section>
@@ -258,36 +278,31 @@ export function PaymentOverlay({ panel }: { panel: Panel }) {
           </label>
         )}
         <div className="payment-overlay-actions">
-          <button
-            type="button"
+          <IconTextButton
             className="payment-overlay-split"
-            data-testid="payment-overlay-split"
+            testId="payment-overlay-split"
+            icon={buttons.splitShowsQr ? qrCodeOutline : addCircleOutline}
+            text={PaymentOverlayTexts.split}
             disabled={!buttons.splitEnabled}
             onClick={() => paymentOverlayActions.split(panel)}
-          >
-            <IonIcon icon={buttons.splitShowsQr ? qrCodeOutline : addCircleOutline} aria-hidden="true" />{' '}
-            {PaymentOverlayTexts.split}
-          </button>
-          <button
-            type="button"
+          />
+          <IconTextButton
             className="payment-overlay-main"
-            data-testid="payment-overlay-main"
+            testId="payment-overlay-main"
+            icon={checkmark}
+            text={buttons.mainLabel}
             disabled={!buttons.mainEnabled}
             onClick={() => void paymentOverlayActions.complete(panel)}
-          >
-            <IonIcon icon={checkmark} aria-hidden="true" /> {buttons.mainLabel}
-          </button>
+          />
         </div>
-        <button
-          type="button"
+        <IconTextButton
           className="payment-overlay-leave"
-          data-testid="payment-overlay-leave"
+          testId="payment-overlay-leave"
+          icon={paymentOnly ? arrowBack : closeCircleOutline}
+          text={buttons.leaveLabel}
           disabled={!buttons.leaveEnabled}
           onClick={() => void paymentOverlayLeave(panel)}
-        >
-          <IonIcon icon={paymentOnly ? arrowBack : closeCircleOutline} aria-hidden="true" />{' '}
-          {buttons.leaveLabel}
-        </button>
+        />
         {buttons.hint !== '' && (
           <p className="payment-overlay-hint-red" data-testid="payment-overlay-hint">
             {buttons.hint}

@@ -7,7 +7,7 @@ import { arrowBack, openOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
 import { BottomSheet, presentSheet } from '../ui/screen_sheets';
-import { ticketCode, ticketLink } from './ticket_link';
+import { ticketCode, ticketLink } from '../printing/ticket_link';
 import './ticket_sheet.css';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 

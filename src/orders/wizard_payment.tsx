@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { copyOutline, qrCodeOutline } from 'ionicons/icons';
 import type { ScreenSize } from '../server/values/layout';
 import { formatCents } from '../server/values/money';
-import { paymentMethodIcons, PayOnDeliveryNotice, PixQrImage } from './payment_overlay';
+import { IconTextButton, paymentMethodIcons, PayOnDeliveryNotice, PixQrImage } from './payment_overlay';
 import { copyPixCode } from './payment_overlay_model';
 import type { FoodTruckRegistrationPanelState } from './registration_panel_state';
 import { CardChargeNotices, PaymentParts } from './registration_payment_parts';
@@ -52,14 +52,13 @@ function PixBox({ panel }: { panel: Panel }) {
       ) : panel.loadingPix ? (
         <div className="payment-overlay-progress" role="progressbar" />
       ) : (
-        <button
-          type="button"
+        <IconTextButton
           className="o2-outlined-button"
-          data-testid="o2-pix-generate"
+          testId="o2-pix-generate"
+          icon={qrCodeOutline}
+          text={WizardCheckoutTexts.pixGenerate}
           onClick={() => void loadPixPayment(panel)}
-        >
-          <IonIcon icon={qrCodeOutline} aria-hidden="true" /> {WizardCheckoutTexts.pixGenerate}
-        </button>
+        />
       )}
       <strong>{WizardCheckoutTexts.pixShow}</strong>
       <span>{WizardCheckoutTexts.pixWait}</span>
@@ -69,14 +68,13 @@ function PixBox({ panel }: { panel: Panel }) {
         </p>
       )}
       {pix !== null && (
-        <button
-          type="button"
+        <IconTextButton
           className="o2-outlined-button"
-          data-testid="o2-pix-copy"
+          testId="o2-pix-copy"
+          icon={copyOutline}
+          text={WizardCheckoutTexts.pixCopy}
           onClick={() => void copyPixCode(panel)}
-        >
-          <IonIcon icon={copyOutline} aria-hidden="true" /> {WizardCheckoutTexts.pixCopy}
-        </button>
+        />
       )}
     </section>
   );

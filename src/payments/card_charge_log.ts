@@ -11,19 +11,20 @@
  *   (`claim`), so an approval is never dropped by a refusal that follows it;
  * - a write the device refuses is reported (false): the caller does not charge what it cannot record.
  */
+import { CacheKeys } from '../device_services/stored_keys';
 import {
   readStoredValue,
-  writeStoredValue,
+  tryWriteStoredValue,
   jsonObjectList,
   type CacheStore,
-} from '../operator_screen/stored_values';
+} from '../device_services/stored_values';
 import { ChannelName, platform } from '../platform';
 import type { ScreenBase, ScreenViewSlice } from '../operator_screen/screen_slices';
 import { formatCents } from '../server/values/money';
 import type { PaymentsSlice } from './payments_slice';
 import type { TerminalPaymentTransaction } from './terminal_payment';
 
-export const CARD_CHARGES_KEY = 'food_truck_card_charges';
+export const CARD_CHARGES_KEY = CacheKeys.cardCharges;
 
 /** Declined charges and claimed approvals are forgotten after this long. */
 const SETTLED_KEEP_MS = 24 * 60 * 60 * 1000;
@@ -339,7 +340,7 @@ export class CardChargeLog {
   private async save(): Promise<boolean> {
     this.changed();
     if (!this.store) return true;
-    return writeStoredValue(this.store, CARD_CHARGES_KEY, storedCharges, this.list);
+    return tryWriteStoredValue(this.store, CARD_CHARGES_KEY, storedCharges, this.list);
   }
 
   private changed(): void {

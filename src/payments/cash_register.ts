@@ -19,7 +19,7 @@ import {
   type ServerRefreshScreen,
 } from '../operator_screen/food_truck_refresh';
 import { isCashRegisterAction, savePendingActions } from '../operator_screen/food_truck_outbox';
-import { syncPendingActions, type FoodTruckReplayScreen } from '../operator_screen/food_truck_sync';
+import type { FoodTruckReplayScreen } from '../operator_screen/food_truck_sync';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 import { loadKitchenOrderSequence, type KitchenSequenceScreen } from '../printing/printer_settings';
 import { FilamoApi } from '../server/filamo_api';
@@ -104,7 +104,7 @@ async function replayQueuedRegisterChanges(screen: CashRegisterScreen): Promise<
   while (screen.syncingPendingActions || screen.foodTruckOutbox.replayUnderWay) {
     if (!(await screen.wait(50))) return;
   }
-  await syncPendingActions(screen, { checkOnlineFirst: false });
+  await screen.operations.replayPending({ checkOnlineFirst: false });
 }
 
 /**

@@ -9,7 +9,7 @@ import { IonProgressBar } from '../ui/ionic/ion_progress_bar';
 import { IonSpinner } from '../ui/ionic/ion_spinner';
 import { alertCircleOutline, arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { useAppNavigator } from '../main/navigation';
+import { useAppNavigator } from '../ui/navigation';
 import { BottomNavButton } from '../operator_screen/layout/bottom_nav_button';
 import type { BottomNavItem } from '../operator_screen/layout/bottom_nav_items';
 import { FilamoApiException } from '../server/api/transport';

@@ -1,10 +1,11 @@
 /** The orders kept on the device for the closing report made without the server. */
 import type { FoodTruckDataSlice, ScreenBase } from '../operator_screen/screen_slices';
-import { jsonObjectList, readStoredValue, type StoredValue } from '../operator_screen/stored_values';
+import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
+import { readStoredValue, writeStoredValue } from '../device_services/stored_values';
 import { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import type { PaymentsSlice } from './payments_slice';
 
-export const LOCAL_CLOSING_ENTRIES_KEY = 'food_truck_local_closing_entries';
+export const LOCAL_CLOSING_ENTRIES_KEY = CacheKeys.localClosingEntries;
 
 /** The payload key of the moment (milliseconds since the epoch) an order was first kept on the device. */
 export const KEPT_AT_KEY = 'kept_at_ms';
@@ -19,33 +20,16 @@ export function keptAt(entry: FoodTruckQueueEntry): number | null {
  * The orders an opening made on the device set aside until the server has answered it, by the id of the
  * queued opening: accepted, they belong to the shift it ended; refused, they come back.
  */
-export const SET_ASIDE_CLOSING_ENTRIES_KEY = 'food_truck_local_closing_entries_before_opening';
+export const SET_ASIDE_CLOSING_ENTRIES_KEY = CacheKeys.setAsideClosingEntries;
 
 export const LocalClosingTexts = {
   unreadable: (backupKey: string) =>
     `A lista de pedidos guardada para o fechamento neste aparelho não pôde ser lida. O texto dela foi guardado no aparelho em "${backupKey}".`,
 } as const;
 
-const storedEntries = jsonObjectList(
-  'local closing entries',
-  (json) => FoodTruckQueueEntry.fromJson(json),
-  (entry: FoodTruckQueueEntry) => entry.toJson(),
-  { keepUnreadable: true },
-);
+const storedEntries = StoredCodecs.localClosingEntries;
 
-const setAsideShifts: StoredValue<Map<string, unknown[]>> = {
-  label: 'orders set aside by an opening',
-  decode: (json) =>
-    typeof json === 'object' && json !== null && !Array.isArray(json)
-      ? new Map(
-          Object.entries(json as Record<string, unknown>).map(([id, list]) => [
-            id,
-            Array.isArray(list) ? list : [],
-          ]),
-        )
-      : null,
-  encode: (shifts) => JSON.stringify(Object.fromEntries(shifts)),
-};
+const setAsideShifts = StoredCodecs.setAsideClosingEntries;
 
 type ClosingScreen = ScreenBase & Pick<PaymentsSlice, 'localClosingEntries'>;
 
@@ -72,9 +56,11 @@ export async function loadLocalClosingEntries(
 }
 
 export async function saveLocalClosingEntries(screen: ClosingScreen): Promise<void> {
-  await screen.appBridge.setCacheValue(
+  await writeStoredValue(
+    screen.appBridge,
     LOCAL_CLOSING_ENTRIES_KEY,
-    storedEntries.encode(screen.localClosingEntries),
+    storedEntries,
+    screen.localClosingEntries,
   );
 }
 
@@ -84,7 +70,7 @@ async function readSetAside(screen: ScreenBase): Promise<Map<string, unknown[]>>
 }
 
 async function writeSetAside(screen: ScreenBase, shifts: Map<string, unknown[]>): Promise<void> {
-  await screen.appBridge.setCacheValue(SET_ASIDE_CLOSING_ENTRIES_KEY, setAsideShifts.encode(shifts));
+  await writeStoredValue(screen.appBridge, SET_ASIDE_CLOSING_ENTRIES_KEY, setAsideShifts, shifts);
 }
 
 /**

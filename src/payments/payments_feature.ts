@@ -1,6 +1,6 @@
 /** What the payments add to the operator screen. */
 import { navItem } from '../operator_screen/layout/bottom_nav_items';
-import { localizedText } from '../main/l10n/app_localizations';
+import { localizedText } from '../ui/l10n/app_localizations';
 import { NavigationOrder, StartupOrder, type ScreenFeature } from '../operator_screen/screen_features';
 import { OperatorAppKind } from '../server/operator_kinds';
 import { openFoodTruckClosing } from './closing_flow';

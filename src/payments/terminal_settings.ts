@@ -2,6 +2,13 @@
  * How this device charges card payments, the tap-on-phone key and environment, and the chosen PagBank
  * terminal: kept in the app channel's cache and in the operator screen's state.
  */
+import { CacheKeys, SecureKeys, StoredCodecs } from '../device_services/stored_keys';
+import {
+  moveLegacyValue,
+  readStoredValueOr,
+  secureValueStore,
+  writeStoredValue,
+} from '../device_services/stored_values';
 import type { ScreenBase, ScreenViewSlice } from '../operator_screen/screen_slices';
 import { platform, PlatformChannelError } from '../platform';
 import { BluetoothPrinterService, type BluetoothPrinterDevice } from '../printing/bluetooth_printer';
@@ -57,10 +64,10 @@ export const PagBankCardChargeModes = {
 };
 
 export const TerminalSettingsKeys = {
-  selectedTerminal: 'selected_pagbank_terminal',
-  chargeMode: 'pagbank_card_charge_mode',
-  tapOnAppKey: 'pagbank_tap_on_app_key',
-  tapOnEnv: 'pagbank_tap_on_env',
+  selectedTerminal: CacheKeys.selectedTerminal,
+  chargeMode: CacheKeys.chargeMode,
+  tapOnAppKey: SecureKeys.tapOnAppKey,
+  tapOnEnv: CacheKeys.tapOnEnv,
 } as const;
 
 /** "qa" or "production" (trimmed, lower-cased); anything else is "disabled". */
@@ -72,9 +79,14 @@ export function normalizePagBankTapOnEnv(text: string | null | undefined): strin
 export async function loadSelectedPagBankTerminal(
   screen: ScreenBase & Pick<PaymentsSlice, 'selectedPagBankTerminalAddress'>,
 ): Promise<void> {
-  const address = await screen.appBridge.getCacheValue(TerminalSettingsKeys.selectedTerminal);
+  const address = await readStoredValueOr(
+    screen.appBridge,
+    TerminalSettingsKeys.selectedTerminal,
+    StoredCodecs.selectedTerminal,
+    '',
+  );
   if (!screen.mounted) return;
-  screen.selectedPagBankTerminalAddress = address ?? '';
+  screen.selectedPagBankTerminalAddress = address;
 }
 
 /** The words by which a paired device's name tells a PagBank card terminal. */
@@ -122,14 +134,14 @@ export async function refreshPagBankTerminals(
  * older version left in the plain cache is moved there and wiped from the cache.
  */
 async function loadTapOnAppKey(screen: ScreenBase): Promise<string> {
-  const legacy = await screen.appBridge.getCacheValue(TerminalSettingsKeys.tapOnAppKey);
-  const storage = platform().secureStorage;
-  if (legacy) {
-    await storage.set(TerminalSettingsKeys.tapOnAppKey, legacy);
-    await screen.appBridge.setCacheValue(TerminalSettingsKeys.tapOnAppKey, '');
-    return legacy;
-  }
-  return (await storage.get(TerminalSettingsKeys.tapOnAppKey)) ?? '';
+  const secure = secureValueStore(platform().secureStorage);
+  const codec = StoredCodecs.tapOnAppKey;
+  const moved = await moveLegacyValue(
+    { store: screen.appBridge, key: CacheKeys.legacyTapOnAppKey },
+    codec,
+    (key) => writeStoredValue(secure, SecureKeys.tapOnAppKey, codec, key),
+  );
+  return moved ?? (await readStoredValueOr(secure, SecureKeys.tapOnAppKey, codec, ''));
 }
 
 /** What the card-charge settings read and change of the operator screen. */
@@ -138,9 +150,19 @@ type TapOnConfigScreen = ScreenBase &
 
 /** The charge mode as it was chosen, the tap-on key and the environment. */
 export async function loadPagBankTapOnConfig(screen: TapOnConfigScreen): Promise<void> {
-  const mode = await screen.appBridge.getCacheValue(TerminalSettingsKeys.chargeMode);
+  const mode = await readStoredValueOr(
+    screen.appBridge,
+    TerminalSettingsKeys.chargeMode,
+    StoredCodecs.chargeMode,
+    null,
+  );
   const appKey = await loadTapOnAppKey(screen);
-  const env = await screen.appBridge.getCacheValue(TerminalSettingsKeys.tapOnEnv);
+  const env = await readStoredValueOr(
+    screen.appBridge,
+    TerminalSettingsKeys.tapOnEnv,
+    StoredCodecs.tapOnEnv,
+    null,
+  );
   if (!screen.mounted) return;
   screen.pagBankCardChargeMode = PagBankCardChargeModes.fromStorage(mode);
   screen.pagBankTapOnAppKey = appKey;
@@ -161,7 +183,12 @@ export async function savePagBankTapOnConfig(
     screen.pagBankTapOnEnv = env;
     screen.statusMessage = `Cartão configurado para ${PagBankCardChargeModes.label(mode).toLowerCase()}.`;
   });
-  await screen.appBridge.setCacheValue(TerminalSettingsKeys.chargeMode, mode);
-  await platform().secureStorage.set(TerminalSettingsKeys.tapOnAppKey, key);
-  await screen.appBridge.setCacheValue(TerminalSettingsKeys.tapOnEnv, env);
+  await writeStoredValue(screen.appBridge, TerminalSettingsKeys.chargeMode, StoredCodecs.chargeMode, mode);
+  await writeStoredValue(
+    secureValueStore(platform().secureStorage),
+    SecureKeys.tapOnAppKey,
+    StoredCodecs.tapOnAppKey,
+    key,
+  );
+  await writeStoredValue(screen.appBridge, TerminalSettingsKeys.tapOnEnv, StoredCodecs.tapOnEnv, env);
 }

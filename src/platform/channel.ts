@@ -8,7 +8,6 @@ export const ChannelName = {
   app: 'filamo_ops/app',
   bluetoothPrinter: 'filamo_ops/bluetooth_printer',
   terminalPayment: 'filamo_ops/terminal_payment',
-  sumup: 'filamo_ops/sumup',
 } as const;
 export type ChannelName = (typeof ChannelName)[keyof typeof ChannelName];
 

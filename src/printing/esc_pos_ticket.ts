@@ -13,7 +13,7 @@
  *   symbol holds at its error level) is printed as wrapped text in place of the symbol; building a ticket
  *   never fails.
  */
-import type { CartLine } from '../orders/cart_lines';
+import type { CartLine } from '../server/models/order_lines';
 import { formatCents } from '../server/values/money';
 import { foodTruckPaymentLabel } from '../server/values/labels';
 import { isBlankCode } from '../server/values/text';

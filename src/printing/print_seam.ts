@@ -9,9 +9,8 @@
  *
  * `PrintSeam` is one object so that tests can watch the prints.
  */
-import { cartLinesFromOrderPayload, type CartLine } from '../orders/cart_lines';
-import { orderServiceLabel } from '../orders/order_list_model';
-import { ticketCode, ticketLink } from '../orders/ticket_link';
+import { cartLinesFromOrderPayload, orderServiceLabel, type CartLine } from '../server/models/order_lines';
+import { ticketCode, ticketLink } from './ticket_link';
 import { OFFLINE_TICKET_PREFIX } from '../operator_screen/food_truck_outbox';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { platform, PlatformChannelError } from '../platform';

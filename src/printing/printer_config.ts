@@ -2,24 +2,13 @@
  * The printer page as the order screens and sheets open it: the settings editor's "printer" page, a
  * page of its own over a new settings screen of the operator screen, loaded on first use.
  */
-import { createElement } from 'react';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 
 /** The printer page on screen. One object so that tests can put their own in place. */
 export const PrinterScreens = {
   /** Shows the printer page over the screen; ends when the operator leaves it. */
   async pushPrinterPage(screen: FoodTruckAppScreenState): Promise<void> {
-    const [{ FoodTruckPhase2Level }, { foodTruckSettingsScreen }] = await Promise.all([
-      import('../food_truck_settings/editor_frame'),
-      import('../admin/settings_screen_host'),
-    ]);
-    await screen.ui.pushPage(
-      createElement(FoodTruckPhase2Level, {
-        screen: foodTruckSettingsScreen(screen),
-        section: 'printer',
-        item: null,
-      }),
-    );
+    await screen.services.openPrinterPage(screen);
   },
 };
 

@@ -3,6 +3,8 @@
  * choice of a paired printer (remembered on the device), the test ticket and the new listing. The page
  * keeps none of these values; it reads them back from the screen at every redraw.
  */
+import { StoredCodecs } from '../device_services/stored_keys';
+import { writeStoredValue } from '../device_services/stored_values';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import type { BluetoothPrinterDevice } from './bluetooth_printer';
 import { EscPos, PrintMode } from './esc_pos_commands';
@@ -76,7 +78,12 @@ export async function choosePrinter(
     screen.selectedPrinter = device;
     screen.selectedPrinterAddress = device.address;
   });
-  await screen.appBridge.setCacheValue(PrinterSettingsKeys.selectedPrinter, device.address);
+  await writeStoredValue(
+    screen.appBridge,
+    PrinterSettingsKeys.selectedPrinter,
+    StoredCodecs.selectedPrinter,
+    device.address,
+  );
   return screen.mounted ? PrinterPageTexts.selected(device.name) : null;
 }
 

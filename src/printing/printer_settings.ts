@@ -2,6 +2,8 @@
  * The ticket printer chosen on this device, the kitchen text size and the kitchen order counter of the
  * open cash register: loaded into the operator screen's state at start-up.
  */
+import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
+import { readStoredValueOr, writeStoredValue } from '../device_services/stored_values';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
 import { bytesToBase64, encodeUtf8, PlatformChannelError } from '../platform';
 import { BluetoothPrinterService, type BluetoothPrinterDevice } from './bluetooth_printer';
@@ -9,22 +11,32 @@ import { KitchenPrintTextSizes, type KitchenPrintTextSize } from './kitchen_prin
 import type { PrintingSlice } from './printing_slice';
 
 export const PrinterSettingsKeys = {
-  selectedPrinter: 'selected_bluetooth_printer',
-  kitchenPrintTextSize: 'kitchen_print_text_size',
+  selectedPrinter: CacheKeys.selectedPrinter,
+  kitchenPrintTextSize: CacheKeys.kitchenPrintTextSize,
 } as const;
 
 export async function loadSelectedPrinter(
   screen: ScreenBase & Pick<PrintingSlice, 'selectedPrinterAddress'>,
 ): Promise<void> {
-  const address = await screen.appBridge.getCacheValue(PrinterSettingsKeys.selectedPrinter);
+  const address = await readStoredValueOr(
+    screen.appBridge,
+    PrinterSettingsKeys.selectedPrinter,
+    StoredCodecs.selectedPrinter,
+    '',
+  );
   if (!screen.mounted) return;
-  screen.selectedPrinterAddress = address ?? '';
+  screen.selectedPrinterAddress = address;
 }
 
 export async function loadKitchenPrintPreference(
   screen: ScreenBase & Pick<PrintingSlice, 'kitchenPrintTextSize'>,
 ): Promise<void> {
-  const stored = await screen.appBridge.getCacheValue(PrinterSettingsKeys.kitchenPrintTextSize);
+  const stored = await readStoredValueOr(
+    screen.appBridge,
+    PrinterSettingsKeys.kitchenPrintTextSize,
+    StoredCodecs.kitchenPrintTextSize,
+    null,
+  );
   if (!screen.mounted) return;
   screen.setState(() => {
     screen.kitchenPrintTextSize = KitchenPrintTextSizes.fromStorage(stored);
@@ -38,8 +50,10 @@ export async function setKitchenPrintTextSize(
   screen.setState(() => {
     screen.kitchenPrintTextSize = size;
   });
-  await screen.appBridge.setCacheValue(
+  await writeStoredValue(
+    screen.appBridge,
     PrinterSettingsKeys.kitchenPrintTextSize,
+    StoredCodecs.kitchenPrintTextSize,
     KitchenPrintTextSizes.storageValue(size),
   );
 }
@@ -59,7 +73,7 @@ export function kitchenOrderSequenceStorageKey(
 ): string {
   const opening = openedAt.trim();
   if (!registerOpen || restaurantId < 1 || opening === '') return '';
-  return `kitchen_order_sequence_${restaurantId}_${base64UrlWithoutPadding(opening)}`;
+  return CacheKeys.kitchenOrderSequence(restaurantId, base64UrlWithoutPadding(opening));
 }
 
 /** What the kitchen counter reads and changes: the open register, the restaurant and the counter. */
@@ -85,11 +99,10 @@ export async function loadKitchenOrderSequence(
   screen.kitchenOrderSequence = 0;
   if (key === '') return;
   if (reset) {
-    await screen.appBridge.setCacheValue(key, '0');
+    await writeStoredValue(screen.appBridge, key, StoredCodecs.kitchenOrderSequence, 0);
     return;
   }
-  const stored = await screen.appBridge.getCacheValue(key);
-  const value = /^\s*[+-]?\d+\s*$/.test(stored ?? '') ? Number.parseInt(stored!.trim(), 10) : 0;
+  const value = await readStoredValueOr(screen.appBridge, key, StoredCodecs.kitchenOrderSequence, 0);
   if (!screen.mounted || screen.kitchenOrderSequenceKey !== key) return;
   screen.kitchenOrderSequence = value;
 }
@@ -101,7 +114,7 @@ export async function nextKitchenOrderSequence(screen: KitchenSequenceScreen): P
   if (key === '') return 0;
   screen.kitchenOrderSequence += 1;
   const value = screen.kitchenOrderSequence;
-  await screen.appBridge.setCacheValue(key, String(value));
+  await writeStoredValue(screen.appBridge, key, StoredCodecs.kitchenOrderSequence, value);
   return value;
 }
 

@@ -4,6 +4,7 @@ import { navItem } from '../operator_screen/layout/bottom_nav_items';
 import { openOnlineOperatorView } from '../operator_screen/restaurant_views';
 import { NavigationOrder, type ScreenFeature } from '../operator_screen/screen_features';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
+import { TableReleaseWorkspace } from './table_release_page';
 
 const workspaces = () => import('./workspaces');
 const QueueSalonQueueWorkspace = lazy(() =>
@@ -64,5 +65,6 @@ export const restaurantFeature: ScreenFeature = {
     salonTables: SalonTablesWorkspace,
     seating: SeatingWorkspace,
     reservations: ReservationsWorkspace,
+    tableRelease: TableReleaseWorkspace,
   },
 };

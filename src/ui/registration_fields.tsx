@@ -7,6 +7,36 @@ export function RegistrationLabel({ text, className }: { text: string; className
   return <span className={className ? `registration-label ${className}` : 'registration-label'}>{text}</span>;
 }
 
+/** A phone number's field (the phone's keyboard, no autofill); Enter runs `onEnter` instead of submitting. */
+export function PhoneNumberInput(props: {
+  className: string;
+  testId: string;
+  caption: string;
+  placeholder: string;
+  value: string;
+  onChange(text: string): void;
+  onEnter(): void;
+}) {
+  return (
+    <input
+      className={props.className}
+      type="tel"
+      inputMode="tel"
+      autoComplete="off"
+      placeholder={props.placeholder}
+      aria-label={props.caption}
+      data-testid={props.testId}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        props.onEnter();
+      }}
+    />
+  );
+}
+
 /**
  * The country of a phone number, by its dial code; a choice reports the country it names. Its entries
  * read the country's label, followed by its name when `withNames` is set.

@@ -14,7 +14,7 @@ import {
   RestaurantLocaleController,
   RestaurantAppLanguage,
   type RestaurantAppLanguage as Language,
-} from '../../src/main/l10n/restaurant_locale';
+} from '../../src/ui/l10n/restaurant_locale';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { OperatorView } from '../../src/server/operator_kinds';
 import {

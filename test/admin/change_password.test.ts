@@ -6,7 +6,7 @@ import {
   setChangePasswordDialog,
   type ChangePasswordForm,
 } from '../../src/admin/change_password';
-import { SecureOperatorKeys } from '../../src/main/secure_operator_store';
+import { SecureOperatorKeys } from '../../src/device_services/secure_operator_store';
 import { SessionExpiryTexts } from '../../src/operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { useStandIn } from '../support/platform';

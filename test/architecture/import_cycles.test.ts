@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { importCycles, listSources, srcDir } from '../../scripts/import-cycles';
+import { importCycles, layerViolations, listSources, srcDir } from '../../scripts/import-cycles';
 
 const scratch = mkdtempSync(join(tmpdir(), 'import-cycles-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -48,5 +48,38 @@ describe('the run-time import graph', () => {
     expect(short(importCycles(files))).toEqual(
       expected.map((cycle) => cycle.map((file) => file.replace('b.ts', 'b.tsx'))),
     );
+  });
+});
+
+describe('the layers of src/', () => {
+  it('hold in src/', () => {
+    expect(layerViolations(listSources(srcDir))).toEqual([]);
+  });
+
+  it.each([
+    ['the core', 'operator_screen/a.ts', "import type { P } from '../main/pages';", 1],
+    ['a feature', 'orders/a.ts', "import { p } from '../main/pages';", 1],
+    ['the shared ui', 'ui/a.ts', "import type { P } from '../main/pages';", 1],
+    ['the shell itself', 'main/a.ts', "import { p } from './pages';", 0],
+  ])('refuse %s importing the shell', (name, path, line, count) => {
+    const dir = join(scratch, `layers_${name.replaceAll(' ', '_')}`);
+    tree(`layers_${name.replaceAll(' ', '_')}`, {
+      [path]: `${line}\nexport const a = 1;\n`,
+      'main/pages.ts': 'export const p = 1;\nexport type P = number;\n',
+    });
+    expect(layerViolations(listSources(dir), dir)).toHaveLength(count);
+  });
+
+  it.each([
+    ['both ways at run time', "import { b } from '../printing/b';", "import { a } from '../orders/a';", 1],
+    ['one way', "import { b } from '../printing/b';", 'export const c = 3;', 0],
+    ['back by type only', "import { b } from '../printing/b';", "import type { A } from '../orders/a';", 0],
+  ])('between two feature folders, count imports %s', (name, a, b, count) => {
+    const dir = join(scratch, `features_${name.replaceAll(' ', '_')}`);
+    tree(`features_${name.replaceAll(' ', '_')}`, {
+      'orders/a.ts': `${a}\nexport const a = 1;\nexport type A = number;\n`,
+      'printing/b.ts': `${b}\nexport const b = 2;\n`,
+    });
+    expect(layerViolations(listSources(dir), dir)).toHaveLength(count);
   });
 });

@@ -7,7 +7,7 @@ import {
   trainingPageNotices,
   trainingUrl,
 } from '../../src/food_truck_settings/account_pages';
-import { SecureOperatorKeys } from '../../src/main/secure_operator_store';
+import { SecureOperatorKeys } from '../../src/device_services/secure_operator_store';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { useStandIn } from '../support/platform';
 import {

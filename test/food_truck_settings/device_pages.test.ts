@@ -17,14 +17,15 @@ import {
   whatsappSeed,
 } from '../../src/food_truck_settings/device_pages';
 import type { QrFallbackLinks } from '../../src/food_truck_settings/settings_page_editor';
-import { NativeAppBridge } from '../../src/main/native_app_bridge';
-import { RestaurantAppLanguage, RestaurantLocaleController } from '../../src/main/l10n/restaurant_locale';
+import { NativeAppBridge } from '../../src/device_services/native_app_bridge';
+import { RestaurantAppLanguage, RestaurantLocaleController } from '../../src/ui/l10n/restaurant_locale';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { PagBankCardChargeMode } from '../../src/payments/terminal_settings';
 import type { GeoPosition, ShareFile } from '../../src/platform';
 import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';
 import { KitchenPrintTextSize } from '../../src/printing/kitchen_print_text_size';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
+import { FoodTruckLiveLocationStatus } from '../../src/server/models/live_location_status';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { liveLocation } from '../../stand-in/routes/food_truck_channel';
 import { useStandIn } from '../support/platform';
@@ -231,7 +232,8 @@ describe('the WhatsApp orders page', () => {
       radiusMeters: 900,
     });
     screen.setState(() => {
-      screen.liveLocationStatus = screen.liveLocationStatus.copyWith({
+      screen.liveLocationStatus = new FoodTruckLiveLocationStatus({
+        ...screen.liveLocationStatus,
         acceptingWhatsappOrders: true,
         sync_error: '',
       });

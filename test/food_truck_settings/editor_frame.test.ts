@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { foodTruckSettingsScreen } from '../../src/admin/settings_screen_host';
-import { createMenuItemLocally, MenuChangeTexts } from '../../src/admin/menu_changes';
+import { createMenuItemLocally, MenuChangeTexts } from '../../src/food_truck_menu/menu_changes';
 import { FoodTruckPhase2EditorState } from '../../src/food_truck_settings/editor_frame_state';
 import { editorPage, editorPageKeys } from '../../src/food_truck_settings/editor_pages';
 import { refreshFromServer } from '../../src/operator_screen/food_truck_refresh';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { foodTruckSettingsScreen } from '../../src/admin/settings_screen_host';
-import { MenuChangeTexts, createMenuItemLocally } from '../../src/admin/menu_changes';
+import { MenuChangeTexts, createMenuItemLocally } from '../../src/food_truck_menu/menu_changes';
 import type { FoodTruckSettingsScreen } from '../../src/food_truck_settings/food_truck_settings_screen';
 import { applyRecipe, retryRecipe, type RecipeEditor } from '../../src/food_truck_settings/recipe_changes';
 import {

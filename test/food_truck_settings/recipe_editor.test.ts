@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { allKnownIngredients } from '../../src/admin/menu_changes';
+import { allKnownIngredients } from '../../src/food_truck_menu/menu_changes';
 import { foodTruckSettingsScreen } from '../../src/admin/settings_screen_host';
 import { FoodTruckPhase2EditorState } from '../../src/food_truck_settings/editor_frame_state';
 import { ingredientRows } from '../../src/food_truck_settings/ingredient_pages';

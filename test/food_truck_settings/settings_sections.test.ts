@@ -6,7 +6,7 @@ import {
   wideSettingsGroups,
   type SectionContext,
 } from '../../src/food_truck_settings/settings_sections';
-import { AppLocalizationsPtBr } from '../../src/main/l10n/app_localizations';
+import { AppLocalizationsPtBr } from '../../src/ui/l10n/app_localizations';
 import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';
 import { KitchenPrintTextSize } from '../../src/printing/kitchen_print_text_size';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';

@@ -5,10 +5,10 @@ import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelName } from '../../src/platform';
 import { FilamoRestaurantApp } from '../../src/main/app';
-import { lookupAppLocalizations } from '../../src/main/l10n/app_localizations';
-import { RestaurantLanguageSelectorSheet } from '../../src/main/l10n/language_selector';
-import { appLocaleFromTag, RestaurantLocaleController } from '../../src/main/l10n/restaurant_locale';
-import { RootNavigator, useAppNavigator } from '../../src/main/navigation';
+import { lookupAppLocalizations } from '../../src/ui/l10n/app_localizations';
+import { RestaurantLanguageSelectorSheet } from '../../src/ui/l10n/language_selector';
+import { appLocaleFromTag, RestaurantLocaleController } from '../../src/ui/l10n/restaurant_locale';
+import { RootNavigator, useAppNavigator } from '../../src/ui/navigation';
 import { installTestPlatform } from '../support/platform';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));

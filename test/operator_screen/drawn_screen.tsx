@@ -7,7 +7,7 @@
 import { act, render } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 import { createOperatorScreenState } from '../../src/main/operator_screen_features';
-import { RootNavigator } from '../../src/main/navigation';
+import { RootNavigator } from '../../src/ui/navigation';
 import { OperatorScreenLayout } from '../../src/operator_screen/layout/operator_screen_layout';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';

@@ -2,13 +2,13 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LocalizationsScope } from '../../src/main/l10n/localizations_scope';
+import { LocalizationsScope } from '../../src/ui/l10n/localizations_scope';
 import {
   appLocaleFromTag,
   RestaurantLocaleController,
   type RestaurantAppLanguage,
-} from '../../src/main/l10n/restaurant_locale';
-import { RootNavigator } from '../../src/main/navigation';
+} from '../../src/ui/l10n/restaurant_locale';
+import { RootNavigator } from '../../src/ui/navigation';
 import { OperatorScreen } from '../../src/main/operator_screen';
 import type { FoodTruckAppScreenProps } from '../../src/operator_screen/state';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';

@@ -2,7 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, render, screen as view } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RootNavigator } from '../../src/main/navigation';
+import { RootNavigator } from '../../src/ui/navigation';
 import { OperatorScreenLayout } from '../../src/operator_screen/layout/operator_screen_layout';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { OperatorPageState, OperatorTableEntry } from '../../src/server/models/operator_page';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logoutToLogin } from '../../src/operator_screen/session_expiry';
-import { SecureOperatorStore } from '../../src/main/secure_operator_store';
+import { SecureOperatorStore } from '../../src/device_services/secure_operator_store';
 import { runScheduledRefresh } from '../../src/operator_screen/refresh';
 import { replaceRestaurantLocalEntryCode } from '../../src/operator_screen/restaurant_local_entries';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SavedOperatorSession, SecureOperatorStore } from '../../src/main/secure_operator_store';
+import { SavedOperatorSession, SecureOperatorStore } from '../../src/device_services/secure_operator_store';
 import { postEntryAction } from '../../src/operator_screen/entry_actions';
 import { refreshFromServer } from '../../src/operator_screen/food_truck_refresh';
 import { checkOnline } from '../../src/operator_screen/connection';

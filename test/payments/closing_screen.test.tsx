@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen as view, waitFor, within } from '@testing-library/react';
 import { useEffect, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RootNavigator, useAppNavigator } from '../../src/main/navigation';
+import { RootNavigator, useAppNavigator } from '../../src/ui/navigation';
 import { ClosingPeriodNotKept, FoodTruckClosingPeriod } from '../../src/payments/closing_period';
 import {
   ClosingConfirmation,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadLocalStandaloneIngredients } from '../../src/admin/local_ingredients';
+import { loadLocalStandaloneIngredients } from '../../src/food_truck_menu/local_ingredients';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { loadCachedLiveLocation, saveCachedLiveLocation } from '../../src/orders/live_location_cache';
 import { loadLocalClosingEntries, rememberLocalClosingEntry } from '../../src/payments/local_closing_entries';

@@ -18,13 +18,19 @@ import { FilamoApiException, isSessionExpired, normalizeUrl } from '../../server
 import { OperatorAppKind, OperatorView } from '../../server/operator_kinds';
 import { restaurantAppMeetsLegacyMinimum } from '../../server/values/version_compare';
 import { isWebAddress } from '../../server/values/web_address';
-import { NativeAppBridge } from '../native_app_bridge';
-import { SavedOperatorSession, SecureOperatorStore } from '../secure_operator_store';
+import { NativeAppBridge } from '../../device_services/native_app_bridge';
+import {
+  SavedOperatorSession,
+  SecureOperatorStore,
+  storedSessionRecord,
+} from '../../device_services/secure_operator_store';
+import { CacheKeys } from '../../device_services/stored_keys';
+import { moveLegacyValue } from '../../device_services/stored_values';
 
 /** Every how long the login screen asks whether the server answers. */
 export const ONLINE_CHECK_INTERVAL_MS = 10_000;
 /** The app channel's cache key of the session record kept by older builds. */
-export const LEGACY_SESSION_CACHE_KEY = 'operator_session';
+export const LEGACY_SESSION_CACHE_KEY = CacheKeys.legacySession;
 /** An address of a machine on the local network, for the server address editor. */
 export const EXAMPLE_SERVER_ADDRESS = 'http://192.168.0.10:8000';
 /** What the device asks the operator to confirm for the device-lock entry. */
@@ -304,17 +310,14 @@ export class RestaurantLoginController {
   async loadSavedSession(): Promise<SavedOperatorSession | null> {
     const saved = await SecureOperatorStore.loadSession();
     if (saved) return saved;
-    const legacy = await this.bridge.getCacheValue(LEGACY_SESSION_CACHE_KEY);
-    if (!legacy) return null;
     try {
-      const json: unknown = JSON.parse(legacy);
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-      const session = SavedOperatorSession.fromJson(json as Record<string, unknown>);
-      if (!session) return null;
-      await SecureOperatorStore.saveSession(session);
-      await this.bridge.setCacheValue(LEGACY_SESSION_CACHE_KEY, '');
-      return session;
-    } catch {
+      return await moveLegacyValue(
+        { store: this.bridge, key: LEGACY_SESSION_CACHE_KEY },
+        storedSessionRecord,
+        (session) => SecureOperatorStore.saveSession(session),
+      );
+    } catch (error) {
+      this.log(`Login: a sessão antiga não pôde ser movida (${errorType(error)}).`);
       return null;
     }
   }

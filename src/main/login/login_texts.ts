@@ -1,5 +1,5 @@
 /** The login screen's translated texts (its messages stay Brazilian Portuguese). */
-import { localizedText, type AppLocalizations } from '../l10n/app_localizations';
+import { localizedText, type AppLocalizations } from '../../ui/l10n/app_localizations';
 import { LoginTexts } from './login_controller';
 
 export function loginTexts(l10n: AppLocalizations) {

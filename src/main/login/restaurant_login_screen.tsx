@@ -9,10 +9,10 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { productionServerUrl } from '../../server/api/login';
 import { StatusDot } from '../../ui/status_dot';
-import { RestaurantLanguageSelectorButton } from '../l10n/language_selector';
-import { useAppLocalizations } from '../l10n/localizations_scope';
+import { RestaurantLanguageSelectorButton } from '../../ui/l10n/language_selector';
+import { useAppLocalizations } from '../../ui/l10n/localizations_scope';
 import { useAppPages } from '../app_pages';
-import { useAppNavigator } from '../navigation';
+import { useAppNavigator } from '../../ui/navigation';
 import {
   initialLoginScreenState,
   offersOfflineEntry,

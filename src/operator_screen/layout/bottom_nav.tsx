@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { useAppLocalizations } from '../../main/l10n/localizations_scope';
+import { useAppLocalizations } from '../../ui/l10n/localizations_scope';
 import { OperatorAppKind } from '../../server/operator_kinds';
 import type { FoodTruckAppScreenState } from '../state';
 import { useScreenSlice } from '../use_screen';

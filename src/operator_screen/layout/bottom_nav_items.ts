@@ -1,5 +1,5 @@
 /** The items of the floating bottom navigation of both account kinds. */
-import { localizedText, type AppLocalizations } from '../../main/l10n/app_localizations';
+import { localizedText, type AppLocalizations } from '../../ui/l10n/app_localizations';
 import { OperatorAppKind, OperatorView } from '../../server/operator_kinds';
 import { openConfig } from '../configuration';
 import { openOnlineOperatorView } from '../restaurant_views';

@@ -21,7 +21,6 @@ import { ConnectionControls } from '../status/connection_controls';
 import { CachedPageNotice, StatusMessage } from '../status/status_message';
 import { BottomNav } from './bottom_nav';
 import { SystemBackGuard } from './system_back_guard';
-import { MobileQueueHeader, OperatorActionBar, OperatorPage } from './table_release_page';
 import type { ScreenConnectionSlice, ScreenViewSlice } from '../screen_slices';
 import type { AppUpdateSlice } from '../update/update_slice';
 import type { RestaurantSlice } from '../../restaurant/restaurant_slice';
@@ -52,17 +51,6 @@ function Progress() {
   );
 }
 
-/** The table-release view; its parts follow their own slices. */
-function TableReleaseBody({ screen }: Props) {
-  return (
-    <>
-      <MobileQueueHeader screen={screen} />
-      <OperatorActionBar screen={screen} />
-      <OperatorPage screen={screen} />
-    </>
-  );
-}
-
 /** The fields that choose the restaurant view's body and the frame around it. */
 function restaurantFrameSlice(screen: OperatorScreenLayoutScreen) {
   return {
@@ -85,7 +73,7 @@ export function RestaurantViewBody({ screen }: Props) {
     case OperatorView.admin:
       return <Slot screen={screen} slot="admin" />;
     case OperatorView.tableRelease:
-      return <TableReleaseBody screen={screen} />;
+      return <Slot screen={screen} slot="tableRelease" />;
     default:
       return <Slot screen={screen} slot="queueSalon" />;
   }

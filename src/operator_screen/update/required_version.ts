@@ -10,7 +10,9 @@
  * The host downloads the package and checks it against the SHA-256 the server gave; it installs
  * only a downloaded package whose SHA-256 matches. The app never asks for an install without one.
  */
-import { INSTALL_PERMISSION_REQUIRED } from '../../main/native_app_bridge';
+import { INSTALL_PERMISSION_REQUIRED } from '../../device_services/native_app_bridge';
+import { CacheKeys, StoredCodecs } from '../../device_services/stored_keys';
+import { readStoredValueOr, writeStoredValue } from '../../device_services/stored_values';
 import { platform } from '../../platform';
 import {
   DEFAULT_DOWNLOAD_PATH,
@@ -39,7 +41,7 @@ export type RequiredVersionScreen = ScreenBase &
 /** An unforced check asks the server at most this often. */
 export const APP_VERSION_CHECK_INTERVAL_MS = 300_000;
 /** The app channel's cache key of the build whose banner the operator postponed. */
-export const DEFERRED_UPDATE_BUILD_KEY = 'deferred_update_build';
+export const DEFERRED_UPDATE_BUILD_KEY = CacheKeys.deferredUpdateBuild;
 /** How long the snack bar about the install permission stays. */
 export const INSTALL_PERMISSION_SNACK_MS = 4_000;
 
@@ -197,7 +199,12 @@ export async function prepareAppUpdate(
       void launchMandatoryAppInstaller(screen);
       return;
     }
-    const deferred = await screen.appBridge.getCacheValue(DEFERRED_UPDATE_BUILD_KEY);
+    const deferred = await readStoredValueOr(
+      screen.appBridge,
+      DEFERRED_UPDATE_BUILD_KEY,
+      StoredCodecs.deferredUpdateBuild,
+      null,
+    );
     if (deferred !== String(requirement.available_build) && screen.mounted) {
       screen.setState(() => {
         hideUpdateBanner(screen);
@@ -282,7 +289,12 @@ export async function postponeAppUpdate(
   if (build === null) return;
   screen.setState(() => hideUpdateBanner(screen));
   try {
-    await screen.appBridge.setCacheValue(DEFERRED_UPDATE_BUILD_KEY, String(build));
+    await writeStoredValue(
+      screen.appBridge,
+      DEFERRED_UPDATE_BUILD_KEY,
+      StoredCodecs.deferredUpdateBuild,
+      String(build),
+    );
   } catch {
     // The banner comes back with the next download of this build.
   }

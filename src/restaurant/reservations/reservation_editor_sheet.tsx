@@ -2,7 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, close as closeIcon, pawOutline, saveOutline, syncOutline } from 'ionicons/icons';
 import { useRef, useSyncExternalStore } from 'react';
-import { PhoneCountrySelect, RegistrationLabel } from '../../ui/registration_fields';
+import { PhoneCountrySelect, PhoneNumberInput, RegistrationLabel } from '../../ui/registration_fields';
 import { BottomSheet, type SheetHandle } from '../../ui/screen_sheets';
 import type { ReservationEditorController } from './reservation_editor';
 import { ReservationTablesByArea } from './reservation_tables';
@@ -118,21 +118,14 @@ function ReservationEditorBody(props: {
           onChoose={(country) => editor.chooseCountry(country)}
         />
         <div className="reservation-field reservation-grow">
-          <input
+          <PhoneNumberInput
             className="reservation-input"
-            type="tel"
-            inputMode="tel"
-            autoComplete="off"
+            testId="editor-phone"
+            caption={t.phoneCaption}
             placeholder={t.phoneHint}
-            aria-label={t.phoneCaption}
-            data-testid="editor-phone"
             value={values.phoneText}
-            onChange={(event) => editor.changePhone(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              void editor.lookup();
-            }}
+            onChange={(text) => editor.changePhone(text)}
+            onEnter={() => void editor.lookup()}
           />
           <FieldError text={values.phoneError} testId="editor-phone-error" />
         </div>

@@ -4,7 +4,6 @@
  * The operator never waits for the network, and a step survives a lost connection or a closed app.
  */
 import { saveRestaurantPendingActions } from '../../operator_screen/restaurant_outbox';
-import { syncRestaurantPendingActions } from '../../operator_screen/restaurant_sync';
 import { saveCachedOperatorPage } from '../../operator_screen/operator_page_cache';
 import { PendingQueueAction, type FormListFields } from '../../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
@@ -86,7 +85,7 @@ function isSameEntry(shown: FoodTruckQueueEntry, entry: FoodTruckQueueEntry): bo
 }
 
 function startSync(screen: EntryActionsScreen): void {
-  void syncRestaurantPendingActions(screen, { checkOnlineFirst: false }).catch((error: unknown) => {
+  void screen.operations.replayPending({ checkOnlineFirst: false }).catch((error: unknown) => {
     console.debug('The restaurant sync failed.', error);
   });
 }

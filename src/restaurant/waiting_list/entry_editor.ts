@@ -8,7 +8,6 @@
  * device rewrites its queued create; the edit of an entry the server has is posted at once.
  */
 import { saveRestaurantPendingActions } from '../../operator_screen/restaurant_outbox';
-import { syncRestaurantPendingActions } from '../../operator_screen/restaurant_sync';
 import { updateLocalRestaurantEntry } from '../../operator_screen/restaurant_local_entries';
 import { loadOperatorPage } from '../../operator_screen/restaurant_views';
 import { saveCachedOperatorPage } from '../../operator_screen/operator_page_cache';
@@ -490,7 +489,7 @@ export async function submitAttendantQueue(screen: EntryEditorScreen, form: Form
   });
   await saveRestaurantPendingActions(screen);
   await saveCachedOperatorPage(screen, screen.operatorPage);
-  void syncRestaurantPendingActions(screen, { checkOnlineFirst: false }).catch((error: unknown) => {
+  void screen.operations.replayPending({ checkOnlineFirst: false }).catch((error: unknown) => {
     console.debug('The restaurant sync failed.', error);
   });
 }

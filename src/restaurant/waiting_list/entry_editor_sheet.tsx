@@ -12,7 +12,7 @@ import {
   lookupCustomer,
   phoneHint,
 } from './entry_editor';
-import { PhoneCountrySelect, RegistrationLabel } from '../../ui/registration_fields';
+import { PhoneCountrySelect, PhoneNumberInput, RegistrationLabel } from '../../ui/registration_fields';
 import { BottomSheet, presentSheet, type SheetHandle } from '../../ui/screen_sheets';
 import './waiting_list.css';
 import type { EntryEditorScreen } from './entry_editor';
@@ -98,21 +98,14 @@ export function EntryEditorBody(props: {
           dialCode={values.country.dialCode}
           onChoose={(country) => controller.chooseCountry(country)}
         />
-        <input
+        <PhoneNumberInput
           className="entry-editor-input entry-editor-phone"
-          type="tel"
-          inputMode="tel"
-          autoComplete="off"
+          testId="entry-phone"
+          caption={EntryEditorTexts.phoneCaption}
           placeholder={phoneHint(values.country)}
-          aria-label={EntryEditorTexts.phoneCaption}
-          data-testid="entry-phone"
           value={values.phoneText}
-          onChange={(event) => controller.changePhone(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            controller.submitPhone();
-          }}
+          onChange={(text) => controller.changePhone(text)}
+          onEnter={() => controller.submitPhone()}
         />
       </div>
       <label className="entry-editor-field">

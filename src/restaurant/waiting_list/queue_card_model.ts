@@ -36,17 +36,6 @@ export function restaurantQueueCardFlags(
 /** The card's look: the first matching state wins. */
 export type RestaurantQueueCardLook = 'callFailed' | 'called' | 'priority' | 'ready' | 'plain';
 
-export const restaurantQueueCardColours: Record<
-  RestaurantQueueCardLook,
-  { readonly background: string; readonly border: string }
-> = {
-  callFailed: { background: '#F7F0FF', border: '#8E44AD' },
-  called: { background: '#FFF3EF', border: '#E99076' },
-  priority: { background: '#FFFAEB', border: '#E6C66A' },
-  ready: { background: '#F0FBF5', border: '#8ED1AD' },
-  plain: { background: '#FFFFFF', border: '#A9D6C5' },
-};
-
 export function restaurantQueueCardLook(
   entry: Pick<FoodTruckQueueEntry, 'isPriority'>,
   flags: RestaurantQueueCardFlags,

@@ -19,7 +19,7 @@ import {
   SavedOperatorSession,
   SecureOperatorKeys,
   SecureOperatorStore,
-} from '../../../src/main/secure_operator_store';
+} from '../../../src/device_services/secure_operator_store';
 import { installTestPlatform, useStandIn } from '../../support/platform';
 
 const FOOD_TRUCK = { email: 'foodtruck@filamo.test', password: 'truck-1234', id: 12 };

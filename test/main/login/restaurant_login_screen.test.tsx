@@ -3,10 +3,10 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelName } from '../../../src/platform';
-import { LocalizationsScope } from '../../../src/main/l10n/localizations_scope';
-import { appLocaleFromTag, RestaurantLocaleController } from '../../../src/main/l10n/restaurant_locale';
+import { LocalizationsScope } from '../../../src/ui/l10n/localizations_scope';
+import { appLocaleFromTag, RestaurantLocaleController } from '../../../src/ui/l10n/restaurant_locale';
 import { RestaurantLoginScreen } from '../../../src/main/login/restaurant_login_screen';
-import { RootNavigator } from '../../../src/main/navigation';
+import { RootNavigator } from '../../../src/ui/navigation';
 import { installTestPlatform } from '../../support/platform';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));

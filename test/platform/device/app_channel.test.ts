@@ -10,7 +10,7 @@ import {
 } from './fake_plugins';
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NativeAppBridge } from '../../../src/main/native_app_bridge';
+import { NativeAppBridge } from '../../../src/device_services/native_app_bridge';
 import {
   ChannelName,
   installPlatform,

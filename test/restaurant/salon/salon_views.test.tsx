@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen as view, within } from '@testin
 import { listOutline, accessibility } from 'ionicons/icons';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OperatorPage } from '../../../src/operator_screen/layout/table_release_page';
+import { OperatorPage } from '../../../src/restaurant/table_release_page';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { QueueSalonTab } from '../../../src/restaurant/salon/queue_salon_tab';
 import { screenSalonDialogs, withClampedDialogText } from '../../../src/restaurant/salon/salon_dialog_views';

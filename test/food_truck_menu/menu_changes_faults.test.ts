@@ -5,7 +5,7 @@
  * and in the test's name; run again with MENU_CHANGES_FAULTS_SEED=<seed>.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMenuItemLocally, setMenuItemDetails } from '../../src/admin/menu_changes';
+import { createMenuItemLocally, setMenuItemDetails } from '../../src/food_truck_menu/menu_changes';
 import { OBSOLETE_ITEM_RETRY_MS, syncPendingActions } from '../../src/operator_screen/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { foodTruckOperation } from '../../stand-in/data/seed';

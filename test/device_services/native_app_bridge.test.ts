@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChannelName, MissingPluginError, PlatformChannelError } from '../../src/platform';
 import type { RecordingChannel, TestPlatform } from '../../src/platform/memory';
-import { NativeAppBridge, PickedAppImage } from '../../src/main/native_app_bridge';
+import { NativeAppBridge, PickedAppImage } from '../../src/device_services/native_app_bridge';
 import { installTestPlatform } from '../support/platform';
 
 let platform: TestPlatform;

@@ -22,7 +22,6 @@ import {
   savePendingActions,
 } from '../operator_screen/food_truck_outbox';
 import { saveCachedState } from '../operator_screen/food_truck_refresh';
-import { syncPendingActions } from '../operator_screen/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { saveLocalStandaloneIngredients } from './local_ingredients';
 import {
@@ -76,7 +75,7 @@ async function saveAndSync(screen: Screen): Promise<void> {
 
 function startSync(screen: Screen): void {
   if (!screen.isOnline || screen.sessionCookie === '') return;
-  void syncPendingActions(screen, { checkOnlineFirst: false }).catch((error: unknown) => {
+  void screen.operations.replayPending({ checkOnlineFirst: false }).catch((error: unknown) => {
     console.debug('The sync after a menu change failed.', error);
   });
 }
@@ -251,7 +250,7 @@ export async function setMenuItemIngredients(
   await saveCachedState(screen);
   await savePendingActions(screen);
   if (item.id < 1 || !screen.isOnline || screen.sessionCookie === '') return MenuChangeTexts.recipeOnDevice;
-  await syncPendingActions(screen, { checkOnlineFirst: false });
+  await screen.operations.replayPending({ checkOnlineFirst: false });
   const left = screen.pendingActions.find((action) => action.path === path);
   if (!left) return MenuChangeTexts.recipeSaved;
   if (left.lastError !== '') return left.lastError;

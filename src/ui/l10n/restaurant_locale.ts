@@ -5,7 +5,13 @@
  * choice is kept in the app channel's cache under "tavolix_language" and applies at once.
  */
 import { MissingPluginError } from '../../platform';
-import { NativeAppBridge } from '../native_app_bridge';
+import { NativeAppBridge } from '../../device_services/native_app_bridge';
+import { CacheKeys, StoredCodecs } from '../../device_services/stored_keys';
+import {
+  readStoredValueStrictly,
+  writeStoredValue,
+  type StoredRead,
+} from '../../device_services/stored_values';
 
 export const RestaurantAppLanguage = {
   device: 'device',
@@ -45,7 +51,7 @@ export function restaurantAppLanguageFromStorageText(text: string | null | undef
   }
 }
 
-export const LANGUAGE_CACHE_KEY = 'tavolix_language';
+export const LANGUAGE_CACHE_KEY = CacheKeys.language;
 
 /** A locale: a language code and, optionally, a country code ("pt" + "BR"). */
 export interface AppLocale {
@@ -157,14 +163,14 @@ export class RestaurantLocaleController {
    * A host without the channel leaves `device`; other failures reach the caller.
    */
   async load(): Promise<void> {
-    let stored: string | null;
+    let read: StoredRead<string>;
     try {
-      stored = await this.bridge().getCacheValue(LANGUAGE_CACHE_KEY);
+      read = await readStoredValueStrictly(this.bridge(), LANGUAGE_CACHE_KEY, StoredCodecs.language);
     } catch (error) {
       if (error instanceof MissingPluginError) return;
       throw error;
     }
-    this.current = restaurantAppLanguageFromStorageText(stored);
+    this.current = restaurantAppLanguageFromStorageText(read.kind === 'read' ? read.value : null);
   }
 
   /**
@@ -177,7 +183,12 @@ export class RestaurantLocaleController {
     this.current = language;
     for (const listener of [...this.listeners]) listener();
     try {
-      await this.bridge().setCacheValue(LANGUAGE_CACHE_KEY, restaurantAppLanguageStorageTexts[language]);
+      await writeStoredValue(
+        this.bridge(),
+        LANGUAGE_CACHE_KEY,
+        StoredCodecs.language,
+        restaurantAppLanguageStorageTexts[language],
+      );
     } catch (error) {
       if (error instanceof MissingPluginError) return;
       throw error;

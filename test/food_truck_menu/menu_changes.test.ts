@@ -8,7 +8,7 @@ import {
   setMenuItemDetails,
   setMenuItemIngredients,
   type NewMenuItem,
-} from '../../src/admin/menu_changes';
+} from '../../src/food_truck_menu/menu_changes';
 import { refreshFromServer } from '../../src/operator_screen/food_truck_refresh';
 import { syncPendingActions } from '../../src/operator_screen/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';

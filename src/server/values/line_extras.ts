@@ -7,7 +7,7 @@
  * Never fails: an empty text, "[]", a value that is not a list or any reading error gives 0 extras and
  * an empty description; a text that is not a JSON list signs as the trimmed text itself.
  */
-import { isJsonObject, readJsonText } from '../server/values/json';
+import { isJsonObject, readJsonText } from './json';
 
 /** The highest price per add-on unit that counts (2^31). */
 export const MAX_ADDON_UNIT_PRICE_CENTS = 2147483648;

@@ -1,16 +1,12 @@
 /** The ingredients created on the device that belong to no item yet, kept in the device cache. */
 import type { ScreenBase } from '../operator_screen/screen_slices';
-import { jsonObjectList, readStoredValue } from '../operator_screen/stored_values';
-import { FoodTruckIngredient } from '../server/models/menu_item';
-import type { AdminSlice } from './admin_slice';
+import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
+import { readStoredValue, writeStoredValue } from '../device_services/stored_values';
+import type { AdminSlice } from '../admin/admin_slice';
 
-export const LOCAL_INGREDIENTS_KEY = 'food_truck_local_ingredients';
+export const LOCAL_INGREDIENTS_KEY = CacheKeys.localIngredients;
 
-const storedIngredients = jsonObjectList(
-  'local ingredients',
-  (json) => FoodTruckIngredient.fromJson(json),
-  (ingredient: FoodTruckIngredient) => ingredient.toJson(),
-);
+const storedIngredients = StoredCodecs.localIngredients;
 
 type IngredientsScreen = ScreenBase & Pick<AdminSlice, 'localStandaloneIngredients'>;
 
@@ -24,8 +20,10 @@ export async function loadLocalStandaloneIngredients(screen: IngredientsScreen):
 }
 
 export async function saveLocalStandaloneIngredients(screen: IngredientsScreen): Promise<void> {
-  await screen.appBridge.setCacheValue(
+  await writeStoredValue(
+    screen.appBridge,
     LOCAL_INGREDIENTS_KEY,
-    storedIngredients.encode(screen.localStandaloneIngredients),
+    storedIngredients,
+    screen.localStandaloneIngredients,
   );
 }

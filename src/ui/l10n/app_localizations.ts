@@ -38,11 +38,6 @@ export class AppLocalizationsPtBr extends AppLocalizationsPt {
   }
 }
 
-/** Whether the app has a localisation for the locale's language. */
-export function isSupportedAppLocale(locale: AppLocale): boolean {
-  return ['en', 'es', 'pt'].includes(locale.languageCode);
-}
-
 /** The localisation of a supported locale; another language is an error. */
 export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
   if (locale.languageCode === 'pt' && locale.countryCode === 'BR') return new AppLocalizationsPtBr();

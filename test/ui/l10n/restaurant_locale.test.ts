@@ -10,7 +10,7 @@ import {
   lookupAppLocalizations,
   restaurantAppLanguageLabel,
   restaurantAppTitle,
-} from '../../../src/main/l10n/app_localizations';
+} from '../../../src/ui/l10n/app_localizations';
 import {
   appLocaleFromTag,
   appLocaleTag,
@@ -19,7 +19,7 @@ import {
   RestaurantLocaleController,
   restaurantLocaleResolution,
   supportedAppLocales,
-} from '../../../src/main/l10n/restaurant_locale';
+} from '../../../src/ui/l10n/restaurant_locale';
 import { installTestPlatform } from '../../support/platform';
 
 let channel: RecordingChannel;

@@ -5,24 +5,24 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { list, receipt, sync } from 'ionicons/icons';
 import { memo } from 'react';
-import { AdminWorkspaceTab } from '../../admin/admin_tabs';
-import { currentQueueCount } from '../../restaurant/queue_navigation';
-import { TableGrid, TableSummary } from '../../restaurant/table_grid';
-import { visibleTables } from '../../restaurant/tables';
-import { OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
-import { openOnlineOperatorView, refreshCurrentView } from '../restaurant_views';
-import { currentOperationTitle } from '../screen_values';
-import type { FoodTruckAppScreenState } from '../state';
-import { useScreenSlice } from '../use_screen';
+import type { AdminWorkspaceTab } from '../admin/admin_tabs';
+import { currentQueueCount } from './queue_navigation';
+import { TableGrid, TableSummary } from './table_grid';
+import { visibleTables } from './tables';
+import { OperatorView, OperatorViewLabels } from '../server/operator_kinds';
+import { openOnlineOperatorView, refreshCurrentView } from '../operator_screen/restaurant_views';
+import { currentOperationTitle } from '../operator_screen/screen_values';
+import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { useScreenSlice } from '../operator_screen/use_screen';
 import type {
   FoodTruckDataSlice,
   ScreenBase,
   ScreenConnectionSlice,
   ScreenViewSlice,
-} from '../screen_slices';
-import type { RestaurantSlice } from '../../restaurant/restaurant_slice';
-import type { AppUpdateSlice } from '../update/update_slice';
-import type { AdminSlice } from '../../admin/admin_slice';
+} from '../operator_screen/screen_slices';
+import type { RestaurantSlice } from './restaurant_slice';
+import type { AppUpdateSlice } from '../operator_screen/update/update_slice';
+import type { AdminSlice } from '../admin/admin_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type TableReleasePageScreen = ScreenBase &
@@ -78,7 +78,8 @@ export const OperatorActionBar = memo(function OperatorActionBar({ screen }: Pro
         color="light"
         onClick={() => {
           screen.setState(() => {
-            screen.adminTab = AdminWorkspaceTab.movement;
+            // The administration's movement tab, named by its type (the admin folder imports this one).
+            screen.adminTab = 'movement' satisfies AdminWorkspaceTab;
           });
           openOnlineOperatorView(screen, OperatorView.admin);
         }}
@@ -119,3 +120,14 @@ export const OperatorPage = memo(function OperatorPage({ screen }: Props) {
     </section>
   );
 });
+
+/** The table-release view; its parts follow their own slices. */
+export function TableReleaseWorkspace({ screen }: Props) {
+  return (
+    <>
+      <MobileQueueHeader screen={screen} />
+      <OperatorActionBar screen={screen} />
+      <OperatorPage screen={screen} />
+    </>
+  );
+}

@@ -2,8 +2,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { StockTexts, type StockTotals } from '../../src/admin/stock';
-import { FoodTruckStockSheet, openFoodTruckStock } from '../../src/admin/stock_sheet';
+import { StockTexts, type StockTotals } from '../../src/food_truck_menu/stock';
+import { FoodTruckStockSheet, openFoodTruckStock } from '../../src/food_truck_menu/stock_sheet';
 import { FilamoApiException } from '../../src/server/api/transport';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../../src/server/models/menu_item';

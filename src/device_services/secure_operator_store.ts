@@ -9,12 +9,19 @@ import { platform } from '../platform';
 import { productionServerUrl } from '../server/api/login';
 import { normalizeUrl } from '../server/api/transport';
 import { OperatorAppKind, OperatorView, operatorViews } from '../server/operator_kinds';
-import { isJsonObject, jsonIntValue, jsonField, readJsonText, type JsonInput } from '../server/values/json';
+import { jsonIntValue, jsonField, readJsonText, type JsonInput } from '../server/values/json';
+import { SecureKeys } from './stored_keys';
+import {
+  readStoredValueStrictly,
+  secureValueStore,
+  storedJsonObject,
+  writeStoredValue,
+} from './stored_values';
 
 export const SecureOperatorKeys = {
-  session: 'operator_session_v2',
-  email: 'operator_email_v2',
-  password: 'operator_password_v2',
+  session: SecureKeys.session,
+  email: SecureKeys.email,
+  password: SecureKeys.password,
 } as const;
 
 /** The kind stored in a record: "restaurant" in any capitals and with any underscores; anything else a food truck. */
@@ -121,19 +128,33 @@ function serialised<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/**
+ * The session record as stored: its JSON object. One that cannot be read is kept aside under its backup
+ * key, so the next sign-in does not overwrite it unseen.
+ */
+export const storedSessionRecord = storedJsonObject(
+  'session record',
+  (json) => SavedOperatorSession.fromJson(json),
+  { keepUnreadable: true },
+);
+
+/** Storage errors reach the caller; an unreadable record is logged, kept aside and read as none. */
 async function readSession(): Promise<SavedOperatorSession | null> {
-  const text = await platform().secureStorage.get(SecureOperatorKeys.session);
-  if (!text) return null;
-  try {
-    const json: unknown = JSON.parse(text);
-    return isJsonObject(json) ? SavedOperatorSession.fromJson(json) : null;
-  } catch {
-    return null;
-  }
+  const read = await readStoredValueStrictly(
+    secureValueStore(platform().secureStorage),
+    SecureOperatorKeys.session,
+    storedSessionRecord,
+  );
+  return read.kind === 'read' ? read.value : null;
 }
 
 function writeSession(session: SavedOperatorSession): Promise<void> {
-  return platform().secureStorage.set(SecureOperatorKeys.session, JSON.stringify(session.toJson()));
+  return writeStoredValue(
+    secureValueStore(platform().secureStorage),
+    SecureOperatorKeys.session,
+    storedSessionRecord,
+    session,
+  );
 }
 
 export const SecureOperatorStore = {

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { CartLine, cartLinesFromOrderPayload } from '../../src/orders/cart_lines';
+import { CartLine, cartLinesFromOrderPayload } from '../../../src/orders/cart_lines';
 import {
   customizationsUnitExtraCents,
   describeCustomizations,
   describeFlavors,
   flavorsUnitExtraCents,
   normalizeCustomizationSignature,
-} from '../../src/orders/line_extras';
-import { OrderDraftLine } from '../../src/orders/order_draft_line';
-import { FoodTruckState } from '../../src/server/models/food_truck_state';
-import { FoodTruckMenuItem } from '../../src/server/models/menu_item';
+} from '../../../src/server/values/line_extras';
+import { OrderDraftLine } from '../../../src/orders/order_draft_line';
+import { FoodTruckState } from '../../../src/server/models/food_truck_state';
+import { FoodTruckMenuItem } from '../../../src/server/models/menu_item';
 
 const add = (quantity: unknown, price?: unknown) =>
   price === undefined ? { action: 'add', quantity } : { action: 'add', quantity, unit_price_cents: price };

@@ -4,12 +4,12 @@ import type { RecordingChannel } from '../../../src/platform/memory';
 import {
   showRestaurantLanguageSelector,
   type LanguageSelectorHost,
-} from '../../../src/main/l10n/language_selector';
+} from '../../../src/ui/l10n/language_selector';
 import {
   appLocaleFromTag,
   RestaurantLocaleController,
   type RestaurantAppLanguage,
-} from '../../../src/main/l10n/restaurant_locale';
+} from '../../../src/ui/l10n/restaurant_locale';
 import { installTestPlatform } from '../../support/platform';
 
 let channel: RecordingChannel;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MenuAvailabilityTexts, setTemporaryMenuItemAvailability } from '../../src/admin/menu_availability';
+import { MenuAvailabilityTexts, setTemporaryMenuItemAvailability } from '../../src/food_truck_menu/menu_availability';
 import { refreshFromServer } from '../../src/operator_screen/food_truck_refresh';
 import { FoodTruckSyncTexts, syncPendingActions } from '../../src/operator_screen/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';

@@ -6,7 +6,7 @@ import {
   stockFieldText,
   stockSheetSubtitle,
   StockTexts,
-} from '../../src/admin/stock';
+} from '../../src/food_truck_menu/stock';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FilamoApiException } from '../../src/server/api/transport';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';

@@ -6,9 +6,9 @@ import {
   pendingIngredientsFromFields,
   priceField,
   stringHash,
-} from '../../src/admin/menu_fields';
-import { newLocalId } from '../../src/admin/menu_changes';
-import { applyPendingMenuChanges, itemFromPendingCreate } from '../../src/admin/pending_menu_changes';
+} from '../../src/food_truck_menu/menu_fields';
+import { newLocalId } from '../../src/food_truck_menu/menu_changes';
+import { applyPendingMenuChanges, itemFromPendingCreate } from '../../src/food_truck_menu/pending_menu_changes';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { PendingQueueAction } from '../../src/server/models/pending_action';

@@ -5,7 +5,7 @@ import {
   SavedOperatorSession,
   SecureOperatorKeys,
   SecureOperatorStore,
-} from '../../src/main/secure_operator_store';
+} from '../../src/device_services/secure_operator_store';
 import { installTestPlatform } from '../support/platform';
 
 let platform: TestPlatform;

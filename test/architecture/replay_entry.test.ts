@@ -1,0 +1,25 @@
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { listSources, srcDir } from '../../scripts/import-cycles';
+
+describe('a replay of the outbox', () => {
+  it('is started through the account kind’s operations, never by calling a kind’s replay', () => {
+    // The food truck's operations are where its replay is bound; its replay names itself once.
+    const kindsOwn = new Set([
+      'operator_screen/food_truck_operations.ts',
+      'operator_screen/food_truck_sync.ts',
+      'operator_screen/restaurant_operations.ts',
+      'operator_screen/restaurant_sync.ts',
+    ]);
+    const callers = listSources(srcDir)
+      .map((file) => relative(srcDir, file))
+      .filter((file) => !kindsOwn.has(file))
+      .filter((file) =>
+        /\b(syncPendingActions|syncRestaurantPendingActions)\(/.test(
+          readFileSync(`${srcDir}/${file}`, 'utf8'),
+        ),
+      );
+    expect(callers).toEqual([]);
+  });
+});
