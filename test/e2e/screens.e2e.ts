@@ -106,7 +106,7 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     await page.keyboard.press('Escape');
     await page.getByTestId('entry-editor').waitFor({ state: 'detached' });
 
-    const card = page.locator('[data-testid="restaurant-queue-card"][data-code="A01"]');
+    const card = page.locator('[data-testid="restaurant-queue-card"][data-code="A00001"]');
     await card.getByTestId('rq-qr').click();
     await page.getByTestId('ticket-sheet').waitFor();
     await settle(page);
