@@ -252,7 +252,7 @@ function seedRestaurant(restaurantId: number): RestaurantOperation {
     entries: [
       queueEntry({
         id: 501,
-        code: 'A01',
+        code: 'A00001',
         name: 'Maria Souza',
         phone: '5511987654321',
         partySize: 4,
@@ -263,7 +263,7 @@ function seedRestaurant(restaurantId: number): RestaurantOperation {
       }),
       queueEntry({
         id: 502,
-        code: 'A02',
+        code: 'A00002',
         name: 'João Lima',
         phone: '5511912345678',
         status: 'called',
@@ -277,7 +277,7 @@ function seedRestaurant(restaurantId: number): RestaurantOperation {
       }),
       queueEntry({
         id: 503,
-        code: 'W03',
+        code: 'E00003',
         name: 'Ana & Bia',
         phone: '5521999990000',
         partySize: 3,

@@ -93,7 +93,7 @@ function seatDirectly(
   operation.entries.push(
     queueEntry({
       id: nextId(ctx.store),
-      code: `D${nextId(ctx.store)}`,
+      code: `D${nextId(ctx.store).toString(16).toUpperCase().padStart(5, '0')}`,
       name: (ctx.field('full_name') ?? '').trim() || WALK_IN_NAME,
       phone: (ctx.field('phone') ?? '').replace(/\D/g, ''),
       status: 'seated',

@@ -20,7 +20,7 @@ function chips(page: Page): Promise<string[]> {
 describe('the day movement sheet in a real browser', () => {
   it("opens from the salon seating panel and summarises the entries of the restaurant's page", async () => {
     const page = await openWaitingList(app, { online: true });
-    await tapSeat(page, 'A02');
+    await tapSeat(page, 'A00002');
     await page.getByTestId('seating-workspace').waitFor({ timeout: 15_000 });
     await page.getByTestId('seating-movement').click();
     const sheet = page.getByTestId('movement-sheet');
@@ -28,7 +28,7 @@ describe('the day movement sheet in a real browser', () => {
     expect(await sheet.getByText('Movimento do dia').count()).toBe(1);
     const rows = await page.getByTestId('movement-row').allTextContents();
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows.some((row) => row.startsWith('A02 - '))).toBe(true);
+    expect(rows.some((row) => row.startsWith('A00002 - '))).toBe(true);
     expect((await chips(page))[0]).toBe(`Pedidos ${rows.length}`);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/e2e/movement-sheet-salon.png' });

@@ -236,7 +236,7 @@ describe('the salon in a real browser', () => {
 
   it('seating: suggestions pulse, an occupied choice swaps the table, the seat reaches the server', async () => {
     const page = await openWaitingList(app, { online: true });
-    await tapSeat(page, 'A02');
+    await tapSeat(page, 'A00002');
     await page.getByTestId('seating-workspace').waitFor({ timeout: 15_000 });
     await expect.poll(() => statusText(page)).toBe('Selecione uma mesa livre para sentar João Lima.');
     const suggested = await page
@@ -276,14 +276,14 @@ describe('the salon in a real browser', () => {
       ['table_id', '101'],
       ['table_id', '102'],
     ]);
-    await expect.poll(() => page.locator('[data-code="A02"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-code="A00002"]').count()).toBe(0);
   });
 
   it('seating waits for a party that is not called, and "Gerir Fila" completes instead', async () => {
     const page = await openWaitingList(app, { online: true });
     await openNav(page, 'Fila');
     await page.locator('[data-testid="waiting-list-workspace"][data-view="queueManagement"]').waitFor();
-    await tapSeat(page, 'A02');
+    await tapSeat(page, 'A00002');
     await expect.poll(() => postsTo(/\/queue\/502\/complete$/).length, { timeout: 15_000 }).toBe(1);
     expect(await page.getByTestId('seating-workspace').count()).toBe(0);
   });

@@ -14,6 +14,13 @@ const VIEWPORTS = [
 
 type Viewport = (typeof VIEWPORTS)[number];
 
+/** Whether the items, more than one, share a row somewhere instead of each taking a line of its own. */
+const sideBySide = async (items: ReturnType<Page['locator']>) => {
+  const tops = await items.evaluateAll((shown) =>
+    shown.map((item) => Math.round(item.getBoundingClientRect().top)),
+  );
+  return tops.length > 1 && new Set(tops).size < tops.length;
+};
 const shot = (page: Page, viewport: Viewport, name: string) =>
   page.screenshot({ path: `test-results/e2e/screens/${viewport.width}x${viewport.height}/${name}.png` });
 
@@ -106,7 +113,7 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     await page.keyboard.press('Escape');
     await page.getByTestId('entry-editor').waitFor({ state: 'detached' });
 
-    const card = page.locator('[data-testid="restaurant-queue-card"][data-code="A01"]');
+    const card = page.locator('[data-testid="restaurant-queue-card"][data-code="A00001"]');
     await card.getByTestId('rq-qr').click();
     await page.getByTestId('ticket-sheet').waitFor();
     await settle(page);
@@ -128,20 +135,15 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     await page.getByTestId('waiting-list-workspace').waitFor();
     await shot(page, viewport, 'queue-management');
     // A wide screen uses its width: the cards stand side by side, not as one stretched phone list.
-    const cardRows = await page
-      .getByTestId('waiting-list-panel')
-      .evaluate(
-        (panel) =>
-          new Set([...panel.children].map((card) => Math.round(card.getBoundingClientRect().top))).size,
-      );
-    const cardCount = await page.getByTestId('waiting-list-panel').evaluate((panel) => panel.children.length);
-    if (viewport.width >= 900) expect(cardRows).toBeLessThan(cardCount);
+    if (viewport.width >= 900)
+      expect(await sideBySide(page.locator('[data-testid="waiting-list-panel"] > *'))).toBe(true);
 
     await nav(page, 'Fila+Salão');
     await view(page, 'queueDirect');
     await page.getByTestId('tables-tab').click();
     await page.getByTestId('salon-workspace').waitFor();
     await shot(page, viewport, 'salon');
+    if (viewport.width >= 900) expect(await sideBySide(page.getByTestId('area-card'))).toBe(true);
     expect(await cutTexts(page, '.salon-header-tab-label, .salon-metric-label, .salon-area-title')).toEqual(
       [],
     );
@@ -178,6 +180,12 @@ describe.each(VIEWPORTS)('every screen at $width × $height', (viewport) => {
     await view(page, 'reservations');
     await page.getByTestId('reservations-workspace').waitFor();
     await shot(page, viewport, 'reservations');
+    if (viewport.width >= 900) {
+      // One reservation today: its card takes a column, not the whole width.
+      const list = (await page.getByTestId('reservation-list').boundingBox())!;
+      const first = (await page.locator('[data-testid="reservation-list"] > *').first().boundingBox())!;
+      expect(first.width).toBeLessThan(list.width / 2);
+    }
     // Titled, with the navigation item it was opened from selected, and no tab label cut.
     expect(await page.getByTestId('reservations-title').textContent()).toBe('Reservas');
     expect(

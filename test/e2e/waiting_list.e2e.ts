@@ -75,17 +75,19 @@ function creates() {
 describe('the waiting list in a real browser', () => {
   it('counts three entries, one of them priority, and shows each card by its state', async () => {
     const page = await openWaitingList(app);
-    await expect.poll(() => cardCodes(page)).toEqual(['A01', 'A02', 'W03']);
+    await expect.poll(() => cardCodes(page)).toEqual(['A00001', 'A00002', 'E00003']);
     expect(await page.getByTestId('queue-filter').locator('option').allTextContents()).toEqual(['Todos (3)']);
     expect(await page.getByTestId('queue-tab-count').textContent()).toBe('3');
     expect(await page.getByTestId('queue-tab-extra').textContent()).toBe('1');
     // João is priority, called and heading in: the called look, pulsing.
-    expect(await card(page, 'A02').getAttribute('data-look')).toBe('called');
-    expect(await card(page, 'A02').getAttribute('data-heading-now')).toBe('true');
-    expect(await card(page, 'A02').evaluate((shown) => getComputedStyle(shown).animationName)).toBe(
+    expect(await card(page, 'A00002').getAttribute('data-look')).toBe('called');
+    expect(await card(page, 'A00002').getAttribute('data-heading-now')).toBe('true');
+    expect(await card(page, 'A00002').evaluate((shown) => getComputedStyle(shown).animationName)).toBe(
       'rq-heading-now-pulse',
     );
-    expect(await card(page, 'A01').locator('[data-testid="rq-details"]').textContent()).toBe('P: 4VARANDA');
+    expect(await card(page, 'A00001').locator('[data-testid="rq-details"]').textContent()).toBe(
+      'P: 4VARANDA',
+    );
     await shot(page, 'cards');
   });
 
@@ -114,22 +116,22 @@ describe('the waiting list in a real browser', () => {
       stallMs: 8_000,
     });
     const page = await openWaitingList(app);
-    await expect.poll(() => card(page, 'A01').getAttribute('data-look')).toBe('plain');
-    expect(await card(page, 'A01').getAttribute('data-heading-now')).toBeNull();
-    expect(await card(page, 'W03').getAttribute('data-look')).toBe('callFailed');
-    expect(await card(page, 'W03').textContent()).toContain(
+    await expect.poll(() => card(page, 'A00001').getAttribute('data-look')).toBe('plain');
+    expect(await card(page, 'A00001').getAttribute('data-heading-now')).toBeNull();
+    expect(await card(page, 'E00003').getAttribute('data-look')).toBe('callFailed');
+    expect(await card(page, 'E00003').textContent()).toContain(
       'Não foi possível chamar. Toque para tentar novamente.',
     );
 
-    await card(page, 'A01').getByTestId('rq-call').click();
-    await expect.poll(() => card(page, 'A01').getAttribute('data-look')).toBe('called');
-    expect(await card(page, 'A01').getAttribute('data-heading-now')).toBe('true');
+    await card(page, 'A00001').getByTestId('rq-call').click();
+    await expect.poll(() => card(page, 'A00001').getAttribute('data-look')).toBe('called');
+    expect(await card(page, 'A00001').getAttribute('data-heading-now')).toBe('true');
     expect(maria.status).toBe('waiting');
     expect(await page.getByTestId('status-message').textContent()).toBe(
       'Cliente chamado. Confirmando com o servidor...',
     );
     expect(
-      await card(page, 'A01')
+      await card(page, 'A00001')
         .locator('button')
         .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('title'))),
     ).toEqual(['Sentar cliente', 'Reenviar aviso', 'QR Code da fila', 'Editar cliente', 'Cancelar']);
@@ -139,7 +141,7 @@ describe('the waiting list in a real browser', () => {
   it('with a cached page and a slow server, only the walk-in of this device acts (but for its QR code)', async () => {
     const maria = new FoodTruckQueueEntry({
       id: 501,
-      code: 'A01',
+      code: 'A00001',
       name: 'Maria Souza',
       partySize: '4',
       joinedLabel: '12min',
@@ -180,17 +182,17 @@ describe('the waiting list in a real browser', () => {
       stallMs: 8_000,
     });
     const page = await openWaitingList(app);
-    await expect.poll(() => cardCodes(page)).toEqual(['A01', 'LOCAL1234561']);
-    expect(await card(page, 'A01').textContent()).toContain('Confirmando fila...');
+    await expect.poll(() => cardCodes(page)).toEqual(['A00001', 'LOCAL1234561']);
+    expect(await card(page, 'A00001').textContent()).toContain('Confirmando fila...');
     expect(await card(page, 'LOCAL1234561').textContent()).not.toContain('Confirmando fila...');
     await shot(page, 'confirming');
 
     // Buttons without a working action look the same and do nothing when tapped.
-    await card(page, 'A01').getByTestId('rq-call').click({ force: true });
-    await card(page, 'A01').getByTestId('rq-edit').click({ force: true });
+    await card(page, 'A00001').getByTestId('rq-call').click({ force: true });
+    await card(page, 'A00001').getByTestId('rq-edit').click({ force: true });
     await card(page, 'LOCAL1234561').getByTestId('rq-qr').click({ force: true });
     await page.waitForTimeout(400);
-    expect(await card(page, 'A01').getAttribute('data-look')).toBe('plain');
+    expect(await card(page, 'A00001').getAttribute('data-look')).toBe('plain');
     expect(await page.getByTestId('entry-editor').count()).toBe(0);
     expect(await page.getByTestId('ticket-sheet').count()).toBe(0);
     await card(page, 'LOCAL1234561').getByTestId('rq-call').click();
@@ -325,8 +327,8 @@ describe('the waiting list in a real browser', () => {
     const maria = operation().entries[0];
     maria.phone = '351912345678';
     const page = await openWaitingList(app);
-    await expect.poll(() => cardCodes(page)).toContain('A01');
-    await card(page, 'A01').getByTestId('rq-edit').click();
+    await expect.poll(() => cardCodes(page)).toContain('A00001');
+    await card(page, 'A00001').getByTestId('rq-edit').click();
     const editor = page.getByTestId('entry-editor');
     await editor.waitFor();
     expect(await editor.getByTestId('entry-country').inputValue()).toBe('351');
@@ -341,7 +343,7 @@ describe('the waiting list in a real browser', () => {
 
     // Closed with Escape, twice: no sheet stays behind, and no error reaches the page.
     for (let round = 0; round < 2; round++) {
-      await card(page, 'A01').getByTestId('rq-edit').click();
+      await card(page, 'A00001').getByTestId('rq-edit').click();
       await page.getByTestId('entry-editor').waitFor();
       await page.keyboard.press('Escape');
       await page.getByTestId('entry-editor').waitFor({ state: 'detached' });
@@ -351,12 +353,12 @@ describe('the waiting list in a real browser', () => {
 
   it('shows the ticket QR code of a server entry and cancels only after the confirmation', async () => {
     const page = await openWaitingList(app);
-    await expect.poll(() => cardCodes(page)).toContain('A01');
-    await card(page, 'A01').getByTestId('rq-qr').click();
+    await expect.poll(() => cardCodes(page)).toContain('A00001');
+    await card(page, 'A00001').getByTestId('rq-qr').click();
     const sheet = page.getByTestId('ticket-sheet');
     await sheet.waitFor();
-    expect(await sheet.locator('.ticket-sheet-title').textContent()).toBe('QR Code A01');
-    expect(await sheet.getByTestId('ticket-link').textContent()).toBe(`${app.standIn.url}/s/A01`);
+    expect(await sheet.locator('.ticket-sheet-title').textContent()).toBe('QR Code A00001');
+    expect(await sheet.getByTestId('ticket-link').textContent()).toBe(`${app.standIn.url}/s/A00001`);
     await expect
       .poll(() => sheet.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
@@ -365,18 +367,18 @@ describe('the waiting list in a real browser', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => sheetsLeft(page)).toBe(0);
 
-    await card(page, 'A01').getByTestId('rq-cancel').click();
+    await card(page, 'A00001').getByTestId('rq-cancel').click();
     const dialog = page.locator('ion-alert');
     await dialog.waitFor();
     expect(await dialog.locator('.alert-title').textContent()).toBe('Cancelar senha?');
     await shot(page, 'cancel-confirmation');
     await dialog.getByRole('button', { name: 'Voltar' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await cardCodes(page)).toContain('A01');
+    expect(await cardCodes(page)).toContain('A00001');
 
-    await card(page, 'A01').getByTestId('rq-cancel').click();
+    await card(page, 'A00001').getByTestId('rq-cancel').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cancelar senha' }).click();
-    await expect.poll(() => cardCodes(page)).not.toContain('A01');
+    await expect.poll(() => cardCodes(page)).not.toContain('A00001');
     await expect.poll(() => operation().entries[0].status, { timeout: 15_000 }).toBe('cancelled');
   });
 });

@@ -122,8 +122,12 @@ describe('the stored queue', () => {
 describe('a replay against the server', () => {
   it('holds back only the entry whose seat must wait, and keeps holding it back', async () => {
     const seat = entryAction('501/seat', { listFields: { table_id: ['102'] } });
-    queue(seat, entryAction('501/call', { localCode: 'A01' }), entryAction('503/call', { localCode: 'W03' }));
-    screen.queuedCallCodes.add('A01').add('W03');
+    queue(
+      seat,
+      entryAction('501/call', { localCode: 'A00001' }),
+      entryAction('503/call', { localCode: 'E00003' }),
+    );
+    screen.queuedCallCodes.add('A00001').add('E00003');
     await syncRestaurantPendingActions(screen);
 
     expect(postedPaths(standIn.store)).toEqual([
@@ -239,13 +243,15 @@ describe('a replay against the server', () => {
   it('forgets both codes of an entry whose call the server accepted', async () => {
     screen.setState(() => {
       screen.operatorPage = screen.operatorPage.copyWith({
-        entries: [new FoodTruckQueueEntry({ id: 501, code: 'OFF0001', remoteCode: 'A01', status: 'called' })],
+        entries: [
+          new FoodTruckQueueEntry({ id: 501, code: 'OFF0001', remoteCode: 'A00001', status: 'called' }),
+        ],
       });
-      screen.queuedCallCodes.add('OFF0001').add('A01').add('W03');
+      screen.queuedCallCodes.add('OFF0001').add('A00001').add('E00003');
     });
     queue(entryAction('501/call', { localCode: 'OFF0001' }));
     await syncRestaurantPendingActions(screen);
-    expect([...screen.queuedCallCodes]).toEqual(['W03']);
+    expect([...screen.queuedCallCodes]).toEqual(['E00003']);
   });
 });
 
@@ -296,12 +302,26 @@ describe('conflicts settled against the server list', () => {
     expect(screen.statusMessage).toBe('Senha 3FA9C1 já estava ativa. Cadastro recuperado.');
     expect(storedQueue()).toEqual([]);
     expect(screen.operatorPage.entries.map((entry) => entry.code)).toEqual([
-      'A01',
-      'A02',
-      'W03',
+      'A00001',
+      'A00002',
+      'E00003',
       '3FA9C1',
       'LOCAL2',
     ]);
+  });
+
+  it('matches a walk-in to the ticket its phone holds in the list already', async () => {
+    screen.setState(() => {
+      screen.operatorPage = screen.operatorPage.copyWith({
+        entries: [...screen.operatorPage.entries, localEntry('LOCAL1')],
+      });
+    });
+    queue(walkInCreate('LOCAL1', '5511987654321'));
+    await syncRestaurantPendingActions(screen);
+
+    expect(screen.statusMessage).toBe('Senha A00001 já estava ativa. Cadastro recuperado.');
+    expect(storedQueue()).toEqual([]);
+    expect(screen.operatorPage.entries.map((entry) => entry.code)).toEqual(['A00001', 'A00002', 'E00003']);
   });
 
   it.each([

@@ -113,7 +113,7 @@ describe('local entries on the page', () => {
     });
     await loadOperatorPage(screen, OperatorView.queueDirect, { force: true });
     await loadOperatorPage(screen, OperatorView.queueManagement, { force: true });
-    expect(codes(screen.operatorPage)).toEqual(['A01', 'A02', 'W03', 'LOCAL1']);
+    expect(codes(screen.operatorPage)).toEqual(['A00001', 'A00002', 'E00003', 'LOCAL1']);
     expect(screen.queueBadgeCount).toBe(4);
 
     // The server accepts the create as B7: the local code gives way, and the server's entry takes its place.
@@ -124,9 +124,9 @@ describe('local entries on the page', () => {
     );
     await loadOperatorPage(screen, OperatorView.queueDirect, { force: true });
     expect(screen.operatorPage.entries.map((entry) => [entry.id, entry.code])).toEqual([
-      [501, 'A01'],
-      [502, 'A02'],
-      [503, 'W03'],
+      [501, 'A00001'],
+      [502, 'A00002'],
+      [503, 'E00003'],
       [901, 'B7'],
     ]);
   });
@@ -134,11 +134,11 @@ describe('local entries on the page', () => {
   it('hides an entry completed on the device until the server drops it', async () => {
     screen.setState(() => {
       screen.locallyRemovedEntryIds.add(501);
-      screen.locallyRemovedCodes.add('A01');
+      screen.locallyRemovedCodes.add('A00001');
     });
     await loadOperatorPage(screen, OperatorView.queueDirect, { force: true });
-    expect(codes(screen.operatorPage)).toEqual(['A02', 'W03']);
-    expect(screen.locallyRemovedCodes.has('A01')).toBe(true);
+    expect(codes(screen.operatorPage)).toEqual(['A00002', 'E00003']);
+    expect(screen.locallyRemovedCodes.has('A00001')).toBe(true);
 
     restaurantOperation(standIn.store, 31).entries[0].status = 'seated';
     await loadOperatorPage(screen, OperatorView.queueDirect, { force: true });
@@ -146,12 +146,12 @@ describe('local entries on the page', () => {
   });
 
   it('forgets a local call once the server shows the entry called', async () => {
-    screen.setState(() => screen.locallyCalledCodes.add('A01'));
+    screen.setState(() => screen.locallyCalledCodes.add('A00001'));
     await loadOperatorPage(screen, OperatorView.queueDirect, { force: true });
-    expect(screen.locallyCalledCodes.has('A01')).toBe(true);
+    expect(screen.locallyCalledCodes.has('A00001')).toBe(true);
     restaurantOperation(standIn.store, 31).entries[0].status = 'called';
     await loadOperatorPage(screen, OperatorView.queueDirect, { force: true });
-    expect(screen.locallyCalledCodes.has('A01')).toBe(false);
+    expect(screen.locallyCalledCodes.has('A00001')).toBe(false);
   });
 });
 
@@ -159,7 +159,11 @@ describe('the page cache', () => {
   it('keeps each view of the restaurant under its own key', async () => {
     const cached = JSON.parse(harness.cache.get('restaurant_operator_page_31_queueDirect') ?? '{}');
     expect(cached.restaurantId).toBe(31);
-    expect(cached.entries.map((entry: { code: string }) => entry.code)).toEqual(['A01', 'A02', 'W03']);
+    expect(cached.entries.map((entry: { code: string }) => entry.code)).toEqual([
+      'A00001',
+      'A00002',
+      'E00003',
+    ]);
   });
 
   it('stamps a page from the server when it caches it, so the sync icon shows the local base in green', async () => {

@@ -56,7 +56,7 @@ describe('starting to seat a party', () => {
   });
 
   it('waits with a snack bar while the call still waits in the queue', async () => {
-    salon.screen.queuedCallCodes.add('A02');
+    salon.screen.queuedCallCodes.add('A00002');
     await startRestaurantSeating(salon.screen, pageEntry(502));
     expect(salon.harness.ui.snackBars).toEqual(['Aguarde a confirmação da chamada para sentar.']);
     expect(salon.screen.seatingEntry).toBeNull();
@@ -113,7 +113,7 @@ describe('choosing tables', () => {
     async (ids, awaiting, text, enabled) => {
       await startSeatingJoao();
       for (const id of ids) toggleSeatTable(salon.screen, pageTable(id));
-      if (awaiting) salon.screen.queuedCallCodes.add('A02');
+      if (awaiting) salon.screen.queuedCallCodes.add('A00002');
       expect(seatingMainButton(seatingSelection(salon.screen, salon.screen.seatingEntry!))).toEqual({
         text,
         enabled,
@@ -195,7 +195,7 @@ describe('seating the party', () => {
 
   it('while the call waits, says so and stays in seating mode', async () => {
     await startSeatingJoao();
-    salon.screen.queuedCallCodes.add('A02');
+    salon.screen.queuedCallCodes.add('A00002');
     await seatRestaurantEntry(salon.screen, salon.screen.seatingEntry!, [101]);
     expect(salon.screen.statusMessage).toBe('Aguarde a confirmação da chamada antes de confirmar a mesa.');
     expect(salon.screen.seatingEntry?.id).toBe(502);
