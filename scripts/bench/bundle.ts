@@ -139,19 +139,19 @@ export async function run(): Promise<void> {
   // Each feature opens over what is loaded already (the operator screen; the pickers over the closing).
   const lazy: [string, string, string[]][] = [
     ['operator screen, after sign-in', 'src/operator_screen/food_truck_app_screen.tsx', []],
-    ['order QR panel (QR encoder)', 'src/orders/order_qr_panel_sheet.tsx', [screenSource]],
-    ['order QR poster (PDF writer, fonts)', 'src/orders/order_qr_poster.ts', [screenSource]],
+    ['order QR panel (QR encoder)', 'src/orders/qr_and_location/order_qr_panel_sheet.tsx', [screenSource]],
+    ['order QR poster (PDF writer, fonts)', 'src/orders/qr_and_location/order_qr_poster.ts', [screenSource]],
     ['closing screen and sales dashboard', 'src/payments/closing_page.tsx', [screenSource]],
     ['food-truck settings screen', 'src/food_truck_settings/settings_screen.tsx', [screenSource]],
     [
       'order sheet (its classic face and payment overlay)',
-      'src/orders/order_action_sheets.tsx',
+      'src/orders/order_list/order_action_sheets.tsx',
       [screenSource],
     ],
     [
       'new-order wizard, over the order sheet',
-      'src/orders/wizard.tsx',
-      [screenSource, 'src/orders/order_action_sheets.tsx'],
+      'src/orders/order_sheet/wizard/wizard.tsx',
+      [screenSource, 'src/orders/order_list/order_action_sheets.tsx'],
     ],
     [
       'closing day and range pickers (date picker)',

@@ -1,4 +1,4 @@
-import { FoodTruckItemDetailSheetState } from '../../src/orders/item_detail_sheet_state';
+import { FoodTruckItemDetailSheetState } from '../../src/orders/order_sheet/item_detail_sheet_state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { medianMs } from '../bench-support/median';
 

@@ -1,9 +1,9 @@
 import { FoodTruckPaymentPart } from '../../src/orders/customer_draft';
 import { OrderDraftLine } from '../../src/orders/order_draft_line';
-import { rebalancePaymentParts } from '../../src/orders/registration_payments';
+import { rebalancePaymentParts } from '../../src/orders/order_sheet/registration_payments';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../../src/server/models/menu_item';
-import { openPanel } from '../../test/orders/registration_panel';
+import { openPanel } from '../../test/orders/order_sheet/registration_panel';
 import { medianMs } from '../bench-support/median';
 
 const GOAL_MS = 1;

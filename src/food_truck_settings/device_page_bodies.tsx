@@ -12,8 +12,8 @@ import { useLocalizations } from '../ui/l10n/localizations_scope';
 import { restaurantAppLanguages } from '../ui/l10n/restaurant_locale';
 import { RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
 import type { TextEditingController } from '../operator_screen/controllers';
-import { liveLocationLabel } from '../orders/live_location';
-import { QrPicture } from '../orders/qr_picture';
+import { liveLocationLabel } from '../orders/qr_and_location/live_location';
+import { QrPicture } from '../orders/qr_and_location/qr_picture';
 import { PagBankCardChargeMode, PagBankCardChargeModes } from '../payments/terminal_settings';
 import { KitchenPrintTextSizes, kitchenPrintTextSizes } from '../printing/kitchen_print_text_size';
 import {

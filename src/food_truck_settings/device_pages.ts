@@ -21,9 +21,9 @@ import {
   liveLocationRadiusFromText,
   refreshLiveLocationStatus,
   saveFoodTruckLiveLocation,
-} from '../orders/live_location';
-import { foodTruckLocalPublicOrderUrl, foodTruckPublicOrderUrl } from '../orders/order_links';
-import { saveFoodTruckOrderQrPdf } from '../orders/order_qr_panel_actions';
+} from '../orders/qr_and_location/live_location';
+import { foodTruckLocalPublicOrderUrl, foodTruckPublicOrderUrl } from '../orders/qr_and_location/order_links';
+import { saveFoodTruckOrderQrPdf } from '../orders/qr_and_location/order_qr_panel_actions';
 import {
   PagBankCardChargeMode,
   PagBankCardChargeModes,

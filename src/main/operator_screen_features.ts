@@ -35,7 +35,7 @@ export const operatorScreenServices: Partial<ScreenServices> = {
     await startRestaurantSeating(screen, entry);
   },
   async openMovementSheet(screen) {
-    const { openMovementSheet } = await import('../orders/movement_sheet');
+    const { openMovementSheet } = await import('../orders/order_list/movement_sheet');
     await openMovementSheet(screen);
   },
   openFoodTruckClosing: (screen, options) => openFoodTruckClosing(screen, options),

@@ -1,5 +1,5 @@
 /** The food truck's operations on the operator screen's core. */
-import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/live_location';
+import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/qr_and_location/live_location';
 import type { AccountOperations } from './account_operations';
 import { bootstrapFoodTruck } from './bootstrap';
 import { refreshFromServer } from './food_truck_refresh';

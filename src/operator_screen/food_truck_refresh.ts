@@ -4,7 +4,7 @@
  * the operation can start and go on without a connection.
  */
 import { applyPendingMenuChanges } from '../food_truck_menu/pending_menu_changes';
-import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/live_location';
+import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/qr_and_location/live_location';
 import { platform } from '../platform';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';

@@ -14,7 +14,7 @@ import type { AdminSlice } from '../admin/admin_slice';
 import { AdminMovementPeriod, AdminWorkspaceTab } from '../admin/admin_tabs';
 import { NativeAppBridge } from '../device_services/native_app_bridge';
 import type { OrderDraftLine } from '../orders/order_draft_line';
-import type { OrderListSlice } from '../orders/order_list_slice';
+import type { OrderListSlice } from '../orders/order_list/order_list_slice';
 import type { OrdersSlice } from '../orders/orders_slice';
 import type { PaymentsSlice } from '../payments/payments_slice';
 import { FoodTruckClosingPeriod, type DateRange } from '../payments/closing_period';

@@ -14,9 +14,13 @@ import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import { isJsonObject, jsonListOrEmpty, readJsonText } from '../server/values/json';
 import { cartTotalCents } from './cart_lines';
 import type { CustomerDraft } from './customer_draft';
-import { customizationsUnitExtraCents, flavorsUnitExtraCents, MAX_ADDON_UNITS } from '../server/values/line_extras';
+import {
+  customizationsUnitExtraCents,
+  flavorsUnitExtraCents,
+  MAX_ADDON_UNITS,
+} from '../server/values/line_extras';
 import { OrderDraftLine } from './order_draft_line';
-import { FoodTruckServiceMode } from './registration_panel_state';
+import { FoodTruckServiceMode } from './order_sheet/registration_panel_state';
 
 type OrderForm = Record<string, string>;
 type FormScreen = Pick<

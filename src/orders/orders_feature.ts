@@ -1,10 +1,10 @@
 /** What the order taking adds to the operator screen. */
 import { lazy } from 'react';
 import { StartupOrder, type ScreenFeature } from '../operator_screen/screen_features';
-import { loadCachedLiveLocation } from './live_location_cache';
+import { loadCachedLiveLocation } from './qr_and_location/live_location_cache';
 
 const FoodTruckWorkspace = lazy(() =>
-  import('./food_truck_workspace').then((module) => ({ default: module.FoodTruckWorkspace })),
+  import('./order_list/food_truck_workspace').then((module) => ({ default: module.FoodTruckWorkspace })),
 );
 
 export const ordersFeature: ScreenFeature = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { saveFoodTruckLiveLocation } from '../../src/orders/live_location';
+import { saveFoodTruckLiveLocation } from '../../src/orders/qr_and_location/live_location';
 import {
   FOOD_TRUCK_STATE_KEY,
   FoodTruckRefreshTexts,
@@ -22,7 +22,9 @@ import {
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
 vi.mock('../../src/operator_screen/food_truck_sync', () => ({ syncPendingActions: vi.fn(async () => {}) }));
-vi.mock('../../src/orders/live_location', () => ({ saveFoodTruckLiveLocation: vi.fn(async () => true) }));
+vi.mock('../../src/orders/qr_and_location/live_location', () => ({
+  saveFoodTruckLiveLocation: vi.fn(async () => true),
+}));
 
 const standIn = useStandIn();
 let cookie = '';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { OrderListTexts } from '../../src/orders/order_list_model';
-import { WizardCheckoutTexts } from '../../src/orders/wizard_checkout';
-import { WizardFooterTexts } from '../../src/orders/wizard_completion';
-import { WizardTexts } from '../../src/orders/wizard_steps';
+import { OrderListTexts } from '../../src/orders/order_list/order_list_model';
+import { WizardCheckoutTexts } from '../../src/orders/order_sheet/wizard/wizard_checkout';
+import { WizardFooterTexts } from '../../src/orders/order_sheet/wizard/wizard_completion';
+import { WizardTexts } from '../../src/orders/order_sheet/wizard/wizard_steps';
 
 describe('counted texts of the order screens', () => {
   it.each<[string, (count: number) => string, string, string]>([

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadLocalStandaloneIngredients } from '../../src/food_truck_menu/local_ingredients';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import { loadCachedLiveLocation, saveCachedLiveLocation } from '../../src/orders/live_location_cache';
+import {
+  loadCachedLiveLocation,
+  saveCachedLiveLocation,
+} from '../../src/orders/qr_and_location/live_location_cache';
 import { loadLocalClosingEntries, rememberLocalClosingEntry } from '../../src/payments/local_closing_entries';
 import { ChannelName, PlatformChannelError } from '../../src/platform';
 import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';

@@ -1,6 +1,6 @@
 /**
  * What the seating panel calls in neighbouring features: the day's movement sheet of the order list,
- * given through the screen's services (`src/orders/movement_sheet.tsx` in the app; a state made without
+ * given through the screen's services (`src/orders/order_list/movement_sheet.tsx` in the app; a state made without
  * services opens nothing).
  */
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';

@@ -20,7 +20,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
-import { openTicketOnline } from '../../orders/ticket_sheet';
+import { openTicketOnline } from '../../orders/order_list/ticket_sheet';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { confirmCancelEntry } from './cancel_confirmation';
 import { openRestaurantEntryEditor } from './entry_editor_sheet';
