@@ -9,7 +9,7 @@ import type { FoodTruckDataSlice, ScreenConnectionSlice } from '../operator_scre
 import { loadServerFoodTruckState } from '../operator_screen/food_truck_code_actions';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
-import { isJsonObject } from '../server/values/json';
+import { isJsonObject, jsonListOrEmpty } from '../server/values/json';
 
 const MAX_PAID_CENTS = 2147483648;
 
@@ -62,14 +62,7 @@ export function reconcilePendingOrderPayment(
 
 /** The terminal transaction codes of a payment parts JSON text (or list). */
 function transactionCodesOf(parts: unknown): string[] {
-  let list = parts;
-  if (typeof parts === 'string') {
-    try {
-      list = JSON.parse(parts);
-    } catch {
-      return [];
-    }
-  }
+  const list = typeof parts === 'string' ? jsonListOrEmpty(parts) : parts;
   if (!Array.isArray(list)) return [];
   return list
     .filter(isJsonObject)
