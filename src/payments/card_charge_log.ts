@@ -104,6 +104,11 @@ export class CardChargeRecord implements CardChargeRecordFields {
     return this.outcome === 'approved' && !this.claimed;
   }
 
+  /** Sent under the id `base` or one of its later attempts (`base-2`, ...). */
+  sentUnder(base: string): boolean {
+    return this.requestId === base || this.requestId.startsWith(`${base}-`);
+  }
+
   /** The code a part paid by this charge carries: the terminal's, else (approved on the operator's word) the request id. */
   get partCode(): string {
     return this.transactionCode !== '' ? this.transactionCode : this.requestId;
@@ -258,8 +263,7 @@ export class CardChargeLog {
 
   /** How many charges were sent under ids that begin with `base`. */
   countWithBase(base: string): number {
-    return this.list.filter((record) => record.requestId === base || record.requestId.startsWith(`${base}-`))
-      .length;
+    return this.list.filter((record) => record.sentUnder(base)).length;
   }
 
   /** Records the charge before the terminal is called (a retry under the same id replaces it); false when the device refused the write. */

@@ -227,7 +227,7 @@ export function cardChargeRequestId(
   const last = log.lastOf(orderRef, position);
   if (
     last &&
-    (last.requestId === base || last.requestId.startsWith(`${base}-`)) &&
+    last.sentUnder(base) &&
     last.outcome !== 'approved' &&
     last.amountCents === part.paidCents &&
     last.method === part.method
