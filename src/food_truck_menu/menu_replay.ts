@@ -14,6 +14,7 @@ import { FilamoApi } from '../server/filamo_api';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { loadServerFoodTruckState } from '../operator_screen/food_truck_code_actions';
 import { createPriceCents, integerField, itemDetailsFields } from './menu_fields';
 
 type Screen = Pick<FoodTruckAppScreenState, 'restaurantId' | 'serverUrl' | 'sessionCookie'>;
@@ -66,19 +67,13 @@ const DETAILS_PATH = /^\/restaurants\/\d+\/food-truck\/menu-items\/(\d+)\/detail
  * the server does not list the item (its refusal then tells why).
  */
 export async function menuEditFieldsOverServer(
-  screen: Screen,
+  screen: Screen & Pick<FoodTruckAppScreenState, 'foodTruckState'>,
   action: PendingQueueAction,
-  menuId: number,
 ): Promise<Readonly<Record<string, string>>> {
   const found = DETAILS_PATH.exec(action.path);
   if (!found || action.editedFields.length === 0) return action.fields;
   const itemId = Number.parseInt(found[1], 10);
-  const state = await FilamoApi.loadFoodTruckState(
-    menuId >= 1 ? menuId : null,
-    screen.restaurantId,
-    screen.serverUrl,
-    screen.sessionCookie,
-  );
+  const state = await loadServerFoodTruckState(screen);
   const item = state.items.find((candidate) => candidate.id === itemId);
   if (!item) return action.fields;
   const fields: Record<string, string> = itemDetailsFields(item);

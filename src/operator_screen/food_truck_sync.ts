@@ -383,7 +383,7 @@ async function replayAction(
       return screen.mounted ? 'done' : 'stop';
     }
     if (!screen.mounted) return 'stop';
-    const fields = await menuEditFieldsOverServer(screen, action, screen.foodTruckState.selectedMenuId);
+    const fields = await menuEditFieldsOverServer(screen, action);
     if (!screen.mounted) return 'stop';
     markPendingActionPosting(screen, action);
     const answer = await FilamoApi.postForm(fields, action.path, screen.serverUrl, screen.sessionCookie);
@@ -524,8 +524,7 @@ async function handleFailure(screen: FoodTruckReplayScreen, failure: ActionFailu
     return;
   }
   if (isServerRefusal(error) && isCashRegisterAction(action)) {
-    const message = (error as Error).message;
-    await dropRefusedCashRegisterAction(screen, action, message);
+    await dropRefusedCashRegisterAction(screen, action, (error as Error).message);
     return;
   }
   const text =

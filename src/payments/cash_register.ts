@@ -159,16 +159,15 @@ export async function setCashRegister(
       await refusedOnline(screen, open, (error as Error).message);
       return;
     }
-    if (!(error instanceof FilamoApiException))
-      console.debug(`The cash register post did not reach the server: ${String(error)}`);
-    const message =
-      error instanceof FilamoApiException
-        ? open
-          ? CashRegisterTexts.openedLocallyRefused
-          : CashRegisterTexts.closedLocallyRefused
-        : open
-          ? CashRegisterTexts.openedLocallyUnreachable
-          : CashRegisterTexts.closedLocallyUnreachable;
+    const answered = error instanceof FilamoApiException;
+    if (!answered) console.debug(`The cash register post did not reach the server: ${String(error)}`);
+    const message = answered
+      ? open
+        ? CashRegisterTexts.openedLocallyRefused
+        : CashRegisterTexts.closedLocallyRefused
+      : open
+        ? CashRegisterTexts.openedLocallyUnreachable
+        : CashRegisterTexts.closedLocallyUnreachable;
     await persistLocalCashRegisterChange(screen, fields, message, open, openingFloatCents, path);
     return;
   }
