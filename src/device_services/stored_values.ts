@@ -87,7 +87,7 @@ export async function readStoredValueStrictly<T>(
  * Decodes a text read from under `key` (for a caller that lets the store's own failures reach it):
  * an unreadable text is logged and, when the value asks for it, kept under its backup key.
  */
-export async function decodeStoredText<T>(
+async function decodeStoredText<T>(
   store: CacheStore,
   key: string,
   spec: StoredValue<T>,
