@@ -7,7 +7,7 @@
  * that error and the caller decides what follows. The only defaults applied here are those for a
  * null answer (false, 0, "unknown") and the photo's name and MIME type.
  */
-import { ChannelName, platform, type MethodChannel } from '../platform';
+import { base64ToBytes, ChannelName, platform, type MethodChannel } from '../platform';
 
 /** An answer of the host that is not of the type the operation expects. */
 export class NativeAppAnswerError extends Error {
@@ -40,13 +40,10 @@ export class PickedAppImage {
 const base64Shape = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** Standard Base64 with padding (line breaks of wrapped output are allowed); anything else is an error. */
-export function decodeStandardBase64(text: string): Uint8Array {
+function decodeStandardBase64(text: string): Uint8Array {
   const compact = text.replace(/[\r\n\t ]/g, '');
   if (!base64Shape.test(compact)) throw new SyntaxError('The picked photo is not valid Base64.');
-  const binary = atob(compact);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return base64ToBytes(compact);
 }
 
 function textOf(value: unknown): string {

@@ -10,6 +10,7 @@
  * before anything may overwrite it, and the read says where it went.
  */
 import type { SecureStorage } from '../platform';
+import { isJsonObject } from '../server/values/json';
 
 /** The part of the device bridge the stored values use. */
 export interface CacheStore {
@@ -87,7 +88,7 @@ export async function readStoredValueStrictly<T>(
  * Decodes a text read from under `key` (for a caller that lets the store's own failures reach it):
  * an unreadable text is logged and, when the value asks for it, kept under its backup key.
  */
-export async function decodeStoredText<T>(
+async function decodeStoredText<T>(
   store: CacheStore,
   key: string,
   spec: StoredValue<T>,
@@ -195,7 +196,7 @@ export function storedJsonObject<T extends { toJson(): unknown }>(
   return {
     label,
     keepUnreadable: options.keepUnreadable,
-    decode: (json) => (isPlainObject(json) ? fromJson(json) : null),
+    decode: (json) => (isJsonObject(json) ? fromJson(json) : null),
     encode: (value) => JSON.stringify(value.toJson()),
   };
 }
@@ -210,16 +211,7 @@ export function jsonObjectList<T>(
   return {
     label,
     keepUnreadable: options.keepUnreadable,
-    decode: (json) =>
-      Array.isArray(json)
-        ? json
-            .filter((element): element is Record<string, unknown> => isPlainObject(element))
-            .map(decodeElement)
-        : null,
+    decode: (json) => (Array.isArray(json) ? json.filter(isJsonObject).map(decodeElement) : null),
     encode: (values) => JSON.stringify(values.map(encodeElement)),
   };
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

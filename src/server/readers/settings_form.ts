@@ -25,8 +25,6 @@ export type AdminSettingValue = string | number | boolean;
 /** A map of form changes: a Map keeps any order; a plain object puts integer-like names first. */
 export type SettingsChanges = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
-export type { FormPair };
-
 const TEMPLATE_PREFIX = 'bexo_template_enabled_';
 const ACTIVE_TAB_FIELD = 'settings_active_tab';
 const ACTIVE_TAB_DEFAULT = 'settings-basic';
