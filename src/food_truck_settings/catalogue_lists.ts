@@ -5,6 +5,7 @@
  */
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
+import { countedText } from '../server/values/labels';
 import { DEFAULT_MENU_CATEGORY } from '../food_truck_menu/menu_changes';
 import { EditorFrameTexts } from './editor_texts';
 
@@ -74,6 +75,6 @@ export function categoryRows(state: FoodTruckState): CategoryRow[] {
   }
   return names.map((name) => {
     const n = state.items.filter((item) => item.category === name).length;
-    return { name, count: `${n} ${n === 1 ? 'item' : 'itens'}` };
+    return { name, count: countedText(n, 'item', 'itens') };
   });
 }

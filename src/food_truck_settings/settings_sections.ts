@@ -8,6 +8,7 @@ import { restaurantAppLanguageLabel } from '../ui/l10n/app_localizations';
 import type { RestaurantAppLanguage } from '../ui/l10n/restaurant_locale';
 import { KitchenPrintTextSizes } from '../printing/kitchen_print_text_size';
 import type { FoodTruckSettingsScreen } from './food_truck_settings_screen';
+import { countedText } from '../server/values/labels';
 
 export const SettingsScreenTexts = {
   title: 'Configurações',
@@ -62,7 +63,7 @@ export function unavailableCount(screen: FoodTruckSettingsScreen): number {
 
 function unavailableText(count: number): string {
   if (count === 0) return 'Nenhum item fora';
-  return `${count} ${count === 1 ? 'item' : 'itens'} fora até fechar o caixa`;
+  return `${countedText(count, 'item', 'itens')} fora até fechar o caixa`;
 }
 
 function paymentSubtitle(provider: string): string {

@@ -25,7 +25,7 @@ import { FilamoApiException } from '../../server/api/transport';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
 import { isJsonObject } from '../../server/values/json';
-import { foodTruckPaymentLabel } from '../../server/values/labels';
+import { countedText, foodTruckPaymentLabel } from '../../server/values/labels';
 import { formatCents } from '../../server/values/money';
 import { cartFromOrderPayload, cartLinesFromOrderPayload, type CartLine } from '../cart_lines';
 import type { CustomerDraft } from '../customer_draft';
@@ -112,7 +112,7 @@ export function cancelSummary(
   const refund = refundCents(entry);
   return {
     title: OrderActionTexts.cancelTitle(entry.name),
-    summary: `${formatCents(entry.orderTotalCents)} · ${count} ${count === 1 ? 'item' : 'itens'} · ${label}`,
+    summary: `${formatCents(entry.orderTotalCents)} · ${countedText(count, 'item', 'itens')} · ${label}`,
     refundNotice: refund > 0 ? OrderActionTexts.refundNotice(label, formatCents(refund)) : '',
   };
 }
