@@ -13,7 +13,7 @@ import {
 import type { FoodTruckRegistrationPanelProps } from '../../../src/orders/order_sheet/registration_panel_state';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { CashRegisterGateTexts } from '../../../src/payments/cash_register_gate';
-import { setCashRegisterDialogs } from '../../../src/payments/cash_register_dialogs';
+import { cashRegisterDialogs } from '../../../src/payments/cash_register_dialogs';
 import { PrintSeam } from '../../../src/printing/print_seam';
 import { FoodTruckMenu, FoodTruckState } from '../../../src/server/models/food_truck_state';
 import type { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
@@ -106,7 +106,7 @@ describe('the new order', () => {
     const opened = recordSheets();
     // With the register closed the closing flow starts with its opening dialog; "Voltar" leaves it.
     const openingDialogs: string[] = [];
-    setCashRegisterDialogs({
+    recorded.give(cashRegisterDialogs, {
       askOpening: async (dialog) => {
         openingDialogs.push(dialog.title);
         return undefined;
@@ -115,7 +115,7 @@ describe('the new order', () => {
       showOrderDetails: async () => {},
     });
     screen.foodTruckState = screen.foodTruckState.copyWith({ cashRegisterOpen: false });
-    await openRegistrationPanel(screen).finally(() => setCashRegisterDialogs(null));
+    await openRegistrationPanel(screen);
     expect(opened).toHaveLength(0);
     expect(openingDialogs).toEqual(['Abrir caixa do dia']);
     expect(recorded.pushedPages).toBe(0);
