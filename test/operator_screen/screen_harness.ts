@@ -121,6 +121,18 @@ export function recordingUi(): RecordingUi {
   return new RecordingUi();
 }
 
+/**
+ * The screen's presenter for the key, put in place on its recording ui for the test to watch or to
+ * replace one method of (see `RecordingUi.watch`).
+ */
+export function watchPresenter<T extends object>(
+  screen: { readonly ui: OperatorScreenUi },
+  key: PresenterKey<T>,
+): T {
+  if (!(screen.ui instanceof RecordingUi)) throw new Error('The screen was made without a recording ui.');
+  return screen.ui.watch(key);
+}
+
 export interface ScreenHarness {
   readonly platform: TestPlatform;
   readonly server: FakeServer;
@@ -275,7 +287,8 @@ export async function settled(screen: FoodTruckAppScreenState): Promise<void> {
 
 /**
  * Opens the operator screen of a signed-in food truck and waits for its start-up: the caches loaded,
- * the reachability and version checks done and the first replay or refresh ended.
+ * the reachability and version checks done and the first replay or refresh ended. Without a ui it
+ * gets a recording ui of its own.
  */
 export async function openFoodTruckScreen(
   session: Session,
@@ -291,7 +304,7 @@ export async function openFoodTruckScreen(
       restaurantId: session.restaurantId,
       appKind: OperatorAppKind.foodTruck,
     },
-    { timers: shortTimers, ui: options.ui, now: options.now },
+    { timers: shortTimers, ui: options.ui ?? new RecordingUi(), now: options.now },
   );
   screen.initState();
   await until(() => !screen.loading, 'the start-up caches');
