@@ -268,6 +268,7 @@ export async function openDeliveryPayment(
     onPaymentMethodChanged: nothing,
     onCashReceivedTextChanged: nothing,
     onOpenPrinterConfig: () => void openPrinterConfig(screen),
+    ui: screen.ui,
     ensureCashRegisterOpen: null,
     cardChargeLog: screen.cardCharges,
   };

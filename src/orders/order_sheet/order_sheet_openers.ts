@@ -112,6 +112,7 @@ function orderSheetProps(
         screen.draftCashReceivedText = text;
       }),
     onOpenPrinterConfig: () => void openPrinterConfig(screen),
+    ui: screen.ui,
     ensureCashRegisterOpen: cashRegisterGateOf(screen),
     cardChargeLog: screen.cardCharges,
   };
