@@ -1,8 +1,10 @@
 /**
  * What the administration asks of the screen: the slide-in admin menu, the language list and the day
- * picker of the movement figures. The operations ask through `adminDialogs()`; the screen's own are
- * loaded on first use, and tests put theirs in place with `setAdminDialogs`.
+ * picker of the movement figures. The operations ask the screen's ui for them
+ * (`screen.ui.presenter(adminDialogs)`); the screen's own are loaded on first use, and tests give the ui
+ * theirs.
  */
+import { loadedOnFirstCall, presenterKey } from '../operator_screen/screen_ui';
 import type { AppLocalizations } from '../ui/l10n/app_localizations';
 import type { RestaurantAppLanguage } from '../ui/l10n/restaurant_locale';
 import type { AdminMenuAction } from './admin_tabs';
@@ -33,15 +35,11 @@ export interface AdminDialogs {
   pickDay(picker: AdminDayPicker): Promise<Date | null>;
 }
 
-let installed: AdminDialogs | null = null;
-
-/** Replaces the screen's dialogs (tests); null goes back to them. */
-export function setAdminDialogs(dialogs: AdminDialogs | null): void {
-  installed = dialogs;
-}
-
-export async function adminDialogs(): Promise<AdminDialogs> {
-  if (installed) return installed;
-  const { screenAdminDialogs } = await import('./admin_dialog_views');
-  return screenAdminDialogs;
-}
+export const adminDialogs = presenterKey<AdminDialogs>(
+  'admin dialogs',
+  loadedOnFirstCall(async () => (await import('./admin_dialog_views')).screenAdminDialogs, {
+    chooseMenuEntry: true,
+    chooseLanguage: true,
+    pickDay: true,
+  }),
+);

@@ -2,9 +2,10 @@
  * The editors' sheet, as the editors ask for it: a frame (title, subtitle, save label) around the body
  * of one editor, whose values the editor keeps itself. The sheet resolves true only when its save button
  * closed it; "Fechar", "Voltar", the back gesture and a tap outside resolve false. The frame validates
- * nothing. The sheet on screen is loaded on first use; tests put theirs in place with
- * `setAdminEditorSheets`.
+ * nothing. The sheet is asked of the screen's ui (`adminEditorSheets`); the one on screen is loaded on
+ * first use, and tests give the ui theirs.
  */
+import { loadedOnFirstCall, presenterKey, type PresentingScreen } from '../operator_screen/screen_ui';
 import type {
   AreaValues,
   CompanySettingsValues,
@@ -37,15 +38,17 @@ export interface AdminEditorSheets {
   show(sheet: AdminEditorSheet): Promise<boolean>;
 }
 
-let installed: AdminEditorSheets | null = null;
-
-/** Replaces the sheets on screen (tests); null goes back to them. */
-export function setAdminEditorSheets(sheets: AdminEditorSheets | null): void {
-  installed = sheets;
-}
+export const adminEditorSheets = presenterKey<AdminEditorSheets>(
+  'admin editor sheets',
+  loadedOnFirstCall(async () => (await import('./admin_editor_sheet_view')).screenAdminEditorSheets, {
+    show: true,
+  }),
+);
 
 /** Shows the editor's sheet; true only when it was closed with its save button. */
-export async function openAdminEditorSheet(sheet: AdminEditorSheet): Promise<boolean> {
-  const sheets = installed ?? (await import('./admin_editor_sheet_view')).screenAdminEditorSheets;
-  return (await sheets.show(sheet)) === true;
+export async function openAdminEditorSheet(
+  screen: PresentingScreen,
+  sheet: AdminEditorSheet,
+): Promise<boolean> {
+  return (await screen.ui.presenter(adminEditorSheets).show(sheet)) === true;
 }

@@ -122,7 +122,7 @@ export async function runAdminMenuAction(
       openOnlineOperatorView(screen, OperatorView.reservations);
       return;
     case AdminMenuAction.language: {
-      const dialogs = await adminDialogs();
+      const dialogs = screen.ui.presenter(adminDialogs);
       await showRestaurantLanguageSelector(
         {
           chooseLanguage: (current) => dialogs.chooseLanguage(current, l10n),
@@ -148,7 +148,7 @@ export async function openAdminMenu(
     return;
   }
   const l10n = activeAppLocalizations(controller);
-  const dialogs = await adminDialogs();
+  const dialogs = screen.ui.presenter(adminDialogs);
   const action = await dialogs.chooseMenuEntry(adminMenuEntries(l10n, controller));
   if (action === null || !screen.mounted) return;
   await runAdminMenuAction(screen, action, l10n, controller);

@@ -168,7 +168,7 @@ function startOfDay(date: Date): Date {
 
 /** The day picker: a picked day becomes the period "Hoje" for that day and the admin page is reloaded. */
 export async function pickAdminMovementDate(screen: AdminMovementScreen): Promise<void> {
-  const dialogs = await adminDialogs();
+  const dialogs = screen.ui.presenter(adminDialogs);
   const today = startOfDay(screen.now());
   const picked = await dialogs.pickDay({
     helpText: AdminMovementTexts.pickerHelp,

@@ -48,7 +48,7 @@ export async function editAdminOperationSetup(screen: AdminOperationSetupScreen)
   const values = new OperationSetupValues(
     adminSettingText(screen, 'operationType', OperationType.restaurant),
   );
-  const saved = await openAdminEditorSheet({
+  const saved = await openAdminEditorSheet(screen, {
     title: OperationSetupTexts.title,
     subtitle: OperationSetupTexts.subtitle,
     saveLabel: OperationSetupTexts.saveLabel,

@@ -55,7 +55,7 @@ export async function editAdminQueueSettings(screen: AdminQueueSettingsScreen): 
   );
   let settings: QueueSettings | null;
   try {
-    const saved = await openAdminEditorSheet({
+    const saved = await openAdminEditorSheet(screen, {
       title: QueueSettingsTexts.title,
       subtitle: QueueSettingsTexts.subtitle,
       saveLabel: DEFAULT_SAVE_LABEL,

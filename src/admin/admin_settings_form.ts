@@ -166,7 +166,7 @@ export async function editRestaurantSettingsForm<V extends { dispose(): void }>(
   if (!screen.mounted) return;
   const values = editor.values(form);
   try {
-    if (!(await openAdminEditorSheet(editor.sheet(values))) || !screen.mounted) return;
+    if (!(await openAdminEditorSheet(screen, editor.sheet(values))) || !screen.mounted) return;
     await saveEditableRestaurantSettingsForm(screen, form, editor.changes(values), editor.message);
   } catch (error) {
     await reportAdminSettingsFailure(screen, error, `Saving ${editor.what}`);

@@ -30,6 +30,7 @@ import {
 import { typedWholeNumber } from './admin_queue_settings';
 import { refreshAdminAfterServerWrite, setAdminStatus } from './admin_settings_form';
 import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
+import type { PresentingScreen } from '../operator_screen/screen_ui';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 import type { AdminSettingsFormScreen } from './admin_settings_form';
 
@@ -160,7 +161,7 @@ export async function changeAdminTableCount(screen: AdminTablesScreen): Promise<
   const values = new TableCountValues(screen.operatorPage.tables.length);
   let count: number | null;
   try {
-    const saved = await openAdminEditorSheet({
+    const saved = await openAdminEditorSheet(screen, {
       title: TableCountTexts.title,
       subtitle: TableCountTexts.subtitle,
       saveLabel: DEFAULT_SAVE_LABEL,
@@ -188,8 +189,12 @@ export async function changeAdminTableCount(screen: AdminTablesScreen): Promise<
  * starts on the table's area when that is among them. True only when saved; `values.areaId` then holds
  * the area to save (the table's own when the drop-down was left alone).
  */
-export async function showAdminTableDialog(values: TableValues, title: string): Promise<boolean> {
-  return openAdminEditorSheet({
+export async function showAdminTableDialog(
+  screen: PresentingScreen,
+  values: TableValues,
+  title: string,
+): Promise<boolean> {
+  return openAdminEditorSheet(screen, {
     title,
     subtitle: TableEditorTexts.subtitle,
     saveLabel: DEFAULT_SAVE_LABEL,
@@ -203,7 +208,7 @@ export async function editAdminTable(screen: AdminTablesScreen, table: OperatorT
   const values = new TableValues(table.number, String(table.capacity), table.areaId, areas);
   let edited: { number: string; seats: string; areaId: string };
   try {
-    const saved = await showAdminTableDialog(values, t.tablePrefix + table.number);
+    const saved = await showAdminTableDialog(screen, values, t.tablePrefix + table.number);
     if (!saved || !screen.mounted) return;
     edited = { number: values.number.text, seats: values.seats.text, areaId: values.areaId };
   } finally {
@@ -284,7 +289,7 @@ export async function editAdminArea(screen: AdminTablesScreen, area: OperatorAre
   const values = new AreaValues(area?.name ?? '', area?.isPetArea ?? false);
   let edited: { name: string; isPetArea: boolean };
   try {
-    const saved = await openAdminEditorSheet({
+    const saved = await openAdminEditorSheet(screen, {
       title: area === null ? AreaEditorTexts.newTitle : AreaEditorTexts.editTitle,
       subtitle: AreaEditorTexts.subtitle,
       saveLabel: DEFAULT_SAVE_LABEL,

@@ -1,12 +1,13 @@
 /**
  * The operator's password change: a dialog with the current password, the new one and its
  * confirmation. The server gets the change; once it has accepted it, the password kept for the
- * device-lock re-entry follows. The dialog on screen is loaded on first use; tests put theirs in place
- * with `setChangePasswordDialog`.
+ * device-lock re-entry follows. The dialog is asked of the screen's ui (`changePasswordDialog`); the one
+ * on screen is loaded on first use, and tests give the ui theirs.
  */
 import { SecureOperatorStore } from '../device_services/secure_operator_store';
 import { checkOnline } from '../operator_screen/connection';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
+import { loadedOnFirstCall, presenterKey } from '../operator_screen/screen_ui';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
@@ -133,21 +134,18 @@ export class ChangePasswordForm {
   }
 }
 
-/** Shows the dialog for the form; completes once it has closed. */
-export type ChangePasswordDialog = (form: ChangePasswordForm) => Promise<void>;
-
-let installed: ChangePasswordDialog | null = null;
-
-/** Replaces the dialog on screen (tests); null goes back to it. */
-export function setChangePasswordDialog(dialog: ChangePasswordDialog | null): void {
-  installed = dialog;
+export interface ChangePasswordDialog {
+  /** Shows the dialog for the form; completes once it has closed. */
+  show(form: ChangePasswordForm): Promise<void>;
 }
 
-async function changePasswordDialog(): Promise<ChangePasswordDialog> {
-  if (installed) return installed;
-  const { showChangePasswordDialog } = await import('./change_password_dialog');
-  return showChangePasswordDialog;
-}
+export const changePasswordDialog = presenterKey<ChangePasswordDialog>(
+  'change password dialog',
+  loadedOnFirstCall(
+    async () => ({ show: (await import('./change_password_dialog')).showChangePasswordDialog }),
+    { show: true },
+  ),
+);
 
 /**
  * Needs a live session and a reachable server; completes when the dialog has closed (or at once when
@@ -164,11 +162,10 @@ export async function openChangePasswordDialog(screen: FoodTruckAppScreenState):
     screen.ui.showSnackBar(ChangePasswordTexts.offline, SNACK_BAR_MS);
     return;
   }
-  const show = await changePasswordDialog();
-  if (!screen.mounted) return;
+  const dialog = screen.ui.presenter(changePasswordDialog);
   const form = new ChangePasswordForm(screen);
   try {
-    await show(form);
+    await dialog.show(form);
   } finally {
     form.closed();
   }

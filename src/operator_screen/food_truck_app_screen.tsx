@@ -80,6 +80,7 @@ function useScreenUi(loginPage: LoginPage): OperatorScreenUi {
           }),
         );
       },
+      presenter: (key) => key.fallback,
     }),
     [],
   );

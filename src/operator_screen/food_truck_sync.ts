@@ -25,7 +25,7 @@ import { queuedEditAlreadySaved, reconcilePendingOrderPayment } from '../orders/
 import { ticketLink } from '../printing/ticket_link';
 import type { CartLine } from '../orders/cart_lines';
 import { EscPosTicket } from '../printing/esc_pos_ticket';
-import { PrintSeam, type PrintJobScreen } from '../printing/print_seam';
+import { buildOrderPrintTickets, ticketPrinter, type PrintJobScreen } from '../printing/print_seam';
 import {
   nextKitchenOrderSequence,
   portableBluetoothPrint,
@@ -294,7 +294,7 @@ function printCustomerTicketAfterSync(
     totalCents: localEntry.orderTotalCents,
     now: screen.now(),
   });
-  void PrintSeam.printTickets(screen, [ticket]);
+  void screen.ui.presenter(ticketPrinter).printTickets(screen, [ticket]);
 }
 
 /**
@@ -722,7 +722,7 @@ export async function printKitchenThenSync(
           now: screen.now(),
         }),
       ]
-    : PrintSeam.buildOrderPrintTickets(screen, {
+    : buildOrderPrintTickets(screen, {
         payOnDelivery,
         code,
         customerName,
@@ -735,7 +735,7 @@ export async function printKitchenThenSync(
         kitchenSequence,
         serviceMode,
       });
-  await PrintSeam.printTickets(screen, tickets);
+  await screen.ui.presenter(ticketPrinter).printTickets(screen, tickets);
   if (!screen.mounted) return;
   if (screen.isOnline && !screen.offlineMode && screen.sessionCookie !== '') {
     await screen.operations.replayPending({ checkOnlineFirst: false });

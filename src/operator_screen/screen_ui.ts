@@ -1,6 +1,7 @@
 /**
- * What the operator screen's state asks of the screen that shows it: page navigation, dialogs and
- * snack bars. The React screen provides it; tests record it.
+ * What the operator screen's state asks of the screen that shows it: page navigation, dialogs, snack
+ * bars and the presenters of the features' sheets and dialogs. The React screen provides it; tests
+ * record it.
  */
 import type { ReactElement } from 'react';
 
@@ -38,6 +39,67 @@ export interface OperatorScreenUi {
    * it stays until used or replaced.
    */
   showSnackBar(message: string, durationMs?: number, action?: SnackBarAction): void;
+  /** The presenter the screen was given for the key, or the key's own. */
+  presenter<T>(key: PresenterKey<T>): T;
+}
+
+/**
+ * A presenter a feature asks the screen for: the feature makes the key next to the presenter's
+ * interface, with its own presenter (the real one, whose views load on first use) as the default.
+ */
+export interface PresenterKey<T> {
+  /** For messages and debugging. */
+  readonly name: string;
+  readonly fallback: T;
+}
+
+export function presenterKey<T>(name: string, fallback: T): PresenterKey<T> {
+  return { name, fallback };
+}
+
+/** A presenter whose every method is asynchronous, so that its views can be loaded on the first call. */
+type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * A presenter whose methods load the real one on their first call: `methods` names each of them once
+ * (the type refuses a missing one).
+ */
+export function loadedOnFirstCall<T extends AsyncMethods<T>>(
+  load: () => Promise<T>,
+  methods: { readonly [K in keyof T]: true },
+): T {
+  const face: Partial<Record<keyof T, unknown>> = {};
+  for (const name of Object.keys(methods) as (keyof T)[]) {
+    face[name] = async (...args: unknown[]) => {
+      const loaded = await load();
+      return (loaded[name] as unknown as (...given: unknown[]) => Promise<unknown>).apply(loaded, args);
+    };
+  }
+  return face as T;
+}
+
+/** The presenters a screen was given in place of the keys' own (tests, other hosts). */
+export class GivenPresenters {
+  private readonly given = new Map<PresenterKey<unknown>, unknown>();
+
+  give<T>(key: PresenterKey<T>, presenter: T): void {
+    this.given.set(key as PresenterKey<unknown>, presenter);
+  }
+
+  has(key: PresenterKey<unknown>): boolean {
+    return this.given.has(key);
+  }
+
+  presenter<T>(key: PresenterKey<T>): T {
+    return this.given.has(key as PresenterKey<unknown>)
+      ? (this.given.get(key as PresenterKey<unknown>) as T)
+      : key.fallback;
+  }
+}
+
+/** What code that asks for a presenter needs of the screen. */
+export interface PresentingScreen {
+  readonly ui: OperatorScreenUi;
 }
 
 /** A screen that shows nothing (a state created without a screen). */
@@ -46,4 +108,5 @@ export const detachedScreenUi: OperatorScreenUi = {
   pushPage: async () => undefined,
   showAlert: async () => undefined,
   showSnackBar: () => {},
+  presenter: (key) => key.fallback,
 };

@@ -1,8 +1,9 @@
 /**
  * What the cash register's flow asks of the screen: the opening dialog and the closing screen's two
- * sheets. The flow asks through `cashRegisterDialogs()`; the screen's own are loaded on first use, and
- * tests put theirs in place with `setCashRegisterDialogs`.
+ * sheets. The flow asks the screen's ui for them (`screen.ui.presenter(cashRegisterDialogs)`); the
+ * screen's own are loaded on first use, and tests give the ui theirs.
  */
+import { loadedOnFirstCall, presenterKey } from '../operator_screen/screen_ui';
 import type { ClosingHourProducts, ClosingOrderSheet } from './closing_sheets_model';
 
 export interface CashRegisterOpeningDialog {
@@ -24,15 +25,11 @@ export interface CashRegisterDialogs {
   showOrderDetails(sheet: ClosingOrderSheet): Promise<void>;
 }
 
-let installed: CashRegisterDialogs | null = null;
-
-/** Replaces the screen's dialogs (tests); null goes back to them. */
-export function setCashRegisterDialogs(dialogs: CashRegisterDialogs | null): void {
-  installed = dialogs;
-}
-
-export async function cashRegisterDialogs(): Promise<CashRegisterDialogs> {
-  if (installed) return installed;
-  const { screenCashRegisterDialogs } = await import('./cash_register_dialog_views');
-  return screenCashRegisterDialogs;
-}
+export const cashRegisterDialogs = presenterKey<CashRegisterDialogs>(
+  'cash register dialogs',
+  loadedOnFirstCall(async () => (await import('./cash_register_dialog_views')).screenCashRegisterDialogs, {
+    askOpening: true,
+    showHourProducts: true,
+    showOrderDetails: true,
+  }),
+);

@@ -1,8 +1,9 @@
 /**
  * What choosing a closing period asks of the screen: a day picker, a range picker and the notice that a
- * range is too long. The operations ask through `closingDialogs()`; the screen's own are loaded on first
- * use, and tests put theirs in place with `setClosingDialogs`.
+ * range is too long. The operations ask the screen's ui for them (`screen.ui.presenter(closingDialogs)`);
+ * the screen's own are loaded on first use, and tests give the ui theirs.
  */
+import { loadedOnFirstCall, presenterKey } from '../operator_screen/screen_ui';
 import type { DateRange } from './closing_period';
 
 export interface ClosingDayPicker {
@@ -28,15 +29,11 @@ export interface ClosingDialogs {
   showRangeTooLong(): Promise<void>;
 }
 
-let installed: ClosingDialogs | null = null;
-
-/** Replaces the screen's dialogs (tests); null goes back to them. */
-export function setClosingDialogs(dialogs: ClosingDialogs | null): void {
-  installed = dialogs;
-}
-
-export async function closingDialogs(): Promise<ClosingDialogs> {
-  if (installed) return installed;
-  const { screenClosingDialogs } = await import('./closing_dialog_views');
-  return screenClosingDialogs;
-}
+export const closingDialogs = presenterKey<ClosingDialogs>(
+  'closing dialogs',
+  loadedOnFirstCall(async () => (await import('./closing_dialog_views')).screenClosingDialogs, {
+    pickDay: true,
+    pickRange: true,
+    showRangeTooLong: true,
+  }),
+);

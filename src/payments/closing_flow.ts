@@ -49,7 +49,7 @@ export async function openFoodTruckClosing(
 async function showFoodTruckClosing(screen: FoodTruckAppScreenState, dashboardOnly: boolean): Promise<void> {
   try {
     if (!dashboardOnly && !screen.foodTruckState.cashRegisterOpen) {
-      const dialogs = await cashRegisterDialogs();
+      const dialogs = screen.ui.presenter(cashRegisterDialogs);
       if (!screen.mounted) return;
       const answer = await dialogs.askOpening(cashRegisterOpeningDialog(screen));
       if (!screen.mounted || !answer) return;

@@ -44,11 +44,11 @@ export function foodTruckClosingPage(screen: FoodTruckAppScreenState, dashboardO
       periodTitle={() => foodTruckClosingPeriodTitle(screen)}
       periodIncludesToday={() => foodTruckClosingPeriodIncludesToday(screen)}
       changePeriod={(period) => changeClosingPeriod(screen, period)}
-      showOrderDetails={(order) => void showClosingOrderDetails(order)}
+      showOrderDetails={(order) => void showClosingOrderDetails(screen, order)}
       openAssistant={() => void openBexoPanel(screen, { from: BexoScreenKind.closing })}
       openConfig={() => void openConfig(screen)}
       logout={() => void logoutToLogin(screen)}
-      showHourProducts={(report, hourLabel) => void showClosingHourProducts(report, hourLabel)}
+      showHourProducts={(report, hourLabel) => void showClosingHourProducts(screen, report, hourLabel)}
     />
   );
 }

@@ -5,13 +5,14 @@
  */
 import type { FoodTruckClosingReport } from '../server/models/closing_report';
 import { calendarDate, closingDatesTitle, inclusiveCalendarDays, MAX_CLOSING_DAYS } from './closing_days';
+import type { PresentingScreen } from '../operator_screen/screen_ui';
 import { closingDialogs } from './closing_dialogs';
 import { FoodTruckClosingPeriod, type DateRange } from './closing_period';
 import { foodTruckClosingDates, loadFoodTruckClosingReport } from './closing_report_loader';
 import type { ClosingReportLoaderScreen } from './closing_report_loader';
 
 /** What this module's functions read and change of the operator screen. */
-type ClosingPeriodChoiceScreen = ClosingReportLoaderScreen;
+type ClosingPeriodChoiceScreen = ClosingReportLoaderScreen & PresentingScreen;
 
 export const CLOSING_RANGE_HELP_TEXT = 'Selecionar período do dashboard';
 
@@ -51,7 +52,7 @@ export async function setFoodTruckClosingPeriod(
 ): Promise<boolean> {
   let change: ClosingPeriodChange;
   if (period === FoodTruckClosingPeriod.day) {
-    const dialogs = await closingDialogs();
+    const dialogs = screen.ui.presenter(closingDialogs);
     const picked = await dialogs.pickDay({
       first: FIRST_CLOSING_DAY,
       initial: screen.closingDate,
@@ -60,7 +61,7 @@ export async function setFoodTruckClosingPeriod(
     if (!picked || !screen.mounted) return false;
     change = { period, date: picked, range: null };
   } else if (period === FoodTruckClosingPeriod.range) {
-    const dialogs = await closingDialogs();
+    const dialogs = screen.ui.presenter(closingDialogs);
     const picked = await dialogs.pickRange({
       helpText: CLOSING_RANGE_HELP_TEXT,
       first: FIRST_CLOSING_DAY,

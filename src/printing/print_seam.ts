@@ -7,12 +7,14 @@
  *   one `setState` per outcome. Callers never take back an order because its print failed.
  * - Without a chosen printer the devices are listed again first; still none sends nothing.
  *
- * `PrintSeam` is one object so that tests can watch the prints.
+ * The rest of the app prints through the screen's ui (`screen.ui.presenter(ticketPrinter)`), so that
+ * tests can watch the prints.
  */
 import { cartLinesFromOrderPayload, orderServiceLabel, type CartLine } from '../server/models/order_lines';
 import { ticketCode, ticketLink } from './ticket_link';
 import { OFFLINE_TICKET_PREFIX } from '../operator_screen/food_truck_outbox';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import { presenterKey, type PresentingScreen } from '../operator_screen/screen_ui';
 import { platform, PlatformChannelError } from '../platform';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { BluetoothPrinterService } from './bluetooth_printer';
@@ -33,14 +35,13 @@ type PrintSeamScreen = ScreenBase &
   Pick<PrintingSlice, 'lastPrintSucceeded' | 'printerMessage' | 'dismissedPrinterMessage'>;
 
 /** What a print job reads and changes: the printer fields and the chosen printer. */
-export type PrintJobScreen = PrintSeamScreen & PrinterStatusScreen;
+export type PrintJobScreen = PrintSeamScreen & PrinterStatusScreen & PresentingScreen;
 
 /** What a reprint reads besides: the menu, the server, the text size and the screen's snack bar. */
 type ReprintScreen = PrintJobScreen &
   Pick<FoodTruckDataSlice, 'foodTruckState'> &
   Pick<ScreenConnectionSlice, 'serverUrl'> &
-  Pick<PrintingSlice, 'kitchenPrintTextSize'> &
-  Pick<FoodTruckAppScreenState, 'ui'>;
+  Pick<PrintingSlice, 'kitchenPrintTextSize'>;
 
 export const PrintTexts = {
   noPrinter: 'Selecione uma impressora pareada antes de imprimir.',
@@ -63,7 +64,18 @@ function recordPrintFailure(screen: PrintSeamScreen, message: string): void {
   });
 }
 
-export const PrintSeam = {
+/** The prints the app sends. */
+export interface TicketPrinter {
+  /** One job on the chosen printer (listing the devices first when none is chosen); true when it was sent. */
+  printTicket(screen: PrintJobScreen, ticket: EscPosTicket): Promise<boolean>;
+  /** The jobs in order, each awaited; stops at the first that was not sent. True for an empty list. */
+  printTickets(screen: PrintJobScreen, tickets: readonly EscPosTicket[]): Promise<boolean>;
+  /** Prints a queued order again (see `bluetoothTicketPrinter.reprintEntryTickets`). */
+  reprintEntryTickets(screen: ReprintScreen, entry: FoodTruckQueueEntry): Promise<void>;
+}
+
+/** The printer the screen's ui gives when it was given none: the chosen Bluetooth printer. */
+export const bluetoothTicketPrinter: TicketPrinter = {
   /** One job on the chosen printer (listing the devices first when none is chosen); true when it was sent. */
   async printTicket(screen: PrintJobScreen, ticket: EscPosTicket): Promise<boolean> {
     if (!screen.selectedPrinter) {
@@ -110,44 +122,9 @@ export const PrintSeam = {
 
   /** The jobs in order, each awaited; stops at the first that was not sent. True for an empty list. */
   async printTickets(screen: PrintJobScreen, tickets: readonly EscPosTicket[]): Promise<boolean> {
-    for (const ticket of tickets) if (!(await PrintSeam.printTicket(screen, ticket))) return false;
+    const printer = screen.ui.presenter(ticketPrinter);
+    for (const ticket of tickets) if (!(await printer.printTicket(screen, ticket))) return false;
     return true;
-  },
-
-  /** One job: the kitchen copy, the cut, then the customer copy, whose QR holds the ticket's page. */
-  buildOrderPrintTickets(
-    screen: Pick<FoodTruckAppScreenState, 'serverUrl' | 'foodTruckState' | 'selectedPrinter' | 'now'>,
-    order: OrderPrint,
-  ): EscPosTicket[] {
-    const now = screen.now();
-    const kitchen = EscPosTicket.fromKitchenOrder({
-      payOnDelivery: order.payOnDelivery,
-      code: order.code,
-      customerName: order.customerName,
-      lines: order.lines,
-      kitchenSequence: order.kitchenSequence ?? 0,
-      orderNote: order.orderNote,
-      portable: portableBluetoothPrint(screen),
-      textSize: order.textSize,
-      totalCents: order.totalCents,
-      serviceMode: order.serviceMode,
-      withCustomerCopy: true,
-      now,
-    });
-    const customer = EscPosTicket.fromCustomerQueue({
-      payOnDelivery: order.payOnDelivery,
-      code: order.code,
-      customerName: order.customerName,
-      ticketUrl: ticketLink(screen.serverUrl, order.code),
-      lines: order.lines,
-      paymentMethod: order.paymentMethod,
-      restaurantName: screen.foodTruckState.restaurantName,
-      totalCents: order.totalCents,
-      includeQr: order.includeCustomerQr ?? true,
-      serviceMode: order.serviceMode,
-      now,
-    });
-    return prepareOrderPrintTickets(customer, kitchen);
   },
 
   /**
@@ -165,7 +142,7 @@ export const PrintSeam = {
       return;
     }
     const code = ticketCode(entry);
-    const tickets = PrintSeam.buildOrderPrintTickets(screen, {
+    const tickets = buildOrderPrintTickets(screen, {
       payOnDelivery: entry.isPaymentPendingOnDelivery,
       code,
       customerName: entry.name,
@@ -177,7 +154,7 @@ export const PrintSeam = {
       includeCustomerQr: !entry.isOfflineLocal && !code.startsWith(OFFLINE_TICKET_PREFIX),
       serviceMode: orderServiceLabel(entry.orderPayload),
     });
-    const printed = await PrintSeam.printTickets(screen, tickets);
+    const printed = await screen.ui.presenter(ticketPrinter).printTickets(screen, tickets);
     if (!printed || !screen.mounted) return;
     void platform()
       .haptics.impact('medium')
@@ -185,6 +162,44 @@ export const PrintSeam = {
     screen.ui.showSnackBar(PrintTexts.reprinted(entry.name), REPRINT_FEEDBACK_MS);
   },
 };
+
+export const ticketPrinter = presenterKey<TicketPrinter>('ticket printer', bluetoothTicketPrinter);
+
+/** One job: the kitchen copy, the cut, then the customer copy, whose QR holds the ticket's page. */
+export function buildOrderPrintTickets(
+  screen: Pick<FoodTruckAppScreenState, 'serverUrl' | 'foodTruckState' | 'selectedPrinter' | 'now'>,
+  order: OrderPrint,
+): EscPosTicket[] {
+  const now = screen.now();
+  const kitchen = EscPosTicket.fromKitchenOrder({
+    payOnDelivery: order.payOnDelivery,
+    code: order.code,
+    customerName: order.customerName,
+    lines: order.lines,
+    kitchenSequence: order.kitchenSequence ?? 0,
+    orderNote: order.orderNote,
+    portable: portableBluetoothPrint(screen),
+    textSize: order.textSize,
+    totalCents: order.totalCents,
+    serviceMode: order.serviceMode,
+    withCustomerCopy: true,
+    now,
+  });
+  const customer = EscPosTicket.fromCustomerQueue({
+    payOnDelivery: order.payOnDelivery,
+    code: order.code,
+    customerName: order.customerName,
+    ticketUrl: ticketLink(screen.serverUrl, order.code),
+    lines: order.lines,
+    paymentMethod: order.paymentMethod,
+    restaurantName: screen.foodTruckState.restaurantName,
+    totalCents: order.totalCents,
+    includeQr: order.includeCustomerQr ?? true,
+    serviceMode: order.serviceMode,
+    now,
+  });
+  return prepareOrderPrintTickets(customer, kitchen);
+}
 
 /** What the usual job of an order prints. */
 export interface OrderPrint {

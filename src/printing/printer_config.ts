@@ -2,17 +2,22 @@
  * The printer page as the order screens and sheets open it: the settings editor's "printer" page, a
  * page of its own over a new settings screen of the operator screen, loaded on first use.
  */
+import { presenterKey } from '../operator_screen/screen_ui';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 
-/** The printer page on screen. One object so that tests can put their own in place. */
-export const PrinterScreens = {
+/** The printer page on screen, asked of the screen's ui so that tests can give their own. */
+export interface PrinterScreens {
   /** Shows the printer page over the screen; ends when the operator leaves it. */
-  async pushPrinterPage(screen: FoodTruckAppScreenState): Promise<void> {
+  pushPrinterPage(screen: FoodTruckAppScreenState): Promise<void>;
+}
+
+export const printerScreens = presenterKey<PrinterScreens>('printer screens', {
+  async pushPrinterPage(screen) {
     await screen.services.openPrinterPage(screen);
   },
-};
+});
 
 /** The printer page: the paired printers, the choice of one and the test ticket; ends when it is left. */
 export async function openPrinterConfig(screen: FoodTruckAppScreenState): Promise<void> {
-  await PrinterScreens.pushPrinterPage(screen);
+  await screen.ui.presenter(printerScreens).pushPrinterPage(screen);
 }

@@ -9,7 +9,7 @@ import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import type { BluetoothPrinterDevice } from './bluetooth_printer';
 import { EscPos, PrintMode } from './esc_pos_commands';
 import { EscPosTicket } from './esc_pos_ticket';
-import { PrintSeam, type PrintJobScreen } from './print_seam';
+import { ticketPrinter, type PrintJobScreen } from './print_seam';
 import { printerTextBytes } from './printer_text';
 import { PrinterSettingsKeys, refreshPrinterStatus, type PrinterStatusScreen } from './printer_settings';
 
@@ -89,6 +89,6 @@ export async function choosePrinter(
 
 /** Prints the test ticket; gives the message to show: sent, or the failure text of the print. */
 export async function printTestTicket(screen: PrintJobScreen): Promise<string> {
-  const sent = await PrintSeam.printTicket(screen, printerTestTicket());
+  const sent = await screen.ui.presenter(ticketPrinter).printTicket(screen, printerTestTicket());
   return sent ? PrinterPageTexts.testSent : screen.printerMessage;
 }

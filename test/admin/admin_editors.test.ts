@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { editAdminCompanySettings } from '../../src/admin/admin_company_settings';
-import { setAdminEditorSheets } from '../../src/admin/admin_editor_sheet';
+import { adminEditorSheets } from '../../src/admin/admin_editor_sheet';
 import { editAdminOperationSetup } from '../../src/admin/admin_operation_setup';
 import { editAdminPaymentSettings } from '../../src/admin/admin_payment_settings';
 import type {
@@ -52,14 +52,13 @@ beforeEach(async () => {
   resetSettings();
   ({ harness, screen } = await startSignedInRestaurantScreen(standIn));
   sheets = new OperatorAtSheets();
-  setAdminEditorSheets(sheets);
+  harness.ui.give(adminEditorSheets, sheets);
   await openAdminSettings();
   standIn.store.requests.length = 0;
 });
 
 afterEach(() => {
   screen.dispose();
-  setAdminEditorSheets(null);
   standIn.store.faults = [];
   resetSettings();
   resetStandInRestaurant(standIn.store);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  setAdminDialogs,
+  adminDialogs,
   type AdminDayPicker,
   type AdminDialogs,
   type AdminMenuEntry,
 } from '../../src/admin/admin_dialogs';
-import { setAdminEditorSheets, type AdminEditorSheet } from '../../src/admin/admin_editor_sheet';
+import { adminEditorSheets, type AdminEditorSheet } from '../../src/admin/admin_editor_sheet';
 import { ADMIN_OFFLINE_TEXT, openAdminMenu } from '../../src/admin/admin_menu';
 import { changeAdminMovementPeriod, pickAdminMovementDate } from '../../src/admin/admin_movement';
 import { queueJoinAddress } from '../../src/admin/admin_settings';
@@ -63,9 +63,9 @@ beforeEach(async () => {
   resetStandInRestaurant(standIn.store);
   harness = installRestaurantPlatform();
   dialogs = new AnsweringAdminDialogs();
-  setAdminDialogs(dialogs);
+  harness.ui.give(adminDialogs, dialogs);
   sheets = [];
-  setAdminEditorSheets({
+  harness.ui.give(adminEditorSheets, {
     show: async (sheet) => {
       sheets.push(sheet);
       return false;
@@ -81,8 +81,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   screen?.dispose();
-  setAdminDialogs(null);
-  setAdminEditorSheets(null);
 });
 
 /** Lets started editors reach their first await's end. */

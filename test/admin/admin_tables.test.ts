@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAdminEditorSheets } from '../../src/admin/admin_editor_sheet';
+import { adminEditorSheets } from '../../src/admin/admin_editor_sheet';
 import type { AreaValues, TableCountValues, TableValues } from '../../src/admin/admin_editor_forms';
 import {
   adminAreaPath,
@@ -45,7 +45,7 @@ const holdReload = () => harness.transport.hold(/\/operator-state\?view=admin/);
 beforeEach(async () => {
   ({ harness, screen } = await startSignedInRestaurantScreen(standIn));
   sheets = new OperatorAtSheets();
-  setAdminEditorSheets(sheets);
+  harness.ui.give(adminEditorSheets, sheets);
   screen.setState(() => {
     screen.adminTab = AdminWorkspaceTab.tables;
   });
@@ -55,7 +55,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   screen.dispose();
-  setAdminEditorSheets(null);
   resetStandInRestaurant(standIn.store);
 });
 

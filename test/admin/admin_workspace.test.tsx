@@ -12,7 +12,7 @@ import { adminBool, adminInt, queueJoinAddress } from '../../src/admin/admin_set
 import { AdminWorkspaceTab } from '../../src/admin/admin_tabs';
 import { AdminWorkspace } from '../../src/admin/admin_workspace';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import { setSalonDialogs } from '../../src/restaurant/salon/salon_dialogs';
+import { salonDialogs } from '../../src/restaurant/salon/salon_dialogs';
 import { OperatorArea, OperatorPageState, OperatorTableEntry } from '../../src/server/models/operator_page';
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';
 import type { JsonObject } from '../../src/server/values/json';
@@ -35,7 +35,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   screen.dispose();
-  setSalonDialogs(null);
 });
 
 function page(settings: JsonObject, dashboard: JsonObject = {}) {
@@ -69,7 +68,7 @@ describe('the queue QR tab', () => {
   it('shows the restaurant and its join address, and makes the poster of that address', async () => {
     const dialogs = new AnsweringDialogs();
     dialogs.typed = '2';
-    setSalonDialogs(dialogs);
+    harness.ui.give(salonDialogs, dialogs);
     showAdmin(AdminWorkspaceTab.queueQr, {
       queueJoinPath: '/fila/cantina-aurora',
       restaurantName: 'Cantina',

@@ -3,7 +3,7 @@ import {
   ChangePasswordTexts as t,
   openChangePasswordDialog,
   passwordChangeError,
-  setChangePasswordDialog,
+  changePasswordDialog,
   type ChangePasswordForm,
 } from '../../src/admin/change_password';
 import { SecureOperatorKeys } from '../../src/device_services/secure_operator_store';
@@ -79,12 +79,11 @@ beforeEach(async () => {
   harness.platform.secureStorage.values.set(SecureOperatorKeys.password, SEEDED);
   screen = await startRestaurantScreen(harness, standIn);
   dialog = new OperatedDialog();
-  setChangePasswordDialog(dialog.show);
+  harness.ui.give(changePasswordDialog, dialog);
 });
 
 afterEach(() => {
   screen.dispose();
-  setChangePasswordDialog(null);
   account().password = SEEDED;
 });
 

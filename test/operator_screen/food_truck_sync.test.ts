@@ -23,7 +23,7 @@ import {
 import { ticketCodeFromLocation } from '../../src/server/readers/ticket_code';
 import { handleSessionExpired } from '../../src/operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import { PrintSeam } from '../../src/printing/print_seam';
+import { ticketPrinter } from '../../src/printing/print_seam';
 import { printedCopies, printedLines, qrDataOf } from '../support/esc_pos_dump';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { foodTruckOperation } from '../../stand-in/data/seed';
@@ -44,6 +44,7 @@ import {
   takeOfflineOrder,
   xBurger,
   type TakenOrder,
+  watchPresenter,
 } from './screen_harness';
 
 const standIn = useStandIn();
@@ -662,13 +663,15 @@ describe('actions of another account that used the device', () => {
 describe('printing around the replay', () => {
   it('prints the kitchen ticket of an order first and then sends the queue', async () => {
     const printed: string[][] = [];
-    vi.spyOn(PrintSeam, 'printTickets').mockImplementation(async (_screen, tickets) => {
-      printed.push(
-        tickets.flatMap((ticket) => printedCopies(ticket.bytes).map((copy) => `${copy.kind} ${copy.code}`)),
-      );
-      expect(createPosts()).toEqual([]);
-      return false;
-    });
+    vi.spyOn(watchPresenter(screen, ticketPrinter), 'printTickets').mockImplementation(
+      async (_screen, tickets) => {
+        printed.push(
+          tickets.flatMap((ticket) => printedCopies(ticket.bytes).map((copy) => `${copy.kind} ${copy.code}`)),
+        );
+        expect(createPosts()).toEqual([]);
+        return false;
+      },
+    );
     const order = await takeOfflineOrder(screen, customer(8));
     await printKitchenThenSync(screen, {
       payOnDelivery: false,
@@ -688,10 +691,12 @@ describe('printing around the replay', () => {
 
   it('prints the customer ticket of a reserved order after its create was accepted, with the server code', async () => {
     const tickets: Uint8Array[] = [];
-    vi.spyOn(PrintSeam, 'printTickets').mockImplementation(async (_screen, given) => {
-      tickets.push(...given.map((ticket) => ticket.bytes));
-      return true;
-    });
+    vi.spyOn(watchPresenter(screen, ticketPrinter), 'printTickets').mockImplementation(
+      async (_screen, given) => {
+        tickets.push(...given.map((ticket) => ticket.bytes));
+        return true;
+      },
+    );
     const order = await takeOfflineOrder(screen, customer(9), [xBurger], { reserved_ticket_code: 'A077' });
     const local = screen.pendingActions.indexOf(order.action);
     screen.pendingActions[local] = new PendingQueueAction({

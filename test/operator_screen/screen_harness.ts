@@ -13,7 +13,12 @@ import {
   savePendingActions,
 } from '../../src/operator_screen/food_truck_outbox';
 import type { OperatorPageState } from '../../src/server/models/operator_page';
-import type { OperatorScreenUi, ScreenAlert } from '../../src/operator_screen/screen_ui';
+import {
+  GivenPresenters,
+  type OperatorScreenUi,
+  type PresenterKey,
+  type ScreenAlert,
+} from '../../src/operator_screen/screen_ui';
 import type { FoodTruckAppScreenProps, FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import { installPlatform, type HttpRequest, type HttpResponse, type HttpTransport } from '../../src/platform';
@@ -60,8 +65,12 @@ export const stillTimers: ScreenTimers = {
   clearInterval: () => {},
 };
 
-/** What the state asked of its screen; its dialogs answer with `alertAnswer`. */
+/**
+ * What the state asked of its screen; its dialogs answer with `alertAnswer`, and its presenters are
+ * the ones the test gave (`give`, `watch`) or the features' own.
+ */
 export class RecordingUi implements OperatorScreenUi {
+  readonly presenters = new GivenPresenters();
   readonly snackBars: string[] = [];
   readonly alerts: ScreenAlert[] = [];
   readonly pages: unknown[] = [];
@@ -81,6 +90,24 @@ export class RecordingUi implements OperatorScreenUi {
   showSnackBar(message: string) {
     this.snackBars.push(message);
   }
+  presenter<T>(key: PresenterKey<T>): T {
+    return this.presenters.presenter(key);
+  }
+  /** Puts the test's presenter in place of the feature's own; gives back this ui. */
+  give<T>(key: PresenterKey<T>, presenter: T): this {
+    this.presenters.give(key, presenter);
+    return this;
+  }
+  /**
+   * The presenter given for the key; without one, a copy of the feature's own, put in place for this ui, for the test to watch or replace
+   * one method of (`vi.spyOn`).
+   */
+  watch<T extends object>(key: PresenterKey<T>): T {
+    if (this.presenters.has(key)) return this.presenters.presenter(key);
+    const copy = { ...key.fallback };
+    this.presenters.give(key, copy);
+    return copy;
+  }
   /** The ui to hand to a screen: this one. */
   get ui(): OperatorScreenUi {
     return this;
@@ -92,6 +119,18 @@ export class RecordingUi implements OperatorScreenUi {
 
 export function recordingUi(): RecordingUi {
   return new RecordingUi();
+}
+
+/**
+ * The screen's presenter for the key, put in place on its recording ui for the test to watch or to
+ * replace one method of (see `RecordingUi.watch`).
+ */
+export function watchPresenter<T extends object>(
+  screen: { readonly ui: OperatorScreenUi },
+  key: PresenterKey<T>,
+): T {
+  if (!(screen.ui instanceof RecordingUi)) throw new Error('The screen was made without a recording ui.');
+  return screen.ui.watch(key);
 }
 
 export interface ScreenHarness {
@@ -248,7 +287,8 @@ export async function settled(screen: FoodTruckAppScreenState): Promise<void> {
 
 /**
  * Opens the operator screen of a signed-in food truck and waits for its start-up: the caches loaded,
- * the reachability and version checks done and the first replay or refresh ended.
+ * the reachability and version checks done and the first replay or refresh ended. Without a ui it
+ * gets a recording ui of its own.
  */
 export async function openFoodTruckScreen(
   session: Session,
@@ -264,7 +304,7 @@ export async function openFoodTruckScreen(
       restaurantId: session.restaurantId,
       appKind: OperatorAppKind.foodTruck,
     },
-    { timers: shortTimers, ui: options.ui, now: options.now },
+    { timers: shortTimers, ui: options.ui ?? new RecordingUi(), now: options.now },
   );
   screen.initState();
   await until(() => !screen.loading, 'the start-up caches');

@@ -8,7 +8,7 @@ import { syncPendingActions } from '../../src/operator_screen/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { CashRegisterTexts, setCashRegister } from '../../src/payments/cash_register';
 import {
-  setCashRegisterDialogs,
+  cashRegisterDialogs,
   type CashRegisterDialogs,
   type CashRegisterOpeningAnswer,
   type CashRegisterOpeningDialog,
@@ -24,7 +24,12 @@ import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import { useStandIn } from '../support/platform';
-import type { OperatorScreenUi, ScreenAlert } from '../../src/operator_screen/screen_ui';
+import {
+  GivenPresenters,
+  type OperatorScreenUi,
+  type PresenterKey,
+  type ScreenAlert,
+} from '../../src/operator_screen/screen_ui';
 import type { TestPlatform } from '../../src/platform/memory';
 import {
   DeviceCache,
@@ -61,6 +66,10 @@ class FlowUi implements OperatorScreenUi {
     return undefined;
   }
   showSnackBar() {}
+  readonly presenters = new GivenPresenters();
+  presenter<T>(key: PresenterKey<T>): T {
+    return this.presenters.presenter(key);
+  }
 }
 
 let cache: DeviceCache;
@@ -113,14 +122,13 @@ beforeEach(async () => {
   dialogsShown = [];
   opening = undefined;
   screens = [];
-  setCashRegisterDialogs(testDialogs);
+  ui.presenters.give(cashRegisterDialogs, testDialogs);
   await setStandInRegister(false);
   standIn.store.requests.length = 0;
 });
 
 afterEach(() => {
   for (const screen of screens) screen.dispose();
-  setCashRegisterDialogs(null);
   standIn.store.faults = [];
 });
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setCashRegisterDialogs } from '../../src/payments/cash_register_dialogs';
+import { cashRegisterDialogs } from '../../src/payments/cash_register_dialogs';
 import { formatDateOnly } from '../../src/payments/closing_days';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { openFoodTruckClosing } from '../../src/payments/closing_flow';
@@ -15,7 +15,6 @@ let screen: FoodTruckAppScreenState;
 
 afterEach(() => {
   screen.dispose();
-  setCashRegisterDialogs(null);
 });
 
 function start() {
@@ -108,7 +107,7 @@ describe('the period and the register the closing screen is given', () => {
   it('closes nothing from the dashboard of a closed register, even when the page answers a closing', async () => {
     start();
     screen.foodTruckState = new FoodTruckState({ restaurantId: 12, cashRegisterOpen: false });
-    setCashRegisterDialogs({
+    harness.ui.give(cashRegisterDialogs, {
       askOpening: async () => ({ action: 'dashboard' }),
       showHourProducts: async () => {},
       showOrderDetails: async () => {},

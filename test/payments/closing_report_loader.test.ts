@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import { setClosingDialogs, type ClosingDialogs } from '../../src/payments/closing_dialogs';
+import { closingDialogs, type ClosingDialogs } from '../../src/payments/closing_dialogs';
 import { FoodTruckClosingPeriod } from '../../src/payments/closing_period';
 import { changeClosingPeriod, setFoodTruckClosingPeriod } from '../../src/payments/closing_period_choice';
 import { combineClosingReports } from '../../src/payments/closing_report_combination';
@@ -48,7 +48,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   screen.dispose();
-  setClosingDialogs(null);
   vi.mocked(combineClosingReports).mockClear();
   const pages = closingPages(standIn.store);
   pages.delayMs = 0;
@@ -261,7 +260,7 @@ describe('choosing a period', () => {
   let dialogs: FakeClosingDialogs;
   beforeEach(() => {
     dialogs = new FakeClosingDialogs();
-    setClosingDialogs(dialogs);
+    harness.ui.give(closingDialogs, dialogs);
     screen.isOnline = false;
   });
 

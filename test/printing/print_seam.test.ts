@@ -7,7 +7,7 @@ import { CartLine } from '../../src/orders/cart_lines';
 import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';
 import { EscPosTicket } from '../../src/printing/esc_pos_ticket';
 import { KitchenPrintTextSize } from '../../src/printing/kitchen_print_text_size';
-import { PrintSeam, PrintTexts } from '../../src/printing/print_seam';
+import { bluetoothTicketPrinter, buildOrderPrintTickets, PrintTexts } from '../../src/printing/print_seam';
 import { loadKitchenOrderSequence, nextKitchenOrderSequence } from '../../src/printing/printer_settings';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
@@ -46,7 +46,7 @@ const printerFields = () => ({
 
 describe('choosing the printer when printing', () => {
   it('takes the only paired printer by itself and sends the job to its address', async () => {
-    expect(await PrintSeam.printTicket(screen, job('ab'))).toBe(true);
+    expect(await bluetoothTicketPrinter.printTicket(screen, job('ab'))).toBe(true);
     expect(screen.pairedPrinters.map((device) => device.name)).toEqual(['MPT-II']);
     expect(sentJobs()).toEqual([{ address: portable.address, bytes: [0x61, 0x62] }]);
   });
@@ -54,7 +54,7 @@ describe('choosing the printer when printing', () => {
   it('sends nothing with two printers and none remembered, and says so', async () => {
     printer.answer('getBondedDevices', () => [portable, second]);
     screen.dismissedPrinterMessage = 'old';
-    expect(await PrintSeam.printTicket(screen, job('x'))).toBe(false);
+    expect(await bluetoothTicketPrinter.printTicket(screen, job('x'))).toBe(false);
     expect(sentJobs()).toEqual([]);
     expect(printerFields()).toEqual({
       status: PrintTexts.noPrinter,
@@ -67,7 +67,7 @@ describe('choosing the printer when printing', () => {
   it('takes the remembered address among several', async () => {
     printer.answer('getBondedDevices', () => [portable, second]);
     screen.selectedPrinterAddress = second.address;
-    expect(await PrintSeam.printTicket(screen, job('x'))).toBe(true);
+    expect(await bluetoothTicketPrinter.printTicket(screen, job('x'))).toBe(true);
     expect(sentJobs().map((sent) => sent.address)).toEqual([second.address]);
   });
 
@@ -77,12 +77,12 @@ describe('choosing the printer when printing', () => {
       if (failing) throw new PlatformChannelError('bluetooth_off', 'Bluetooth desligado');
       return [portable];
     });
-    expect(await PrintSeam.printTicket(screen, job('x'))).toBe(false);
+    expect(await bluetoothTicketPrinter.printTicket(screen, job('x'))).toBe(false);
     expect(screen.pairedPrinters).toEqual([]);
     expect(screen.statusMessage).toBe(PrintTexts.noPrinter);
 
     failing = false;
-    expect(await PrintSeam.printTicket(screen, job('x'))).toBe(true);
+    expect(await bluetoothTicketPrinter.printTicket(screen, job('x'))).toBe(true);
     expect(printer.callsOf('getBondedDevices')).toHaveLength(2);
   });
 });
@@ -126,7 +126,7 @@ describe('the outcome of a print', () => {
     printer.answer('printEscPos', answer);
     const notified = vi.fn();
     screen.subscribe(notified);
-    await expect(PrintSeam.printTicket(screen, job('x'))).resolves.toBe(result);
+    await expect(bluetoothTicketPrinter.printTicket(screen, job('x'))).resolves.toBe(result);
     expect(printerFields()).toEqual({ status, printerMessage, lastPrintSucceeded: result, dismissed: null });
     expect(notified).toHaveBeenCalled();
   });
@@ -135,9 +135,9 @@ describe('the outcome of a print', () => {
     printer.answer('printEscPos', () => {
       throw new PlatformChannelError('write_failed', 'Sem papel.');
     });
-    expect(await PrintSeam.printTickets(screen, [job('first'), job('second')])).toBe(false);
+    expect(await bluetoothTicketPrinter.printTickets(screen, [job('first'), job('second')])).toBe(false);
     expect(sentJobs()).toHaveLength(1);
-    expect(await PrintSeam.printTickets(screen, [])).toBe(true);
+    expect(await bluetoothTicketPrinter.printTickets(screen, [])).toBe(true);
   });
 });
 
@@ -196,7 +196,7 @@ describe('reprinting a queued order', () => {
   });
 
   it('prints the kitchen and customer copies with the ticket page in the QR, then says so', async () => {
-    await PrintSeam.reprintEntryTickets(screen, entry({}));
+    await bluetoothTicketPrinter.reprintEntryTickets(screen, entry({}));
     const bytes = Uint8Array.from(sentJobs()[0].bytes as number[]);
     expect(printedCopies(bytes).map((copy) => `${copy.kind} ${copy.code}`)).toEqual([
       'kitchen A040',
@@ -211,7 +211,7 @@ describe('reprinting a queued order', () => {
     ['a code that starts with "OFF"', { code: 'OFF0007' }],
     ['an entry made on the device', { code: 'L12', isOfflineLocal: true }],
   ])('prints the offline notice in place of the QR symbol for %s', async (_case, fields) => {
-    await PrintSeam.reprintEntryTickets(screen, entry(fields));
+    await bluetoothTicketPrinter.reprintEntryTickets(screen, entry(fields));
     const blocks = decodeTicket(Uint8Array.from(sentJobs()[0].bytes as number[]));
     expect(blocks.filter((block) => block.kind === 'qr')).toEqual([]);
     const texts = blocks.map((block) =>
@@ -238,13 +238,13 @@ describe('reprinting a queued order', () => {
     ],
     ['an order without a mode', {}, '    RETIRAR     ', 'Maria - '],
   ])('prints the stored service mode of %s on both copies', async (_case, mode, banner, customer) => {
-    await PrintSeam.reprintEntryTickets(screen, entry({ orderPayload: { items, ...mode } }));
+    await bluetoothTicketPrinter.reprintEntryTickets(screen, entry({ orderPayload: { items, ...mode } }));
     expect(printedLines(sentBytes())[0]).toBe(banner);
     expect(customerLine()).toMatch(new RegExp(`^${customer}\\d\\d:\\d\\d$`));
   });
 
   it('prints an order taken offline and since synced with its server code and its page in the QR', async () => {
-    await PrintSeam.reprintEntryTickets(screen, entry({ code: 'OFF0003', remoteCode: 'A12' }));
+    await bluetoothTicketPrinter.reprintEntryTickets(screen, entry({ code: 'OFF0003', remoteCode: 'A12' }));
     expect(printedCopies(sentBytes()).map((copy) => `${copy.kind} ${copy.code}`)).toEqual([
       'kitchen A12',
       'customer A12',
@@ -258,7 +258,7 @@ describe('reprinting a queued order', () => {
       `{"id":41,"code":"A041","name":"Maria","paymentMethod":"pay_on_delivery","orderTotalCents":1.065e24,` +
         `"orderPayload":{"items":[{"item_id":999,"name":"Avulso","quantity":1,"unit_price_cents":"${'9'.repeat(400)}"}]}}`,
     ) as Record<string, unknown>;
-    await PrintSeam.reprintEntryTickets(screen, FoodTruckQueueEntry.fromJson(stored));
+    await bluetoothTicketPrinter.reprintEntryTickets(screen, FoodTruckQueueEntry.fromJson(stored));
     const amounts = printedLines(sentBytes()).filter((line) => line.includes('R$'));
     expect(amounts.map((line) => line.trim())).toEqual([
       'COBRAR NA ENTREGA R$ 0,00',
@@ -267,7 +267,7 @@ describe('reprinting a queued order', () => {
   });
 
   it('sends nothing for an order without items, and says so', async () => {
-    await PrintSeam.reprintEntryTickets(screen, entry({ orderPayload: { items: [] } }));
+    await bluetoothTicketPrinter.reprintEntryTickets(screen, entry({ orderPayload: { items: [] } }));
     expect(sentJobs()).toEqual([]);
     expect(screen.statusMessage).toBe('Este pedido não tem itens para reimprimir.');
     expect(harness.ui.snackBars).toEqual([]);
@@ -277,7 +277,7 @@ describe('reprinting a queued order', () => {
     printer.answer('printEscPos', () => {
       throw new PlatformChannelError('write_failed', 'Sem papel.');
     });
-    await PrintSeam.reprintEntryTickets(screen, entry({}));
+    await bluetoothTicketPrinter.reprintEntryTickets(screen, entry({}));
     expect(screen.statusMessage).toBe('Sem papel.');
     expect(harness.ui.snackBars).toEqual([]);
   });
@@ -286,7 +286,7 @@ describe('reprinting a queued order', () => {
 describe('the order job', () => {
   it('prints the item lines bold only for a printer whose address has no ":"', () => {
     const itemLine = () => {
-      const bytes = PrintSeam.buildOrderPrintTickets(screen, {
+      const bytes = buildOrderPrintTickets(screen, {
         payOnDelivery: false,
         code: 'A1',
         customerName: 'Ana',

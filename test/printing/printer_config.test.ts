@@ -5,7 +5,7 @@ import { ChannelName, PlatformChannelError } from '../../src/platform';
 import type { RecordingChannel } from '../../src/platform/memory';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';
-import { openPrinterConfig, PrinterScreens } from '../../src/printing/printer_config';
+import { openPrinterConfig, printerScreens } from '../../src/printing/printer_config';
 import {
   choosePrinter,
   printerStatusNote,
@@ -14,7 +14,7 @@ import {
   refreshPrinters,
 } from '../../src/printing/printer_page_model';
 import { loadSelectedPrinter, refreshPrinterStatus } from '../../src/printing/printer_settings';
-import { startOfflineScreen, type ScreenHarness } from '../operator_screen/screen_harness';
+import { startOfflineScreen, type ScreenHarness, watchPresenter } from '../operator_screen/screen_harness';
 import { hexRows } from '../support/esc_pos_dump';
 
 let harness: ScreenHarness;
@@ -38,7 +38,7 @@ afterEach(() => {
 
 describe('the printer page', () => {
   it('is pushed over the screen and ends when it is left', async () => {
-    const pushed = vi.spyOn(PrinterScreens, 'pushPrinterPage').mockResolvedValue();
+    const pushed = vi.spyOn(watchPresenter(screen, printerScreens), 'pushPrinterPage').mockResolvedValue();
     await openPrinterConfig(screen);
     expect(pushed).toHaveBeenCalledWith(screen);
   });

@@ -9,6 +9,7 @@
  * After every wait, nothing touches the screen once it has gone.
  */
 import { platform } from '../../platform';
+import { presenterKey } from '../../operator_screen/screen_ui';
 import {
   postEntryAction,
   postEntryActionWithFields,
@@ -65,10 +66,10 @@ export interface DeliverySheetValues {
 }
 
 /**
- * The sheets of the order actions. Their views load on first use; tests put their own in place and
- * answer as an operator would.
+ * The sheets of the order actions, asked of the screen's ui (`orderActionSheets`). Their views load on
+ * first use; tests give the ui their own and answer as an operator would.
  */
-export const OrderActionSheets = {
+const screenOrderActionSheets = {
   confirmDeliver: async (values: DeliverySheetValues): Promise<boolean> =>
     (await import('./order_action_sheets')).showDeliverySheet(values),
   confirmCancel: async (values: CancelSummary): Promise<boolean> =>
@@ -80,6 +81,13 @@ export const OrderActionSheets = {
   showOrderSheet: async (props: FoodTruckRegistrationPanelProps, host: OrderSheetHost): Promise<void> =>
     (await import('./order_action_sheets')).showOrderSheet(props, host),
 };
+
+export type OrderActionSheets = typeof screenOrderActionSheets;
+
+export const orderActionSheets = presenterKey<OrderActionSheets>(
+  'order action sheets',
+  screenOrderActionSheets,
+);
 
 function wholeNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -133,7 +141,9 @@ export async function confirmDeliverEntry(
   entry: FoodTruckQueueEntry,
 ): Promise<void> {
   const lines = cartLinesFromOrderPayload(screen, entry.orderPayload);
-  const confirmed = await OrderActionSheets.confirmDeliver(deliverySheetValues(entry, lines));
+  const confirmed = await screen.ui
+    .presenter(orderActionSheets)
+    .confirmDeliver(deliverySheetValues(entry, lines));
   if (confirmed !== true || !screen.mounted) return;
   await postEntryAction(screen, entry, 'complete');
   if (!screen.mounted) return;
@@ -258,10 +268,11 @@ export async function openDeliveryPayment(
     onPaymentMethodChanged: nothing,
     onCashReceivedTextChanged: nothing,
     onOpenPrinterConfig: () => void openPrinterConfig(screen),
+    ui: screen.ui,
     ensureCashRegisterOpen: null,
     cardChargeLog: screen.cardCharges,
   };
-  await OrderActionSheets.showOrderSheet(props, host);
+  await screen.ui.presenter(orderActionSheets).showOrderSheet(props, host);
 }
 
 /** Whether the second warning may go out: it needs the network and an order the server knows. */
@@ -319,7 +330,7 @@ export async function confirmCancelFoodTruckEntry(
   screen: OrderActionsScreen,
   entry: FoodTruckQueueEntry,
 ): Promise<boolean> {
-  const confirmed = await OrderActionSheets.confirmCancel(cancelSummary(screen, entry));
+  const confirmed = await screen.ui.presenter(orderActionSheets).confirmCancel(cancelSummary(screen, entry));
   if (confirmed !== true || !screen.mounted) return false;
   await postEntryAction(screen, entry, 'cancel');
   return true;

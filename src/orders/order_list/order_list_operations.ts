@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { postEntryAction } from '../../operator_screen/entry_actions';
 import { visiblePendingActionCount } from '../../operator_screen/screen_values';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
-import { PrintSeam } from '../../printing/print_seam';
+import { ticketPrinter } from '../../printing/print_seam';
 import type { FoodTruckPendingOrder } from '../../server/models/queue_entry';
 import { confirmDeliverEntry, openDeliveryPayment, recallFoodTruckEntry } from './order_actions';
 import { orderListFeedback, orderListRunOnce } from './order_list_actions';
@@ -106,7 +106,7 @@ export async function runSecondaryAction(
     case 'edit':
       return openEditEntryPanel(screen, card.entry);
     case 'print':
-      return PrintSeam.reprintEntryTickets(screen, card.entry);
+      return screen.ui.presenter(ticketPrinter).reprintEntryTickets(screen, card.entry);
   }
 }
 

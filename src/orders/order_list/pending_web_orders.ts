@@ -12,7 +12,7 @@ import { overlayLocalChanges, saveCachedState } from '../../operator_screen/food
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { EscPosTicket } from '../../printing/esc_pos_ticket';
-import { PrintSeam } from '../../printing/print_seam';
+import { ticketPrinter } from '../../printing/print_seam';
 import { nextKitchenOrderSequence, portableBluetoothPrint } from '../../printing/printer_settings';
 import { FilamoApi } from '../../server/filamo_api';
 import { FilamoApiException } from '../../server/api/transport';
@@ -82,7 +82,7 @@ export async function printPendingWhatsAppOrder(
           withCustomerCopy: false,
           now: screen.now(),
         });
-        return PrintSeam.printTickets(screen, [kitchen]);
+        return screen.ui.presenter(ticketPrinter).printTickets(screen, [kitchen]);
       },
     );
   } catch (error) {

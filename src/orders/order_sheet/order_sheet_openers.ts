@@ -13,6 +13,7 @@
  *   ticket codes, queued menu changes and the orders whose create is still queued.
  */
 import { canOperateNow } from '../../operator_screen/screen_values';
+import { presenterKey } from '../../operator_screen/screen_ui';
 import {
   overlayLocalChanges,
   refreshFromServer,
@@ -31,7 +32,7 @@ import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { cartFromOrderPayload, changeItemQty, removeCartLine, saveCartLine } from '../cart_lines';
 import type { CustomerDraft } from '../customer_draft';
 import type { OrdersSlice } from '../orders_slice';
-import { confirmCancelFoodTruckEntry, OrderActionSheets, orderSheetHost } from '../order_list/order_actions';
+import { confirmCancelFoodTruckEntry, orderActionSheets, orderSheetHost } from '../order_list/order_actions';
 import { orderSheetSubmit } from './order_submission';
 import { paymentAmountText, type FoodTruckRegistrationPanelProps } from './registration_panel_state';
 import { phoneForSheet } from '../order_form';
@@ -53,14 +54,19 @@ type ServiceMenuScreen = FoodTruckRefreshScreen &
   Pick<OrdersSlice, 'cart'> &
   Pick<FoodTruckAppScreenState, 'ui'>;
 
-/** The service-menu choice; its view loads on first use, tests put their own in place. */
-export const ServiceMenuSheets = {
+/** The service-menu choice, asked of the screen's ui; its view loads on first use, tests give their own. */
+const screenServiceMenuSheets = {
   choose: async (
     menus: readonly FoodTruckMenu[],
     selectedMenuId: number,
   ): Promise<FoodTruckMenu | undefined> =>
     (await import('../order_list/order_action_sheets')).showServiceMenuSheet(menus, selectedMenuId),
 };
+
+export const serviceMenuSheets = presenterKey<typeof screenServiceMenuSheets>(
+  'service menu sheets',
+  screenServiceMenuSheets,
+);
 
 /** The sheet's values shared by a new order and an edit. */
 function orderSheetProps(
@@ -106,6 +112,7 @@ function orderSheetProps(
         screen.draftCashReceivedText = text;
       }),
     onOpenPrinterConfig: () => void openPrinterConfig(screen),
+    ui: screen.ui,
     ensureCashRegisterOpen: cashRegisterGateOf(screen),
     cardChargeLog: screen.cardCharges,
   };
@@ -154,7 +161,7 @@ export async function openRegistrationPanel(screen: FoodTruckAppScreenState): Pr
       },
       null,
     );
-    await OrderActionSheets.showOrderSheet(props, orderSheetHost(screen));
+    await screen.ui.presenter(orderActionSheets).showOrderSheet(props, orderSheetHost(screen));
     if (!screen.mounted) {
       screen.openingRegistrationPanel = false;
       return;
@@ -207,7 +214,7 @@ export async function openEditEntryPanel(
     },
     entry,
   );
-  await OrderActionSheets.showOrderSheet(props, orderSheetHost(screen));
+  await screen.ui.presenter(orderActionSheets).showOrderSheet(props, orderSheetHost(screen));
   if (!screen.mounted) return;
   if (submitted) {
     screen.setState();
@@ -224,7 +231,7 @@ export async function openEditEntryPanel(
 export async function openServiceMenuSelector(screen: ServiceMenuScreen): Promise<void> {
   const state = screen.foodTruckState;
   if (state.menus.length <= 1 || screen.refreshing) return;
-  const menu = await ServiceMenuSheets.choose(state.menus, state.selectedMenuId);
+  const menu = await screen.ui.presenter(serviceMenuSheets).choose(state.menus, state.selectedMenuId);
   if (menu === undefined || !screen.mounted) return;
   await changeServiceMenu(screen, menu);
 }

@@ -31,7 +31,7 @@ import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { ensureCashRegisterOpenForOperation } from '../../payments/cash_register_gate';
 import { rememberLocalClosingEntry } from '../../payments/local_closing_entries';
 import type { PaymentsSlice } from '../../payments/payments_slice';
-import { PrintSeam } from '../../printing/print_seam';
+import { buildOrderPrintTickets, ticketPrinter } from '../../printing/print_seam';
 import { FilamoApi } from '../../server/filamo_api';
 import { FilamoApiException } from '../../server/api/transport';
 import { PendingQueueAction, type FormFields } from '../../server/models/pending_action';
@@ -135,7 +135,7 @@ function printOrderInBackground(
   totalCents: number,
   includeCustomerQr: boolean,
 ): void {
-  const tickets = PrintSeam.buildOrderPrintTickets(screen, {
+  const tickets = buildOrderPrintTickets(screen, {
     payOnDelivery: draft.payOnDelivery,
     code,
     customerName: draft.name,
@@ -148,7 +148,7 @@ function printOrderInBackground(
     includeCustomerQr: includeCustomerQr && !code.startsWith(OFFLINE_TICKET_PREFIX),
     serviceMode: serviceModeLabel(draft),
   });
-  void PrintSeam.printTickets(screen, tickets);
+  void screen.ui.presenter(ticketPrinter).printTickets(screen, tickets);
 }
 
 /**

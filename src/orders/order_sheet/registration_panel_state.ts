@@ -14,6 +14,7 @@
  */
 import { newOrderSheetRequestId } from '../../operator_screen/food_truck_outbox';
 import { FocusNode, TextEditingController } from '../../operator_screen/controllers';
+import type { OperatorScreenUi } from '../../operator_screen/screen_ui';
 import { StateStore } from '../../operator_screen/state_store';
 import { ScreenTimer, systemScreenTimers, type ScreenTimers } from '../../operator_screen/timers';
 import { CardChargeLog } from '../../payments/card_charge_log';
@@ -150,6 +151,8 @@ export interface FoodTruckRegistrationPanelProps {
   readonly onPaymentMethodChanged: (method: string) => void;
   readonly onCashReceivedTextChanged: (text: string) => void;
   readonly onOpenPrinterConfig: () => void;
+  /** The screen's ui: it gives the sheets the order sheet opens over itself. */
+  readonly ui: Pick<OperatorScreenUi, 'presenter'>;
   /**
    * The screen's cash-register gate, with its refresh, asked before a card part is charged on a terminal
    * (a new order or an edit; a payment collected on delivery has no gate): a register closed on another

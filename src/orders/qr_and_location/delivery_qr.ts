@@ -9,6 +9,7 @@
  * the active order that now holds the same code.
  */
 import { postEntryAction } from '../../operator_screen/entry_actions';
+import { presenterKey } from '../../operator_screen/screen_ui';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { OperatorAppKind } from '../../server/operator_kinds';
@@ -87,12 +88,20 @@ export function activeEntryOfTicketCode(
   );
 }
 
-/** The scanner sheet; its view (and the camera) load on first use, tests put their own in place. */
-export const DeliveryQrSheets = {
+/**
+ * The scanner sheet, asked of the screen's ui; its view (and the camera) load on first use, tests give
+ * their own.
+ */
+const screenDeliveryQrSheets = {
   /** The text of the first QR code read; undefined when the operator closed the sheet. */
   scan: async (): Promise<string | undefined> =>
     (await import('./delivery_qr_scanner_sheet')).showDeliveryQrScannerSheet(),
 };
+
+export const deliveryQrSheets = presenterKey<typeof screenDeliveryQrSheets>(
+  'delivery QR sheets',
+  screenDeliveryQrSheets,
+);
 
 /**
  * One scan, from opening the camera to the delivery. Only for a food truck with its register open, one
@@ -105,7 +114,7 @@ export async function scanFoodTruckDeliveryQr(screen: FoodTruckAppScreenState): 
     screen.scanningDeliveryQr = true;
   });
   try {
-    const text = await DeliveryQrSheets.scan();
+    const text = await screen.ui.presenter(deliveryQrSheets).scan();
     if (!screen.mounted || text === undefined || text === '') return;
     const code = foodTruckTicketCodeFromQrPayload(text);
     if (code === '') {

@@ -94,7 +94,7 @@ export async function confirmReservationSeating(
   screen: ReservationActionsScreen,
   reservation: OperatorReservationEntry,
 ): Promise<void> {
-  const dialogs = await reservationDialogs();
+  const dialogs = screen.ui.presenter(reservationDialogs);
   const confirmed = await dialogs.confirmSeating(
     ReservationActionTexts.seatTitle(reservation.name),
     ReservationActionTexts.seatQuestion(reservation.tableLabel),
@@ -111,7 +111,7 @@ export async function cancelReservation(
   screen: ReservationActionsScreen,
   reservation: OperatorReservationEntry,
 ): Promise<void> {
-  const dialogs = await reservationDialogs();
+  const dialogs = screen.ui.presenter(reservationDialogs);
   const confirmed = await dialogs.confirmCancel(
     ReservationActionTexts.cancelTitle,
     ReservationActionTexts.cancelQuestion(reservation.name),
@@ -129,7 +129,7 @@ export async function rejectReservation(
   screen: ReservationActionsScreen,
   reservation: OperatorReservationEntry,
 ): Promise<void> {
-  const dialogs = await reservationDialogs();
+  const dialogs = screen.ui.presenter(reservationDialogs);
   const reason = await dialogs.askRejectReason();
   if (reason === null) return;
   try {
@@ -156,7 +156,7 @@ export async function openReservationApproval(
     const page = OperatorHtmlParser.parse(html, screen.restaurantId, OperatorView.reservations);
     if (!screen.mounted) return;
     const choice = new ApprovalTableChoice(page.tables);
-    const dialogs = await reservationDialogs();
+    const dialogs = screen.ui.presenter(reservationDialogs);
     const approved = await dialogs.chooseApprovalTables(screen, reservation, choice);
     if (approved !== true || !choice.canApprove || !screen.mounted) return;
     await postAndReload(screen, path, {}, { table_id: choice.chosenIds.map(String) });

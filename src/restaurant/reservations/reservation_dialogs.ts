@@ -1,8 +1,9 @@
 /**
- * The dialogs and sheets of the reservation operations. The operations ask through `reservationDialogs()`;
- * the screen's dialogs are loaded on first use, and tests put their own in place with
- * `setReservationDialogs`.
+ * The dialogs and sheets of the reservation operations. The operations ask the screen's ui for them
+ * (`screen.ui.presenter(reservationDialogs)`); the screen's dialogs are loaded on first use, and tests
+ * give the ui their own.
  */
+import { loadedOnFirstCall, presenterKey } from '../../operator_screen/screen_ui';
 import type { OperatorReservationEntry, OperatorTableEntry } from '../../server/models/operator_page';
 import type { ReservationEditorController } from './reservation_editor';
 
@@ -80,15 +81,15 @@ export interface ReservationDialogs {
   showEditor(screen: object, editor: ReservationEditorController): Promise<boolean | undefined>;
 }
 
-let installed: ReservationDialogs | null = null;
-
-/** Replaces the screen's dialogs (tests); null goes back to them. */
-export function setReservationDialogs(dialogs: ReservationDialogs | null): void {
-  installed = dialogs;
-}
-
-export async function reservationDialogs(): Promise<ReservationDialogs> {
-  if (installed) return installed;
-  const { screenReservationDialogs } = await import('./reservation_dialog_views');
-  return screenReservationDialogs;
-}
+export const reservationDialogs = presenterKey<ReservationDialogs>(
+  'reservation dialogs',
+  loadedOnFirstCall(async () => (await import('./reservation_dialog_views')).screenReservationDialogs, {
+    confirmSeating: true,
+    confirmCancel: true,
+    askRejectReason: true,
+    chooseApprovalTables: true,
+    pickDate: true,
+    pickTime: true,
+    showEditor: true,
+  }),
+);

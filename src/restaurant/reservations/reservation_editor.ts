@@ -466,7 +466,7 @@ export class ReservationEditorController {
  * status text and the view reloads quietly; any other way of closing changes nothing.
  */
 export async function openReservationEditor(screen: ReservationEditorScreen): Promise<void> {
-  const dialogs = await reservationDialogs();
+  const dialogs = screen.ui.presenter(reservationDialogs);
   const editor = new ReservationEditorController(screen, { dialogs });
   let result: boolean | undefined;
   try {

@@ -7,6 +7,7 @@
 import { salonDialogs } from './salon_dialogs';
 import { readWholeNumber } from './table_look';
 import type { ScreenBase, ScreenViewSlice } from '../../operator_screen/screen_slices';
+import type { PresentingScreen } from '../../operator_screen/screen_ui';
 
 export const QueuePosterTexts = {
   title: 'PDF do QR da fila',
@@ -49,10 +50,10 @@ function setStatus(screen: ScreenBase & Pick<ScreenViewSlice, 'statusMessage'>, 
 
 /** Asks for the number of codes (1 to 100, "2" prefilled) and opens the server's poster PDF on the device. */
 export async function generateQueueJoinPdf(
-  screen: ScreenBase & Pick<ScreenViewSlice, 'statusMessage'>,
+  screen: ScreenBase & Pick<ScreenViewSlice, 'statusMessage'> & PresentingScreen,
   joinAddress: string,
 ): Promise<void> {
-  const dialogs = await salonDialogs();
+  const dialogs = screen.ui.presenter(salonDialogs);
   const typed = await dialogs.askNumber({
     title: QueuePosterTexts.title,
     label: QueuePosterTexts.quantityLabel,

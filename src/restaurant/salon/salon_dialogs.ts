@@ -1,8 +1,9 @@
 /**
  * The dialogs of the salon commands: a yes-or-no question, a dialog with one number field, and the
- * seating confirmation. The commands ask through `salonDialogs()`; the screen's dialogs are loaded on
- * first use, and tests put their own in place with `setSalonDialogs`.
+ * seating confirmation. The commands ask the screen's ui for them (`screen.ui.presenter(salonDialogs)`);
+ * the screen's dialogs are loaded on first use, and tests give the ui their own.
  */
+import { loadedOnFirstCall, presenterKey } from '../../operator_screen/screen_ui';
 import { clampDialogTextScale, MAX_DIALOG_TEXT_SCALE } from '../../ui/dialog_text_scale';
 
 export { clampDialogTextScale, MAX_DIALOG_TEXT_SCALE };
@@ -54,15 +55,11 @@ export interface SalonDialogs {
   confirmSeating(confirmation: SeatingConfirmation): Promise<boolean>;
 }
 
-let installed: SalonDialogs | null = null;
-
-/** Replaces the screen's dialogs (tests); null goes back to them. */
-export function setSalonDialogs(dialogs: SalonDialogs | null): void {
-  installed = dialogs;
-}
-
-export async function salonDialogs(): Promise<SalonDialogs> {
-  if (installed) return installed;
-  const { screenSalonDialogs } = await import('./salon_dialog_views');
-  return screenSalonDialogs;
-}
+export const salonDialogs = presenterKey<SalonDialogs>(
+  'salon dialogs',
+  loadedOnFirstCall(async () => (await import('./salon_dialog_views')).screenSalonDialogs, {
+    confirm: true,
+    askNumber: true,
+    confirmSeating: true,
+  }),
+);

@@ -216,7 +216,7 @@ export async function confirmSelectedTables(
   chosen: readonly OperatorTableEntry[],
 ): Promise<void> {
   const inPageOrder = inPageTableOrder(screen, chosen);
-  const dialogs = await salonDialogs();
+  const dialogs = screen.ui.presenter(salonDialogs);
   const yes = await dialogs.confirmSeating(seatingConfirmation(entry, inPageOrder));
   if (!yes || !screen.mounted) return;
   await seatRestaurantEntry(

@@ -112,7 +112,7 @@ export async function confirmReleaseTable(
   screen: TableCommandsScreen,
   table: OperatorTableEntry,
 ): Promise<void> {
-  const dialogs = await salonDialogs();
+  const dialogs = screen.ui.presenter(salonDialogs);
   const yes = await dialogs.confirm({
     title: TableReleaseTexts.releaseTitle(table.number),
     message: TableReleaseTexts.releaseMessage,
@@ -152,7 +152,7 @@ export async function postTableRelease(
 export async function confirmReleaseAllTables(screen: TableCommandsScreen): Promise<void> {
   const occupied = tablesWithStatus(screen.operatorPage.tables, TableStatus.occupied);
   if (occupied.length === 0) return;
-  const dialogs = await salonDialogs();
+  const dialogs = screen.ui.presenter(salonDialogs);
   const yes = await dialogs.confirm({
     title: TableReleaseTexts.releaseAllTitle,
     message: TableReleaseTexts.releaseAllMessage(occupied.length),
@@ -193,7 +193,7 @@ export async function confirmDirectTableOccupancy(
     setStatus(screen, DirectOccupationTexts.onlineOnly);
     return;
   }
-  const dialogs = await salonDialogs();
+  const dialogs = screen.ui.presenter(salonDialogs);
   const text = await dialogs.askNumber({
     title: DirectOccupationTexts.occupyTitle(table.number),
     message: DirectOccupationTexts.occupyMessage(table.capacity),
@@ -247,7 +247,7 @@ export async function occupyTablesDirectly(
 export async function confirmOccupyAllTables(screen: TableCommandsScreen): Promise<void> {
   const free = tablesWithStatus(screen.operatorPage.tables, TableStatus.free);
   if (free.length === 0) return;
-  const dialogs = await salonDialogs();
+  const dialogs = screen.ui.presenter(salonDialogs);
   const yes = await dialogs.confirm({
     title: DirectOccupationTexts.occupyAllTitle,
     message: DirectOccupationTexts.occupyAllMessage(free.length),

@@ -2,7 +2,7 @@
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { CancelEntryTexts } from './queue_card_model';
-import { WaitingListSeams } from './waiting_list_seams';
+import { waitingListSeams } from './waiting_list_seams';
 
 /** The role of the red "Cancelar senha" button (drawn filled red through its role class). */
 export const CANCEL_TICKET_ROLE = 'destructive';
@@ -21,5 +21,5 @@ export async function confirmCancelEntry(
     ],
   });
   if (answer !== CANCEL_TICKET_ROLE || !screen.mounted) return;
-  await WaitingListSeams.postEntryAction(screen, entry, 'cancel');
+  await screen.ui.presenter(waitingListSeams).postEntryAction(screen, entry, 'cancel');
 }

@@ -35,7 +35,7 @@ import {
   RestaurantQueueCardTexts,
   type RestaurantQueueCardButton,
 } from './queue_card_model';
-import { WaitingListSeams } from './waiting_list_seams';
+import { waitingListSeams } from './waiting_list_seams';
 import './waiting_list.css';
 
 type Props = { screen: FoodTruckAppScreenState; entry: FoodTruckQueueEntry };
@@ -101,11 +101,11 @@ function buttonAction(
 ) {
   switch (button) {
     case 'call':
-      return () => void WaitingListSeams.postEntryAction(screen, entry, 'call');
+      return () => void screen.ui.presenter(waitingListSeams).postEntryAction(screen, entry, 'call');
     case 'seat':
-      return () => void WaitingListSeams.startRestaurantSeating(screen, entry);
+      return () => void screen.ui.presenter(waitingListSeams).startRestaurantSeating(screen, entry);
     case 'resend':
-      return () => void WaitingListSeams.postEntryAction(screen, entry, 'resend-sms');
+      return () => void screen.ui.presenter(waitingListSeams).postEntryAction(screen, entry, 'resend-sms');
     case 'qr':
       return () => void openTicketOnline(screen, entry);
     case 'edit':

@@ -1,16 +1,17 @@
 /**
  * The operations of neighbouring features that the waiting-list cards call: the screen's entry action
  * (which hands a restaurant's action to the restaurant entry actions) and the start of seating, which
- * the salon gives through the screen's services. `WaitingListSeams` is one object so that tests can
- * watch them.
+ * the salon gives through the screen's services. The cards ask the screen's ui for them
+ * (`waitingListSeams`), so that tests can watch them.
  */
+import { presenterKey } from '../../operator_screen/screen_ui';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { postEntryAction } from '../../operator_screen/entry_actions';
 import { OperatorView } from '../../server/operator_kinds';
 import { RestaurantEntryAction } from './entry_actions';
 
-export const WaitingListSeams = {
+const entryActionSeams = {
   /** The entry action of either account kind: a restaurant's goes to the restaurant entry actions. */
   postEntryAction: (
     screen: FoodTruckAppScreenState,
@@ -32,7 +33,13 @@ export const WaitingListSeams = {
       return;
     }
     if (screen.currentView === OperatorView.queueManagement) {
-      await WaitingListSeams.postEntryAction(screen, entry, RestaurantEntryAction.complete);
+      await screen.ui
+        .presenter(waitingListSeams)
+        .postEntryAction(screen, entry, RestaurantEntryAction.complete);
     }
   },
 };
+
+export type WaitingListSeams = typeof entryActionSeams;
+
+export const waitingListSeams = presenterKey<WaitingListSeams>('waiting list seams', entryActionSeams);

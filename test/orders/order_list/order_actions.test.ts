@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerDraft, FoodTruckPaymentPart } from '../../../src/orders/customer_draft';
 import {
-  OrderActionSheets,
+  orderActionSheets,
   OrderActionTexts,
   cancelSummary,
   confirmCancelFoodTruckEntry,
@@ -16,7 +16,7 @@ import {
 import type { FoodTruckRegistrationPanelProps } from '../../../src/orders/order_sheet/registration_panel_state';
 import { syncPendingActions } from '../../../src/operator_screen/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
-import { PrintSeam } from '../../../src/printing/print_seam';
+import { ticketPrinter } from '../../../src/printing/print_seam';
 import type { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
 import { foodTruckOperation } from '../../../stand-in/data/seed';
 import type { LoggedRequest } from '../../../stand-in/store';
@@ -27,6 +27,7 @@ import {
   recordingUi,
   settled,
   takeOfflineOrder,
+  watchPresenter,
 } from '../../operator_screen/screen_harness';
 
 const standIn = useStandIn();
@@ -37,7 +38,7 @@ beforeEach(async () => {
   const recorded = recordingUi();
   snackBars = recorded.snackBars;
   screen = await openSeededFoodTruckScreen(standIn, recorded.ui);
-  vi.spyOn(PrintSeam, 'printTickets').mockResolvedValue(true);
+  vi.spyOn(watchPresenter(screen, ticketPrinter), 'printTickets').mockResolvedValue(true);
 });
 afterEach(() => {
   screen.dispose();
@@ -188,10 +189,12 @@ describe('the delivery payment sheet', () => {
     showEntry(entry);
     let opened: FoodTruckRegistrationPanelProps | null = null;
     let answer: string | null = null;
-    vi.spyOn(OrderActionSheets, 'showOrderSheet').mockImplementation(async (props) => {
-      opened = props;
-      answer = await props.onSubmit(new CustomerDraft({ paymentMethod: 'pix' }));
-    });
+    vi.spyOn(watchPresenter(screen, orderActionSheets), 'showOrderSheet').mockImplementation(
+      async (props) => {
+        opened = props;
+        answer = await props.onSubmit(new CustomerDraft({ paymentMethod: 'pix' }));
+      },
+    );
     await openDeliveryPayment(screen, entry);
     const props = opened as unknown as FoodTruckRegistrationPanelProps;
     expect(props).toMatchObject({
@@ -217,7 +220,7 @@ describe('the delivery payment sheet', () => {
     ['an empty payload', {}],
     ['lines without an item id', { items: [{ name: 'X', quantity: 2 }] }],
   ])('with %s opens nothing and says the items are lost', async (_case, payload) => {
-    const sheet = vi.spyOn(OrderActionSheets, 'showOrderSheet');
+    const sheet = vi.spyOn(watchPresenter(screen, orderActionSheets), 'showOrderSheet');
     const entry = entryOf(701).copyWith({ orderPayload: payload as FoodTruckQueueEntry['orderPayload'] });
     await openDeliveryPayment(screen, entry);
     expect(sheet).not.toHaveBeenCalled();
@@ -230,10 +233,12 @@ describe('deliver', () => {
     const items = Array.from({ length: 8 }, (_, i) => ({ item_id: 201, name: `L${i}`, quantity: i + 1 }));
     const entry = entryOf(701).copyWith({ orderPayload: { items } as FoodTruckQueueEntry['orderPayload'] });
     let shown: DeliverySheetValues | null = null;
-    vi.spyOn(OrderActionSheets, 'confirmDeliver').mockImplementation(async (values) => {
-      shown = values;
-      return true;
-    });
+    vi.spyOn(watchPresenter(screen, orderActionSheets), 'confirmDeliver').mockImplementation(
+      async (values) => {
+        shown = values;
+        return true;
+      },
+    );
     await confirmDeliverEntry(screen, entry);
     expect((shown as unknown as DeliverySheetValues).title).toBe('Entregar pedido de Bruno?');
     expect((shown as unknown as DeliverySheetValues).lines).toHaveLength(6);
@@ -243,7 +248,7 @@ describe('deliver', () => {
   });
 
   it('sends nothing when the operator goes back', async () => {
-    vi.spyOn(OrderActionSheets, 'confirmDeliver').mockResolvedValue(false);
+    vi.spyOn(watchPresenter(screen, orderActionSheets), 'confirmDeliver').mockResolvedValue(false);
     await confirmDeliverEntry(screen, entryOf(701));
     await settled(screen);
     expect(posts(/./)).toEqual([]);
@@ -333,10 +338,12 @@ describe('cancel', () => {
   it('posts the cancel only once confirmed', async () => {
     const answers = [false, true];
     const shown: CancelSummary[] = [];
-    vi.spyOn(OrderActionSheets, 'confirmCancel').mockImplementation(async (values) => {
-      shown.push(values);
-      return answers.shift()!;
-    });
+    vi.spyOn(watchPresenter(screen, orderActionSheets), 'confirmCancel').mockImplementation(
+      async (values) => {
+        shown.push(values);
+        return answers.shift()!;
+      },
+    );
     expect(await confirmCancelFoodTruckEntry(screen, entryOf(701))).toBe(false);
     expect(posts(/cancel$/)).toEqual([]);
     expect(await confirmCancelFoodTruckEntry(screen, entryOf(701))).toBe(true);

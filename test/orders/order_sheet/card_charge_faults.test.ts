@@ -9,7 +9,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoodTruckPaymentPart } from '../../../src/orders/customer_draft';
-import { OrderActionSheets } from '../../../src/orders/order_list/order_actions';
+import { orderActionSheets } from '../../../src/orders/order_list/order_actions';
 import { openRegistrationPanel } from '../../../src/orders/order_sheet/order_sheet_openers';
 import {
   FoodTruckRegistrationPanelState,
@@ -27,7 +27,7 @@ import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state
 import { PagBankCardChargeMode } from '../../../src/payments/terminal_settings';
 import { TerminalPaymentService } from '../../../src/payments/terminal_payment';
 import { ChannelName } from '../../../src/platform';
-import { PrintSeam } from '../../../src/printing/print_seam';
+import { ticketPrinter } from '../../../src/printing/print_seam';
 import { foodTruckOperation } from '../../../stand-in/data/seed';
 import { useStandIn } from '../../support/platform';
 import { seededRandom } from '../../support/random';
@@ -36,9 +36,12 @@ import {
   DeviceCache,
   installDevice,
   openFoodTruckScreen,
+  recordingUi,
   settled,
   signInFoodTruck,
+  type RecordingUi,
   type Session,
+  watchPresenter,
 } from '../../operator_screen/screen_harness';
 
 const standIn = useStandIn();
@@ -111,6 +114,8 @@ class SheetHost implements RegistrationPanelHost {
 let session: Session;
 let cache: DeviceCache;
 let screen: FoodTruckAppScreenState;
+/** The ui of every screen a test opens (a restarted screen keeps the test's presenters). */
+let ui: RecordingUi;
 let terminal: Terminal;
 let opened: FoodTruckRegistrationPanelState | null = null;
 
@@ -122,7 +127,7 @@ function installTerminal(): void {
 }
 
 async function startScreen(): Promise<void> {
-  screen = await openFoodTruckScreen(session);
+  screen = await openFoodTruckScreen(session, true, { ui });
   screen.pagBankCardChargeMode = PagBankCardChargeMode.smartPos;
 }
 
@@ -149,10 +154,11 @@ beforeEach(async () => {
   terminal = new Terminal();
   installTerminal();
   session = await signInFoodTruck(standIn.url);
+  ui = recordingUi();
   await startScreen();
   TerminalPaymentService.instance.answerTimeoutMs = TIMEOUT_MS;
-  vi.spyOn(PrintSeam, 'printTickets').mockResolvedValue(true);
-  vi.spyOn(OrderActionSheets, 'showOrderSheet').mockImplementation(
+  vi.spyOn(watchPresenter(screen, ticketPrinter), 'printTickets').mockResolvedValue(true);
+  vi.spyOn(watchPresenter(screen, orderActionSheets), 'showOrderSheet').mockImplementation(
     (props, host) =>
       new Promise<void>((resolve) => {
         const sheetHost = new SheetHost();

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrderActionSheets } from '../../../src/orders/order_list/order_actions';
+import { orderActionSheets } from '../../../src/orders/order_list/order_actions';
 import { openRegistrationPanel } from '../../../src/orders/order_sheet/order_sheet_openers';
 import { FoodTruckRegistrationPanelState } from '../../../src/orders/order_sheet/registration_panel_state';
 import { complete } from '../../../src/orders/order_sheet/registration_payments';
 import { visibleFoodTruckEntries } from '../../../src/orders/order_list/order_list_model';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
-import { PrintSeam } from '../../../src/printing/print_seam';
+import { ticketPrinter } from '../../../src/printing/print_seam';
 import { loadFoodTruckSettingsForm } from '../../../src/server/api/state_endpoints';
 import { postForm } from '../../../src/server/api/transport';
 import { useStandIn } from '../../support/platform';
@@ -16,6 +16,7 @@ import {
   recordingUi,
   settled,
   signInFoodTruck,
+  watchPresenter,
 } from '../../operator_screen/screen_harness';
 import { RecordingHost } from './registration_panel';
 
@@ -39,7 +40,7 @@ beforeEach(async () => {
   installDevice(new DeviceCache());
   await setServiceMode('queue_only');
   screen = await openSeededFoodTruckScreen(standIn, recordingUi().ui);
-  vi.spyOn(PrintSeam, 'printTickets').mockResolvedValue(true);
+  vi.spyOn(watchPresenter(screen, ticketPrinter), 'printTickets').mockResolvedValue(true);
 });
 afterEach(async () => {
   standIn.store.faults = [];
@@ -56,7 +57,7 @@ const createPosts = () =>
 /** Opens the new-order sheet and, while it is open, types the name and taps "Adicionar à fila". */
 async function addToQueue(name: string): Promise<RecordingHost> {
   const host = new RecordingHost();
-  vi.spyOn(OrderActionSheets, 'showOrderSheet').mockImplementation(async (props) => {
+  vi.spyOn(watchPresenter(screen, orderActionSheets), 'showOrderSheet').mockImplementation(async (props) => {
     const panel = new FoodTruckRegistrationPanelState(props, { host });
     panel.initState();
     panel.nameController.text = name;
@@ -107,20 +108,22 @@ describe('the queue-only truck adds a customer to its queue', () => {
   it('says at once who joined the queue and clears the form for the next customer', async () => {
     let seen: { snack: string | null; name: string; phone: string; closed: number } | null = null;
     const host = new RecordingHost();
-    vi.spyOn(OrderActionSheets, 'showOrderSheet').mockImplementation(async (props) => {
-      const panel = new FoodTruckRegistrationPanelState(props, { host });
-      panel.initState();
-      panel.nameController.text = 'Rita Lee';
-      panel.phoneController.text = '11955551234';
-      await complete(panel);
-      seen = {
-        snack: panel.sheetSnackBar?.message ?? null,
-        name: panel.nameController.text,
-        phone: panel.phoneController.text,
-        closed: host.closed,
-      };
-      panel.dispose();
-    });
+    vi.spyOn(watchPresenter(screen, orderActionSheets), 'showOrderSheet').mockImplementation(
+      async (props) => {
+        const panel = new FoodTruckRegistrationPanelState(props, { host });
+        panel.initState();
+        panel.nameController.text = 'Rita Lee';
+        panel.phoneController.text = '11955551234';
+        await complete(panel);
+        seen = {
+          snack: panel.sheetSnackBar?.message ?? null,
+          name: panel.nameController.text,
+          phone: panel.phoneController.text,
+          closed: host.closed,
+        };
+        panel.dispose();
+      },
+    );
     await openRegistrationPanel(screen);
     expect(seen).toMatchObject({ name: '', phone: '', closed: 0 });
     expect(seen!.snack).toMatch(/^Rita Lee entrou na fila · senha \S+\.$/);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerDraft } from '../../../src/orders/customer_draft';
-import { OrderActionSheets } from '../../../src/orders/order_list/order_actions';
+import { orderActionSheets } from '../../../src/orders/order_list/order_actions';
 import { OrderDraftLine } from '../../../src/orders/order_draft_line';
 import {
   OrderSheetOpenerTexts,
-  ServiceMenuSheets,
+  serviceMenuSheets,
   changeServiceMenu,
   openEditEntryPanel,
   openRegistrationPanel,
@@ -13,8 +13,8 @@ import {
 import type { FoodTruckRegistrationPanelProps } from '../../../src/orders/order_sheet/registration_panel_state';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { CashRegisterGateTexts } from '../../../src/payments/cash_register_gate';
-import { setCashRegisterDialogs } from '../../../src/payments/cash_register_dialogs';
-import { PrintSeam } from '../../../src/printing/print_seam';
+import { cashRegisterDialogs } from '../../../src/payments/cash_register_dialogs';
+import { ticketPrinter } from '../../../src/printing/print_seam';
 import { FoodTruckMenu, FoodTruckState } from '../../../src/server/models/food_truck_state';
 import type { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
 import { useStandIn } from '../../support/platform';
@@ -24,6 +24,7 @@ import {
   settled,
   takeOfflineOrder,
   type RecordingUi,
+  watchPresenter,
 } from '../../operator_screen/screen_harness';
 
 const standIn = useStandIn();
@@ -33,7 +34,7 @@ let recorded: RecordingUi;
 beforeEach(async () => {
   recorded = recordingUi();
   screen = await openSeededFoodTruckScreen(standIn, recorded.ui);
-  vi.spyOn(PrintSeam, 'printTickets').mockResolvedValue(true);
+  vi.spyOn(watchPresenter(screen, ticketPrinter), 'printTickets').mockResolvedValue(true);
 });
 afterEach(() => {
   screen.dispose();
@@ -44,7 +45,7 @@ afterEach(() => {
 function recordSheets(answer: (props: FoodTruckRegistrationPanelProps) => Promise<void> = async () => {}) {
   const opened: { props: FoodTruckRegistrationPanelProps; method: string; cash: string; cart: string[] }[] =
     [];
-  vi.spyOn(OrderActionSheets, 'showOrderSheet').mockImplementation(async (props) => {
+  vi.spyOn(watchPresenter(screen, orderActionSheets), 'showOrderSheet').mockImplementation(async (props) => {
     opened.push({
       props,
       method: props.initialPaymentMethod,
@@ -106,7 +107,7 @@ describe('the new order', () => {
     const opened = recordSheets();
     // With the register closed the closing flow starts with its opening dialog; "Voltar" leaves it.
     const openingDialogs: string[] = [];
-    setCashRegisterDialogs({
+    recorded.give(cashRegisterDialogs, {
       askOpening: async (dialog) => {
         openingDialogs.push(dialog.title);
         return undefined;
@@ -115,7 +116,7 @@ describe('the new order', () => {
       showOrderDetails: async () => {},
     });
     screen.foodTruckState = screen.foodTruckState.copyWith({ cashRegisterOpen: false });
-    await openRegistrationPanel(screen).finally(() => setCashRegisterDialogs(null));
+    await openRegistrationPanel(screen);
     expect(opened).toHaveLength(0);
     expect(openingDialogs).toEqual(['Abrir caixa do dia']);
     expect(recorded.pushedPages).toBe(0);
@@ -245,14 +246,16 @@ describe('the service menu', () => {
     ['a single menu', () => (screen.foodTruckState = stateWith({ menus: [{ id: 1, name: 'Almoço' }] }))],
     ['a refresh running', () => (screen.refreshing = true)],
   ])('with %s the selector does nothing', async (_case, setUp) => {
-    const choose = vi.spyOn(ServiceMenuSheets, 'choose');
+    const choose = vi.spyOn(watchPresenter(screen, serviceMenuSheets), 'choose');
     setUp();
     await openServiceMenuSelector(screen);
     expect(choose).not.toHaveBeenCalled();
   });
 
   it('a chosen menu is loaded and named', async () => {
-    vi.spyOn(ServiceMenuSheets, 'choose').mockResolvedValue(new FoodTruckMenu({ id: 2, name: 'Noite' }));
+    vi.spyOn(watchPresenter(screen, serviceMenuSheets), 'choose').mockResolvedValue(
+      new FoodTruckMenu({ id: 2, name: 'Noite' }),
+    );
     await openServiceMenuSelector(screen);
     expect(screen.foodTruckState.selectedMenuId).toBe(2);
     expect(screen.statusMessage).toBe('Menu selecionado: Noite');

@@ -9,7 +9,7 @@ import {
 import { syncPendingActions } from '../../../src/operator_screen/food_truck_sync';
 import { refreshFromServer } from '../../../src/operator_screen/food_truck_refresh';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
-import { PrintSeam } from '../../../src/printing/print_seam';
+import { ticketPrinter } from '../../../src/printing/print_seam';
 import { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
 import { foodTruckOperation } from '../../../stand-in/data/seed';
 import { settingsValues } from '../../../stand-in/data/settings';
@@ -27,6 +27,7 @@ import {
   settled,
   signInFoodTruck,
   storedQueue,
+  watchPresenter,
 } from '../../operator_screen/screen_harness';
 
 const standIn = useStandIn();
@@ -41,10 +42,12 @@ beforeEach(async () => {
   screen = await openFoodTruckScreen(await signInFoodTruck(standIn.url));
   standIn.store.requests.length = 0;
   printed = [];
-  vi.spyOn(PrintSeam, 'printTickets').mockImplementation(async (_screen, tickets) => {
-    printed.push(tickets.map((ticket) => ticket.bytes));
-    return true;
-  });
+  vi.spyOn(watchPresenter(screen, ticketPrinter), 'printTickets').mockImplementation(
+    async (_screen, tickets) => {
+      printed.push(tickets.map((ticket) => ticket.bytes));
+      return true;
+    },
+  );
 });
 afterEach(() => {
   screen.dispose();

@@ -10,6 +10,7 @@ import {
   type LeaveDialog,
   type RegistrationPanelHost,
 } from '../../../src/orders/order_sheet/registration_panel_state';
+import { detachedScreenUi } from '../../../src/operator_screen/screen_ui';
 import type { ScreenTimers } from '../../../src/operator_screen/timers';
 import { PagBankCardChargeMode } from '../../../src/payments/terminal_settings';
 import { FoodTruckState, type FoodTruckStateFields } from '../../../src/server/models/food_truck_state';
@@ -133,6 +134,7 @@ export function openPanel(
     onPaymentMethodChanged: (method) => opened.told.push(`method ${method}`),
     onCashReceivedTextChanged: (text) => opened.told.push(`amount ${text}`),
     onOpenPrinterConfig: () => {},
+    ui: detachedScreenUi,
     ...props,
   };
   opened.panel = new FoodTruckRegistrationPanelState(widget, { host, timers });

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  DeliveryQrSheets,
+  deliveryQrSheets,
   DeliveryQrTexts,
   foodTruckTicketCodeFromQrPayload,
   scanFoodTruckDeliveryQr,
 } from '../../../src/orders/qr_and_location/delivery_qr';
 import { firstQrValue } from '../../../src/orders/qr_and_location/delivery_qr_scanner_sheet';
-import { OrderActionSheets } from '../../../src/orders/order_list/order_actions';
+import { orderActionSheets } from '../../../src/orders/order_list/order_actions';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
-import { PrintSeam } from '../../../src/printing/print_seam';
+import { ticketPrinter } from '../../../src/printing/print_seam';
 import type { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
 import { VirtualCamera } from '../../../dev-host/virtual_camera';
 import { useStandIn } from '../../support/platform';
 import { until } from '../../support/until';
-import { openSeededFoodTruckScreen, recordingUi } from '../../operator_screen/screen_harness';
+import { openSeededFoodTruckScreen, recordingUi, watchPresenter } from '../../operator_screen/screen_harness';
 
 describe('the ticket code of a QR text', () => {
   it.each([
@@ -75,8 +75,8 @@ describe('the delivery scan', () => {
   beforeEach(async () => {
     screen = await openSeededFoodTruckScreen(standIn, recordingUi().ui);
     scans = [];
-    vi.spyOn(DeliveryQrSheets, 'scan').mockImplementation(async () => scans.shift());
-    vi.spyOn(PrintSeam, 'printTickets').mockResolvedValue(true);
+    vi.spyOn(watchPresenter(screen, deliveryQrSheets), 'scan').mockImplementation(async () => scans.shift());
+    vi.spyOn(watchPresenter(screen, ticketPrinter), 'printTickets').mockResolvedValue(true);
   });
   afterEach(() => {
     screen.dispose();
@@ -120,7 +120,7 @@ describe('the delivery scan', () => {
           })
         : entry,
     );
-    const sheet = vi.spyOn(OrderActionSheets, 'showOrderSheet').mockResolvedValue();
+    const sheet = vi.spyOn(watchPresenter(screen, orderActionSheets), 'showOrderSheet').mockResolvedValue();
     scans.push('P12');
     await scanFoodTruckDeliveryQr(screen);
     expect(sheet).toHaveBeenCalledTimes(1);
@@ -172,14 +172,16 @@ describe('the delivery scan', () => {
   it('with the register closed, or while a scan runs, a scan does nothing', async () => {
     screen.foodTruckState = screen.foodTruckState.copyWith({ cashRegisterOpen: false });
     await scanFoodTruckDeliveryQr(screen);
-    expect(DeliveryQrSheets.scan).not.toHaveBeenCalled();
+    expect(watchPresenter(screen, deliveryQrSheets).scan).not.toHaveBeenCalled();
     screen.foodTruckState = screen.foodTruckState.copyWith({ cashRegisterOpen: true });
     let answer: (text: string | undefined) => void = () => {};
-    vi.mocked(DeliveryQrSheets.scan).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    vi.mocked(watchPresenter(screen, deliveryQrSheets).scan).mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     const first = scanFoodTruckDeliveryQr(screen);
     expect(screen.scanningDeliveryQr).toBe(true);
     await scanFoodTruckDeliveryQr(screen);
-    expect(DeliveryQrSheets.scan).toHaveBeenCalledTimes(1);
+    expect(watchPresenter(screen, deliveryQrSheets).scan).toHaveBeenCalledTimes(1);
     answer(undefined);
     await first;
     expect(screen.scanningDeliveryQr).toBe(false);

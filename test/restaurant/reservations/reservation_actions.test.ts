@@ -8,7 +8,6 @@ import {
   rejectReservation,
   ReservationAction,
 } from '../../../src/restaurant/reservations/reservation_actions';
-import { setReservationDialogs } from '../../../src/restaurant/reservations/reservation_dialogs';
 import type { OperatorReservationEntry } from '../../../src/server/models/operator_page';
 import { restaurantOperation } from '../../../stand-in/data/seed';
 import type { RestaurantHarness } from '../../operator_screen/screen_harness';
@@ -33,7 +32,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   screen.dispose();
-  setReservationDialogs(null);
 });
 
 /** The reservation of the page on screen. */

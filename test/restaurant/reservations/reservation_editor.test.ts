@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { ReservationWorkspaceTab } from '../../../src/restaurant/reservation_tabs';
-import { setReservationDialogs } from '../../../src/restaurant/reservations/reservation_dialogs';
 import {
   formatDateTime,
   offeredReservationTables,
@@ -107,7 +106,6 @@ describe('the editor against the server', () => {
 
   afterEach(() => {
     screen.dispose();
-    setReservationDialogs(null);
   });
 
   const editorOf = (lookup?: ConstructorParameters<typeof ReservationEditorController>[1]['lookup']) =>

@@ -1,7 +1,7 @@
 import { loadOperatorPage } from '../../../src/operator_screen/restaurant_views';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import {
-  setReservationDialogs,
+  reservationDialogs,
   type ApprovalTableChoice,
   type HourAndMinute,
   type ReservationDialogs,
@@ -94,7 +94,7 @@ export async function startReservationsTest(
   const harness = installRestaurantPlatform();
   await signInRestaurant(harness, standIn);
   const dialogs = new FakeReservationDialogs();
-  if (options.installDialogs !== false) setReservationDialogs(dialogs);
+  if (options.installDialogs !== false) harness.ui.give(reservationDialogs, dialogs);
   return { harness, dialogs, screen: await startReservationsScreen(harness, standIn) };
 }
 

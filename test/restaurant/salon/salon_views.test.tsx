@@ -8,7 +8,7 @@ import { OperatorPage } from '../../../src/restaurant/table_release_page';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { QueueSalonTab } from '../../../src/restaurant/salon/queue_salon_tab';
 import { screenSalonDialogs, withClampedDialogText } from '../../../src/restaurant/salon/salon_dialog_views';
-import { setSalonDialogs } from '../../../src/restaurant/salon/salon_dialogs';
+import { salonDialogs } from '../../../src/restaurant/salon/salon_dialogs';
 import { SalonTablesWorkspace, SeatingWorkspace } from '../../../src/restaurant/salon/salon_workspaces';
 import { OperatorTableEntry } from '../../../src/server/models/operator_page';
 import { OperatorView } from '../../../src/server/operator_kinds';
@@ -29,11 +29,10 @@ let dialogs: AnsweringDialogs;
 beforeEach(() => {
   harness = installScreenPlatform();
   dialogs = new AnsweringDialogs();
-  setSalonDialogs(dialogs);
+  harness.ui.give(salonDialogs, dialogs);
 });
 afterEach(() => {
   cleanup();
-  setSalonDialogs(null);
   screen?.dispose();
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import {
-  setSalonDialogs,
+  salonDialogs,
   type ConfirmDialog,
   type NumberFieldDialog,
   type SalonDialogs,
@@ -60,14 +60,13 @@ export function useSalonScreen(): SalonContext {
     resetStandInRestaurant(standIn.store);
     context.harness = installRestaurantPlatform();
     context.dialogs = new AnsweringDialogs();
-    setSalonDialogs(context.dialogs);
+    context.harness.ui.give(salonDialogs, context.dialogs);
     await signInRestaurant(context.harness, standIn);
     context.screen = await startRestaurantScreen(context.harness, standIn);
     standIn.store.requests.length = 0;
   });
   afterEach(() => {
     context.screen?.dispose();
-    setSalonDialogs(null);
   });
   return context;
 }

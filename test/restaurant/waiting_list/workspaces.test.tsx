@@ -6,7 +6,7 @@ import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state
 import { confirmCancelEntry } from '../../../src/restaurant/waiting_list/cancel_confirmation';
 import { EntryEditorController } from '../../../src/restaurant/waiting_list/entry_editor';
 import { EntryEditorBody } from '../../../src/restaurant/waiting_list/entry_editor_sheet';
-import { WaitingListSeams } from '../../../src/restaurant/waiting_list/waiting_list_seams';
+import { waitingListSeams } from '../../../src/restaurant/waiting_list/waiting_list_seams';
 import {
   QueueManagementWorkspace,
   QueueSalonQueueWorkspace,
@@ -28,9 +28,11 @@ let posted: string[];
 beforeEach(() => {
   harness = installScreenPlatform();
   posted = [];
-  vi.spyOn(WaitingListSeams, 'postEntryAction').mockImplementation(async (_screen, entry, action) => {
-    posted.push(`${entry.code}:${action}`);
-  });
+  vi.spyOn(harness.ui.watch(waitingListSeams), 'postEntryAction').mockImplementation(
+    async (_screen, entry, action) => {
+      posted.push(`${entry.code}:${action}`);
+    },
+  );
 });
 afterEach(() => {
   cleanup();

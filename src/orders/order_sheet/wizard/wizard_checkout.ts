@@ -17,7 +17,7 @@ import { centsInputText } from '../payment_overlay_model';
 import { FoodTruckOrderKind, type FoodTruckRegistrationPanelState } from '../registration_panel_state';
 import { customerDraftOf, loadPixPayment, RegistrationPaymentTexts } from '../registration_payments';
 import { REMOVAL_SNACK_BAR_MS, typedQuantity, WizardTexts } from './wizard_steps';
-import { WizardSheets } from './wizard_sheet_seams';
+import { wizardSheetsOf } from './wizard_sheet_seams';
 
 export { cancelExistingOrder } from '../existing_order_cancel';
 
@@ -143,7 +143,10 @@ export function o2SetLineQuantity(panel: Panel, line: CartLine, quantity: number
 
 /** The review's quantity sheet: a typed 0..99 becomes the line's quantity. */
 export async function o2EditLineQuantity(panel: Panel, line: CartLine): Promise<void> {
-  const typed = await WizardSheets.editQuantity(WizardTexts.quantityTitle(line.item.name), line.quantity);
+  const typed = await wizardSheetsOf(panel).editQuantity(
+    WizardTexts.quantityTitle(line.item.name),
+    line.quantity,
+  );
   const quantity = typedQuantity(typed);
   if (!panel.mounted || quantity === null) return;
   o2SetLineQuantity(panel, line, quantity);

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FoodTruckMenuItem } from '../../../server/models/menu_item';
 import type { FoodTruckRegistrationPanelState } from '../registration_panel_state';
 import { WizardCustomerStrip } from './wizard_customer';
-import { WizardSheets } from './wizard_sheet_seams';
+import { wizardSheetsOf } from './wizard_sheet_seams';
 import {
   categoryChips,
   changeItemSearch,
@@ -109,7 +109,7 @@ function ProductCard({ panel, item, wide }: { panel: Panel; item: FoodTruckMenuI
         endPress();
         pressTimer.current = setTimeout(() => {
           longPressed.current = true;
-          void WizardSheets.openItem(panel, item, null);
+          void wizardSheetsOf(panel).openItem(panel, item, null);
         }, LONG_PRESS_MS);
       }}
       onPointerUp={endPress}

@@ -19,7 +19,7 @@ import {
   wizardMethodTiles,
   WizardCheckoutTexts,
 } from './wizard_checkout';
-import { WizardSheets } from './wizard_sheet_seams';
+import { wizardSheetsOf } from './wizard_sheet_seams';
 
 type Panel = FoodTruckRegistrationPanelState;
 
@@ -163,7 +163,7 @@ export function WizardPaymentStep({ panel, tablet }: { panel: Panel; tablet: boo
             type="button"
             className="o2-text-button"
             data-testid="o2-see-items"
-            onClick={() => void WizardSheets.showOrder(panel)}
+            onClick={() => void wizardSheetsOf(panel).showOrder(panel)}
           >
             {WizardCheckoutTexts.seeItems(panel.cartCount)}
           </button>
@@ -190,7 +190,7 @@ export function WizardPaymentStep({ panel, tablet }: { panel: Panel; tablet: boo
           type="button"
           className="o2-discount-button"
           data-testid="o2-discount"
-          onClick={() => void WizardSheets.openDiscount(panel)}
+          onClick={() => void wizardSheetsOf(panel).openDiscount(panel)}
         >
           % {WizardCheckoutTexts.discountButton}
         </button>

@@ -15,7 +15,7 @@ import {
   WizardCheckoutTexts,
 } from './wizard_checkout';
 import { O2QtyButton } from './wizard_items';
-import { WizardSheets } from './wizard_sheet_seams';
+import { wizardSheetsOf } from './wizard_sheet_seams';
 import { O2SummaryRow } from './wizard_summary_row';
 
 type Panel = FoodTruckRegistrationPanelState;
@@ -33,7 +33,7 @@ function ReviewLine({ panel, line }: { panel: Panel; line: CartLine }) {
               type="button"
               className="o2-text-button options"
               data-testid={`o2-review-options-${line.lineId}`}
-              onClick={() => void WizardSheets.openItem(panel, line.item, line)}
+              onClick={() => void wizardSheetsOf(panel).openItem(panel, line.item, line)}
             >
               {options + WizardCheckoutTexts.edit}
             </button>

@@ -21,7 +21,7 @@ import {
   type FoodTruckRegistrationPanelState,
 } from '../registration_panel_state';
 import { ensureTicketReservation } from '../registration_payments';
-import { WizardSheets } from './wizard_sheet_seams';
+import { wizardSheetsOf } from './wizard_sheet_seams';
 
 type Panel = FoodTruckRegistrationPanelState;
 
@@ -346,7 +346,7 @@ export function changeQty(panel: Panel, item: FoodTruckMenuItem, delta: number):
 
 /** The add action: the item sheet for a pizza or an item with ingredients, else one unit more. */
 export function o2AddItem(panel: Panel, item: FoodTruckMenuItem): Promise<void> {
-  if (item.hasIngredients || item.isPizza) return WizardSheets.openItem(panel, item, null);
+  if (item.hasIngredients || item.isPizza) return wizardSheetsOf(panel).openItem(panel, item, null);
   changeQty(panel, item, 1);
   return Promise.resolve();
 }
@@ -374,7 +374,7 @@ export function typedQuantity(text: string | null | undefined): number | null {
 
 /** The quantity sheet of a card: a typed 0..99 changes the item by the difference. */
 export async function o2EditQuantity(panel: Panel, item: FoodTruckMenuItem, count: number): Promise<void> {
-  const typed = await WizardSheets.editQuantity(WizardTexts.quantityTitle(item.name), count);
+  const typed = await wizardSheetsOf(panel).editQuantity(WizardTexts.quantityTitle(item.name), count);
   const quantity = typedQuantity(typed);
   if (!panel.mounted || quantity === null) return;
   panel.clearCustomerFocus();
@@ -385,7 +385,7 @@ export async function o2EditQuantity(panel: Panel, item: FoodTruckMenuItem, coun
 export async function o2EditItemNote(panel: Panel, item: FoodTruckMenuItem): Promise<void> {
   const last = lastLineOf(panel, item);
   if (!last) return;
-  const note = await WizardSheets.editNote(WizardTexts.noteTitle(item.name), last.note);
+  const note = await wizardSheetsOf(panel).editNote(WizardTexts.noteTitle(item.name), last.note);
   if (note === undefined || !panel.mounted) return;
   panel.widget.onSaveCartLine({
     lineId: last.lineId,

@@ -25,7 +25,8 @@ import {
   o2NewOrder,
   wizardFooterKind,
 } from '../../../../src/orders/order_sheet/wizard/wizard_completion';
-import { WizardSheets } from '../../../../src/orders/order_sheet/wizard/wizard_sheet_seams';
+import { wizardSheets } from '../../../../src/orders/order_sheet/wizard/wizard_sheet_seams';
+import { recordingUi, type RecordingUi } from '../../../operator_screen/screen_harness';
 import {
   categoryChips,
   changeItemSearch,
@@ -54,27 +55,29 @@ const phone = { width: 412, height: 860 };
 const tablet = { width: 1280, height: 800 };
 
 const opened: Array<ReturnType<typeof openPanel>> = [];
-function open(...args: Parameters<typeof openPanel>) {
-  const result = openPanel(...args);
+/** The ui of the screen the sheets are opened from: it gives the test's item and quantity sheets. */
+let ui: RecordingUi;
+function open(...[props = {}, ...rest]: Parameters<typeof openPanel>) {
+  const result = openPanel({ ui, ...props }, ...rest);
   opened.push(result);
   return result;
 }
 
-const realSheets = { ...WizardSheets };
 const itemSheets: string[] = [];
 let typedAnswer: string | null = null;
 
 beforeEach(() => {
   installPlatform(createMemoryPlatform(new NodeHttpTransport()));
   itemSheets.length = 0;
-  WizardSheets.openItem = async (_panel, item, cartLine) => {
+  ui = recordingUi();
+  const sheets = ui.watch(wizardSheets);
+  sheets.openItem = async (_panel, item, cartLine) => {
     itemSheets.push(`${item.name}${cartLine ? ` ${cartLine.lineId}` : ''}`);
   };
-  WizardSheets.editQuantity = async () => typedAnswer;
+  sheets.editQuantity = async () => typedAnswer;
 });
 
 afterEach(() => {
-  Object.assign(WizardSheets, realSheets);
   for (const each of opened.splice(0)) {
     each.panel.o2SuccessTimer?.cancel();
     each.panel.dispose();
