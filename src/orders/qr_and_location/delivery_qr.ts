@@ -8,7 +8,7 @@
  * the order list), and a ticket kept from an earlier order must neither close it a second time nor hide
  * the active order that now holds the same code.
  */
-import { postEntryAction } from '../../operator_screen/entry_actions';
+import { postEntryAction } from '../../food_truck/entry_actions';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { OperatorAppKind } from '../../server/operator_kinds';
