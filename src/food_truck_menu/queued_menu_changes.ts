@@ -10,33 +10,38 @@ import {
   isMissingMenuItemError,
 } from '../food_truck/food_truck_outbox';
 import type { QueuedActionKind } from '../operator_screen/queued_actions';
+import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApiException } from '../server/api/transport';
+import type { PendingQueueAction } from '../server/models/pending_action';
 import { menuCreateAlreadyOnServer, menuEditFieldsOverServer } from './menu_replay';
+
+/** Drops a change of a removed menu item (with every one of the same path and code) and says so. */
+async function dropChangeOfRemovedItem(
+  screen: FoodTruckAppScreenState,
+  action: PendingQueueAction,
+  clearError: boolean,
+): Promise<void> {
+  await discardObsoleteMenuAvailabilityAction(screen, action);
+  if (!screen.mounted) return;
+  screen.setState(() => {
+    if (clearError) screen.lastSyncError = null;
+    screen.statusMessage = FoodTruckSyncTexts.obsoleteAvailabilityDropped;
+  });
+}
 
 export const queuedMenuChanges: QueuedActionKind = {
   name: 'a dropped menu change',
   matches: (action) => action.path.includes('/food-truck/menu-items'),
   async dropBeforeSend(screen, action) {
     if (!isMissingMenuItemError(action, action.lastError)) return false;
-    await discardObsoleteMenuAvailabilityAction(screen, action);
-    if (screen.mounted) {
-      screen.setState(() => {
-        screen.statusMessage = FoodTruckSyncTexts.obsoleteAvailabilityDropped;
-      });
-    }
+    await dropChangeOfRemovedItem(screen, action, false);
     return true;
   },
   alreadyOnServer: (screen, action) => menuCreateAlreadyOnServer(screen, action),
   postedFields: (screen, action) => menuEditFieldsOverServer(screen, action),
   async failed(screen, action, error) {
     if (!(error instanceof FilamoApiException) || !isMissingMenuItemError(action, error.message)) return null;
-    await discardObsoleteMenuAvailabilityAction(screen, action);
-    if (screen.mounted) {
-      screen.setState(() => {
-        screen.lastSyncError = null;
-        screen.statusMessage = FoodTruckSyncTexts.obsoleteAvailabilityDropped;
-      });
-    }
+    await dropChangeOfRemovedItem(screen, action, true);
     return 'dropped';
   },
 };
