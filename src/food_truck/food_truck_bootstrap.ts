@@ -8,7 +8,7 @@ import { loadOfflineTicketState, loadPendingActions } from './food_truck_outbox'
 import { loadCachedState, refreshFromServer } from './food_truck_refresh';
 import type { FoodTruckScreen } from './food_truck_screen';
 
-/** The core's own steps of the food truck's start-up; the features add theirs (`ScreenFeature.foodTruckStartup`). */
+/** The food truck's own steps of its start-up; the features add theirs (`ScreenFeature.foodTruckStartup`). */
 const coreFoodTruckStartup: readonly StartupStep[] = [
   { order: StartupOrder.cachedState, load: loadCachedState },
   { order: StartupOrder.outbox, load: loadPendingActions },

@@ -77,7 +77,7 @@ export type PageCompletion = (
 
 export interface ScreenFeature {
   readonly name: string;
-  /** The food truck's start-up steps (the core's own are the cached state, the outbox, the offline codes and the panel server). */
+  /** The food truck's start-up steps (the kind's own, `food_truck_bootstrap.ts`: the cached state, the outbox, the offline codes, the panel server). */
   readonly foodTruckStartup?: readonly StartupStep[];
   /** Runs (not awaited) once the food truck's caches are loaded. */
   foodTruckStarted?(screen: FoodTruckAppScreenState): void;
