@@ -5,7 +5,7 @@ import {
   loadCachedState,
   saveCachedState,
   FOOD_TRUCK_STATE_KEY,
-} from '../../src/operator_screen/food_truck_refresh';
+} from '../../src/food_truck/food_truck_refresh';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';

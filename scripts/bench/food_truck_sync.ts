@@ -1,4 +1,4 @@
-import { syncPendingActions } from '../../src/operator_screen/food_truck_sync';
+import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FilamoApi } from '../../src/server/filamo_api';
 import {
@@ -9,7 +9,7 @@ import {
   takeOfflineOrder,
   xBurger,
 } from '../../test/operator_screen/screen_harness';
-import { FoodTruckQueueKeys } from '../../src/operator_screen/food_truck_outbox';
+import { FoodTruckQueueKeys } from '../../src/food_truck/food_truck_outbox';
 import { ownTimeMs, printReplayFigures, type ReplayRun, type ReplayWork } from './support/replay_device';
 
 /** Queue lengths measured. */

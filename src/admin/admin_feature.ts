@@ -10,6 +10,7 @@ import {
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { openAdminMenu } from './admin_menu';
 import { openBexoPanel } from './bexo_panel';
+import { hydrateAdminRegistrations } from './hydrate_admin_registrations';
 import { loadLocalStandaloneIngredients } from '../food_truck_menu/local_ingredients';
 
 const AdminWorkspace = lazy(() =>
@@ -25,6 +26,8 @@ const assistant = (order: number): NavigationEntry => ({
 export const adminFeature: ScreenFeature = {
   name: 'admin',
   foodTruckStartup: [{ order: StartupOrder.localIngredients, load: loadLocalStandaloneIngredients }],
+  // The admin view's registrations are read from pages of their own once its page is loaded.
+  pageCompletions: { [OperatorView.admin]: hydrateAdminRegistrations },
   navigation: {
     [OperatorAppKind.foodTruck]: [assistant(NavigationOrder.foodTruck.assistant)],
     [OperatorAppKind.restaurant]: [

@@ -13,7 +13,7 @@ import {
 } from '../ui/l10n/app_localizations';
 import { showRestaurantLanguageSelector } from '../ui/l10n/language_selector';
 import { RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
-import { openOnlineOperatorView } from '../operator_screen/restaurant_views';
+import { openOnlineOperatorView } from '../restaurant/data/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { OperatorView } from '../server/operator_kinds';
 import { adminDialogs, type AdminMenuEntry } from './admin_dialogs';
@@ -23,7 +23,7 @@ import { editAdminOperationSetup } from './admin_operation_setup';
 import { editAdminPaymentSettings } from './admin_payment_settings';
 import { openChangePasswordDialog } from './change_password';
 import type { AdminSlice } from './admin_slice';
-import type { RestaurantViewsScreen } from '../operator_screen/restaurant_views';
+import type { RestaurantViewsScreen } from '../restaurant/data/restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
 type AdminMenuScreen = RestaurantViewsScreen & Pick<AdminSlice, 'adminTab' | 'localStandaloneIngredients'>;

@@ -4,14 +4,14 @@
  * every load of the admin page.
  */
 import { appLocaleTag, RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
-import { loadOperatorPage } from '../operator_screen/restaurant_views';
+import { loadOperatorPage } from '../restaurant/data/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { OperatorView } from '../server/operator_kinds';
 import { isJsonObject, jsonText, type JsonObject } from '../server/values/json';
 import { adminDialogs } from './admin_dialogs';
 import { adminInt, adminMap } from './admin_settings';
 import { AdminMovementPeriod } from './admin_tabs';
-import type { RestaurantViewsScreen } from '../operator_screen/restaurant_views';
+import type { RestaurantViewsScreen } from '../restaurant/data/restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
 type AdminMovementScreen = RestaurantViewsScreen;

@@ -12,7 +12,7 @@
  * food truck's settings screen calls them too. Local settings changes are not cached on the device: the
  * admin page load that follows a write caches what the server confirmed.
  */
-import { loadOperatorPage } from '../operator_screen/restaurant_views';
+import { loadOperatorPage } from '../restaurant/data/restaurant_views';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
@@ -28,7 +28,7 @@ import type { JsonObject } from '../server/values/json';
 import type { ScreenBase, ScreenViewSlice } from '../operator_screen/screen_slices';
 import type { AdminSlice } from './admin_slice';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
-import type { RestaurantViewsScreen } from '../operator_screen/restaurant_views';
+import type { RestaurantViewsScreen } from '../restaurant/data/restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
 export type AdminSettingsFormScreen = RestaurantViewsScreen &

@@ -6,7 +6,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { add, locationOutline, pawOutline, pencilOutline, refreshOutline } from 'ionicons/icons';
-import { loadOperatorPage, openOnlineOperatorView } from '../operator_screen/restaurant_views';
+import { loadOperatorPage, openOnlineOperatorView } from '../restaurant/data/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { OperatorView } from '../server/operator_kinds';
 import {

@@ -30,7 +30,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { loadOperatorPage } from '../operator_screen/restaurant_views';
+import { loadOperatorPage } from '../restaurant/data/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { useScreenSlice } from '../operator_screen/use_screen';
 import { generateQueueJoinPdf } from '../restaurant/salon/queue_poster';

@@ -9,12 +9,12 @@ import { FilamoApi } from '../server/filamo_api';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import { PendingQueueAction } from '../server/models/pending_action';
-import { replaceOrEnqueueByPath, savePendingActions } from '../operator_screen/food_truck_outbox';
+import { replaceOrEnqueueByPath, savePendingActions } from '../food_truck/food_truck_outbox';
 import {
   refreshFromServer,
   saveCachedState,
   type ServerRefreshScreen,
-} from '../operator_screen/food_truck_refresh';
+} from '../food_truck/food_truck_refresh';
 import type { FoodTruckDataSlice } from '../operator_screen/screen_slices';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 

@@ -20,8 +20,8 @@ import {
   isPendingActionBeingPosted,
   replaceOrEnqueueByPath,
   savePendingActions,
-} from '../operator_screen/food_truck_outbox';
-import { saveCachedState } from '../operator_screen/food_truck_refresh';
+} from '../food_truck/food_truck_outbox';
+import { saveCachedState } from '../food_truck/food_truck_refresh';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { saveLocalStandaloneIngredients } from './local_ingredients';
 import {

@@ -14,7 +14,7 @@ import { FilamoApi } from '../server/filamo_api';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import { loadServerFoodTruckState } from '../operator_screen/food_truck_code_actions';
+import { loadServerFoodTruckState } from '../food_truck/food_truck_code_actions';
 import { createPriceCents, integerField, itemDetailsFields } from './menu_fields';
 
 type Screen = Pick<FoodTruckAppScreenState, 'restaurantId' | 'serverUrl' | 'sessionCookie'>;

@@ -11,7 +11,7 @@
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../server/models/menu_item';
 import type { PendingQueueAction } from '../server/models/pending_action';
-import { accountPendingActions } from '../operator_screen/food_truck_outbox';
+import { accountPendingActions } from '../food_truck/food_truck_outbox';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import {
   applyPendingMenuItemDetails,

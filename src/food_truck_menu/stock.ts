@@ -9,7 +9,7 @@ import type { FoodTruckState } from '../server/models/food_truck_state';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import { OperatorViewLabels } from '../server/operator_kinds';
 import { foodTruckStockLabel } from '../server/values/labels';
-import { refreshCurrentView, type RestaurantViewsScreen } from '../operator_screen/restaurant_views';
+import { refreshCurrentView, type RestaurantViewsScreen } from '../restaurant/data/restaurant_views';
 import type { FoodTruckDataSlice } from '../operator_screen/screen_slices';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 

@@ -5,7 +5,7 @@
  * refresh starts, and an open item page selects it. A refusal shows the server's words; a post that
  * gets no answer shows `CategoryTexts.unreachable`; either way the field and the state stay.
  */
-import { refreshFromServer, saveCachedState } from '../operator_screen/food_truck_refresh';
+import { refreshFromServer, saveCachedState } from '../food_truck/food_truck_refresh';
 import { FilamoApiException } from '../server/api/transport';
 import { FilamoApi } from '../server/filamo_api';
 import type { FoodTruckPhase2EditorState } from './editor_frame_state';

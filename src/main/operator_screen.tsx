@@ -1,7 +1,11 @@
 import { FoodTruckAppScreen } from '../operator_screen/food_truck_app_screen';
 import type { FoodTruckAppScreenProps } from '../operator_screen/state';
 import { useAppPages } from './app_pages';
-import { operatorScreenFeatures, operatorScreenServices } from './operator_screen_features';
+import {
+  operatorScreenFeatures,
+  operatorScreenKinds,
+  operatorScreenServices,
+} from './operator_screen_features';
 
 /** The operator screen of the app, built by the login screen with the login's values. */
 export function OperatorScreen(props: FoodTruckAppScreenProps) {
@@ -9,6 +13,7 @@ export function OperatorScreen(props: FoodTruckAppScreenProps) {
   return (
     <FoodTruckAppScreen
       {...props}
+      kinds={operatorScreenKinds}
       features={operatorScreenFeatures}
       services={operatorScreenServices}
       loginPage={pages.login}

@@ -13,11 +13,16 @@ import {
   type FoodTruckAppScreenProps,
   type FoodTruckAppScreenStateOptions,
 } from '../operator_screen/state';
+import { foodTruckKind } from '../food_truck/food_truck_operations';
+import { foodTruckMenuFeature } from '../food_truck_menu/menu_feature';
+import type { AccountKinds } from '../operator_screen/account_operations';
 import { ordersFeature } from '../orders/orders_feature';
 import { openFoodTruckClosing } from '../payments/closing_flow';
 import { paymentsFeature } from '../payments/payments_feature';
 import { printingFeature } from '../printing/printing_feature';
+import { restaurantKind } from '../restaurant/data/restaurant_operations';
 import { restaurantFeature } from '../restaurant/restaurant_feature';
+import { OperatorAppKind } from '../server/operator_kinds';
 
 /** Every feature of the operator screen. */
 export const operatorScreenFeatures = new ScreenFeatures([
@@ -26,7 +31,14 @@ export const operatorScreenFeatures = new ScreenFeatures([
   printingFeature,
   ordersFeature,
   restaurantFeature,
+  foodTruckMenuFeature,
 ]);
+
+/** The account kinds: the operations of each and how its outbox is made, chosen once by the account's kind. */
+export const operatorScreenKinds: AccountKinds = {
+  [OperatorAppKind.foodTruck]: foodTruckKind,
+  [OperatorAppKind.restaurant]: restaurantKind,
+};
 
 /** The services the features give one another. */
 export const operatorScreenServices: Partial<ScreenServices> = {
@@ -70,9 +82,10 @@ export const operatorScreenServices: Partial<ScreenServices> = {
 /** A state with the app's features and services (options given win). */
 export function createOperatorScreenState(
   props: FoodTruckAppScreenProps,
-  options: FoodTruckAppScreenStateOptions = {},
+  options: Partial<FoodTruckAppScreenStateOptions> = {},
 ): FoodTruckAppScreenState {
   return new FoodTruckAppScreenState(props, {
+    kinds: operatorScreenKinds,
     features: operatorScreenFeatures,
     ...options,
     services: { ...operatorScreenServices, ...options.services },

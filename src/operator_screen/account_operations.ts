@@ -1,9 +1,12 @@
 /**
  * What the operator screen's core asks of an account kind: its start-up, its replay, what a scheduled
  * run and a return to the foreground do, and how the view on screen reloads. The core (the refresh
- * loop, the connection check, the lifecycle) calls these and imports no kind's code; each kind gives
- * one set (`food_truck_operations.ts`, `restaurant_operations.ts`), chosen by the account's kind.
+ * loop, the connection check, the lifecycle, the layout) calls these and imports no kind's code; each
+ * kind gives one set (`src/food_truck/food_truck_operations.ts`, `src/restaurant/data/restaurant_operations.ts`),
+ * handed to the state by the app's composition (`AccountKinds`) and chosen once by the account's kind.
  */
+import type { OperatorAppKind, OperatorView } from '../server/operator_kinds';
+import type { Outbox, OutboxOptions } from './outbox';
 import type { FoodTruckAppScreenState } from './state';
 
 export interface AccountOperations {
@@ -27,7 +30,28 @@ export interface AccountOperations {
    * no progress). A restaurant has none: its pages load by view.
    */
   refreshAccountState(screen: FoodTruckAppScreenState, quiet: boolean): Promise<void>;
+  /** The navigation's command: opens a view (online, or the kind's own offline view) and loads it. */
+  openView(screen: FoodTruckAppScreenState, view: OperatorView): void;
+  /** Loads a view's page (quietly from the connection controls). */
+  loadView(screen: FoodTruckAppScreenState, view: OperatorView, options?: { quiet?: boolean }): Promise<void>;
+  /** The view on screen draws the connection controls in its own header (the layout's bar then leaves them out). */
+  drawsOwnHeader(screen: FoodTruckAppScreenState): boolean;
+  /** The system back gesture: true when the kind took it (a view of its own went back), false to leave the screen. */
+  systemBack(screen: FoodTruckAppScreenState): boolean;
 }
+
+/** What the state builds an outbox with: the options of its own, the store and the redraw come from the state. */
+export type OutboxMaker = (own: Omit<OutboxOptions, 'store' | 'writable' | 'changed'>) => Outbox;
+
+/** An account kind as the app's composition hands it to the state: its operations and how its outbox is made. */
+export interface AccountKind {
+  readonly operations: AccountOperations;
+  /** The kind's outbox on a screen (its list, its key, its notes). */
+  outbox(screen: FoodTruckAppScreenState, make: OutboxMaker): Outbox;
+}
+
+/** Both account kinds: every screen holds both outboxes, and works with the operations of its account's kind. */
+export type AccountKinds = Readonly<Record<OperatorAppKind, AccountKind>>;
 
 /**
  * The kind's operations as the screen holds them (`screen.operations`), bound to that screen: a caller needs
@@ -41,6 +65,10 @@ export interface ScreenOperations {
   resumed(): void;
   refreshCurrentView(options?: { quiet?: boolean }): Promise<void>;
   refreshAccountState(quiet: boolean): Promise<void>;
+  openView(view: OperatorView): void;
+  loadView(view: OperatorView, options?: { quiet?: boolean }): Promise<void>;
+  drawsOwnHeader(): boolean;
+  systemBack(): boolean;
 }
 
 export function bindOperations(
@@ -55,5 +83,9 @@ export function bindOperations(
     resumed: () => operations.resumed(screen),
     refreshCurrentView: (options) => operations.refreshCurrentView(screen, options),
     refreshAccountState: (quiet) => operations.refreshAccountState(screen, quiet),
+    openView: (view) => operations.openView(screen, view),
+    loadView: (view, options) => operations.loadView(screen, view, options),
+    drawsOwnHeader: () => operations.drawsOwnHeader(screen),
+    systemBack: () => operations.systemBack(screen),
   };
 }

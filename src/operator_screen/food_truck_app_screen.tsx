@@ -16,6 +16,7 @@ import {
 import { useAppNavigator } from '../ui/navigation';
 import { BOTTOM_NAV_ID } from './layout/bottom_nav';
 import { OperatorScreenLayout } from './layout/operator_screen_layout';
+import type { AccountKinds } from './account_operations';
 import type { ScreenFeatures } from './screen_features';
 import type { ScreenServices } from './screen_services';
 import type { OperatorScreenUi } from './screen_ui';
@@ -89,6 +90,7 @@ function useScreenUi(loginPage: LoginPage): OperatorScreenUi {
 /** The operator screen, built with the login's values and the features it carries. */
 export function FoodTruckAppScreen(
   props: FoodTruckAppScreenProps & {
+    kinds: AccountKinds;
     features?: ScreenFeatures;
     services?: Partial<ScreenServices>;
     loginPage?: LoginPage;
@@ -99,8 +101,8 @@ export function FoodTruckAppScreen(
   const [screen, setScreen] = useState<FoodTruckAppScreenState | null>(null);
 
   useEffect(() => {
-    const { features, services, loginPage: _loginPage, ...widget } = login.current;
-    const created = new FoodTruckAppScreenState(widget, { ui, features, services });
+    const { kinds, features, services, loginPage: _loginPage, ...widget } = login.current;
+    const created = new FoodTruckAppScreenState(widget, { ui, kinds, features, services });
     setScreen(created);
     created.initState();
     return () => created.dispose();

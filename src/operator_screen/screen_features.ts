@@ -1,13 +1,18 @@
 /**
  * What a feature adds to the operator screen, registered with the core instead of the core importing
  * it: the device caches it loads at a food truck's start-up, the items it puts in the bottom navigation,
- * and the workspaces it draws for the views. The app's list of features is put together once
+ * the workspaces it draws for the views, the kinds of queued actions it queues (how the replay sends
+ * them) and its steps in the food truck's data flow. The app's list of features is put together once
  * (`src/main/operator_screen_features.ts`) and handed to the screen's state.
  */
 import type { ComponentType } from 'react';
 import type { AppLocalizations } from '../ui/l10n/app_localizations';
-import type { OperatorAppKind } from '../server/operator_kinds';
+import type { FoodTruckState } from '../server/models/food_truck_state';
+import type { OperatorPageState } from '../server/models/operator_page';
+import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import type { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import type { BottomNavItem } from './layout/bottom_nav_items';
+import { QueuedActionKinds, type QueuedActionKind } from './queued_actions';
 import type { FoodTruckAppScreenState } from './state';
 
 /**
@@ -64,14 +69,32 @@ export type WorkspaceSlot =
 
 export type Workspace = ComponentType<{ screen: FoodTruckAppScreenState }>;
 
+/** Completes a view's page once it is loaded (the admin view's registrations come from pages of their own). */
+export type PageCompletion = (
+  screen: FoodTruckAppScreenState,
+  page: OperatorPageState,
+) => Promise<OperatorPageState>;
+
 export interface ScreenFeature {
   readonly name: string;
-  /** The food truck's start-up steps (the core's own are the cached state, the outbox, the offline codes and the panel server). */
+  /** The food truck's start-up steps (the kind's own, `food_truck_bootstrap.ts`: the cached state, the outbox, the offline codes, the panel server). */
   readonly foodTruckStartup?: readonly StartupStep[];
   /** Runs (not awaited) once the food truck's caches are loaded. */
   foodTruckStarted?(screen: FoodTruckAppScreenState): void;
   readonly navigation?: Partial<Record<OperatorAppKind, readonly NavigationEntry[]>>;
   readonly workspaces?: Partial<Record<WorkspaceSlot, Workspace>>;
+  /** The kinds of queued actions the feature queues: the outbox's replay asks them how each is sent. */
+  readonly queuedActions?: readonly QueuedActionKind[];
+  /** Steps that complete a view's page once it is loaded, by view. */
+  readonly pageCompletions?: Partial<Record<OperatorView, PageCompletion>>;
+  /** Lays the feature's queued changes over a downloaded food-truck state (the menu's). */
+  overlayFoodTruckState?(screen: FoodTruckAppScreenState, state: FoodTruckState): FoodTruckState;
+  /** A food-truck state download has been applied. */
+  foodTruckStateRefreshed?(screen: FoodTruckAppScreenState): void;
+  /** A scheduled run while online, or the app back in the foreground. */
+  foodTruckKeepAlive?(screen: FoodTruckAppScreenState): void;
+  /** An order changed on the device before the server has confirmed it (a call, a delivery, a cancel). */
+  foodTruckEntryChanged?(screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry): void;
 }
 
 /** The features of a screen, read by the core. */
@@ -79,7 +102,12 @@ export class ScreenFeatures {
   /** A screen with the core alone (tests of the core). */
   static readonly none = new ScreenFeatures([]);
 
-  constructor(readonly features: readonly ScreenFeature[]) {}
+  /** The kinds of queued actions of every feature, in the features' order. */
+  readonly queuedActions: QueuedActionKinds;
+
+  constructor(readonly features: readonly ScreenFeature[]) {
+    this.queuedActions = new QueuedActionKinds(features.flatMap((feature) => feature.queuedActions ?? []));
+  }
 
   /** The features' start-up steps with the core's, in their order (steps of the same place keep the order given). */
   foodTruckStartup(core: readonly StartupStep[]): CacheLoader[] {
@@ -114,5 +142,44 @@ export class ScreenFeatures {
     let found: Workspace | null = null;
     for (const feature of this.features) found = feature.workspaces?.[slot] ?? found;
     return found;
+  }
+
+  /** Whether a feature completes the view's page once loaded. */
+  completesPage(view: OperatorView): boolean {
+    return this.features.some((feature) => feature.pageCompletions?.[view]);
+  }
+
+  /** The view's page completed by every feature that completes it, in their order. */
+  async completePage(
+    view: OperatorView,
+    screen: FoodTruckAppScreenState,
+    page: OperatorPageState,
+  ): Promise<OperatorPageState> {
+    let completed = page;
+    for (const feature of this.features) {
+      const completion = feature.pageCompletions?.[view];
+      if (completion) completed = await completion(screen, completed);
+    }
+    return completed;
+  }
+
+  /** A downloaded food-truck state with every feature's queued changes laid over it. */
+  overlayFoodTruckState(screen: FoodTruckAppScreenState, state: FoodTruckState): FoodTruckState {
+    let overlaid = state;
+    for (const feature of this.features)
+      overlaid = feature.overlayFoodTruckState?.(screen, overlaid) ?? overlaid;
+    return overlaid;
+  }
+
+  foodTruckStateRefreshed(screen: FoodTruckAppScreenState): void {
+    for (const feature of this.features) feature.foodTruckStateRefreshed?.(screen);
+  }
+
+  foodTruckKeepAlive(screen: FoodTruckAppScreenState): void {
+    for (const feature of this.features) feature.foodTruckKeepAlive?.(screen);
+  }
+
+  foodTruckEntryChanged(screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry): void {
+    for (const feature of this.features) feature.foodTruckEntryChanged?.(screen, entry);
   }
 }

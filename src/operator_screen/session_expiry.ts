@@ -1,6 +1,5 @@
 /** An expired session and the plain way back to the login screen. */
 import { SecureOperatorStore } from '../device_services/secure_operator_store';
-import { savePendingActions } from './food_truck_outbox';
 import { stopPersistingOperatorView } from './operator_view_persistence';
 import type { FoodTruckAppScreenState } from './state';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
@@ -39,7 +38,7 @@ export async function handleSessionExpired(screen: SessionExpiryScreen): Promise
   if (screen.sessionExpiryDialogOpen) return;
   screen.sessionExpiryDialogOpen = true;
   try {
-    await savePendingActions(screen);
+    await screen.foodTruckOutbox.save();
     if (!screen.mounted) return;
     screen.setState(() => {
       screen.loading = false;

@@ -34,16 +34,12 @@ import { OperatorPageState } from '../server/models/operator_page';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
-import { bindOperations, type ScreenOperations } from './account_operations';
+import { bindOperations, type AccountKinds, type ScreenOperations } from './account_operations';
 import { bootstrap } from './bootstrap';
 import { RepeatingPulse, ScrollController } from './controllers';
-import { foodTruckOperations } from './food_truck_operations';
-import { foodTruckOutbox } from './food_truck_outbox';
 import { Outbox, type OutboxOptions } from './outbox';
-import { restaurantPendingActionsCacheKey } from './restaurant_outbox';
 import { closePanelServer, type PanelServer } from './panel_server';
 import { connectionCheckTick, refreshConnectionAndVersion, scheduleNextRefresh } from './refresh';
-import { restaurantOperations } from './restaurant_operations';
 import type {
   FoodTruckDataSlice,
   FoodTruckLastRefresh,
@@ -77,6 +73,8 @@ export interface FoodTruckAppScreenProps {
 }
 
 export interface FoodTruckAppScreenStateOptions {
+  /** The account kinds (their operations and outboxes), put together by the app's composition. */
+  readonly kinds: AccountKinds;
   /** What the state asks of the screen that shows it. */
   readonly ui?: OperatorScreenUi;
   readonly timers?: ScreenTimers;
@@ -278,16 +276,13 @@ export class FoodTruckAppScreenState
   private readonly waiting = new Set<(passed: boolean) => void>();
   private unobserveLifecycle: (() => void) | null = null;
 
-  constructor(widget: FoodTruckAppScreenProps, options: FoodTruckAppScreenStateOptions = {}) {
+  constructor(widget: FoodTruckAppScreenProps, options: FoodTruckAppScreenStateOptions) {
     super();
     this.widget = widget;
     this.ui = options.ui ?? detachedScreenUi;
     this.features = options.features ?? ScreenFeatures.none;
     this.services = screenServices(options.services);
-    this.operations = bindOperations(
-      widget.appKind === OperatorAppKind.restaurant ? restaurantOperations : foodTruckOperations,
-      this,
-    );
+    this.operations = bindOperations(options.kinds[widget.appKind].operations, this);
     this.timers = options.timers ?? systemScreenTimers;
     this.appBridge = options.appBridge ?? NativeAppBridge.instance;
     this.clock = options.now ?? (() => new Date());
@@ -300,12 +295,8 @@ export class FoodTruckAppScreenState
         writable: () => !this.isDisposed,
         changed: () => this.setState(),
       });
-    this.foodTruckOutbox = foodTruckOutbox(this, outbox);
-    this.restaurantOutbox = outbox({
-      label: 'restaurant outbox',
-      actions: this.restaurantPendingActions,
-      key: () => restaurantPendingActionsCacheKey(this),
-    });
+    this.foodTruckOutbox = options.kinds[OperatorAppKind.foodTruck].outbox(this, outbox);
+    this.restaurantOutbox = options.kinds[OperatorAppKind.restaurant].outbox(this, outbox);
   }
 
   /** The local time now. */

@@ -7,9 +7,8 @@
  * when they do not divide evenly. So the units together carry exactly the line's add-ons, and the server
  * prices each unit from its own share.
  */
-import { BLANK_ORDER_PHONE } from '../operator_screen/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import { offlineCashReceivedCents, offlinePaymentMethod } from '../operator_screen/offline_order_entry';
+import { offlineCashReceivedCents, offlinePaymentMethod } from '../food_truck/offline_order_entry';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import { isJsonObject, jsonListOrEmpty, readJsonText } from '../server/values/json';
 import { cartTotalCents } from './cart_lines';
@@ -21,6 +20,9 @@ import {
 } from '../server/values/line_extras';
 import { OrderDraftLine } from './order_draft_line';
 import { FoodTruckServiceMode } from './order_sheet/registration_panel_state';
+
+/** The phone sent for an order taken without one. */
+export const BLANK_ORDER_PHONE = '00000000000';
 
 type OrderForm = Record<string, string>;
 type FormScreen = Pick<

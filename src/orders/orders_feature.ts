@@ -1,14 +1,31 @@
 /** What the order taking adds to the operator screen. */
 import { lazy } from 'react';
 import { StartupOrder, type ScreenFeature } from '../operator_screen/screen_features';
+import { saveFoodTruckLiveLocation, type LiveLocationScreen } from './qr_and_location/live_location';
 import { loadCachedLiveLocation } from './qr_and_location/live_location_cache';
+import { customerTicketAfterSync, queuedOrders } from './queued_orders';
 
 const FoodTruckWorkspace = lazy(() =>
   import('./order_list/food_truck_workspace').then((module) => ({ default: module.FoodTruckWorkspace })),
 );
 
+/** Sends the live location again while WhatsApp orders are accepted (and no save runs). */
+function keepLiveLocation(screen: LiveLocationScreen): void {
+  const live = screen.liveLocationStatus;
+  if (live.acceptingWhatsappOrders && !screen.savingLiveLocation) {
+    void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true, { resend: true });
+  }
+}
+
 export const ordersFeature: ScreenFeature = {
   name: 'orders',
   foodTruckStartup: [{ order: StartupOrder.liveLocation, load: loadCachedLiveLocation }],
   workspaces: { foodTruck: FoodTruckWorkspace },
+  queuedActions: [queuedOrders, customerTicketAfterSync],
+  // The live location is sent again while WhatsApp orders are accepted: after a download while the
+  // register is open, on a scheduled run online and back in the foreground.
+  foodTruckStateRefreshed(screen) {
+    if (screen.foodTruckState.cashRegisterOpen) keepLiveLocation(screen);
+  },
+  foodTruckKeepAlive: (screen) => keepLiveLocation(screen),
 };

@@ -6,7 +6,7 @@
  * posted again.
  */
 import type { FoodTruckDataSlice, ScreenConnectionSlice } from '../operator_screen/screen_slices';
-import { loadServerFoodTruckState } from '../operator_screen/food_truck_code_actions';
+import { loadServerFoodTruckState } from '../food_truck/food_truck_code_actions';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { isJsonObject, jsonListOrEmpty } from '../server/values/json';

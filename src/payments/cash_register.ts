@@ -17,9 +17,9 @@ import {
   refreshFromServer,
   saveCachedState,
   type ServerRefreshScreen,
-} from '../operator_screen/food_truck_refresh';
-import { isCashRegisterAction, savePendingActions } from '../operator_screen/food_truck_outbox';
-import type { FoodTruckReplayScreen } from '../operator_screen/food_truck_sync';
+} from '../food_truck/food_truck_refresh';
+import { isCashRegisterAction, savePendingActions } from '../food_truck/food_truck_outbox';
+import type { FoodTruckReplayScreen } from '../food_truck/food_truck_sync';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 import { loadKitchenOrderSequence, type KitchenSequenceScreen } from '../printing/printer_settings';
 import { FilamoApi } from '../server/filamo_api';

@@ -5,7 +5,8 @@ import { NavigationOrder, StartupOrder, type ScreenFeature } from '../operator_s
 import { OperatorAppKind } from '../server/operator_kinds';
 import { openFoodTruckClosing } from './closing_flow';
 import { loadCardCharges } from './card_charge_log';
-import { loadLocalClosingEntries } from './local_closing_entries';
+import { loadLocalClosingEntries, rememberLocalClosingEntry } from './local_closing_entries';
+import { queuedRegisterChanges } from './queued_register_changes';
 import { loadPagBankTapOnConfig, loadSelectedPagBankTerminal } from './terminal_settings';
 
 export const paymentsFeature: ScreenFeature = {
@@ -16,6 +17,9 @@ export const paymentsFeature: ScreenFeature = {
     { order: StartupOrder.tapOnConfig, load: loadPagBankTapOnConfig },
     { order: StartupOrder.cardCharges, load: loadCardCharges },
   ],
+  queuedActions: [queuedRegisterChanges],
+  // An order changed on the device is kept for the closing report until the server's list has it.
+  foodTruckEntryChanged: (screen, entry) => rememberLocalClosingEntry(screen, entry),
   navigation: {
     [OperatorAppKind.foodTruck]: [
       {

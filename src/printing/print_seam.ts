@@ -12,7 +12,7 @@
  */
 import { cartLinesFromOrderPayload, orderServiceLabel, type CartLine } from '../server/models/order_lines';
 import { ticketCode, ticketLink } from './ticket_link';
-import { OFFLINE_TICKET_PREFIX } from '../operator_screen/food_truck_outbox';
+import { OFFLINE_TICKET_PREFIX } from '../food_truck/food_truck_outbox';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { presenterKey, type PresentingScreen } from '../operator_screen/screen_ui';
 import { platform, PlatformChannelError } from '../platform';

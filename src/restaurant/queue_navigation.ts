@@ -1,10 +1,10 @@
 /** How a restaurant moves between its waiting-list and salon views, and the count its headers show. */
-import { loadOperatorPage } from '../operator_screen/restaurant_views';
+import { loadOperatorPage } from './data/restaurant_views';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { visibleTables } from './tables';
 import type { FoodTruckDataSlice } from '../operator_screen/screen_slices';
-import type { RestaurantViewsScreen } from '../operator_screen/restaurant_views';
+import type { RestaurantViewsScreen } from './data/restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
 type QueueNavigationScreen = RestaurantViewsScreen & Pick<FoodTruckDataSlice, 'foodTruckState'>;

@@ -1,7 +1,7 @@
 /** What the restaurant's screens add to the operator screen: its workspaces and navigation items. */
 import { lazy } from 'react';
 import { navItem } from '../operator_screen/layout/bottom_nav_items';
-import { openOnlineOperatorView } from '../operator_screen/restaurant_views';
+import { openOnlineOperatorView } from './data/restaurant_views';
 import { NavigationOrder, type ScreenFeature } from '../operator_screen/screen_features';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { TableReleaseWorkspace } from './table_release_page';

@@ -10,7 +10,7 @@ import { currentQueueCount } from './queue_navigation';
 import { TableGrid, TableSummary } from './table_grid';
 import { visibleTables } from './tables';
 import { OperatorView, OperatorViewLabels } from '../server/operator_kinds';
-import { openOnlineOperatorView, refreshCurrentView } from '../operator_screen/restaurant_views';
+import { openOnlineOperatorView, refreshCurrentView } from './data/restaurant_views';
 import { currentOperationTitle } from '../operator_screen/screen_values';
 import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { useScreenSlice } from '../operator_screen/use_screen';
@@ -35,7 +35,7 @@ type TableReleasePageScreen = ScreenBase &
   AppUpdateSlice &
   RestaurantSlice &
   Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
+  Pick<FoodTruckAppScreenState, 'operations' | 'features' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
 
 type Props = { screen: FoodTruckAppScreenState };
 

@@ -14,7 +14,7 @@ import { adminBool } from '../../src/admin/admin_settings';
 import { AdminWriteTexts, refreshAdminAfterServerWrite } from '../../src/admin/admin_settings_form';
 import { AdminWorkspaceTab } from '../../src/admin/admin_tabs';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import { loadOperatorPage } from '../../src/operator_screen/restaurant_views';
+import { loadOperatorPage } from '../../src/restaurant/data/restaurant_views';
 import { FilamoApi } from '../../src/server/filamo_api';
 import { OperatorView } from '../../src/server/operator_kinds';
 import { settingsValues } from '../../stand-in/data/settings';

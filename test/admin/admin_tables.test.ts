@@ -16,7 +16,7 @@ import {
 } from '../../src/admin/admin_tables';
 import { AdminWorkspaceTab } from '../../src/admin/admin_tabs';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import { loadOperatorPage } from '../../src/operator_screen/restaurant_views';
+import { loadOperatorPage } from '../../src/restaurant/data/restaurant_views';
 import { FilamoApi } from '../../src/server/filamo_api';
 import { OperatorArea, OperatorTableEntry } from '../../src/server/models/operator_page';
 import { OperatorView } from '../../src/server/operator_kinds';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadOperatorPage } from '../../src/operator_screen/restaurant_views';
+import { loadOperatorPage } from '../../src/restaurant/data/restaurant_views';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FilamoApi } from '../../src/server/filamo_api';
 import { OperatorArea, OperatorPageState, OperatorTableEntry } from '../../src/server/models/operator_page';

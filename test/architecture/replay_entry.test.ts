@@ -7,10 +7,10 @@ describe('a replay of the outbox', () => {
   it('is started through the account kind’s operations, never by calling a kind’s replay', () => {
     // The food truck's operations are where its replay is bound; its replay names itself once.
     const kindsOwn = new Set([
-      'operator_screen/food_truck_operations.ts',
-      'operator_screen/food_truck_sync.ts',
-      'operator_screen/restaurant_operations.ts',
-      'operator_screen/restaurant_sync.ts',
+      'food_truck/food_truck_operations.ts',
+      'food_truck/food_truck_sync.ts',
+      'restaurant/data/restaurant_operations.ts',
+      'restaurant/data/restaurant_sync.ts',
     ]);
     const callers = listSources(srcDir)
       .map((file) => relative(srcDir, file))

@@ -9,8 +9,8 @@ import {
   setMenuItemIngredients,
   type NewMenuItem,
 } from '../../src/food_truck_menu/menu_changes';
-import { refreshFromServer } from '../../src/operator_screen/food_truck_refresh';
-import { syncPendingActions } from '../../src/operator_screen/food_truck_sync';
+import { refreshFromServer } from '../../src/food_truck/food_truck_refresh';
+import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { ChannelName } from '../../src/platform/channel';
 import type { TestPlatform } from '../../src/platform/memory';

@@ -6,7 +6,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMenuItemLocally, setMenuItemDetails } from '../../src/food_truck_menu/menu_changes';
-import { OBSOLETE_ITEM_RETRY_MS, syncPendingActions } from '../../src/operator_screen/food_truck_sync';
+import { OBSOLETE_ITEM_RETRY_MS, syncPendingActions } from '../../src/food_truck/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import type { Fault } from '../../stand-in/store';

@@ -3,7 +3,7 @@ import { foodTruckSettingsScreen } from '../../src/admin/settings_screen_host';
 import { createMenuItemLocally, MenuChangeTexts } from '../../src/food_truck_menu/menu_changes';
 import { FoodTruckPhase2EditorState } from '../../src/food_truck_settings/editor_frame_state';
 import { editorPage, editorPageKeys } from '../../src/food_truck_settings/editor_pages';
-import { refreshFromServer } from '../../src/operator_screen/food_truck_refresh';
+import { refreshFromServer } from '../../src/food_truck/food_truck_refresh';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { useStandIn } from '../support/platform';

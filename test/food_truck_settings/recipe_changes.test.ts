@@ -11,7 +11,7 @@ import {
   recipeWithLine,
   recipeWithoutLine,
 } from '../../src/food_truck_settings/recipe_lines';
-import { syncPendingActions } from '../../src/operator_screen/food_truck_sync';
+import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FilamoApiException } from '../../src/server/api/transport';
 import type { FoodTruckMenuItem } from '../../src/server/models/menu_item';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { postEntryActionWithFields } from '../../src/operator_screen/entry_actions';
-import { syncPendingActions } from '../../src/operator_screen/food_truck_sync';
+import { postEntryActionWithFields } from '../../src/food_truck/entry_actions';
+import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
 import { Outbox, MIN_ACCEPTED_BEFORE_REWRITE } from '../../src/operator_screen/outbox';
 import { pendingSyncDialogModel } from '../../src/operator_screen/pending_sync_dialog';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';

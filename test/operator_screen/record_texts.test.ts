@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { foodTruckStateCacheText } from '../../src/operator_screen/food_truck_refresh';
+import { foodTruckStateCacheText } from '../../src/food_truck/food_truck_refresh';
 import { jsonTextWithLists } from '../../src/operator_screen/record_texts';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';

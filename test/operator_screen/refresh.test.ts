@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { syncPendingActions } from '../../src/operator_screen/food_truck_sync';
+import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
 import {
   pollingBackoffDelay,
   recordScheduledRefreshFailure,
   recordScheduledRefreshSuccess,
 } from '../../src/operator_screen/refresh';
-import { refreshCurrentView } from '../../src/operator_screen/restaurant_views';
-import type * as RestaurantViews from '../../src/operator_screen/restaurant_views';
+import { refreshCurrentView } from '../../src/restaurant/data/restaurant_views';
+import type * as RestaurantViews from '../../src/restaurant/data/restaurant_views';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { systemScreenTimers } from '../../src/operator_screen/timers';
 import { FilamoApi } from '../../src/server/filamo_api';
@@ -25,8 +25,8 @@ import {
 // The start-up is not under test here: the loop alone decides what is requested.
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
 // The queue replay is its own feature: here it is only the seam the loop calls.
-vi.mock('../../src/operator_screen/food_truck_sync', () => ({ syncPendingActions: vi.fn(async () => {}) }));
-vi.mock('../../src/operator_screen/restaurant_views', async (importOriginal) => {
+vi.mock('../../src/food_truck/food_truck_sync', () => ({ syncPendingActions: vi.fn(async () => {}) }));
+vi.mock('../../src/restaurant/data/restaurant_views', async (importOriginal) => {
   const actual = await importOriginal<typeof RestaurantViews>();
   return { ...actual, refreshCurrentView: vi.fn(actual.refreshCurrentView) };
 });

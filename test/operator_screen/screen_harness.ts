@@ -11,7 +11,7 @@ import {
   allocateOfflineTicketCode,
   newClientRequestId,
   savePendingActions,
-} from '../../src/operator_screen/food_truck_outbox';
+} from '../../src/food_truck/food_truck_outbox';
 import type { OperatorPageState } from '../../src/server/models/operator_page';
 import {
   GivenPresenters,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SavedOperatorSession, SecureOperatorStore } from '../../src/device_services/secure_operator_store';
-import { postEntryAction } from '../../src/operator_screen/entry_actions';
-import { refreshFromServer } from '../../src/operator_screen/food_truck_refresh';
+import { postEntryAction } from '../../src/food_truck/entry_actions';
+import { refreshFromServer } from '../../src/food_truck/food_truck_refresh';
 import { checkOnline } from '../../src/operator_screen/connection';
 import type { ScreenAlert } from '../../src/operator_screen/screen_ui';
 import { handleSessionExpired, logoutToLogin } from '../../src/operator_screen/session_expiry';

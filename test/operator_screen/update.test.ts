@@ -17,7 +17,7 @@ import { useStandIn } from '../support/platform';
 import { installStandInScreenPlatform, settle, until, type StandInScreenHarness } from './screen_harness';
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
-vi.mock('../../src/operator_screen/food_truck_sync', () => ({ syncPendingActions: vi.fn(async () => {}) }));
+vi.mock('../../src/food_truck/food_truck_sync', () => ({ syncPendingActions: vi.fn(async () => {}) }));
 
 const standIn = useStandIn();
 const SHA = 'ab'.repeat(32);

@@ -5,7 +5,7 @@
  * the test's name; run again with CASH_REGISTER_FAULTS_SEED=<seed>.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { OBSOLETE_ITEM_RETRY_MS, syncPendingActions } from '../../src/operator_screen/food_truck_sync';
+import { OBSOLETE_ITEM_RETRY_MS, syncPendingActions } from '../../src/food_truck/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { setCashRegister } from '../../src/payments/cash_register';
 import { rememberLocalClosingEntry } from '../../src/payments/local_closing_entries';

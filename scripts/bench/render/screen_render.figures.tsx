@@ -10,7 +10,7 @@ const { act } = await import('@testing-library/react');
 const { drawnFoodTruck, drawnRestaurant } = await import('../../../test/operator_screen/drawn_screen');
 const { OperatorTableEntry } = await import('../../../src/server/models/operator_page');
 const { OperatorView } = await import('../../../src/server/operator_kinds');
-const { postEntryAction } = await import('../../../src/operator_screen/entry_actions');
+const { postEntryAction } = await import('../../../src/food_truck/entry_actions');
 const { installScreenPlatform, until } = await import('../../../test/operator_screen/screen_harness');
 
 const ORDERS = 2_000;

@@ -2,7 +2,6 @@
 import { localizedText, type AppLocalizations } from '../../ui/l10n/app_localizations';
 import { OperatorAppKind, OperatorView } from '../../server/operator_kinds';
 import { openConfig } from '../configuration';
-import { openOnlineOperatorView } from '../restaurant_views';
 import { logoutToLogin } from '../session_expiry';
 import { NavigationOrder, type NavigationEntry } from '../screen_features';
 import type { FoodTruckAppScreenState } from '../state';
@@ -34,7 +33,7 @@ const coreNavigation: Record<OperatorAppKind, readonly NavigationEntry[]> = {
         navItem(
           'orders',
           localizedText(l10n, { pt: 'Pedidos', es: 'Pedido', en: 'Order' }),
-          () => openOnlineOperatorView(screen, OperatorView.foodTruck),
+          () => screen.operations.openView(OperatorView.foodTruck),
           { selected: true },
         ),
     },

@@ -8,10 +8,8 @@ import { IonRefresher } from '../../ui/ionic/ion_refresher';
 import { IonRefresherContent } from '../../ui/ionic/ion_refresher_content';
 import { IonSpinner } from '../../ui/ionic/ion_spinner';
 import { createElement, memo, Suspense, useEffect, useRef } from 'react';
-import { usesQueueSalonHeader } from '../../restaurant/queue_navigation';
 import { OperatorView } from '../../server/operator_kinds';
 import { handleHiddenConfigTap } from '../configuration';
-import { refreshCurrentView } from '../restaurant_views';
 import type { WorkspaceSlot } from '../screen_features';
 import type { FoodTruckAppScreenState } from '../state';
 import { useScreenSlice } from '../use_screen';
@@ -32,7 +30,8 @@ type OperatorScreenLayoutScreen = Pick<
 > &
   Pick<ScreenViewSlice, 'currentView' | 'loading'> &
   Pick<AppUpdateSlice, 'appVersionBlocked'> &
-  Pick<RestaurantSlice, 'seatingEntry'>;
+  Pick<RestaurantSlice, 'seatingEntry'> &
+  Pick<FoodTruckAppScreenState, 'operations'>;
 
 type Props = { screen: FoodTruckAppScreenState };
 
@@ -56,7 +55,7 @@ function restaurantFrameSlice(screen: OperatorScreenLayoutScreen) {
   return {
     view: screen.currentView,
     seating: screen.seatingEntry !== null,
-    queueSalonHeader: usesQueueSalonHeader(screen),
+    queueSalonHeader: screen.operations.drawsOwnHeader(),
   };
 }
 
@@ -137,7 +136,9 @@ const RestaurantViews = memo(function RestaurantViews({ screen }: Props) {
       <IonContent ref={content} data-testid="restaurant-view" data-view={frame.view}>
         <IonRefresher
           slot="fixed"
-          onIonRefresh={(event) => void refreshCurrentView(screen).finally(() => event.detail.complete())}
+          onIonRefresh={(event) =>
+            void screen.operations.refreshCurrentView().finally(() => event.detail.complete())
+          }
         >
           <IonRefresherContent />
         </IonRefresher>

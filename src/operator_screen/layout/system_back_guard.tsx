@@ -1,8 +1,4 @@
 import { useCallback, useEffect } from 'react';
-import {
-  canReturnToQueueSalonWithSystemBack,
-  returnToQueueSalonWithSystemBack,
-} from '../../restaurant/queue_navigation';
 import type { FoodTruckAppScreenState } from '../state';
 
 /** Above the toolkit's own back handling (pages and overlays use higher priorities). */
@@ -32,12 +28,11 @@ export function useSystemBack(priority: number, onBack: (processNextHandler: () 
   }, [priority, onBack]);
 }
 
-/** On the salon views the system back gesture returns to the direct queue; elsewhere it leaves the screen. */
+/** The system back gesture goes to the account kind first (a restaurant's salon views return to its queue); else it leaves the screen. */
 export function SystemBackGuard({ screen }: { screen: FoodTruckAppScreenState }) {
   const onBack = useCallback(
     (processNextHandler: () => void) => {
-      if (canReturnToQueueSalonWithSystemBack(screen)) returnToQueueSalonWithSystemBack(screen);
-      else processNextHandler();
+      if (!screen.operations.systemBack()) processNextHandler();
     },
     [screen],
   );

@@ -1,7 +1,6 @@
 /** The operator screen's connection controls: whether changes wait to be sent, and whether the server answers. */
 import { memo } from 'react';
 import { openPendingSyncStatus } from '../pending_sync_dialog';
-import { loadOperatorPage } from '../restaurant_views';
 import { accountSyncRunning, hasLocalBase, serverUsable, visiblePendingActionCount } from '../screen_values';
 import type { FoodTruckAppScreenState } from '../state';
 import { useScreenSlice } from '../use_screen';
@@ -11,7 +10,7 @@ import { SyncStatusIcon } from './sync_status_icon';
 /** With nothing waiting a tap reloads the view quietly; otherwise it opens the pending-sync dialog. */
 export function connectionControlsTap(screen: FoodTruckAppScreenState): void {
   if (visiblePendingActionCount(screen) < 1)
-    void loadOperatorPage(screen, screen.currentView, { quiet: true });
+    void screen.operations.loadView(screen.currentView, { quiet: true });
   else void openPendingSyncStatus(screen);
 }
 

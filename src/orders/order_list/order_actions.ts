@@ -14,9 +14,9 @@ import {
   postEntryAction,
   postEntryActionWithFields,
   type EntryActionsReplayScreen,
-} from '../../operator_screen/entry_actions';
+} from '../../food_truck/entry_actions';
 import type { ScreenConnectionSlice } from '../../operator_screen/screen_slices';
-import { saveCachedState } from '../../operator_screen/food_truck_refresh';
+import { saveCachedState } from '../../food_truck/food_truck_refresh';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { rememberLocalClosingEntry } from '../../payments/local_closing_entries';

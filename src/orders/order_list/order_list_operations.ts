@@ -4,7 +4,7 @@
  * (`orderListRunOnce`); a disabled button answers with its reason in the 2-second snack bar.
  */
 import { platform } from '../../platform';
-import { postEntryAction } from '../../operator_screen/entry_actions';
+import { postEntryAction } from '../../food_truck/entry_actions';
 import { visiblePendingActionCount } from '../../operator_screen/screen_values';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { ticketPrinter } from '../../printing/print_seam';

@@ -8,7 +8,7 @@
  * alone.
  */
 import { platform } from '../../platform';
-import { overlayLocalChanges, saveCachedState } from '../../operator_screen/food_truck_refresh';
+import { overlayLocalChanges, saveCachedState } from '../../food_truck/food_truck_refresh';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { EscPosTicket } from '../../printing/esc_pos_ticket';

@@ -19,7 +19,7 @@ import {
   refreshFromServer,
   saveCachedState,
   type FoodTruckRefreshScreen,
-} from '../../operator_screen/food_truck_refresh';
+} from '../../food_truck/food_truck_refresh';
 import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../../operator_screen/screen_slices';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { noticeKeptApprovals } from '../../payments/card_charge_log';

@@ -13,7 +13,7 @@
  * - The order's total is the lines plus the delivery fee of a delivery order, before the discount.
  */
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
-import { foodTruckFinishedProgressNotice } from '../../operator_screen/entry_actions';
+import { foodTruckFinishedProgressNotice } from '../../food_truck/entry_actions';
 import {
   allocateOfflineTicketCode,
   isPendingActionBeingPosted,
@@ -22,11 +22,12 @@ import {
   savePendingActions,
   upsertPendingCreateAction,
   withEditedOrder,
-} from '../../operator_screen/food_truck_outbox';
-import { buildOfflineEntry } from '../../operator_screen/offline_order_entry';
-import { printKitchenThenSync, type FoodTruckReplayScreen } from '../../operator_screen/food_truck_sync';
+} from '../../food_truck/food_truck_outbox';
+import { buildOfflineEntry } from '../../food_truck/offline_order_entry';
+import type { FoodTruckReplayScreen } from '../../food_truck/food_truck_sync';
+import { printKitchenThenSync } from '../../printing/kitchen_print_then_sync';
 import type { FoodTruckDataSlice } from '../../operator_screen/screen_slices';
-import { refreshFromServer, saveCachedState } from '../../operator_screen/food_truck_refresh';
+import { refreshFromServer, saveCachedState } from '../../food_truck/food_truck_refresh';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { ensureCashRegisterOpenForOperation } from '../../payments/cash_register_gate';
 import { rememberLocalClosingEntry } from '../../payments/local_closing_entries';

@@ -12,7 +12,7 @@
  * (one redraw), and after every wait an operation checks `mounted` before it goes on. The payment
  * operations and the completion are in `registration_payments.ts`.
  */
-import { newOrderSheetRequestId } from '../../operator_screen/food_truck_outbox';
+import { newOrderSheetRequestId } from '../../food_truck/food_truck_outbox';
 import { FocusNode, TextEditingController } from '../../operator_screen/controllers';
 import type { OperatorScreenUi } from '../../operator_screen/screen_ui';
 import { StateStore } from '../../operator_screen/state_store';

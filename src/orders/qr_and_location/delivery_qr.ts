@@ -8,7 +8,7 @@
  * the order list), and a ticket kept from an earlier order must neither close it a second time nor hide
  * the active order that now holds the same code.
  */
-import { postEntryAction } from '../../operator_screen/entry_actions';
+import { postEntryAction } from '../../food_truck/entry_actions';
 import { presenterKey } from '../../operator_screen/screen_ui';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';

@@ -6,7 +6,7 @@
  * server accepts it, reloads the view quietly, so the workspace shows the server's new state. A refused
  * or failed request changes nothing on screen but the status text.
  */
-import { refreshCurrentView } from '../../operator_screen/restaurant_views';
+import { refreshCurrentView } from '../data/restaurant_views';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { FilamoApiException } from '../../server/api/transport';
@@ -16,7 +16,7 @@ import { OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
 import { OperatorHtmlParser } from '../../server/readers/operator_page';
 import { ApprovalTableChoice, reservationDialogs } from './reservation_dialogs';
 import { ReservationActionTexts } from './reservation_texts';
-import type { RestaurantViewsScreen } from '../../operator_screen/restaurant_views';
+import type { RestaurantViewsScreen } from '../data/restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
 type ReservationActionsScreen = RestaurantViewsScreen;

@@ -6,7 +6,7 @@
  * the sheet closes, the workspace switches to "Hoje" and the view reloads. While a creation is being
  * posted, further taps on "Criar reserva" are ignored, so a double tap creates one reservation.
  */
-import { refreshCurrentView } from '../../operator_screen/restaurant_views';
+import { refreshCurrentView } from '../data/restaurant_views';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { encodeFormBody, FilamoApiException } from '../../server/api/transport';
@@ -33,7 +33,7 @@ import type {
   ScreenConnectionSlice,
 } from '../../operator_screen/screen_slices';
 import type { RestaurantSlice } from '../restaurant_slice';
-import type { RestaurantViewsScreen } from '../../operator_screen/restaurant_views';
+import type { RestaurantViewsScreen } from '../data/restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
 type ReservationEditorScreen = RestaurantViewsScreen &

@@ -7,7 +7,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { memo } from 'react';
 import { exitOutline, pawOutline, receiptOutline, sparklesOutline } from 'ionicons/icons';
-import { openOnlineOperatorView } from '../../operator_screen/restaurant_views';
+import { openOnlineOperatorView } from '../data/restaurant_views';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { useScreenSlice } from '../../operator_screen/use_screen';
 import type { OperatorTableEntry } from '../../server/models/operator_page';

@@ -4,8 +4,7 @@
  * mismatch as a warning, and the seat itself, queued as a local-first entry action ("seat", or
  * "swap-table" when a chosen table is still occupied). Warnings never block: the operator decides.
  */
-import { postEntryAction } from '../../operator_screen/entry_actions';
-import { loadOperatorPage } from '../../operator_screen/restaurant_views';
+import { loadOperatorPage } from '../data/restaurant_views';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { OperatorTableEntry } from '../../server/models/operator_page';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
@@ -39,7 +38,10 @@ type SeatingScreen = ScreenBase &
   RestaurantSlice &
   Pick<PaymentsSlice, 'localClosingEntries'> &
   Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
+  Pick<
+    FoodTruckAppScreenState,
+    'operations' | 'features' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'
+  >;
 
 export { SeatingTexts };
 
@@ -65,7 +67,7 @@ export async function startRestaurantSeating(
 ): Promise<void> {
   if (screen.restaurantQueueConfirmed || entry.isOfflineLocal) {
     if (screen.currentView === OperatorView.queueManagement) {
-      await postEntryAction(screen, entry, RestaurantEntryAction.complete);
+      await postRestaurantEntryAction(screen, entry, RestaurantEntryAction.complete);
       return;
     }
     if (callConfirmed(screen, entry)) {

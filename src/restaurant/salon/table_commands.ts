@@ -4,7 +4,7 @@
  * then a reload that brings the tables' new states. Nothing is queued and nothing is retried, and the app
  * never changes a table on its own.
  */
-import { refreshCurrentView, loadOperatorPage } from '../../operator_screen/restaurant_views';
+import { refreshCurrentView, loadOperatorPage } from '../data/restaurant_views';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
 import { FilamoApi } from '../../server/filamo_api';
 import { FilamoApiException } from '../../server/api/transport';
@@ -13,7 +13,7 @@ import { OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
 import { salonDialogs } from './salon_dialogs';
 import { readWholeNumber, TableStatus, tablesWithStatus } from './table_look';
 import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../../operator_screen/screen_slices';
-import type { RestaurantViewsScreen } from '../../operator_screen/restaurant_views';
+import type { RestaurantViewsScreen } from '../data/restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
 type TableCommandsScreen = RestaurantViewsScreen;

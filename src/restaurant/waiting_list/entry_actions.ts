@@ -3,8 +3,8 @@
  * resend the notice): applied to the screen at once and queued as a form post for the restaurant sync.
  * The operator never waits for the network, and a step survives a lost connection or a closed app.
  */
-import { saveRestaurantPendingActions } from '../../operator_screen/restaurant_outbox';
-import { saveCachedOperatorPage } from '../../operator_screen/operator_page_cache';
+import { saveRestaurantPendingActions } from '../data/restaurant_outbox';
+import { saveCachedOperatorPage } from '../data/operator_page_cache';
 import { PendingQueueAction, type FormListFields } from '../../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import {
@@ -14,7 +14,7 @@ import {
 } from './official_code_actions';
 import type { ScreenConnectionSlice } from '../../operator_screen/screen_slices';
 import type { RestaurantSlice } from '../restaurant_slice';
-import type { RestaurantSyncScreen } from '../../operator_screen/restaurant_sync';
+import type { RestaurantSyncScreen } from '../data/restaurant_sync';
 
 /** What this module's functions read and change of the operator screen. */
 type EntryActionsScreen = RestaurantSyncScreen;

@@ -7,10 +7,10 @@
  * and a queued create that the restaurant sync sends when it can. The edit of an entry still only on the
  * device rewrites its queued create; the edit of an entry the server has is posted at once.
  */
-import { saveRestaurantPendingActions } from '../../operator_screen/restaurant_outbox';
-import { updateLocalRestaurantEntry } from '../../operator_screen/restaurant_local_entries';
-import { loadOperatorPage } from '../../operator_screen/restaurant_views';
-import { saveCachedOperatorPage } from '../../operator_screen/operator_page_cache';
+import { saveRestaurantPendingActions } from '../data/restaurant_outbox';
+import { updateLocalRestaurantEntry } from '../data/restaurant_local_entries';
+import { loadOperatorPage } from '../data/restaurant_views';
+import { saveCachedOperatorPage } from '../data/operator_page_cache';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
 import { FilamoApi } from '../../server/filamo_api';
 import { FilamoApiException } from '../../server/api/transport';
@@ -32,7 +32,7 @@ import { formatDisplayName } from '../../server/values/text';
 import { isRestaurantEntryNotYetOnServer } from './entry_actions';
 import { resolveRestaurantCodeAction, restaurantCodeActionPath } from './official_code_actions';
 import type { RestaurantSlice } from '../restaurant_slice';
-import type { RestaurantSyncScreen } from '../../operator_screen/restaurant_sync';
+import type { RestaurantSyncScreen } from '../data/restaurant_sync';
 
 /** What this module's functions read and change of the operator screen. */
 export type EntryEditorScreen = RestaurantSyncScreen;

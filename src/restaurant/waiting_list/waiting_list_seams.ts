@@ -1,23 +1,21 @@
 /**
- * The operations of neighbouring features that the waiting-list cards call: the screen's entry action
- * (which hands a restaurant's action to the restaurant entry actions) and the start of seating, which
- * the salon gives through the screen's services. The cards ask the screen's ui for them
+ * The operations that the waiting-list cards call: the restaurant's entry action and the start of
+ * seating, which the salon gives through the screen's services. The cards ask the screen's ui for them
  * (`waitingListSeams`), so that tests can watch them.
  */
 import { presenterKey } from '../../operator_screen/screen_ui';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
-import { postEntryAction } from '../../operator_screen/entry_actions';
 import { OperatorView } from '../../server/operator_kinds';
-import { RestaurantEntryAction } from './entry_actions';
+import { postRestaurantEntryAction, RestaurantEntryAction } from './entry_actions';
 
 const entryActionSeams = {
-  /** The entry action of either account kind: a restaurant's goes to the restaurant entry actions. */
+  /** The restaurant's entry action on a waiting-list card. */
   postEntryAction: (
     screen: FoodTruckAppScreenState,
     entry: FoodTruckQueueEntry,
     action: string,
-  ): Promise<void> => postEntryAction(screen, entry, action),
+  ): Promise<void> => postRestaurantEntryAction(screen, entry, action),
 
   /**
    * The called customer's main button: the salon's seating (`screen.services`); without it, in "Gerir

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/react';
 import { memo } from 'react';
 import { accessibility, add, gridOutline, listOutline } from 'ionicons/icons';
 import { TinyLabel } from '../../operator_screen/layout/tiny_label';
-import { openOnlineOperatorView } from '../../operator_screen/restaurant_views';
+import { openOnlineOperatorView } from '../data/restaurant_views';
 import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import { useScreenSlice } from '../../operator_screen/use_screen';
 import { ConnectionControls } from '../../operator_screen/status/connection_controls';

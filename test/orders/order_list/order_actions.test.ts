@@ -14,7 +14,7 @@ import {
   type DeliverySheetValues,
 } from '../../../src/orders/order_list/order_actions';
 import type { FoodTruckRegistrationPanelProps } from '../../../src/orders/order_sheet/registration_panel_state';
-import { syncPendingActions } from '../../../src/operator_screen/food_truck_sync';
+import { syncPendingActions } from '../../../src/food_truck/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { ticketPrinter } from '../../../src/printing/print_seam';
 import type { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';

@@ -21,8 +21,8 @@ import {
   takeApprovedCharge,
 } from '../../../src/orders/order_sheet/registration_payments';
 import { changeQty, o2GoBack } from '../../../src/orders/order_sheet/wizard/wizard_steps';
-import { refreshFromServer } from '../../../src/operator_screen/food_truck_refresh';
-import { syncPendingActions } from '../../../src/operator_screen/food_truck_sync';
+import { refreshFromServer } from '../../../src/food_truck/food_truck_refresh';
+import { syncPendingActions } from '../../../src/food_truck/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { PagBankCardChargeMode } from '../../../src/payments/terminal_settings';
 import { TerminalPaymentService } from '../../../src/payments/terminal_payment';

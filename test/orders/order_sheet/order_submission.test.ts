@@ -6,8 +6,8 @@ import {
   orderSheetSubmit,
   submitOrder,
 } from '../../../src/orders/order_sheet/order_submission';
-import { syncPendingActions } from '../../../src/operator_screen/food_truck_sync';
-import { refreshFromServer } from '../../../src/operator_screen/food_truck_refresh';
+import { syncPendingActions } from '../../../src/food_truck/food_truck_sync';
+import { refreshFromServer } from '../../../src/food_truck/food_truck_refresh';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { ticketPrinter } from '../../../src/printing/print_seam';
 import { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';

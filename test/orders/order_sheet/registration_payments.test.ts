@@ -40,7 +40,7 @@ import {
 import { burger, line, openPanel, soda, typeAmount } from './registration_panel';
 
 vi.mock('../../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
-vi.mock('../../../src/operator_screen/food_truck_sync', () => ({
+vi.mock('../../../src/food_truck/food_truck_sync', () => ({
   syncPendingActions: vi.fn(async () => {}),
 }));
 

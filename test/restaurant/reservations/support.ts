@@ -1,4 +1,4 @@
-import { loadOperatorPage } from '../../../src/operator_screen/restaurant_views';
+import { loadOperatorPage } from '../../../src/restaurant/data/restaurant_views';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import {
   reservationDialogs,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openOnlineOperatorView, loadOperatorPage } from '../../../src/operator_screen/restaurant_views';
+import { openOnlineOperatorView, loadOperatorPage } from '../../../src/restaurant/data/restaurant_views';
 import {
   seatingConfirmation,
   seatingContext,

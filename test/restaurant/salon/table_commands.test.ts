@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadOperatorPage } from '../../../src/operator_screen/restaurant_views';
+import { loadOperatorPage } from '../../../src/restaurant/data/restaurant_views';
 import { SessionExpiryTexts } from '../../../src/operator_screen/session_expiry';
 import {
   confirmDirectTableOccupancy,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { syncRestaurantPendingActions } from '../../../src/operator_screen/restaurant_sync';
-import type * as RestaurantSync from '../../../src/operator_screen/restaurant_sync';
+import { syncRestaurantPendingActions } from '../../../src/restaurant/data/restaurant_sync';
+import type * as RestaurantSync from '../../../src/restaurant/data/restaurant_sync';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import {
   applyEntryEditorForm,
@@ -27,7 +27,7 @@ import {
   type ScreenHarness,
 } from '../../operator_screen/screen_harness';
 
-vi.mock('../../../src/operator_screen/restaurant_sync', async (importOriginal) => ({
+vi.mock('../../../src/restaurant/data/restaurant_sync', async (importOriginal) => ({
   ...(await importOriginal<typeof RestaurantSync>()),
   syncRestaurantPendingActions: vi.fn(async () => {}),
 }));

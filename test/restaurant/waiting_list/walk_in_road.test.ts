@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../src/platform';
 import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { postRestaurantEntryAction } from '../../../src/restaurant/waiting_list/entry_actions';
-import { syncRestaurantPendingActions } from '../../../src/operator_screen/restaurant_sync';
+import { syncRestaurantPendingActions } from '../../../src/restaurant/data/restaurant_sync';
 import { submitAttendantQueue } from '../../../src/restaurant/waiting_list/entry_editor';
 import { login } from '../../../src/server/api/login';
 import { FilamoApi } from '../../../src/server/filamo_api';

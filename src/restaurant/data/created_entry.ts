@@ -6,8 +6,8 @@
  * and name never do: several open orders or parties may share them (the same customer, a blank-phone
  * "Cliente"), and a follow-up sent to another one would close the wrong order.
  */
-import type { FormFields } from '../server/models/pending_action';
-import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import type { FormFields } from '../../server/models/pending_action';
+import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 
 export type CreatedEntry =
   /** The entry the create made. */

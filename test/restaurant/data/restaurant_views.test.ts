@@ -1,30 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logoutToLogin } from '../../src/operator_screen/session_expiry';
-import { SecureOperatorStore } from '../../src/device_services/secure_operator_store';
-import { runScheduledRefresh } from '../../src/operator_screen/refresh';
-import { replaceRestaurantLocalEntryCode } from '../../src/operator_screen/restaurant_local_entries';
+import { logoutToLogin } from '../../../src/operator_screen/session_expiry';
+import { SecureOperatorStore } from '../../../src/device_services/secure_operator_store';
+import { runScheduledRefresh } from '../../../src/operator_screen/refresh';
+import { replaceRestaurantLocalEntryCode } from '../../../src/restaurant/data/restaurant_local_entries';
 import {
   loadCachedOperatorPage,
   loadOperatorPage,
   openOnlineOperatorView,
-} from '../../src/operator_screen/restaurant_views';
-import { persistOperatorView } from '../../src/operator_screen/operator_view_persistence';
-import { cachedPageNotice, cachedTimeLabel, serverUsable } from '../../src/operator_screen/screen_values';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import { OperatorPageState } from '../../src/server/models/operator_page';
-import { PendingQueueAction } from '../../src/server/models/pending_action';
-import { OperatorView } from '../../src/server/operator_kinds';
-import { hasLocalBase } from '../../src/operator_screen/screen_values';
-import { syncStatusLook } from '../../src/operator_screen/status/sync_status_icon';
-import { StatusColors } from '../../src/ui/status_dot';
-import { queueEntry, restaurantOperation } from '../../stand-in/data/seed';
-import { useStandIn } from '../support/platform';
+} from '../../../src/restaurant/data/restaurant_views';
+import { persistOperatorView } from '../../../src/operator_screen/operator_view_persistence';
+import { cachedPageNotice, cachedTimeLabel, serverUsable } from '../../../src/operator_screen/screen_values';
+import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import { OperatorPageState } from '../../../src/server/models/operator_page';
+import { PendingQueueAction } from '../../../src/server/models/pending_action';
+import { OperatorView } from '../../../src/server/operator_kinds';
+import { hasLocalBase } from '../../../src/operator_screen/screen_values';
+import { syncStatusLook } from '../../../src/operator_screen/status/sync_status_icon';
+import { StatusColors } from '../../../src/ui/status_dot';
+import { queueEntry, restaurantOperation } from '../../../stand-in/data/seed';
+import { useStandIn } from '../../support/platform';
 import {
   localEntry,
   settledRestaurant,
   startSignedInRestaurantScreen,
   type RestaurantHarness,
-} from './screen_harness';
+} from '../../operator_screen/screen_harness';
 
 const standIn = useStandIn();
 let harness: RestaurantHarness;

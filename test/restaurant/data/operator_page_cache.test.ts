@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { operatorPageCacheText } from '../../src/operator_screen/operator_page_cache';
-import { OperatorArea, OperatorPageState, OperatorTableEntry } from '../../src/server/models/operator_page';
-import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
-import { OperatorView } from '../../src/server/operator_kinds';
-import { localEntry } from './screen_harness';
+import { operatorPageCacheText } from '../../../src/restaurant/data/operator_page_cache';
+import {
+  OperatorArea,
+  OperatorPageState,
+  OperatorTableEntry,
+} from '../../../src/server/models/operator_page';
+import { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
+import { OperatorView } from '../../../src/server/operator_kinds';
+import { localEntry } from '../../operator_screen/screen_harness';
 
 const entries = [
   localEntry('LOCAL1', -1, { name: 'Ana "Aninha" Lima' }),

@@ -1,12 +1,12 @@
 /** A restaurant's pages kept in the device cache, one per restaurant and view. */
-import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
-import { writeStoredValue } from '../device_services/stored_values';
-import { OperatorView } from '../server/operator_kinds';
-import { OperatorPageState } from '../server/models/operator_page';
-import { jsonTextWithLists } from './record_texts';
-import type { FoodTruckAppScreenState } from './state';
-import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
-import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import { CacheKeys, StoredCodecs } from '../../device_services/stored_keys';
+import { writeStoredValue } from '../../device_services/stored_values';
+import { OperatorView } from '../../server/operator_kinds';
+import { OperatorPageState } from '../../server/models/operator_page';
+import { jsonTextWithLists } from '../../operator_screen/record_texts';
+import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { ScreenBase, ScreenConnectionSlice } from '../../operator_screen/screen_slices';
+import type { RestaurantSlice } from '../restaurant_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type OperatorPageCacheScreen = ScreenBase &

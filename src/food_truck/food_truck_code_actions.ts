@@ -17,8 +17,8 @@ import type { FoodTruckState } from '../server/models/food_truck_state';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OFFLINE_TICKET_PREFIX } from './food_truck_outbox';
-import type { FoodTruckAppScreenState } from './state';
-import type { FoodTruckDataSlice, ScreenConnectionSlice } from './screen_slices';
+import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { FoodTruckDataSlice, ScreenConnectionSlice } from '../operator_screen/screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
 type FoodTruckCodeActionsScreen = Pick<

@@ -18,54 +18,33 @@
  * - the action whose post is on its way is marked (`pendingActionBeingPosted`), so that a menu edit is
  *   not merged into a create the server may be saving at that moment.
  */
-import { menuCreateAlreadyOnServer, menuEditFieldsOverServer } from '../food_truck_menu/menu_replay';
-import { cartLinesFromOrderPayload } from '../orders/cart_lines';
-import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../server/values/line_extras';
-import { queuedEditAlreadySaved, reconcilePendingOrderPayment } from '../orders/payment_reconcile';
-import { ticketLink } from '../printing/ticket_link';
-import type { CartLine } from '../orders/cart_lines';
-import { EscPosTicket } from '../printing/esc_pos_ticket';
-import { buildOrderPrintTickets, ticketPrinter, type PrintJobScreen } from '../printing/print_seam';
-import {
-  nextKitchenOrderSequence,
-  portableBluetoothPrint,
-  type KitchenSequenceScreen,
-} from '../printing/printer_settings';
-import type { PrintingSlice } from '../printing/printing_slice';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isServerRefusal } from '../server/api/transport';
-import { settleLocalShift } from '../payments/local_closing_entries';
-import type { PaymentsSlice } from '../payments/payments_slice';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { ticketCodeFromLocation } from '../server/readers/ticket_code';
-import { isJsonObject, jsonListOrEmpty, jsonText } from '../server/values/json';
 import { OperatorAppKind } from '../server/operator_kinds';
 import {
   accountPendingActions,
-  discardObsoleteMenuAvailabilityAction,
-  isCashRegisterAction,
-  isMissingMenuItemError,
   isPendingActionOfOtherAccount,
   markPendingActionPosting,
   otherAccountActionError,
   recordPendingActionError,
   noteOfflineDisplayCode,
-  savePendingActions,
 } from './food_truck_outbox';
 import {
   isFoodTruckCodeAction,
   loadServerFoodTruckState,
   resolveFoodTruckCodeAction,
 } from './food_truck_code_actions';
-import { createdEntry } from './created_entry';
+import { createdEntry } from '../restaurant/data/created_entry';
 import { restaurantCodeActionTarget } from '../restaurant/waiting_list/official_code_actions';
-import { refreshFromServer, type ServerRefreshScreen } from './food_truck_refresh';
-import { checkOnline } from './connection';
-import { refreshCurrentView, type RestaurantViewsScreen } from './restaurant_views';
-import { handleSessionExpired } from './session_expiry';
-import type { FoodTruckAppScreenState } from './state';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './screen_slices';
+import { refreshFromServer } from './food_truck_refresh';
+import { checkOnline } from '../operator_screen/connection';
+import { refreshCurrentView } from '../restaurant/data/restaurant_views';
+import { handleSessionExpired } from '../operator_screen/session_expiry';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckScreen } from './food_truck_screen';
 
 /** What this module's functions read and change of the operator screen. */
 type FoodTruckSyncScreen = ScreenBase &
@@ -75,16 +54,8 @@ type FoodTruckSyncScreen = ScreenBase &
     'foodTruckState' | 'foodTruckOutbox' | 'offlineTicketAliases' | 'pendingActionPosting'
   >;
 
-/** What the replay, with its refreshes and the prints after it, reads and changes besides. */
-export type FoodTruckReplayScreen = FoodTruckSyncScreen &
-  ServerRefreshScreen &
-  RestaurantViewsScreen &
-  PrintJobScreen &
-  KitchenSequenceScreen &
-  Pick<FoodTruckDataSlice, 'lastSyncError'> &
-  Pick<PrintingSlice, 'kitchenPrintTextSize'> &
-  Pick<PaymentsSlice, 'localClosingEntries'> &
-  Pick<FoodTruckAppScreenState, 'startTimer'>;
+/** What the replay, with its refreshes and the steps of the action kinds, reads and changes. */
+export type FoodTruckReplayScreen = FoodTruckScreen;
 
 export const FoodTruckSyncTexts = {
   allSent: 'Dados offline enviados para o central.',
@@ -107,74 +78,6 @@ export function loginNeededForPendingText(queued: number): string {
 
 /** After this many milliseconds a replay starts again once a removed menu item's change was dropped. */
 export const OBSOLETE_ITEM_RETRY_MS = 120;
-
-/** The phone sent for an order taken without one. */
-export const BLANK_ORDER_PHONE = '00000000000';
-
-// ---------------------------------------------------------------------------------------------
-// Reading answers and forms
-
-/** A form value as a whole number, or null when it is not one. */
-function formWholeNumber(text: string | undefined): number | null {
-  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  return Number.parseInt(text.trim(), 10);
-}
-
-function payloadWholeNumber(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
-  if (typeof value === 'string') return formWholeNumber(value);
-  return null;
-}
-
-function payloadText(object: Record<string, unknown>, key: string): string | null {
-  const value = object[key];
-  return value === undefined || value === null ? null : jsonText(value);
-}
-
-/**
- * Fills every blank line snapshot of a queued order from its local entry's order payload, so that the
- * server can price and name a line whose item it no longer has. The same action when nothing changes.
- */
-export function attachOfflineOrderSnapshots(
-  action: PendingQueueAction,
-  localEntry: FoodTruckQueueEntry | null | undefined,
-): PendingQueueAction {
-  const fields = action.fields;
-  if (!localEntry || fields['entry_source'] !== 'food_truck') return action;
-  const lineCount = formWholeNumber(fields['food_truck_line_count']);
-  const payloadItems: unknown = localEntry.orderPayload['items'];
-  if (lineCount === null || lineCount < 1 || !Array.isArray(payloadItems)) return action;
-  const items = (payloadItems as unknown[]).filter(isJsonObject);
-  const snapshots: Record<string, string> = {};
-  for (let i = 0; i < lineCount; i++) {
-    const snapshotKey = `food_truck_line_snapshot_${i}`;
-    if ((fields[snapshotKey] ?? '').trim() !== '') continue;
-    const itemId = formWholeNumber(fields[`food_truck_line_item_id_${i}`]);
-    if (itemId === null || itemId < 1) continue;
-    const stored = items.find((item) => payloadWholeNumber(item['item_id']) === itemId);
-    if (!stored) continue;
-    const customizationsText = fields[`food_truck_line_customizations_${i}`] ?? '';
-    const flavorsText = fields[`food_truck_line_flavors_${i}`] ?? '';
-    const formNote = fields[`food_truck_line_note_${i}`];
-    snapshots[snapshotKey] = JSON.stringify({
-      item_id: itemId,
-      name: payloadText(stored, 'name') ?? 'Item',
-      category_name: payloadText(stored, 'category_name') ?? 'Pedido',
-      unit_price_cents: payloadWholeNumber(stored['unit_price_cents']) ?? 0,
-      unit_extra_cents: customizationsUnitExtraCents(customizationsText) + flavorsUnitExtraCents(flavorsText),
-      note: formNote ?? payloadText(stored, 'note') ?? '',
-      customizations: jsonListOrEmpty(customizationsText),
-      pizza_flavors: jsonListOrEmpty(flavorsText),
-    });
-  }
-  if (Object.keys(snapshots).length === 0) return action;
-  return action.copyWith({ fields: { ...fields, ...snapshots } });
-}
-
-/** The order is paid when it is delivered. */
-function isPendingOnDelivery(entry: FoodTruckQueueEntry | null): boolean {
-  return !!entry && entry.isPaymentPendingOnDelivery;
-}
 
 /** Whether a server message says the cash register is closed. */
 export function isCashRegisterClosedMessage(message: string): boolean {
@@ -250,53 +153,6 @@ function entryOfLocalCode(
   );
 }
 
-/** The action as it is sent: phone, payment, line snapshots and pay-on-delivery filled in. */
-function repairedForPost(
-  action: PendingQueueAction,
-  localEntry: FoodTruckQueueEntry | null,
-): PendingQueueAction {
-  let repaired = action;
-  const fields = repaired.fields;
-  if (fields['entry_source'] === 'food_truck' && (fields['phone'] ?? '').trim() === '') {
-    repaired = repaired.copyWith({ fields: { ...fields, phone: BLANK_ORDER_PHONE } });
-  }
-  repaired = attachOfflineOrderSnapshots(reconcilePendingOrderPayment(repaired, localEntry), localEntry);
-  if (isPendingOnDelivery(localEntry) && (repaired.fields['food_truck_payment_method'] ?? '').trim() === '') {
-    repaired = repaired.copyWith({
-      fields: {
-        ...repaired.fields,
-        food_truck_payment_method: 'pay_on_delivery',
-        food_truck_payment_parts: '[]',
-        food_truck_cash_received_cents: '0',
-        food_truck_discount_cents: '0',
-      },
-    });
-  }
-  return repaired;
-}
-
-function printCustomerTicketAfterSync(
-  screen: FoodTruckReplayScreen,
-  action: PendingQueueAction,
-  localEntry: FoodTruckQueueEntry | null,
-  officialCode: string,
-): void {
-  if (!action.printCustomerTicketAfterSync || action.localCode.startsWith('OFF')) return;
-  if (!localEntry || officialCode === '') return;
-  const ticket = EscPosTicket.fromCustomerQueue({
-    payOnDelivery: isPendingOnDelivery(localEntry),
-    code: officialCode,
-    customerName: localEntry.name,
-    ticketUrl: ticketLink(screen.serverUrl, officialCode),
-    lines: cartLinesFromOrderPayload(screen, localEntry.orderPayload),
-    paymentMethod: localEntry.paymentMethod,
-    restaurantName: screen.foodTruckState.restaurantName,
-    totalCents: localEntry.orderTotalCents,
-    now: screen.now(),
-  });
-  void screen.ui.presenter(ticketPrinter).printTickets(screen, [ticket]);
-}
-
 /**
  * Sends the entry action chained onto a create to the entry the server has just made: the one its
  * request id or the code its answer named finds in the server's list. 'sent' also when that entry is no
@@ -350,6 +206,7 @@ async function replayAction(
   screen: FoodTruckReplayScreen,
   snapshotAction: PendingQueueAction,
 ): Promise<Outcome> {
+  const kinds = screen.features.queuedActions;
   const index = currentVersion(screen, snapshotAction);
   if (index < 0) return 'done';
   let action = screen.pendingActions[index];
@@ -359,38 +216,37 @@ async function replayAction(
       if (action.lastError !== reason) await recordPendingActionError(screen, action, reason);
       return screen.mounted ? 'held' : 'stop';
     }
-    if (isMissingMenuItemError(action, action.lastError)) {
-      await discardObsoleteMenuAvailabilityAction(screen, action);
-      if (!screen.mounted) return 'stop';
-      screen.setState(() => {
-        screen.statusMessage = FoodTruckSyncTexts.obsoleteAvailabilityDropped;
-      });
-      return 'done';
-    }
+    // A kind may find its action stale before it is sent (a change of a menu item the server no longer has).
+    if (await kinds.droppedBeforeSend(screen, action)) return screen.mounted ? 'done' : 'stop';
     if (isFoodTruckCodeAction(action)) return await replayCodeAction(screen, action);
     const localEntry = entryOfLocalCode(screen, action.localCode);
-    const repaired = repairedForPost(action, localEntry);
+    const repaired = kinds.rewrite(action, { localEntry });
     if (repaired !== action) {
       if (!(await storeRewrite(screen, action, repaired))) return 'stop';
       action = repaired;
       if (!screen.mounted) return 'stop';
     }
-    // An edit whose card parts the server's order already holds was saved: its answer was lost.
-    // A menu item whose earlier try may have reached the server is posted only when it is not there.
-    if ((await queuedEditAlreadySaved(screen, action)) || (await menuCreateAlreadyOnServer(screen, action))) {
+    // What the server already holds was saved by an earlier try whose answer was lost (an edit whose card
+    // parts the order holds, a menu item created): it is not posted again.
+    if (await kinds.alreadyOnServer(screen, action)) {
       if (!screen.mounted) return 'stop';
       await screen.foodTruckOutbox.removeAccepted(action);
       return screen.mounted ? 'done' : 'stop';
     }
     if (!screen.mounted) return 'stop';
-    const fields = await menuEditFieldsOverServer(screen, action);
+    const fields = await kinds.postedFields(screen, action);
     if (!screen.mounted) return 'stop';
     markPendingActionPosting(screen, action);
     const answer = await FilamoApi.postForm(fields, action.path, screen.serverUrl, screen.sessionCookie);
     if (!screen.mounted) return 'stop';
     const officialCode = action.localCode !== '' ? ticketCodeFromLocation(answer.location) : '';
     const note = noteOfflineDisplayCode(screen, action.localCode, officialCode);
-    printCustomerTicketAfterSync(screen, action, localEntry, officialCode);
+    // The kinds' steps after the server's acceptance (the customer's ticket of an order, a new shift).
+    await kinds.accepted(screen, action, {
+      localEntry,
+      officialCode,
+      id: screen.foodTruckOutbox.idOf(action),
+    });
     // An action chained onto the create while it was on its way (a call, a delivery, a cancel) is in the
     // queue's version of the create: that version's follow-up is sent, and one chained meanwhile after it.
     let sentFollowUp = '';
@@ -410,9 +266,6 @@ async function replayAction(
         return await holdAcceptedCreate(screen, current, FoodTruckSyncTexts.orderNotTold);
       sentFollowUp = current.afterCreateAction;
     }
-    // An opening made on the device has started a new shift on the server: the orders it set aside go.
-    if (isCashRegisterAction(action) && action.path.endsWith('/open'))
-      await settleLocalShift(screen, screen.foodTruckOutbox.idOf(action), true);
     // The accepted action leaves the queue; its removal (and the offline code's note) is stored before the next post.
     await screen.foodTruckOutbox.removeAccepted(action, note ?? undefined);
     return screen.mounted ? 'done' : 'stop';
@@ -459,73 +312,28 @@ function retrySoon(screen: FoodTruckReplayScreen, what: string): void {
 }
 
 /**
- * A queued opening or closing of the register that the server refused (it was already opened or closed
- * elsewhere): sent again it would be refused again and hold every later action back. It is dropped, the
- * server's words go to the status line, the register is read back from the server and the replay goes on.
- * A refused opening started no shift: the orders it set aside come back to the device's closing report.
- * (A server error or a lost connection is no refusal: the change stays queued and is tried again.)
+ * What a failed action means: an expired session ends the run; else the kinds of the action decide (a
+ * refused register change or a change of a removed menu item is dropped and a new run follows); a
+ * failure no kind takes stays on its action and ends the run ('end'), its later actions waiting.
  */
-/**
- * An opening refused as "already open" after earlier tries failed: one of them may have opened it (its
- * answer lost on the way back). It did when the server's register is open with this opening's float.
- */
-async function earlierTryOpenedIt(
+async function handleFailure(
   screen: FoodTruckReplayScreen,
-  action: PendingQueueAction,
-): Promise<boolean> {
-  if (action.lastError === '') return false;
-  try {
-    const state = await loadServerFoodTruckState(screen);
-    return (
-      state.cashRegisterOpen &&
-      String(state.cashRegisterOpeningFloatCents) === (action.fields['opening_float_cents'] ?? '').trim()
-    );
-  } catch (error) {
-    console.debug(`The register could not be read back after a refused opening: ${String(error)}`);
-    return false;
-  }
-}
-
-async function dropRefusedCashRegisterAction(
-  screen: FoodTruckReplayScreen,
-  action: PendingQueueAction,
-  message: string,
-): Promise<void> {
-  if (action.path.endsWith('/open')) {
-    const ours = await earlierTryOpenedIt(screen, action);
-    await settleLocalShift(screen, screen.foodTruckOutbox.idOf(action), ours);
-  }
-  screen.foodTruckOutbox.removeWhere((queued) => queued === action);
-  await savePendingActions(screen);
-  if (!screen.mounted) return;
-  screen.setState(() => {
-    screen.lastSyncError = null;
-    screen.statusMessage = message;
-  });
-  await refreshFromServer(screen, true);
-  if (!screen.mounted) return;
-  retrySoon(screen, 'a refused cash-register change');
-}
-
-async function handleFailure(screen: FoodTruckReplayScreen, failure: ActionFailure): Promise<void> {
+  failure: ActionFailure,
+): Promise<'end' | 'holdEntry'> {
   const { action, error } = failure;
   if (error instanceof FilamoApiException && error.sessionExpired) {
     await handleSessionExpired(screen);
-    return;
+    return 'end';
   }
-  if (error instanceof FilamoApiException && isMissingMenuItemError(action, error.message)) {
-    await discardObsoleteMenuAvailabilityAction(screen, action);
-    if (!screen.mounted) return;
-    screen.setState(() => {
-      screen.lastSyncError = null;
-      screen.statusMessage = FoodTruckSyncTexts.obsoleteAvailabilityDropped;
-    });
-    retrySoon(screen, 'a dropped menu change');
-    return;
+  const decided = await screen.features.queuedActions.failed(screen, action, error);
+  if (decided?.meaning === 'dropped') {
+    if (screen.mounted) retrySoon(screen, decided.kind.name);
+    return 'end';
   }
-  if (isServerRefusal(error) && isCashRegisterAction(action)) {
-    await dropRefusedCashRegisterAction(screen, action, (error as Error).message);
-    return;
+  if (decided?.meaning === 'retry') return 'end';
+  if (decided?.meaning === 'holdEntry') {
+    await keepRefusedEntryAction(screen, failure);
+    return 'holdEntry';
   }
   const text =
     error instanceof FilamoApiException
@@ -547,6 +355,7 @@ async function handleFailure(screen: FoodTruckReplayScreen, failure: ActionFailu
   ) {
     await refreshFromServer(screen, true);
   }
+  return 'end';
 }
 
 /** The order an action concerns: its entry id, the code it was queued against, or a create's local code. */
@@ -640,8 +449,9 @@ export async function syncPendingActions(
             keptOrders.add(order);
             continue;
           }
-          await handleFailure(screen, failure);
-          return;
+          if ((await handleFailure(screen, failure)) === 'end' || !screen.mounted) return;
+          if (order !== '') keptOrders.add(order);
+          continue;
         }
         if (outcome === 'stop') return;
         if (outcome === 'held') held++;
@@ -664,80 +474,5 @@ export async function syncPendingActions(
   } finally {
     await screen.foodTruckOutbox.endReplay();
     setSyncing(screen, false);
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Printing an order, then syncing
-
-/**
- * Prints the kitchen ticket of a new order (alone, or with the customer copy in one job), then, online,
- * replays the queue. A print failure is reported by the printing and does not stop the replay.
- */
-export interface KitchenPrintOrder {
-  readonly payOnDelivery: boolean;
-  readonly code: string;
-  readonly customerName: string;
-  /** The customer copy carries the order's QR code. */
-  readonly includeCustomerQr: boolean;
-  readonly lines: readonly CartLine[];
-  readonly orderNote: string;
-  readonly paymentMethod: string;
-  /** The kitchen copy alone, without the customer copy. */
-  readonly kitchenOnly: boolean;
-  readonly serviceMode: string;
-  readonly totalCents: number;
-}
-
-export async function printKitchenThenSync(
-  screen: FoodTruckReplayScreen,
-  order: KitchenPrintOrder,
-): Promise<void> {
-  const {
-    payOnDelivery,
-    code,
-    customerName,
-    includeCustomerQr,
-    lines,
-    orderNote,
-    paymentMethod,
-    kitchenOnly,
-    serviceMode,
-    totalCents,
-  } = order;
-  const kitchenSequence = await nextKitchenOrderSequence(screen);
-  const tickets = kitchenOnly
-    ? [
-        EscPosTicket.fromKitchenOrder({
-          payOnDelivery,
-          code,
-          customerName,
-          lines,
-          kitchenSequence,
-          orderNote,
-          portable: portableBluetoothPrint(screen),
-          textSize: screen.kitchenPrintTextSize,
-          totalCents,
-          serviceMode,
-          now: screen.now(),
-        }),
-      ]
-    : buildOrderPrintTickets(screen, {
-        payOnDelivery,
-        code,
-        customerName,
-        lines,
-        textSize: screen.kitchenPrintTextSize,
-        orderNote,
-        paymentMethod,
-        totalCents,
-        includeCustomerQr,
-        kitchenSequence,
-        serviceMode,
-      });
-  await screen.ui.presenter(ticketPrinter).printTickets(screen, tickets);
-  if (!screen.mounted) return;
-  if (screen.isOnline && !screen.offlineMode && screen.sessionCookie !== '') {
-    await screen.operations.replayPending({ checkOnlineFirst: false });
   }
 }

@@ -5,16 +5,19 @@ import {
   loadRestaurantPendingActions,
   orderRestaurantPendingActions,
   saveRestaurantPendingActions,
-} from '../../src/operator_screen/restaurant_outbox';
-import { RestaurantSyncTexts, syncRestaurantPendingActions } from '../../src/operator_screen/restaurant_sync';
-import { postRestaurantEntryAction } from '../../src/restaurant/waiting_list/entry_actions';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import { PendingQueueAction, type PendingQueueActionFields } from '../../src/server/models/pending_action';
-import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
-import { OperatorView } from '../../src/server/operator_kinds';
-import { queueEntry, restaurantOperation } from '../../stand-in/data/seed';
-import { restaurantQueueBook } from '../../stand-in/routes/restaurant_queue';
-import { useStandIn } from '../support/platform';
+} from '../../../src/restaurant/data/restaurant_outbox';
+import {
+  RestaurantSyncTexts,
+  syncRestaurantPendingActions,
+} from '../../../src/restaurant/data/restaurant_sync';
+import { postRestaurantEntryAction } from '../../../src/restaurant/waiting_list/entry_actions';
+import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import { PendingQueueAction, type PendingQueueActionFields } from '../../../src/server/models/pending_action';
+import { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
+import { OperatorView } from '../../../src/server/operator_kinds';
+import { queueEntry, restaurantOperation } from '../../../stand-in/data/seed';
+import { restaurantQueueBook } from '../../../stand-in/routes/restaurant_queue';
+import { useStandIn } from '../../support/platform';
 import {
   installRestaurantPlatform,
   localEntry,
@@ -26,7 +29,7 @@ import {
   standInEntry,
   startRestaurantScreen,
   type RestaurantHarness,
-} from './screen_harness';
+} from '../../operator_screen/screen_harness';
 
 const NEXT = { next: '/restaurants/31/queue-direct' };
 const entryAction = (path: string, fields: Partial<PendingQueueActionFields> = {}) =>

@@ -6,26 +6,26 @@
  * later actions of that entry and the run goes on; three conflicts are settled against the server's
  * current list; and the action chained onto a new entry is sent after its create, in the background.
  */
-import { FilamoApi } from '../server/filamo_api';
-import { FilamoApiException, isServerRefusal, type HttpFormResponse } from '../server/api/transport';
-import { PendingQueueAction } from '../server/models/pending_action';
-import type { OperatorPageState } from '../server/models/operator_page';
-import { OperatorView, OperatorViewLabels } from '../server/operator_kinds';
+import { FilamoApi } from '../../server/filamo_api';
+import { FilamoApiException, isServerRefusal, type HttpFormResponse } from '../../server/api/transport';
+import { PendingQueueAction } from '../../server/models/pending_action';
+import type { OperatorPageState } from '../../server/models/operator_page';
+import { OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
 import {
   isRestaurantCodeAction,
   resolveRestaurantCodeAction,
   restaurantCodeActionPath,
   restaurantCodeActionTarget,
-} from '../restaurant/waiting_list/official_code_actions';
-import { ticketCodeFromLocation } from '../server/readers/ticket_code';
-import { checkOnline } from './connection';
+} from '../waiting_list/official_code_actions';
+import { ticketCodeFromLocation } from '../../server/readers/ticket_code';
+import { checkOnline } from '../../operator_screen/connection';
 import { createdEntry } from './created_entry';
 import { replaceRestaurantLocalEntryCode } from './restaurant_local_entries';
 import { refreshCurrentView, updateOperatorBadgeCounts } from './restaurant_views';
 import { saveCachedOperatorPage, saveCachedOperatorPageIfBehind } from './operator_page_cache';
-import { isQueueView } from './screen_values';
-import { handleSessionExpired } from './session_expiry';
-import type { FoodTruckAppScreenState } from './state';
+import { isQueueView } from '../../operator_screen/screen_values';
+import { handleSessionExpired } from '../../operator_screen/session_expiry';
+import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import {
   restaurantPendingEntryId,
   isRestaurantCallAction,
@@ -37,8 +37,12 @@ import {
   orderRestaurantPendingActions,
   saveRestaurantPendingActions,
 } from './restaurant_outbox';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './screen_slices';
-import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type {
+  FoodTruckDataSlice,
+  ScreenBase,
+  ScreenConnectionSlice,
+} from '../../operator_screen/screen_slices';
+import type { RestaurantSlice } from '../restaurant_slice';
 import type { RestaurantViewsScreen } from './restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */

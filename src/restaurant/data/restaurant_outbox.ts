@@ -3,16 +3,30 @@
  * has accepted them, in their replay order (a call is always sent before a seat, table swap or
  * completion of the same entry). Its replay is `restaurant_sync.ts`.
  */
-import { CacheKeys } from '../device_services/stored_keys';
-import type { PendingQueueAction } from '../server/models/pending_action';
-import type { FoodTruckAppScreenState } from './state';
-import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
-import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import { CacheKeys } from '../../device_services/stored_keys';
+import type { PendingQueueAction } from '../../server/models/pending_action';
+import type { OutboxMaker } from '../../operator_screen/account_operations';
+import type { Outbox } from '../../operator_screen/outbox';
+import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { ScreenBase, ScreenConnectionSlice } from '../../operator_screen/screen_slices';
+import type { RestaurantSlice } from '../restaurant_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type RestaurantOutboxScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'restaurantId'> &
   Pick<RestaurantSlice, 'restaurantOutbox' | 'queuedCallCodes'>;
+
+/** The restaurant's outbox on a screen: `restaurantPendingActions` under the restaurant's key. */
+export function restaurantOutbox(
+  screen: Pick<FoodTruckAppScreenState, 'restaurantId' | 'restaurantPendingActions'>,
+  make: OutboxMaker,
+): Outbox {
+  return make({
+    label: 'restaurant outbox',
+    actions: screen.restaurantPendingActions,
+    key: () => restaurantPendingActionsCacheKey(screen),
+  });
+}
 
 export function restaurantPendingActionsCacheKey(
   screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,

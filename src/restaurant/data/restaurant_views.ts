@@ -5,27 +5,32 @@
  * Loads of different views may overlap: each takes the next page-load generation and the newest one
  * wins; an older load is dropped at its next checkpoint, whichever finishes first.
  */
-import { hydrateAdminRegistrations } from '../admin/hydrate_admin_registrations';
-import { FilamoApi } from '../server/filamo_api';
-import { FilamoApiException } from '../server/api/transport';
-import type { OperatorPageState } from '../server/models/operator_page';
-import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
-import { OperatorAppKind, OperatorView, OperatorViewLabels } from '../server/operator_kinds';
+import { FilamoApi } from '../../server/filamo_api';
+import { FilamoApiException } from '../../server/api/transport';
+import type { OperatorPageState } from '../../server/models/operator_page';
+import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
+import { OperatorAppKind, OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
 import { operatorPageCacheKey, saveCachedOperatorPage } from './operator_page_cache';
-import { persistOperatorView } from './operator_view_persistence';
-import { checkOnline } from './connection';
-import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
+import { persistOperatorView } from '../../operator_screen/operator_view_persistence';
+import { checkOnline } from '../../operator_screen/connection';
+import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from '../../operator_screen/refresh';
 import { confirmRestaurantRemovedEntries, isRestaurantEntryMarkedRemoved } from './restaurant_local_entries';
-import { isQueueView } from './screen_values';
-import { handleSessionExpired } from './session_expiry';
-import type { FoodTruckAppScreenState } from './state';
-import { StoredCodecs } from '../device_services/stored_keys';
-import { readStoredValue } from '../device_services/stored_values';
-import { ensureRequiredAppVersion } from './update/required_version';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
-import type { RestaurantSlice } from '../restaurant/restaurant_slice';
-import type { AdminSlice } from '../admin/admin_slice';
-import type { AppUpdateSlice } from './update/update_slice';
+import { isQueueView } from '../../operator_screen/screen_values';
+import { handleSessionExpired } from '../../operator_screen/session_expiry';
+import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import { StoredCodecs } from '../../device_services/stored_keys';
+import { readStoredValue } from '../../device_services/stored_values';
+import { ensureRequiredAppVersion } from '../../operator_screen/update/required_version';
+import type {
+  FoodTruckDataSlice,
+  ScreenBase,
+  ScreenConnectionSlice,
+  ScreenViewSlice,
+} from '../../operator_screen/screen_slices';
+import type { RestaurantSlice } from '../restaurant_slice';
+import type { AdminSlice } from '../../admin/admin_slice';
+import type { RestaurantScreen } from './restaurant_screen';
+import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
 
 /** What this module's functions read and change of the operator screen. */
 export type RestaurantViewsScreen = ScreenBase &
@@ -35,7 +40,7 @@ export type RestaurantViewsScreen = ScreenBase &
   AppUpdateSlice &
   RestaurantSlice &
   Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
+  Pick<FoodTruckAppScreenState, 'operations' | 'features' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
 
 export const BADGE_REFRESH_GAP_MS = 30_000;
 
@@ -234,8 +239,10 @@ async function loadLivePage(
     return false;
   }
   if (!current()) return false;
-  if (target === OperatorView.admin) {
-    loaded = await hydrateAdminRegistrations(screen, loaded);
+  // A feature may complete the view's page (the admin view's registrations come from pages of their own).
+  if (screen.features.completesPage(target)) {
+    // The page's loader reads the views' fields; the features complete the page over the whole screen.
+    loaded = await screen.features.completePage(target, screen as RestaurantScreen, loaded);
     if (!current()) return false;
   }
   if (isQueueView(target)) {

@@ -3,9 +3,9 @@
  * the seed is printed and in the test's name; run again with FOOD_TRUCK_SYNC_SEED=<seed>.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { postEntryAction } from '../../src/operator_screen/entry_actions';
-import { setPendingCreateAfterAction } from '../../src/operator_screen/food_truck_outbox';
-import { syncPendingActions } from '../../src/operator_screen/food_truck_sync';
+import { postEntryAction } from '../../src/food_truck/entry_actions';
+import { setPendingCreateAfterAction } from '../../src/food_truck/food_truck_outbox';
+import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import type { Fault } from '../../stand-in/store';
@@ -23,7 +23,7 @@ import {
   takeOfflineOrder,
   xBurger,
   type Session,
-} from './screen_harness';
+} from '../operator_screen/screen_harness';
 
 const standIn = useStandIn();
 const firstSeed = Number(process.env.FOOD_TRUCK_SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));

@@ -13,7 +13,6 @@
  * A background send that meets an expired session queues its action before the expiry is handled,
  * so a change already shown and cached still reaches the server after the next login.
  */
-import { rememberLocalClosingEntry } from '../payments/local_closing_entries';
 import { postRestaurantEntryAction } from '../restaurant/waiting_list/entry_actions';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';
@@ -28,26 +27,17 @@ import {
 } from './food_truck_outbox';
 import { foodTruckCodeAction } from './food_truck_code_actions';
 import { saveCachedState } from './food_truck_refresh';
-import type { FoodTruckReplayScreen } from './food_truck_sync';
-import { refreshCurrentView } from './restaurant_views';
-import { handleSessionExpired } from './session_expiry';
-import type { FoodTruckAppScreenState } from './state';
-import type { FoodTruckDataSlice, ScreenBase } from './screen_slices';
-import type { PaymentsSlice } from '../payments/payments_slice';
-import type { RestaurantViewsScreen } from './restaurant_views';
-import type { RestaurantSyncScreen } from './restaurant_sync';
+import type { FoodTruckScreen } from './food_truck_screen';
+import { refreshCurrentView } from '../restaurant/data/restaurant_views';
+import { handleSessionExpired } from '../operator_screen/session_expiry';
+import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { FoodTruckDataSlice, ScreenBase } from '../operator_screen/screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
-type EntryActionsScreen = RestaurantViewsScreen &
-  Pick<
-    FoodTruckDataSlice,
-    'foodTruckState' | 'offlineTicketSequence' | 'offlineTicketAliases' | 'lastSyncError' | 'lastSyncAt'
-  > &
-  Pick<PaymentsSlice, 'localClosingEntries'> &
-  Pick<FoodTruckAppScreenState, 'wait'>;
+type EntryActionsScreen = FoodTruckScreen;
 
-/** What an action that may start the replay, or go to the waiting list, reads and changes besides. */
-export type EntryActionsReplayScreen = EntryActionsScreen & FoodTruckReplayScreen & RestaurantSyncScreen;
+/** What an action that may start the replay, or go to the waiting list, reads and changes. */
+export type EntryActionsReplayScreen = FoodTruckScreen;
 
 export const EntryActionTexts = {
   localOrderCancelled: 'Pedido offline cancelado localmente.',
@@ -220,7 +210,7 @@ export async function postEntryActionWithFields(
     if (action === 'cancel' && !isPendingActionBeingPosted(screen, create))
       removePendingCreateAction(screen, entry.code);
     else setPendingCreateAfterAction(screen, action, extraFields, entry.code);
-    rememberLocalClosingEntry(screen, entry.copyWith({ status }));
+    screen.features.foodTruckEntryChanged(screen, entry.copyWith({ status }));
     screen.setState(() => {
       showEntryStatus(screen, entry.id, status, { dropFinished: 'completed-and-cancelled' });
       screen.statusMessage =
@@ -247,7 +237,7 @@ export async function postEntryActionWithFields(
   queueEntryAction(screen, path, form);
   saveQueueInBackground(screen);
   const status = localEntryStatus(action, entry.status);
-  rememberLocalClosingEntry(screen, entry.copyWith({ status }));
+  screen.features.foodTruckEntryChanged(screen, entry.copyWith({ status }));
   screen.setState(() => {
     showEntryStatus(screen, entry.id, status, { dropFinished: 'completed-and-cancelled' });
     screen.statusMessage = EntryActionTexts.offlineActionSaved;
@@ -269,7 +259,7 @@ function queueLocalOrderActionByCode(
 ): void {
   screen.foodTruckOutbox.enqueue(foodTruckCodeAction(screen, entry, action, form));
   saveQueueInBackground(screen);
-  rememberLocalClosingEntry(screen, entry.copyWith({ status }));
+  screen.features.foodTruckEntryChanged(screen, entry.copyWith({ status }));
   screen.setState(() => {
     showEntryStatus(screen, entry.id, status, { dropFinished: 'completed-and-cancelled' });
     screen.statusMessage = EntryActionTexts.offlineActionSaved;
@@ -337,7 +327,7 @@ export function applyOptimisticEntryAction(
   action: string,
 ): void {
   const status = action === 'call' ? 'called' : 'completed';
-  rememberLocalClosingEntry(screen, entry.copyWith({ status }));
+  screen.features.foodTruckEntryChanged(screen, entry.copyWith({ status }));
   screen.setState(() => {
     showEntryStatus(screen, entry.id, status, { dropFinished: 'completed' });
     screen.statusMessage =

@@ -5,8 +5,8 @@ import {
   FoodTruckRefreshTexts,
   loadCachedState,
   refreshFromServer,
-} from '../../src/operator_screen/food_truck_refresh';
-import { syncPendingActions } from '../../src/operator_screen/food_truck_sync';
+} from '../../src/food_truck/food_truck_refresh';
+import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckLiveLocationStatus } from '../../src/server/models/live_location_status';
@@ -18,10 +18,10 @@ import {
   foodTruckSession,
   installStandInScreenPlatform,
   type StandInScreenHarness,
-} from './screen_harness';
+} from '../operator_screen/screen_harness';
 
 vi.mock('../../src/operator_screen/bootstrap', () => ({ bootstrap: async () => {} }));
-vi.mock('../../src/operator_screen/food_truck_sync', () => ({ syncPendingActions: vi.fn(async () => {}) }));
+vi.mock('../../src/food_truck/food_truck_sync', () => ({ syncPendingActions: vi.fn(async () => {}) }));
 vi.mock('../../src/orders/qr_and_location/live_location', () => ({
   saveFoodTruckLiveLocation: vi.fn(async () => true),
 }));

@@ -4,22 +4,22 @@ import {
   removePendingCreateAction,
   setPendingCreateAfterAction,
   upsertPendingCreateAction,
-} from '../../src/operator_screen/food_truck_outbox';
+} from '../../src/food_truck/food_truck_outbox';
 import {
   FoodTruckSyncTexts,
   heldBackStatus,
   loginNeededForPendingText,
-  printKitchenThenSync,
   stillOfflineStatus,
   syncPendingActions,
   syncRefusalText,
-} from '../../src/operator_screen/food_truck_sync';
+} from '../../src/food_truck/food_truck_sync';
+import { printKitchenThenSync } from '../../src/printing/kitchen_print_then_sync';
 import {
   EntryActionTexts,
   entryActionForm,
   postEntryAction,
   postEntryActionWithFields,
-} from '../../src/operator_screen/entry_actions';
+} from '../../src/food_truck/entry_actions';
 import { ticketCodeFromLocation } from '../../src/server/readers/ticket_code';
 import { handleSessionExpired } from '../../src/operator_screen/session_expiry';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
@@ -45,7 +45,7 @@ import {
   xBurger,
   type TakenOrder,
   watchPresenter,
-} from './screen_harness';
+} from '../operator_screen/screen_harness';
 
 const standIn = useStandIn();
 let cache: DeviceCache;

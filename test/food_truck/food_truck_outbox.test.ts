@@ -12,12 +12,17 @@ import {
   removePendingCreateAction,
   setPendingCreateAfterAction,
   upsertPendingCreateAction,
-} from '../../src/operator_screen/food_truck_outbox';
+} from '../../src/food_truck/food_truck_outbox';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
-import { DeviceCache, installDevice, openFoodTruckScreen, storedQueue } from './screen_harness';
+import {
+  DeviceCache,
+  installDevice,
+  openFoodTruckScreen,
+  storedQueue,
+} from '../operator_screen/screen_harness';
 
 /** A server nobody answers on: the screen starts offline and sends nothing. */
 const offlineSession = {

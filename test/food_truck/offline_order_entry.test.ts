@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CartLine } from '../../src/orders/cart_lines';
 import { CustomerDraft, FoodTruckPaymentPart } from '../../src/orders/customer_draft';
-import { buildOfflineEntry } from '../../src/operator_screen/offline_order_entry';
+import { buildOfflineEntry } from '../../src/food_truck/offline_order_entry';
 import { FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 

@@ -3,27 +3,24 @@
  * still holds and the server does not know yet, put on screen, and kept in the device cache so that
  * the operation can start and go on without a connection.
  */
-import { applyPendingMenuChanges } from '../food_truck_menu/pending_menu_changes';
-import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/qr_and_location/live_location';
-import { platform } from '../platform';
+import { platform } from '../platform/index';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';
 import { FoodTruckState } from '../server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../server/models/menu_item';
 import { isFoodTruckStateReadFromPage } from '../server/api/state_endpoints';
 import { applyOfflineDisplayCodes, applyPendingQueueEntries } from './food_truck_outbox';
-import { checkOnline, type ConnectionScreen } from './connection';
-import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './refresh';
-import { handleSessionExpired } from './session_expiry';
+import { checkOnline } from '../operator_screen/connection';
+import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from '../operator_screen/refresh';
+import { handleSessionExpired } from '../operator_screen/session_expiry';
 import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValue, writeStoredValue, type StoredValue } from '../device_services/stored_values';
-import { jsonTextWithLists } from './record_texts';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import { jsonTextWithLists } from '../operator_screen/record_texts';
+import type { FoodTruckDataSlice, ScreenBase } from '../operator_screen/screen_slices';
+import type { FoodTruckScreen } from './food_truck_screen';
 
 /** What this module's functions read and change of the operator screen. */
-export type FoodTruckRefreshScreen = ScreenBase &
-  Pick<ScreenConnectionSlice, 'restaurantId'> &
-  Pick<FoodTruckDataSlice, 'foodTruckState' | 'pendingActions' | 'offlineTicketAliases' | 'lastStateRefresh'>;
+export type FoodTruckRefreshScreen = FoodTruckScreen;
 
 /** The device-cache key of the snapshot: one per device, not one per restaurant. */
 export const FOOD_TRUCK_STATE_KEY = CacheKeys.foodTruckState;
@@ -38,14 +35,15 @@ export const FoodTruckRefreshTexts = {
 
 /**
  * Lays the device's own changes over a downloaded snapshot, in this order: offline ticket codes
- * shown for the server's codes, queued menu changes, then orders whose create is still queued.
+ * shown for the server's codes, the features' queued changes (the menu's), then orders whose create is
+ * still queued.
  */
 export function overlayLocalChanges(
   screen: FoodTruckRefreshScreen,
   downloaded: FoodTruckState,
 ): FoodTruckState {
   const withCodes = applyOfflineDisplayCodes(screen, downloaded);
-  const withMenuChanges = applyPendingMenuChanges(screen, withCodes);
+  const withMenuChanges = screen.features.overlayFoodTruckState(screen, withCodes);
   return applyPendingQueueEntries(screen, withMenuChanges);
 }
 
@@ -99,13 +97,8 @@ function hasLocalChangesToLay(screen: FoodTruckRefreshScreen): boolean {
  * offline, success or failure outcomes. A failed or offline refresh keeps the previous snapshot on
  * screen and in the cache; a failure (not an offline outcome) stretches the refresh loop's delay.
  */
-/** What a download reads and changes besides: the connection, the progress flags and the live location. */
-export type ServerRefreshScreen = FoodTruckRefreshScreen &
-  ConnectionScreen &
-  LiveLocationScreen &
-  Pick<ScreenConnectionSlice, 'scheduledRefreshFailures'> &
-  Pick<ScreenViewSlice, 'lastServerError'> &
-  Pick<FoodTruckDataSlice, 'lastSyncAt'>;
+/** What a download reads and changes. */
+export type ServerRefreshScreen = FoodTruckScreen;
 
 export async function refreshFromServer(screen: ServerRefreshScreen, quiet: boolean): Promise<void> {
   if (!screen.mounted || screen.sessionExpired || screen.refreshing) return;
@@ -185,14 +178,7 @@ export async function refreshFromServer(screen: ServerRefreshScreen, quiet: bool
       const shown = await saveCachedState(screen);
       if (asDownloaded && shown !== null) last.applied = shown;
     }
-    const live = screen.liveLocationStatus;
-    if (
-      screen.foodTruckState.cashRegisterOpen &&
-      live.acceptingWhatsappOrders &&
-      !screen.savingLiveLocation
-    ) {
-      void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true, { resend: true });
-    }
+    screen.features.foodTruckStateRefreshed(screen);
   } catch (error) {
     if (isSessionExpired(error)) {
       await handleSessionExpired(screen);

@@ -4,21 +4,21 @@
  * RESTAURANT_SYNC_SEED=<seed>.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { syncRestaurantPendingActions } from '../../src/operator_screen/restaurant_sync';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import { postRestaurantEntryAction } from '../../src/restaurant/waiting_list/entry_actions';
-import { submitAttendantQueue } from '../../src/restaurant/waiting_list/entry_editor';
-import { restaurantOperation } from '../../stand-in/data/seed';
-import type { Fault } from '../../stand-in/store';
-import { useStandIn } from '../support/platform';
-import { seededRandom } from '../support/random';
+import { syncRestaurantPendingActions } from '../../../src/restaurant/data/restaurant_sync';
+import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import { postRestaurantEntryAction } from '../../../src/restaurant/waiting_list/entry_actions';
+import { submitAttendantQueue } from '../../../src/restaurant/waiting_list/entry_editor';
+import { restaurantOperation } from '../../../stand-in/data/seed';
+import type { Fault } from '../../../stand-in/store';
+import { useStandIn } from '../../support/platform';
+import { seededRandom } from '../../support/random';
 import {
   quickTimers,
   settledRestaurant,
   startRestaurantScreen,
   startSignedInRestaurantScreen,
   type RestaurantHarness,
-} from './screen_harness';
+} from '../../operator_screen/screen_harness';
 
 const standIn = useStandIn();
 const firstSeed = Number(process.env.RESTAURANT_SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));

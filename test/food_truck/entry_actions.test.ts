@@ -7,8 +7,8 @@ import {
   foodTruckFinishedProgressNotice,
   postEntryAction,
   postEntryActionWithFields,
-} from '../../src/operator_screen/entry_actions';
-import { buildOfflineEntry } from '../../src/operator_screen/offline_order_entry';
+} from '../../src/food_truck/entry_actions';
+import { buildOfflineEntry } from '../../src/food_truck/offline_order_entry';
 import { checkOnline } from '../../src/operator_screen/connection';
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
@@ -21,7 +21,12 @@ import { foodTruckOperation } from '../../stand-in/data/seed';
 import type { Fault } from '../../stand-in/store';
 import { installTestPlatform } from '../support/platform';
 import { login } from '../../src/server/api/login';
-import { installStandInScreenPlatform, settle, until, type StandInScreenHarness } from './screen_harness';
+import {
+  installStandInScreenPlatform,
+  settle,
+  until,
+  type StandInScreenHarness,
+} from '../operator_screen/screen_harness';
 
 /** Runs the background retries' short delays; the refresh loop (5 s) and the 30-s check never fire. */
 const retryTimers: ScreenTimers = {

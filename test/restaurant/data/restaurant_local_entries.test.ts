@@ -5,20 +5,20 @@ import {
   mergeRestaurantLocalCreateFields,
   replaceRestaurantLocalEntryCode,
   updateLocalRestaurantEntry,
-} from '../../src/operator_screen/restaurant_local_entries';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
-import { OperatorArea, OperatorPageState } from '../../src/server/models/operator_page';
-import { PendingQueueAction } from '../../src/server/models/pending_action';
-import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
-import { OperatorView } from '../../src/server/operator_kinds';
-import { restaurantOperation } from '../../stand-in/data/seed';
-import { useStandIn } from '../support/platform';
+} from '../../../src/restaurant/data/restaurant_local_entries';
+import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import { OperatorArea, OperatorPageState } from '../../../src/server/models/operator_page';
+import { PendingQueueAction } from '../../../src/server/models/pending_action';
+import { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
+import { OperatorView } from '../../../src/server/operator_kinds';
+import { restaurantOperation } from '../../../stand-in/data/seed';
+import { useStandIn } from '../../support/platform';
 import {
   localEntry,
   settledRestaurant,
   startSignedInRestaurantScreen,
   type RestaurantHarness,
-} from './screen_harness';
+} from '../../operator_screen/screen_harness';
 
 describe('the fields of an edited walk-in', () => {
   const create = {

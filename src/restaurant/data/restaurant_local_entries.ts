@@ -3,14 +3,14 @@
  * gives way to the server's code, the entries completed or cancelled here that stay hidden until the
  * server drops them, and the edit of a customer who exists only on the device.
  */
-import type { FormFields } from '../server/models/pending_action';
-import type { OperatorPageState } from '../server/models/operator_page';
-import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
+import type { FormFields } from '../../server/models/pending_action';
+import type { OperatorPageState } from '../../server/models/operator_page';
+import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { saveRestaurantPendingActions } from './restaurant_outbox';
 import { saveCachedOperatorPage } from './operator_page_cache';
-import type { FoodTruckAppScreenState } from './state';
-import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
-import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../../operator_screen/screen_slices';
+import type { RestaurantSlice } from '../restaurant_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type RestaurantLocalEntriesScreen = ScreenBase &

@@ -10,11 +10,16 @@
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
 import { FoodTruckQueueEntry } from '../server/models/queue_entry';
-import { pendingActionsJson, type AcceptedNote, type Outbox, type OutboxOptions } from './outbox';
+import {
+  pendingActionsJson,
+  type AcceptedNote,
+  type Outbox,
+  type OutboxOptions,
+} from '../operator_screen/outbox';
 import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValue, readStoredValueOr, writeStoredValue } from '../device_services/stored_values';
-import type { FoodTruckAppScreenState } from './state';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './screen_slices';
+import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
 type FoodTruckOutboxScreen = ScreenBase &

@@ -1,18 +1,14 @@
 /** The food truck's operations on the operator screen's core. */
-import { saveFoodTruckLiveLocation, type LiveLocationScreen } from '../orders/qr_and_location/live_location';
-import type { AccountOperations } from './account_operations';
-import { bootstrapFoodTruck } from './bootstrap';
+import type { AccountKind, AccountOperations } from '../operator_screen/account_operations';
+import { bootstrapFoodTruck } from './food_truck_bootstrap';
 import { refreshFromServer } from './food_truck_refresh';
 import { syncPendingActions } from './food_truck_sync';
-import { refreshCurrentView } from './restaurant_views';
-
-/** Sends the live location again while WhatsApp orders are accepted (and no save runs). */
-function keepLiveLocation(screen: LiveLocationScreen): void {
-  const live = screen.liveLocationStatus;
-  if (live.acceptingWhatsappOrders && !screen.savingLiveLocation) {
-    void saveFoodTruckLiveLocation(screen, true, live.radius_meters, true, { resend: true });
-  }
-}
+import { foodTruckOutbox } from './food_truck_outbox';
+import {
+  loadOperatorPage,
+  openOnlineOperatorView,
+  refreshCurrentView,
+} from '../restaurant/data/restaurant_views';
 
 // Each operation looks its function up when it runs (tests replace modules).
 export const foodTruckOperations: AccountOperations = {
@@ -24,7 +20,7 @@ export const foodTruckOperations: AccountOperations = {
     }
   },
   async runScheduledWork(screen) {
-    if (screen.isOnline) keepLiveLocation(screen);
+    if (screen.isOnline) screen.features.foodTruckKeepAlive(screen);
     if (screen.pendingActions.length === 0) return false;
     await syncPendingActions(screen);
     if (screen.mounted && screen.isOnline && screen.pendingActions.length === 0) {
@@ -34,8 +30,20 @@ export const foodTruckOperations: AccountOperations = {
   },
   resumed(screen) {
     void refreshFromServer(screen, true);
-    keepLiveLocation(screen);
+    screen.features.foodTruckKeepAlive(screen);
   },
   refreshCurrentView: (...args) => refreshCurrentView(...args),
   refreshAccountState: (...args) => refreshFromServer(...args),
+  openView: (...args) => openOnlineOperatorView(...args),
+  async loadView(...args) {
+    await loadOperatorPage(...args);
+  },
+  drawsOwnHeader: () => false,
+  systemBack: () => false,
+};
+
+/** The food truck as the app's composition hands it to the state. */
+export const foodTruckKind: AccountKind = {
+  operations: foodTruckOperations,
+  outbox: (screen, make) => foodTruckOutbox(screen, make),
 };

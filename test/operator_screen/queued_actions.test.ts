@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createOperatorScreenState, operatorScreenFeatures } from '../../src/main/operator_screen_features';
+import type { QueuedActionKind } from '../../src/operator_screen/queued_actions';
+import { ScreenFeatures, type ScreenFeature } from '../../src/operator_screen/screen_features';
+import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { HttpRequest, HttpResponse } from '../../src/platform/http';
+import { PendingQueueAction } from '../../src/server/models/pending_action';
+import {
+  foodTruckLogin,
+  installScreenPlatform,
+  shortTimers,
+  until,
+  type ScreenHarness,
+} from './screen_harness';
+
+// A feature the app does not have: loyalty stamps, queued on the device and sent by the replay.
+const STAMPS = '/restaurants/12/stamps/';
+const ALREADY_STAMPED = 'Cartão já carimbado.';
+
+const stamp = (card: string, extra: Record<string, string> = {}) =>
+  new PendingQueueAction({ path: `${STAMPS}${card}`, fields: { card, ...extra } });
+
+function answer(request: HttpRequest, refusal: string | null): HttpResponse {
+  const body = refusal
+    ? `<html><body><div class="alert alert-danger"><span class="app-alert-text">${refusal}</span></div></body></html>`
+    : '';
+  return { status: refusal ? 422 : 200, headers: [], body: new TextEncoder().encode(body), url: request.url };
+}
+
+const formOf = (request: HttpRequest) =>
+  new URLSearchParams(
+    typeof request.body === 'string'
+      ? request.body
+      : new TextDecoder().decode(request.body ?? new Uint8Array()),
+  );
+
+let harness: ScreenHarness;
+let screen: FoodTruckAppScreenState | null = null;
+afterEach(() => screen?.dispose());
+
+/** A started food-truck screen with the app's features and the stamps feature registered last. */
+async function screenWithStamps(kind: QueuedActionKind): Promise<FoodTruckAppScreenState> {
+  harness = installScreenPlatform();
+  const stamps: ScreenFeature = { name: 'stamps', queuedActions: [kind] };
+  const started = createOperatorScreenState(foodTruckLogin, {
+    ui: harness.ui,
+    timers: shortTimers,
+    features: new ScreenFeatures([...operatorScreenFeatures.features, stamps]),
+  });
+  started.initState();
+  await until(() => !started.loading && !started.refreshing, 'the start-up');
+  return started;
+}
+
+/** The stamps posted to the server, in order, with their forms. */
+const postedStamps = () =>
+  harness.server.requests
+    .filter((request) => request.method === 'POST' && new URL(request.url).pathname.startsWith(STAMPS))
+    .map((request) => ({ path: new URL(request.url).pathname, form: formOf(request) }));
+
+describe('a kind of queued action registered by a feature', () => {
+  it('is rewritten, posted and accepted by the replay with its own rules, and its refusal means what it says', async () => {
+    const accepted: string[] = [];
+    const kind: QueuedActionKind = {
+      name: 'a refused stamp',
+      matches: (action) => action.path.startsWith(STAMPS),
+      rewrite: (action) =>
+        action.fields['stamped_on']
+          ? action
+          : action.copyWith({ fields: { ...action.fields, stamped_on: 'device' } }),
+      accepted: (_screen, action, context) => {
+        accepted.push(`${action.fields['card']}:${context.id !== ''}`);
+      },
+      async failed(on, action, error) {
+        const message = error instanceof Error ? error.message : '';
+        if (message === ALREADY_STAMPED) {
+          // The card holds the stamp already: nothing is left to send.
+          on.foodTruckOutbox.removeWhere((queued) => queued.path === action.path);
+          await on.foodTruckOutbox.save();
+          return 'dropped';
+        }
+        return message === 'Cartão bloqueado.' ? 'holdEntry' : null;
+      },
+    };
+    screen = await screenWithStamps(kind);
+    const refusals = new Map([
+      [`${STAMPS}b`, ALREADY_STAMPED],
+      [`${STAMPS}c`, 'Cartão bloqueado.'],
+    ]);
+    harness.server.handler = (request) =>
+      answer(request, refusals.get(new URL(request.url).pathname) ?? null);
+    for (const card of ['a', 'b', 'c', 'd']) screen.foodTruckOutbox.enqueue(stamp(card));
+
+    await screen.operations.replayPending({ checkOnlineFirst: false });
+    // The refusal that drops its stamp ends the run; a new one starts a moment later and sends the rest.
+    await until(() => postedStamps().length === 4 && !screen!.syncingPendingActions, 'the second run');
+
+    expect(postedStamps().map((posted) => posted.path)).toEqual(
+      ['a', 'b', 'c', 'd'].map((card) => STAMPS + card),
+    );
+    expect(postedStamps().every((posted) => posted.form.get('stamped_on') === 'device')).toBe(true);
+    // Only the accepted stamps ran the kind's accept step; the blocked card's stamp stays with the server's words.
+    expect(accepted).toEqual(['a:true', 'd:true']);
+    expect(screen.pendingActions.map((action) => [action.path, action.lastError])).toEqual([
+      [`${STAMPS}c`, 'Cartão bloqueado.'],
+    ]);
+  });
+
+  it('leaves a refusal it does not decide to the replay, which holds every later action', async () => {
+    const kind: QueuedActionKind = {
+      name: 'a stamp',
+      matches: (action) => action.path.startsWith(STAMPS),
+      failed: async () => null,
+    };
+    screen = await screenWithStamps(kind);
+    harness.server.handler = (request) =>
+      answer(request, new URL(request.url).pathname === `${STAMPS}a` ? 'Cartão desconhecido.' : null);
+    for (const card of ['a', 'b']) screen.foodTruckOutbox.enqueue(stamp(card));
+
+    await screen.operations.replayPending({ checkOnlineFirst: false });
+
+    expect(postedStamps().map((posted) => posted.path)).toEqual([`${STAMPS}a`]);
+    expect(screen.pendingActions.map((action) => [action.path, action.lastError])).toEqual([
+      [`${STAMPS}a`, 'Cartão desconhecido.'],
+      [`${STAMPS}b`, ''],
+    ]);
+  });
+});
