@@ -10,4 +10,5 @@ export const featureFolders = [
   'admin',
   'food_truck_settings',
   'food_truck_menu',
+  'food_truck',
 ];

@@ -2,31 +2,32 @@
  * What the operator screen's core asks of an account kind: its start-up, its replay, what a scheduled
  * run and a return to the foreground do, and how the view on screen reloads. The core (the refresh
  * loop, the connection check, the lifecycle) calls these and imports no kind's code; each kind gives
- * one set (`food_truck_operations.ts`, `restaurant_operations.ts`), chosen by the account's kind.
+ * one set (`food_truck_operations.ts`, `restaurant_operations.ts`), typed on the screen its code takes,
+ * chosen by the account's kind.
  */
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
 
-export interface AccountOperations {
+export interface AccountOperations<S extends OperatorScreenCore = OperatorScreenCore> {
   /** Loads the kind's device caches, one after the other, then takes the first online step. */
-  bootstrap(screen: FoodTruckAppScreenState): Promise<void>;
+  bootstrap(screen: S): Promise<void>;
   /** Replays the kind's outbox; with `checkOnlineFirst` (the default) the server is asked first. */
-  replayPending(screen: FoodTruckAppScreenState, options?: { checkOnlineFirst?: boolean }): Promise<void>;
+  replayPending(screen: S, options?: { checkOnlineFirst?: boolean }): Promise<void>;
   /** The server has answered a reachability check: the outbox's replay starts if it holds actions. */
-  replayWhenReachable(screen: FoodTruckAppScreenState): void;
+  replayWhenReachable(screen: S): void;
   /**
    * A scheduled run's own work (the kind's outbox first); true when it took the run, so the quiet
    * reload of the view is not due.
    */
-  runScheduledWork(screen: FoodTruckAppScreenState): Promise<boolean>;
+  runScheduledWork(screen: S): Promise<boolean>;
   /** The app came back to the foreground. */
-  resumed(screen: FoodTruckAppScreenState): void;
+  resumed(screen: S): void;
   /** Reloads whatever is on screen. */
-  refreshCurrentView(screen: FoodTruckAppScreenState, options?: { quiet?: boolean }): Promise<void>;
+  refreshCurrentView(screen: S, options?: { quiet?: boolean }): Promise<void>;
   /**
    * Downloads the account's own state, not a view's page: a food truck's operation snapshot (`quiet` shows
    * no progress). A restaurant has none: its pages load by view.
    */
-  refreshAccountState(screen: FoodTruckAppScreenState, quiet: boolean): Promise<void>;
+  refreshAccountState(screen: S, quiet: boolean): Promise<void>;
 }
 
 /**
@@ -43,10 +44,7 @@ export interface ScreenOperations {
   refreshAccountState(quiet: boolean): Promise<void>;
 }
 
-export function bindOperations(
-  operations: AccountOperations,
-  screen: FoodTruckAppScreenState,
-): ScreenOperations {
+export function bindOperations(operations: AccountOperations, screen: OperatorScreenCore): ScreenOperations {
   return {
     bootstrap: () => operations.bootstrap(screen),
     replayPending: (options) => operations.replayPending(screen, options),

@@ -10,8 +10,25 @@ import { checkOnline } from './connection';
 import { loadRestaurantPendingActions } from './restaurant_outbox';
 import { loadCachedOperatorPage, loadOperatorPage } from './restaurant_views';
 import { StartupOrder, type CacheLoader, type StartupStep } from './screen_features';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 import { ensureRequiredAppVersion } from './update/required_version';
+import type { OrdersSlice } from '../orders/orders_slice';
+import type { OrderListSlice } from '../orders/order_list/order_list_slice';
+import type { PrintingSlice } from '../printing/printing_slice';
+import type { PaymentsSlice } from '../payments/payments_slice';
+import type { AdminSlice } from '../admin/admin_slice';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore &
+  FoodTruckDataSlice &
+  RestaurantSlice &
+  OrdersSlice &
+  OrderListSlice &
+  PrintingSlice &
+  PaymentsSlice &
+  AdminSlice;
 
 export const BootstrapTexts = {
   foodTruckNoBase: 'Offline: conecte-se uma vez para baixar os dados.',
@@ -24,10 +41,10 @@ export function pendingSyncStatusText(count: number): string {
   return `${count} atualização(ões) aguardando sincronização.`;
 }
 
-type Loader = CacheLoader;
+type Loader = CacheLoader<FoodTruckAppScreenState>;
 
 /** The core's own steps of the food truck's start-up; the features add theirs (`ScreenFeature.foodTruckStartup`). */
-const coreFoodTruckStartup: readonly StartupStep[] = [
+const coreFoodTruckStartup: readonly StartupStep<FoodTruckAppScreenState>[] = [
   { order: StartupOrder.cachedState, load: loadCachedState },
   { order: StartupOrder.outbox, load: loadPendingActions },
   { order: StartupOrder.offlineCodes, load: loadOfflineTicketState },

@@ -31,11 +31,15 @@ import { saveCachedState } from './food_truck_refresh';
 import type { FoodTruckReplayScreen } from './food_truck_sync';
 import { refreshCurrentView } from './restaurant_views';
 import { handleSessionExpired } from './session_expiry';
-import type { FoodTruckAppScreenState } from './state';
-import type { FoodTruckDataSlice, ScreenBase } from './screen_slices';
+import type { OperatorScreenCore } from './screen_core';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import type { PaymentsSlice } from '../payments/payments_slice';
+import type { ScreenBase } from './screen_slices';
 import type { RestaurantViewsScreen } from './restaurant_views';
 import type { RestaurantSyncScreen } from './restaurant_sync';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore & FoodTruckDataSlice & PaymentsSlice;
 
 /** What this module's functions read and change of the operator screen. */
 type EntryActionsScreen = RestaurantViewsScreen &

@@ -17,8 +17,12 @@ import type { FoodTruckState } from '../server/models/food_truck_state';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OFFLINE_TICKET_PREFIX } from './food_truck_outbox';
-import type { FoodTruckAppScreenState } from './state';
-import type { FoodTruckDataSlice, ScreenConnectionSlice } from './screen_slices';
+import type { OperatorScreenCore } from './screen_core';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
+import type { ScreenConnectionSlice } from './screen_slices';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore & FoodTruckDataSlice;
 
 /** What this module's functions read and change of the operator screen. */
 type FoodTruckCodeActionsScreen = Pick<

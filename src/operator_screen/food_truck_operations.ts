@@ -5,6 +5,24 @@ import { bootstrapFoodTruck } from './bootstrap';
 import { refreshFromServer } from './food_truck_refresh';
 import { syncPendingActions } from './food_truck_sync';
 import { refreshCurrentView } from './restaurant_views';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { OrdersSlice } from '../orders/orders_slice';
+import type { OrderListSlice } from '../orders/order_list/order_list_slice';
+import type { PrintingSlice } from '../printing/printing_slice';
+import type { PaymentsSlice } from '../payments/payments_slice';
+import type { AdminSlice } from '../admin/admin_slice';
+import type { OperatorScreenCore } from './screen_core';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore &
+  FoodTruckDataSlice &
+  RestaurantSlice &
+  OrdersSlice &
+  OrderListSlice &
+  PrintingSlice &
+  PaymentsSlice &
+  AdminSlice;
 
 /** Sends the live location again while WhatsApp orders are accepted (and no save runs). */
 function keepLiveLocation(screen: LiveLocationScreen): void {
@@ -15,7 +33,7 @@ function keepLiveLocation(screen: LiveLocationScreen): void {
 }
 
 // Each operation looks its function up when it runs (tests replace modules).
-export const foodTruckOperations: AccountOperations = {
+export const foodTruckOperations: AccountOperations<FoodTruckAppScreenState> = {
   bootstrap: (screen) => bootstrapFoodTruck(screen),
   replayPending: (...args) => syncPendingActions(...args),
   replayWhenReachable(screen) {

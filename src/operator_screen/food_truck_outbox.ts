@@ -13,8 +13,12 @@ import { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { pendingActionsJson, type AcceptedNote, type Outbox, type OutboxOptions } from './outbox';
 import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValue, readStoredValueOr, writeStoredValue } from '../device_services/stored_values';
-import type { FoodTruckAppScreenState } from './state';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './screen_slices';
+import type { OperatorScreenCore } from './screen_core';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
+import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore & FoodTruckDataSlice;
 
 /** What this module's functions read and change of the operator screen. */
 type FoodTruckOutboxScreen = ScreenBase &

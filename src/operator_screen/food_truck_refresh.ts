@@ -18,7 +18,8 @@ import { handleSessionExpired } from './session_expiry';
 import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValue, writeStoredValue, type StoredValue } from '../device_services/stored_values';
 import { jsonTextWithLists } from './record_texts';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 
 /** What this module's functions read and change of the operator screen. */
 export type FoodTruckRefreshScreen = ScreenBase &

@@ -9,7 +9,11 @@ import type { CartLine } from '../orders/cart_lines';
 import type { CustomerDraft } from '../orders/customer_draft';
 import { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { jsonListOrEmpty, type JsonObject } from '../server/values/json';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
+import type { OrdersSlice } from '../orders/orders_slice';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore & OrdersSlice;
 
 /** The "source" of every order payload made on the device. */
 export const LOCAL_ORDER_SOURCE = 'food_truck_queue';

@@ -4,9 +4,12 @@ import { writeStoredValue } from '../device_services/stored_values';
 import { OperatorView } from '../server/operator_kinds';
 import { OperatorPageState } from '../server/models/operator_page';
 import { jsonTextWithLists } from './record_texts';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
 import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore & RestaurantSlice;
 
 /** What this module's functions read and change of the operator screen. */
 type OperatorPageCacheScreen = ScreenBase &

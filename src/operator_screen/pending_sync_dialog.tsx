@@ -8,9 +8,13 @@ import { cloudUploadOutline, sync } from 'ionicons/icons';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import { showScreenDialog } from '../ui/screen_dialog';
 import { accountOutbox, accountSyncRunning, visiblePendingActions } from './screen_values';
-import type { FoodTruckAppScreenState } from './state';
-import type { FoodTruckDataSlice, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { OperatorScreenCore } from './screen_core';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
+import type { ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore & FoodTruckDataSlice & RestaurantSlice;
 
 /** What this module's functions read and change of the operator screen. */
 type PendingSyncDialogScreen = Pick<ScreenConnectionSlice, 'appKind'> &

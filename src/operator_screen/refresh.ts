@@ -6,11 +6,15 @@
  */
 import { checkOnline } from './connection';
 import { isLiveQueueView, visiblePendingActions } from './screen_values';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import { ensureRequiredAppVersion } from './update/required_version';
-import type { FoodTruckDataSlice, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
-import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import type { RequiredVersionScreen } from './update/required_version';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore & FoodTruckDataSlice & RestaurantSlice;
 
 /** What this module's functions read and change of the operator screen. */
 type RefreshScreen = RequiredVersionScreen &

@@ -8,9 +8,12 @@ import type { OperatorPageState } from '../server/models/operator_page';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { saveRestaurantPendingActions } from './restaurant_outbox';
 import { saveCachedOperatorPage } from './operator_page_cache';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
 import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore & RestaurantSlice;
 
 /** What this module's functions read and change of the operator screen. */
 type RestaurantLocalEntriesScreen = ScreenBase &

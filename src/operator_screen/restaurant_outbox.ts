@@ -5,9 +5,12 @@
  */
 import { CacheKeys } from '../device_services/stored_keys';
 import type { PendingQueueAction } from '../server/models/pending_action';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
 import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore & RestaurantSlice;
 
 /** What this module's functions read and change of the operator screen. */
 type RestaurantOutboxScreen = ScreenBase &

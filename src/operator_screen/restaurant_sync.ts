@@ -25,7 +25,8 @@ import { refreshCurrentView, updateOperatorBadgeCounts } from './restaurant_view
 import { saveCachedOperatorPage, saveCachedOperatorPageIfBehind } from './operator_page_cache';
 import { isQueueView } from './screen_values';
 import { handleSessionExpired } from './session_expiry';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import {
   restaurantPendingEntryId,
   isRestaurantCallAction,
@@ -37,9 +38,12 @@ import {
   orderRestaurantPendingActions,
   saveRestaurantPendingActions,
 } from './restaurant_outbox';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from './screen_slices';
-import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
 import type { RestaurantViewsScreen } from './restaurant_views';
+import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore & FoodTruckDataSlice & RestaurantSlice;
 
 /** What this module's functions read and change of the operator screen. */
 export type RestaurantSyncScreen = RestaurantViewsScreen &

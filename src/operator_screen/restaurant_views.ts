@@ -18,14 +18,18 @@ import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './
 import { confirmRestaurantRemovedEntries, isRestaurantEntryMarkedRemoved } from './restaurant_local_entries';
 import { isQueueView } from './screen_values';
 import { handleSessionExpired } from './session_expiry';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import { StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValue } from '../device_services/stored_values';
 import { ensureRequiredAppVersion } from './update/required_version';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { AppUpdateSlice } from './update/update_slice';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 import type { AdminSlice } from '../admin/admin_slice';
-import type { AppUpdateSlice } from './update/update_slice';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore & FoodTruckDataSlice & RestaurantSlice & AdminSlice;
 
 /** What this module's functions read and change of the operator screen. */
 export type RestaurantViewsScreen = ScreenBase &

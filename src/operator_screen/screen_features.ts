@@ -1,14 +1,14 @@
 /**
  * What a feature adds to the operator screen, registered with the core instead of the core importing
- * it: the device caches it loads at a food truck's start-up, the items it puts in the bottom navigation,
- * and the workspaces it draws for the views. The app's list of features is put together once
- * (`src/main/operator_screen_features.ts`) and handed to the screen's state.
+ * it: its slices of the state with their defaults, the device caches it loads at a food truck's start-up,
+ * the items it puts in the bottom navigation, and the workspaces it draws for the views. The app's list
+ * of features is put together once (`src/main/operator_screen_features.ts`) and handed to the screen's state.
  */
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../ui/l10n/app_localizations';
 import type { OperatorAppKind } from '../server/operator_kinds';
 import type { BottomNavItem } from './layout/bottom_nav_items';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore, SliceDefaults } from './screen_core';
 
 /**
  * The places of the food truck's start-up steps, all in one table: the cached state comes first, the
@@ -37,18 +37,18 @@ export const NavigationOrder = {
 } as const;
 
 /** Loads one device cache into the state at start-up. */
-export type CacheLoader = (screen: FoodTruckAppScreenState) => Promise<void>;
+export type CacheLoader<S extends OperatorScreenCore = OperatorScreenCore> = (screen: S) => Promise<void>;
 
 /** A step of the start-up: its place (lower first) and its loader. */
-export interface StartupStep {
+export interface StartupStep<S extends OperatorScreenCore = OperatorScreenCore> {
   readonly order: number;
-  readonly load: CacheLoader;
+  readonly load: CacheLoader<S>;
 }
 
 /** An item of the bottom navigation: its place (lower first) and how it is built for the screen. */
-export interface NavigationEntry {
+export interface NavigationEntry<S extends OperatorScreenCore = OperatorScreenCore> {
   readonly order: number;
-  build(screen: FoodTruckAppScreenState, l10n: AppLocalizations): BottomNavItem;
+  build(screen: S, l10n: AppLocalizations): BottomNavItem;
 }
 
 /** The places a workspace can be drawn in. */
@@ -62,16 +62,25 @@ export type WorkspaceSlot =
   | 'tableRelease'
   | 'admin';
 
-export type Workspace = ComponentType<{ screen: FoodTruckAppScreenState }>;
+/** A component drawing a workspace (plain or lazy). */
+export type Workspace<S extends OperatorScreenCore = OperatorScreenCore> = (props: {
+  screen: S;
+}) => ReactNode;
 
-export interface ScreenFeature {
+/**
+ * One feature's registration, typed on the screen its code takes (the core joined with the slices it
+ * works on).
+ */
+export interface ScreenFeature<S extends OperatorScreenCore = OperatorScreenCore> {
   readonly name: string;
+  /** The feature's slices of the state: each makes the slice's fields with their defaults. */
+  readonly slices?: readonly SliceDefaults[];
   /** The food truck's start-up steps (the core's own are the cached state, the outbox, the offline codes and the panel server). */
-  readonly foodTruckStartup?: readonly StartupStep[];
+  readonly foodTruckStartup?: readonly StartupStep<S>[];
   /** Runs (not awaited) once the food truck's caches are loaded. */
-  foodTruckStarted?(screen: FoodTruckAppScreenState): void;
-  readonly navigation?: Partial<Record<OperatorAppKind, readonly NavigationEntry[]>>;
-  readonly workspaces?: Partial<Record<WorkspaceSlot, Workspace>>;
+  foodTruckStarted?(screen: S): void;
+  readonly navigation?: Partial<Record<OperatorAppKind, readonly NavigationEntry<S>[]>>;
+  readonly workspaces?: Partial<Record<WorkspaceSlot, Workspace<S>>>;
 }
 
 /** The features of a screen, read by the core. */
@@ -79,11 +88,28 @@ export class ScreenFeatures {
   /** A screen with the core alone (tests of the core). */
   static readonly none = new ScreenFeatures([]);
 
-  constructor(readonly features: readonly ScreenFeature[]) {}
+  readonly features: readonly ScreenFeature[];
+
+  /**
+   * Each feature is typed on the slices its code takes; the state built with this list puts every one of
+   * those slices onto itself at construction (`slices`), so the core hands its screen to the features'
+   * functions as they are.
+   */
+  constructor(features: readonly ScreenFeature<never>[]) {
+    this.features = features as readonly ScreenFeature[];
+  }
+
+  /** Every feature's slice makers, in the features' order. */
+  slices(): SliceDefaults[] {
+    return this.features.flatMap((feature) => feature.slices ?? []);
+  }
 
   /** The features' start-up steps with the core's, in their order (steps of the same place keep the order given). */
-  foodTruckStartup(core: readonly StartupStep[]): CacheLoader[] {
-    const steps = [...core, ...this.features.flatMap((feature) => feature.foodTruckStartup ?? [])];
+  foodTruckStartup<S extends OperatorScreenCore>(core: readonly StartupStep<S>[]): CacheLoader<S>[] {
+    const steps: StartupStep<S>[] = [
+      ...core,
+      ...this.features.flatMap((feature) => feature.foodTruckStartup ?? []),
+    ];
     return steps
       .map((step, index) => ({ step, index }))
       .sort((a, b) => a.step.order - b.step.order || a.index - b.index)
@@ -91,18 +117,21 @@ export class ScreenFeatures {
   }
 
   /** Runs every feature's `foodTruckStarted`. */
-  foodTruckStarted(screen: FoodTruckAppScreenState): void {
+  foodTruckStarted(screen: OperatorScreenCore): void {
     for (const feature of this.features) feature.foodTruckStarted?.(screen);
   }
 
   /** The navigation items of the account kind, the core's among them, in their order. */
-  navigation(
+  navigation<S extends OperatorScreenCore>(
     kind: OperatorAppKind,
-    core: readonly NavigationEntry[],
-    screen: FoodTruckAppScreenState,
+    core: readonly NavigationEntry<S>[],
+    screen: S,
     l10n: AppLocalizations,
   ): BottomNavItem[] {
-    const entries = [...core, ...this.features.flatMap((feature) => feature.navigation?.[kind] ?? [])];
+    const entries: NavigationEntry<S>[] = [
+      ...core,
+      ...this.features.flatMap((feature) => feature.navigation?.[kind] ?? []),
+    ];
     return entries
       .map((entry, index) => ({ entry, index }))
       .sort((a, b) => a.entry.order - b.entry.order || a.index - b.index)

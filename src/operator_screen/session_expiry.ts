@@ -2,9 +2,13 @@
 import { SecureOperatorStore } from '../device_services/secure_operator_store';
 import { savePendingActions } from './food_truck_outbox';
 import { stopPersistingOperatorView } from './operator_view_persistence';
-import type { FoodTruckAppScreenState } from './state';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
+import type { OperatorScreenCore } from './screen_core';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore & FoodTruckDataSlice & RestaurantSlice;
 
 /** What this module's functions read and change of the operator screen. */
 export type SessionExpiryScreen = ScreenBase &

@@ -8,7 +8,7 @@
  * prices each unit from its own share.
  */
 import { BLANK_ORDER_PHONE } from '../operator_screen/food_truck_sync';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { OrdersScreen } from './orders_screen';
 import { offlineCashReceivedCents, offlinePaymentMethod } from '../operator_screen/offline_order_entry';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import { isJsonObject, jsonListOrEmpty, readJsonText } from '../server/values/json';
@@ -23,10 +23,7 @@ import { OrderDraftLine } from './order_draft_line';
 import { FoodTruckServiceMode } from './order_sheet/registration_panel_state';
 
 type OrderForm = Record<string, string>;
-type FormScreen = Pick<
-  FoodTruckAppScreenState,
-  'restaurantId' | 'foodTruckState' | 'cart' | 'draftPaymentMethod'
->;
+type FormScreen = Pick<OrdersScreen, 'restaurantId' | 'foodTruckState' | 'cart' | 'draftPaymentMethod'>;
 
 /** The phone as the server takes it: trimmed, or eleven zeros when blank. */
 export function phoneForBackend(phone: string): string {
@@ -176,7 +173,7 @@ export function buildOrderFields(screen: FormScreen, draft: CustomerDraft): Orde
  * (what the sheet charged, what the tickets print and the courier collects).
  */
 export function orderTotalCents(
-  screen: Pick<FoodTruckAppScreenState, 'cart' | 'foodTruckState'>,
+  screen: Pick<OrdersScreen, 'cart' | 'foodTruckState'>,
   draft: Pick<CustomerDraft, 'serviceMode'>,
 ): number {
   const fee =

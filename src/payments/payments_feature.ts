@@ -7,9 +7,12 @@ import { openFoodTruckClosing } from './closing_flow';
 import { loadCardCharges } from './card_charge_log';
 import { loadLocalClosingEntries } from './local_closing_entries';
 import { loadPagBankTapOnConfig, loadSelectedPagBankTerminal } from './terminal_settings';
+import type { PaymentsScreen } from './payments_screen';
+import { paymentsSlice } from './payments_slice';
 
-export const paymentsFeature: ScreenFeature = {
+export const paymentsFeature: ScreenFeature<PaymentsScreen> = {
   name: 'payments',
+  slices: [paymentsSlice],
   foodTruckStartup: [
     { order: StartupOrder.closingEntries, load: loadLocalClosingEntries },
     { order: StartupOrder.cardTerminal, load: loadSelectedPagBankTerminal },

@@ -12,19 +12,15 @@
 import { cartLinesFromOrderPayload, orderServiceLabel, type CartLine } from '../server/models/order_lines';
 import { ticketCode, ticketLink } from './ticket_link';
 import { OFFLINE_TICKET_PREFIX } from '../operator_screen/food_truck_outbox';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { PrintingScreen } from './printing_screen';
 import { platform, PlatformChannelError } from '../platform';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { BluetoothPrinterService } from './bluetooth_printer';
 import { EscPosTicket, prepareOrderPrintTickets } from './esc_pos_ticket';
 import type { KitchenPrintTextSize } from './kitchen_print_text_size';
 import { portableBluetoothPrint, refreshPrinterStatus, type PrinterStatusScreen } from './printer_settings';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from '../operator_screen/screen_slices';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import type { PrintingSlice } from './printing_slice';
 
 /** What this module's functions read and change of the operator screen. */
@@ -40,7 +36,7 @@ type ReprintScreen = PrintJobScreen &
   Pick<FoodTruckDataSlice, 'foodTruckState'> &
   Pick<ScreenConnectionSlice, 'serverUrl'> &
   Pick<PrintingSlice, 'kitchenPrintTextSize'> &
-  Pick<FoodTruckAppScreenState, 'ui'>;
+  Pick<PrintingScreen, 'ui'>;
 
 export const PrintTexts = {
   noPrinter: 'Selecione uma impressora pareada antes de imprimir.',
@@ -116,7 +112,7 @@ export const PrintSeam = {
 
   /** One job: the kitchen copy, the cut, then the customer copy, whose QR holds the ticket's page. */
   buildOrderPrintTickets(
-    screen: Pick<FoodTruckAppScreenState, 'serverUrl' | 'foodTruckState' | 'selectedPrinter' | 'now'>,
+    screen: Pick<PrintingScreen, 'serverUrl' | 'foodTruckState' | 'selectedPrinter' | 'now'>,
     order: OrderPrint,
   ): EscPosTicket[] {
     const now = screen.now();

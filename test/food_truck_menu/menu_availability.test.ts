@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MenuAvailabilityTexts, setTemporaryMenuItemAvailability } from '../../src/food_truck_menu/menu_availability';
+import {
+  MenuAvailabilityTexts,
+  setTemporaryMenuItemAvailability,
+} from '../../src/food_truck_menu/menu_availability';
 import { refreshFromServer } from '../../src/operator_screen/food_truck_refresh';
 import { FoodTruckSyncTexts, syncPendingActions } from '../../src/operator_screen/food_truck_sync';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import type { Fault } from '../../stand-in/store';

@@ -8,7 +8,7 @@ import {
 } from '../../src/operator_screen/restaurant_outbox';
 import { RestaurantSyncTexts, syncRestaurantPendingActions } from '../../src/operator_screen/restaurant_sync';
 import { postRestaurantEntryAction } from '../../src/restaurant/waiting_list/entry_actions';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { PendingQueueAction, type PendingQueueActionFields } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { OperatorView } from '../../src/server/operator_kinds';

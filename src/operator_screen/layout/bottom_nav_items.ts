@@ -5,7 +5,7 @@ import { openConfig } from '../configuration';
 import { openOnlineOperatorView } from '../restaurant_views';
 import { logoutToLogin } from '../session_expiry';
 import { NavigationOrder, type NavigationEntry } from '../screen_features';
-import type { FoodTruckAppScreenState } from '../state';
+import { withFeatureSlices, type OperatorScreenCore } from '../screen_core';
 import { navItem, type BottomNavItem } from './bottom_nav_item';
 
 export { BRAND_GREEN, navItem, type BottomNavIcon, type BottomNavItem } from './bottom_nav_item';
@@ -18,7 +18,7 @@ const exitEntry = (order: number): NavigationEntry => ({
     navItem(
       'exit',
       localizedText(l10n, { pt: 'Sair', es: 'Salir', en: 'Sign out' }),
-      () => void logoutToLogin(screen),
+      () => void logoutToLogin(withFeatureSlices(screen)),
       {
         subtitle: EXIT_SUBTITLE,
       },
@@ -34,7 +34,7 @@ const coreNavigation: Record<OperatorAppKind, readonly NavigationEntry[]> = {
         navItem(
           'orders',
           localizedText(l10n, { pt: 'Pedidos', es: 'Pedido', en: 'Order' }),
-          () => openOnlineOperatorView(screen, OperatorView.foodTruck),
+          () => openOnlineOperatorView(withFeatureSlices(screen), OperatorView.foodTruck),
           { selected: true },
         ),
     },
@@ -52,10 +52,10 @@ const coreNavigation: Record<OperatorAppKind, readonly NavigationEntry[]> = {
   [OperatorAppKind.restaurant]: [exitEntry(NavigationOrder.restaurant.exit)],
 };
 
-export function foodTruckNavItems(screen: FoodTruckAppScreenState, l10n: AppLocalizations): BottomNavItem[] {
+export function foodTruckNavItems(screen: OperatorScreenCore, l10n: AppLocalizations): BottomNavItem[] {
   return screen.features.navigation(OperatorAppKind.foodTruck, coreNavigation.foodTruck, screen, l10n);
 }
 
-export function restaurantNavItems(screen: FoodTruckAppScreenState, l10n: AppLocalizations): BottomNavItem[] {
+export function restaurantNavItems(screen: OperatorScreenCore, l10n: AppLocalizations): BottomNavItem[] {
   return screen.features.navigation(OperatorAppKind.restaurant, coreNavigation.restaurant, screen, l10n);
 }

@@ -13,7 +13,7 @@ import { OperatorView } from '../../server/operator_kinds';
 import { handleHiddenConfigTap } from '../configuration';
 import { refreshCurrentView } from '../restaurant_views';
 import type { WorkspaceSlot } from '../screen_features';
-import type { FoodTruckAppScreenState } from '../state';
+import type { OperatorScreenCore } from '../screen_core';
 import { useScreenSlice } from '../use_screen';
 import { AppUpdateBanner } from '../update/app_update_banner';
 import { RequiredAppUpdatePage } from '../update/required_update_page';
@@ -24,6 +24,22 @@ import { SystemBackGuard } from './system_back_guard';
 import type { ScreenConnectionSlice, ScreenViewSlice } from '../screen_slices';
 import type { AppUpdateSlice } from '../update/update_slice';
 import type { RestaurantSlice } from '../../restaurant/restaurant_slice';
+import type { FoodTruckDataSlice } from '../../food_truck/food_truck_data_slice';
+import type { OrdersSlice } from '../../orders/orders_slice';
+import type { OrderListSlice } from '../../orders/order_list/order_list_slice';
+import type { PrintingSlice } from '../../printing/printing_slice';
+import type { PaymentsSlice } from '../../payments/payments_slice';
+import type { AdminSlice } from '../../admin/admin_slice';
+
+/** The operator screen with the slices this module works on. */
+type FoodTruckAppScreenState = OperatorScreenCore &
+  FoodTruckDataSlice &
+  RestaurantSlice &
+  OrdersSlice &
+  OrderListSlice &
+  PrintingSlice &
+  PaymentsSlice &
+  AdminSlice;
 
 /** What this module's functions read and change of the operator screen. */
 type OperatorScreenLayoutScreen = Pick<

@@ -20,7 +20,7 @@ import {
   type FoodTruckRefreshScreen,
 } from '../../operator_screen/food_truck_refresh';
 import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../../operator_screen/screen_slices';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { OrdersScreen } from '../orders_screen';
 import { noticeKeptApprovals } from '../../payments/card_charge_log';
 import { cashRegisterGateOf, ensureCashRegisterOpenForOperation } from '../../payments/cash_register_gate';
 import { openFoodTruckClosing } from '../../payments/closing_flow';
@@ -51,7 +51,7 @@ type ServiceMenuScreen = FoodTruckRefreshScreen &
   Pick<ScreenConnectionSlice, 'serverUrl' | 'sessionCookie'> &
   Pick<ScreenViewSlice, 'loading' | 'refreshing' | 'statusMessage'> &
   Pick<OrdersSlice, 'cart'> &
-  Pick<FoodTruckAppScreenState, 'ui'>;
+  Pick<OrdersScreen, 'ui'>;
 
 /** The service-menu choice; its view loads on first use, tests put their own in place. */
 export const ServiceMenuSheets = {
@@ -64,7 +64,7 @@ export const ServiceMenuSheets = {
 
 /** The sheet's values shared by a new order and an edit. */
 function orderSheetProps(
-  screen: FoodTruckAppScreenState,
+  screen: OrdersScreen,
   onSubmit: (draft: CustomerDraft) => Promise<string | null>,
   entry: FoodTruckQueueEntry | null,
 ): FoodTruckRegistrationPanelProps {
@@ -121,7 +121,7 @@ function endOpening(screen: ScreenBase & Pick<OrdersSlice, 'openingRegistrationP
  * without a local base it asks for one sync; with the register closed it opens the closing screen
  * (which offers to open the register) instead. A submitted order is followed by a quiet refresh.
  */
-export async function openRegistrationPanel(screen: FoodTruckAppScreenState): Promise<void> {
+export async function openRegistrationPanel(screen: OrdersScreen): Promise<void> {
   if (screen.openingRegistrationPanel) return;
   screen.setState(() => {
     screen.openingRegistrationPanel = true;
@@ -183,10 +183,7 @@ export function editCashReceivedText(entry: FoodTruckQueueEntry): string {
  * Opens the sheet over a queued order's lines. Closing it without saving gives back the order that was
  * being taken before, with its method and cash text.
  */
-export async function openEditEntryPanel(
-  screen: FoodTruckAppScreenState,
-  entry: FoodTruckQueueEntry,
-): Promise<void> {
+export async function openEditEntryPanel(screen: OrdersScreen, entry: FoodTruckQueueEntry): Promise<void> {
   if (!(await ensureCashRegisterOpenForOperation(screen)) || !screen.mounted) return;
   const keptLines = [...screen.cart];
   const keptMethod = screen.draftPaymentMethod;

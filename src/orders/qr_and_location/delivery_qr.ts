@@ -9,7 +9,7 @@
  * the active order that now holds the same code.
  */
 import { postEntryAction } from '../../operator_screen/entry_actions';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { OrdersScreen } from '../orders_screen';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { OperatorAppKind } from '../../server/operator_kinds';
 import { openDeliveryPayment } from '../order_list/order_actions';
@@ -98,7 +98,7 @@ export const DeliveryQrSheets = {
  * One scan, from opening the camera to the delivery. Only for a food truck with its register open, one
  * at a time.
  */
-export async function scanFoodTruckDeliveryQr(screen: FoodTruckAppScreenState): Promise<void> {
+export async function scanFoodTruckDeliveryQr(screen: OrdersScreen): Promise<void> {
   if (screen.appKind !== OperatorAppKind.foodTruck || screen.scanningDeliveryQr) return;
   if (!screen.foodTruckState.cashRegisterOpen) return;
   screen.setState(() => {

@@ -6,7 +6,7 @@
  */
 import { postEntryAction } from '../../operator_screen/entry_actions';
 import { loadOperatorPage } from '../../operator_screen/restaurant_views';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import type { OperatorTableEntry } from '../../server/models/operator_page';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { OperatorView } from '../../server/operator_kinds';
@@ -20,12 +20,8 @@ import { salonDialogs, type SeatingConfirmation } from './salon_dialogs';
 import { SeatingTexts } from './seating_texts';
 import { readWholeNumber, TableStatus, tablesWithStatus } from './table_look';
 import type { RestaurantSlice } from '../restaurant_slice';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from '../../operator_screen/screen_slices';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../../food_truck/food_truck_data_slice';
 import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
 import type { PaymentsSlice } from '../../payments/payments_slice';
 import type { AdminSlice } from '../../admin/admin_slice';
@@ -39,7 +35,7 @@ type SeatingScreen = ScreenBase &
   RestaurantSlice &
   Pick<PaymentsSlice, 'localClosingEntries'> &
   Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
+  Pick<RestaurantScreen, 'operations' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
 
 export { SeatingTexts };
 
@@ -60,7 +56,7 @@ function callConfirmed(
  * queue is confirmed the direct queue is reloaded first.
  */
 export async function startRestaurantSeating(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantScreen,
   entry: FoodTruckQueueEntry,
 ): Promise<void> {
   if (screen.restaurantQueueConfirmed || entry.isOfflineLocal) {

@@ -4,7 +4,7 @@
  * the salon gives through the screen's services. `WaitingListSeams` is one object so that tests can
  * watch them.
  */
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { postEntryAction } from '../../operator_screen/entry_actions';
 import { OperatorView } from '../../server/operator_kinds';
@@ -12,20 +12,14 @@ import { RestaurantEntryAction } from './entry_actions';
 
 export const WaitingListSeams = {
   /** The entry action of either account kind: a restaurant's goes to the restaurant entry actions. */
-  postEntryAction: (
-    screen: FoodTruckAppScreenState,
-    entry: FoodTruckQueueEntry,
-    action: string,
-  ): Promise<void> => postEntryAction(screen, entry, action),
+  postEntryAction: (screen: RestaurantScreen, entry: FoodTruckQueueEntry, action: string): Promise<void> =>
+    postEntryAction(screen, entry, action),
 
   /**
    * The called customer's main button: the salon's seating (`screen.services`); without it, in "Gerir
    * Fila" it completes the entry.
    */
-  startRestaurantSeating: async (
-    screen: FoodTruckAppScreenState,
-    entry: FoodTruckQueueEntry,
-  ): Promise<void> => {
+  startRestaurantSeating: async (screen: RestaurantScreen, entry: FoodTruckQueueEntry): Promise<void> => {
     const seat = screen.services.startRestaurantSeating;
     if (seat) {
       await seat(screen, entry);

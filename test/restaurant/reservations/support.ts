@@ -1,5 +1,5 @@
 import { loadOperatorPage } from '../../../src/operator_screen/restaurant_views';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import {
   setReservationDialogs,
   type ApprovalTableChoice,
