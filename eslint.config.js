@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { featureFolders } from './scripts/lint/feature_folders.js';
+import { coreFilesMovingOut, featureFolders } from './scripts/lint/feature_folders.js';
 import { ionicStartupImports, ionicStartupMessage } from './scripts/lint/ionic_startup_imports.js';
 
 const capacitorOutsidePlatform = {
@@ -124,6 +124,12 @@ export default tseslint.config(
       folders: [...featureFolders.map((folder) => `src/${folder}/**`), 'src/operator_screen/**'],
       // The shell (entry, login, composition) is the top: nothing below it reaches up.
       mayNot: ['main'],
+    },
+    {
+      // The core names no feature, not even a type: the features plug into it through their registrations.
+      folders: ['src/operator_screen/**'],
+      except: coreFilesMovingOut.map((path) => `src/${path}`),
+      mayNot: [...featureFolders, 'main'],
     },
   ]),
 );
