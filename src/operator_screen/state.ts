@@ -258,7 +258,7 @@ export class OperatorScreenState extends StateStore implements OperatorScreenCor
         this.appInForeground = true;
         this.scheduledRefreshFailures = 0;
       });
-      void resumeAppInstallAfterPermission(withFeatureSlices(this));
+      void resumeAppInstallAfterPermission(this);
       scheduleNextRefresh(withFeatureSlices(this), { immediate: true });
       void refreshConnectionAndVersion(withFeatureSlices(this));
       this.operations.resumed();
@@ -287,7 +287,7 @@ export class OperatorScreenState extends StateStore implements OperatorScreenCor
     this.connectionCheckTimer = null;
     this.scheduledRefreshTimer = null;
     this.hiddenConfigTapTimer = null;
-    void closePanelServer(withFeatureSlices(this));
+    void closePanelServer(this);
     this.endShowing();
     for (const done of [...this.waiting]) done(false);
   }
