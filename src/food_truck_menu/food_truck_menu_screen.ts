@@ -5,13 +5,6 @@
 import type { AdminSlice } from '../admin/admin_slice';
 import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import type { OperatorScreenCore } from '../operator_screen/screen_core';
-import type { PaymentsSlice } from '../payments/payments_slice';
-import type { PrintingSlice } from '../printing/printing_slice';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 
-export type FoodTruckMenuScreen = OperatorScreenCore &
-  AdminSlice &
-  FoodTruckDataSlice &
-  RestaurantSlice &
-  PrintingSlice &
-  PaymentsSlice;
+export type FoodTruckMenuScreen = OperatorScreenCore & AdminSlice & FoodTruckDataSlice & RestaurantSlice;

@@ -8,7 +8,6 @@ import { refreshCurrentView } from './restaurant_views';
 import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 import type { OrdersSlice } from '../orders/orders_slice';
-import type { OrderListSlice } from '../orders/order_list/order_list_slice';
 import type { PrintingSlice } from '../printing/printing_slice';
 import type { PaymentsSlice } from '../payments/payments_slice';
 import type { AdminSlice } from '../admin/admin_slice';
@@ -19,7 +18,6 @@ type FoodTruckAppScreenState = OperatorScreenCore &
   FoodTruckDataSlice &
   RestaurantSlice &
   OrdersSlice &
-  OrderListSlice &
   PrintingSlice &
   PaymentsSlice &
   AdminSlice;

@@ -6,21 +6,10 @@ import {
 import type { OperatorScreenCore } from '../screen_core';
 import type { FoodTruckDataSlice } from '../../food_truck/food_truck_data_slice';
 import type { RestaurantSlice } from '../../restaurant/restaurant_slice';
-import type { OrdersSlice } from '../../orders/orders_slice';
-import type { OrderListSlice } from '../../orders/order_list/order_list_slice';
-import type { PrintingSlice } from '../../printing/printing_slice';
-import type { PaymentsSlice } from '../../payments/payments_slice';
 import type { AdminSlice } from '../../admin/admin_slice';
 
 /** The operator screen with the slices this module works on. */
-type FoodTruckAppScreenState = OperatorScreenCore &
-  FoodTruckDataSlice &
-  RestaurantSlice &
-  OrdersSlice &
-  OrderListSlice &
-  PrintingSlice &
-  PaymentsSlice &
-  AdminSlice;
+type FoodTruckAppScreenState = OperatorScreenCore & FoodTruckDataSlice & RestaurantSlice & AdminSlice;
 
 /** Above the toolkit's own back handling (pages and overlays use higher priorities). */
 const BACK_PRIORITY = 5;
