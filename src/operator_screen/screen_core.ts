@@ -11,9 +11,26 @@ import type { ScreenFeatures } from './screen_features';
 import type { ScreenServices } from './screen_services';
 import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import type { OperatorScreenUi } from './screen_ui';
-import type { FoodTruckAppScreenProps } from './state';
 import type { ScreenTimer, ScreenTimers } from './timers';
+import type { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import type { AppUpdateSlice } from './update/update_slice';
+
+/** What the login hands to the operator screen, in this order. */
+export interface FoodTruckAppScreenProps {
+  /** The server address chosen at login. */
+  readonly serverUrl: string;
+  /** True when the operator entered without the server. */
+  readonly offlineMode: boolean;
+  /** Only written back into the saved session. */
+  readonly operatorName: string;
+  /** Empty after an offline entry. */
+  readonly sessionCookie: string;
+  /** 0 after an offline entry. */
+  readonly restaurantId: number;
+  readonly appKind: OperatorAppKind;
+  /** The view to open (the saved last view on a device-lock re-entry); none lets the kind decide. */
+  readonly initialView?: OperatorView | null;
+}
 
 export interface OperatorScreenCore
   extends ScreenBase, ScreenConnectionSlice, ScreenViewSlice, AppUpdateSlice {

@@ -7,7 +7,7 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../ui/l10n/app_localizations';
 import type { OperatorAppKind } from '../server/operator_kinds';
-import type { BottomNavItem } from './layout/bottom_nav_items';
+import type { BottomNavItem } from './layout/bottom_nav_item';
 import type { OperatorScreenCore, SliceDefaults } from './screen_core';
 
 /**

@@ -26,7 +26,7 @@ import { restaurantPendingActionsCacheKey } from './restaurant_outbox';
 import { closePanelServer, type PanelServer } from './panel_server';
 import { connectionCheckTick, refreshConnectionAndVersion, scheduleNextRefresh } from './refresh';
 import { restaurantOperations } from './restaurant_operations';
-import { withFeatureSlices, type OperatorScreenCore } from './screen_core';
+import { withFeatureSlices, type FoodTruckAppScreenProps, type OperatorScreenCore } from './screen_core';
 import { ScreenFeatures } from './screen_features';
 import { screenServices, type ScreenServices } from './screen_services';
 import { detachedScreenUi, type OperatorScreenUi } from './screen_ui';
@@ -34,22 +34,7 @@ import { StateStore } from './state_store';
 import { ScreenTimer, systemScreenTimers, type ScreenTimers } from './timers';
 import { resumeAppInstallAfterPermission } from './update/required_version';
 
-/** What the login hands to the operator screen, in this order. */
-export interface FoodTruckAppScreenProps {
-  /** The server address chosen at login. */
-  readonly serverUrl: string;
-  /** True when the operator entered without the server. */
-  readonly offlineMode: boolean;
-  /** Only written back into the saved session. */
-  readonly operatorName: string;
-  /** Empty after an offline entry. */
-  readonly sessionCookie: string;
-  /** 0 after an offline entry. */
-  readonly restaurantId: number;
-  readonly appKind: OperatorAppKind;
-  /** The view to open (the saved last view on a device-lock re-entry); none lets the kind decide. */
-  readonly initialView?: OperatorView | null;
-}
+export type { FoodTruckAppScreenProps } from './screen_core';
 
 export interface FoodTruckAppScreenStateOptions {
   /** What the state asks of the screen that shows it. */
