@@ -31,9 +31,11 @@ import {
   portableBluetoothPrint,
   type KitchenSequenceScreen,
 } from '../printing/printer_settings';
+import type { PrintingSlice } from '../printing/printing_slice';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isServerRefusal } from '../server/api/transport';
 import { settleLocalShift } from '../payments/local_closing_entries';
+import type { PaymentsSlice } from '../payments/payments_slice';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { ticketCodeFromLocation } from '../server/readers/ticket_code';
@@ -65,8 +67,6 @@ import { handleSessionExpired } from './session_expiry';
 import type { OperatorScreenCore } from './screen_core';
 import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
-import type { PrintingSlice } from '../printing/printing_slice';
-import type { PaymentsSlice } from '../payments/payments_slice';
 
 /** The operator screen with the slices this module works on. */
 type FoodTruckAppScreenState = OperatorScreenCore & FoodTruckDataSlice & PrintingSlice & PaymentsSlice;

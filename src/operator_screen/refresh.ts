@@ -10,8 +10,8 @@ import type { OperatorScreenCore } from './screen_core';
 import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import { ensureRequiredAppVersion } from './update/required_version';
 import type { ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
-import type { RequiredVersionScreen } from './update/required_version';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { RequiredVersionScreen } from './update/required_version';
 
 /** The operator screen with the slices this module works on. */
 type FoodTruckAppScreenState = OperatorScreenCore & FoodTruckDataSlice & RestaurantSlice;

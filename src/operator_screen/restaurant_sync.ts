@@ -39,8 +39,8 @@ import {
   saveRestaurantPendingActions,
 } from './restaurant_outbox';
 import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
-import type { RestaurantViewsScreen } from './restaurant_views';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { RestaurantViewsScreen } from './restaurant_views';
 
 /** The operator screen with the slices this module works on. */
 type FoodTruckAppScreenState = OperatorScreenCore & FoodTruckDataSlice & RestaurantSlice;

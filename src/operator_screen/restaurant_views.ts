@@ -24,9 +24,9 @@ import { StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValue } from '../device_services/stored_values';
 import { ensureRequiredAppVersion } from './update/required_version';
 import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
-import type { AppUpdateSlice } from './update/update_slice';
 import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 import type { AdminSlice } from '../admin/admin_slice';
+import type { AppUpdateSlice } from './update/update_slice';
 
 /** The operator screen with the slices this module works on. */
 type FoodTruckAppScreenState = OperatorScreenCore & FoodTruckDataSlice & RestaurantSlice & AdminSlice;
