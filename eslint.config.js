@@ -125,5 +125,10 @@ export default tseslint.config(
       // The shell (entry, login, composition) is the top: nothing below it reaches up.
       mayNot: ['main'],
     },
+    {
+      // The core names no feature, not even a type: the features plug into it through their registrations.
+      folders: ['src/operator_screen/**'],
+      mayNot: [...featureFolders, 'main'],
+    },
   ]),
 );

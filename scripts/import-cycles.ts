@@ -140,9 +140,13 @@ function topFolder(file: string, base: string): string {
 /** The shell: the entry, the login and the composition of the operator screen. Nothing below reaches it. */
 const shellFolder = 'main';
 
+/** The operator screen's core: the features plug into it, and it names none of them. */
+const coreFolder = 'operator_screen';
+
 /**
  * The imports that break the layers, one line each: any import (type-only included) from a folder
- * below the shell into `src/main/`, and run-time imports between two feature folders in both directions.
+ * below the shell into `src/main/`, any import (type-only included) from the core into a feature folder,
+ * and run-time imports between two feature folders in both directions.
  */
 export function layerViolations(files: string[], base = srcDir): string[] {
   const found: string[] = [];
@@ -151,8 +155,11 @@ export function layerViolations(files: string[], base = srcDir): string[] {
     const from = topFolder(file, base);
     if (from === shellFolder) continue;
     for (const target of allImports(file)) {
-      if (topFolder(target, base) === shellFolder) {
+      const to = topFolder(target, base);
+      if (to === shellFolder) {
         found.push(`${relative(base, file)} imports the shell: ${relative(base, target)}`);
+      } else if (from === coreFolder && featureFolders.includes(to)) {
+        found.push(`${relative(base, file)} (the core) imports a feature: ${relative(base, target)}`);
       }
     }
     if (!featureFolders.includes(from)) continue;

@@ -1,5 +1,5 @@
 import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FilamoApi } from '../../src/server/filamo_api';
 import {
   openFoodTruckScreen,

@@ -1,7 +1,9 @@
-import { createOperatorScreenState } from '../../src/main/operator_screen_features';
+import {
+  createOperatorScreenState,
+  type FoodTruckAppScreenState,
+} from '../../src/main/operator_screen_features';
 import { restaurantPendingActionsCacheKey } from '../../src/restaurant/data/restaurant_outbox';
 import { syncRestaurantPendingActions } from '../../src/restaurant/data/restaurant_sync';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { submitAttendantQueue } from '../../src/restaurant/waiting_list/entry_editor';
 import { FilamoApi } from '../../src/server/filamo_api';
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';

@@ -4,7 +4,7 @@
  * form and posted back with the whole form. Nothing is validated: blank values are posted blank.
  * It reports through the status line and the session-expiry flow, never to its caller.
  */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import {
   CompanySettingsTexts,
   CompanySettingsValues,
@@ -20,7 +20,7 @@ type AdminCompanySettingsScreen = AdminSettingsFormScreen;
 
 /** The fields to lay over the form, in the order they are posted, every text trimmed. */
 export function companySettingsChanges(
-  screen: Pick<FoodTruckAppScreenState, 'operatorPage'>,
+  screen: Pick<AdminScreen, 'operatorPage'>,
   values: CompanySettingsValues,
 ): Map<string, string> {
   const text = (field: CompanyTextField) => values.input(field).text.trim();

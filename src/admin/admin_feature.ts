@@ -12,19 +12,22 @@ import { openAdminMenu } from './admin_menu';
 import { openBexoPanel } from './bexo_panel';
 import { hydrateAdminRegistrations } from './hydrate_admin_registrations';
 import { loadLocalStandaloneIngredients } from '../food_truck_menu/local_ingredients';
+import type { AdminScreen } from './admin_screen';
+import { adminSlice } from './admin_slice';
 
 const AdminWorkspace = lazy(() =>
   import('./admin_workspace').then((module) => ({ default: module.AdminWorkspace })),
 );
 
-const assistant = (order: number): NavigationEntry => ({
+const assistant = (order: number): NavigationEntry<AdminScreen> => ({
   order,
   build: (screen) =>
     navItem('assistant', 'Bexo', () => void openBexoPanel(screen), { subtitle: BEXO_SUBTITLE }),
 });
 
-export const adminFeature: ScreenFeature = {
+export const adminFeature: ScreenFeature<AdminScreen> = {
   name: 'admin',
+  slices: [adminSlice],
   foodTruckStartup: [{ order: StartupOrder.localIngredients, load: loadLocalStandaloneIngredients }],
   // The admin view's registrations are read from pages of their own once its page is loaded.
   pageCompletions: { [OperatorView.admin]: hydrateAdminRegistrations },

@@ -14,7 +14,7 @@ import {
 import { showRestaurantLanguageSelector } from '../ui/l10n/language_selector';
 import { RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
 import { openOnlineOperatorView } from '../restaurant/data/restaurant_views';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import { OperatorView } from '../server/operator_kinds';
 import { adminDialogs, type AdminMenuEntry } from './admin_dialogs';
 import { AdminMenuAction, AdminWorkspaceTab } from './admin_tabs';
@@ -84,10 +84,7 @@ const settingsEditors = {
 } as const;
 
 /** The settings tab, then (once the admin view is on screen) the editor, started without waiting for it. */
-function openSettingsEditor(
-  screen: FoodTruckAppScreenState,
-  edit: (screen: FoodTruckAppScreenState) => Promise<void>,
-) {
+function openSettingsEditor(screen: AdminScreen, edit: (screen: AdminScreen) => Promise<void>) {
   openAdminWorkspace(screen, AdminWorkspaceTab.settings);
   if (!screen.mounted || screen.currentView !== OperatorView.admin) return;
   void edit(screen);
@@ -95,7 +92,7 @@ function openSettingsEditor(
 
 /** Carries out a menu entry (editors are started without waiting for them). */
 export async function runAdminMenuAction(
-  screen: FoodTruckAppScreenState,
+  screen: AdminScreen,
   action: AdminMenuAction,
   l10n: AppLocalizations,
   controller: RestaurantLocaleController = RestaurantLocaleController.instance,
@@ -138,7 +135,7 @@ export async function runAdminMenuAction(
 
 /** Offline it only says that administration needs the server; online it opens the menu and runs the choice. */
 export async function openAdminMenu(
-  screen: FoodTruckAppScreenState,
+  screen: AdminScreen,
   controller: RestaurantLocaleController = RestaurantLocaleController.instance,
 ): Promise<void> {
   if (!screen.isOnline) {

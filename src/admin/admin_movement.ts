@@ -5,7 +5,7 @@
  */
 import { appLocaleTag, RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
 import { loadOperatorPage } from '../restaurant/data/restaurant_views';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import { OperatorView } from '../server/operator_kinds';
 import { isJsonObject, jsonText, type JsonObject } from '../server/values/json';
 import { adminDialogs } from './admin_dialogs';
@@ -129,7 +129,7 @@ export function adminTurnoverLine(tableTurnover: Readonly<JsonObject>): string {
 
 /** The text of the date button: the period, or for one day that day as weekday, day and month. */
 export function adminMovementDateLabel(
-  screen: Pick<FoodTruckAppScreenState, 'adminMovementPeriod' | 'adminMovementDate'>,
+  screen: Pick<AdminScreen, 'adminMovementPeriod' | 'adminMovementDate'>,
   controller: RestaurantLocaleController = RestaurantLocaleController.instance,
 ): string {
   switch (screen.adminMovementPeriod) {

@@ -4,7 +4,7 @@
  * a fresh read of the server's settings form and posts the form back. The secrets always start blank:
  * a blank one is posted blank and the server keeps the stored one.
  */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import { PaymentSettingsTexts, PaymentSettingsValues } from './admin_editor_forms';
 import { adminSettingText } from './admin_settings';
 import { AdminWriteTexts, editRestaurantSettingsForm } from './admin_settings_form';
@@ -15,7 +15,7 @@ type AdminPaymentSettingsScreen = AdminSettingsFormScreen;
 
 /** The fields to lay over the form; the public key only for a provider other than PagSeguro/PagBank. */
 export function paymentSettingsChanges(
-  screen: Pick<FoodTruckAppScreenState, 'operatorPage'>,
+  screen: Pick<AdminScreen, 'operatorPage'>,
   values: PaymentSettingsValues,
 ): Map<string, string> {
   const changes = new Map<string, string>([

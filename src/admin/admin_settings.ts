@@ -2,7 +2,7 @@
  * Readers of the administration's settings and dashboard maps (both held by the restaurant page on
  * screen), and the public join address of the waiting list that the queue QR tab offers.
  */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import { normalizeUrl } from '../server/api/transport';
 import { isJsonObject, jsonText, type JsonObject } from '../server/values/json';
 
@@ -36,7 +36,7 @@ function valueText(value: unknown): string {
 
 /** The setting as trimmed text; the fallback when it is missing or blank. */
 export function adminSettingText(
-  screen: Pick<FoodTruckAppScreenState, 'operatorPage'>,
+  screen: Pick<AdminScreen, 'operatorPage'>,
   key: string,
   fallback: string,
 ): string {
@@ -49,7 +49,7 @@ export function adminText(map: AnyMap, key: string, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
-export function adminSettingInt(screen: Pick<FoodTruckAppScreenState, 'operatorPage'>, key: string): number {
+export function adminSettingInt(screen: Pick<AdminScreen, 'operatorPage'>, key: string): number {
   return adminInt(screen.operatorPage.settings, key);
 }
 
@@ -61,15 +61,13 @@ export const DEFAULT_RESTAURANT_NAME = 'Restaurante';
  * The waiting list's public join address: the normalised server address followed by the restaurant's
  * join path as the server sent it; null when the restaurant has no join path.
  */
-export function queueJoinAddress(
-  screen: Pick<FoodTruckAppScreenState, 'operatorPage' | 'serverUrl'>,
-): string | null {
+export function queueJoinAddress(screen: Pick<AdminScreen, 'operatorPage' | 'serverUrl'>): string | null {
   const path = valueText(ownValue(screen.operatorPage.settings, QUEUE_JOIN_PATH_KEY));
   return path === '' ? null : `${normalizeUrl(screen.serverUrl)}${path}`;
 }
 
 /** The restaurant's public name for the poster panel ("Restaurante" when the setting is missing). */
-export function adminRestaurantName(screen: Pick<FoodTruckAppScreenState, 'operatorPage'>): string {
+export function adminRestaurantName(screen: Pick<AdminScreen, 'operatorPage'>): string {
   const value = ownValue(screen.operatorPage.settings, RESTAURANT_NAME_KEY);
   return value === undefined || value === null ? DEFAULT_RESTAURANT_NAME : valueText(value);
 }
@@ -78,7 +76,7 @@ export const GATEWAY_TOKEN_KEY = 'foodTruckGatewayHasAccessToken';
 const TRUE_TEXTS = new Set(['1', 'true', 'on', 'yes']);
 
 /** Whether the payment gateway's access token is set: a truth value as it is, a text "1", "true", "on" or "yes" in any case. */
-export function adminBool(screen: Pick<FoodTruckAppScreenState, 'operatorPage'>): boolean {
+export function adminBool(screen: Pick<AdminScreen, 'operatorPage'>): boolean {
   const value = ownValue(screen.operatorPage.settings, GATEWAY_TOKEN_KEY);
   if (typeof value === 'boolean') return value;
   return TRUE_TEXTS.has(valueText(value).toLowerCase());
@@ -92,7 +90,7 @@ export const SERVICE_SETTING_KEYS = [
 ] as const;
 
 /** Whether the settings map holds the three service keys (whatever their values). */
-export function adminSettingsLoaded(screen: Pick<FoodTruckAppScreenState, 'operatorPage'>): boolean {
+export function adminSettingsLoaded(screen: Pick<AdminScreen, 'operatorPage'>): boolean {
   const settings = screen.operatorPage.settings;
   return SERVICE_SETTING_KEYS.every((key) => Object.prototype.hasOwnProperty.call(settings, key));
 }

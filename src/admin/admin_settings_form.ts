@@ -14,7 +14,7 @@
  */
 import { loadOperatorPage } from '../restaurant/data/restaurant_views';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
 import {
@@ -34,7 +34,7 @@ import type { RestaurantViewsScreen } from '../restaurant/data/restaurant_views'
 export type AdminSettingsFormScreen = RestaurantViewsScreen &
   Pick<ScreenViewSlice, 'scrollController'> &
   Pick<AdminSlice, 'adminTab' | 'localStandaloneIngredients'> &
-  Pick<FoodTruckAppScreenState, 'startTimer'>;
+  Pick<AdminScreen, 'startTimer'>;
 
 export const AdminWriteTexts = {
   unconfirmed: 'Alteração enviada. Não foi possível confirmar a tela agora.',
@@ -45,7 +45,7 @@ export const AdminWriteTexts = {
 const ACTIVE_TAB_FIELD = 'settings_active_tab';
 const ACTIVE_TAB_VALUE = 'settings-basic';
 
-const settingsPath = (screen: Pick<FoodTruckAppScreenState, 'restaurantId'>) =>
+const settingsPath = (screen: Pick<AdminScreen, 'restaurantId'>) =>
   `/restaurants/${screen.restaurantId}/settings`;
 
 /** Replaces the page on screen by its copy with these settings, in one screen update (not cached). */

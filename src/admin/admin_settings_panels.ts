@@ -4,7 +4,7 @@
  * the map holds the three service keys; until then every panel shows its hint and no editor opens from
  * the rhythm panel.
  */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import type { AdminMetricTile } from './admin_movement';
 import { adminBool, adminSettingInt, adminSettingText } from './admin_settings';
 
@@ -25,7 +25,7 @@ export const AdminSettingsTexts = {
   paymentButton: 'Configurar recebimento',
 } as const;
 
-type Screen = Pick<FoodTruckAppScreenState, 'operatorPage'>;
+type Screen = Pick<AdminScreen, 'operatorPage'>;
 
 const text = (screen: Screen, key: string) => adminSettingText(screen, key, '');
 

@@ -7,7 +7,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { add, locationOutline, pawOutline, pencilOutline, refreshOutline } from 'ionicons/icons';
 import { loadOperatorPage, openOnlineOperatorView } from '../restaurant/data/restaurant_views';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import { OperatorView } from '../server/operator_kinds';
 import {
   adminAreaKind,
@@ -24,7 +24,7 @@ import {
 import { AdminPanel } from './admin_panel';
 import './admin.css';
 
-type Props = { screen: FoodTruckAppScreenState };
+type Props = { screen: AdminScreen };
 const t = AdminTablesTexts;
 
 function RefreshButton({ screen, label, testId }: Props & { label: string; testId: string }) {

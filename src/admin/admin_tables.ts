@@ -12,7 +12,7 @@
  * - An area id comes from the server: it is posted as one path segment, encoded, and an id that cannot
  *   be one (empty, "." or "..") is never posted.
  */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import { FilamoApiException } from '../server/api/transport';
 import { FilamoApi } from '../server/filamo_api';
 import { OperatorArea, type OperatorTableEntry } from '../server/models/operator_page';
@@ -101,11 +101,11 @@ export function adminAreaSubtitle(area: Pick<OperatorArea, 'isPetArea' | 'isOutd
 // ---------------------------------------------------------------------------------------------
 // Paths
 
-const restaurantPath = (screen: Pick<FoodTruckAppScreenState, 'restaurantId'>, rest: string) =>
+const restaurantPath = (screen: Pick<AdminScreen, 'restaurantId'>, rest: string) =>
   `/restaurants/${screen.restaurantId}${rest}`;
 
 /** The admin page, where the server's answer to these posts goes. */
-const adminNext = (screen: Pick<FoodTruckAppScreenState, 'restaurantId'>) =>
+const adminNext = (screen: Pick<AdminScreen, 'restaurantId'>) =>
   OperatorViewLabels.path(OperatorView.admin, screen.restaurantId);
 
 /** An id that cannot stand as one path segment. */
@@ -129,7 +129,7 @@ export function pathSegment(id: string): string {
 
 /** Where an area is posted: "/areas" for a new one, else "/areas/" + its id as one segment. */
 export function adminAreaPath(
-  screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
+  screen: Pick<AdminScreen, 'restaurantId'>,
   area: Pick<OperatorArea, 'id'> | null,
 ): string {
   return restaurantPath(screen, area === null ? '/areas' : `/areas/${pathSegment(area.id)}`);

@@ -31,7 +31,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { loadOperatorPage } from '../restaurant/data/restaurant_views';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import { useScreenSlice } from '../operator_screen/use_screen';
 import { generateQueueJoinPdf } from '../restaurant/salon/queue_poster';
 import { OperatorView } from '../server/operator_kinds';
@@ -74,7 +74,7 @@ type AdminWorkspaceScreen = Pick<ScreenConnectionSlice, 'serverUrl'> &
   Pick<RestaurantSlice, 'operatorPage'> &
   AdminSlice;
 
-type Props = { screen: FoodTruckAppScreenState };
+type Props = { screen: AdminScreen };
 
 export const AdminWorkspaceTexts = {
   title: 'Administração',

@@ -4,7 +4,7 @@
  * screen and the closing screen; the conversation lives in the panel and goes with it.
  */
 import { appLocaleTag, RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
 import { OperatorView, OperatorViewLabels } from '../server/operator_kinds';
@@ -15,7 +15,7 @@ import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../oper
 type BexoPanelScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'serverUrl' | 'restaurantId' | 'sessionCookie' | 'isOnline'> &
   Pick<ScreenViewSlice, 'currentView'> &
-  Pick<FoodTruckAppScreenState, 'ui'>;
+  Pick<AdminScreen, 'ui'>;
 
 export const BexoScreenKind = {
   orders: 'orders',
@@ -44,7 +44,7 @@ export interface BexoPanelValues {
 
 /** Asks the server; the body must be a JSON object. */
 export async function askBexo(
-  screen: Pick<FoodTruckAppScreenState, 'restaurantId' | 'serverUrl' | 'sessionCookie'>,
+  screen: Pick<AdminScreen, 'restaurantId' | 'serverUrl' | 'sessionCookie'>,
   screenLabel: string,
   localeTag: string,
   question: string,

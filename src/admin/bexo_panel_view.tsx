@@ -7,7 +7,7 @@ import { arrowBack, chatbubblesOutline, close as closeIcon, logoWhatsapp } from 
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useAppNavigator } from '../ui/navigation';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import { FOOD_TRUCK_WIDE_MIN_WIDTH } from '../server/values/layout';
 import { BexoConversation, bexoSuggestions, type BexoTurn } from './bexo_conversation';
 import type { BexoPanelValues } from './bexo_panel';
@@ -228,7 +228,7 @@ function SidePanel(props: { values: BexoPanelValues; close(): void }) {
 
 /** Shows the panel as the screen's width decides; resolves once it is closed. */
 export async function presentBexoPanel(
-  screen: Pick<FoodTruckAppScreenState, 'ui'>,
+  screen: Pick<AdminScreen, 'ui'>,
   values: BexoPanelValues,
 ): Promise<void> {
   if (document.documentElement.clientWidth < FOOD_TRUCK_WIDE_MIN_WIDTH) {

@@ -7,8 +7,8 @@
 import { SecureOperatorStore } from '../device_services/secure_operator_store';
 import { checkOnline } from '../operator_screen/connection';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
+import type { AdminScreen } from './admin_screen';
 import { loadedOnFirstCall, presenterKey } from '../operator_screen/screen_ui';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
 import { ChangePasswordTexts } from './change_password_texts';
@@ -52,7 +52,7 @@ export class ChangePasswordForm {
   private closeDialog: () => void = () => {};
   private shown = true;
 
-  constructor(private readonly screen: FoodTruckAppScreenState) {}
+  constructor(private readonly screen: AdminScreen) {}
 
   get values(): ChangePasswordValues {
     return this.current;
@@ -151,7 +151,7 @@ export const changePasswordDialog = presenterKey<ChangePasswordDialog>(
  * Needs a live session and a reachable server; completes when the dialog has closed (or at once when
  * it cannot open). Reports through snack bars and inside the dialog.
  */
-export async function openChangePasswordDialog(screen: FoodTruckAppScreenState): Promise<void> {
+export async function openChangePasswordDialog(screen: AdminScreen): Promise<void> {
   if (screen.sessionCookie === '' || screen.restaurantId <= 0) {
     if (screen.mounted) screen.ui.showSnackBar(ChangePasswordTexts.noSession, SNACK_BAR_MS);
     return;

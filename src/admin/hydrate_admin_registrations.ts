@@ -4,7 +4,7 @@
  * settings gain the values of the server's settings form. Nothing here fails the page load: a read that
  * fails only leaves its part as loaded.
  */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import { FilamoApi } from '../server/filamo_api';
 import {
   OperatorArea,
@@ -16,10 +16,7 @@ import { OperatorView } from '../server/operator_kinds';
 /** The name of an area known only from its tables, when they carry none. */
 export const DERIVED_AREA_NAME = 'Ambiente';
 
-type HydratingScreen = Pick<
-  FoodTruckAppScreenState,
-  'operatorPage' | 'restaurantId' | 'serverUrl' | 'sessionCookie'
->;
+type HydratingScreen = Pick<AdminScreen, 'operatorPage' | 'restaurantId' | 'serverUrl' | 'sessionCookie'>;
 
 /** One area per distinct area id of the tables, in table order; tables without an area id add none. */
 export function areasFromTables(tables: readonly OperatorTableEntry[]): OperatorArea[] {

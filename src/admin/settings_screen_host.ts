@@ -6,7 +6,7 @@
  */
 import type { FoodTruckSettingsScreen } from '../food_truck_settings/food_truck_settings_screen';
 import { logoutToLogin } from '../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { AdminScreen } from './admin_screen';
 import { FilamoApi } from '../server/filamo_api';
 import { saveAdminOperationType } from './admin_operation_setup';
 import {
@@ -24,7 +24,7 @@ export const FOOD_TRUCK_SETTINGS_SAVED = 'Configuração do Food Truck atualizad
 export const saveFoodTruckOperationType = saveAdminOperationType;
 
 /** A new settings screen's callbacks, each reading the operator screen's state at the moment it is called. */
-export function foodTruckSettingsScreen(host: FoodTruckAppScreenState): FoodTruckSettingsScreen {
+export function foodTruckSettingsScreen(host: AdminScreen): FoodTruckSettingsScreen {
   return {
     isOnline: () => host.isOnline && !host.sessionExpired,
     lastSyncError: () => host.lastSyncError,

@@ -27,11 +27,11 @@ import {
 } from './food_truck_outbox';
 import { foodTruckCodeAction } from './food_truck_code_actions';
 import { saveCachedState } from './food_truck_refresh';
-import type { FoodTruckScreen } from './food_truck_screen';
 import { refreshCurrentView } from '../restaurant/data/restaurant_views';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import type { FoodTruckDataSlice, ScreenBase } from '../operator_screen/screen_slices';
+import type { FoodTruckScreen } from './food_truck_screen';
+import type { ScreenBase } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from './food_truck_data_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type EntryActionsScreen = FoodTruckScreen;
@@ -95,7 +95,7 @@ export function foodTruckFinishedProgressNotice(current: string, progress: strin
 
 /** The form of an entry action: "next" (the view's page), the caller's fields, then the customer notice for a call. */
 export function entryActionForm(
-  screen: Pick<FoodTruckAppScreenState, 'currentView' | 'restaurantId'>,
+  screen: Pick<FoodTruckScreen, 'currentView' | 'restaurantId'>,
   action: string,
   extraFields: FormFields = {},
 ): Record<string, string> {
@@ -108,7 +108,7 @@ export function entryActionForm(
 }
 
 export function entryActionPath(
-  screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
+  screen: Pick<FoodTruckScreen, 'restaurantId'>,
   entry: Pick<FoodTruckQueueEntry, 'id'>,
   action: string,
 ): string {
@@ -120,7 +120,7 @@ export function entryActionPath(
  * longer accepted, whatever the reachability check says: every action is queued until the next login.
  */
 export function entryActionsOnline(
-  screen: Pick<FoodTruckAppScreenState, 'isOnline' | 'offlineMode' | 'sessionCookie' | 'sessionExpired'>,
+  screen: Pick<FoodTruckScreen, 'isOnline' | 'offlineMode' | 'sessionCookie' | 'sessionExpired'>,
 ): boolean {
   return screen.isOnline && !screen.offlineMode && screen.sessionCookie !== '' && !screen.sessionExpired;
 }

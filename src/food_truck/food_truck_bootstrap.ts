@@ -9,7 +9,7 @@ import { loadCachedState, refreshFromServer } from './food_truck_refresh';
 import type { FoodTruckScreen } from './food_truck_screen';
 
 /** The food truck's own steps of its start-up; the features add theirs (`ScreenFeature.foodTruckStartup`). */
-const coreFoodTruckStartup: readonly StartupStep[] = [
+const coreFoodTruckStartup: readonly StartupStep<FoodTruckScreen>[] = [
   { order: StartupOrder.cachedState, load: loadCachedState },
   { order: StartupOrder.outbox, load: loadPendingActions },
   { order: StartupOrder.offlineCodes, load: loadOfflineTicketState },
@@ -17,7 +17,9 @@ const coreFoodTruckStartup: readonly StartupStep[] = [
 ];
 
 /** The food truck's cache loaders, in their order: the cached state comes first, the others build on it. */
-export function foodTruckCacheLoaders(screen: Pick<FoodTruckScreen, 'features'>): readonly CacheLoader[] {
+export function foodTruckCacheLoaders(
+  screen: Pick<FoodTruckScreen, 'features'>,
+): readonly CacheLoader<FoodTruckScreen>[] {
   return screen.features.foodTruckStartup(coreFoodTruckStartup);
 }
 

@@ -17,8 +17,9 @@ import type { FoodTruckState } from '../server/models/food_truck_state';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OFFLINE_TICKET_PREFIX } from './food_truck_outbox';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import type { FoodTruckDataSlice, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckScreen } from './food_truck_screen';
+import type { ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from './food_truck_data_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type FoodTruckCodeActionsScreen = Pick<
@@ -27,7 +28,7 @@ type FoodTruckCodeActionsScreen = Pick<
 > &
   Pick<FoodTruckDataSlice, 'foodTruckState' | 'offlineTicketAliases'>;
 
-type Screen = Pick<FoodTruckAppScreenState, 'offlineTicketAliases'>;
+type Screen = Pick<FoodTruckScreen, 'offlineTicketAliases'>;
 
 /** The server code an offline code stands for, when the device has learnt it; else the code itself. */
 function serverCodeOfOfflineCode(screen: Screen, code: string): string {
@@ -49,7 +50,7 @@ export function foodTruckOrderServerCode(
 
 /** The action on the order with this code, to be resolved to the server's order at replay. */
 export function foodTruckCodeAction(
-  screen: Pick<FoodTruckAppScreenState, 'restaurantId' | 'offlineTicketAliases'>,
+  screen: Pick<FoodTruckScreen, 'restaurantId' | 'offlineTicketAliases'>,
   entry: Pick<FoodTruckQueueEntry, 'code' | 'remoteCode'>,
   action: string,
   form: FormFields,

@@ -4,6 +4,7 @@ import { bootstrapFoodTruck } from './food_truck_bootstrap';
 import { refreshFromServer } from './food_truck_refresh';
 import { syncPendingActions } from './food_truck_sync';
 import { foodTruckOutbox } from './food_truck_outbox';
+import type { FoodTruckScreen } from './food_truck_screen';
 import {
   loadOperatorPage,
   openOnlineOperatorView,
@@ -11,7 +12,7 @@ import {
 } from '../restaurant/data/restaurant_views';
 
 // Each operation looks its function up when it runs (tests replace modules).
-export const foodTruckOperations: AccountOperations = {
+export const foodTruckOperations: AccountOperations<FoodTruckScreen> = {
   bootstrap: (screen) => bootstrapFoodTruck(screen),
   replayPending: (...args) => syncPendingActions(...args),
   replayWhenReachable(screen) {
@@ -43,7 +44,7 @@ export const foodTruckOperations: AccountOperations = {
 };
 
 /** The food truck as the app's composition hands it to the state. */
-export const foodTruckKind: AccountKind = {
+export const foodTruckKind: AccountKind<FoodTruckScreen> = {
   operations: foodTruckOperations,
   outbox: (screen, make) => foodTruckOutbox(screen, make),
 };

@@ -18,8 +18,9 @@ import {
 } from '../operator_screen/outbox';
 import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValue, readStoredValueOr, writeStoredValue } from '../device_services/stored_values';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckScreen } from './food_truck_screen';
+import type { ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from './food_truck_data_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type FoodTruckOutboxScreen = ScreenBase &
@@ -54,7 +55,7 @@ export function pendingActionRestaurantId(action: Pick<PendingQueueAction, 'path
 
 /** Whether the action was queued by another account on this device (its path names another restaurant). */
 export function isPendingActionOfOtherAccount(
-  screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
+  screen: Pick<FoodTruckScreen, 'restaurantId'>,
   action: Pick<PendingQueueAction, 'path'>,
 ): boolean {
   const restaurantId = pendingActionRestaurantId(action);
@@ -71,7 +72,7 @@ export function otherAccountActionError(action: Pick<PendingQueueAction, 'path'>
 
 /** The queued actions of the signed-in account (those the sync may send now), in queue order. */
 export function accountPendingActions(
-  screen: Pick<FoodTruckAppScreenState, 'restaurantId' | 'pendingActions'>,
+  screen: Pick<FoodTruckScreen, 'restaurantId' | 'pendingActions'>,
 ): PendingQueueAction[] {
   return screen.pendingActions.filter((action) => !isPendingActionOfOtherAccount(screen, action));
 }
@@ -145,9 +146,7 @@ export function foodTruckOutbox(
  * disposed writes nothing: its list is no longer the device's queue, and a late write of it would
  * overwrite the queue of the screen that replaced it.
  */
-export async function savePendingActions(
-  screen: Pick<FoodTruckAppScreenState, 'foodTruckOutbox'>,
-): Promise<void> {
+export async function savePendingActions(screen: Pick<FoodTruckScreen, 'foodTruckOutbox'>): Promise<void> {
   await screen.foodTruckOutbox.save();
 }
 
@@ -209,7 +208,7 @@ export async function loadOfflineTicketState(screen: FoodTruckOutboxScreen): Pro
 let lastRequestMicros = 0;
 
 /** Microseconds since the epoch, strictly growing within the process. */
-function microsecondsSinceEpoch(screen: Pick<FoodTruckAppScreenState, 'now'>): number {
+function microsecondsSinceEpoch(screen: Pick<FoodTruckScreen, 'now'>): number {
   const fraction = Math.floor((performance.now() % 1) * 1000);
   let micros = screen.now().getTime() * 1000 + fraction;
   if (micros <= lastRequestMicros) micros = lastRequestMicros + 1;
@@ -219,7 +218,7 @@ function microsecondsSinceEpoch(screen: Pick<FoodTruckAppScreenState, 'now'>): n
 
 /** The idempotency key of a new order: "ft-" + restaurant id + "-" + microseconds + "-" + queue length. */
 export function newClientRequestId(
-  screen: Pick<FoodTruckAppScreenState, 'restaurantId' | 'pendingActions' | 'now'>,
+  screen: Pick<FoodTruckScreen, 'restaurantId' | 'pendingActions' | 'now'>,
 ): string {
   return `ft-${screen.restaurantId}-${microsecondsSinceEpoch(screen)}-${screen.pendingActions.length}`;
 }
@@ -228,10 +227,7 @@ export function newClientRequestId(
  * The id of the order being taken in the new-order sheet: "ft-" + restaurant id + "-" + microseconds,
  * on the same clock as `newClientRequestId`, so no two ids of this device meet.
  */
-export function newOrderSheetRequestId(
-  restaurantId: number,
-  clock: Pick<FoodTruckAppScreenState, 'now'>,
-): string {
+export function newOrderSheetRequestId(restaurantId: number, clock: Pick<FoodTruckScreen, 'now'>): string {
   return `ft-${restaurantId}-${microsecondsSinceEpoch(clock)}`;
 }
 
@@ -364,7 +360,7 @@ export async function rememberOfflineDisplayCode(
  * action into the outbox's record (written with the record). Null when there is nothing to keep.
  */
 export function noteOfflineDisplayCode(
-  screen: Pick<FoodTruckAppScreenState, 'offlineTicketAliases'>,
+  screen: Pick<FoodTruckScreen, 'offlineTicketAliases'>,
   offlineCode: string,
   serverCode: string,
 ): AcceptedNote | null {
@@ -375,7 +371,7 @@ export function noteOfflineDisplayCode(
 
 /** Writes the record of the offline codes with the server codes they stand for. */
 export async function writeOfflineDisplayCodes(
-  screen: Pick<FoodTruckAppScreenState, 'appBridge' | 'offlineTicketAliases' | 'isDisposed'>,
+  screen: Pick<FoodTruckScreen, 'appBridge' | 'offlineTicketAliases' | 'isDisposed'>,
 ): Promise<void> {
   if (screen.isDisposed) return;
   await writeStoredValue(screen.appBridge, FoodTruckQueueKeys.offlineTicketAliases, storedAliases, [
@@ -385,7 +381,7 @@ export async function writeOfflineDisplayCodes(
 
 /** Entries whose server code has an offline code show the offline code; the server's stays as remote code. */
 export function applyOfflineDisplayCodes(
-  screen: Pick<FoodTruckAppScreenState, 'offlineTicketAliases'>,
+  screen: Pick<FoodTruckScreen, 'offlineTicketAliases'>,
   state: FoodTruckState,
 ): FoodTruckState {
   const aliases = screen.offlineTicketAliases;
@@ -418,9 +414,7 @@ export function withEditedOrder(
 }
 
 /** The server ids of the orders whose edit is still queued (this account's). */
-function queuedEditIds(
-  screen: Pick<FoodTruckAppScreenState, 'pendingActions' | 'restaurantId'>,
-): Set<number> {
+function queuedEditIds(screen: Pick<FoodTruckScreen, 'pendingActions' | 'restaurantId'>): Set<number> {
   const ids = new Set<number>();
   for (const action of accountPendingActions(screen)) {
     const found = /^\/restaurants\/\d+\/queue\/(\d+)\/edit$/.exec(action.path);
@@ -435,7 +429,7 @@ function queuedEditIds(
  * or as a server code). Creates queued by another account are not laid over this account's orders.
  */
 export function applyPendingQueueEntries(
-  screen: Pick<FoodTruckAppScreenState, 'pendingActions' | 'foodTruckState' | 'restaurantId'>,
+  screen: Pick<FoodTruckScreen, 'pendingActions' | 'foodTruckState' | 'restaurantId'>,
   downloaded: FoodTruckState,
 ): FoodTruckState {
   downloaded = applyQueuedEdits(screen, downloaded);
@@ -464,7 +458,7 @@ export function applyPendingQueueEntries(
  * screen carries it) over the downloaded one, which the server has not changed yet.
  */
 function applyQueuedEdits(
-  screen: Pick<FoodTruckAppScreenState, 'pendingActions' | 'foodTruckState' | 'restaurantId'>,
+  screen: Pick<FoodTruckScreen, 'pendingActions' | 'foodTruckState' | 'restaurantId'>,
   downloaded: FoodTruckState,
 ): FoodTruckState {
   const ids = queuedEditIds(screen);

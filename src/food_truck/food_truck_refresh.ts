@@ -16,7 +16,8 @@ import { handleSessionExpired } from '../operator_screen/session_expiry';
 import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValue, writeStoredValue, type StoredValue } from '../device_services/stored_values';
 import { jsonTextWithLists } from '../operator_screen/record_texts';
-import type { FoodTruckDataSlice, ScreenBase } from '../operator_screen/screen_slices';
+import type { ScreenBase } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from './food_truck_data_slice';
 import type { FoodTruckScreen } from './food_truck_screen';
 
 /** What this module's functions read and change of the operator screen. */

@@ -43,7 +43,8 @@ import { refreshFromServer } from './food_truck_refresh';
 import { checkOnline } from '../operator_screen/connection';
 import { refreshCurrentView } from '../restaurant/data/restaurant_views';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from './food_truck_data_slice';
 import type { FoodTruckScreen } from './food_truck_screen';
 
 /** What this module's functions read and change of the operator screen. */

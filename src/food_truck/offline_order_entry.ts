@@ -9,7 +9,7 @@ import type { CartLine } from '../orders/cart_lines';
 import type { CustomerDraft } from '../orders/customer_draft';
 import { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { jsonListOrEmpty, type JsonObject } from '../server/values/json';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { FoodTruckScreen } from './food_truck_screen';
 
 /** The "source" of every order payload made on the device. */
 export const LOCAL_ORDER_SOURCE = 'food_truck_queue';
@@ -70,7 +70,7 @@ export interface OfflineEntryOptions {
  * lines and the order's total before its discount (the delivery fee included). Pure: it reads the screen's chosen payment method and clock.
  */
 export function buildOfflineEntry(
-  screen: Pick<FoodTruckAppScreenState, 'draftPaymentMethod' | 'now'>,
+  screen: Pick<FoodTruckScreen, 'draftPaymentMethod' | 'now'>,
   code: string,
   draft: CustomerDraft,
   lines: readonly CartLine[],

@@ -15,7 +15,7 @@ import {
   saveCachedState,
   type ServerRefreshScreen,
 } from '../food_truck/food_truck_refresh';
-import type { FoodTruckDataSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 
 /** What the availability change reads and changes of the operator screen. */

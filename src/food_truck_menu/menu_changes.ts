@@ -22,7 +22,7 @@ import {
   savePendingActions,
 } from '../food_truck/food_truck_outbox';
 import { saveCachedState } from '../food_truck/food_truck_refresh';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { FoodTruckMenuScreen } from './food_truck_menu_screen';
 import { saveLocalStandaloneIngredients } from './local_ingredients';
 import {
   flagField,
@@ -50,7 +50,7 @@ export const MenuChangeTexts = {
 
 export const DEFAULT_MENU_CATEGORY = 'Geral';
 
-type Screen = FoodTruckAppScreenState;
+type Screen = FoodTruckMenuScreen;
 
 let lastLocalId = 0;
 

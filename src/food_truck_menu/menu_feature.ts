@@ -1,9 +1,10 @@
 /** What the food truck's menu adds to the operator screen: its queued changes and how the replay sends them. */
 import type { ScreenFeature } from '../operator_screen/screen_features';
+import type { FoodTruckMenuScreen } from './food_truck_menu_screen';
 import { applyPendingMenuChanges } from './pending_menu_changes';
 import { queuedMenuChanges } from './queued_menu_changes';
 
-export const foodTruckMenuFeature: ScreenFeature = {
+export const foodTruckMenuFeature: ScreenFeature<FoodTruckMenuScreen> = {
   name: 'food truck menu',
   queuedActions: [queuedMenuChanges],
   overlayFoodTruckState: (screen, state) => applyPendingMenuChanges(screen, state),

@@ -13,11 +13,11 @@
 import { FilamoApi } from '../server/filamo_api';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import type { PendingQueueAction } from '../server/models/pending_action';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { FoodTruckMenuScreen } from './food_truck_menu_screen';
 import { loadServerFoodTruckState } from '../food_truck/food_truck_code_actions';
 import { createPriceCents, integerField, itemDetailsFields } from './menu_fields';
 
-type Screen = Pick<FoodTruckAppScreenState, 'restaurantId' | 'serverUrl' | 'sessionCookie'>;
+type Screen = Pick<FoodTruckMenuScreen, 'restaurantId' | 'serverUrl' | 'sessionCookie'>;
 
 const CREATE_PATH = /^\/restaurants\/\d+\/food-truck\/menu-items$/;
 
@@ -67,7 +67,7 @@ const DETAILS_PATH = /^\/restaurants\/\d+\/food-truck\/menu-items\/(\d+)\/detail
  * the server does not list the item (its refusal then tells why).
  */
 export async function menuEditFieldsOverServer(
-  screen: Screen & Pick<FoodTruckAppScreenState, 'foodTruckState'>,
+  screen: Screen & Pick<FoodTruckMenuScreen, 'foodTruckState'>,
   action: PendingQueueAction,
 ): Promise<Readonly<Record<string, string>>> {
   const found = DETAILS_PATH.exec(action.path);

@@ -12,7 +12,7 @@ import type { FoodTruckState } from '../server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../server/models/menu_item';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import { accountPendingActions } from '../food_truck/food_truck_outbox';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { FoodTruckMenuScreen } from './food_truck_menu_screen';
 import {
   applyPendingMenuItemDetails,
   createPriceCents,
@@ -65,7 +65,7 @@ export function itemFromPendingCreate(action: PendingQueueAction): FoodTruckMenu
  * stay two.
  */
 export function applyPendingMenuChanges(
-  screen: Pick<FoodTruckAppScreenState, 'pendingActions' | 'restaurantId'>,
+  screen: Pick<FoodTruckMenuScreen, 'pendingActions' | 'restaurantId'>,
   state: FoodTruckState,
 ): FoodTruckState {
   if (screen.pendingActions.length === 0) return state;

@@ -10,14 +10,14 @@ import {
   isMissingMenuItemError,
 } from '../food_truck/food_truck_outbox';
 import type { QueuedActionKind } from '../operator_screen/queued_actions';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { FoodTruckMenuScreen } from './food_truck_menu_screen';
 import { FilamoApiException } from '../server/api/transport';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import { menuCreateAlreadyOnServer, menuEditFieldsOverServer } from './menu_replay';
 
 /** Drops a change of a removed menu item (with every one of the same path and code) and says so. */
 async function dropChangeOfRemovedItem(
-  screen: FoodTruckAppScreenState,
+  screen: FoodTruckMenuScreen,
   action: PendingQueueAction,
   clearError: boolean,
 ): Promise<void> {
@@ -29,7 +29,7 @@ async function dropChangeOfRemovedItem(
   });
 }
 
-export const queuedMenuChanges: QueuedActionKind = {
+export const queuedMenuChanges: QueuedActionKind<FoodTruckMenuScreen> = {
   name: 'a dropped menu change',
   matches: (action) => action.path.includes('/food-truck/menu-items'),
   async dropBeforeSend(screen, action) {

@@ -10,7 +10,7 @@ import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import { OperatorViewLabels } from '../server/operator_kinds';
 import { foodTruckStockLabel } from '../server/values/labels';
 import { refreshCurrentView, type RestaurantViewsScreen } from '../restaurant/data/restaurant_views';
-import type { FoodTruckDataSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 
 export const StockTexts = {

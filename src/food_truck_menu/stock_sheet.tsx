@@ -12,7 +12,7 @@ import { arrowBackOutline, closeOutline, pencilOutline, saveOutline } from 'ioni
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FilamoApiException } from '../server/api/transport';
 import type { FoodTruckState } from '../server/models/food_truck_state';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { FoodTruckMenuScreen } from './food_truck_menu_screen';
 import { BottomSheet, presentSheet, type SheetHandle } from '../ui/screen_sheets';
 import {
   isStockLow,
@@ -199,7 +199,7 @@ export function FoodTruckStockSheet(props: FoodTruckStockSheetProps) {
 }
 
 /** The sheet over the screen, following its state while open. */
-function ScreenStockSheet(props: { screen: FoodTruckAppScreenState; handle: SheetHandle }) {
+function ScreenStockSheet(props: { screen: FoodTruckMenuScreen; handle: SheetHandle }) {
   const { screen } = props;
   const state = useSyncExternalStore(
     (listener) => screen.subscribe(listener),
@@ -227,7 +227,7 @@ function ScreenStockSheet(props: { screen: FoodTruckAppScreenState; handle: Shee
  * Opens the stock sheet and waits until it closes; with stock control off, a dialog that says so
  * (when the screen is still shown).
  */
-export async function openFoodTruckStock(screen: FoodTruckAppScreenState): Promise<void> {
+export async function openFoodTruckStock(screen: FoodTruckMenuScreen): Promise<void> {
   if (screen.foodTruckState.stockEnabled) {
     await presentSheet((handle) => <ScreenStockSheet screen={screen} handle={handle} />);
     return;

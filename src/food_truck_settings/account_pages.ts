@@ -6,7 +6,7 @@
 import { ChangePasswordTexts, passwordChangeError } from '../admin/change_password';
 import { SecureOperatorStore } from '../device_services/secure_operator_store';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { SettingsHostScreen } from './food_truck_settings_screen';
 import { platform } from '../platform';
 import { FilamoApiException, normalizeUrl } from '../server/api/transport';
 import { FilamoApi } from '../server/filamo_api';
@@ -29,7 +29,7 @@ export function passwordSeed(): Record<string, string> {
   return { current: '', next: '', confirm: '' };
 }
 
-type SessionValues = Pick<FoodTruckAppScreenState, 'sessionCookie' | 'restaurantId'>;
+type SessionValues = Pick<SettingsHostScreen, 'sessionCookie' | 'restaurantId'>;
 
 function hasSession(host: SessionValues): boolean {
   return host.sessionCookie !== '' && host.restaurantId > 0;
@@ -99,7 +99,7 @@ export function trainingUrl(serverUrl: string, restaurantId: number): string {
 
 /** The amber notes of the training page, in order: offline, no restaurant. */
 export function trainingPageNotices(
-  host: Pick<FoodTruckAppScreenState, 'restaurantId'>,
+  host: Pick<SettingsHostScreen, 'restaurantId'>,
   online: boolean,
 ): string[] {
   return [

@@ -15,7 +15,7 @@ import {
   type AppLocalizations,
 } from '../ui/l10n/app_localizations';
 import { RestaurantAppLanguage, RestaurantLocaleController } from '../ui/l10n/restaurant_locale';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { SettingsHostScreen } from './food_truck_settings_screen';
 import {
   isLiveLocationRadiusAllowed,
   liveLocationRadiusFromText,
@@ -136,7 +136,7 @@ export const pagbankEnvironments: readonly { readonly value: string; readonly la
 /** The buffer the card-terminal page starts from: the host's saved values. */
 export function pagbankSeed(
   host: Pick<
-    FoodTruckAppScreenState,
+    SettingsHostScreen,
     'pagBankCardChargeMode' | 'pagBankTapOnAppKey' | 'pagBankTapOnEnv' | 'selectedPagBankTerminalAddress'
   >,
 ): Record<string, string> {
@@ -209,9 +209,7 @@ export function chosenRadiusChip(radiusText: string): string | null {
 }
 
 /** The buffer the WhatsApp page starts from: the host's live-location status. */
-export function whatsappSeed(
-  host: Pick<FoodTruckAppScreenState, 'liveLocationStatus'>,
-): Record<string, string> {
+export function whatsappSeed(host: Pick<SettingsHostScreen, 'liveLocationStatus'>): Record<string, string> {
   const status = host.liveLocationStatus;
   return { accepting: status.acceptingWhatsappOrders ? '1' : '0', radius: String(status.radius_meters) };
 }

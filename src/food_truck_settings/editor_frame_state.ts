@@ -16,7 +16,7 @@
  * screen has already done stands either way. `saving` is the only guard: it keeps a second save away.
  */
 import type { SnackBarAction } from '../operator_screen/screen_ui';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { SettingsHostScreen } from './food_truck_settings_screen';
 import { TextEditingController } from '../operator_screen/controllers';
 import { FilamoApiException } from '../server/api/transport';
 import type { FoodTruckState } from '../server/models/food_truck_state';
@@ -142,7 +142,7 @@ export class FoodTruckPhase2EditorState implements SettingsPageEditor, RecipeEdi
     return this.screen;
   }
 
-  get host(): FoodTruckAppScreenState {
+  get host(): SettingsHostScreen {
     return this.screen.host;
   }
 

@@ -4,7 +4,7 @@
  * `restaurant_bootstrap.ts`).
  */
 import type { CacheLoader } from './screen_features';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
 export const BootstrapTexts = {
   foodTruckNoBase: 'Offline: conecte-se uma vez para baixar os dados.',
   foodTruckLocalBase: 'Offline: usando a última base local baixada.',
@@ -20,7 +20,10 @@ export function pendingSyncStatusText(count: number): string {
  * Runs one loader. A loader that fails (the host refused the read, say) leaves its fields at their
  * values, and the start-up goes on with the next one. False once the screen is gone.
  */
-export async function runLoader(screen: FoodTruckAppScreenState, loader: CacheLoader): Promise<boolean> {
+export async function runLoader<S extends OperatorScreenCore>(
+  screen: S,
+  loader: CacheLoader<S>,
+): Promise<boolean> {
   try {
     await loader(screen);
   } catch (error) {
@@ -30,6 +33,6 @@ export async function runLoader(screen: FoodTruckAppScreenState, loader: CacheLo
 }
 
 /** Loads the caches of the account's kind and decides the first online step. */
-export async function bootstrap(screen: Pick<FoodTruckAppScreenState, 'operations'>): Promise<void> {
+export async function bootstrap(screen: Pick<OperatorScreenCore, 'operations'>): Promise<void> {
   await screen.operations.bootstrap();
 }

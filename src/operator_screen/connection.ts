@@ -1,12 +1,12 @@
 /** Whether the server answers now: the reachability check that every operation calls. */
 import { pingRestaurantServer } from '../server/api/login';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
 import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
 export type ConnectionScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'serverUrl' | 'offlineMode' | 'sessionCookie' | 'isOnline' | 'sessionExpired'> &
-  Pick<FoodTruckAppScreenState, 'operations'>;
+  Pick<OperatorScreenCore, 'operations'>;
 
 /**
  * Whether the server answers now. A reachable server ends offline mode when a live session exists (an

@@ -20,7 +20,8 @@ import type { AccountKinds } from './account_operations';
 import type { ScreenFeatures } from './screen_features';
 import type { ScreenServices } from './screen_services';
 import type { OperatorScreenUi } from './screen_ui';
-import { FoodTruckAppScreenState, type FoodTruckAppScreenProps } from './state';
+import { withFeatureSlices } from './screen_core';
+import { OperatorScreenState, type FoodTruckAppScreenProps } from './state';
 import './operator_screen.css';
 
 const DEFAULT_SNACK_BAR_MS = 4_000;
@@ -98,11 +99,11 @@ export function FoodTruckAppScreen(
 ) {
   const ui = useScreenUi(props.loginPage ?? noLoginPage);
   const login = useRef(props);
-  const [screen, setScreen] = useState<FoodTruckAppScreenState | null>(null);
+  const [screen, setScreen] = useState<OperatorScreenState | null>(null);
 
   useEffect(() => {
     const { kinds, features, services, loginPage: _loginPage, ...widget } = login.current;
-    const created = new FoodTruckAppScreenState(widget, { ui, kinds, features, services });
+    const created = new OperatorScreenState(widget, { ui, kinds, features, services });
     setScreen(created);
     created.initState();
     return () => created.dispose();
@@ -125,5 +126,5 @@ export function FoodTruckAppScreen(
   const pulsing = useSyncExternalStore(subscribe, () => screen?.headingPulseController?.running ?? false);
 
   if (!screen) return <OperatorScreenLayout screen={null} pulsing={false} />;
-  return <OperatorScreenLayout screen={screen} pulsing={pulsing} />;
+  return <OperatorScreenLayout screen={withFeatureSlices(screen)} pulsing={pulsing} />;
 }

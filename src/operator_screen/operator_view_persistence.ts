@@ -1,7 +1,7 @@
 /** The view saved into the session record, so that a device-lock re-entry reopens it. */
 import { SavedOperatorSession, SecureOperatorStore } from '../device_services/secure_operator_store';
 import type { OperatorView } from '../server/operator_kinds';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
 import type { ScreenBase, ScreenConnectionSlice } from './screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
@@ -10,7 +10,7 @@ type OperatorViewPersistenceScreen = ScreenBase &
     ScreenConnectionSlice,
     'serverUrl' | 'restaurantId' | 'sessionCookie' | 'appKind' | 'sessionExpired' | 'sessionRecordClosed'
   > &
-  Pick<FoodTruckAppScreenState, 'widget'>;
+  Pick<OperatorScreenCore, 'widget'>;
 
 /**
  * Stops the view's saves into the session record; "Sair" calls it before it clears the cookie, so

@@ -8,18 +8,20 @@ import { cloudUploadOutline, sync } from 'ionicons/icons';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import { showScreenDialog } from '../ui/screen_dialog';
 import { accountOutbox, accountSyncRunning, visiblePendingActions } from './screen_values';
-import type { FoodTruckAppScreenState } from './state';
-import type { FoodTruckDataSlice, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
-import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { AccountDataScreen } from './screen_values';
+import type { ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
 type PendingSyncDialogScreen = Pick<ScreenConnectionSlice, 'appKind'> &
   Pick<ScreenViewSlice, 'currentView'> &
   Pick<
-    FoodTruckDataSlice,
+    AccountDataScreen,
     'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions' | 'lastSyncError' | 'syncNotes'
   > &
-  Pick<RestaurantSlice, 'restaurantPendingActions' | 'restaurantOutbox' | 'syncingRestaurantPendingActions'>;
+  Pick<
+    AccountDataScreen,
+    'restaurantPendingActions' | 'restaurantOutbox' | 'syncingRestaurantPendingActions'
+  >;
 
 export const PendingSyncTexts = {
   title: 'Sincronização',
@@ -165,7 +167,7 @@ export function PendingSyncDialog(props: {
  * Opens the dialog over the screen; completes when it closes. "Tentar novamente" closes it and starts
  * `retryPendingSyncs` without waiting for it.
  */
-export async function openPendingSyncStatus(screen: FoodTruckAppScreenState): Promise<void> {
+export async function openPendingSyncStatus(screen: AccountDataScreen): Promise<void> {
   const model = pendingSyncDialogModel(screen);
   await showScreenDialog(PendingSyncTexts.title, ({ close }) => (
     <PendingSyncDialog
@@ -185,7 +187,7 @@ export async function openPendingSyncStatus(screen: FoodTruckAppScreenState): Pr
  * Clears every recorded error of the account's queue (saved before anything is sent, so a failure of
  * this sync shows only its own error), then syncs, checking reachability first.
  */
-export async function retryPendingSyncs(screen: FoodTruckAppScreenState): Promise<void> {
+export async function retryPendingSyncs(screen: AccountDataScreen): Promise<void> {
   // An expired session sends nothing until the operator signs in again: say so instead of trying.
   if (screen.sessionExpired) {
     if (screen.mounted) {

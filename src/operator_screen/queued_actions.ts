@@ -7,7 +7,7 @@
  */
 import type { FormFields, PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
 
 /** What the replay knows of an action while it sends it. */
 export interface QueuedActionContext {
@@ -32,31 +32,23 @@ export interface AcceptedActionContext extends QueuedActionContext {
  */
 export type QueuedActionFailure = 'dropped' | 'holdEntry' | 'holdAll' | 'retry';
 
-export interface QueuedActionKind {
+export interface QueuedActionKind<S extends OperatorScreenCore = OperatorScreenCore> {
   /** What the kind is, for log lines ("a refused cash-register change"). */
   readonly name: string;
   /** Whether an action is of this kind. */
   matches(action: PendingQueueAction): boolean;
   /** Before it is sent: true when the kind took it out of the queue (it is stale), so nothing is posted. */
-  dropBeforeSend?(screen: FoodTruckAppScreenState, action: PendingQueueAction): Promise<boolean>;
+  dropBeforeSend?(screen: S, action: PendingQueueAction): Promise<boolean>;
   /** The action as it is sent (stored before its post); the same action when nothing changes. */
   rewrite?(action: PendingQueueAction, context: QueuedActionContext): PendingQueueAction;
   /** True when the server already holds what the action would post (an earlier try's answer was lost). */
-  alreadyOnServer?(screen: FoodTruckAppScreenState, action: PendingQueueAction): Promise<boolean>;
+  alreadyOnServer?(screen: S, action: PendingQueueAction): Promise<boolean>;
   /** The fields posted, read against the server's current values; the action's own by default. */
-  postedFields?(screen: FoodTruckAppScreenState, action: PendingQueueAction): Promise<FormFields>;
+  postedFields?(screen: S, action: PendingQueueAction): Promise<FormFields>;
   /** After the server has accepted the action, before it leaves the queue. */
-  accepted?(
-    screen: FoodTruckAppScreenState,
-    action: PendingQueueAction,
-    context: AcceptedActionContext,
-  ): Promise<void> | void;
+  accepted?(screen: S, action: PendingQueueAction, context: AcceptedActionContext): Promise<void> | void;
   /** What a failure of the action's post means; null leaves it to the replay's own rule. */
-  failed?(
-    screen: FoodTruckAppScreenState,
-    action: PendingQueueAction,
-    error: unknown,
-  ): Promise<QueuedActionFailure | null>;
+  failed?(screen: S, action: PendingQueueAction, error: unknown): Promise<QueuedActionFailure | null>;
 }
 
 /** The kinds of the screen's features, asked in their order. */
@@ -69,7 +61,7 @@ export class QueuedActionKinds {
   }
 
   /** Whether a kind took the action out before it was sent. */
-  async droppedBeforeSend(screen: FoodTruckAppScreenState, action: PendingQueueAction): Promise<boolean> {
+  async droppedBeforeSend(screen: OperatorScreenCore, action: PendingQueueAction): Promise<boolean> {
     for (const kind of this.of(action)) {
       if (kind.dropBeforeSend && (await kind.dropBeforeSend(screen, action))) return true;
       if (!screen.mounted) return true;
@@ -85,7 +77,7 @@ export class QueuedActionKinds {
   }
 
   /** Whether a kind finds the action already on the server (the first that does ends the asking). */
-  async alreadyOnServer(screen: FoodTruckAppScreenState, action: PendingQueueAction): Promise<boolean> {
+  async alreadyOnServer(screen: OperatorScreenCore, action: PendingQueueAction): Promise<boolean> {
     for (const kind of this.of(action)) {
       if (kind.alreadyOnServer && (await kind.alreadyOnServer(screen, action))) return true;
       if (!screen.mounted) return false;
@@ -94,14 +86,14 @@ export class QueuedActionKinds {
   }
 
   /** The fields to post: the first matching kind that reads them against the server, else the action's. */
-  async postedFields(screen: FoodTruckAppScreenState, action: PendingQueueAction): Promise<FormFields> {
+  async postedFields(screen: OperatorScreenCore, action: PendingQueueAction): Promise<FormFields> {
     const kind = this.of(action).find((candidate) => candidate.postedFields);
     return kind?.postedFields ? kind.postedFields(screen, action) : action.fields;
   }
 
   /** Runs every matching kind's step after the server's acceptance. */
   async accepted(
-    screen: FoodTruckAppScreenState,
+    screen: OperatorScreenCore,
     action: PendingQueueAction,
     context: AcceptedActionContext,
   ): Promise<void> {
@@ -113,7 +105,7 @@ export class QueuedActionKinds {
 
   /** What the first matching kind that decides says of a failure, with that kind; null when none decides. */
   async failed(
-    screen: FoodTruckAppScreenState,
+    screen: OperatorScreenCore,
     action: PendingQueueAction,
     error: unknown,
   ): Promise<{ kind: QueuedActionKind; meaning: QueuedActionFailure } | null> {

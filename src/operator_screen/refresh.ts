@@ -6,10 +6,9 @@
  */
 import { checkOnline } from './connection';
 import { isLiveQueueView, visiblePendingActions } from './screen_values';
-import type { FoodTruckAppScreenState } from './state';
+import type { AccountDataScreen } from './screen_values';
 import { ensureRequiredAppVersion } from './update/required_version';
-import type { FoodTruckDataSlice, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
-import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 import type { RequiredVersionScreen } from './update/required_version';
 
 /** What this module's functions read and change of the operator screen. */
@@ -26,9 +25,9 @@ type RefreshScreen = RequiredVersionScreen &
     | 'sessionRecordClosed'
   > &
   Pick<ScreenViewSlice, 'currentView'> &
-  Pick<FoodTruckDataSlice, 'pendingActions' | 'syncingPendingActions'> &
-  Pick<RestaurantSlice, 'restaurantPendingActions' | 'syncingRestaurantPendingActions'> &
-  Pick<FoodTruckAppScreenState, 'startTimer'>;
+  Pick<AccountDataScreen, 'pendingActions' | 'syncingPendingActions'> &
+  Pick<AccountDataScreen, 'restaurantPendingActions' | 'syncingRestaurantPendingActions'> &
+  Pick<AccountDataScreen, 'startTimer'>;
 
 /** Base period on a live queue view, and elsewhere while the account's queue holds actions. */
 export const LIVE_REFRESH_BASE_MS = 5_000;

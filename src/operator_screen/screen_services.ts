@@ -4,7 +4,7 @@
  * theirs. A service not given keeps its default here.
  */
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
 
 export interface ScreenServices {
   /**
@@ -12,20 +12,20 @@ export interface ScreenServices {
    * its own default (in "Gerir Fila" it completes the entry).
    */
   readonly startRestaurantSeating:
-    ((screen: FoodTruckAppScreenState, entry: FoodTruckQueueEntry) => Promise<void>) | null;
+    ((screen: OperatorScreenCore, entry: FoodTruckQueueEntry) => Promise<void>) | null;
   /** "Movimento do dia" of the seating panel: the day's movement sheet (resolves once it has closed). */
-  openMovementSheet(screen: FoodTruckAppScreenState): Promise<void>;
+  openMovementSheet(screen: OperatorScreenCore): Promise<void>;
   /**
    * The cash closing (with the register closed, first its opening), as the bottom bar opens it; with
    * `dashboardOnly` the sales dashboard.
    */
-  openFoodTruckClosing(screen: FoodTruckAppScreenState, options?: { dashboardOnly?: boolean }): Promise<void>;
+  openFoodTruckClosing(screen: OperatorScreenCore, options?: { dashboardOnly?: boolean }): Promise<void>;
   /** The food truck's settings screen, pushed over the operator screen (resolves once it is pushed). */
-  openSettingsScreen(screen: FoodTruckAppScreenState): Promise<void>;
+  openSettingsScreen(screen: OperatorScreenCore): Promise<void>;
   /** A restaurant's configuration: the operator's password change. */
-  openChangePassword(screen: FoodTruckAppScreenState): Promise<void>;
+  openChangePassword(screen: OperatorScreenCore): Promise<void>;
   /** The settings editor's printer page on its own, as the order screens open it; ends when it is left. */
-  openPrinterPage(screen: FoodTruckAppScreenState): Promise<void>;
+  openPrinterPage(screen: OperatorScreenCore): Promise<void>;
 }
 
 const defaults: ScreenServices = {

@@ -1,11 +1,34 @@
 /** Values that the operator screen derives from its state's fields. */
 import { OperatorViewLabels, OperatorAppKind, OperatorView } from '../server/operator_kinds';
+import type { FoodTruckState } from '../server/models/food_truck_state';
+import type { OperatorPageState } from '../server/models/operator_page';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { Outbox } from './outbox';
-import type { FoodTruckAppScreenState } from './state';
+import type { OperatorScreenCore } from './screen_core';
+
+/**
+ * The account kinds' fields the core's status values read, as the kinds' slices hold them (the core
+ * describes them here instead of importing the kinds' slices).
+ */
+export interface AccountDataFields {
+  readonly foodTruckState: FoodTruckState;
+  readonly pendingActions: PendingQueueAction[];
+  syncingPendingActions: boolean;
+  readonly foodTruckOutbox: Outbox;
+  lastSyncError: string | null;
+  readonly syncNotes: string[];
+  readonly operatorPage: OperatorPageState;
+  readonly operatorPageCachedAt: Date | null;
+  readonly restaurantPendingActions: PendingQueueAction[];
+  syncingRestaurantPendingActions: boolean;
+  readonly restaurantOutbox: Outbox;
+}
+
+/** The core with the account kinds' data its status values read. */
+export type AccountDataScreen = OperatorScreenCore & AccountDataFields;
 
 type Screen = Pick<
-  FoodTruckAppScreenState,
+  AccountDataScreen,
   | 'appKind'
   | 'currentView'
   | 'pendingActions'
@@ -35,7 +58,7 @@ export function visiblePendingActions(screen: Screen): PendingQueueAction[] {
 
 /** The outbox of the account's kind. */
 export function accountOutbox(
-  screen: Pick<FoodTruckAppScreenState, 'appKind' | 'foodTruckOutbox' | 'restaurantOutbox'>,
+  screen: Pick<AccountDataScreen, 'appKind' | 'foodTruckOutbox' | 'restaurantOutbox'>,
 ): Outbox {
   return screen.appKind === OperatorAppKind.restaurant ? screen.restaurantOutbox : screen.foodTruckOutbox;
 }
@@ -56,9 +79,7 @@ export function visiblePendingActionCount(screen: Screen): number {
 }
 
 /** A local base exists: the page on screen (restaurant) or the food-truck snapshot has been cached. */
-export function hasLocalBase(
-  screen: Pick<FoodTruckAppScreenState, 'appKind' | 'operatorPage' | 'foodTruckState'>,
-) {
+export function hasLocalBase(screen: Pick<AccountDataScreen, 'appKind' | 'operatorPage' | 'foodTruckState'>) {
   return screen.appKind === OperatorAppKind.restaurant
     ? screen.operatorPage.cachedAt !== null
     : screen.foodTruckState.cachedAt !== null;
@@ -86,7 +107,7 @@ export const CachedPageTexts = {
  * runs or once a live page is on screen.
  */
 export function cachedPageNotice(
-  screen: Pick<FoodTruckAppScreenState, 'appKind' | 'operatorPageCachedAt' | 'refreshing' | 'now'>,
+  screen: Pick<AccountDataScreen, 'appKind' | 'operatorPageCachedAt' | 'refreshing' | 'now'>,
 ): string | null {
   if (screen.appKind !== OperatorAppKind.restaurant || screen.operatorPageCachedAt === null) return null;
   if (screen.refreshing) return null;
@@ -94,17 +115,17 @@ export function cachedPageNotice(
 }
 
 /** The server can be used now: it answers and the session has not expired. */
-export function serverUsable(screen: Pick<FoodTruckAppScreenState, 'isOnline' | 'sessionExpired'>): boolean {
+export function serverUsable(screen: Pick<AccountDataScreen, 'isOnline' | 'sessionExpired'>): boolean {
   return screen.isOnline && !screen.sessionExpired;
 }
 
 /** The server answers or a local food-truck base exists. */
-export function canOperateNow(screen: Pick<FoodTruckAppScreenState, 'isOnline' | 'foodTruckState'>): boolean {
+export function canOperateNow(screen: Pick<AccountDataScreen, 'isOnline' | 'foodTruckState'>): boolean {
   return screen.isOnline || screen.foodTruckState.cachedAt !== null;
 }
 
 /** The title of the page on screen, else the view's label. */
-export function currentOperationTitle(screen: Pick<FoodTruckAppScreenState, 'operatorPage' | 'currentView'>) {
+export function currentOperationTitle(screen: Pick<AccountDataScreen, 'operatorPage' | 'currentView'>) {
   const title = screen.operatorPage.title;
   return title !== '' ? title : OperatorViewLabels.label(screen.currentView);
 }

@@ -1,9 +1,8 @@
 /** An expired session and the plain way back to the login screen. */
 import { SecureOperatorStore } from '../device_services/secure_operator_store';
 import { stopPersistingOperatorView } from './operator_view_persistence';
-import type { FoodTruckAppScreenState } from './state';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
-import type { RestaurantSlice } from '../restaurant/restaurant_slice';
+import type { AccountDataScreen } from './screen_values';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
 export type SessionExpiryScreen = ScreenBase &
@@ -12,9 +11,9 @@ export type SessionExpiryScreen = ScreenBase &
     'offlineMode' | 'sessionExpiryDialogOpen' | 'sessionExpired' | 'sessionRecordClosed'
   > &
   Pick<ScreenViewSlice, 'loading' | 'refreshing' | 'statusMessage'> &
-  Pick<FoodTruckDataSlice, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'> &
-  Pick<RestaurantSlice, 'syncingRestaurantPendingActions'> &
-  Pick<FoodTruckAppScreenState, 'ui'>;
+  Pick<AccountDataScreen, 'pendingActions' | 'foodTruckOutbox' | 'syncingPendingActions'> &
+  Pick<AccountDataScreen, 'syncingRestaurantPendingActions'> &
+  Pick<AccountDataScreen, 'ui'>;
 
 export const SessionExpiryTexts = {
   status: 'A sessão precisa ser renovada. A base local e as pendências foram preservadas.',

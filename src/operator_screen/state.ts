@@ -2,37 +2,18 @@
  * The operator screen's state: the one owner of the operation's data while the operator works, from
  * the login until logout or an expired session replaces the screen.
  *
- * The class only holds the fields, their change notification and the screen's lifecycle. Every feature
- * is a function over this object in its own module (the refresh loop, the caches, the pending queues,
- * printing, payments, administration ...): it reads the fields, changes them in one `setState`, and,
- * after every await, checks `mounted` before it touches them again.
+ * The class only holds the core's fields (`OperatorScreenCore`), their change notification and the
+ * screen's lifecycle; each feature's fields are its slice, which the feature's registration makes with
+ * its defaults and the constructor puts onto the state. Every feature is a function over this object in
+ * its own module: it reads the fields, changes them in one `setState`, and, after every await, checks
+ * `mounted` before it touches them again.
  *
  * Collections are created once and changed in place; other modules keep no copies of them.
  */
-import { CardChargeLog } from '../payments/card_charge_log';
-import type { AdminSlice } from '../admin/admin_slice';
-import { AdminMovementPeriod, AdminWorkspaceTab } from '../admin/admin_tabs';
 import { NativeAppBridge } from '../device_services/native_app_bridge';
-import type { OrderDraftLine } from '../orders/order_draft_line';
-import type { OrderListSlice } from '../orders/order_list/order_list_slice';
-import type { OrdersSlice } from '../orders/orders_slice';
-import type { PaymentsSlice } from '../payments/payments_slice';
-import { FoodTruckClosingPeriod, type DateRange } from '../payments/closing_period';
-import { PagBankCardChargeMode } from '../payments/terminal_settings';
 import { platform, type AppLifecycleState } from '../platform';
-import type { BluetoothPrinterDevice } from '../printing/bluetooth_printer';
-import { KitchenPrintTextSize } from '../printing/kitchen_print_text_size';
-import type { PrintingSlice } from '../printing/printing_slice';
-import { ReservationWorkspaceTab } from '../restaurant/reservation_tabs';
-import type { RestaurantSlice } from '../restaurant/restaurant_slice';
 import { normalizeUrl } from '../server/api/transport';
 import type { RestaurantAppVersionRequirement } from '../server/api/login';
-import { FoodTruckState } from '../server/models/food_truck_state';
-import { FoodTruckLiveLocationStatus } from '../server/models/live_location_status';
-import type { FoodTruckIngredient } from '../server/models/menu_item';
-import { OperatorPageState } from '../server/models/operator_page';
-import type { PendingQueueAction } from '../server/models/pending_action';
-import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { bindOperations, type AccountKinds, type ScreenOperations } from './account_operations';
 import { bootstrap } from './bootstrap';
@@ -40,37 +21,15 @@ import { RepeatingPulse, ScrollController } from './controllers';
 import { Outbox, type OutboxOptions } from './outbox';
 import { closePanelServer, type PanelServer } from './panel_server';
 import { connectionCheckTick, refreshConnectionAndVersion, scheduleNextRefresh } from './refresh';
-import type {
-  FoodTruckDataSlice,
-  FoodTruckLastRefresh,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from './screen_slices';
+import { withFeatureSlices, type FoodTruckAppScreenProps, type OperatorScreenCore } from './screen_core';
 import { ScreenFeatures } from './screen_features';
 import { screenServices, type ScreenServices } from './screen_services';
 import { detachedScreenUi, type OperatorScreenUi } from './screen_ui';
 import { StateStore } from './state_store';
 import { ScreenTimer, systemScreenTimers, type ScreenTimers } from './timers';
 import { resumeAppInstallAfterPermission } from './update/required_version';
-import type { AppUpdateSlice } from './update/update_slice';
 
-/** What the login hands to the operator screen, in this order. */
-export interface FoodTruckAppScreenProps {
-  /** The server address chosen at login. */
-  readonly serverUrl: string;
-  /** True when the operator entered without the server. */
-  readonly offlineMode: boolean;
-  /** Only written back into the saved session. */
-  readonly operatorName: string;
-  /** Empty after an offline entry. */
-  readonly sessionCookie: string;
-  /** 0 after an offline entry. */
-  readonly restaurantId: number;
-  readonly appKind: OperatorAppKind;
-  /** The view to open (the saved last view on a device-lock re-entry); none lets the kind decide. */
-  readonly initialView?: OperatorView | null;
-}
+export type { FoodTruckAppScreenProps } from './screen_core';
 
 export interface FoodTruckAppScreenStateOptions {
   /** The account kinds (their operations and outboxes), put together by the app's composition. */
@@ -102,21 +61,7 @@ export function initialOperatorView(
   return chosen === OperatorView.foodTruck ? OperatorView.queueDirect : chosen;
 }
 
-export class FoodTruckAppScreenState
-  extends StateStore
-  implements
-    ScreenBase,
-    ScreenConnectionSlice,
-    ScreenViewSlice,
-    FoodTruckDataSlice,
-    AppUpdateSlice,
-    RestaurantSlice,
-    OrdersSlice,
-    OrderListSlice,
-    PrintingSlice,
-    PaymentsSlice,
-    AdminSlice
-{
+export class OperatorScreenState extends StateStore implements OperatorScreenCore {
   readonly widget: FoodTruckAppScreenProps;
   readonly ui: OperatorScreenUi;
   readonly features: ScreenFeatures;
@@ -148,7 +93,6 @@ export class FoodTruckAppScreenState
   // Status flags.
   loading = true;
   refreshing = false;
-  syncingPendingActions = false;
   startingPanelServer = false;
   panelServerAttempted = false;
   sessionExpiryDialogOpen = false;
@@ -174,101 +118,16 @@ export class FoodTruckAppScreenState
   lastViewRefreshAt: Date | null = null;
   hiddenConfigTapCount = 0;
 
-  // Views and the data on screen.
+  // The view and its status.
   currentView: OperatorView = OperatorView.foodTruck;
-  foodTruckState: FoodTruckState = new FoodTruckState();
-  operatorPage: OperatorPageState = OperatorPageState.empty;
-  /** When the page on screen came from the device's cache: the time it was cached; null once a live page replaced it. */
-  operatorPageCachedAt: Date | null = null;
-  restaurantQueueConfirmed = false;
-  queueBadgeCount = 0;
-  refreshingOperatorBadges = false;
-  lastOperatorBadgeRefreshAt: Date | null = null;
-  operatorPageLoadGeneration = 0;
-  readonly runningPageLoads = new Set<number>();
+  statusMessage: string | null = null;
+  lastServerError: string | null = null;
 
-  // Pending queues and overlays.
-  syncingRestaurantPendingActions = false;
-  operatorPageCacheBehind = false;
-  attendantEntrySequence = 0;
-  offlineTicketSequence = -1;
-  readonly offlineTicketAliases = new Map<string, string>();
-  readonly pendingActions: PendingQueueAction[] = [];
-  pendingActionPosting: PendingQueueAction | null = null;
-  readonly syncNotes: string[] = [];
-  readonly lastStateRefresh: FoodTruckLastRefresh = { answer: { digest: null, state: null }, applied: null };
-  readonly restaurantPendingActions: PendingQueueAction[] = [];
+  // The outboxes, over the actions lists of the account kinds' slices (`FoodTruckDataSlice`, `RestaurantSlice`).
   /** The owner of `pendingActions` and its storage. */
   readonly foodTruckOutbox: Outbox;
   /** The owner of `restaurantPendingActions` and its storage. */
   readonly restaurantOutbox: Outbox;
-  readonly locallyCalledCodes = new Set<string>();
-  readonly queuedCallCodes = new Set<string>();
-  readonly locallyRemovedCodes = new Set<string>();
-  readonly locallyRemovedEntryIds = new Set<number>();
-  lastSyncError: string | null = null;
-  lastSyncAt: Date | null = null;
-
-  // Local data of the order taking, the closing and the menu.
-  readonly cart: OrderDraftLine[] = [];
-  readonly localClosingEntries: FoodTruckQueueEntry[] = [];
-  readonly localStandaloneIngredients: FoodTruckIngredient[] = [];
-
-  // Printing.
-  readonly pairedPrinters: BluetoothPrinterDevice[] = [];
-  selectedPrinter: BluetoothPrinterDevice | null = null;
-  selectedPrinterAddress = '';
-  lastPrintSucceeded: boolean | null = null;
-  printerMessage = '';
-  dismissedPrinterMessage: string | null = null;
-  lastServerError: string | null = null;
-
-  // Card terminals.
-  readonly pagBankTerminals: BluetoothPrinterDevice[] = [];
-  selectedPagBankTerminal: BluetoothPrinterDevice | null = null;
-  selectedPagBankTerminalAddress = '';
-  pagBankCardChargeMode: PagBankCardChargeMode = PagBankCardChargeMode.manual;
-  pagBankTapOnAppKey = '';
-  pagBankTapOnEnv = 'disabled';
-  /** The device's card charges (one record per device cache, shared by the screens of the process). */
-  get cardCharges(): CardChargeLog {
-    return CardChargeLog.of(this.appBridge);
-  }
-
-  // The closing.
-  closingOpen = false;
-  closingPeriod: FoodTruckClosingPeriod = FoodTruckClosingPeriod.today;
-  closingDate: Date;
-  closingRange: DateRange | null = null;
-
-  // Kitchen tickets and the food-truck order list.
-  kitchenPrintTextSize: KitchenPrintTextSize = KitchenPrintTextSize.normal;
-  kitchenOrderSequenceKey = '';
-  kitchenOrderSequence = 0;
-  liveLocationStatus: FoodTruckLiveLocationStatus = new FoodTruckLiveLocationStatus();
-  savingLiveLocation = false;
-  queueFilter = 'all';
-  searchVisible = false;
-  searchText = '';
-  expandedOrderCode: string | null = null;
-  readonly runOnceKeys = new Set<string>();
-  lastSnackBarStatus: string | null = null;
-
-  // Order being taken, seating, tabs, status and closing.
-  draftPaymentMethod = 'pix';
-  /** The cash-received text of the order being taken, kept between openings of the order sheet. */
-  draftCashReceivedText = '';
-  /** The new-order sheet is being opened or is open. */
-  openingRegistrationPanel = false;
-  /** A delivery QR scan runs. */
-  scanningDeliveryQr = false;
-  seatingEntry: FoodTruckQueueEntry | null = null;
-  readonly selectedSeatTableIds = new Set<number>();
-  reservationTab: ReservationWorkspaceTab = ReservationWorkspaceTab.today;
-  adminTab: AdminWorkspaceTab = AdminWorkspaceTab.movement;
-  adminMovementDate: Date;
-  adminMovementPeriod: AdminMovementPeriod = AdminMovementPeriod.sevenDays;
-  statusMessage: string | null = null;
 
   /** Every timer started and not yet over: `dispose` cancels them all. */
   private readonly liveTimers = new Set<ScreenTimer>();
@@ -286,8 +145,9 @@ export class FoodTruckAppScreenState
     this.timers = options.timers ?? systemScreenTimers;
     this.appBridge = options.appBridge ?? NativeAppBridge.instance;
     this.clock = options.now ?? (() => new Date());
-    this.adminMovementDate = this.now();
-    this.closingDate = this.now();
+    for (const slice of this.features.slices()) {
+      Object.defineProperties(this, Object.getOwnPropertyDescriptors(slice(this)));
+    }
     const outbox = (own: Omit<OutboxOptions, 'store' | 'writable' | 'changed'>) =>
       new Outbox({
         ...own,
@@ -358,9 +218,9 @@ export class FoodTruckAppScreenState
     this.currentView = initialOperatorView(this.appKind, this.widget.initialView);
     void bootstrap(this);
     this.connectionCheckTimer = this.startPeriodicTimer(CONNECTION_CHECK_PERIOD_MS, () =>
-      connectionCheckTick(this),
+      connectionCheckTick(withFeatureSlices(this)),
     );
-    scheduleNextRefresh(this);
+    scheduleNextRefresh(withFeatureSlices(this));
   }
 
   /** The app entered or left the foreground. */
@@ -372,8 +232,8 @@ export class FoodTruckAppScreenState
         this.scheduledRefreshFailures = 0;
       });
       void resumeAppInstallAfterPermission(this);
-      scheduleNextRefresh(this, { immediate: true });
-      void refreshConnectionAndVersion(this);
+      scheduleNextRefresh(withFeatureSlices(this), { immediate: true });
+      void refreshConnectionAndVersion(withFeatureSlices(this));
       this.operations.resumed();
       return;
     }

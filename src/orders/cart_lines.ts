@@ -1,11 +1,11 @@
 /**
- * The cart of the order being taken (`FoodTruckAppScreenState.cart`) and its operations, the lines
+ * The cart of the order being taken (`OrdersScreen.cart`) and its operations, the lines
  * joined with their menu items, and the lines of a stored order read back: for tickets, order cards and
  * the sync's line snapshots (`cartLinesFromOrderPayload`), or as editable cart lines (`cartFromOrderPayload`).
  *
  * Each cart operation changes the cart in one `setState`; lines are values, replaced by their copies.
  */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { OrdersScreen } from './orders_screen';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import { CartLine, MAX_LINE_QUANTITY, storedJsonText, storedOrderItems } from '../server/models/order_lines';
 import { readJsonText } from '../server/values/json';
@@ -19,7 +19,7 @@ export { CartLine, cartLinesFromOrderPayload, MAX_LINE_QUANTITY } from '../serve
  * and prices are not read: the edited order is priced again from the loaded menu.
  */
 export function cartFromOrderPayload(
-  screen: Pick<FoodTruckAppScreenState, 'now'>,
+  screen: Pick<OrdersScreen, 'now'>,
   payload: Readonly<Record<string, unknown>>,
 ): OrderDraftLine[] {
   const items = storedOrderItems(payload);
@@ -42,7 +42,7 @@ export function cartFromOrderPayload(
   return lines;
 }
 
-type CartScreen = Pick<FoodTruckAppScreenState, 'cart' | 'setState' | 'now'>;
+type CartScreen = Pick<OrdersScreen, 'cart' | 'setState' | 'now'>;
 
 /** A line as the item sheet saves it: a cart line's id (none for a new line) and its new values. */
 export interface SavedCartLine {
@@ -115,10 +115,7 @@ export function changeItemQty(screen: CartScreen, item: FoodTruckMenuItem, delta
 }
 
 /** Removes every cart line with the id. */
-export function removeCartLine(
-  screen: Pick<FoodTruckAppScreenState, 'cart' | 'setState'>,
-  lineId: string,
-): void {
+export function removeCartLine(screen: Pick<OrdersScreen, 'cart' | 'setState'>, lineId: string): void {
   screen.setState(() => {
     replaceCart(
       screen.cart,
@@ -128,9 +125,7 @@ export function removeCartLine(
 }
 
 /** The cart's lines with their menu items; a line whose item left the menu, or without units, is left out. */
-export function selectedCartLines(
-  screen: Pick<FoodTruckAppScreenState, 'cart' | 'foodTruckState'>,
-): CartLine[] {
+export function selectedCartLines(screen: Pick<OrdersScreen, 'cart' | 'foodTruckState'>): CartLine[] {
   const items = screen.foodTruckState.items;
   const lines: CartLine[] = [];
   for (const line of screen.cart) {
@@ -142,6 +137,6 @@ export function selectedCartLines(
 }
 
 /** The money of the order being taken: the sum of its lines' totals. */
-export function cartTotalCents(screen: Pick<FoodTruckAppScreenState, 'cart' | 'foodTruckState'>): number {
+export function cartTotalCents(screen: Pick<OrdersScreen, 'cart' | 'foodTruckState'>): number {
   return selectedCartLines(screen).reduce((sum, line) => sum + line.totalCents, 0);
 }

@@ -7,7 +7,7 @@
  * when they do not divide evenly. So the units together carry exactly the line's add-ons, and the server
  * prices each unit from its own share.
  */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { OrdersScreen } from './orders_screen';
 import { offlineCashReceivedCents, offlinePaymentMethod } from '../food_truck/offline_order_entry';
 import type { FoodTruckMenuItem } from '../server/models/menu_item';
 import { isJsonObject, jsonListOrEmpty, readJsonText } from '../server/values/json';
@@ -25,10 +25,7 @@ import { FoodTruckServiceMode } from './order_sheet/registration_panel_state';
 export const BLANK_ORDER_PHONE = '00000000000';
 
 type OrderForm = Record<string, string>;
-type FormScreen = Pick<
-  FoodTruckAppScreenState,
-  'restaurantId' | 'foodTruckState' | 'cart' | 'draftPaymentMethod'
->;
+type FormScreen = Pick<OrdersScreen, 'restaurantId' | 'foodTruckState' | 'cart' | 'draftPaymentMethod'>;
 
 /** The phone as the server takes it: trimmed, or eleven zeros when blank. */
 export function phoneForBackend(phone: string): string {
@@ -178,7 +175,7 @@ export function buildOrderFields(screen: FormScreen, draft: CustomerDraft): Orde
  * (what the sheet charged, what the tickets print and the courier collects).
  */
 export function orderTotalCents(
-  screen: Pick<FoodTruckAppScreenState, 'cart' | 'foodTruckState'>,
+  screen: Pick<OrdersScreen, 'cart' | 'foodTruckState'>,
   draft: Pick<CustomerDraft, 'serviceMode'>,
 ): number {
   const fee =

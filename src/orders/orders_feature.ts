@@ -4,6 +4,9 @@ import { StartupOrder, type ScreenFeature } from '../operator_screen/screen_feat
 import { saveFoodTruckLiveLocation, type LiveLocationScreen } from './qr_and_location/live_location';
 import { loadCachedLiveLocation } from './qr_and_location/live_location_cache';
 import { customerTicketAfterSync, queuedOrders } from './queued_orders';
+import type { OrdersScreen } from './orders_screen';
+import { ordersSlice } from './orders_slice';
+import { orderListSlice } from './order_list/order_list_slice';
 
 const FoodTruckWorkspace = lazy(() =>
   import('./order_list/food_truck_workspace').then((module) => ({ default: module.FoodTruckWorkspace })),
@@ -17,8 +20,9 @@ function keepLiveLocation(screen: LiveLocationScreen): void {
   }
 }
 
-export const ordersFeature: ScreenFeature = {
+export const ordersFeature: ScreenFeature<OrdersScreen> = {
   name: 'orders',
+  slices: [ordersSlice, orderListSlice],
   foodTruckStartup: [{ order: StartupOrder.liveLocation, load: loadCachedLiveLocation }],
   workspaces: { foodTruck: FoodTruckWorkspace },
   queuedActions: [queuedOrders, customerTicketAfterSync],

@@ -1,4 +1,4 @@
-import type { FoodTruckLiveLocationStatus } from '../server/models/live_location_status';
+import { FoodTruckLiveLocationStatus } from '../server/models/live_location_status';
 import type { OrderDraftLine } from './order_draft_line';
 
 /** The order taking's fields on the operator screen: the cart, the draft's payment, the live location. */
@@ -10,4 +10,17 @@ export interface OrdersSlice {
   scanningDeliveryQr: boolean;
   liveLocationStatus: FoodTruckLiveLocationStatus;
   savingLiveLocation: boolean;
+}
+
+/** The order taking as a screen starts: an empty cart paid by Pix, no live location known. */
+export function ordersSlice(): OrdersSlice {
+  return {
+    cart: [],
+    draftPaymentMethod: 'pix',
+    draftCashReceivedText: '',
+    openingRegistrationPanel: false,
+    scanningDeliveryQr: false,
+    liveLocationStatus: new FoodTruckLiveLocationStatus(),
+    savingLiveLocation: false,
+  };
 }

@@ -5,7 +5,8 @@
  * already holds its terminal codes (the edit was saved and only its answer was lost), it is not
  * posted again.
  */
-import type { FoodTruckDataSlice, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import { loadServerFoodTruckState } from '../food_truck/food_truck_code_actions';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';

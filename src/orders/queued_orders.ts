@@ -5,6 +5,7 @@
  * the customer's copy prints that copy once the server has told its code.
  */
 import type { QueuedActionKind } from '../operator_screen/queued_actions';
+import type { OrdersScreen } from './orders_screen';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { customizationsUnitExtraCents, flavorsUnitExtraCents } from '../server/values/line_extras';
@@ -107,7 +108,7 @@ function repairedForPost(
 const EDIT_PATH = /\/queue\/\d+\/edit$/;
 
 /** A queued order: a new one (its fields or its local code tell it) or an edit. */
-export const queuedOrders: QueuedActionKind = {
+export const queuedOrders: QueuedActionKind<OrdersScreen> = {
   name: 'an order',
   matches: (action) =>
     action.fields['entry_source'] === 'food_truck' || action.localCode !== '' || EDIT_PATH.test(action.path),
@@ -116,7 +117,7 @@ export const queuedOrders: QueuedActionKind = {
 };
 
 /** The customer's copy of an order taken offline with it, printed once the server has told the order's code. */
-export const customerTicketAfterSync: QueuedActionKind = {
+export const customerTicketAfterSync: QueuedActionKind<OrdersScreen> = {
   name: 'a customer ticket after its order',
   matches: (action) => action.printCustomerTicketAfterSync && !action.localCode.startsWith('OFF'),
   accepted(screen, _action, { localEntry, officialCode }) {

@@ -27,8 +27,9 @@ import { FilamoApiException, isServerRefusal } from '../server/api/transport';
 import type { FoodTruckState } from '../server/models/food_truck_state';
 import { PendingQueueAction, type FormFields } from '../server/models/pending_action';
 import { saveLocalClosingEntries, setAsideLocalShift } from './local_closing_entries';
-import type { FoodTruckDataSlice, ScreenBase } from '../operator_screen/screen_slices';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { ScreenBase } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
+import type { PaymentsScreen } from './payments_screen';
 import type { PaymentsSlice } from './payments_slice';
 
 export const CashRegisterTexts = {
@@ -88,7 +89,7 @@ function withRegisterChanged(
 type CashRegisterScreen = ServerRefreshScreen &
   KitchenSequenceScreen &
   FoodTruckReplayScreen &
-  Pick<FoodTruckAppScreenState, 'wait'> &
+  Pick<PaymentsScreen, 'wait'> &
   Pick<FoodTruckDataSlice, 'syncNotes'> &
   Pick<PaymentsSlice, 'localClosingEntries'>;
 

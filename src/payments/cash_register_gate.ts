@@ -3,20 +3,16 @@
  * order is submitted, opened for editing or charged on a card terminal, and (without the refresh) before
  * the new-order sheet opens.
  */
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from '../operator_screen/screen_slices';
+import type { PaymentsScreen } from './payments_screen';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 
 /** What this module's functions read and change of the operator screen. */
 type CashRegisterGateScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'restaurantId' | 'sessionCookie' | 'isOnline'> &
   Pick<ScreenViewSlice, 'statusMessage'> &
   Pick<FoodTruckDataSlice, 'foodTruckState'> &
-  Pick<FoodTruckAppScreenState, 'operations'>;
+  Pick<PaymentsScreen, 'operations'>;
 
 export const CashRegisterGateTexts = {
   closed: 'Abra o caixa para começar a receber pedidos.',

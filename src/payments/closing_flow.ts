@@ -5,7 +5,7 @@
  * a second call while one runs does nothing.
  */
 import { handleSessionExpired } from '../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { PaymentsScreen } from './payments_screen';
 import { FilamoApiException } from '../server/api/transport';
 import { parseLooseMoneyCents } from '../server/values/money';
 import { setCashRegister } from './cash_register';
@@ -23,7 +23,7 @@ export const ClosingFlowTexts = {
 
 /** The opening dialog as the connection decides it. */
 export function cashRegisterOpeningDialog(
-  screen: Pick<FoodTruckAppScreenState, 'isOnline' | 'sessionCookie'>,
+  screen: Pick<PaymentsScreen, 'isOnline' | 'sessionCookie'>,
 ): CashRegisterOpeningDialog {
   return {
     title: screen.isOnline ? ClosingFlowTexts.onlineTitle : ClosingFlowTexts.offlineTitle,
@@ -34,7 +34,7 @@ export function cashRegisterOpeningDialog(
 
 /** The entry point of "Fechar caixa" (and of the dashboard, with `dashboardOnly`). */
 export async function openFoodTruckClosing(
-  screen: FoodTruckAppScreenState,
+  screen: PaymentsScreen,
   options: { dashboardOnly?: boolean } = {},
 ): Promise<void> {
   if (screen.closingOpen) return;
@@ -46,7 +46,7 @@ export async function openFoodTruckClosing(
   }
 }
 
-async function showFoodTruckClosing(screen: FoodTruckAppScreenState, dashboardOnly: boolean): Promise<void> {
+async function showFoodTruckClosing(screen: PaymentsScreen, dashboardOnly: boolean): Promise<void> {
   try {
     if (!dashboardOnly && !screen.foodTruckState.cashRegisterOpen) {
       const dialogs = screen.ui.presenter(cashRegisterDialogs);

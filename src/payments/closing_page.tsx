@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { BexoScreenKind, openBexoPanel } from '../admin/bexo_panel';
 import { openConfig } from '../operator_screen/configuration';
 import { handleSessionExpired, logoutToLogin } from '../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { PaymentsScreen } from './payments_screen';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { showClosingHourProducts, showClosingOrderDetails } from './closing_sheets';
 import {
@@ -27,7 +27,7 @@ export function pendingDeliveryEntries(entries: readonly FoodTruckQueueEntry[]):
  * The closing screen over the operator screen. A closing (not the dashboard alone) always opens on today,
  * whatever period the last dashboard looked at: its count is that of today's shift.
  */
-export function foodTruckClosingPage(screen: FoodTruckAppScreenState, dashboardOnly: boolean): ReactElement {
+export function foodTruckClosingPage(screen: PaymentsScreen, dashboardOnly: boolean): ReactElement {
   if (!dashboardOnly) {
     screen.closingPeriod = FoodTruckClosingPeriod.today;
     screen.closingDate = screen.now();

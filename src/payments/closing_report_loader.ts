@@ -17,7 +17,8 @@ import { ClosingPeriodNotKept } from './closing_period';
 import { combineClosingReports } from './closing_report_combination';
 import { keptAt } from './local_closing_entries';
 import { closingReportFromLocalEntries } from './local_closing_report';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import type { PaymentsSlice } from './payments_slice';
 
 /** What this module's functions read and change of the operator screen. */

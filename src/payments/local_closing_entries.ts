@@ -1,5 +1,6 @@
 /** The orders kept on the device for the closing report made without the server. */
-import type { FoodTruckDataSlice, ScreenBase } from '../operator_screen/screen_slices';
+import type { ScreenBase } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValue, writeStoredValue } from '../device_services/stored_values';
 import { FoodTruckQueueEntry } from '../server/models/queue_entry';

@@ -8,9 +8,12 @@ import { loadCardCharges } from './card_charge_log';
 import { loadLocalClosingEntries, rememberLocalClosingEntry } from './local_closing_entries';
 import { queuedRegisterChanges } from './queued_register_changes';
 import { loadPagBankTapOnConfig, loadSelectedPagBankTerminal } from './terminal_settings';
+import type { PaymentsScreen } from './payments_screen';
+import { paymentsSlice } from './payments_slice';
 
-export const paymentsFeature: ScreenFeature = {
+export const paymentsFeature: ScreenFeature<PaymentsScreen> = {
   name: 'payments',
+  slices: [paymentsSlice],
   foodTruckStartup: [
     { order: StartupOrder.closingEntries, load: loadLocalClosingEntries },
     { order: StartupOrder.cardTerminal, load: loadSelectedPagBankTerminal },

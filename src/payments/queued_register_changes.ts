@@ -7,7 +7,7 @@ import { loadServerFoodTruckState } from '../food_truck/food_truck_code_actions'
 import { isCashRegisterAction, savePendingActions } from '../food_truck/food_truck_outbox';
 import { refreshFromServer } from '../food_truck/food_truck_refresh';
 import type { QueuedActionKind } from '../operator_screen/queued_actions';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { PaymentsScreen } from './payments_screen';
 import { isServerRefusal } from '../server/api/transport';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import { settleLocalShift } from './local_closing_entries';
@@ -23,10 +23,7 @@ import { settleLocalShift } from './local_closing_entries';
  * An opening refused as "already open" after earlier tries failed: one of them may have opened it (its
  * answer lost on the way back). It did when the server's register is open with this opening's float.
  */
-async function earlierTryOpenedIt(
-  screen: FoodTruckAppScreenState,
-  action: PendingQueueAction,
-): Promise<boolean> {
+async function earlierTryOpenedIt(screen: PaymentsScreen, action: PendingQueueAction): Promise<boolean> {
   if (action.lastError === '') return false;
   try {
     const state = await loadServerFoodTruckState(screen);
@@ -41,7 +38,7 @@ async function earlierTryOpenedIt(
 }
 
 async function dropRefusedCashRegisterAction(
-  screen: FoodTruckAppScreenState,
+  screen: PaymentsScreen,
   action: PendingQueueAction,
   message: string,
 ): Promise<void> {
@@ -59,7 +56,7 @@ async function dropRefusedCashRegisterAction(
   await refreshFromServer(screen, true);
 }
 
-export const queuedRegisterChanges: QueuedActionKind = {
+export const queuedRegisterChanges: QueuedActionKind<PaymentsScreen> = {
   name: 'a refused cash-register change',
   matches: isCashRegisterAction,
   async accepted(screen, action, { id }) {

@@ -4,7 +4,7 @@
  * stop the replay.
  */
 import type { CartLine } from '../orders/cart_lines';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { PrintingScreen } from './printing_screen';
 import { EscPosTicket } from './esc_pos_ticket';
 import { buildOrderPrintTickets, ticketPrinter } from './print_seam';
 import { nextKitchenOrderSequence, portableBluetoothPrint } from './printer_settings';
@@ -28,10 +28,7 @@ export interface KitchenPrintOrder {
   readonly totalCents: number;
 }
 
-export async function printKitchenThenSync(
-  screen: FoodTruckAppScreenState,
-  order: KitchenPrintOrder,
-): Promise<void> {
+export async function printKitchenThenSync(screen: PrintingScreen, order: KitchenPrintOrder): Promise<void> {
   const {
     payOnDelivery,
     code,

@@ -13,20 +13,16 @@
 import { cartLinesFromOrderPayload, orderServiceLabel, type CartLine } from '../server/models/order_lines';
 import { ticketCode, ticketLink } from './ticket_link';
 import { OFFLINE_TICKET_PREFIX } from '../food_truck/food_truck_outbox';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
 import { presenterKey, type PresentingScreen } from '../operator_screen/screen_ui';
+import type { PrintingScreen } from './printing_screen';
 import { platform, PlatformChannelError } from '../platform';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
 import { BluetoothPrinterService } from './bluetooth_printer';
 import { EscPosTicket, prepareOrderPrintTickets } from './esc_pos_ticket';
 import type { KitchenPrintTextSize } from './kitchen_print_text_size';
 import { portableBluetoothPrint, refreshPrinterStatus, type PrinterStatusScreen } from './printer_settings';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from '../operator_screen/screen_slices';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import type { PrintingSlice } from './printing_slice';
 
 /** What this module's functions read and change of the operator screen. */
@@ -167,7 +163,7 @@ export const ticketPrinter = presenterKey<TicketPrinter>('ticket printer', bluet
 
 /** One job: the kitchen copy, the cut, then the customer copy, whose QR holds the ticket's page. */
 export function buildOrderPrintTickets(
-  screen: Pick<FoodTruckAppScreenState, 'serverUrl' | 'foodTruckState' | 'selectedPrinter' | 'now'>,
+  screen: Pick<PrintingScreen, 'serverUrl' | 'foodTruckState' | 'selectedPrinter' | 'now'>,
   order: OrderPrint,
 ): EscPosTicket[] {
   const now = screen.now();

@@ -5,7 +5,7 @@
  */
 import { StoredCodecs } from '../device_services/stored_keys';
 import { writeStoredValue } from '../device_services/stored_values';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { PrintingScreen } from './printing_screen';
 import type { BluetoothPrinterDevice } from './bluetooth_printer';
 import { EscPos, PrintMode } from './esc_pos_commands';
 import { EscPosTicket } from './esc_pos_ticket';
@@ -30,9 +30,10 @@ export const PrinterPageTexts = {
 export type PrinterNoteTone = 'neutral' | 'amber';
 
 /** The note at the top of the page: no printer, the last print's failure, or the printer in use. */
-export function printerStatusNote(
-  screen: Pick<FoodTruckAppScreenState, 'selectedPrinter' | 'printerMessage'>,
-): { readonly tone: PrinterNoteTone; readonly text: string } {
+export function printerStatusNote(screen: Pick<PrintingScreen, 'selectedPrinter' | 'printerMessage'>): {
+  readonly tone: PrinterNoteTone;
+  readonly text: string;
+} {
   const printer = screen.selectedPrinter;
   if (!printer) return { tone: 'amber', text: PrinterPageTexts.noPrinter };
   if (screen.printerMessage !== '')
@@ -42,7 +43,7 @@ export function printerStatusNote(
 
 /** Whether the row of this device is the printer in use. */
 export function isPrinterInUse(
-  screen: Pick<FoodTruckAppScreenState, 'selectedPrinter'>,
+  screen: Pick<PrintingScreen, 'selectedPrinter'>,
   device: BluetoothPrinterDevice,
 ): boolean {
   return screen.selectedPrinter?.address === device.address;

@@ -4,7 +4,8 @@
  */
 import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValueOr, writeStoredValue } from '../device_services/stored_values';
-import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import { bytesToBase64, encodeUtf8, PlatformChannelError } from '../platform';
 import { BluetoothPrinterService, type BluetoothPrinterDevice } from './bluetooth_printer';
 import { KitchenPrintTextSizes, type KitchenPrintTextSize } from './kitchen_print_text_size';

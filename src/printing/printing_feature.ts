@@ -6,9 +6,12 @@ import {
   loadSelectedPrinter,
   refreshPrinterStatus,
 } from './printer_settings';
+import type { PrintingScreen } from './printing_screen';
+import { printingSlice } from './printing_slice';
 
-export const printingFeature: ScreenFeature = {
+export const printingFeature: ScreenFeature<PrintingScreen> = {
   name: 'printing',
+  slices: [printingSlice],
   foodTruckStartup: [
     { order: StartupOrder.printer, load: loadSelectedPrinter },
     { order: StartupOrder.kitchenTextSize, load: loadKitchenPrintPreference },

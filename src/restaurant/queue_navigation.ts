@@ -1,15 +1,15 @@
 /** How a restaurant moves between its waiting-list and salon views, and the count its headers show. */
 import { loadOperatorPage } from './data/restaurant_views';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { RestaurantScreen } from './restaurant_screen';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { visibleTables } from './tables';
-import type { FoodTruckDataSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import type { RestaurantViewsScreen } from './data/restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
 type QueueNavigationScreen = RestaurantViewsScreen & Pick<FoodTruckDataSlice, 'foodTruckState'>;
 
-type Screen = Pick<FoodTruckAppScreenState, 'appKind' | 'currentView'>;
+type Screen = Pick<RestaurantScreen, 'appKind' | 'currentView'>;
 
 /** A restaurant's queue and salon views carry the connection controls in their own header. */
 export function usesQueueSalonHeader(screen: Screen): boolean {

@@ -5,6 +5,8 @@ import { openOnlineOperatorView } from './data/restaurant_views';
 import { NavigationOrder, type ScreenFeature } from '../operator_screen/screen_features';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { TableReleaseWorkspace } from './table_release_page';
+import type { RestaurantScreen } from './restaurant_screen';
+import { restaurantSlice } from './restaurant_slice';
 
 const workspaces = () => import('./workspaces');
 const QueueSalonQueueWorkspace = lazy(() =>
@@ -23,8 +25,9 @@ const ReservationsWorkspace = lazy(() =>
 
 const order = NavigationOrder.restaurant;
 
-export const restaurantFeature: ScreenFeature = {
+export const restaurantFeature: ScreenFeature<RestaurantScreen> = {
   name: 'restaurant',
+  slices: [restaurantSlice],
   navigation: {
     [OperatorAppKind.restaurant]: [
       {

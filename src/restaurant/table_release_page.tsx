@@ -12,14 +12,10 @@ import { visibleTables } from './tables';
 import { OperatorView, OperatorViewLabels } from '../server/operator_kinds';
 import { openOnlineOperatorView, refreshCurrentView } from './data/restaurant_views';
 import { currentOperationTitle } from '../operator_screen/screen_values';
-import type { FoodTruckAppScreenState } from '../operator_screen/state';
+import type { RestaurantScreen } from './restaurant_screen';
 import { useScreenSlice } from '../operator_screen/use_screen';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from '../operator_screen/screen_slices';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../food_truck/food_truck_data_slice';
 import type { RestaurantSlice } from './restaurant_slice';
 import type { AppUpdateSlice } from '../operator_screen/update/update_slice';
 import type { AdminSlice } from '../admin/admin_slice';
@@ -35,9 +31,9 @@ type TableReleasePageScreen = ScreenBase &
   AppUpdateSlice &
   RestaurantSlice &
   Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'features' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
+  Pick<RestaurantScreen, 'operations' | 'features' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
 
-type Props = { screen: FoodTruckAppScreenState };
+type Props = { screen: RestaurantScreen };
 
 export const NOTHING_PENDING_TEXT = 'Nada pendente nesta área.';
 

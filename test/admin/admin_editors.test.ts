@@ -13,7 +13,7 @@ import { editAdminQueueSettings } from '../../src/admin/admin_queue_settings';
 import { adminBool } from '../../src/admin/admin_settings';
 import { AdminWriteTexts, refreshAdminAfterServerWrite } from '../../src/admin/admin_settings_form';
 import { AdminWorkspaceTab } from '../../src/admin/admin_tabs';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { loadOperatorPage } from '../../src/restaurant/data/restaurant_views';
 import { FilamoApi } from '../../src/server/filamo_api';
 import { OperatorView } from '../../src/server/operator_kinds';

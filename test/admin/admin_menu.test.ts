@@ -15,7 +15,7 @@ import {
   RestaurantAppLanguage,
   type RestaurantAppLanguage as Language,
 } from '../../src/ui/l10n/restaurant_locale';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { OperatorView } from '../../src/server/operator_kinds';
 import {
   installRestaurantPlatform,

@@ -15,7 +15,7 @@ import {
   UnsafePathSegmentError,
 } from '../../src/admin/admin_tables';
 import { AdminWorkspaceTab } from '../../src/admin/admin_tabs';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { loadOperatorPage } from '../../src/restaurant/data/restaurant_views';
 import { FilamoApi } from '../../src/server/filamo_api';
 import { OperatorArea, OperatorTableEntry } from '../../src/server/models/operator_page';

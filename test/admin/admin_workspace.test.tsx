@@ -11,7 +11,7 @@ import {
 import { adminBool, adminInt, queueJoinAddress } from '../../src/admin/admin_settings';
 import { AdminWorkspaceTab } from '../../src/admin/admin_tabs';
 import { AdminWorkspace } from '../../src/admin/admin_workspace';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { salonDialogs } from '../../src/restaurant/salon/salon_dialogs';
 import { OperatorArea, OperatorPageState, OperatorTableEntry } from '../../src/server/models/operator_page';
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refreshAdminAfterServerWrite } from '../../src/admin/admin_settings_form';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { useStandIn } from '../support/platform';
 import { foodTruckSession, installStandInScreenPlatform } from '../operator_screen/screen_harness';
 

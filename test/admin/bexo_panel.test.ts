@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BexoConversation, BexoConversationTexts, bexoSuggestions } from '../../src/admin/bexo_conversation';
 import { BexoScreenKind, BexoTexts, bexoPanelValues, type BexoPanelValues } from '../../src/admin/bexo_panel';
 import { AppLocales } from '../../src/ui/l10n/restaurant_locale';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { OperatorView } from '../../src/server/operator_kinds';
 import { useStandIn } from '../support/platform';
 import {

@@ -8,7 +8,7 @@ import {
 } from '../../src/admin/change_password';
 import { SecureOperatorKeys } from '../../src/device_services/secure_operator_store';
 import { SessionExpiryTexts } from '../../src/operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { useStandIn } from '../support/platform';
 import {
   installRestaurantPlatform,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadOperatorPage } from '../../src/restaurant/data/restaurant_views';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FilamoApi } from '../../src/server/filamo_api';
 import { OperatorArea, OperatorPageState, OperatorTableEntry } from '../../src/server/models/operator_page';
 import { OperatorView, OperatorViewLabels } from '../../src/server/operator_kinds';

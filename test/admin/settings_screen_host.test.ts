@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FOOD_TRUCK_SETTINGS_SAVED, foodTruckSettingsScreen } from '../../src/admin/settings_screen_host';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { settingsValues } from '../../stand-in/data/settings';
 import {

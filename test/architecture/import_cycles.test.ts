@@ -71,6 +71,22 @@ describe('the layers of src/', () => {
   });
 
   it.each([
+    ['by type only', 'operator_screen/a.ts', "import type { S } from '../orders/slice';", 1],
+    ['at run time', 'operator_screen/a.ts', "import { s } from '../orders/slice';", 1],
+    ['lazily', 'operator_screen/layout/a.tsx', "const s = () => import('../../orders/slice');", 1],
+    ['through a re-export', 'operator_screen/a.ts', "export type { S } from '../orders/slice';", 1],
+    ['the other way', 'orders/a.ts', "import type { C } from '../operator_screen/core';", 0],
+  ])('refuse the core importing a feature %s', (name, path, line, count) => {
+    const dir = join(scratch, `core_${name.replaceAll(' ', '_')}`);
+    tree(`core_${name.replaceAll(' ', '_')}`, {
+      [path]: `${line}\nexport const a = 1;\n`,
+      'orders/slice.ts': 'export const s = 1;\nexport type S = number;\n',
+      'operator_screen/core.ts': 'export type C = number;\n',
+    });
+    expect(layerViolations(listSources(dir), dir)).toHaveLength(count);
+  });
+
+  it.each([
     ['both ways at run time', "import { b } from '../printing/b';", "import { a } from '../orders/a';", 1],
     ['one way', "import { b } from '../printing/b';", 'export const c = 3;', 0],
     ['back by type only', "import { b } from '../printing/b';", "import type { A } from '../orders/a';", 0],

@@ -10,7 +10,7 @@ import {
 } from '../../src/food_truck/entry_actions';
 import { buildOfflineEntry } from '../../src/food_truck/offline_order_entry';
 import { checkOnline } from '../../src/operator_screen/connection';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';

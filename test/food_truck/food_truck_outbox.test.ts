@@ -13,7 +13,7 @@ import {
   setPendingCreateAfterAction,
   upsertPendingCreateAction,
 } from '../../src/food_truck/food_truck_outbox';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';

@@ -7,7 +7,7 @@ import {
   refreshFromServer,
 } from '../../src/food_truck/food_truck_refresh';
 import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckLiveLocationStatus } from '../../src/server/models/live_location_status';
 import { PendingQueueAction } from '../../src/server/models/pending_action';

@@ -22,7 +22,7 @@ import {
 } from '../../src/food_truck/entry_actions';
 import { ticketCodeFromLocation } from '../../src/server/readers/ticket_code';
 import { handleSessionExpired } from '../../src/operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { ticketPrinter } from '../../src/printing/print_seam';
 import { printedCopies, printedLines, qrDataOf } from '../support/esc_pos_dump';
 import { PendingQueueAction } from '../../src/server/models/pending_action';

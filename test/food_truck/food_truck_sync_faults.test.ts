@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { postEntryAction } from '../../src/food_truck/entry_actions';
 import { setPendingCreateAfterAction } from '../../src/food_truck/food_truck_outbox';
 import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import type { Fault } from '../../stand-in/store';
 import { useStandIn } from '../support/platform';

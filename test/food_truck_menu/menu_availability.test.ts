@@ -5,7 +5,7 @@ import {
 } from '../../src/food_truck_menu/menu_availability';
 import { refreshFromServer } from '../../src/food_truck/food_truck_refresh';
 import { FoodTruckSyncTexts, syncPendingActions } from '../../src/food_truck/food_truck_sync';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import type { Fault } from '../../stand-in/store';

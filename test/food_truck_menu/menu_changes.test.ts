@@ -11,7 +11,7 @@ import {
 } from '../../src/food_truck_menu/menu_changes';
 import { refreshFromServer } from '../../src/food_truck/food_truck_refresh';
 import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { ChannelName } from '../../src/platform/channel';
 import type { TestPlatform } from '../../src/platform/memory';
 import { FilamoApiException } from '../../src/server/api/transport';

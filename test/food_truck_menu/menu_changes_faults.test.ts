@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMenuItemLocally, setMenuItemDetails } from '../../src/food_truck_menu/menu_changes';
 import { OBSOLETE_ITEM_RETRY_MS, syncPendingActions } from '../../src/food_truck/food_truck_sync';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import type { Fault } from '../../stand-in/store';
 import { useStandIn } from '../support/platform';

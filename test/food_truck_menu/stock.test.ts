@@ -7,7 +7,7 @@ import {
   stockSheetSubtitle,
   StockTexts,
 } from '../../src/food_truck_menu/stock';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FilamoApiException } from '../../src/server/api/transport';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../../src/server/models/menu_item';

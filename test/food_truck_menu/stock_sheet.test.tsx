@@ -7,7 +7,7 @@ import { FoodTruckStockSheet, openFoodTruckStock } from '../../src/food_truck_me
 import { FilamoApiException } from '../../src/server/api/transport';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../../src/server/models/menu_item';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { RecordingUi } from '../operator_screen/screen_harness';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));

@@ -8,7 +8,7 @@ import {
   trainingUrl,
 } from '../../src/food_truck_settings/account_pages';
 import { SecureOperatorKeys } from '../../src/device_services/secure_operator_store';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { useStandIn } from '../support/platform';
 import {
   foodTruckSession,

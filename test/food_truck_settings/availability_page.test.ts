@@ -6,7 +6,7 @@ import {
   undoAvailabilityChange,
 } from '../../src/food_truck_settings/availability_page';
 import type { FoodTruckSettingsScreen } from '../../src/food_truck_settings/food_truck_settings_screen';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { foodTruckOperation } from '../../stand-in/data/seed';

@@ -9,16 +9,12 @@ import {
 } from '../../src/food_truck_settings/catalogue_lists';
 import { CategoryTexts, createCategory } from '../../src/food_truck_settings/category_creation';
 import { FoodTruckPhase2EditorState } from '../../src/food_truck_settings/editor_frame_state';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { foodTruckOperation } from '../../stand-in/data/seed';
 import { useStandIn } from '../support/platform';
-import {
-  openSeededFoodTruckScreen,
-  recordingUi,
-  type RecordingUi,
-} from '../operator_screen/screen_harness';
+import { openSeededFoodTruckScreen, recordingUi, type RecordingUi } from '../operator_screen/screen_harness';
 
 const item = (id: number, name: string, category: string, extra: Partial<FoodTruckMenuItem> = {}) =>
   new FoodTruckMenuItem({ id, name, category, ...extra });

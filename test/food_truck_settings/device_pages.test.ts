@@ -19,7 +19,7 @@ import {
 import type { QrFallbackLinks } from '../../src/food_truck_settings/settings_page_editor';
 import { NativeAppBridge } from '../../src/device_services/native_app_bridge';
 import { RestaurantAppLanguage, RestaurantLocaleController } from '../../src/ui/l10n/restaurant_locale';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { PagBankCardChargeMode } from '../../src/payments/terminal_settings';
 import type { GeoPosition, ShareFile } from '../../src/platform';
 import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';

@@ -4,7 +4,7 @@ import { createMenuItemLocally, MenuChangeTexts } from '../../src/food_truck_men
 import { FoodTruckPhase2EditorState } from '../../src/food_truck_settings/editor_frame_state';
 import { editorPage, editorPageKeys } from '../../src/food_truck_settings/editor_pages';
 import { refreshFromServer } from '../../src/food_truck/food_truck_refresh';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { useStandIn } from '../support/platform';
 import {

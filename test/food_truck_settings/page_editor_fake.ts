@@ -6,7 +6,7 @@ import { foodTruckSettingsScreen } from '../../src/admin/settings_screen_host';
 import { ConfigDraft } from '../../src/food_truck_settings/config_draft';
 import type { FoodTruckSettingsScreen } from '../../src/food_truck_settings/food_truck_settings_screen';
 import type { SettingsPageEditor } from '../../src/food_truck_settings/settings_page_editor';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 
 export class RecordingPageEditor implements SettingsPageEditor {
   readonly settings: FoodTruckSettingsScreen;

@@ -12,7 +12,7 @@ import {
   recipeWithoutLine,
 } from '../../src/food_truck_settings/recipe_lines';
 import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FilamoApiException } from '../../src/server/api/transport';
 import type { FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { foodTruckOperation } from '../../stand-in/data/seed';

@@ -5,7 +5,7 @@ import { FoodTruckPhase2EditorState } from '../../src/food_truck_settings/editor
 import { ingredientRows } from '../../src/food_truck_settings/ingredient_pages';
 import { applyRecipe } from '../../src/food_truck_settings/recipe_changes';
 import { readRecipeLine, recipeLineValues, RecipeTexts } from '../../src/food_truck_settings/recipe_lines';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import type { FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { useStandIn } from '../support/platform';
 import { openSeededFoodTruckScreen, recordingUi, type RecordingUi } from '../operator_screen/screen_harness';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen as view } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { foodTruckSettingsScreen } from '../../src/admin/settings_screen_host';
 import { FoodTruckPhase2Editor } from '../../src/food_truck_settings/editor_frame';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { startOfflineScreen } from '../operator_screen/screen_harness';

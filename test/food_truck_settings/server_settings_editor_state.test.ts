@@ -6,7 +6,7 @@ import {
   type ServerSettingsScreen,
 } from '../../src/food_truck_settings/server_settings_editor_state';
 import { ServerSection } from '../../src/food_truck_settings/server_settings_values';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FilamoApiException } from '../../src/server/api/transport';
 import type { RestaurantSettingsForm, SettingsChanges } from '../../src/server/readers/settings_form';
 import { settingsValues } from '../../stand-in/data/settings';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen as view } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServerSettingsEditor } from '../../src/food_truck_settings/server_settings_editor';
 import { ServerSection } from '../../src/food_truck_settings/server_settings_values';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { BexoTemplateSetting, RestaurantSettingsForm } from '../../src/server/readers/settings_form';
 import { recordingUi, type RecordingUi } from '../operator_screen/screen_harness';
 import { settingsValues, testSettingsScreen } from './settings_fixture';

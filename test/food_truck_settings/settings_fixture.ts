@@ -1,5 +1,5 @@
 import type { FoodTruckSettingsScreen } from '../../src/food_truck_settings/food_truck_settings_screen';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import type { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';
 import { KitchenPrintTextSize } from '../../src/printing/kitchen_print_text_size';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';

@@ -10,7 +10,7 @@ import {
   FoodTruckSettingsScreenView,
   type SettingsScreenProps,
 } from '../../src/food_truck_settings/settings_screen';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';

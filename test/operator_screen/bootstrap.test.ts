@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryLoopbackHost } from '../../src/platform/memory';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { OperatorPageState } from '../../src/server/models/operator_page';
 import { PendingQueueAction } from '../../src/server/models/pending_action';

@@ -6,10 +6,12 @@
  */
 import { act, render } from '@testing-library/react';
 import { expect, vi } from 'vitest';
-import { createOperatorScreenState } from '../../src/main/operator_screen_features';
+import {
+  createOperatorScreenState,
+  type FoodTruckAppScreenState,
+} from '../../src/main/operator_screen_features';
 import { RootNavigator } from '../../src/ui/navigation';
 import { OperatorScreenLayout } from '../../src/operator_screen/layout/operator_screen_layout';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import type { OperatorTableEntry } from '../../src/server/models/operator_page';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';

@@ -4,7 +4,7 @@ import { cleanup, render, screen as view } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootNavigator } from '../../src/ui/navigation';
 import { OperatorScreenLayout } from '../../src/operator_screen/layout/operator_screen_layout';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { OperatorPageState, OperatorTableEntry } from '../../src/server/models/operator_page';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';

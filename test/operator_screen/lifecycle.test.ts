@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleHiddenConfigTap } from '../../src/operator_screen/configuration';
 import { pollingBackoffDelay } from '../../src/operator_screen/refresh';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { systemScreenTimers } from '../../src/operator_screen/timers';
 import { OperatorAppKind, OperatorView, operatorViews } from '../../src/server/operator_kinds';
 import { installScreenPlatform, type ScreenHarness } from './screen_harness';

@@ -3,7 +3,7 @@ import { postEntryActionWithFields } from '../../src/food_truck/entry_actions';
 import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
 import { Outbox, MIN_ACCEPTED_BEFORE_REWRITE } from '../../src/operator_screen/outbox';
 import { pendingSyncDialogModel } from '../../src/operator_screen/pending_sync_dialog';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { useStandIn } from '../support/platform';
 import {

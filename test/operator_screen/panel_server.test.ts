@@ -9,7 +9,7 @@ import type { LoopbackServer, LoopbackServerHost } from '../../src/platform/serv
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
 import { OperatorAppKind } from '../../src/server/operator_kinds';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import {
   buildPanelHtml,
   closePanelServer,

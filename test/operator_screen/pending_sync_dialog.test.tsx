@@ -9,7 +9,7 @@ import {
   pendingSyncDialogModel,
   retryPendingSyncs,
 } from '../../src/operator_screen/pending_sync_dialog';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { OperatorAppKind } from '../../src/server/operator_kinds';
 import { settle, installScreenPlatform, type ScreenHarness } from './screen_harness';

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createOperatorScreenState, operatorScreenFeatures } from '../../src/main/operator_screen_features';
+import {
+  createOperatorScreenState,
+  operatorScreenFeatures,
+  type FoodTruckAppScreenState,
+} from '../../src/main/operator_screen_features';
 import type { QueuedActionKind } from '../../src/operator_screen/queued_actions';
 import { ScreenFeatures, type ScreenFeature } from '../../src/operator_screen/screen_features';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { HttpRequest, HttpResponse } from '../../src/platform/http';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import {
@@ -39,9 +42,11 @@ let screen: FoodTruckAppScreenState | null = null;
 afterEach(() => screen?.dispose());
 
 /** A started food-truck screen with the app's features and the stamps feature registered last. */
-async function screenWithStamps(kind: QueuedActionKind): Promise<FoodTruckAppScreenState> {
+async function screenWithStamps(
+  kind: QueuedActionKind<FoodTruckAppScreenState>,
+): Promise<FoodTruckAppScreenState> {
   harness = installScreenPlatform();
-  const stamps: ScreenFeature = { name: 'stamps', queuedActions: [kind] };
+  const stamps: ScreenFeature<FoodTruckAppScreenState> = { name: 'stamps', queuedActions: [kind] };
   const started = createOperatorScreenState(foodTruckLogin, {
     ui: harness.ui,
     timers: shortTimers,
@@ -61,7 +66,7 @@ const postedStamps = () =>
 describe('a kind of queued action registered by a feature', () => {
   it('is rewritten, posted and accepted by the replay with its own rules, and its refusal means what it says', async () => {
     const accepted: string[] = [];
-    const kind: QueuedActionKind = {
+    const kind: QueuedActionKind<FoodTruckAppScreenState> = {
       name: 'a refused stamp',
       matches: (action) => action.path.startsWith(STAMPS),
       rewrite: (action) =>
@@ -107,7 +112,7 @@ describe('a kind of queued action registered by a feature', () => {
   });
 
   it('leaves a refusal it does not decide to the replay, which holds every later action', async () => {
-    const kind: QueuedActionKind = {
+    const kind: QueuedActionKind<FoodTruckAppScreenState> = {
       name: 'a stamp',
       matches: (action) => action.path.startsWith(STAMPS),
       failed: async () => null,

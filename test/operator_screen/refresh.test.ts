@@ -7,7 +7,7 @@ import {
 } from '../../src/operator_screen/refresh';
 import { refreshCurrentView } from '../../src/restaurant/data/restaurant_views';
 import type * as RestaurantViews from '../../src/restaurant/data/restaurant_views';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { systemScreenTimers } from '../../src/operator_screen/timers';
 import { FilamoApi } from '../../src/server/filamo_api';
 import { PendingQueueAction } from '../../src/server/models/pending_action';

@@ -6,7 +6,10 @@
  * account kinds, and helpers that take orders the way the order sheet queues them.
  */
 import { expect, vi } from 'vitest';
-import { createOperatorScreenState } from '../../src/main/operator_screen_features';
+import {
+  createOperatorScreenState,
+  type FoodTruckAppScreenState,
+} from '../../src/main/operator_screen_features';
 import {
   allocateOfflineTicketCode,
   newClientRequestId,
@@ -19,7 +22,7 @@ import {
   type PresenterKey,
   type ScreenAlert,
 } from '../../src/operator_screen/screen_ui';
-import type { FoodTruckAppScreenProps, FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenProps } from '../../src/operator_screen/state';
 import type { ScreenTimers } from '../../src/operator_screen/timers';
 import { installPlatform, type HttpRequest, type HttpResponse, type HttpTransport } from '../../src/platform';
 import { ChannelName } from '../../src/platform/channel';

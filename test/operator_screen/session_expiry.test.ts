@@ -5,7 +5,7 @@ import { refreshFromServer } from '../../src/food_truck/food_truck_refresh';
 import { checkOnline } from '../../src/operator_screen/connection';
 import type { ScreenAlert } from '../../src/operator_screen/screen_ui';
 import { handleSessionExpired, logoutToLogin } from '../../src/operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { login } from '../../src/server/api/login';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
 import { OperatorAppKind, OperatorView } from '../../src/server/operator_kinds';

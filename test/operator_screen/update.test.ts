@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformChannelError } from '../../src/platform';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import {
   DEFERRED_UPDATE_BUILD_KEY,
   ensureRequiredAppVersion,

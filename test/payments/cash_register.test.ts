@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelName } from '../../src/platform';
 import { syncPendingActions } from '../../src/food_truck/food_truck_sync';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { CashRegisterTexts, setCashRegister } from '../../src/payments/cash_register';
 import {
   cashRegisterDialogs,

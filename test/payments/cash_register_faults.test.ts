@@ -6,7 +6,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { OBSOLETE_ITEM_RETRY_MS, syncPendingActions } from '../../src/food_truck/food_truck_sync';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { setCashRegister } from '../../src/payments/cash_register';
 import { rememberLocalClosingEntry } from '../../src/payments/local_closing_entries';
 import { FoodTruckQueueEntry } from '../../src/server/models/queue_entry';

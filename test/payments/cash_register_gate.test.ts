@@ -3,7 +3,7 @@ import {
   CashRegisterGateTexts,
   ensureCashRegisterOpenForOperation,
 } from '../../src/payments/cash_register_gate';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { FilamoApi } from '../../src/server/filamo_api';
 import { FilamoApiException } from '../../src/server/api/transport';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cashRegisterDialogs } from '../../src/payments/cash_register_dialogs';
 import { formatDateOnly } from '../../src/payments/closing_days';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { openFoodTruckClosing } from '../../src/payments/closing_flow';
 import { FoodTruckClosingPeriod } from '../../src/payments/closing_period';
 import type { FoodTruckClosingScreenProps } from '../../src/payments/closing_screen';

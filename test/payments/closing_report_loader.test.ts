@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { closingDialogs, type ClosingDialogs } from '../../src/payments/closing_dialogs';
 import { FoodTruckClosingPeriod } from '../../src/payments/closing_period';
 import { changeClosingPeriod, setFoodTruckClosingPeriod } from '../../src/payments/closing_period_choice';

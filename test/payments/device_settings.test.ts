@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadLocalStandaloneIngredients } from '../../src/food_truck_menu/local_ingredients';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import {
   loadCachedLiveLocation,
   saveCachedLiveLocation,

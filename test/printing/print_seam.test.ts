@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeTicket } from '../../dev-host/printer/esc_pos_decoder';
 import { ChannelName, PlatformChannelError } from '../../src/platform';
 import type { RecordingChannel } from '../../src/platform/memory';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { CartLine } from '../../src/orders/cart_lines';
 import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';
 import { EscPosTicket } from '../../src/printing/esc_pos_ticket';

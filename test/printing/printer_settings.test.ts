@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelName, PlatformChannelError } from '../../src/platform';
-import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { BluetoothPrinterDevice } from '../../src/printing/bluetooth_printer';
 import { KitchenPrintTextSize, KitchenPrintTextSizes } from '../../src/printing/kitchen_print_text_size';
 import {

@@ -4,7 +4,7 @@ import { OperatorAppKind, OperatorView } from '../../server/operator_kinds';
 import { openConfig } from '../configuration';
 import { logoutToLogin } from '../session_expiry';
 import { NavigationOrder, type NavigationEntry } from '../screen_features';
-import type { FoodTruckAppScreenState } from '../state';
+import { withFeatureSlices, type OperatorScreenCore } from '../screen_core';
 import { navItem, type BottomNavItem } from './bottom_nav_item';
 
 export { BRAND_GREEN, navItem, type BottomNavIcon, type BottomNavItem } from './bottom_nav_item';
@@ -17,7 +17,7 @@ const exitEntry = (order: number): NavigationEntry => ({
     navItem(
       'exit',
       localizedText(l10n, { pt: 'Sair', es: 'Salir', en: 'Sign out' }),
-      () => void logoutToLogin(screen),
+      () => void logoutToLogin(withFeatureSlices(screen)),
       {
         subtitle: EXIT_SUBTITLE,
       },
@@ -51,10 +51,10 @@ const coreNavigation: Record<OperatorAppKind, readonly NavigationEntry[]> = {
   [OperatorAppKind.restaurant]: [exitEntry(NavigationOrder.restaurant.exit)],
 };
 
-export function foodTruckNavItems(screen: FoodTruckAppScreenState, l10n: AppLocalizations): BottomNavItem[] {
+export function foodTruckNavItems(screen: OperatorScreenCore, l10n: AppLocalizations): BottomNavItem[] {
   return screen.features.navigation(OperatorAppKind.foodTruck, coreNavigation.foodTruck, screen, l10n);
 }
 
-export function restaurantNavItems(screen: FoodTruckAppScreenState, l10n: AppLocalizations): BottomNavItem[] {
+export function restaurantNavItems(screen: OperatorScreenCore, l10n: AppLocalizations): BottomNavItem[] {
   return screen.features.navigation(OperatorAppKind.restaurant, coreNavigation.restaurant, screen, l10n);
 }

@@ -11,7 +11,7 @@ import { createElement, memo, Suspense, useEffect, useRef } from 'react';
 import { OperatorView } from '../../server/operator_kinds';
 import { handleHiddenConfigTap } from '../configuration';
 import type { WorkspaceSlot } from '../screen_features';
-import type { FoodTruckAppScreenState } from '../state';
+import type { AccountDataScreen } from '../screen_values';
 import { useScreenSlice } from '../use_screen';
 import { AppUpdateBanner } from '../update/app_update_banner';
 import { RequiredAppUpdatePage } from '../update/required_update_page';
@@ -21,7 +21,17 @@ import { BottomNav } from './bottom_nav';
 import { SystemBackGuard } from './system_back_guard';
 import type { ScreenConnectionSlice, ScreenViewSlice } from '../screen_slices';
 import type { AppUpdateSlice } from '../update/update_slice';
-import type { RestaurantSlice } from '../../restaurant/restaurant_slice';
+
+/**
+ * The one field of a restaurant's data the layout reads (the core describes it rather than importing the
+ * restaurant's slice): while a party is being seated, the salon's slot shows the seating workspace.
+ */
+interface SeatingField {
+  readonly seatingEntry: object | null;
+}
+
+/** The operator screen as the layout reads it. */
+type FoodTruckAppScreenState = AccountDataScreen & SeatingField;
 
 /** What this module's functions read and change of the operator screen. */
 type OperatorScreenLayoutScreen = Pick<
@@ -30,7 +40,7 @@ type OperatorScreenLayoutScreen = Pick<
 > &
   Pick<ScreenViewSlice, 'currentView' | 'loading'> &
   Pick<AppUpdateSlice, 'appVersionBlocked'> &
-  Pick<RestaurantSlice, 'seatingEntry'> &
+  SeatingField &
   Pick<FoodTruckAppScreenState, 'operations'>;
 
 type Props = { screen: FoodTruckAppScreenState };

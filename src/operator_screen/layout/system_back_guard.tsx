@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import type { FoodTruckAppScreenState } from '../state';
+import type { OperatorScreenCore } from '../screen_core';
 
 /** Above the toolkit's own back handling (pages and overlays use higher priorities). */
 const BACK_PRIORITY = 5;
@@ -29,7 +29,7 @@ export function useSystemBack(priority: number, onBack: (processNextHandler: () 
 }
 
 /** The system back gesture goes to the account kind first (a restaurant's salon views return to its queue); else it leaves the screen. */
-export function SystemBackGuard({ screen }: { screen: FoodTruckAppScreenState }) {
+export function SystemBackGuard({ screen }: { screen: OperatorScreenCore }) {
   const onBack = useCallback(
     (processNextHandler: () => void) => {
       if (!screen.operations.systemBack()) processNextHandler();

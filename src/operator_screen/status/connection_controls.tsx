@@ -1,14 +1,19 @@
 /** The operator screen's connection controls: whether changes wait to be sent, and whether the server answers. */
 import { memo } from 'react';
 import { openPendingSyncStatus } from '../pending_sync_dialog';
-import { accountSyncRunning, hasLocalBase, serverUsable, visiblePendingActionCount } from '../screen_values';
-import type { FoodTruckAppScreenState } from '../state';
+import {
+  accountSyncRunning,
+  hasLocalBase,
+  serverUsable,
+  visiblePendingActionCount,
+  type AccountDataScreen,
+} from '../screen_values';
 import { useScreenSlice } from '../use_screen';
 import { StatusDot } from '../../ui/status_dot';
 import { SyncStatusIcon } from './sync_status_icon';
 
 /** With nothing waiting a tap reloads the view quietly; otherwise it opens the pending-sync dialog. */
-export function connectionControlsTap(screen: FoodTruckAppScreenState): void {
+export function connectionControlsTap(screen: AccountDataScreen): void {
   if (visiblePendingActionCount(screen) < 1)
     void screen.operations.loadView(screen.currentView, { quiet: true });
   else void openPendingSyncStatus(screen);
@@ -19,7 +24,7 @@ export const ConnectionControls = memo(function ConnectionControls({
   onStatusTap,
   online,
 }: {
-  screen: FoodTruckAppScreenState;
+  screen: AccountDataScreen;
   /** Makes the connection dot a button (the food truck's sync status message). */
   onStatusTap?: () => void;
   /** What the dot shows instead of whether the server is usable. */

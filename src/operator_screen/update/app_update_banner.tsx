@@ -1,18 +1,14 @@
 /** The banner of an update that is downloaded and may be installed now or postponed. */
 import { IonButton } from '@ionic/react';
 import { memo } from 'react';
-import type { FoodTruckAppScreenState } from '../state';
+import type { OperatorScreenCore } from '../screen_core';
 import { useScreenSlice } from '../use_screen';
 import { installAppUpdate, postponeAppUpdate, UpdateTexts } from './required_version';
 import { updateBannerBuild } from './update_banner_state';
 import './required_update.css';
 
 /** Nothing while no banner is shown; place it at the top of the operator screen. */
-export const AppUpdateBanner = memo(function AppUpdateBanner({
-  screen,
-}: {
-  screen: FoodTruckAppScreenState;
-}) {
+export const AppUpdateBanner = memo(function AppUpdateBanner({ screen }: { screen: OperatorScreenCore }) {
   const { build, installing } = useScreenSlice(screen, (state) => ({
     build: updateBannerBuild(state),
     installing: state.installingAppUpdate,

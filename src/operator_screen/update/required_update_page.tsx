@@ -7,7 +7,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonSpinner } from '../../ui/ionic/ion_spinner';
 import { arrowUpCircleOutline, downloadOutline, refreshOutline } from 'ionicons/icons';
 import { exitApp } from '../../platform/app_exit';
-import type { FoodTruckAppScreenState } from '../state';
+import type { OperatorScreenCore } from '../screen_core';
 import { useScreenVersion } from '../use_screen';
 import { openRequiredAppDownload, retryRequiredAppVersion } from './required_version';
 import { builtInAppVersion } from '../../server/values/version_compare';
@@ -28,13 +28,13 @@ export const RequiredUpdateTexts = {
 
 /** The main button's text: installing, ready to install, or to download. */
 export function requiredUpdateButtonText(
-  screen: Pick<FoodTruckAppScreenState, 'installingAppUpdate' | 'appUpdateReady'>,
+  screen: Pick<OperatorScreenCore, 'installingAppUpdate' | 'appUpdateReady'>,
 ): string {
   if (screen.installingAppUpdate) return RequiredUpdateTexts.opening;
   return screen.appUpdateReady ? RequiredUpdateTexts.install : RequiredUpdateTexts.download;
 }
 
-export function RequiredAppUpdatePage({ screen }: { screen: FoodTruckAppScreenState }) {
+export function RequiredAppUpdatePage({ screen }: { screen: OperatorScreenCore }) {
   // The page reads the update's fields all over: it redraws with every change.
   useScreenVersion(screen);
   const busy = screen.downloadingAppUpdate || screen.installingAppUpdate;

@@ -22,7 +22,7 @@ import {
 import { normalizeUrl } from '../../server/api/transport';
 import { isWebAddress } from '../../server/values/web_address';
 import { checkOnline } from '../connection';
-import type { FoodTruckAppScreenState } from '../state';
+import type { OperatorScreenCore } from '../screen_core';
 import { hideUpdateBanner, showUpdateBanner, updateBannerBuild } from './update_banner_state';
 import { restaurantAppMeetsLegacyMinimum } from '../../server/values/version_compare';
 import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../screen_slices';
@@ -36,7 +36,7 @@ export type RequiredVersionScreen = ScreenBase &
   > &
   Pick<ScreenViewSlice, 'loading' | 'statusMessage'> &
   AppUpdateSlice &
-  Pick<FoodTruckAppScreenState, 'operations' | 'ui'>;
+  Pick<OperatorScreenCore, 'operations' | 'ui'>;
 
 /** An unforced check asks the server at most this often. */
 export const APP_VERSION_CHECK_INTERVAL_MS = 300_000;

@@ -7,7 +7,7 @@
 import { IonContent } from '@ionic/react';
 import { memo, useRef } from 'react';
 import { BottomNav } from '../../operator_screen/layout/bottom_nav';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { OrdersScreen } from '../orders_screen';
 import { IonRefresher } from '../../ui/ionic/ion_refresher';
 import { IonRefresherContent } from '../../ui/ionic/ion_refresher_content';
 import { useElementSize } from '../../ui/element_size';
@@ -25,11 +25,7 @@ import { orderListArrangement } from './order_list_model';
 import { OrderListView } from './order_list_view';
 import './food_truck_workspace.css';
 
-export const FoodTruckWorkspace = memo(function FoodTruckWorkspace({
-  screen,
-}: {
-  screen: FoodTruckAppScreenState;
-}) {
+export const FoodTruckWorkspace = memo(function FoodTruckWorkspace({ screen }: { screen: OrdersScreen }) {
   const body = useRef<HTMLDivElement>(null);
   const size = useElementSize(body);
   const arrangement = orderListArrangement(size);

@@ -18,7 +18,7 @@ import {
 import type { ScreenConnectionSlice } from '../../operator_screen/screen_slices';
 import { saveCachedState } from '../../food_truck/food_truck_refresh';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { OrdersScreen } from '../orders_screen';
 import { rememberLocalClosingEntry } from '../../payments/local_closing_entries';
 import { openPrinterConfig } from '../../printing/printer_config';
 import { FilamoApi } from '../../server/filamo_api';
@@ -35,7 +35,7 @@ import { phoneForSheet } from '../order_form';
 import type { FoodTruckRegistrationPanelProps } from '../order_sheet/registration_panel_state';
 
 /** What the actions on an order read and change of the operator screen. */
-type OrderActionsScreen = EntryActionsReplayScreen & Pick<FoodTruckAppScreenState, 'ui'>;
+type OrderActionsScreen = EntryActionsReplayScreen & Pick<OrdersScreen, 'ui'>;
 
 export { OrderActionTexts };
 
@@ -109,7 +109,7 @@ export function refundCents(entry: FoodTruckQueueEntry): number {
 }
 
 export function cancelSummary(
-  screen: Pick<FoodTruckAppScreenState, 'foodTruckState'>,
+  screen: Pick<OrdersScreen, 'foodTruckState'>,
   entry: FoodTruckQueueEntry,
 ): CancelSummary {
   const count = cartLinesFromOrderPayload(screen, entry.orderPayload).reduce(
@@ -218,7 +218,7 @@ export async function settleDeliveryPayment(
 
 const nothing = () => {};
 
-export function orderSheetHost(screen: Pick<FoodTruckAppScreenState, 'ui'>): OrderSheetHost {
+export function orderSheetHost(screen: Pick<OrdersScreen, 'ui'>): OrderSheetHost {
   return { showSnackBar: (message) => screen.ui.showSnackBar(message) };
 }
 
@@ -226,10 +226,7 @@ export function orderSheetHost(screen: Pick<FoodTruckAppScreenState, 'ui'>): Ord
  * The order sheet in payment-only mode over the order's own lines (not the screen's cart); its
  * submission settles the payment and delivers the order. An order whose lines cannot be rebuilt opens nothing.
  */
-export async function openDeliveryPayment(
-  screen: FoodTruckAppScreenState,
-  entry: FoodTruckQueueEntry,
-): Promise<void> {
+export async function openDeliveryPayment(screen: OrdersScreen, entry: FoodTruckQueueEntry): Promise<void> {
   const cart = cartFromOrderPayload(screen, entry.orderPayload);
   if (cart.length === 0) {
     screen.setState(() => {

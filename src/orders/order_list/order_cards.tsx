@@ -13,7 +13,7 @@ import {
   qrCodeOutline,
 } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { OrdersScreen } from '../orders_screen';
 import type { FoodTruckState } from '../../server/models/food_truck_state';
 import type { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { formatCents } from '../../server/values/money';
@@ -100,7 +100,7 @@ function SecondaryButton(props: {
   );
 }
 
-function SecondaryActions(props: { screen: FoodTruckAppScreenState; card: OrderCardModel; height: number }) {
+function SecondaryActions(props: { screen: OrdersScreen; card: OrderCardModel; height: number }) {
   const { screen, card } = props;
   return (
     <div className="o1-secondary-row">
@@ -131,7 +131,7 @@ const badgeTexts = {
 } as const;
 
 export interface EntryCardProps {
-  readonly screen: FoodTruckAppScreenState;
+  readonly screen: OrdersScreen;
   readonly entry: FoodTruckQueueEntry;
   /** The menu the order's lines are read against. */
   readonly items: FoodTruckState['items'];
@@ -284,7 +284,7 @@ const disabledWebButtons: readonly OrderSecondaryButton[] = [
 ];
 
 interface PendingOrderCardProps {
-  readonly screen: FoodTruckAppScreenState;
+  readonly screen: OrdersScreen;
   readonly order: FoodTruckPendingOrder;
   /** The menu the order's lines are read against. */
   readonly items: FoodTruckState['items'];

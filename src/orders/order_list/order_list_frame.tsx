@@ -22,7 +22,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { openFoodTruckStock } from '../../food_truck_menu/stock_sheet';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { OrdersScreen } from '../orders_screen';
 import { ConnectionControls } from '../../operator_screen/status/connection_controls';
 import { useScreenSlice } from '../../operator_screen/use_screen';
 import { openPrinterConfig } from '../../printing/printer_config';
@@ -47,7 +47,7 @@ import { StockPanel } from './order_list_stock_panel';
 import { openFoodTruckOrderQrPanel } from '../qr_and_location/order_qr_panel';
 import { openRegistrationPanel, openServiceMenuSelector } from '../order_sheet/order_sheet_openers';
 
-type Props = { screen: FoodTruckAppScreenState };
+type Props = { screen: OrdersScreen };
 type ArrangedProps = Props & { arrangement: OrderListArrangement };
 
 function ignoreFailure(action: Promise<void>): void {
@@ -55,7 +55,7 @@ function ignoreFailure(action: Promise<void>): void {
 }
 
 /** The header's and warnings' connection and printer facts. */
-function statusFacts(screen: FoodTruckAppScreenState) {
+function statusFacts(screen: OrdersScreen) {
   return {
     online: screen.isOnline && !screen.offlineMode,
     printerOk: screen.lastPrintSucceeded !== false && screen.selectedPrinter !== null,
@@ -134,7 +134,7 @@ export const NewOrderButton = memo(function NewOrderButton(
 });
 
 /** The cash menu: the closing, or the sales dashboard. */
-export function openCashMenu(screen: FoodTruckAppScreenState): Promise<void> {
+export function openCashMenu(screen: OrdersScreen): Promise<void> {
   return presentSheet<'closing' | 'dashboard'>((handle) => (
     <BottomSheet handle={handle} testId="o1-cash-menu">
       {(close) => (

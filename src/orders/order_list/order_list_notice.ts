@@ -4,12 +4,8 @@
  * bar (after which the status is cleared), and the printer warning after a failed print until closed.
  * Also the sync status message behind the connection chip.
  */
-import type {
-  ScreenBase,
-  ScreenViewSlice,
-  FoodTruckDataSlice,
-  ScreenConnectionSlice,
-} from '../../operator_screen/screen_slices';
+import type { ScreenBase, ScreenViewSlice, ScreenConnectionSlice } from '../../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../../food_truck/food_truck_data_slice';
 import type { PrintingSlice } from '../../printing/printing_slice';
 import type { OrderListSlice } from './order_list_slice';
 

@@ -6,7 +6,7 @@
 import { platform } from '../../platform';
 import { postEntryAction } from '../../food_truck/entry_actions';
 import { visiblePendingActionCount } from '../../operator_screen/screen_values';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { OrdersScreen } from '../orders_screen';
 import { ticketPrinter } from '../../printing/print_seam';
 import type { FoodTruckPendingOrder } from '../../server/models/queue_entry';
 import { confirmDeliverEntry, openDeliveryPayment, recallFoodTruckEntry } from './order_actions';
@@ -23,20 +23,20 @@ import { printPendingWhatsAppOrder } from './pending_web_orders';
 import { openTicketOnline } from './ticket_sheet';
 
 /** Chooses the filter (the chosen one too). */
-export function selectQueueFilter(screen: FoodTruckAppScreenState, key: string): void {
+export function selectQueueFilter(screen: OrdersScreen, key: string): void {
   screen.setState(() => {
     screen.queueFilter = key;
   });
 }
 
-export function setSearchVisible(screen: FoodTruckAppScreenState, visible: boolean): void {
+export function setSearchVisible(screen: OrdersScreen, visible: boolean): void {
   screen.setState(() => {
     screen.searchVisible = visible;
   });
 }
 
 /** Every keystroke: the list and the counts follow. */
-export function setSearchText(screen: FoodTruckAppScreenState, text: string): void {
+export function setSearchText(screen: OrdersScreen, text: string): void {
   if (text === screen.searchText) return;
   screen.setState(() => {
     screen.searchText = text;
@@ -44,14 +44,14 @@ export function setSearchText(screen: FoodTruckAppScreenState, text: string): vo
 }
 
 /** Expands a phone card, or collapses it when it is the one expanded. */
-export function toggleOrder(screen: FoodTruckAppScreenState, code: string): void {
+export function toggleOrder(screen: OrdersScreen, code: string): void {
   screen.setState(() => {
     screen.expandedOrderCode = screen.expandedOrderCode === code ? null : code;
   });
 }
 
 /** The connection chip: where the sync stands, with "Sincronizar" when offline or with work waiting. */
-export function openSyncStatus(screen: FoodTruckAppScreenState): void {
+export function openSyncStatus(screen: OrdersScreen): void {
   const pending = visiblePendingActionCount(screen);
   const syncing = screen.syncingPendingActions || screen.syncingRestaurantPendingActions || screen.refreshing;
   const text = foodTruckSyncStatusMessage(screen.offlineMode, screen.isOnline, pending, syncing);
@@ -69,7 +69,7 @@ export function openSyncStatus(screen: FoodTruckAppScreenState): void {
  * A card's main button. Disabled (register closed) it only says why; otherwise the action is chosen again
  * from the card as drawn and the current call step, and runs once under the entry's code.
  */
-export function runMainAction(screen: FoodTruckAppScreenState, card: OrderCardModel): Promise<void> {
+export function runMainAction(screen: OrdersScreen, card: OrderCardModel): Promise<void> {
   if (!card.registerOpen) {
     orderListFeedback(screen, OrderCardTexts.registerClosed);
     return Promise.resolve();
@@ -90,7 +90,7 @@ export function runMainAction(screen: FoodTruckAppScreenState, card: OrderCardMo
 
 /** One of a card's three secondary buttons. */
 export async function runSecondaryAction(
-  screen: FoodTruckAppScreenState,
+  screen: OrdersScreen,
   card: OrderCardModel,
   button: OrderSecondaryButton,
 ): Promise<void> {
@@ -111,10 +111,7 @@ export async function runSecondaryAction(
 }
 
 /** "Imprimir pedido" of a web order: always enabled, once at a time per ticket code. */
-export function printOnlineOrder(
-  screen: FoodTruckAppScreenState,
-  order: FoodTruckPendingOrder,
-): Promise<void> {
+export function printOnlineOrder(screen: OrdersScreen, order: FoodTruckPendingOrder): Promise<void> {
   return orderListRunOnce(screen, `pending-${order.ticketCode}`, () =>
     printPendingWhatsAppOrder(screen, order),
   );

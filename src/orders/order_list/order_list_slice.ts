@@ -13,3 +13,15 @@ export interface OrderListSlice {
   /** The plain status text already handed to the floating snack bar. */
   lastSnackBarStatus: string | null;
 }
+
+/** The order list as a screen starts: every order, no search, no card expanded. */
+export function orderListSlice(): OrderListSlice {
+  return {
+    queueFilter: 'all',
+    searchVisible: false,
+    searchText: '',
+    expandedOrderCode: null,
+    runOnceKeys: new Set<string>(),
+    lastSnackBarStatus: null,
+  };
+}

@@ -4,7 +4,7 @@
  * on a tablet and on a wide screen with 900 for the list.
  */
 import { memo, useCallback, useMemo } from 'react';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { OrdersScreen } from '../orders_screen';
 import { shallowEqual, useScreenSlice } from '../../operator_screen/use_screen';
 import type { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { WindowedList } from '../../ui/windowed_list';
@@ -32,7 +32,7 @@ const ENTRY_ESTIMATE: Readonly<Record<CardForm, number>> = { phone: 66, wide: 14
 const BOTTOM_CLEARANCE = 76;
 
 /** The fields every card reads besides its order: the menu and two switches of the state, not the whole state. */
-function cardFields(screen: FoodTruckAppScreenState) {
+function cardFields(screen: OrdersScreen) {
   return {
     items: screen.foodTruckState.items,
     registerOpen: screen.foodTruckState.cashRegisterOpen,
@@ -54,7 +54,7 @@ function isCalledLocally(codes: ReadonlySet<string>, entry: FoodTruckQueueEntry)
 }
 
 export const OrderListView = memo(function OrderListView(props: {
-  screen: FoodTruckAppScreenState;
+  screen: OrdersScreen;
   arrangement: OrderListArrangement;
   /** The workspace's width and height. */
   width: number;

@@ -10,7 +10,7 @@
 import { platform } from '../../platform';
 import { overlayLocalChanges, saveCachedState } from '../../food_truck/food_truck_refresh';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { OrdersScreen } from '../orders_screen';
 import { EscPosTicket } from '../../printing/esc_pos_ticket';
 import { ticketPrinter } from '../../printing/print_seam';
 import { nextKitchenOrderSequence, portableBluetoothPrint } from '../../printing/printer_settings';
@@ -45,7 +45,7 @@ export async function confirmPendingFoodTruckOrderAfterPrint(
 
 /** Prints a pending order's kitchen copy, then confirms it to the server and lays the entry in. */
 export async function printPendingWhatsAppOrder(
-  screen: FoodTruckAppScreenState,
+  screen: OrdersScreen,
   order: FoodTruckPendingOrder,
 ): Promise<void> {
   const lines = cartLinesFromOrderPayload(screen, order.orderPayload);

@@ -21,7 +21,7 @@ import {
   type FoodTruckRefreshScreen,
 } from '../../food_truck/food_truck_refresh';
 import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../../operator_screen/screen_slices';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { OrdersScreen } from '../orders_screen';
 import { noticeKeptApprovals } from '../../payments/card_charge_log';
 import { cashRegisterGateOf, ensureCashRegisterOpenForOperation } from '../../payments/cash_register_gate';
 import { openFoodTruckClosing } from '../../payments/closing_flow';
@@ -52,7 +52,7 @@ type ServiceMenuScreen = FoodTruckRefreshScreen &
   Pick<ScreenConnectionSlice, 'serverUrl' | 'sessionCookie'> &
   Pick<ScreenViewSlice, 'loading' | 'refreshing' | 'statusMessage'> &
   Pick<OrdersSlice, 'cart'> &
-  Pick<FoodTruckAppScreenState, 'ui'>;
+  Pick<OrdersScreen, 'ui'>;
 
 /** The service-menu choice, asked of the screen's ui; its view loads on first use, tests give their own. */
 const screenServiceMenuSheets = {
@@ -70,7 +70,7 @@ export const serviceMenuSheets = presenterKey<typeof screenServiceMenuSheets>(
 
 /** The sheet's values shared by a new order and an edit. */
 function orderSheetProps(
-  screen: FoodTruckAppScreenState,
+  screen: OrdersScreen,
   onSubmit: (draft: CustomerDraft) => Promise<string | null>,
   entry: FoodTruckQueueEntry | null,
 ): FoodTruckRegistrationPanelProps {
@@ -128,7 +128,7 @@ function endOpening(screen: ScreenBase & Pick<OrdersSlice, 'openingRegistrationP
  * without a local base it asks for one sync; with the register closed it opens the closing screen
  * (which offers to open the register) instead. A submitted order is followed by a quiet refresh.
  */
-export async function openRegistrationPanel(screen: FoodTruckAppScreenState): Promise<void> {
+export async function openRegistrationPanel(screen: OrdersScreen): Promise<void> {
   if (screen.openingRegistrationPanel) return;
   screen.setState(() => {
     screen.openingRegistrationPanel = true;
@@ -190,10 +190,7 @@ export function editCashReceivedText(entry: FoodTruckQueueEntry): string {
  * Opens the sheet over a queued order's lines. Closing it without saving gives back the order that was
  * being taken before, with its method and cash text.
  */
-export async function openEditEntryPanel(
-  screen: FoodTruckAppScreenState,
-  entry: FoodTruckQueueEntry,
-): Promise<void> {
+export async function openEditEntryPanel(screen: OrdersScreen, entry: FoodTruckQueueEntry): Promise<void> {
   if (!(await ensureCashRegisterOpenForOperation(screen)) || !screen.mounted) return;
   const keptLines = [...screen.cart];
   const keptMethod = screen.draftPaymentMethod;

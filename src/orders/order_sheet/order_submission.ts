@@ -25,10 +25,10 @@ import {
 } from '../../food_truck/food_truck_outbox';
 import { buildOfflineEntry } from '../../food_truck/offline_order_entry';
 import type { FoodTruckReplayScreen } from '../../food_truck/food_truck_sync';
-import { printKitchenThenSync } from '../../printing/kitchen_print_then_sync';
-import type { FoodTruckDataSlice } from '../../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../../food_truck/food_truck_data_slice';
 import { refreshFromServer, saveCachedState } from '../../food_truck/food_truck_refresh';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { OrdersScreen } from '../orders_screen';
+import { printKitchenThenSync } from '../../printing/kitchen_print_then_sync';
 import { ensureCashRegisterOpenForOperation } from '../../payments/cash_register_gate';
 import { rememberLocalClosingEntry } from '../../payments/local_closing_entries';
 import type { PaymentsSlice } from '../../payments/payments_slice';
@@ -63,7 +63,7 @@ type Screen = FoodTruckReplayScreen &
   Pick<FoodTruckDataSlice, 'offlineTicketSequence'> &
   Pick<OrdersSlice, 'cart' | 'draftPaymentMethod' | 'draftCashReceivedText'> &
   Pick<PaymentsSlice, 'localClosingEntries'> &
-  Pick<FoodTruckAppScreenState, 'operations'>;
+  Pick<OrdersScreen, 'operations'>;
 
 function canPostNow(screen: Screen): boolean {
   return screen.isOnline && !screen.offlineMode && screen.sessionCookie !== '';

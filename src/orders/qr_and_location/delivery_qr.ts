@@ -9,8 +9,8 @@
  * the active order that now holds the same code.
  */
 import { postEntryAction } from '../../food_truck/entry_actions';
+import type { OrdersScreen } from '../orders_screen';
 import { presenterKey } from '../../operator_screen/screen_ui';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { OperatorAppKind } from '../../server/operator_kinds';
 import { openDeliveryPayment } from '../order_list/order_actions';
@@ -107,7 +107,7 @@ export const deliveryQrSheets = presenterKey<typeof screenDeliveryQrSheets>(
  * One scan, from opening the camera to the delivery. Only for a food truck with its register open, one
  * at a time.
  */
-export async function scanFoodTruckDeliveryQr(screen: FoodTruckAppScreenState): Promise<void> {
+export async function scanFoodTruckDeliveryQr(screen: OrdersScreen): Promise<void> {
   if (screen.appKind !== OperatorAppKind.foodTruck || screen.scanningDeliveryQr) return;
   if (!screen.foodTruckState.cashRegisterOpen) return;
   screen.setState(() => {

@@ -7,8 +7,9 @@
  * formed from the restaurant's name. The sheet (with the QR encoder) and the poster writer are loaded
  * only when used.
  */
-import type { FoodTruckDataSlice, ScreenConnectionSlice } from '../../operator_screen/screen_slices';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { ScreenConnectionSlice } from '../../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../../food_truck/food_truck_data_slice';
+import type { OrdersScreen } from '../orders_screen';
 import { FilamoApi } from '../../server/filamo_api';
 import { FoodTruckOrderQrLinks } from '../../server/readers/order_qr_links';
 import { foodTruckLocalPublicOrderUrl, foodTruckPublicOrderUrl } from './order_links';
@@ -46,7 +47,7 @@ export async function orderQrPanelLinks(screen: OrderQrLinksScreen): Promise<Foo
 }
 
 /** Opens the panel (or, without any web link, the dialog saying so); ends when it closes. */
-export async function openFoodTruckOrderQrPanel(screen: FoodTruckAppScreenState): Promise<void> {
+export async function openFoodTruckOrderQrPanel(screen: OrdersScreen): Promise<void> {
   if (screen.restaurantId <= 0) {
     setOrderQrStatus(screen, OrderQrPanelTexts.noRestaurant);
     return;

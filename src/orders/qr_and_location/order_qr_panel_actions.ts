@@ -2,8 +2,9 @@
  * What the order QR panel's buttons do: copy or open a link, and save the poster of both links to the
  * device's share sheet (the PDF writer is loaded only then). Failures become the screen's status text.
  */
-import type { FoodTruckDataSlice, ScreenBase, ScreenViewSlice } from '../../operator_screen/screen_slices';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { ScreenBase, ScreenViewSlice } from '../../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../../food_truck/food_truck_data_slice';
+import type { OrdersScreen } from '../orders_screen';
 import { platform } from '../../platform';
 import type { FoodTruckOrderQrLinks } from '../../server/readers/order_qr_links';
 import { foodTruckOrderQrPdfFilename } from './order_links';
@@ -35,7 +36,7 @@ export const OrderQrPanelTexts = {
 type OrderQrActionsScreen = ScreenBase &
   Pick<ScreenViewSlice, 'statusMessage'> &
   Pick<FoodTruckDataSlice, 'foodTruckState'> &
-  Pick<FoodTruckAppScreenState, 'ui'>;
+  Pick<OrdersScreen, 'ui'>;
 
 /** Sets the screen's status text (only while the screen is shown). */
 export function setOrderQrStatus(screen: OrderQrActionsScreen, message: string): void {

@@ -7,7 +7,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonSpinner } from '../../ui/ionic/ion_spinner';
 import { copyOutline, downloadOutline, informationCircleOutline, openOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { OrdersScreen } from '../orders_screen';
 import type { FoodTruckOrderQrLinks } from '../../server/readers/order_qr_links';
 import { BottomSheet, presentSheet } from '../../ui/screen_sheets';
 import {
@@ -24,7 +24,7 @@ const QR_SIZE = 190;
 const QR_DARK = '#004d40ff';
 
 export function OrderQrLinkBox(props: {
-  screen: FoodTruckAppScreenState;
+  screen: OrdersScreen;
   title: string;
   subtitle: string;
   link: string;
@@ -77,7 +77,7 @@ export function OrderQrUnavailableBox() {
 }
 
 export function OrderQrPanelBody(props: {
-  screen: FoodTruckAppScreenState;
+  screen: OrdersScreen;
   links: FoodTruckOrderQrLinks;
   onClose(): void;
 }) {
@@ -141,10 +141,7 @@ export function OrderQrPanelBody(props: {
 }
 
 /** The panel's sheet, from 82 % of the screen's height, dragged between 50 % and 94 %; ends when it closes. */
-export async function presentOrderQrPanel(
-  screen: FoodTruckAppScreenState,
-  links: FoodTruckOrderQrLinks,
-): Promise<void> {
+export async function presentOrderQrPanel(screen: OrdersScreen, links: FoodTruckOrderQrLinks): Promise<void> {
   await presentSheet<void>((handle) => (
     <BottomSheet
       handle={handle}

@@ -4,7 +4,7 @@ import { writeStoredValue } from '../../device_services/stored_values';
 import { OperatorView } from '../../server/operator_kinds';
 import { OperatorPageState } from '../../server/models/operator_page';
 import { jsonTextWithLists } from '../../operator_screen/record_texts';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import type { ScreenBase, ScreenConnectionSlice } from '../../operator_screen/screen_slices';
 import type { RestaurantSlice } from '../restaurant_slice';
 
@@ -13,10 +13,7 @@ type OperatorPageCacheScreen = ScreenBase &
   Pick<ScreenConnectionSlice, 'restaurantId'> &
   Pick<RestaurantSlice, 'operatorPage' | 'operatorPageCacheBehind'>;
 
-export function operatorPageCacheKey(
-  screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
-  view: OperatorView,
-) {
+export function operatorPageCacheKey(screen: Pick<RestaurantScreen, 'restaurantId'>, view: OperatorView) {
   return CacheKeys.operatorPage(screen.restaurantId, view);
 }
 

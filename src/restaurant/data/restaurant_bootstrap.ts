@@ -4,7 +4,7 @@ import { checkOnline } from '../../operator_screen/connection';
 import { ensureRequiredAppVersion } from '../../operator_screen/update/required_version';
 import { OperatorView } from '../../server/operator_kinds';
 import { loadRestaurantPendingActions } from './restaurant_outbox';
-import type { RestaurantScreen } from './restaurant_screen';
+import type { RestaurantScreen } from '../restaurant_screen';
 import { loadCachedOperatorPage, loadOperatorPage } from './restaurant_views';
 
 /** The restaurant's start-up: its outbox and the cached direct queue, then the first online step. */

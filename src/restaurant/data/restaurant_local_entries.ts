@@ -8,7 +8,7 @@ import type { OperatorPageState } from '../../server/models/operator_page';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { saveRestaurantPendingActions } from './restaurant_outbox';
 import { saveCachedOperatorPage } from './operator_page_cache';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../../operator_screen/screen_slices';
 import type { RestaurantSlice } from '../restaurant_slice';
 
@@ -26,7 +26,7 @@ type RestaurantLocalEntriesScreen = ScreenBase &
     | 'locallyRemovedEntryIds'
     | 'operatorPageCacheBehind'
   > &
-  Pick<FoodTruckAppScreenState, 'operations'>;
+  Pick<RestaurantScreen, 'operations'>;
 
 export const RestaurantLocalEntryTexts = {
   saved: 'Alterações salvas no aparelho. Vou sincronizar automaticamente.',
@@ -38,7 +38,7 @@ const EDITED_SWITCH_FIELDS = ['is_priority', 'requires_pet_area', 'priority_reas
 
 /** An entry completed or cancelled on this device: its id, code or remote code is marked. */
 export function isRestaurantEntryMarkedRemoved(
-  screen: Pick<FoodTruckAppScreenState, 'locallyRemovedCodes' | 'locallyRemovedEntryIds'>,
+  screen: Pick<RestaurantScreen, 'locallyRemovedCodes' | 'locallyRemovedEntryIds'>,
   entry: FoodTruckQueueEntry,
 ): boolean {
   return (

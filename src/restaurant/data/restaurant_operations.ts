@@ -5,13 +5,14 @@ import {
   returnToQueueSalonWithSystemBack,
   usesQueueSalonHeader,
 } from '../queue_navigation';
+import type { RestaurantScreen } from '../restaurant_screen';
 import { bootstrapRestaurant } from './restaurant_bootstrap';
 import { syncRestaurantPendingActions } from './restaurant_sync';
 import { restaurantOutbox } from './restaurant_outbox';
 import { loadOperatorPage, openOnlineOperatorView, refreshCurrentView } from './restaurant_views';
 
 // Each operation looks its function up when it runs (tests replace modules).
-export const restaurantOperations: AccountOperations = {
+export const restaurantOperations: AccountOperations<RestaurantScreen> = {
   bootstrap: (screen) => bootstrapRestaurant(screen),
   replayPending: (...args) => syncRestaurantPendingActions(...args),
   replayWhenReachable(screen) {
@@ -40,7 +41,7 @@ export const restaurantOperations: AccountOperations = {
 };
 
 /** The restaurant as the app's composition hands it to the state. */
-export const restaurantKind: AccountKind = {
+export const restaurantKind: AccountKind<RestaurantScreen> = {
   operations: restaurantOperations,
   outbox: (screen, make) => restaurantOutbox(screen, make),
 };

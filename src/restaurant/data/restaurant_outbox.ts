@@ -7,7 +7,7 @@ import { CacheKeys } from '../../device_services/stored_keys';
 import type { PendingQueueAction } from '../../server/models/pending_action';
 import type { OutboxMaker } from '../../operator_screen/account_operations';
 import type { Outbox } from '../../operator_screen/outbox';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import type { ScreenBase, ScreenConnectionSlice } from '../../operator_screen/screen_slices';
 import type { RestaurantSlice } from '../restaurant_slice';
 
@@ -18,7 +18,7 @@ type RestaurantOutboxScreen = ScreenBase &
 
 /** The restaurant's outbox on a screen: `restaurantPendingActions` under the restaurant's key. */
 export function restaurantOutbox(
-  screen: Pick<FoodTruckAppScreenState, 'restaurantId' | 'restaurantPendingActions'>,
+  screen: Pick<RestaurantScreen, 'restaurantId' | 'restaurantPendingActions'>,
   make: OutboxMaker,
 ): Outbox {
   return make({
@@ -28,9 +28,7 @@ export function restaurantOutbox(
   });
 }
 
-export function restaurantPendingActionsCacheKey(
-  screen: Pick<FoodTruckAppScreenState, 'restaurantId'>,
-): string {
+export function restaurantPendingActionsCacheKey(screen: Pick<RestaurantScreen, 'restaurantId'>): string {
   return CacheKeys.restaurantOutbox(screen.restaurantId);
 }
 
@@ -144,7 +142,7 @@ export async function loadRestaurantPendingActions(screen: RestaurantOutboxScree
  * the queue of the screen that replaced it, bringing back actions that screen has sent.
  */
 export async function saveRestaurantPendingActions(
-  screen: Pick<FoodTruckAppScreenState, 'restaurantOutbox'>,
+  screen: Pick<RestaurantScreen, 'restaurantOutbox'>,
 ): Promise<void> {
   await screen.restaurantOutbox.save();
 }

@@ -25,7 +25,7 @@ import { refreshCurrentView, updateOperatorBadgeCounts } from './restaurant_view
 import { saveCachedOperatorPage, saveCachedOperatorPageIfBehind } from './operator_page_cache';
 import { isQueueView } from '../../operator_screen/screen_values';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import {
   restaurantPendingEntryId,
   isRestaurantCallAction,
@@ -37,18 +37,15 @@ import {
   orderRestaurantPendingActions,
   saveRestaurantPendingActions,
 } from './restaurant_outbox';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-} from '../../operator_screen/screen_slices';
+import type { ScreenBase, ScreenConnectionSlice } from '../../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../../food_truck/food_truck_data_slice';
 import type { RestaurantSlice } from '../restaurant_slice';
 import type { RestaurantViewsScreen } from './restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
 export type RestaurantSyncScreen = RestaurantViewsScreen &
   Pick<FoodTruckDataSlice, 'lastSyncError'> &
-  Pick<FoodTruckAppScreenState, 'wait'>;
+  Pick<RestaurantScreen, 'wait'>;
 
 export const RestaurantSyncTexts = {
   synced: 'Fila sincronizada com o servidor.',

@@ -17,19 +17,14 @@ import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from '..
 import { confirmRestaurantRemovedEntries, isRestaurantEntryMarkedRemoved } from './restaurant_local_entries';
 import { isQueueView } from '../../operator_screen/screen_values';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import { StoredCodecs } from '../../device_services/stored_keys';
 import { readStoredValue } from '../../device_services/stored_values';
 import { ensureRequiredAppVersion } from '../../operator_screen/update/required_version';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from '../../operator_screen/screen_slices';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../../food_truck/food_truck_data_slice';
 import type { RestaurantSlice } from '../restaurant_slice';
 import type { AdminSlice } from '../../admin/admin_slice';
-import type { RestaurantScreen } from './restaurant_screen';
 import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
 
 /** What this module's functions read and change of the operator screen. */
@@ -40,7 +35,7 @@ export type RestaurantViewsScreen = ScreenBase &
   AppUpdateSlice &
   RestaurantSlice &
   Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<FoodTruckAppScreenState, 'operations' | 'features' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
+  Pick<RestaurantScreen, 'operations' | 'features' | 'operatorPageCachedAt' | 'ui' | 'widget'>;
 
 export const BADGE_REFRESH_GAP_MS = 30_000;
 
@@ -52,7 +47,7 @@ export const RestaurantViewTexts = {
 } as const;
 
 /** A food truck always works in `foodTruck`; a restaurant's `foodTruck` is its direct queue. */
-export function targetOperatorView(screen: Pick<FoodTruckAppScreenState, 'appKind'>, view: OperatorView) {
+export function targetOperatorView(screen: Pick<RestaurantScreen, 'appKind'>, view: OperatorView) {
   if (screen.appKind === OperatorAppKind.foodTruck) return OperatorView.foodTruck;
   return view === OperatorView.foodTruck ? OperatorView.queueDirect : view;
 }

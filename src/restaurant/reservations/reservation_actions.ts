@@ -8,7 +8,7 @@
  */
 import { refreshCurrentView } from '../data/restaurant_views';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import { FilamoApiException } from '../../server/api/transport';
 import { FilamoApi } from '../../server/filamo_api';
 import type { OperatorReservationEntry } from '../../server/models/operator_page';
@@ -28,7 +28,7 @@ export const ReservationAction = {
 } as const;
 export type ReservationAction = (typeof ReservationAction)[keyof typeof ReservationAction];
 
-type Screen = Pick<FoodTruckAppScreenState, 'restaurantId'>;
+type Screen = Pick<RestaurantScreen, 'restaurantId'>;
 
 /** "/restaurants/" + id + "/reservations/" + the reservation's id. */
 export function reservationPath(screen: Screen, reservation: Pick<OperatorReservationEntry, 'id'>): string {

@@ -8,7 +8,7 @@
  */
 import { refreshCurrentView } from '../data/restaurant_views';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import { encodeFormBody, FilamoApiException } from '../../server/api/transport';
 import { FilamoApi } from '../../server/filamo_api';
 import type { CustomerLookupResult } from '../../server/models/customer_lookup_result';
@@ -27,18 +27,15 @@ import { ReservationWorkspaceTab } from '../reservation_tabs';
 import { lookupCustomer } from '../waiting_list/entry_editor';
 import { reservationDialogs, type ReservationDialogs } from './reservation_dialogs';
 import { formatDateTime, ReservationEditorTexts } from './reservation_texts';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-} from '../../operator_screen/screen_slices';
+import type { ScreenBase, ScreenConnectionSlice } from '../../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../../food_truck/food_truck_data_slice';
 import type { RestaurantSlice } from '../restaurant_slice';
 import type { RestaurantViewsScreen } from '../data/restaurant_views';
 
 /** What this module's functions read and change of the operator screen. */
 type ReservationEditorScreen = RestaurantViewsScreen &
   Pick<FoodTruckDataSlice, 'lastSyncError'> &
-  Pick<FoodTruckAppScreenState, 'wait'>;
+  Pick<RestaurantScreen, 'wait'>;
 
 /** What the editor reads of the operator screen: the page's areas and tables, the session, the clock. */
 type ControllerScreen = ScreenBase &

@@ -14,7 +14,7 @@ import {
   calendarClearOutline,
   restaurantOutline,
 } from 'ionicons/icons';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import { useScreenSlice } from '../../operator_screen/use_screen';
 import type { OperatorReservationEntry } from '../../server/models/operator_page';
 import { OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
@@ -43,7 +43,7 @@ import {
 import './reservations.css';
 import type { RestaurantSlice } from '../restaurant_slice';
 
-type Props = { screen: FoodTruckAppScreenState };
+type Props = { screen: RestaurantScreen };
 const t = ReservationWorkspaceTexts;
 
 /** One figure box: the label in small capitals, the value large, the caption on at most two lines. */
@@ -61,7 +61,7 @@ export function ReservationMetric({ metric }: { metric: ReservationMetricModel }
 
 /** One tab button: its label and, above 0, a badge with the count; a tap only switches the tab. */
 export function ReservationTabButton(props: {
-  screen: FoodTruckAppScreenState;
+  screen: RestaurantScreen;
   label: string;
   tab: ReservationWorkspaceTab;
   count: number;
@@ -92,7 +92,7 @@ export function ReservationTabButton(props: {
 
 /** One reservation: avatar, name and party, the state pill, the detail pills and the mode's actions. */
 export function ReservationWorkspaceCard(props: {
-  screen: FoodTruckAppScreenState;
+  screen: RestaurantScreen;
   reservation: OperatorReservationEntry;
   pending: boolean;
 }) {
@@ -183,7 +183,7 @@ export function ReservationWorkspaceCard(props: {
 
 /** The pending tab's list (approval mode) or the today tab's list (service mode). */
 export function ReservationList(props: {
-  screen: FoodTruckAppScreenState;
+  screen: RestaurantScreen;
   reservations: readonly OperatorReservationEntry[];
   pending: boolean;
 }) {

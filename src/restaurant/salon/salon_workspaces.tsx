@@ -8,7 +8,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { memo } from 'react';
 import { exitOutline, pawOutline, receiptOutline, sparklesOutline } from 'ionicons/icons';
 import { openOnlineOperatorView } from '../data/restaurant_views';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import { useScreenSlice } from '../../operator_screen/use_screen';
 import type { OperatorTableEntry } from '../../server/models/operator_page';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
@@ -43,7 +43,7 @@ import type { RestaurantSlice } from '../restaurant_slice';
 type SalonWorkspacesScreen = Pick<ScreenViewSlice, 'currentView'> &
   Pick<RestaurantSlice, 'operatorPage' | 'queuedCallCodes' | 'seatingEntry' | 'selectedSeatTableIds'>;
 
-type Props = { screen: FoodTruckAppScreenState };
+type Props = { screen: RestaurantScreen };
 
 /** What both salon workspaces show: the view, the page's tables and the header's two counts. */
 function salonSlice(screen: SalonWorkspacesScreen) {

@@ -5,7 +5,7 @@
  * "swap-table" when a chosen table is still occupied). Warnings never block: the operator decides.
  */
 import { loadOperatorPage } from '../data/restaurant_views';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import type { OperatorTableEntry } from '../../server/models/operator_page';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { OperatorView } from '../../server/operator_kinds';
@@ -19,12 +19,8 @@ import { salonDialogs, type SeatingConfirmation } from './salon_dialogs';
 import { SeatingTexts } from './seating_texts';
 import { readWholeNumber, TableStatus, tablesWithStatus } from './table_look';
 import type { RestaurantSlice } from '../restaurant_slice';
-import type {
-  FoodTruckDataSlice,
-  ScreenBase,
-  ScreenConnectionSlice,
-  ScreenViewSlice,
-} from '../../operator_screen/screen_slices';
+import type { ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from '../../operator_screen/screen_slices';
+import type { FoodTruckDataSlice } from '../../food_truck/food_truck_data_slice';
 import type { AppUpdateSlice } from '../../operator_screen/update/update_slice';
 import type { PaymentsSlice } from '../../payments/payments_slice';
 import type { AdminSlice } from '../../admin/admin_slice';
@@ -38,10 +34,7 @@ type SeatingScreen = ScreenBase &
   RestaurantSlice &
   Pick<PaymentsSlice, 'localClosingEntries'> &
   Pick<AdminSlice, 'adminMovementDate' | 'adminMovementPeriod'> &
-  Pick<
-    FoodTruckAppScreenState,
-    'operations' | 'features' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'
-  >;
+  Pick<RestaurantScreen, 'operations' | 'features' | 'operatorPageCachedAt' | 'ui' | 'wait' | 'widget'>;
 
 export { SeatingTexts };
 
@@ -62,7 +55,7 @@ function callConfirmed(
  * queue is confirmed the direct queue is reloaded first.
  */
 export async function startRestaurantSeating(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantScreen,
   entry: FoodTruckQueueEntry,
 ): Promise<void> {
   if (screen.restaurantQueueConfirmed || entry.isOfflineLocal) {

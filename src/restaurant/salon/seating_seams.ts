@@ -3,8 +3,8 @@
  * given through the screen's services (`src/orders/order_list/movement_sheet.tsx` in the app; a state made without
  * services opens nothing).
  */
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 
-export function openSeatingMovementSheet(screen: FoodTruckAppScreenState): Promise<void> {
+export function openSeatingMovementSheet(screen: RestaurantScreen): Promise<void> {
   return screen.services.openMovementSheet(screen);
 }

@@ -8,7 +8,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { memo } from 'react';
 import { sparklesOutline } from 'ionicons/icons';
 import { TinyLabel } from '../../operator_screen/layout/tiny_label';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import type { OperatorTableEntry } from '../../server/models/operator_page';
 import { OperatorView } from '../../server/operator_kinds';
 import { confirmDirectTableOccupancy, confirmReleaseAllTables, confirmReleaseTable } from './table_commands';
@@ -26,7 +26,7 @@ import {
 import './salon.css';
 
 /** The tiles' taps act on the screen; what they show is the view and the tables given. */
-type ScreenProps = { screen: FoodTruckAppScreenState; view: OperatorView };
+type ScreenProps = { screen: RestaurantScreen; view: OperatorView };
 type TablesProps = ScreenProps & { tables: readonly OperatorTableEntry[] };
 
 export const TableSummaryTexts = {

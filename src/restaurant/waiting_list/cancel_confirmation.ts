@@ -1,5 +1,5 @@
 /** The confirmation before a ticket is cancelled; the same for both account kinds. */
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { CancelEntryTexts } from './queue_card_model';
 import { waitingListSeams } from './waiting_list_seams';
@@ -9,7 +9,7 @@ export const CANCEL_TICKET_ROLE = 'destructive';
 
 /** Asks "Cancelar senha?"; only "Cancelar senha" cancels ("Voltar" or dismissing the dialog is a no). */
 export async function confirmCancelEntry(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantScreen,
   entry: FoodTruckQueueEntry,
 ): Promise<void> {
   const answer = await screen.ui.showAlert({

@@ -19,7 +19,7 @@ import {
   timeOutline,
   warningOutline,
 } from 'ionicons/icons';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import { openTicketOnline } from '../../orders/order_list/ticket_sheet';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { confirmCancelEntry } from './cancel_confirmation';
@@ -38,7 +38,7 @@ import {
 import { waitingListSeams } from './waiting_list_seams';
 import './waiting_list.css';
 
-type Props = { screen: FoodTruckAppScreenState; entry: FoodTruckQueueEntry };
+type Props = { screen: RestaurantScreen; entry: FoodTruckQueueEntry };
 
 /** One square action button: emphasized (dark green) or plain; without an action it keeps its look and does nothing. */
 export function RestaurantQueueAction(props: {
@@ -95,7 +95,7 @@ const buttonIcons: Record<RestaurantQueueCardButton, string> = {
 };
 
 function buttonAction(
-  screen: FoodTruckAppScreenState,
+  screen: RestaurantScreen,
   entry: FoodTruckQueueEntry,
   button: RestaurantQueueCardButton,
 ) {

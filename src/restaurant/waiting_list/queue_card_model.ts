@@ -2,10 +2,10 @@
  * What a restaurant queue card shows for an entry: its flags, its colours, its texts and its strip of
  * action buttons. Computed from the entry and the screen's local-change sets each time the card is drawn.
  */
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 
-type Screen = Pick<FoodTruckAppScreenState, 'locallyCalledCodes' | 'restaurantQueueConfirmed'>;
+type Screen = Pick<RestaurantScreen, 'locallyCalledCodes' | 'restaurantQueueConfirmed'>;
 
 export interface RestaurantQueueCardFlags {
   readonly called: boolean;

@@ -4,27 +4,21 @@
  * (`waitingListSeams`), so that tests can watch them.
  */
 import { presenterKey } from '../../operator_screen/screen_ui';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { OperatorView } from '../../server/operator_kinds';
 import { postRestaurantEntryAction, RestaurantEntryAction } from './entry_actions';
 
 const entryActionSeams = {
   /** The restaurant's entry action on a waiting-list card. */
-  postEntryAction: (
-    screen: FoodTruckAppScreenState,
-    entry: FoodTruckQueueEntry,
-    action: string,
-  ): Promise<void> => postRestaurantEntryAction(screen, entry, action),
+  postEntryAction: (screen: RestaurantScreen, entry: FoodTruckQueueEntry, action: string): Promise<void> =>
+    postRestaurantEntryAction(screen, entry, action),
 
   /**
    * The called customer's main button: the salon's seating (`screen.services`); without it, in "Gerir
    * Fila" it completes the entry.
    */
-  startRestaurantSeating: async (
-    screen: FoodTruckAppScreenState,
-    entry: FoodTruckQueueEntry,
-  ): Promise<void> => {
+  startRestaurantSeating: async (screen: RestaurantScreen, entry: FoodTruckQueueEntry): Promise<void> => {
     const seat = screen.services.startRestaurantSeating;
     if (seat) {
       await seat(screen, entry);

@@ -8,7 +8,7 @@ import { memo } from 'react';
 import { accessibility, add, gridOutline, listOutline } from 'ionicons/icons';
 import { TinyLabel } from '../../operator_screen/layout/tiny_label';
 import { openOnlineOperatorView } from '../data/restaurant_views';
-import type { FoodTruckAppScreenState } from '../../operator_screen/state';
+import type { RestaurantScreen } from '../restaurant_screen';
 import { useScreenSlice } from '../../operator_screen/use_screen';
 import { ConnectionControls } from '../../operator_screen/status/connection_controls';
 import type { OperatorPageState } from '../../server/models/operator_page';
@@ -25,7 +25,7 @@ type WorkspacesScreen = Pick<
   'operatorPage' | 'restaurantQueueConfirmed' | 'locallyCalledCodes'
 >;
 
-type Props = { screen: FoodTruckAppScreenState };
+type Props = { screen: RestaurantScreen };
 
 export const WaitingListTexts = {
   queueTab: 'Fila',
@@ -56,7 +56,7 @@ export function waitingListCounts(page: Pick<OperatorPageState, 'entries'>): {
  * change.
  */
 export const QueueSalonHeader = memo(function QueueSalonHeader(props: {
-  screen: FoodTruckAppScreenState;
+  screen: RestaurantScreen;
   priorityCount: number;
   entryCount: number;
   tablesCurrent: boolean;

@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen as view, waitFor } from '@testing-library/react';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { AppUpdateBanner } from '../../../src/operator_screen/update/app_update_banner';
 import { RequiredAppUpdatePage } from '../../../src/operator_screen/update/required_update_page';
 import { DEFERRED_UPDATE_BUILD_KEY } from '../../../src/operator_screen/update/required_version';

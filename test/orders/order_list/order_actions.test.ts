@@ -15,7 +15,7 @@ import {
 } from '../../../src/orders/order_list/order_actions';
 import type { FoodTruckRegistrationPanelProps } from '../../../src/orders/order_sheet/registration_panel_state';
 import { syncPendingActions } from '../../../src/food_truck/food_truck_sync';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { ticketPrinter } from '../../../src/printing/print_seam';
 import type { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
 import { foodTruckOperation } from '../../../stand-in/data/seed';

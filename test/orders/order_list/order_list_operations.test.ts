@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName, platform } from '../../../src/platform';
 import type { TestPlatform } from '../../../src/platform/memory';
 import type { SnackBarAction } from '../../../src/operator_screen/screen_ui';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { orderListRunOnce } from '../../../src/orders/order_list/order_list_actions';
 import { orderCardModel, type OrderCardModel } from '../../../src/orders/order_list/order_list_model';
 import {

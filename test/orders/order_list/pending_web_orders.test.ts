@@ -3,7 +3,7 @@ import { decodeTicket } from '../../../dev-host/printer/esc_pos_decoder';
 import { platform, ChannelName } from '../../../src/platform';
 import type { RecordingChannel, TestPlatform } from '../../../src/platform/memory';
 import { refreshFromServer } from '../../../src/food_truck/food_truck_refresh';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { PrintTexts } from '../../../src/printing/print_seam';
 import { orderListRunOnce } from '../../../src/orders/order_list/order_list_actions';
 import {

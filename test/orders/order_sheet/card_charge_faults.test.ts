@@ -23,7 +23,7 @@ import {
 import { changeQty, o2GoBack } from '../../../src/orders/order_sheet/wizard/wizard_steps';
 import { refreshFromServer } from '../../../src/food_truck/food_truck_refresh';
 import { syncPendingActions } from '../../../src/food_truck/food_truck_sync';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { PagBankCardChargeMode } from '../../../src/payments/terminal_settings';
 import { TerminalPaymentService } from '../../../src/payments/terminal_payment';
 import { ChannelName } from '../../../src/platform';

@@ -4,7 +4,7 @@ import { openRegistrationPanel } from '../../../src/orders/order_sheet/order_she
 import { FoodTruckRegistrationPanelState } from '../../../src/orders/order_sheet/registration_panel_state';
 import { complete } from '../../../src/orders/order_sheet/registration_payments';
 import { visibleFoodTruckEntries } from '../../../src/orders/order_list/order_list_model';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { ticketPrinter } from '../../../src/printing/print_seam';
 import { loadFoodTruckSettingsForm } from '../../../src/server/api/state_endpoints';
 import { postForm } from '../../../src/server/api/transport';

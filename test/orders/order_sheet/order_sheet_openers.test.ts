@@ -11,7 +11,7 @@ import {
   openServiceMenuSelector,
 } from '../../../src/orders/order_sheet/order_sheet_openers';
 import type { FoodTruckRegistrationPanelProps } from '../../../src/orders/order_sheet/registration_panel_state';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { CashRegisterGateTexts } from '../../../src/payments/cash_register_gate';
 import { cashRegisterDialogs } from '../../../src/payments/cash_register_dialogs';
 import { ticketPrinter } from '../../../src/printing/print_seam';

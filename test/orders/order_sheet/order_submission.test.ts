@@ -8,7 +8,7 @@ import {
 } from '../../../src/orders/order_sheet/order_submission';
 import { syncPendingActions } from '../../../src/food_truck/food_truck_sync';
 import { refreshFromServer } from '../../../src/food_truck/food_truck_refresh';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { ticketPrinter } from '../../../src/printing/print_seam';
 import { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
 import { foodTruckOperation } from '../../../stand-in/data/seed';

@@ -23,7 +23,7 @@ import {
   FoodTruckServiceMode,
   type FoodTruckRegistrationPanelState,
 } from '../../../src/orders/order_sheet/registration_panel_state';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { CashRegisterGateTexts, cashRegisterGateOf } from '../../../src/payments/cash_register_gate';
 import { PagBankCardChargeMode } from '../../../src/payments/terminal_settings';
 import { ChannelName, PlatformChannelError } from '../../../src/platform';

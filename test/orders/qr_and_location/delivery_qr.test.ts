@@ -7,7 +7,7 @@ import {
 } from '../../../src/orders/qr_and_location/delivery_qr';
 import { firstQrValue } from '../../../src/orders/qr_and_location/delivery_qr_scanner_sheet';
 import { orderActionSheets } from '../../../src/orders/order_list/order_actions';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { ticketPrinter } from '../../../src/printing/print_seam';
 import type { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
 import { VirtualCamera } from '../../../dev-host/virtual_camera';

@@ -7,7 +7,7 @@ import {
   refreshLiveLocationStatus,
   saveFoodTruckLiveLocation,
 } from '../../../src/orders/qr_and_location/live_location';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import type { GeoPermission, GeoPosition, Geolocation } from '../../../src/platform';
 import { FoodTruckLiveLocationStatus } from '../../../src/server/models/live_location_status';
 import { OperatorAppKind } from '../../../src/server/operator_kinds';

@@ -8,7 +8,7 @@ import {
 } from '../../../src/orders/qr_and_location/order_qr_panel_actions';
 import { FoodTruckOrderQrLinks } from '../../../src/server/readers/order_qr_links';
 import { presentOrderQrPanel } from '../../../src/orders/qr_and_location/order_qr_panel_sheet';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import type { HttpRequest, HttpResponse, ShareFile } from '../../../src/platform';
 import { FoodTruckState } from '../../../src/server/models/food_truck_state';
 import { decodePdfQrCodes } from '../../support/pdf';

@@ -17,7 +17,7 @@ import { DeviceAppChannel } from '../../../src/platform/device/app_channel';
 import { MemorySecureStorage } from '../../../src/platform/memory';
 import { NodeHttpTransport } from '../../../src/platform/node/node_http';
 import { saveCachedState } from '../../../src/food_truck/food_truck_refresh';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { PendingQueueAction } from '../../../src/server/models/pending_action';
 import { foodTruckOperation } from '../../../stand-in/data/seed';
 import { useStandIn } from '../../support/platform';

@@ -6,7 +6,7 @@ import {
   replaceRestaurantLocalEntryCode,
   updateLocalRestaurantEntry,
 } from '../../../src/restaurant/data/restaurant_local_entries';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { OperatorArea, OperatorPageState } from '../../../src/server/models/operator_page';
 import { PendingQueueAction } from '../../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';

@@ -11,7 +11,7 @@ import {
   syncRestaurantPendingActions,
 } from '../../../src/restaurant/data/restaurant_sync';
 import { postRestaurantEntryAction } from '../../../src/restaurant/waiting_list/entry_actions';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { PendingQueueAction, type PendingQueueActionFields } from '../../../src/server/models/pending_action';
 import { FoodTruckQueueEntry } from '../../../src/server/models/queue_entry';
 import { OperatorView } from '../../../src/server/operator_kinds';

@@ -5,7 +5,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { syncRestaurantPendingActions } from '../../../src/restaurant/data/restaurant_sync';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { postRestaurantEntryAction } from '../../../src/restaurant/waiting_list/entry_actions';
 import { submitAttendantQueue } from '../../../src/restaurant/waiting_list/entry_editor';
 import { restaurantOperation } from '../../../stand-in/data/seed';

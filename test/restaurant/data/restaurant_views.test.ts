@@ -10,7 +10,7 @@ import {
 } from '../../../src/restaurant/data/restaurant_views';
 import { persistOperatorView } from '../../../src/operator_screen/operator_view_persistence';
 import { cachedPageNotice, cachedTimeLabel, serverUsable } from '../../../src/operator_screen/screen_values';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { OperatorPageState } from '../../../src/server/models/operator_page';
 import { PendingQueueAction } from '../../../src/server/models/pending_action';
 import { OperatorView } from '../../../src/server/operator_kinds';

@@ -1,5 +1,5 @@
 import { loadOperatorPage } from '../../../src/restaurant/data/restaurant_views';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import {
   reservationDialogs,
   type ApprovalTableChoice,

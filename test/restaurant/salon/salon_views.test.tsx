@@ -5,7 +5,7 @@ import { listOutline, accessibility } from 'ionicons/icons';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OperatorPage } from '../../../src/restaurant/table_release_page';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { QueueSalonTab } from '../../../src/restaurant/salon/queue_salon_tab';
 import { screenSalonDialogs, withClampedDialogText } from '../../../src/restaurant/salon/salon_dialog_views';
 import { salonDialogs } from '../../../src/restaurant/salon/salon_dialogs';

@@ -6,7 +6,7 @@ import {
   type SalonDialogs,
   type SeatingConfirmation,
 } from '../../../src/restaurant/salon/salon_dialogs';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { restaurantOperation, type StandInTable } from '../../../stand-in/data/seed';
 import type { LoggedRequest, StandInStore } from '../../../stand-in/store';
 import {

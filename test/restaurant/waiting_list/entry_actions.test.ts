@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { syncRestaurantPendingActions } from '../../../src/restaurant/data/restaurant_sync';
 import type * as RestaurantSync from '../../../src/restaurant/data/restaurant_sync';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import {
   isRestaurantCallAwaiting,
   postRestaurantEntryAction,

@@ -1,7 +1,9 @@
-import { createOperatorScreenState } from '../../../src/main/operator_screen_features';
+import {
+  createOperatorScreenState,
+  type FoodTruckAppScreenState,
+} from '../../../src/main/operator_screen_features';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../src/platform';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
 import { postRestaurantEntryAction } from '../../../src/restaurant/waiting_list/entry_actions';
 import { syncRestaurantPendingActions } from '../../../src/restaurant/data/restaurant_sync';
 import { submitAttendantQueue } from '../../../src/restaurant/waiting_list/entry_editor';

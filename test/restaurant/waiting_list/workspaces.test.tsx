@@ -2,7 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FoodTruckAppScreenState } from '../../../src/operator_screen/state';
+import type { FoodTruckAppScreenState } from '../../../src/main/operator_screen_features';
 import { confirmCancelEntry } from '../../../src/restaurant/waiting_list/cancel_confirmation';
 import { EntryEditorController } from '../../../src/restaurant/waiting_list/entry_editor';
 import { EntryEditorBody } from '../../../src/restaurant/waiting_list/entry_editor_sheet';
