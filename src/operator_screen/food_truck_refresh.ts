@@ -17,7 +17,7 @@ import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from './
 import { handleSessionExpired } from './session_expiry';
 import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValue, writeStoredValue, type StoredValue } from '../device_services/stored_values';
-import { jsonTextWithLists } from './record_texts';
+import { encodeInSlices, jsonTextWithLists } from './record_texts';
 import type { FoodTruckDataSlice, ScreenBase, ScreenConnectionSlice, ScreenViewSlice } from './screen_slices';
 
 /** What this module's functions read and change of the operator screen. */
@@ -239,6 +239,9 @@ export async function saveCachedState(
 ): Promise<FoodTruckState | null> {
   const saved = screen.foodTruckState;
   const stamped = saved.copyWith({ cachedAt: screen.now() });
+  // A long list is encoded in slices, between which the page draws and answers.
+  for (const records of [stamped.entries, stamped.items, stamped.pendingOrders])
+    await encodeInSlices(records, () => platform().nextTask());
   await writeStoredValue(screen.appBridge, FOOD_TRUCK_STATE_KEY, storedFoodTruckState, stamped);
   if (!screen.mounted) return null;
   let shown: FoodTruckState | null = null;
