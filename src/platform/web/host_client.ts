@@ -1,3 +1,4 @@
+import { base64ToBytes } from '../http';
 import { nextPageTask } from '../page_task';
 
 /** Calls to the dev host that serves this page (see dev-host/host.ts). */
@@ -46,6 +47,27 @@ export async function hostCallWithLongText<T>(
   }
   parts.push(new Blob([`"${json.slice(at + JSON.stringify(LONG_TEXT).length)}`]));
   return send<T>(path, new Blob(parts));
+}
+
+/** The Base64 characters decoded in one task (a multiple of 4: each slice decodes on its own). */
+const BASE64_SLICE = 256 * 1024;
+
+/** A long answer's body decoded a slice at a time, each slice in a task of its own. */
+export async function bytesOfBase64InSlices(base64: string): Promise<Uint8Array> {
+  if (base64.length <= BASE64_SLICE) return base64ToBytes(base64);
+  const slices: Uint8Array[] = [];
+  for (let start = 0; start < base64.length; start += BASE64_SLICE) {
+    if (start > 0) await nextPageTask();
+    slices.push(base64ToBytes(base64.slice(start, start + BASE64_SLICE)));
+  }
+  const bytes = new Uint8Array(slices.reduce((length, slice) => length + slice.length, 0));
+  let offset = 0;
+  for (const slice of slices) {
+    bytes.set(slice, offset);
+    offset += slice.length;
+  }
+  await nextPageTask();
+  return bytes;
 }
 
 /** This page load's name for the host: a reload is a new page load. */

@@ -7,7 +7,6 @@ import {
   type MethodChannel,
 } from '../channel';
 import {
-  base64ToBytes,
   bytesToBase64,
   encodeUtf8,
   HttpNetworkError,
@@ -27,7 +26,13 @@ import type {
   SecureStorage,
 } from '../services';
 import { nextPageTask } from '../page_task';
-import { announcePageLoad, hostCall, hostCallWithLongText, PAGE_LOAD } from './host_client';
+import {
+  announcePageLoad,
+  bytesOfBase64InSlices,
+  hostCall,
+  hostCallWithLongText,
+  PAGE_LOAD,
+} from './host_client';
 import { PageSideAppChannel } from './page_app_channel';
 import { webQrScanner } from './qr_scanner';
 
@@ -64,7 +69,7 @@ class RelayHttpTransport implements HttpTransport {
     return {
       status: answer.status ?? 0,
       headers: answer.headers ?? [],
-      body: base64ToBytes(answer.bodyBase64 ?? ''),
+      body: await bytesOfBase64InSlices(answer.bodyBase64 ?? ''),
       url: answer.url ?? request.url,
     };
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hostCall, hostCallWithLongText } from '../../../src/platform/web/host_client';
+import { bytesOfBase64InSlices, hostCall, hostCallWithLongText } from '../../../src/platform/web/host_client';
 
 /** The bodies the page posted to the host, as text. */
 function postedBodies(): Promise<string>[] {
@@ -45,5 +45,17 @@ describe('a host call with a long text', () => {
     const [plain, sliced] = await Promise.all(bodies);
     expect(sliced).toBe(plain);
     expect(JSON.parse(sliced!)).toEqual(body(text));
+  });
+});
+
+describe('a long answer body in Base64', () => {
+  it.each([
+    ['a short body', 10],
+    ['a body of several slices', 700 * 1024],
+    ['a body of exactly two slices', 2 * 192 * 1024],
+  ])('decodes to the same bytes a slice at a time: %s', async (_case, length) => {
+    const bytes = Uint8Array.from({ length }, (_, n) => (n * 31 + (n >> 8)) % 256);
+    const base64 = Buffer.from(bytes).toString('base64');
+    expect(await bytesOfBase64InSlices(base64)).toEqual(bytes);
   });
 });
