@@ -17,7 +17,7 @@ import type { FoodTruckAppScreenState } from '../../operator_screen/state';
 import type { FoodTruckState } from '../../server/models/food_truck_state';
 import type { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { formatCents } from '../../server/values/money';
-import { SvgIcon } from '../../ui/svg_icon';
+import { MaskIcon } from '../../ui/mask_icon';
 import { foodTruckPaymentLabel } from '../../server/values/labels';
 import {
   OrderCardColors,
@@ -72,7 +72,7 @@ function PrimaryButton(props: {
       data-testid={props.testId}
       onClick={props.onPress}
     >
-      <SvgIcon icon={props.icon} />
+      <MaskIcon icon={props.icon} />
       <span>{props.label}</span>
     </button>
   );
@@ -94,7 +94,7 @@ function SecondaryButton(props: {
       data-testid={props.testId}
       onClick={props.onPress}
     >
-      <SvgIcon icon={secondaryIcons[button.action]} />
+      <MaskIcon icon={secondaryIcons[button.action]} />
       <span>{button.label}</span>
     </button>
   );
