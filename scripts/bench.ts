@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -16,7 +17,14 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dir = join(root, 'scripts', 'bench');
 const ONE = '--one';
 
+/** Stylesheets the screens' modules import are nothing to a bench run in Node (the bundler takes them). */
+const STYLESHEETS_AS_NOTHING = `export async function load(url, context, next) {
+  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  return next(url, context);
+}`;
+
 if (process.argv[2] === ONE) {
+  register(`data:text/javascript,${encodeURIComponent(STYLESHEETS_AS_NOTHING)}`);
   const module = (await import(pathToFileURL(join(dir, process.argv[3])).href)) as {
     run: () => Promise<void>;
   };

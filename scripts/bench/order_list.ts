@@ -1,14 +1,20 @@
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevHost } from '../../dev-host/host';
 import { startStandIn } from '../../stand-in/server';
 import { buildE2eBundle, E2E_BUNDLE_DIR } from '../../test/e2e/app_bundle';
 import { CHROMIUM_ARGS, findChromium } from '../../test/e2e/chromium';
+import { signInFoodTruck } from '../../test/operator_screen/screen_harness';
+import { installTestPlatform } from '../../test/support/platform';
 
 /**
  * The food truck's order list with 2,000 open orders from the stand-in, in Debian's Chromium on the
  * production bundle: the time from "Entrar" to the first card, and the longest main-thread task while
  * scrolling to the end of the list and while typing a search (goal: none over 50 ms). Run on a phone
  * (412 × 860) and a tablet (1280 × 800), with the CPU slowed 4× (a phone's).
+ *
+ * The floor, in the same browser at the same size and speed: a plain page (no framework) that reads the
+ * same state answer with one `JSON.parse` and draws a screenful of plain rows on a tap, then scrolls a
+ * windowed list of as many plain rows the same way.
  */
 const ORDERS = 2_000;
 const CPU_SLOWDOWN = 4;
@@ -122,6 +128,86 @@ async function measure(page: Page, url: string, label: string): Promise<void> {
   console.log(`${label}: typing "ana 12" (${found}): ${describeWatch(typing)}`);
 }
 
+/** The floor's page: `answer` is the state answer's text. */
+const floorPage = (answer: string) => `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8"><style>
+  body { margin: 0; font-family: sans-serif; }
+  .o1-list { position: absolute; inset: 0; overflow-y: auto; }
+  .row { position: absolute; left: 8px; right: 8px; height: 66px; box-sizing: border-box; display: flex;
+    align-items: center; gap: 8px; padding: 4px 8px; border: 1px solid #9ab; border-radius: 16px; }
+  .row div { flex: 1; min-width: 0; } .row b, .row span { display: block; white-space: nowrap; overflow: hidden; }
+  .row button { width: 118px; height: 56px; border: none; border-radius: 12px; }
+</style></head><body>
+<button id="sign-in">Entrar</button>
+<script id="answer" type="application/json">${answer.replaceAll('<', '\\u003c')}</script>
+<script>
+  const ROW = 74;
+  document.getElementById('sign-in').onclick = () => {
+    const entries = JSON.parse(document.getElementById('answer').textContent).state.entries;
+    const list = document.createElement('div');
+    list.className = 'o1-list';
+    const content = document.createElement('div');
+    content.style.cssText = 'position: relative; height: ' + entries.length * ROW + 'px';
+    list.appendChild(content);
+    const drawn = new Map();
+    const draw = () => {
+      const first = Math.max(0, Math.floor((list.scrollTop - 480) / ROW));
+      const last = Math.min(entries.length - 1, Math.floor((list.scrollTop + list.clientHeight + 480) / ROW));
+      for (const [index, row] of drawn) if (index < first || index > last) { row.remove(); drawn.delete(index); }
+      for (let index = first; index <= last; index++) {
+        if (drawn.has(index)) continue;
+        const entry = entries[index];
+        const row = document.createElement('article');
+        row.className = 'row';
+        row.dataset.testid = 'floor-row';
+        row.style.top = index * ROW + 'px';
+        const text = document.createElement('div');
+        const name = document.createElement('b');
+        name.textContent = entry.name;
+        const line = document.createElement('span');
+        line.textContent = entry.code + ' · ' + entry.status;
+        text.append(name, line);
+        const button = document.createElement('button');
+        button.textContent = 'Chamar';
+        row.append(text, button);
+        content.appendChild(row);
+        drawn.set(index, row);
+      }
+    };
+    list.addEventListener('scroll', () => requestAnimationFrame(draw));
+    document.body.replaceChildren(list);
+    draw();
+  };
+</script></body></html>`;
+
+/** The floor's figures at one size: a tap that reads the answer and draws, then the scrolling. */
+async function measureFloor(browser: Browser, answer: string, viewport: { width: number; height: number }) {
+  const context = await browser.newContext({ viewport, locale: 'pt-BR' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent(floorPage(answer));
+    await page.evaluate(WATCH);
+    await page.waitForTimeout(300);
+    await resetWatch(page);
+    await page.locator('#sign-in').click();
+    await page.locator('[data-testid="floor-row"]').first().waitFor({ timeout: TIMEOUT_MS });
+    await page.waitForTimeout(1_000);
+    const signingIn = await readWatch(page);
+    await resetWatch(page);
+    await page.evaluate(SCROLL_TO_END);
+    await page.waitForTimeout(300);
+    return { signingIn, scrolling: await readWatch(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The longest task of a watch, for the floor's line. */
+const longest = (watched: Watched) =>
+  `${watched.longestTask.toFixed(0)} ms (${watched.longTasks} over 50 ms)`;
+
 export async function run(): Promise<void> {
   buildE2eBundle();
   const standIn = await startStandIn();
@@ -131,6 +217,13 @@ export async function run(): Promise<void> {
     body: JSON.stringify({ restaurant_id: 12, count: ORDERS }),
   });
   if (!response.ok) throw new Error(`the open orders could not be seeded: ${response.status}`);
+  installTestPlatform();
+  const session = await signInFoodTruck(standIn.url);
+  const answer = await (
+    await fetch(`${standIn.url}/restaurants/12/food-truck/state`, {
+      headers: { cookie: session.sessionCookie },
+    })
+  ).text();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -147,6 +240,12 @@ export async function run(): Promise<void> {
       const context = await browser.newContext({ viewport, locale: 'pt-BR' });
       try {
         await measure(await context.newPage(), host.url, label);
+        const floor = await measureFloor(browser, answer, viewport);
+        console.log(
+          `${label}: floor (a plain page reading the same answer, ${(answer.length / 1024 / 1024).toFixed(2)} MiB, ` +
+            `and drawing plain rows): longest task from the tap to the first row ${longest(floor.signingIn)}, ` +
+            `while scrolling ${longest(floor.scrolling)}`,
+        );
       } finally {
         await context.close();
         await host.close();

@@ -11,6 +11,7 @@
  * | `food_truck_pending_actions`                     | the food truck's outbox (engine's list) | kept aside, empty outbox   |
  * | `restaurant_pending_actions_{id}`                | a restaurant's outbox (engine's list)   | kept aside, empty outbox   |
  * | `{outbox key}_accepted`                          | a replay's record of accepted actions   | the list alone counts      |
+ * | `{outbox or page key}_added_0`, `_1`, ...        | an action or walk-in stored after its list | the list alone counts   |
  * | `{key}_unreadable`, `_2`, ...                    | a text that could not be read, as it was | (never overwritten)       |
  * | `food_truck_offline_ticket_sequence`             | the last offline ticket number (digits) | -1 (next is OFF0000)       |
  * | `food_truck_offline_ticket_aliases`              | server code to offline code (JSON)      | none known                 |

@@ -15,7 +15,7 @@ import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from '..
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 import { CacheKeys, StoredCodecs } from '../device_services/stored_keys';
 import { readStoredValue, writeStoredValue, type StoredValue } from '../device_services/stored_values';
-import { jsonTextWithLists } from '../operator_screen/record_texts';
+import { encodeInSlices, jsonTextWithLists } from '../operator_screen/record_texts';
 import type { ScreenBase } from '../operator_screen/screen_slices';
 import type { FoodTruckDataSlice } from './food_truck_data_slice';
 import type { FoodTruckScreen } from './food_truck_screen';
@@ -226,6 +226,9 @@ export async function saveCachedState(
 ): Promise<FoodTruckState | null> {
   const saved = screen.foodTruckState;
   const stamped = saved.copyWith({ cachedAt: screen.now() });
+  // A long list is encoded in slices, between which the page draws and answers.
+  for (const records of [stamped.entries, stamped.items, stamped.pendingOrders])
+    await encodeInSlices(records, () => platform().nextTask());
   await writeStoredValue(screen.appBridge, FOOD_TRUCK_STATE_KEY, storedFoodTruckState, stamped);
   if (!screen.mounted) return null;
   let shown: FoodTruckState | null = null;

@@ -18,11 +18,16 @@
  *   written again (the record emptied) once the record reaches an eighth of the list (at least 32 ids),
  *   with any other change, and when the replay ends (without the mark). A load of a marked list drops
  *   the ids the record names; an older build that loads it would send those again.
+ * - An action put at the end of a long list (`saveAdded`, a walk-in taken offline) is stored alone under
+ *   an added key of the list (`added_values.ts`) while the added ones stay within an eighth of it; a
+ *   load reads them back after the list, in their order. Every write of the whole list (`save`) takes
+ *   them in and empties those keys.
  * - A stored list that cannot be read is kept under a backup key and never overwritten (`backupKey`).
  * - Nothing is written once the screen is gone (`writable`).
  * - One replay at a time (`beginReplay` / `endReplay`).
  */
 import { PendingQueueAction } from '../server/models/pending_action';
+import { addedValuesOf, mayHoldAdded, type AddedValues } from '../device_services/added_values';
 import {
   freeBackupKey,
   readStoredValue,
@@ -128,6 +133,15 @@ const storedList: StoredValue<StoredList> = {
     ),
 };
 
+/** The actions found under a list's added keys, their texts, and the elements that are no action. */
+interface AddedRead {
+  readonly actions: StoredAction[];
+  readonly texts: string[];
+  readonly unreadable: unknown[];
+}
+
+const noneAdded: AddedRead = { actions: [], texts: [], unreadable: [] };
+
 /** One accepted action in the record: its id, or its id with a note. */
 type Accepted = string | readonly [string, string, string];
 
@@ -203,6 +217,11 @@ export class Outbox {
     return this.options.actions;
   }
 
+  /** The actions added to a long list one at a time (`saveAdded`), each stored alone until the list is written. */
+  private get added(): AddedValues {
+    return addedValuesOf(this.options.store, this.options.key());
+  }
+
   private get acceptedKey(): string {
     return `${this.options.key()}_accepted`;
   }
@@ -255,14 +274,18 @@ export class Outbox {
       ...storedList,
       label: this.options.label,
     });
+    const stored = read.kind === 'read' ? read.value.actions.length + read.value.unreadable.length : 0;
+    const added = read.kind === 'unreadable' || mayHoldAdded(stored) ? await this.readAdded() : noneAdded;
     if (read.kind === 'unreadable') {
       this.backupKey = read.backupKey;
+      if (added.texts.length > 0) await this.setAside(added.texts);
       return null;
     }
     this.backupKey = null;
     this.setAsideKey = null;
     if (read.kind === 'missing') return null;
-    if (read.value.unreadable.length > 0) await this.setAside(read.value.unreadable);
+    const unreadable = [...read.value.unreadable, ...added.unreadable];
+    if (unreadable.length > 0) await this.setAside(unreadable);
     this.storedMarked = read.value.marked;
     this.accepted = [];
     this.rewrites = new Map();
@@ -275,14 +298,38 @@ export class Outbox {
     }
     const gone = new Set(this.accepted.map(acceptedId));
     const actions: PendingQueueAction[] = [];
-    for (const stored of read.value.actions) {
+    const listed = new Set<string>();
+    for (const stored of [...read.value.actions, ...added.actions]) {
       const id = stored.id;
-      if (gone.has(id)) continue;
+      if (gone.has(id) || listed.has(id)) continue;
+      listed.add(id);
       const action = this.rewrites.get(id) ?? stored.action;
       this.ids.set(action, id);
       actions.push(action);
     }
     return actions;
+  }
+
+  /** The actions stored under the added keys, with the texts found there and those that are no action. */
+  private async readAdded(): Promise<AddedRead> {
+    const actions: StoredAction[] = [];
+    const unreadable: unknown[] = [];
+    const texts = await this.added.read((text) => {
+      let element: unknown = text;
+      try {
+        element = JSON.parse(text);
+      } catch {
+        // kept aside as the text it is
+      }
+      const id = isReadableAction(element) ? element['id'] : undefined;
+      if (typeof id !== 'string' || id === '' || !isReadableAction(element)) {
+        unreadable.push(element);
+        return null;
+      }
+      actions.push({ id, action: PendingQueueAction.fromJson(element) });
+      return id;
+    });
+    return { actions, texts, unreadable };
   }
 
   /**
@@ -334,8 +381,38 @@ export class Outbox {
       .map(([, a, b]) => [a, b] as const);
   }
 
-  /** Writes the whole list (with the actions in flight) and empties the record of accepted ids. */
-  async save(): Promise<void> {
+  /**
+   * Writes the whole list (with the actions in flight) and empties the record of accepted ids and the
+   * added keys.
+   */
+  save(): Promise<void> {
+    const added = this.added;
+    return added.exclusive(() => this.saveWhole(added));
+  }
+
+  private async saveWhole(added: AddedValues): Promise<void> {
+    if (!this.options.writable()) return;
+    const listed = [...this.actions, ...this.inFlight.values()].map((action) => this.idOf(action));
+    await added.writeWhole(new Set(listed), () => this.saveList());
+  }
+
+  /**
+   * Stores the action just put at the end of the list: alone under an added key while the list is long
+   * enough to take it, else with a write of the whole list. A replay reads it back in its place.
+   */
+  saveAdded(action: PendingQueueAction): Promise<void> {
+    const added = this.added;
+    return added.exclusive(async () => {
+      if (!this.options.writable()) return;
+      if (this.actions.at(-1) !== action || !added.takesOneMore(this.actions.length)) {
+        await this.saveWhole(added);
+        return;
+      }
+      await added.add(this.idOf(action), this.storedText(action));
+    });
+  }
+
+  private async saveList(): Promise<void> {
     if (!this.options.writable()) return;
     const accepted = this.accepted;
     const hadRecord = accepted.length > 0 || this.rewrites.size > 0;

@@ -36,3 +36,22 @@ export function jsonTextWithLists(
   }
   return `{${pieces.join(',')}}`;
 }
+
+/** How many records are encoded in one task of `encodeInSlices`. */
+const RECORDS_PER_SLICE = 100;
+
+/**
+ * Encodes the records not encoded yet, a slice at a time, each slice in a task of its own (`nextTask`
+ * ends the task): a long list then costs no single task more than a slice does.
+ */
+export async function encodeInSlices(
+  records: readonly JsonRecord[],
+  nextTask: () => Promise<void>,
+): Promise<void> {
+  let encoded = 0;
+  for (const record of records) {
+    if (texts.has(record)) continue;
+    recordText(record);
+    if (++encoded % RECORDS_PER_SLICE === 0) await nextTask();
+  }
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { foodTruckStateCacheText } from '../../src/food_truck/food_truck_refresh';
-import { jsonTextWithLists } from '../../src/operator_screen/record_texts';
+import { encodeInSlices, jsonTextWithLists } from '../../src/operator_screen/record_texts';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
 import { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../../src/server/models/queue_entry';
@@ -64,5 +64,25 @@ describe("a record's stored text", () => {
     expect(jsonTextWithLists({ a: 1, gone: undefined, list: [], b: 'x' }, { list: [order(6)] })).toBe(
       JSON.stringify({ a: 1, list: [order(6).toJson()], b: 'x' }),
     );
+  });
+});
+
+describe('records encoded in slices', () => {
+  it('encode at most a hundred records of a long list per task, then write the list from those texts', async () => {
+    const orders = Array.from({ length: 1_050 }, (_, n) => order(n + 1));
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const endsOfTasks: number[] = [];
+    await encodeInSlices(orders, async () => {
+      endsOfTasks.push(stringify.mock.calls.length);
+    });
+    const encoded = stringify.mock.calls.length;
+    const perTask = [...endsOfTasks, encoded].map((end, n, ends) => end - (ends[n - 1] ?? 0));
+    const text = jsonTextWithLists({ entries: [] }, { entries: orders });
+    const afterwards = stringify.mock.calls.length - encoded;
+    stringify.mockRestore();
+    expect(encoded).toBe(orders.length);
+    expect(Math.max(...perTask)).toBeLessThanOrEqual(100);
+    expect(afterwards).toBe(1);
+    expect(text).toBe(`{"entries":[${orders.map((entry) => JSON.stringify(entry.toJson())).join(',')}]}`);
   });
 });

@@ -7,7 +7,6 @@ import {
   type MethodChannel,
 } from '../channel';
 import {
-  base64ToBytes,
   bytesToBase64,
   encodeUtf8,
   HttpNetworkError,
@@ -27,7 +26,13 @@ import type {
   SecureStorage,
 } from '../services';
 import { nextPageTask } from '../page_task';
-import { announcePageLoad, hostCall, PAGE_LOAD } from './host_client';
+import {
+  announcePageLoad,
+  bytesOfBase64InSlices,
+  hostCall,
+  hostCallWithLongText,
+  PAGE_LOAD,
+} from './host_client';
 import { PageSideAppChannel } from './page_app_channel';
 import { webQrScanner } from './qr_scanner';
 
@@ -64,7 +69,7 @@ class RelayHttpTransport implements HttpTransport {
     return {
       status: answer.status ?? 0,
       headers: answer.headers ?? [],
-      body: base64ToBytes(answer.bodyBase64 ?? ''),
+      body: await bytesOfBase64InSlices(answer.bodyBase64 ?? ''),
       url: answer.url ?? request.url,
     };
   }
@@ -104,18 +109,30 @@ function listenToHostEvents(): Promise<void> {
   return events;
 }
 
+interface ChannelAnswer {
+  value?: unknown;
+  error?: { code: string; message: string; details?: unknown };
+}
+
+/** A text argument longer than this is sent in slices. */
+const LONG_ARGUMENT = 128 * 1024;
+
 class HostMethodChannel implements MethodChannel {
   constructor(readonly name: ChannelName) {}
   async invokeMethod<T = unknown>(method: string, args?: ChannelArgs): Promise<T | null> {
     if (eventHandlers.has(this.name)) await listenToHostEvents();
-    const answer = await hostCall<{
-      value?: unknown;
-      error?: { code: string; message: string; details?: unknown };
-    }>('channel', {
-      channel: this.name,
-      method,
-      args: args ?? {},
-    });
+    const call = { channel: this.name, method, args: args ?? {} };
+    // A long text argument (a cache value) goes a slice at a time: see `hostCallWithLongText`.
+    const long = Object.entries(call.args).find(
+      (entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1].length > LONG_ARGUMENT,
+    );
+    const answer = await (long
+      ? hostCallWithLongText<ChannelAnswer>(
+          'channel',
+          (text) => ({ ...call, args: { ...call.args, [long[0]]: text } }),
+          long[1],
+        )
+      : hostCall<ChannelAnswer>('channel', call));
     if (answer.error) {
       if (answer.error.code === 'unimplemented') throw new MissingPluginError(this.name, method);
       throw new PlatformChannelError(answer.error.code, answer.error.message, answer.error.details ?? null);

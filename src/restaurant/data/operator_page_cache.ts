@@ -1,4 +1,5 @@
 /** A restaurant's pages kept in the device cache, one per restaurant and view. */
+import { addedValuesOf } from '../../device_services/added_values';
 import { CacheKeys, StoredCodecs } from '../../device_services/stored_keys';
 import { writeStoredValue } from '../../device_services/stored_values';
 import { OperatorView } from '../../server/operator_kinds';
@@ -37,11 +38,19 @@ export async function saveCachedOperatorPage(screen: OperatorPageCacheScreen, pa
   if (page.restaurantId <= 0 || page.view === OperatorView.foodTruck) return;
   const cachedAt = screen.now();
   if (page.view === screen.operatorPage.view) screen.operatorPageCacheBehind = false;
-  await writeStoredValue(
-    screen.appBridge,
-    operatorPageCacheKey(screen, page.view),
-    { ...StoredCodecs.operatorPage(page.view), encode: operatorPageCacheText },
-    stampedPage(page, cachedAt),
+  const key = operatorPageCacheKey(screen, page.view);
+  // The whole page holds the walk-ins stored after the last one: their keys are emptied.
+  const added = addedValuesOf(screen.appBridge, key);
+  const kept = new Set(page.entries.map((entry) => entry.code));
+  await added.exclusive(() =>
+    added.writeWhole(kept, () =>
+      writeStoredValue(
+        screen.appBridge,
+        key,
+        { ...StoredCodecs.operatorPage(page.view), encode: operatorPageCacheText },
+        stampedPage(page, cachedAt),
+      ),
+    ),
   );
   const shown = screen.operatorPage;
   if (!screen.mounted || shown.cachedAt !== null) return;

@@ -11,6 +11,7 @@ import type { OperatorPageState } from '../../server/models/operator_page';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { OperatorAppKind, OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
 import { operatorPageCacheKey, saveCachedOperatorPage } from './operator_page_cache';
+import { withAddedEntries } from './operator_page_added_entries';
 import { persistOperatorView } from '../../operator_screen/operator_view_persistence';
 import { checkOnline } from '../../operator_screen/connection';
 import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from '../../operator_screen/refresh';
@@ -87,8 +88,8 @@ async function readCachedOperatorPage(
     operatorPageCacheKey(screen, view),
     StoredCodecs.operatorPage(view),
   );
-  if (read.kind !== 'read') return null;
-  return read.value.restaurantId === screen.restaurantId ? read.value : null;
+  const page = read.kind === 'read' && read.value.restaurantId === screen.restaurantId ? read.value : null;
+  return withAddedEntries(screen, view, page);
 }
 
 /** A walk-in that the restaurant queue still has to create: a queued action carries its code. */

@@ -7,10 +7,9 @@
  * and a queued create that the restaurant sync sends when it can. The edit of an entry still only on the
  * device rewrites its queued create; the edit of an entry the server has is posted at once.
  */
-import { saveRestaurantPendingActions } from '../data/restaurant_outbox';
 import { updateLocalRestaurantEntry } from '../data/restaurant_local_entries';
 import { loadOperatorPage } from '../data/restaurant_views';
-import { saveCachedOperatorPage } from '../data/operator_page_cache';
+import { saveCachedOperatorPageEntry } from '../data/operator_page_added_entries';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
 import { FilamoApi } from '../../server/filamo_api';
 import { FilamoApiException } from '../../server/api/transport';
@@ -468,27 +467,26 @@ export async function submitAttendantQueue(screen: EntryEditorScreen, form: Form
   const nowMs = screen.now().getTime();
   const localCode = attendantLocalCode(nowMs, sequence);
   const entry = attendantLocalEntry(screen.operatorPage, form, sequence, localCode);
-  screen.restaurantPendingActions.push(
-    new PendingQueueAction({
-      path: `/restaurants/${screen.restaurantId}/queue`,
-      fields: {
-        ...form,
-        entry_source: 'attendant',
-        sms_opt_in: '1',
-        client_request_id: attendantClientRequestId(nowMs, localCode),
-        next: OperatorViewLabels.path(screen.currentView, screen.restaurantId),
-      },
-      localCode,
-    }),
-  );
+  const action = new PendingQueueAction({
+    path: `/restaurants/${screen.restaurantId}/queue`,
+    fields: {
+      ...form,
+      entry_source: 'attendant',
+      sms_opt_in: '1',
+      client_request_id: attendantClientRequestId(nowMs, localCode),
+      next: OperatorViewLabels.path(screen.currentView, screen.restaurantId),
+    },
+    localCode,
+  });
+  screen.restaurantPendingActions.push(action);
   screen.setState(() => {
     const entries = [...screen.operatorPage.entries, entry];
     screen.operatorPage = screen.operatorPage.copyWith({ entries });
     screen.queueBadgeCount = entries.length;
     screen.statusMessage = EntryEditorTexts.added;
   });
-  await saveRestaurantPendingActions(screen);
-  await saveCachedOperatorPage(screen, screen.operatorPage);
+  await screen.restaurantOutbox.saveAdded(action);
+  await saveCachedOperatorPageEntry(screen, screen.operatorPage, entry);
   void screen.operations.replayPending({ checkOnlineFirst: false }).catch((error: unknown) => {
     console.debug('The restaurant sync failed.', error);
   });

@@ -9,7 +9,9 @@ import { OperatorView, OperatorViewLabels } from '../operator_kinds';
 import { FoodTruckHtmlParser } from '../readers/food_truck_page';
 import { OperatorHtmlParser } from '../readers/operator_page';
 import { RestaurantSettingsForm } from '../readers/settings_form';
-import { isJsonObject, type JsonObject } from '../values/json';
+import { isJsonObject, readJsonArray, type JsonObject } from '../values/json';
+import { FoodTruckQueueEntry } from '../models/queue_entry';
+import { platform } from '../../platform';
 import {
   FilamoApiException,
   getInSession,
@@ -104,16 +106,62 @@ async function jsonStateAnswer(
  * compared by it, so the last answer's text need not be kept.
  */
 export function answerDigest(text: string): string {
-  let h1 = 0xdeadbeef ^ text.length;
-  let h2 = 0x41c6ce57 ^ text.length;
-  for (let i = 0; i < text.length; i++) {
+  const hash = startedHash(text);
+  hashCharacters(hash, text, 0, text.length);
+  return finishedDigest(hash, text);
+}
+
+/** The same digest, its characters hashed a slice at a time, each slice in a task of its own. */
+async function answerDigestInSlices(text: string): Promise<string> {
+  const hash = startedHash(text);
+  for (let start = 0; start < text.length; start += TEXT_SLICE) {
+    if (start > 0) await platform().nextTask();
+    hashCharacters(hash, text, start, Math.min(text.length, start + TEXT_SLICE));
+  }
+  // The answer's reading goes on in a task of its own.
+  if (text.length > TEXT_SLICE) await platform().nextTask();
+  return finishedDigest(hash, text);
+}
+
+/** The characters of a long answer read in one task. */
+const TEXT_SLICE = 256 * 1024;
+
+function startedHash(text: string): [number, number] {
+  return [0xdeadbeef ^ text.length, 0x41c6ce57 ^ text.length];
+}
+
+function hashCharacters(hash: [number, number], text: string, start: number, end: number): void {
+  let [h1, h2] = hash;
+  for (let i = start; i < end; i++) {
     const code = text.charCodeAt(i);
     h1 = Math.imul(h1 ^ code, 2654435761);
     h2 = Math.imul(h2 ^ code, 1597334677);
   }
+  hash[0] = h1;
+  hash[1] = h2;
+}
+
+function finishedDigest([h1, h2]: [number, number], text: string): string {
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
   return `${text.length}:${(h2 >>> 0).toString(36)}:${(h1 >>> 0).toString(36)}`;
+}
+
+/** How many orders of a state answer are read in one task. */
+const ENTRIES_PER_SLICE = 200;
+
+/**
+ * `FoodTruckState.fromJson` of a state answer whose orders are read a slice at a time, each slice in a
+ * task of its own, the rest of the record after them: the same state, raising the same errors.
+ */
+async function foodTruckStateInSlices(state: JsonObject): Promise<FoodTruckState> {
+  const entries: FoodTruckQueueEntry[] = [];
+  for (const [index, element] of readJsonArray(state, 'entries').entries()) {
+    if (index > 0 && index % ENTRIES_PER_SLICE === 0) await platform().nextTask();
+    if (isJsonObject(element)) entries.push(FoodTruckQueueEntry.fromJson(element as JsonObject));
+  }
+  await platform().nextTask();
+  return FoodTruckState.fromJson({ ...state, entries: [] }).copyWith({ entries });
 }
 
 function stateOfAnswer(text: string): JsonObject | null {
@@ -204,7 +252,7 @@ export async function loadFoodTruckState(
     { ...requestOptions, headers: conditionalHeaders(known) },
   );
   if (answer?.notModified && known && known.state !== null) return known.state;
-  const digest = answer && known ? answerDigest(answer.text) : null;
+  const digest = answer && known ? await answerDigestInSlices(answer.text) : null;
   if (answer && known && known.state !== null && digest === known.digest) {
     known.etag = answer.etag;
     known.lastModified = answer.lastModified;
@@ -213,7 +261,7 @@ export async function loadFoodTruckState(
   const state = answer && !answer.notModified ? answer.state() : null;
   if (answer && state) {
     try {
-      const read = FoodTruckState.fromJson(state);
+      const read = await foodTruckStateInSlices(state);
       if (known) {
         known.digest = digest;
         known.state = read;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AdminMovementPeriod,
+  answerDigest,
   dashboardDateValue,
   loadFoodTruckSettingsForm,
   loadFoodTruckState,
@@ -127,6 +128,29 @@ describe('food-truck state', () => {
     stateAnswers(standIn.store).length = 0;
     stateAnswers(standIn.store).push({ path: '/food-truck/state$', body: `${text} `, raw: true, times: 1 });
     expect(await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known })).not.toBe(first);
+  });
+
+  it('reads a long answer a slice at a time: the same state and digest as read at once', async () => {
+    const entry = (n: number) => ({
+      id: n,
+      code: `A${n}`,
+      name: `Cliente ${n} "ç" 😀`,
+      status: 'waiting',
+      orderNote: 'x'.repeat(1200),
+    });
+    const entries = [...Array.from({ length: 450 }, (_, n) => entry(n + 1)), 'not an order', entry(451)];
+    const text = JSON.stringify({ ok: true, state: { restaurantId: 12, restaurantName: 'Truck', entries } });
+    expect(text.length).toBeGreaterThan(2 * 256 * 1024);
+    stateAnswers(standIn.store).push({ path: '/food-truck/state$', body: text, raw: true, times: 1 });
+    const tasks = vi.spyOn(platform(), 'nextTask');
+    const known: KnownFoodTruckAnswer = { digest: null, state: null };
+    const state = await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known });
+    expect(tasks.mock.calls.length).toBeGreaterThanOrEqual(5);
+    tasks.mockRestore();
+    const whole = FoodTruckState.fromJson((JSON.parse(text) as { state: Record<string, unknown> }).state);
+    expect(record(state)).toEqual(record(whole));
+    expect(state.entries).toHaveLength(451);
+    expect(known.digest).toBe(answerDigest(text));
   });
 
   it("asks again with the answer's tag; an unchanged state comes back as 304, without a body", async () => {
