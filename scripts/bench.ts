@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { registerHooks } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -17,6 +18,11 @@ const dir = join(root, 'scripts', 'bench');
 const ONE = '--one';
 
 if (process.argv[2] === ONE) {
+  // A screen's style sheet is the bundler's business: in Node it is an empty module.
+  registerHooks({
+    load: (url, context, nextLoad) =>
+      url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : nextLoad(url, context),
+  });
   const module = (await import(pathToFileURL(join(dir, process.argv[3])).href)) as {
     run: () => Promise<void>;
   };
