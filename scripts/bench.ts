@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { registerHooks } from 'node:module';
+import * as nodeModule from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -19,7 +19,12 @@ const ONE = '--one';
 
 if (process.argv[2] === ONE) {
   // A screen's style sheet is the bundler's business: in Node it is an empty module.
-  registerHooks({
+  type Load = (
+    url: string,
+    context: unknown,
+    nextLoad: (url: string, context: unknown) => unknown,
+  ) => unknown;
+  (nodeModule as unknown as { registerHooks(hooks: { load: Load }): void }).registerHooks({
     load: (url, context, nextLoad) =>
       url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : nextLoad(url, context),
   });

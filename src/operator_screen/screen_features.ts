@@ -83,8 +83,8 @@ export interface ScreenFeature {
   foodTruckStarted?(screen: FoodTruckAppScreenState): void;
   readonly navigation?: Partial<Record<OperatorAppKind, readonly NavigationEntry[]>>;
   readonly workspaces?: Partial<Record<WorkspaceSlot, Workspace>>;
-  /** The kinds of queued actions the feature queues: the outbox's replay asks them how each is sent. */
-  readonly queuedActions?: readonly QueuedActionKind[];
+  /** The kinds of queued actions the feature queues, by account kind: the outbox's replay asks them how each is sent. */
+  readonly queuedActions?: Partial<Record<OperatorAppKind, readonly QueuedActionKind[]>>;
   /** Steps that complete a view's page once it is loaded, by view. */
   readonly pageCompletions?: Partial<Record<OperatorView, PageCompletion>>;
   /** Lays the feature's queued changes over a downloaded food-truck state (the menu's). */
@@ -102,11 +102,18 @@ export class ScreenFeatures {
   /** A screen with the core alone (tests of the core). */
   static readonly none = new ScreenFeatures([]);
 
-  /** The kinds of queued actions of every feature, in the features' order. */
-  readonly queuedActions: QueuedActionKinds;
+  private readonly actionKinds = new Map<OperatorAppKind, QueuedActionKinds>();
 
-  constructor(readonly features: readonly ScreenFeature[]) {
-    this.queuedActions = new QueuedActionKinds(features.flatMap((feature) => feature.queuedActions ?? []));
+  constructor(readonly features: readonly ScreenFeature[]) {}
+
+  /** The kinds of queued actions of every feature for the account kind, in the features' order. */
+  queuedActions(kind: OperatorAppKind): QueuedActionKinds {
+    let kinds = this.actionKinds.get(kind);
+    if (!kinds) {
+      kinds = new QueuedActionKinds(this.features.flatMap((feature) => feature.queuedActions?.[kind] ?? []));
+      this.actionKinds.set(kind, kinds);
+    }
+    return kinds;
   }
 
   /** The features' start-up steps with the core's, in their order (steps of the same place keep the order given). */

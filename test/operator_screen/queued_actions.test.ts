@@ -5,6 +5,7 @@ import { ScreenFeatures, type ScreenFeature } from '../../src/operator_screen/sc
 import type { FoodTruckAppScreenState } from '../../src/operator_screen/state';
 import type { HttpRequest, HttpResponse } from '../../src/platform/http';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
+import { OperatorAppKind } from '../../src/server/operator_kinds';
 import {
   foodTruckLogin,
   installScreenPlatform,
@@ -41,7 +42,7 @@ afterEach(() => screen?.dispose());
 /** A started food-truck screen with the app's features and the stamps feature registered last. */
 async function screenWithStamps(kind: QueuedActionKind): Promise<FoodTruckAppScreenState> {
   harness = installScreenPlatform();
-  const stamps: ScreenFeature = { name: 'stamps', queuedActions: [kind] };
+  const stamps: ScreenFeature = { name: 'stamps', queuedActions: { [OperatorAppKind.foodTruck]: [kind] } };
   const started = createOperatorScreenState(foodTruckLogin, {
     ui: harness.ui,
     timers: shortTimers,
