@@ -1,6 +1,7 @@
 /**
- * The replay of the food truck's pending queue to the server: oldest action first, one form post per
- * action, each removed only after the server has accepted it.
+ * The replay of the food truck's pending queue to the server: its policy on the core's replay loop
+ * (`foodTruckReplay`) and its own kinds of queued actions. Oldest action first, one form post per action,
+ * each removed only after the server has accepted it.
  *
  * What keeps orders from being lost or doubled:
  * - one replay at a time (`syncingPendingActions`, tested and set without an await in between); an
