@@ -1,6 +1,7 @@
 /**
- * The replay of the food truck's pending queue to the server: oldest action first, one form post per
- * action, each removed only after the server has accepted it.
+ * The replay of the food truck's pending queue to the server: its policy on the core's replay loop
+ * (`foodTruckReplay`) and its own kinds of queued actions. Oldest action first, one form post per action,
+ * each removed only after the server has accepted it.
  *
  * What keeps orders from being lost or doubled:
  * - one replay at a time (`syncingPendingActions`, tested and set without an await in between); an
@@ -22,7 +23,6 @@ import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isServerRefusal } from '../server/api/transport';
 import type { PendingQueueAction } from '../server/models/pending_action';
 import type { FoodTruckQueueEntry } from '../server/models/queue_entry';
-import { ticketCodeFromLocation } from '../server/readers/ticket_code';
 import { OperatorAppKind } from '../server/operator_kinds';
 import {
   accountPendingActions,
@@ -43,6 +43,8 @@ import { refreshFromServer } from './food_truck_refresh';
 import { checkOnline } from '../operator_screen/connection';
 import { refreshCurrentView } from '../restaurant/data/restaurant_views';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
+import type { AfterAccept, QueuedActionKind } from '../operator_screen/queued_actions';
+import { replayOutbox, type ReplayFailure, type ReplayPolicy } from '../operator_screen/replay_loop';
 import type { ScreenBase, ScreenConnectionSlice } from '../operator_screen/screen_slices';
 import type { FoodTruckDataSlice } from './food_truck_data_slice';
 import type { FoodTruckScreen } from './food_truck_screen';
@@ -113,34 +115,8 @@ function currentVersion(
   );
 }
 
-/** Replaces the queued version of an action and waits for the queue to be saved (before its post). */
-async function storeRewrite(
-  screen: Pick<FoodTruckDataSlice, 'foodTruckOutbox'>,
-  before: PendingQueueAction,
-  after: PendingQueueAction,
-): Promise<boolean> {
-  return screen.foodTruckOutbox.replaceBeforePost(before, after);
-}
-
 // ---------------------------------------------------------------------------------------------
-// One action
-
-type Outcome =
-  /** Posted and removed, dropped, or already gone from the queue. */
-  | 'done'
-  /** Kept for another account. */
-  | 'held'
-  /** Kept with its reason, holding only its own order's later actions (the rest goes on). */
-  | 'kept'
-  /** The replay ends here without an error: the screen is gone or the action changed under it. */
-  | 'stop';
-
-class ActionFailure {
-  constructor(
-    readonly action: PendingQueueAction,
-    readonly error: unknown,
-  ) {}
-}
+// The food truck's own kinds of queued actions
 
 function entryOfLocalCode(
   screen: Pick<FoodTruckDataSlice, 'foodTruckState'>,
@@ -198,102 +174,51 @@ async function holdAcceptedCreate(
   screen: FoodTruckReplayScreen,
   create: PendingQueueAction,
   reason: string,
-): Promise<Outcome> {
+): Promise<AfterAccept> {
   await recordPendingActionError(screen, screen.foodTruckOutbox.current(create) ?? create, reason);
-  return screen.mounted ? 'kept' : 'stop';
+  return screen.mounted ? { outcome: 'kept', hold: [] } : { outcome: 'stop' };
 }
 
-async function replayAction(
-  screen: FoodTruckReplayScreen,
-  snapshotAction: PendingQueueAction,
-): Promise<Outcome> {
-  const kinds = screen.features.queuedActions;
-  const index = currentVersion(screen, snapshotAction);
-  if (index < 0) return 'done';
-  let action = screen.pendingActions[index];
-  try {
-    if (isPendingActionOfOtherAccount(screen, action)) {
-      const reason = otherAccountActionError(action);
-      if (action.lastError !== reason) await recordPendingActionError(screen, action, reason);
-      return screen.mounted ? 'held' : 'stop';
-    }
-    // A kind may find its action stale before it is sent (a change of a menu item the server no longer has).
-    if (await kinds.droppedBeforeSend(screen, action)) return screen.mounted ? 'done' : 'stop';
-    if (isFoodTruckCodeAction(action)) return await replayCodeAction(screen, action);
-    const localEntry = entryOfLocalCode(screen, action.localCode);
-    const repaired = kinds.rewrite(action, { localEntry });
-    if (repaired !== action) {
-      if (!(await storeRewrite(screen, action, repaired))) return 'stop';
-      action = repaired;
-      if (!screen.mounted) return 'stop';
-    }
-    // What the server already holds was saved by an earlier try whose answer was lost (an edit whose card
-    // parts the order holds, a menu item created): it is not posted again.
-    if (await kinds.alreadyOnServer(screen, action)) {
-      if (!screen.mounted) return 'stop';
-      await screen.foodTruckOutbox.removeAccepted(action);
-      return screen.mounted ? 'done' : 'stop';
-    }
-    if (!screen.mounted) return 'stop';
-    const fields = await kinds.postedFields(screen, action);
-    if (!screen.mounted) return 'stop';
-    markPendingActionPosting(screen, action);
-    const answer = await FilamoApi.postForm(fields, action.path, screen.serverUrl, screen.sessionCookie);
-    if (!screen.mounted) return 'stop';
-    const officialCode = action.localCode !== '' ? ticketCodeFromLocation(answer.location) : '';
-    const note = noteOfflineDisplayCode(screen, action.localCode, officialCode);
-    // The kinds' steps after the server's acceptance (the customer's ticket of an order, a new shift).
-    await kinds.accepted(screen, action, {
-      localEntry,
-      officialCode,
-      id: screen.foodTruckOutbox.idOf(action),
-    });
-    // An action chained onto the create while it was on its way (a call, a delivery, a cancel) is in the
-    // queue's version of the create: that version's follow-up is sent, and one chained meanwhile after it.
+/**
+ * An action chained onto a create while it was on its way (a call, a delivery, a cancel) is in the queue's
+ * version of the create: once the create is accepted, that version's follow-up is sent, and one chained
+ * meanwhile after it.
+ */
+const chainedOrderActions: QueuedActionKind<FoodTruckScreen> = {
+  name: 'an action chained onto a new order',
+  matches: (action) => action.localCode !== '',
+  async accepted(screen, action, { officialCode }) {
     let sentFollowUp = '';
     for (;;) {
       const current = screen.foodTruckOutbox.current(action) ?? action;
-      if (current.localCode === '' || current.afterCreateAction === '') break;
-      if (current.afterCreateAction === sentFollowUp) break;
+      if (current.localCode === '' || current.afterCreateAction === '') return;
+      if (current.afterCreateAction === sentFollowUp) return;
       let sent: 'sent' | 'unknown' | 'stop';
       try {
         sent = await sendChainedAction(screen, current, officialCode);
       } catch (error) {
         if (!isServerRefusal(error)) throw error;
-        return await holdAcceptedCreate(screen, current, (error as Error).message);
+        return holdAcceptedCreate(screen, current, (error as Error).message);
       }
-      if (sent === 'stop') return 'stop';
-      if (sent === 'unknown')
-        return await holdAcceptedCreate(screen, current, FoodTruckSyncTexts.orderNotTold);
+      if (sent === 'stop') return { outcome: 'stop' };
+      if (sent === 'unknown') return holdAcceptedCreate(screen, current, FoodTruckSyncTexts.orderNotTold);
       sentFollowUp = current.afterCreateAction;
     }
-    // The accepted action leaves the queue; its removal (and the offline code's note) is stored before the next post.
-    await screen.foodTruckOutbox.removeAccepted(action, note ?? undefined);
-    return screen.mounted ? 'done' : 'stop';
-  } catch (error) {
-    throw new ActionFailure(screen.foodTruckOutbox.current(action) ?? action, error);
-  } finally {
-    markPendingActionPosting(screen, null);
-  }
-}
+  },
+};
 
 /**
  * An action queued against an order's code: posted to the order the server lists under that code, or,
  * when it lists none (the order is gone or closed), taken out of the queue with nothing sent.
  */
-async function replayCodeAction(screen: FoodTruckSyncScreen, action: PendingQueueAction): Promise<Outcome> {
-  const resolved = await resolveFoodTruckCodeAction(screen, action);
-  if (!screen.mounted) return 'stop';
-  if (resolved) {
-    await FilamoApi.postForm(resolved.fields, resolved.path, screen.serverUrl, screen.sessionCookie);
-    if (!screen.mounted) return 'stop';
-  }
-  await screen.foodTruckOutbox.removeAccepted(action);
-  return screen.mounted ? 'done' : 'stop';
-}
+const codeActions: QueuedActionKind<FoodTruckScreen> = {
+  name: 'an action on an order by its code',
+  matches: isFoodTruckCodeAction,
+  resolve: (screen, action) => resolveFoodTruckCodeAction(screen, action),
+};
 
 // ---------------------------------------------------------------------------------------------
-// The replay
+// The food truck's replay policy
 
 function setSyncing(
   screen: ScreenBase & Pick<FoodTruckDataSlice, 'syncingPendingActions'>,
@@ -312,53 +237,6 @@ function retrySoon(screen: FoodTruckReplayScreen, what: string): void {
   });
 }
 
-/**
- * What a failed action means: an expired session ends the run; else the kinds of the action decide (a
- * refused register change or a change of a removed menu item is dropped and a new run follows); a
- * failure no kind takes stays on its action and ends the run ('end'), its later actions waiting.
- */
-async function handleFailure(
-  screen: FoodTruckReplayScreen,
-  failure: ActionFailure,
-): Promise<'end' | 'holdEntry'> {
-  const { action, error } = failure;
-  if (error instanceof FilamoApiException && error.sessionExpired) {
-    await handleSessionExpired(screen);
-    return 'end';
-  }
-  const decided = await screen.features.queuedActions.failed(screen, action, error);
-  if (decided?.meaning === 'dropped') {
-    if (screen.mounted) retrySoon(screen, decided.kind.name);
-    return 'end';
-  }
-  if (decided?.meaning === 'retry') return 'end';
-  if (decided?.meaning === 'holdEntry') {
-    await keepRefusedEntryAction(screen, failure);
-    return 'holdEntry';
-  }
-  const text =
-    error instanceof FilamoApiException
-      ? syncRefusalText(error.message, screen.pendingActions.length)
-      : FoodTruckSyncTexts.retryLater;
-  if (!(error instanceof FilamoApiException))
-    console.debug(`A queued action could not be sent: ${String(error)}`);
-  if (screen.mounted) {
-    screen.setState(() => {
-      screen.lastSyncError = text;
-      screen.statusMessage = text;
-    });
-  }
-  await recordPendingActionError(screen, action, text);
-  if (
-    error instanceof FilamoApiException &&
-    text === FoodTruckSyncTexts.cashRegisterClosed &&
-    screen.mounted
-  ) {
-    await refreshFromServer(screen, true);
-  }
-  return 'end';
-}
-
 /** The order an action concerns: its entry id, the code it was queued against, or a create's local code. */
 function orderKey(action: PendingQueueAction): string {
   const entryId = /\/queue\/(\d+)\//.exec(action.path);
@@ -374,7 +252,7 @@ function isEntryAction(action: PendingQueueAction): boolean {
 }
 
 /** A refused action on one order stays queued with the server's words; only that order's later actions wait. */
-async function keepRefusedEntryAction(screen: FoodTruckReplayScreen, failure: ActionFailure): Promise<void> {
+async function keepRefusedEntryAction(screen: FoodTruckReplayScreen, failure: ReplayFailure): Promise<void> {
   const text = syncRefusalText((failure.error as Error).message, screen.pendingActions.length);
   await recordPendingActionError(screen, failure.action, text);
   if (!screen.mounted) return;
@@ -390,6 +268,119 @@ export function heldBackStatus(held: number): string {
 }
 
 /**
+ * The food truck's rule: the queue in the order it was taken; the first failure no kind takes stays on its
+ * action and ends the run, its later actions waiting; a refused action on one order holds only that order's
+ * later actions; an action of another account is held back and the run goes on; a dropped action ends the
+ * run and a new one starts a moment later.
+ */
+export const foodTruckReplay: ReplayPolicy<FoodTruckScreen> = {
+  account: OperatorAppKind.foodTruck,
+  kinds: [codeActions, chainedOrderActions],
+  outbox: (screen) => screen.foodTruckOutbox,
+  async begin(screen) {
+    if (screen.pendingActions.length === 0) {
+      await refreshCurrentView(screen);
+      return false;
+    }
+    if (screen.sessionCookie === '' || screen.restaurantId < 1) {
+      await handleSessionExpired(screen);
+      return false;
+    }
+    // The expiry handling clears `syncingPendingActions` for the screen's controls while the replay may
+    // still wait for a post; the outbox's own guard keeps a second replay from posting that action again.
+    if (screen.syncingPendingActions || !screen.foodTruckOutbox.beginReplay()) return false;
+    setSyncing(screen, true);
+    return true;
+  },
+  async ready(screen, checkOnlineFirst) {
+    if (checkOnlineFirst) await checkOnline(screen);
+    if (!screen.mounted) return false;
+    if (screen.isOnline) return true;
+    const first = accountPendingActions(screen)[0] ?? screen.pendingActions[0];
+    await recordPendingActionError(screen, first, FoodTruckSyncTexts.stillOfflineError);
+    setSyncing(screen, false);
+    if (!screen.mounted) return false;
+    screen.setState(() => {
+      screen.lastSyncError = FoodTruckSyncTexts.stillOfflineError;
+      screen.statusMessage = stillOfflineStatus(screen.pendingActions.length);
+    });
+    return false;
+  },
+  // A replay works on a snapshot of the queue: actions queued meanwhile wait for the next one.
+  order: (screen) => [...screen.pendingActions],
+  current(screen, action) {
+    const index = currentVersion(screen, action);
+    return index >= 0 ? screen.pendingActions[index] : null;
+  },
+  // A session that expired on the way (reported by a refresh or a background send) ends the run.
+  stops: (screen, run) => screen.sessionExpired && !run.expiredAtStart,
+  holdKey: orderKey,
+  // An action of another account that used this device is held back with its reason.
+  async holdsBack(screen, action) {
+    if (!isPendingActionOfOtherAccount(screen, action)) return null;
+    const reason = otherAccountActionError(action);
+    if (action.lastError !== reason) await recordPendingActionError(screen, action, reason);
+    return 'action';
+  },
+  localEntry: (screen, action) => entryOfLocalCode(screen, action.localCode),
+  posting: (screen, action) => markPendingActionPosting(screen, action),
+  post: (screen, action, fields) =>
+    FilamoApi.postForm(fields, action.path, screen.serverUrl, screen.sessionCookie),
+  note: (screen, action, officialCode) => noteOfflineDisplayCode(screen, action.localCode, officialCode),
+  undecided: (_screen, { action, error, key }) =>
+    key !== '' && isEntryAction(action) && isServerRefusal(error) ? 'holdEntry' : 'holdAll',
+  holdEntry: (screen, failure) => keepRefusedEntryAction(screen, failure),
+  async holdAll(screen, { action, error }) {
+    const text =
+      error instanceof FilamoApiException
+        ? syncRefusalText(error.message, screen.pendingActions.length)
+        : FoodTruckSyncTexts.retryLater;
+    if (!(error instanceof FilamoApiException))
+      console.debug(`A queued action could not be sent: ${String(error)}`);
+    if (screen.mounted) {
+      screen.setState(() => {
+        screen.lastSyncError = text;
+        screen.statusMessage = text;
+      });
+    }
+    await recordPendingActionError(screen, action, text);
+    if (
+      error instanceof FilamoApiException &&
+      text === FoodTruckSyncTexts.cashRegisterClosed &&
+      screen.mounted
+    ) {
+      await refreshFromServer(screen, true);
+    }
+  },
+  // A refused register change or a change of a removed menu item is dropped and a new run follows.
+  dropped(screen, kind) {
+    if (screen.mounted) retrySoon(screen, kind.name);
+    return 'end';
+  },
+  // The removals kept in the outbox's record of accepted ids are written into the queue itself.
+  walked: (screen) => screen.foodTruckOutbox.settleReplay(),
+  async finished(screen, run) {
+    if (!screen.mounted) return;
+    screen.setState(() => {
+      const status =
+        run.held.size > 0
+          ? FoodTruckSyncTexts.othersSent
+          : run.waiting > 0
+            ? heldBackStatus(run.waiting)
+            : null;
+      screen.lastSyncError = status;
+      screen.lastSyncAt = screen.now();
+      screen.statusMessage = status ?? FoodTruckSyncTexts.allSent;
+    });
+    await refreshCurrentView(screen, { quiet: true });
+  },
+  async end(screen) {
+    await screen.foodTruckOutbox.endReplay();
+    setSyncing(screen, false);
+  },
+};
+
+/**
  * Replays the queue (a restaurant account replays its own). With `checkOnlineFirst` (the default) the
  * server's reachability is checked before anything is sent. A call while a replay runs returns at once.
  */
@@ -402,78 +393,5 @@ export async function syncPendingActions(
     await screen.operations.replayPending({ checkOnlineFirst });
     return;
   }
-  if (screen.pendingActions.length === 0) {
-    await refreshCurrentView(screen);
-    return;
-  }
-  if (screen.sessionCookie === '' || screen.restaurantId < 1) {
-    await handleSessionExpired(screen);
-    return;
-  }
-  // The expiry handling clears `syncingPendingActions` for the screen's controls while the replay may
-  // still wait for a post; the outbox's own guard keeps a second replay from posting that action again.
-  if (screen.syncingPendingActions || !screen.foodTruckOutbox.beginReplay()) return;
-  setSyncing(screen, true);
-  const expiredAtStart = screen.sessionExpired;
-  try {
-    if (checkOnlineFirst) await checkOnline(screen);
-    if (!screen.mounted) return;
-    if (!screen.isOnline) {
-      const first = accountPendingActions(screen)[0] ?? screen.pendingActions[0];
-      await recordPendingActionError(screen, first, FoodTruckSyncTexts.stillOfflineError);
-      setSyncing(screen, false);
-      if (!screen.mounted) return;
-      screen.setState(() => {
-        screen.lastSyncError = FoodTruckSyncTexts.stillOfflineError;
-        screen.statusMessage = stillOfflineStatus(screen.pendingActions.length);
-      });
-      return;
-    }
-    const snapshot = [...screen.pendingActions];
-    let held = 0;
-    // Orders whose action was kept with the server's refusal: their later actions wait, the rest goes on.
-    const keptOrders = new Set<string>();
-    try {
-      for (const action of snapshot) {
-        // A session that expired on the way (reported by a refresh or a background send) ends the run.
-        if (screen.sessionExpired && !expiredAtStart) return;
-        const order = orderKey(action);
-        if (order !== '' && keptOrders.has(order)) continue;
-        let outcome: Outcome;
-        try {
-          outcome = await replayAction(screen, action);
-        } catch (failure) {
-          if (!(failure instanceof ActionFailure)) throw failure;
-          if (order !== '' && isEntryAction(action) && isServerRefusal(failure.error)) {
-            await keepRefusedEntryAction(screen, failure);
-            if (!screen.mounted) return;
-            keptOrders.add(order);
-            continue;
-          }
-          if ((await handleFailure(screen, failure)) === 'end' || !screen.mounted) return;
-          if (order !== '') keptOrders.add(order);
-          continue;
-        }
-        if (outcome === 'stop') return;
-        if (outcome === 'held') held++;
-        if (outcome === 'kept' && order !== '') keptOrders.add(order);
-      }
-    } finally {
-      // The removals kept in the outbox's record of accepted ids are written into the queue itself.
-      await screen.foodTruckOutbox.settleReplay();
-    }
-    if (screen.mounted) {
-      screen.setState(() => {
-        const status =
-          keptOrders.size > 0 ? FoodTruckSyncTexts.othersSent : held > 0 ? heldBackStatus(held) : null;
-        screen.lastSyncError = status;
-        screen.lastSyncAt = screen.now();
-        screen.statusMessage = status ?? FoodTruckSyncTexts.allSent;
-      });
-      await refreshCurrentView(screen, { quiet: true });
-    }
-  } finally {
-    await screen.foodTruckOutbox.endReplay();
-    setSyncing(screen, false);
-  }
+  await replayOutbox(screen, foodTruckReplay, { checkOnlineFirst });
 }

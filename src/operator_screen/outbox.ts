@@ -1,7 +1,7 @@
 /**
  * The device's outbox: form posts kept on the device until the server has accepted them. One engine for
- * the food truck's and the restaurant's; their replays (`food_truck_sync.ts`, `restaurant_sync.ts`) are
- * their ordering and error rules on top of it.
+ * the food truck's and the restaurant's; one replay loop (`replay_loop.ts`) sends both, under each kind's
+ * ordering and error rules (`food_truck_sync.ts`, `restaurant_sync.ts`).
  *
  * What it keeps true:
  * - It owns the stored list and its key. The list on screen (`actions`) is changed in place, only here.

@@ -92,8 +92,8 @@ export interface ScreenFeature<S extends OperatorScreenCore = OperatorScreenCore
   foodTruckStarted?(screen: S): void;
   readonly navigation?: Partial<Record<OperatorAppKind, readonly NavigationEntry<S>[]>>;
   readonly workspaces?: Partial<Record<WorkspaceSlot, Workspace<S>>>;
-  /** The kinds of queued actions the feature queues: the outbox's replay asks them how each is sent. */
-  readonly queuedActions?: readonly QueuedActionKind<S>[];
+  /** The kinds of queued actions the feature queues, by account kind: the outbox's replay asks them how each is sent. */
+  readonly queuedActions?: Partial<Record<OperatorAppKind, readonly QueuedActionKind<S>[]>>;
   /** Steps that complete a view's page once it is loaded, by view. */
   readonly pageCompletions?: Partial<Record<OperatorView, PageCompletion<S>>>;
   /** Lays the feature's queued changes over a downloaded food-truck state (the menu's). */
@@ -112,8 +112,7 @@ export class ScreenFeatures {
   static readonly none = new ScreenFeatures([]);
 
   readonly features: readonly ScreenFeature[];
-  /** The kinds of queued actions of every feature, in the features' order. */
-  readonly queuedActions: QueuedActionKinds;
+  private readonly actionKinds = new Map<OperatorAppKind, QueuedActionKinds>();
 
   /**
    * Each feature is typed on the slices its code takes; the state built with this list puts every one of
@@ -122,9 +121,16 @@ export class ScreenFeatures {
    */
   constructor(features: readonly ScreenFeature<never>[]) {
     this.features = features as readonly ScreenFeature[];
-    this.queuedActions = new QueuedActionKinds(
-      this.features.flatMap((feature) => feature.queuedActions ?? []),
-    );
+  }
+
+  /** The kinds of queued actions of every feature for the account kind, in the features' order. */
+  queuedActions(kind: OperatorAppKind): QueuedActionKinds {
+    let kinds = this.actionKinds.get(kind);
+    if (!kinds) {
+      kinds = new QueuedActionKinds(this.features.flatMap((feature) => feature.queuedActions?.[kind] ?? []));
+      this.actionKinds.set(kind, kinds);
+    }
+    return kinds;
   }
 
   /** Every feature's slice makers, in the features' order. */

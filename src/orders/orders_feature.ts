@@ -4,6 +4,7 @@ import { StartupOrder, type ScreenFeature } from '../operator_screen/screen_feat
 import { saveFoodTruckLiveLocation, type LiveLocationScreen } from './qr_and_location/live_location';
 import { loadCachedLiveLocation } from './qr_and_location/live_location_cache';
 import { customerTicketAfterSync, queuedOrders } from './queued_orders';
+import { OperatorAppKind } from '../server/operator_kinds';
 import type { OrdersScreen } from './orders_screen';
 import { ordersSlice } from './orders_slice';
 import { orderListSlice } from './order_list/order_list_slice';
@@ -25,7 +26,7 @@ export const ordersFeature: ScreenFeature<OrdersScreen> = {
   slices: [ordersSlice, orderListSlice],
   foodTruckStartup: [{ order: StartupOrder.liveLocation, load: loadCachedLiveLocation }],
   workspaces: { foodTruck: FoodTruckWorkspace },
-  queuedActions: [queuedOrders, customerTicketAfterSync],
+  queuedActions: { [OperatorAppKind.foodTruck]: [queuedOrders, customerTicketAfterSync] },
   // The live location is sent again while WhatsApp orders are accepted: after a download while the
   // register is open, on a scheduled run online and back in the foreground.
   foodTruckStateRefreshed(screen) {

@@ -20,7 +20,7 @@ export const paymentsFeature: ScreenFeature<PaymentsScreen> = {
     { order: StartupOrder.tapOnConfig, load: loadPagBankTapOnConfig },
     { order: StartupOrder.cardCharges, load: loadCardCharges },
   ],
-  queuedActions: [queuedRegisterChanges],
+  queuedActions: { [OperatorAppKind.foodTruck]: [queuedRegisterChanges] },
   // An order changed on the device is kept for the closing report until the server's list has it.
   foodTruckEntryChanged: (screen, entry) => rememberLocalClosingEntry(screen, entry),
   navigation: {

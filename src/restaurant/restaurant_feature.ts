@@ -1,7 +1,8 @@
-/** What the restaurant's screens add to the operator screen: its workspaces and navigation items. */
+/** What the restaurant's screens add to the operator screen: its workspaces, navigation items and kinds of queued actions. */
 import { lazy } from 'react';
 import { navItem } from '../operator_screen/layout/bottom_nav_items';
 import { openOnlineOperatorView } from './data/restaurant_views';
+import { restaurantQueuedActions } from './data/restaurant_sync';
 import { NavigationOrder, type ScreenFeature } from '../operator_screen/screen_features';
 import { OperatorAppKind, OperatorView } from '../server/operator_kinds';
 import { TableReleaseWorkspace } from './table_release_page';
@@ -28,6 +29,7 @@ const order = NavigationOrder.restaurant;
 export const restaurantFeature: ScreenFeature<RestaurantScreen> = {
   name: 'restaurant',
   slices: [restaurantSlice],
+  queuedActions: { [OperatorAppKind.restaurant]: restaurantQueuedActions },
   navigation: {
     [OperatorAppKind.restaurant]: [
       {

@@ -6,11 +6,14 @@ import {
 } from '../../src/main/operator_screen_features';
 import type { QueuedActionKind } from '../../src/operator_screen/queued_actions';
 import { ScreenFeatures, type ScreenFeature } from '../../src/operator_screen/screen_features';
+import type { FoodTruckAppScreenProps } from '../../src/operator_screen/state';
 import type { HttpRequest, HttpResponse } from '../../src/platform/http';
 import { PendingQueueAction } from '../../src/server/models/pending_action';
+import { OperatorAppKind } from '../../src/server/operator_kinds';
 import {
   foodTruckLogin,
   installScreenPlatform,
+  restaurantLogin,
   shortTimers,
   until,
   type ScreenHarness,
@@ -41,13 +44,17 @@ let harness: ScreenHarness;
 let screen: FoodTruckAppScreenState | null = null;
 afterEach(() => screen?.dispose());
 
-/** A started food-truck screen with the app's features and the stamps feature registered last. */
+/** A started screen (a food truck's by default) with the app's features and the stamps feature registered last. */
 async function screenWithStamps(
   kind: QueuedActionKind<FoodTruckAppScreenState>,
+  login: FoodTruckAppScreenProps = foodTruckLogin,
 ): Promise<FoodTruckAppScreenState> {
   harness = installScreenPlatform();
-  const stamps: ScreenFeature<FoodTruckAppScreenState> = { name: 'stamps', queuedActions: [kind] };
-  const started = createOperatorScreenState(foodTruckLogin, {
+  const stamps: ScreenFeature<FoodTruckAppScreenState> = {
+    name: 'stamps',
+    queuedActions: { [OperatorAppKind.foodTruck]: [kind], [OperatorAppKind.restaurant]: [kind] },
+  };
+  const started = createOperatorScreenState(login, {
     ui: harness.ui,
     timers: shortTimers,
     features: new ScreenFeatures([...operatorScreenFeatures.features, stamps]),
@@ -128,6 +135,66 @@ describe('a kind of queued action registered by a feature', () => {
     expect(screen.pendingActions.map((action) => [action.path, action.lastError])).toEqual([
       [`${STAMPS}a`, 'Cartão desconhecido.'],
       [`${STAMPS}b`, ''],
+    ]);
+  });
+});
+
+describe("the one replay loop under each account kind's policy", () => {
+  /** The stamp kind of the first test, working on the outbox of the screen's account kind. */
+  const stampKind = (accepted: string[]): QueuedActionKind<FoodTruckAppScreenState> => ({
+    name: 'a refused stamp',
+    matches: (action) => action.path.startsWith(STAMPS),
+    rewrite: (action) => action.copyWith({ fields: { ...action.fields, stamped_on: 'device' } }),
+    accepted: (_screen, action) => {
+      accepted.push(action.fields['card']);
+    },
+    async failed(on, action, error) {
+      const message = error instanceof Error ? error.message : '';
+      const outbox = on.appKind === OperatorAppKind.restaurant ? on.restaurantOutbox : on.foodTruckOutbox;
+      if (message === ALREADY_STAMPED) {
+        outbox.removeWhere((queued) => queued.path === action.path);
+        await outbox.save();
+        return 'dropped';
+      }
+      return message === 'Cartão bloqueado.' ? 'holdEntry' : null;
+    },
+  });
+
+  it.each([
+    // The food truck's rule: a dropped action ends the run, and a new run a moment later sends the rest.
+    { account: OperatorAppKind.foodTruck, login: foodTruckLogin, firstRun: ['a', 'b'] },
+    // The restaurant's rule: a dropped action is a conflict settled, and the same run goes on.
+    {
+      account: OperatorAppKind.restaurant,
+      login: { ...foodTruckLogin, ...restaurantLogin },
+      firstRun: ['a', 'b', 'c', 'd'],
+    },
+  ])("the $account replays a feature's kind with the same steps, in its own ordering rule", async (run) => {
+    const accepted: string[] = [];
+    screen = await screenWithStamps(stampKind(accepted), run.login);
+    const outbox =
+      run.account === OperatorAppKind.restaurant ? screen.restaurantOutbox : screen.foodTruckOutbox;
+    const refusals = new Map([
+      [`${STAMPS}b`, ALREADY_STAMPED],
+      [`${STAMPS}c`, 'Cartão bloqueado.'],
+    ]);
+    harness.server.handler = (request) =>
+      answer(request, refusals.get(new URL(request.url).pathname) ?? null);
+    for (const card of ['a', 'b', 'c', 'd']) outbox.enqueue(stamp(card));
+    await outbox.save();
+
+    await screen.operations.replayPending({ checkOnlineFirst: false });
+    expect(postedStamps().map((posted) => posted.path)).toEqual(run.firstRun.map((card) => STAMPS + card));
+
+    await until(() => postedStamps().length === 4 && !outbox.replayUnderWay, 'every stamp sent once');
+    expect(postedStamps().map((posted) => posted.path)).toEqual(
+      ['a', 'b', 'c', 'd'].map((card) => STAMPS + card),
+    );
+    expect(postedStamps().every((posted) => posted.form.get('stamped_on') === 'device')).toBe(true);
+    expect(accepted).toEqual(['a', 'd']);
+    // The refused stamp alone stays queued, with the server's words, in the account kind's own outbox.
+    expect(outbox.actions.map((action) => [action.path, action.lastError])).toEqual([
+      [`${STAMPS}c`, 'Cartão bloqueado.'],
     ]);
   });
 });

@@ -1,5 +1,6 @@
 /**
- * The replay of the restaurant's outbox.
+ * The replay of the restaurant's outbox: its policy on the core's replay loop (`restaurantReplay`) and its
+ * kinds of queued actions (`restaurantQueuedActions`, registered by the restaurant's feature).
  *
  * The replay differs from the food truck's in four ways: a call is always sent before a seat, table
  * swap or completion of the same entry; a refusal that means the action must wait holds back only the
@@ -10,14 +11,13 @@ import { FilamoApi } from '../../server/filamo_api';
 import { FilamoApiException, isServerRefusal, type HttpFormResponse } from '../../server/api/transport';
 import { PendingQueueAction } from '../../server/models/pending_action';
 import type { OperatorPageState } from '../../server/models/operator_page';
-import { OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
+import { OperatorAppKind, OperatorView, OperatorViewLabels } from '../../server/operator_kinds';
 import {
   isRestaurantCodeAction,
   resolveRestaurantCodeAction,
   restaurantCodeActionPath,
   restaurantCodeActionTarget,
 } from '../waiting_list/official_code_actions';
-import { ticketCodeFromLocation } from '../../server/readers/ticket_code';
 import { checkOnline } from '../../operator_screen/connection';
 import { createdEntry } from './created_entry';
 import { replaceRestaurantLocalEntryCode } from './restaurant_local_entries';
@@ -26,6 +26,8 @@ import { saveCachedOperatorPage, saveCachedOperatorPageIfBehind } from './operat
 import { isQueueView } from '../../operator_screen/screen_values';
 import { handleSessionExpired } from '../../operator_screen/session_expiry';
 import type { RestaurantScreen } from '../restaurant_screen';
+import type { AfterAccept, QueuedActionKind } from '../../operator_screen/queued_actions';
+import { replayOutbox, type ReplayPolicy } from '../../operator_screen/replay_loop';
 import {
   restaurantPendingEntryId,
   isRestaurantCallAction,
@@ -311,14 +313,6 @@ function keptCreate(create: PendingQueueAction, officialCode: string): PendingQu
   return new PendingQueueAction({ ...create, localCode: officialCode, lastError: '' });
 }
 
-/** One action of a run; a failure carries the queued action it concerns (the create kept for its follow-up). */
-class ActionFailure {
-  constructor(
-    readonly action: PendingQueueAction,
-    readonly error: unknown,
-  ) {}
-}
-
 /**
  * What holds back the later actions of an entry: its id, or, for an action queued against a code, that
  * code (it names no id until it is replayed).
@@ -355,28 +349,17 @@ async function retargetCodeActions(
 }
 
 /**
- * Sends one action. When its follow-up could not be sent and joined the queue, the keys of the entry
- * whose later actions must wait for it; else null.
+ * After a walk-in's create (or another action under a local code) is accepted: its official code (read back
+ * from the server's list when the answer named none), the local entry and the actions queued against its
+ * local code follow that code, and the action chained onto the create goes to the entry the server made.
  */
-async function replayAction(
+async function acceptedUnderLocalCode(
   screen: RestaurantSyncScreen,
   action: PendingQueueAction,
-): Promise<string[] | null> {
-  let response: HttpFormResponse;
-  try {
-    // An action queued under an entry's official code goes to the entry the server lists under it.
-    const sent = isRestaurantCodeAction(action) ? await resolveRestaurantCodeAction(screen, action) : action;
-    if (!sent) {
-      await removeQueuedAction(screen, action);
-      if (isRestaurantCallAction(action)) forgetQueuedCall(screen, action);
-      return null;
-    }
-    response = await postRestaurantPendingAction(screen, sent);
-  } catch (error) {
-    throw new ActionFailure(action, error);
-  }
-  let officialCode = action.localCode !== '' ? ticketCodeFromLocation(response.location) : '';
-  if (officialCode === '' && isRestaurantCreateAction(action) && action.localCode !== '') {
+  told: string,
+): Promise<AfterAccept | undefined> {
+  let officialCode = told;
+  if (officialCode === '' && isRestaurantCreateAction(action)) {
     const found = await codeOfAcceptedCreate(screen, action);
     if (found === null) return holdAcceptedCreate(screen, action);
     officialCode = found;
@@ -388,9 +371,7 @@ async function replayAction(
   if (action.afterCreateAction !== '' && officialCode !== '') {
     return replayCreateFollowUp(screen, action, officialCode);
   }
-  await removeQueuedAction(screen, action);
-  if (isRestaurantCallAction(action)) forgetQueuedCall(screen, action);
-  return null;
+  return undefined;
 }
 
 /**
@@ -402,13 +383,8 @@ async function codeOfAcceptedCreate(
   screen: RestaurantSyncScreen,
   create: PendingQueueAction,
 ): Promise<string | null> {
-  let page: OperatorPageState;
-  try {
-    page = await loadDirectQueue(screen);
-  } catch (error) {
-    // The create stays queued: posted again, it is the same walk-in there.
-    throw new ActionFailure(create, error);
-  }
+  // A failed load leaves the create queued: posted again, it is the same walk-in there.
+  const page = await loadDirectQueue(screen);
   const created = createdEntry(page.entries, create.fields, '');
   if (created.kind === 'found') return created.entry.code;
   const ridden =
@@ -426,9 +402,9 @@ async function codeOfAcceptedCreate(
 async function holdAcceptedCreate(
   screen: RestaurantSyncScreen,
   create: PendingQueueAction,
-): Promise<string[]> {
+): Promise<AfterAccept> {
   await recordRestaurantPendingError(screen, create, RestaurantSyncTexts.entryNotTold);
-  return [codeHoldKey(create.localCode)];
+  return { outcome: 'kept', hold: [codeHoldKey(create.localCode)] };
 }
 
 /** The accepted call no longer waits: its code and the entry's codes leave the set. */
@@ -452,20 +428,20 @@ function forgetQueuedCall(
 /**
  * The follow-up of an accepted create goes to the entry that a fresh load of the server's list shows
  * under the official code (never to the local entry on screen, whose id is negative). When that load
- * fails, the create stays queued for the next run; the view on screen does not change.
+ * fails, the create stays queued for the next run (the failure is its own); the view on screen does not change.
  */
 async function replayCreateFollowUp(
   screen: RestaurantSyncScreen,
   create: PendingQueueAction,
   officialCode: string,
-): Promise<string[] | null> {
+): Promise<AfterAccept> {
   let page: OperatorPageState;
   try {
     page = await loadDirectQueue(screen);
   } catch (error) {
     const kept = keptCreate(create, officialCode);
     if (screen.restaurantOutbox.replace(create, kept)) await saveRestaurantPendingActions(screen);
-    throw new ActionFailure(kept, error);
+    throw error;
   }
   const entry = page.entries.find(
     (candidate) =>
@@ -473,34 +449,151 @@ async function replayCreateFollowUp(
   );
   if (!entry) {
     await removeQueuedAction(screen, create);
-    return null;
+    return { outcome: 'taken' };
   }
   // The accepted create gives its place in the queue to its follow-up, which stays there until sent.
   const followUp = followUpAction(screen, create, entry.id);
   if (screen.restaurantOutbox.replace(create, followUp)) await saveRestaurantPendingActions(screen);
-  if ((await sendRestaurantActionInBackground(screen, followUp)) !== 'queued') return null;
+  if ((await sendRestaurantActionInBackground(screen, followUp)) !== 'queued') return { outcome: 'taken' };
   // A seat queued after the call must not reach the server before it.
-  return [String(entry.id), codeHoldKey(officialCode)];
+  return { outcome: 'kept', hold: [String(entry.id), codeHoldKey(officialCode)] };
 }
 
-/** Replays the queue, one run at a time, over a snapshot in replay order. */
-export async function syncRestaurantPendingActions(
-  screen: RestaurantSyncScreen,
-  options: { checkOnlineFirst?: boolean } = {},
-): Promise<void> {
-  if (screen.restaurantPendingActions.length === 0) {
-    await refreshCurrentView(screen, { quiet: true });
-    return;
-  }
-  if (screen.syncingRestaurantPendingActions || !screen.mounted) return;
-  if (screen.sessionCookie === '' || screen.restaurantId <= 0) return;
-  // The expiry handling clears the flag while a post may still be on its way: the outbox's guard holds.
-  if (!screen.restaurantOutbox.beginReplay()) return;
-  screen.syncingRestaurantPendingActions = true;
-  try {
+// ---------------------------------------------------------------------------------------------
+// The restaurant's kinds of queued actions
+
+/** A conflict the server's current list settles: the refused action leaves the queue, and the run goes on. */
+function conflict(
+  name: string,
+  matches: (action: PendingQueueAction) => boolean,
+  settle: (
+    screen: RestaurantSyncScreen,
+    action: PendingQueueAction,
+    error: FilamoApiException,
+  ) => Promise<boolean>,
+): QueuedActionKind<RestaurantScreen> {
+  return {
+    name,
+    matches,
+    failed: async (screen, action, error) =>
+      error instanceof FilamoApiException && (await settle(screen, action, error)) ? 'dropped' : null,
+  };
+}
+
+/** The restaurant's kinds of queued actions, in the order they are asked (the conflicts in the order they are tried). */
+export const restaurantQueuedActions: readonly QueuedActionKind<RestaurantScreen>[] = [
+  {
+    // An action queued under an entry's official code goes to the entry the server lists under it.
+    name: 'an action on an entry by its code',
+    matches: isRestaurantCodeAction,
+    resolve: (screen, action) => resolveRestaurantCodeAction(screen, action),
+  },
+  {
+    name: 'an action under a local code',
+    matches: (action) => action.localCode !== '',
+    accepted: (screen, action, { officialCode }) => acceptedUnderLocalCode(screen, action, officialCode),
+  },
+  {
+    name: 'a call',
+    matches: isRestaurantCallAction,
+    left: (screen, action) => forgetQueuedCall(screen, action),
+  },
+  conflict('a walk-in whose phone holds a ticket', isRestaurantCreateAction, (screen, action, error) =>
+    reconcileRestaurantDuplicatePhoneEntry(screen, action, error),
+  ),
+  conflict('a seat already done', isRestaurantSeatAction, (screen, action, error) =>
+    discardCompletedRestaurantSeatAction(screen, action, error),
+  ),
+  conflict('a completion of an uncalled customer', isRestaurantCompletionAction, (screen, action, error) =>
+    discardInvalidRestaurantCompletionAction(screen, action, error),
+  ),
+  conflict(
+    'an action on an entry the server no longer lists',
+    (action) => !isRestaurantSeatAction(action) && !isRestaurantCompletionAction(action),
+    (screen, action, error) => discardRestaurantActionOfGoneEntry(screen, action, error),
+  ),
+];
+
+// ---------------------------------------------------------------------------------------------
+// The restaurant's replay policy
+
+/** The text kept on a failed action: the server's words, or the retry text for a failure on the way. */
+function failureText(error: unknown): string {
+  return error instanceof FilamoApiException ? error.message : RestaurantSyncTexts.failed;
+}
+
+/**
+ * The restaurant's rule: the queue in replay order (a call before the seat, swap or completion of its entry);
+ * an action whose error says it must wait holds its entry's later actions unsent; a refused action on one
+ * entry holds only that entry and the run goes on, a refused create or a failure on the way ends it; a
+ * conflict settled against the server's list takes its action out and the run goes on.
+ */
+export const restaurantReplay: ReplayPolicy<RestaurantScreen> = {
+  account: OperatorAppKind.restaurant,
+  outbox: (screen) => screen.restaurantOutbox,
+  async begin(screen) {
+    if (screen.restaurantPendingActions.length === 0) {
+      await refreshCurrentView(screen, { quiet: true });
+      return false;
+    }
+    if (screen.syncingRestaurantPendingActions || !screen.mounted) return false;
+    if (screen.sessionCookie === '' || screen.restaurantId <= 0) return false;
+    // The expiry handling clears the flag while a post may still be on its way: the outbox's guard holds.
+    if (!screen.restaurantOutbox.beginReplay()) return false;
+    screen.syncingRestaurantPendingActions = true;
+    return true;
+  },
+  async ready(screen, checkOnlineFirst) {
     screen.setState();
-    await runRestaurantSync(screen, options.checkOnlineFirst ?? true);
-  } finally {
+    if (checkOnlineFirst) await checkOnline(screen);
+    if (!screen.mounted) return false;
+    if (screen.isOnline) return true;
+    const first = screen.restaurantPendingActions[0];
+    if (first) await recordRestaurantPendingError(screen, first, RestaurantSyncTexts.offline);
+    return false;
+  },
+  order: (screen) => orderRestaurantPendingActions(screen.restaurantPendingActions),
+  // One whose error alone was cleared meanwhile (the dialog's retry) is sent as it is queued now.
+  current(screen, action) {
+    const index = queuedIndex(screen, action);
+    return index >= 0 ? screen.restaurantPendingActions[index] : null;
+  },
+  // A session that expired on the way (also in a follow-up's background send) ends the run.
+  stops: (screen) => !screen.mounted || screen.sessionExpired,
+  holdKey,
+  holdsBack: async (_screen, action) =>
+    action.lastError !== '' && isRestaurantActionDeferredError(action.lastError) ? 'entry' : null,
+  localEntry: () => null,
+  post: (screen, action, fields) =>
+    FilamoApi.postForm(fields, action.path, screen.serverUrl, screen.sessionCookie, {
+      listFields: action.listFields,
+    }),
+  // A refused action on one entry holds only that entry; a refused create ends the run.
+  undecided: (_screen, { error, key }) =>
+    error instanceof FilamoApiException &&
+    (isRestaurantActionDeferredError(error.message) || (key !== '' && isServerRefusal(error)))
+      ? 'holdEntry'
+      : 'holdAll',
+  holdEntry: (screen, { action, error }) => recordRestaurantPendingError(screen, action, failureText(error)),
+  holdAll: (screen, { action, error }) => recordRestaurantPendingError(screen, action, failureText(error)),
+  dropped: () => 'continue',
+  async finished(screen, run) {
+    if (!screen.mounted) return;
+    const anySent = run.sent + run.kept + run.dropped > 0;
+    screen.setState(() => {
+      // Held-back actions alone, with nothing sent, leave the status as it is (a refusal's own message, or
+      // the instruction the screen shows): nothing else went to the server. A conflict settled, or a
+      // follow-up that joined the queue, keeps its own text.
+      if (run.waiting + run.refused > 0) {
+        if (anySent) screen.statusMessage = RestaurantSyncTexts.heldBack;
+      } else if (run.kept + run.dropped === 0) {
+        screen.lastSyncError = null;
+        screen.statusMessage = RestaurantSyncTexts.synced;
+      }
+    });
+    await refreshCurrentView(screen, { quiet: true });
+  },
+  async end(screen) {
     // Every way out, an unexpected failure included, ends the run and redraws.
     screen.syncingRestaurantPendingActions = false;
     screen.setState();
@@ -509,84 +602,13 @@ export async function syncRestaurantPendingActions(
     await saveCachedOperatorPageIfBehind(screen).catch((error: unknown) => {
       console.debug('The restaurant page could not be cached.', error);
     });
-  }
-}
+  },
+};
 
-async function runRestaurantSync(screen: RestaurantSyncScreen, checkOnlineFirst: boolean): Promise<void> {
-  if (checkOnlineFirst) await checkOnline(screen);
-  if (!screen.mounted) return;
-  if (!screen.isOnline) {
-    const first = screen.restaurantPendingActions[0];
-    if (first) await recordRestaurantPendingError(screen, first, RestaurantSyncTexts.offline);
-    return;
-  }
-  const heldBack = new Set<string>();
-  let anyHeldBack = false;
-  // A conflict settled, or a follow-up that joined the queue, keeps its own text at the run's end.
-  let keepStatus = false;
-  // Whether this run got any action accepted: only then were "other updates" sent beside those held back.
-  let anySent = false;
-  for (const snapshotAction of orderRestaurantPendingActions(screen.restaurantPendingActions)) {
-    // A session that expired on the way (also in a follow-up's background send) ends the run.
-    if (!screen.mounted || screen.sessionExpired) return;
-    // An action taken out or changed since the snapshot was made is not sent by this run; one whose
-    // error alone was cleared meanwhile (the dialog's retry) is sent as it is queued now.
-    const index = queuedIndex(screen, snapshotAction);
-    if (index < 0) continue;
-    const action = screen.restaurantPendingActions[index];
-    const entryId = holdKey(action);
-    if (entryId !== '' && heldBack.has(entryId)) continue;
-    if (action.lastError !== '' && isRestaurantActionDeferredError(action.lastError)) {
-      anyHeldBack = true;
-      if (entryId !== '') heldBack.add(entryId);
-      continue;
-    }
-    try {
-      const waiting = await replayAction(screen, action);
-      if (waiting) {
-        keepStatus = true;
-        for (const key of waiting) heldBack.add(key);
-      }
-      anySent = true;
-    } catch (thrown) {
-      const failed = thrown instanceof ActionFailure ? thrown.action : action;
-      const error = thrown instanceof ActionFailure ? thrown.error : thrown;
-      if (!(error instanceof FilamoApiException)) {
-        await recordRestaurantPendingError(screen, failed, RestaurantSyncTexts.failed);
-        return;
-      }
-      if (error.sessionExpired) {
-        await handleSessionExpired(screen);
-        return;
-      }
-      if (
-        (await reconcileRestaurantDuplicatePhoneEntry(screen, failed, error)) ||
-        (await discardCompletedRestaurantSeatAction(screen, failed, error)) ||
-        (await discardInvalidRestaurantCompletionAction(screen, failed, error)) ||
-        (await discardRestaurantActionOfGoneEntry(screen, failed, error))
-      ) {
-        keepStatus = true;
-        anySent = true;
-        continue;
-      }
-      await recordRestaurantPendingError(screen, failed, error.message);
-      // A refused action on one entry holds only that entry; a refused create ends the run.
-      if (!isRestaurantActionDeferredError(error.message) && (entryId === '' || !isServerRefusal(error)))
-        return;
-      anyHeldBack = true;
-      if (entryId !== '') heldBack.add(entryId);
-    }
-  }
-  if (!screen.mounted) return;
-  screen.setState(() => {
-    // Held-back actions alone, with nothing sent, leave the status as it is (a refusal's own message, or
-    // the instruction the screen shows): nothing else went to the server.
-    if (anyHeldBack) {
-      if (anySent) screen.statusMessage = RestaurantSyncTexts.heldBack;
-    } else if (!keepStatus) {
-      screen.lastSyncError = null;
-      screen.statusMessage = RestaurantSyncTexts.synced;
-    }
-  });
-  await refreshCurrentView(screen, { quiet: true });
+/** Replays the queue, one run at a time, over a snapshot in replay order. */
+export async function syncRestaurantPendingActions(
+  screen: RestaurantScreen,
+  options: { checkOnlineFirst?: boolean } = {},
+): Promise<void> {
+  await replayOutbox(screen, restaurantReplay, options);
 }
