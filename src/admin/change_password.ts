@@ -8,7 +8,7 @@ import { SecureOperatorStore } from '../device_services/secure_operator_store';
 import { checkOnline } from '../operator_screen/connection';
 import { handleSessionExpired } from '../operator_screen/session_expiry';
 import type { AdminScreen } from './admin_screen';
-import { loadedOnFirstCall, presenterKey } from '../operator_screen/screen_ui';
+import { loadedOnFirstCall, presenterKey, presenterLoaded } from '../operator_screen/screen_ui';
 import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException } from '../server/api/transport';
 import { ChangePasswordTexts } from './change_password_texts';
@@ -163,6 +163,8 @@ export async function openChangePasswordDialog(screen: AdminScreen): Promise<voi
     return;
   }
   const dialog = screen.ui.presenter(changePasswordDialog);
+  await presenterLoaded(dialog);
+  if (!screen.mounted) return;
   const form = new ChangePasswordForm(screen);
   try {
     await dialog.show(form);

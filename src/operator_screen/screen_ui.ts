@@ -60,6 +60,9 @@ export function presenterKey<T>(name: string, fallback: T): PresenterKey<T> {
 /** A presenter whose every method is asynchronous, so that its views can be loaded on the first call. */
 type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
+/** Where a presenter made by `loadedOnFirstCall` keeps how its views load. */
+const viewsLoader = Symbol('views loader');
+
 /**
  * A presenter whose methods load the real one on their first call: `methods` names each of them once
  * (the type refuses a missing one).
@@ -69,6 +72,7 @@ export function loadedOnFirstCall<T extends AsyncMethods<T>>(
   methods: { readonly [K in keyof T]: true },
 ): T {
   const face: Partial<Record<keyof T, unknown>> = {};
+  Object.defineProperty(face, viewsLoader, { value: load });
   for (const name of Object.keys(methods) as (keyof T)[]) {
     face[name] = async (...args: unknown[]) => {
       const loaded = await load();
@@ -76,6 +80,15 @@ export function loadedOnFirstCall<T extends AsyncMethods<T>>(
     };
   }
   return face as T;
+}
+
+/**
+ * Completes once the presenter's views are loaded (at once for one that is there already), so that a caller
+ * can check that its screen is still shown before it opens a dialog or sheet on it.
+ */
+export async function presenterLoaded(presenter: object): Promise<void> {
+  const load = (presenter as { [viewsLoader]?: () => Promise<unknown> })[viewsLoader];
+  if (load) await load();
 }
 
 /** The presenters a screen was given in place of the keys' own (tests, other hosts). */

@@ -5,6 +5,7 @@
  * a second call while one runs does nothing.
  */
 import { handleSessionExpired } from '../operator_screen/session_expiry';
+import { presenterLoaded } from '../operator_screen/screen_ui';
 import type { PaymentsScreen } from './payments_screen';
 import { FilamoApiException } from '../server/api/transport';
 import { parseLooseMoneyCents } from '../server/values/money';
@@ -50,6 +51,7 @@ async function showFoodTruckClosing(screen: PaymentsScreen, dashboardOnly: boole
   try {
     if (!dashboardOnly && !screen.foodTruckState.cashRegisterOpen) {
       const dialogs = screen.ui.presenter(cashRegisterDialogs);
+      await presenterLoaded(dialogs);
       if (!screen.mounted) return;
       const answer = await dialogs.askOpening(cashRegisterOpeningDialog(screen));
       if (!screen.mounted || !answer) return;

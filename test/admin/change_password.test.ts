@@ -4,10 +4,12 @@ import {
   openChangePasswordDialog,
   passwordChangeError,
   changePasswordDialog,
+  type ChangePasswordDialog,
   type ChangePasswordForm,
 } from '../../src/admin/change_password';
 import { SecureOperatorKeys } from '../../src/device_services/secure_operator_store';
 import { SessionExpiryTexts } from '../../src/operator_screen/session_expiry';
+import { loadedOnFirstCall } from '../../src/operator_screen/screen_ui';
 import type { FoodTruckAppScreenState } from '../../src/main/operator_screen_features';
 import { useStandIn } from '../support/platform';
 import {
@@ -217,5 +219,31 @@ describe('when the dialog cannot open', () => {
     await openChangePasswordDialog(screen);
     expect(harness.ui.snackBars).toEqual([t.offline]);
     expect(dialog.openings).toBe(0);
+  });
+});
+
+describe('a dialog whose views are still loading', () => {
+  it('is not shown once the screen has gone while they loaded', async () => {
+    let asked = false;
+    let loaded: () => void = () => {};
+    const views = new Promise<void>((resolve) => (loaded = resolve));
+    harness.ui.give(
+      changePasswordDialog,
+      loadedOnFirstCall<ChangePasswordDialog>(
+        async () => {
+          asked = true;
+          await views;
+          return { show: dialog.show };
+        },
+        { show: true },
+      ),
+    );
+    const done = openChangePasswordDialog(screen);
+    await expect.poll(() => asked).toBe(true);
+    screen.dispose();
+    loaded();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(dialog.openings).toBe(0);
+    await done;
   });
 });
