@@ -9,6 +9,7 @@
  */
 import type { FoodTruckState } from '../../server/models/food_truck_state';
 import type { OperatorPageState } from '../../server/models/operator_page';
+import { storedWholeNumber } from '../../server/models/order_lines';
 import type { FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { OperatorAppKind } from '../../server/operator_kinds';
 import { isJsonObject, readJsonText } from '../../server/values/json';
@@ -99,13 +100,6 @@ export interface OrderReadOnlyLineValues {
   readonly note: string;
 }
 
-/** A whole number from a JSON number or a whole number written as text (as the cart reads them); else `fallback`. */
-function storedWhole(value: unknown, fallback: number): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value.trim(), 10);
-  return fallback;
-}
-
 /** A list field as the JSON text the descriptions read; an empty list when absent. */
 function storedListText(item: Readonly<Record<string, unknown>>, key: string): string {
   const value = Object.hasOwn(item, key) ? item[key] : [];
@@ -113,14 +107,14 @@ function storedListText(item: Readonly<Record<string, unknown>>, key: string): s
 }
 
 export function orderReadOnlyLine(item: Readonly<Record<string, unknown>>): OrderReadOnlyLineValues {
-  const quantity = storedWhole(item['quantity'], 1);
+  const quantity = storedWholeNumber(item['quantity'], 1);
   const name = readJsonText(item, 'name', MovementSheetTexts.defaultItemName);
   const flavors = describeFlavors(storedListText(item, 'pizza_flavors'));
   const customizations = describeCustomizations(storedListText(item, 'customizations'));
   const note = readJsonText(item, 'note').trim();
   return {
     title: `${quantity}x ${name}`,
-    subtotal: formatCents(storedWhole(item['subtotal_cents'], 0)),
+    subtotal: formatCents(storedWholeNumber(item['subtotal_cents'], 0)),
     flavors: flavors === '' ? '' : MovementSheetTexts.flavors(flavors),
     customizations,
     note: note === '' ? '' : MovementSheetTexts.note(note),

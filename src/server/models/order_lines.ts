@@ -48,10 +48,11 @@ export const MAX_LINE_QUANTITY = 99;
  * A whole number of a stored order: a JSON number with its fraction dropped; a text holding a whole
  * number counts as that number; anything else (missing included) is 0.
  */
-function storedWholeNumber(value: unknown): number {
+/** A stored whole number: a finite number cut to its whole part, or a text of digits; else `fallback`. */
+export function storedWholeNumber(value: unknown, fallback = 0): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
   if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value.trim(), 10);
-  return 0;
+  return fallback;
 }
 
 export function storedJsonText(object: Record<string, unknown>, key: string): string {
