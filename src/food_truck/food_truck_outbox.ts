@@ -417,8 +417,8 @@ export function withEditedOrder(
 function queuedEditIds(screen: Pick<FoodTruckScreen, 'pendingActions' | 'restaurantId'>): Set<number> {
   const ids = new Set<number>();
   for (const action of accountPendingActions(screen)) {
-    const found = /^\/restaurants\/\d+\/queue\/(\d+)\/edit$/.exec(action.path);
-    if (found) ids.add(Number.parseInt(found[1], 10));
+    const edited = action.editedEntryId;
+    if (edited !== null) ids.add(edited);
   }
   return ids;
 }

@@ -77,11 +77,11 @@ export async function queuedEditAlreadySaved(
     Pick<ScreenConnectionSlice, 'restaurantId' | 'serverUrl' | 'sessionCookie'>,
   action: PendingQueueAction,
 ): Promise<boolean> {
-  const edited = /\/queue\/(\d+)\/edit$/.exec(action.path);
-  const codes = edited ? transactionCodesOf(action.fields['food_truck_payment_parts']) : [];
-  if (!edited || codes.length === 0) return false;
+  const edited = action.editedEntryId;
+  const codes = edited === null ? [] : transactionCodesOf(action.fields['food_truck_payment_parts']);
+  if (edited === null || codes.length === 0) return false;
   const state = await loadServerFoodTruckState(screen);
-  const order = state.entries.find((entry) => entry.id === Number(edited[1]));
+  const order = state.entries.find((entry) => entry.id === edited);
   const payment = order?.orderPayload['payment'];
   if (!isJsonObject(payment)) return false;
   const held = new Set(transactionCodesOf(payment['parts']));

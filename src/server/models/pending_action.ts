@@ -143,6 +143,12 @@ export class PendingQueueAction {
     };
   }
 
+  /** The server id of the order this action edits ("/restaurants/{id}/queue/{entry}/edit"); null for any other action. */
+  get editedEntryId(): number | null {
+    const found = /^\/restaurants\/\d+\/queue\/(\d+)\/edit$/.exec(this.path);
+    return found ? Number.parseInt(found[1], 10) : null;
+  }
+
   /**
    * A value not given keeps the old one; `clearLastError` empties `lastError` whatever `lastError` says.
    * `path`, `listFields`, `localCode`, `printCustomerTicketAfterSync` and `localItemId` always stay.
