@@ -79,6 +79,14 @@ function maskClassOf(icon: string): string {
   return name;
 }
 
+/**
+ * Starts making the bitmaps of icons a screen is about to draw: ready before its first draw, they spare it
+ * the vector pictures (a picture is only loaded once an element shows it).
+ */
+export function prepareMaskIcons(icons: readonly string[]): void {
+  for (const icon of icons) maskClassOf(icon);
+}
+
 export const MaskIcon = memo(function MaskIcon({ icon, className }: { icon: string; className?: string }) {
   const mask = maskClassOf(icon);
   return (
