@@ -34,7 +34,7 @@ export interface WindowedListProps<T> {
   /** Shown instead of the rows when there are none. */
   readonly empty?: ReactNode;
   /**
-   * The most rows drawn anew in one frame, those on the screen first (unlimited when absent): a quick fling
+   * The most rows drawn anew in one render (about a frame), those on the screen first (unlimited when absent): a quick fling
    * over heavy rows then costs a few rows a frame, the others held as empty room until the frames after.
    */
   readonly rowsPerFrame?: number;
@@ -125,7 +125,7 @@ function WindowedListOf<T>(props: WindowedListProps<T>) {
     [rowObserver],
   );
 
-  // The rows drawn with their content by the last frame; the others in range count against the frame's budget.
+  // The rows drawn with their content at the last commit; the others in range count against the budget.
   const [drawnKeys] = useState(() => {
     let keys = new Set<string>();
     return { has: (key: string) => keys.has(key), replace: (next: Set<string>) => void (keys = next) };
@@ -176,13 +176,13 @@ function WindowedListOf<T>(props: WindowedListProps<T>) {
       );
     }
   }
-  // The rows drawn count as drawn from the next frame (the renders of one frame share its budget); rows held
-  // back are drawn then, and so on, until every row in range is drawn.
+  useLayoutEffect(() => {
+    drawnKeys.replace(drawing);
+  });
+  // Rows held back are drawn in the next frame, and so on, until every row in range is drawn.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      drawnKeys.replace(drawing);
-      if (held) setFrame((count) => count + 1);
-    });
+    if (!held) return;
+    const frame = requestAnimationFrame(() => setFrame((count) => count + 1));
     return () => cancelAnimationFrame(frame);
   });
   return (

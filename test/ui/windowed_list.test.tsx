@@ -40,8 +40,9 @@ describe('WindowedList', () => {
   it.each([
     // No budget: the screen's rows and those ahead of it at once.
     [undefined, [10, 10]],
-    // Two rows a frame, the screen's first, until every row in range is drawn.
-    [2, [2, 4, 6, 8, 10, 10]],
+    // Two rows a render, the screen's first, until every row in range is drawn (the first frame holds two
+    // renders: the list's first, and the one after it reads its viewport).
+    [2, [4, 6, 8, 10, 10]],
   ])('with %s rows a frame draws the rows in range in turn: %j', (rowsPerFrame, counts) => {
     const { container } = render(
       <WindowedList
