@@ -28,22 +28,63 @@ export function maskImageOf(icon: string): string {
   return image;
 }
 
+/** The side, in pixels, of an icon's picture once drawn: enough for the largest icon at a phone's density. */
+const RASTER_SIDE = 96;
+
+/**
+ * The icon's picture as a bitmap, once the browser has decoded it (null where it cannot draw one). A list
+ * repaints its icons as it scrolls; a vector picture is laid out and painted anew each time, a bitmap is copied.
+ */
+async function rasterOf(image: string): Promise<string | null> {
+  if (typeof Image === 'undefined') return null;
+  const picture = new Image(RASTER_SIDE, RASTER_SIDE);
+  picture.src = image.slice('url("'.length, -'")'.length);
+  await picture.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = RASTER_SIDE;
+  canvas.height = RASTER_SIDE;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.drawImage(picture, 0, 0, RASTER_SIDE, RASTER_SIDE);
+  return `url("${canvas.toDataURL('image/png')}")`;
+}
+
 /** The class of an icon's mask: the rule is written once per icon, so a drawn icon parses no picture. */
 const maskClasses = new Map<string, string>();
+
+function maskRule(name: string, image: string): string {
+  return `.${name}{mask-image:${image};-webkit-mask-image:${image}}`;
+}
 
 function maskClassOf(icon: string): string {
   let name = maskClasses.get(icon);
   if (name === undefined) {
-    name = `mask-icon-${maskClasses.size + 1}`;
+    const className = `mask-icon-${maskClasses.size + 1}`;
+    name = className;
     maskClasses.set(icon, name);
     if (typeof document !== 'undefined') {
       const rule = document.createElement('style');
       const image = maskImageOf(icon);
-      rule.textContent = `.${name}{mask-image:${image};-webkit-mask-image:${image}}`;
+      rule.textContent = maskRule(className, image);
       document.head.appendChild(rule);
+      // The vector picture draws at once; its bitmap replaces it when ready (the vector stays if none can be made).
+      rasterOf(image).then(
+        (raster) => {
+          if (raster !== null) rule.textContent = maskRule(className, raster);
+        },
+        () => {},
+      );
     }
   }
   return name;
+}
+
+/**
+ * Starts making the bitmaps of icons a screen is about to draw: ready before its first draw, they spare it
+ * the vector pictures (a picture is only loaded once an element shows it).
+ */
+export function prepareMaskIcons(icons: readonly string[]): void {
+  for (const icon of icons) maskClassOf(icon);
 }
 
 export const MaskIcon = memo(function MaskIcon({ icon, className }: { icon: string; className?: string }) {

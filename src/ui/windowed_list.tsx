@@ -33,6 +33,11 @@ export interface WindowedListProps<T> {
   readonly testId?: string;
   /** Shown instead of the rows when there are none. */
   readonly empty?: ReactNode;
+  /**
+   * The most rows drawn anew in one render (about a frame), those on the screen first (unlimited when absent): a quick fling
+   * over heavy rows then costs a few rows a frame, the others held as empty room until the frames after.
+   */
+  readonly rowsPerFrame?: number;
 }
 
 /** The first row whose bottom is below `top` (offsets ascending). */
@@ -120,17 +125,41 @@ function WindowedListOf<T>(props: WindowedListProps<T>) {
     [rowObserver],
   );
 
+  // The rows drawn with their content at the last commit; the others in range count against the budget.
+  const [drawnKeys] = useState(() => {
+    let keys = new Set<string>();
+    return { has: (key: string) => keys.has(key), replace: (next: Set<string>) => void (keys = next) };
+  });
+  const [, setFrame] = useState(0);
   const rows: ReactNode[] = [];
+  const drawing = new Set<string>();
+  let held = false;
   if (items.length > 0) {
     const start = firstRowBelow(layout.offsets, layout.heights, view.top - OVERSCAN_PX);
     const end = view.top + view.height + OVERSCAN_PX;
-    for (let index = start; index < items.length && layout.offsets[index]! <= end; index++) {
+    let last = start;
+    while (last < items.length && layout.offsets[last]! <= end) last++;
+    // The rows on the screen take the budget before those drawn ahead of the scrolling.
+    let budget = props.rowsPerFrame ?? Infinity;
+    const onScreen = (index: number) =>
+      layout.offsets[index]! + layout.heights[index]! > view.top &&
+      layout.offsets[index]! < view.top + view.height;
+    for (const pass of [true, false]) {
+      for (let index = start; index < last; index++) {
+        if (onScreen(index) !== pass) continue;
+        const key = keyOf(items[index]!);
+        if (drawnKeys.has(key) || budget-- > 0) drawing.add(key);
+      }
+    }
+    for (let index = start; index < last; index++) {
       const item = items[index]!;
       const key = keyOf(item);
+      const drawn = drawing.has(key);
+      held ||= !drawn;
       rows.push(
         <div
           key={key}
-          ref={observeRow}
+          ref={drawn ? observeRow : undefined}
           data-row-key={key}
           className="windowed-list-row"
           style={{
@@ -138,14 +167,24 @@ function WindowedListOf<T>(props: WindowedListProps<T>) {
             left: 0,
             right: 0,
             top: layout.offsets[index],
+            height: drawn ? undefined : layout.heights[index],
             contain: 'layout paint style',
           }}
         >
-          {props.renderRow(item)}
+          {drawn ? props.renderRow(item) : null}
         </div>,
       );
     }
   }
+  useLayoutEffect(() => {
+    drawnKeys.replace(drawing);
+  });
+  // Rows held back are drawn in the next frame, and so on, until every row in range is drawn.
+  useEffect(() => {
+    if (!held) return;
+    const frame = requestAnimationFrame(() => setFrame((count) => count + 1));
+    return () => cancelAnimationFrame(frame);
+  });
   return (
     <div
       ref={scroller}

@@ -17,7 +17,7 @@ import type { OrdersScreen } from '../orders_screen';
 import type { FoodTruckState } from '../../server/models/food_truck_state';
 import type { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { formatCents } from '../../server/values/money';
-import { MaskIcon } from '../../ui/mask_icon';
+import { MaskIcon, prepareMaskIcons } from '../../ui/mask_icon';
 import { foodTruckPaymentLabel } from '../../server/values/labels';
 import {
   OrderCardColors,
@@ -46,6 +46,8 @@ const secondaryIcons: Record<OrderSecondaryAction, string> = {
   edit: createOutline,
   print: printOutline,
 };
+
+prepareMaskIcons([...Object.values(mainIcons), ...Object.values(secondaryIcons)]);
 
 /** A card's action ends on its own; a failure it lets through is only logged. */
 function run(action: Promise<void>): void {

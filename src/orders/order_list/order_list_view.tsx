@@ -28,6 +28,8 @@ const ITEM_GAP = 8;
 /** The heights cards are given until drawn (as they draw with one line of text each): close guesses keep the scrolling steady. */
 const PENDING_ESTIMATE = 195;
 const ENTRY_ESTIMATE: Readonly<Record<CardForm, number>> = { phone: 66, wide: 142, grid: 0 };
+/** The most cards a frame draws anew (a grid row's cards drawn together): a quick fling keeps its frames short. */
+const CARDS_PER_FRAME = 3;
 /** Room under the last card for the bottom navigation laid over the list. */
 const BOTTOM_CLEARANCE = 76;
 
@@ -156,6 +158,7 @@ export const OrderListView = memo(function OrderListView(props: {
       className={grid ? 'ion-content-scroll-host o1-list grid' : 'ion-content-scroll-host o1-list'}
       testId={listKey}
       empty={empty}
+      rowsPerFrame={Math.max(1, Math.floor(CARDS_PER_FRAME / form.columns))}
       renderRow={(row) =>
         grid ? (
           <div
