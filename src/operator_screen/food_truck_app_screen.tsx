@@ -5,6 +5,7 @@
 import { useIonToast } from '@ionic/react';
 import { useIonAlert } from '../ui/ionic/use_ion_alert';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -104,7 +105,8 @@ export function FoodTruckAppScreen(
   useEffect(() => {
     const { kinds, features, services, loginPage: _loginPage, ...widget } = login.current;
     const created = new OperatorScreenState(widget, { ui, kinds, features, services });
-    setScreen(created);
+    // The screen's frame renders in slices between frames.
+    startTransition(() => setScreen(created));
     created.initState();
     return () => created.dispose();
   }, [ui]);

@@ -9,8 +9,14 @@ import type { OrdersScreen } from './orders_screen';
 import { ordersSlice } from './orders_slice';
 import { orderListSlice } from './order_list/order_list_slice';
 
+const loadWorkspaceModule = (() => {
+  let loading: ReturnType<typeof load> | null = null;
+  const load = () => import('./order_list/food_truck_workspace');
+  return () => (loading ??= load());
+})();
+
 const FoodTruckWorkspace = lazy(() =>
-  import('./order_list/food_truck_workspace').then((module) => ({ default: module.FoodTruckWorkspace })),
+  loadWorkspaceModule().then((module) => ({ default: module.FoodTruckWorkspace })),
 );
 
 /** Sends the live location again while WhatsApp orders are accepted (and no save runs). */
@@ -24,7 +30,16 @@ function keepLiveLocation(screen: LiveLocationScreen): void {
 export const ordersFeature: ScreenFeature<OrdersScreen> = {
   name: 'orders',
   slices: [ordersSlice, orderListSlice],
-  foodTruckStartup: [{ order: StartupOrder.liveLocation, load: loadCachedLiveLocation }],
+  foodTruckStartup: [
+    {
+      order: StartupOrder.liveLocation,
+      load: (screen) => {
+        // The workspace's code loads while the caches and the state are read, not in the first draw's task.
+        void loadWorkspaceModule();
+        return loadCachedLiveLocation(screen);
+      },
+    },
+  ],
   workspaces: { foodTruck: FoodTruckWorkspace },
   queuedActions: { [OperatorAppKind.foodTruck]: [queuedOrders, customerTicketAfterSync] },
   // The live location is sent again while WhatsApp orders are accepted: after a download while the

@@ -6,7 +6,8 @@ import {
   lockClosedOutline,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform';
 import { productionServerUrl } from '../../server/api/login';
 import { StatusDot } from '../../ui/status_dot';
 import { RestaurantLanguageSelectorButton } from '../../ui/l10n/language_selector';
@@ -52,9 +53,18 @@ export function RestaurantLoginScreen() {
   });
 
   useEffect(() => {
+    let open = true;
     const created = new RestaurantLoginController({
+      // The sign-in's task ends first; the operator screen then renders in slices between frames.
       openOperation: (handover) =>
-        host.current.navigator.replace(host.current.pages.operatorScreen(handover)),
+        void platform()
+          .nextTask()
+          .then(() => {
+            if (!open) return;
+            startTransition(() =>
+              host.current.navigator.replace(host.current.pages.operatorScreen(handover)),
+            );
+          }),
       showSnackBar: (message, duration) => void host.current.presentToast({ message, duration }),
       finishAutofill: () => formRef.current?.requestSubmit(),
     });
@@ -63,6 +73,7 @@ export function RestaurantLoginScreen() {
     setState(created.state);
     void created.start();
     return () => {
+      open = false;
       unsubscribe();
       created.dispose();
     };

@@ -7,7 +7,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonRefresher } from '../../ui/ionic/ion_refresher';
 import { IonRefresherContent } from '../../ui/ionic/ion_refresher_content';
 import { IonSpinner } from '../../ui/ionic/ion_spinner';
-import { createElement, memo, Suspense, useEffect, useRef } from 'react';
+import { createElement, memo, Suspense, useDeferredValue, useEffect, useRef } from 'react';
 import { OperatorView } from '../../server/operator_kinds';
 import { handleHiddenConfigTap } from '../configuration';
 import type { WorkspaceSlot } from '../screen_features';
@@ -199,9 +199,12 @@ function layoutSlice(screen: OperatorScreenLayoutScreen) {
 
 function ScreenLayout({ screen, pulsing }: { screen: FoodTruckAppScreenState; pulsing: boolean }) {
   const layout = useScreenSlice(screen, layoutSlice);
+  // The end of the first load draws the whole workspace: rendered in slices between frames, the
+  // progress indicator shown until it is ready.
+  const loading = useDeferredValue(layout.loading);
   if (layout.blocked) return <RequiredAppUpdatePage screen={screen} />;
   let body;
-  if (layout.loading)
+  if (loading)
     body = (
       <IonContent>
         <Progress />
