@@ -31,7 +31,7 @@ interface SeatingField {
 }
 
 /** The operator screen as the layout reads it. */
-type FoodTruckAppScreenState = AccountDataScreen & SeatingField;
+type LayoutScreen = AccountDataScreen & SeatingField;
 
 /** What this module's functions read and change of the operator screen. */
 type OperatorScreenLayoutScreen = Pick<
@@ -41,9 +41,9 @@ type OperatorScreenLayoutScreen = Pick<
   Pick<ScreenViewSlice, 'currentView' | 'loading'> &
   Pick<AppUpdateSlice, 'appVersionBlocked'> &
   SeatingField &
-  Pick<FoodTruckAppScreenState, 'operations'>;
+  Pick<LayoutScreen, 'operations'>;
 
-type Props = { screen: FoodTruckAppScreenState };
+type Props = { screen: LayoutScreen };
 
 /** The workspace a feature registered for the slot; nothing when none did. */
 function Slot({ screen, slot }: Props & { slot: WorkspaceSlot }) {
@@ -172,7 +172,7 @@ const RestaurantViews = memo(function RestaurantViews({ screen }: Props) {
 });
 
 /** The screen before its state exists (the first frame) is the progress indicator. */
-export function OperatorScreenLayout(props: { screen: FoodTruckAppScreenState | null; pulsing: boolean }) {
+export function OperatorScreenLayout(props: { screen: LayoutScreen | null; pulsing: boolean }) {
   if (!props.screen)
     return (
       <IonPage className="operator-screen" data-testid="operator-screen">
@@ -197,7 +197,7 @@ function layoutSlice(screen: OperatorScreenLayoutScreen) {
   };
 }
 
-function ScreenLayout({ screen, pulsing }: { screen: FoodTruckAppScreenState; pulsing: boolean }) {
+function ScreenLayout({ screen, pulsing }: { screen: LayoutScreen; pulsing: boolean }) {
   const layout = useScreenSlice(screen, layoutSlice);
   // The end of the first load draws the whole workspace: rendered in slices between frames, the
   // progress indicator shown until it is ready.
