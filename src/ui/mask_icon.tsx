@@ -49,6 +49,19 @@ async function rasterOf(image: string): Promise<string | null> {
   return `url("${canvas.toDataURL('image/png')}")`;
 }
 
+/**
+ * The bitmaps are drawn one at a time, each in a task of its own: drawing a vector picture lays it out and
+ * paints it (about 20 ms on a phone), and a screen's icons drawn together would hold a frame for all of them.
+ */
+let rasters: Promise<void> = Promise.resolve();
+
+function rasterInTurn(draw: () => Promise<void>): void {
+  rasters = rasters
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+    .then(draw)
+    .catch(() => {});
+}
+
 /** The class of an icon's mask: the rule is written once per icon, so a drawn icon parses no picture. */
 const maskClasses = new Map<string, string>();
 
@@ -68,12 +81,10 @@ function maskClassOf(icon: string): string {
       rule.textContent = maskRule(className, image);
       document.head.appendChild(rule);
       // The vector picture draws at once; its bitmap replaces it when ready (the vector stays if none can be made).
-      rasterOf(image).then(
-        (raster) => {
-          if (raster !== null) rule.textContent = maskRule(className, raster);
-        },
-        () => {},
-      );
+      rasterInTurn(async () => {
+        const raster = await rasterOf(image);
+        if (raster !== null) rule.textContent = maskRule(className, raster);
+      });
     }
   }
   return name;

@@ -88,7 +88,9 @@ function WindowedListOf<T>(props: WindowedListProps<T>) {
     scrolled.current = () => {
       if (frame === 0) frame = requestAnimationFrame(read);
     };
-    read();
+    // The viewport is first read in the next frame, with that frame's layout: read here, it would force
+    // the layout of the rows just put on the page inside this commit.
+    frame = requestAnimationFrame(read);
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
     observer?.observe(element);
     return () => {

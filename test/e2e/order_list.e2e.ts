@@ -24,8 +24,25 @@ async function freshTruck(): Promise<void> {
   }
 }
 
+/** Records every arrangement the workspace is drawn in, in `window.arrangementsDrawn`. */
+const WATCH_ARRANGEMENTS = `
+  window.arrangementsDrawn = [];
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const elements = record.type === 'attributes' ? [record.target] : [...record.addedNodes];
+      for (const element of elements) {
+        if (!(element instanceof Element)) continue;
+        for (const workspace of [element, ...element.querySelectorAll('.o1-workspace')]) {
+          const arrangement = workspace.getAttribute('data-arrangement');
+          if (workspace.classList.contains('o1-workspace') && arrangement) window.arrangementsDrawn.push(arrangement);
+        }
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-arrangement'] });
+`;
+
 async function openOrderList(viewport: { width: number; height: number }): Promise<Page> {
-  const page = await app.open({ viewport });
+  const page = await app.open({ viewport, beforeLoad: WATCH_ARRANGEMENTS });
   await signInToOperatorScreen(page, FOOD_TRUCK);
   try {
     await page.getByTestId('o1-order-P12').waitFor({ timeout: SCREEN_TIMEOUT_MS });
@@ -61,6 +78,8 @@ describe('the order list workspace', () => {
       await app.control('food-truck/pending-orders', { restaurant_id: 12, customer_name: 'Marina (site)' });
       const page = await openOrderList(viewport);
       expect(await page.locator('.o1-workspace').getAttribute('data-arrangement')).toBe(name);
+      // The workspace is drawn once its size is known: never in another arrangement first.
+      expect(await page.evaluate('window.arrangementsDrawn')).toEqual([name]);
       await page.getByTestId(list).waitFor({ timeout: SCREEN_TIMEOUT_MS });
       expect(await page.getByTestId('food-truck-wide-stock-panel').count()).toBe(name === 'tablet' ? 1 : 0);
       expect(await page.getByTestId('o1-delivery-qr').count()).toBe(name === 'tablet' ? 0 : 1);

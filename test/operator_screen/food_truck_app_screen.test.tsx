@@ -79,7 +79,8 @@ describe('FoodTruckAppScreen', () => {
     expect((await screen.findByTestId('status-message')).textContent).toBe(
       '3 atualização(ões) aguardando sincronização.',
     );
-    expect(screen.getByTestId('sync-status-count').textContent).toBe('3');
+    // The order list's header is drawn once the workspace is laid out.
+    expect((await screen.findByTestId('sync-status-count')).textContent).toBe('3');
   });
 
   it('refuses an online-only view offline and stays where it is', async () => {

@@ -38,11 +38,11 @@ const drawn = (container: HTMLElement) =>
 
 describe('WindowedList', () => {
   it.each([
-    // No budget: the screen's rows and those ahead of it at once.
-    [undefined, [10, 10]],
-    // Two rows a render, the screen's first, until every row in range is drawn (the first frame holds two
-    // renders: the list's first, and the one after it reads its viewport).
-    [2, [4, 6, 8, 10, 10]],
+    // No budget: the screen's rows and those ahead of it at once. The first render guesses the viewport
+    // (800 px); the list reads its own in the first frame.
+    [undefined, [13, 10]],
+    // Two rows a render, the screen's first, until every row in range is drawn.
+    [2, [2, 4, 6, 8, 10, 10]],
   ])('with %s rows a frame draws the rows in range in turn: %j', (rowsPerFrame, counts) => {
     const { container } = render(
       <WindowedList

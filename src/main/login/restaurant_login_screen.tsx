@@ -114,7 +114,10 @@ export function RestaurantLoginScreen() {
             noValidate
             onSubmit={(event) => {
               event.preventDefault();
-              void controller?.loginOnline();
+              // The tap's task ends with the press drawn; the sign-in starts in the next one.
+              void platform()
+                .nextTask()
+                .then(() => controller?.loginOnline());
             }}
           >
             <IonInput

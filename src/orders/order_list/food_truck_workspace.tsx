@@ -10,7 +10,7 @@ import { BottomNav } from '../../operator_screen/layout/bottom_nav';
 import type { OrdersScreen } from '../orders_screen';
 import { IonRefresher } from '../../ui/ionic/ion_refresher';
 import { IonRefresherContent } from '../../ui/ionic/ion_refresher_content';
-import { useElementSize } from '../../ui/element_size';
+import { useLaidOutSize } from '../../ui/element_size';
 import {
   OrderListFilterRow,
   OrderListHeader,
@@ -27,8 +27,9 @@ import './food_truck_workspace.css';
 
 export const FoodTruckWorkspace = memo(function FoodTruckWorkspace({ screen }: { screen: OrdersScreen }) {
   const body = useRef<HTMLDivElement>(null);
-  const size = useElementSize(body);
-  const arrangement = orderListArrangement(size);
+  // The workspace's parts are drawn once its size is known, in the arrangement that size gives.
+  const size = useLaidOutSize(body);
+  const arrangement = size === null ? null : orderListArrangement(size);
   return (
     <>
       <IonContent data-testid="food-truck-workspace" scrollY={false}>
@@ -40,24 +41,31 @@ export const FoodTruckWorkspace = memo(function FoodTruckWorkspace({ screen }: {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div ref={body} className={`o1-workspace ${arrangement}`} data-arrangement={arrangement}>
-          {/* Before the first layout (size 0) the phone arrangement is drawn. */}
-          <OrderListHeader screen={screen} arrangement={arrangement} />
-          <OrderListFilterRow screen={screen} arrangement={arrangement} />
-          {/* Above the notices, so that a notice that comes and goes never moves a shortcut under a tap. */}
-          {arrangement === 'phone' && <PhoneActionBar screen={screen} />}
-          <OrderListNotice screen={screen} />
-          {arrangement === 'phone' && <PhoneWarnings screen={screen} />}
-          {arrangement === 'wide' && <OrderListShortcuts screen={screen} />}
-          <div className="o1-list-area">
-            <OrderListView
-              screen={screen}
-              arrangement={arrangement}
-              width={size.width}
-              height={size.height}
-            />
-            {arrangement === 'tablet' && <OrderListStockPanel screen={screen} />}
-          </div>
+        <div
+          ref={body}
+          className={arrangement ? `o1-workspace ${arrangement}` : 'o1-workspace'}
+          data-arrangement={arrangement ?? undefined}
+        >
+          {size !== null && arrangement !== null && (
+            <>
+              <OrderListHeader screen={screen} arrangement={arrangement} />
+              <OrderListFilterRow screen={screen} arrangement={arrangement} />
+              {/* Above the notices, so that a notice that comes and goes never moves a shortcut under a tap. */}
+              {arrangement === 'phone' && <PhoneActionBar screen={screen} />}
+              <OrderListNotice screen={screen} />
+              {arrangement === 'phone' && <PhoneWarnings screen={screen} />}
+              {arrangement === 'wide' && <OrderListShortcuts screen={screen} />}
+              <div className="o1-list-area">
+                <OrderListView
+                  screen={screen}
+                  arrangement={arrangement}
+                  width={size.width}
+                  height={size.height}
+                />
+                {arrangement === 'tablet' && <OrderListStockPanel screen={screen} />}
+              </div>
+            </>
+          )}
         </div>
         <PlainStatusSnackBar screen={screen} />
       </IonContent>

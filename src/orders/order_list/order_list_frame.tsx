@@ -29,12 +29,8 @@ import { openPrinterConfig } from '../../printing/printer_config';
 import { BottomSheet, presentSheet } from '../../ui/screen_sheets';
 import { IonSpinner } from '../../ui/ionic/ion_spinner';
 import { scanFoodTruckDeliveryQr } from '../qr_and_location/delivery_qr';
-import {
-  OrderListFilters,
-  OrderListTexts,
-  listedOrders,
-  type OrderListArrangement,
-} from './order_list_model';
+import { OrderListFilters, OrderListTexts, type OrderListArrangement } from './order_list_model';
+import { useListedOrders } from './use_listed_orders';
 import {
   PLAIN_STATUS_MS,
   closeFoodTruckNotice,
@@ -158,10 +154,7 @@ export function openCashMenu(screen: OrdersScreen): Promise<void> {
 
 export const OrderListHeader = memo(function OrderListHeader({ screen, arrangement }: ArrangedProps) {
   const facts = useScreenSlice(screen, statusFacts);
-  const count = useScreenSlice(
-    screen,
-    (state) => listedOrders(state.foodTruckState, state.searchText, 'all').headerCount,
-  );
+  const count = useListedOrders(screen, 'all').headerCount;
   const printer = () => ignoreFailure(openPrinterConfig(screen));
   const cash = () => ignoreFailure(openCashMenu(screen));
   const sync = () => openSyncStatus(screen);
@@ -291,8 +284,8 @@ function Shortcut(props: { icon: string; label: string; testId: string; grow?: n
 }
 
 export const OrderListFilterRow = memo(function OrderListFilterRow({ screen, arrangement }: ArrangedProps) {
-  const { counts, filter, searchVisible } = useScreenSlice(screen, (state) => ({
-    counts: listedOrders(state.foodTruckState, state.searchText, 'all').counts,
+  const { counts } = useListedOrders(screen, 'all');
+  const { filter, searchVisible } = useScreenSlice(screen, (state) => ({
     filter: state.queueFilter,
     searchVisible: state.searchVisible,
   }));

@@ -9,14 +9,9 @@ import { shallowEqual, useScreenSlice } from '../../operator_screen/use_screen';
 import type { FoodTruckPendingOrder, FoodTruckQueueEntry } from '../../server/models/queue_entry';
 import { WindowedList } from '../../ui/windowed_list';
 import { EntryCard, PendingOrderCard, type CardForm } from './order_cards';
-import {
-  OrderListTexts,
-  listedOrders,
-  orderListForm,
-  orderListWidth,
-  type OrderListArrangement,
-} from './order_list_model';
+import { OrderListTexts, orderListForm, orderListWidth, type OrderListArrangement } from './order_list_model';
 import { sameRecords } from './record_equality';
+import { useListedOrders } from './use_listed_orders';
 
 type ListItem =
   | { readonly kind: 'entry'; readonly key: string; readonly entry: FoodTruckQueueEntry }
@@ -63,9 +58,7 @@ export const OrderListView = memo(function OrderListView(props: {
   height: number;
 }) {
   const { screen, arrangement } = props;
-  const listed = useScreenSlice(screen, (state) =>
-    listedOrders(state.foodTruckState, state.searchText, state.queueFilter),
-  );
+  const listed = useListedOrders(screen);
   const fields = useScreenSlice(screen, cardFields, sameCardFields);
   const calledCodes = useMemo(
     () => new Set(fields.calledCodes === '' ? [] : fields.calledCodes.split('\n')),
