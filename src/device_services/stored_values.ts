@@ -30,6 +30,11 @@ export interface StoredValue<T> {
   readonly keepUnreadable?: boolean;
   /** The value is stored as its text, not as JSON: `decode` receives the text itself. */
   readonly plainText?: boolean;
+  /**
+   * Decodes the stored text itself, in place of `JSON.parse` and `decode`: a long value read a slice at a
+   * time. The same value or null, for the same texts.
+   */
+  decodeText?(text: string): Promise<T | null>;
 }
 
 export type StoredRead<T> =
@@ -97,7 +102,8 @@ async function decodeStoredText<T>(
   if (!text) return { kind: 'missing' };
   let value: T | null = null;
   try {
-    value = spec.decode(spec.plainText ? text : JSON.parse(text));
+    if (spec.decodeText) value = await spec.decodeText(text);
+    else value = spec.decode(spec.plainText ? text : JSON.parse(text));
   } catch {
     value = null;
   }

@@ -8,7 +8,7 @@ import { FilamoApi } from '../server/filamo_api';
 import { FilamoApiException, isSessionExpired } from '../server/api/transport';
 import { FoodTruckState } from '../server/models/food_truck_state';
 import { FoodTruckMenuItem } from '../server/models/menu_item';
-import { isFoodTruckStateReadFromPage } from '../server/api/state_endpoints';
+import { foodTruckStateOfTextInSlices, isFoodTruckStateReadFromPage } from '../server/api/state_endpoints';
 import { applyOfflineDisplayCodes, applyPendingQueueEntries } from './food_truck_outbox';
 import { checkOnline } from '../operator_screen/connection';
 import { recordScheduledRefreshFailure, recordScheduledRefreshSuccess } from '../operator_screen/refresh';
@@ -211,10 +211,14 @@ export function foodTruckStateCacheText(state: FoodTruckState): string {
   });
 }
 
-/** The snapshot as stored: its JSON object, written with each order and menu item encoded once. */
+/**
+ * The snapshot as stored: its JSON object, written with each order and menu item encoded once, and read
+ * back with its orders a slice at a time.
+ */
 const storedFoodTruckState: StoredValue<FoodTruckState> = {
   ...StoredCodecs.foodTruckState,
   encode: foodTruckStateCacheText,
+  decodeText: foodTruckStateOfTextInSlices,
 };
 
 /**

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { foodTruckStateCacheText } from '../../src/food_truck/food_truck_refresh';
+import { foodTruckStateCacheText, loadCachedState } from '../../src/food_truck/food_truck_refresh';
+import { StoredCodecs } from '../../src/device_services/stored_keys';
+import { installTestPlatform } from '../support/platform';
 import { encodeInSlices, jsonTextWithLists } from '../../src/operator_screen/record_texts';
 import { FoodTruckState } from '../../src/server/models/food_truck_state';
 import { FoodTruckIngredient, FoodTruckMenuItem } from '../../src/server/models/menu_item';
@@ -84,5 +86,32 @@ describe('records encoded in slices', () => {
     expect(Math.max(...perTask)).toBeLessThanOrEqual(100);
     expect(afterwards).toBe(1);
     expect(text).toBe(`{"entries":[${orders.map((entry) => JSON.stringify(entry.toJson())).join(',')}]}`);
+  });
+});
+
+describe('a long stored snapshot read back', () => {
+  it('reads its orders a slice at a time: the same snapshot as one parse of the whole text', async () => {
+    installTestPlatform();
+    const long = state.copyWith({
+      entries: Array.from({ length: 2_000 }, (_, n) => order(n + 1).copyWith({ orderNote: 'x'.repeat(200) })),
+    });
+    const text = foodTruckStateCacheText(long);
+    expect(text.length).toBeGreaterThan(2 * 256 * 1024);
+    const whole = StoredCodecs.foodTruckState.decode(JSON.parse(text));
+    const parse = vi.spyOn(JSON, 'parse');
+    const screen = {
+      appBridge: { getCacheValue: async () => text },
+      mounted: true,
+      restaurantId: 0,
+      foodTruckState: new FoodTruckState(),
+      setState: (change: () => void) => change(),
+    };
+    await loadCachedState(screen as never);
+    const parsed = parse.mock.calls.map(([source]) => source.length);
+    parse.mockRestore();
+    expect(Math.max(...parsed)).toBeLessThanOrEqual(256 * 1024);
+    expect(screen.foodTruckState.toJson()).toEqual(whole!.toJson());
+    expect(screen.foodTruckState.entries).toHaveLength(2_000);
+    expect(screen.restaurantId).toBe(12);
   });
 });

@@ -10,6 +10,7 @@ import { FoodTruckHtmlParser } from '../readers/food_truck_page';
 import { OperatorHtmlParser } from '../readers/operator_page';
 import { RestaurantSettingsForm } from '../readers/settings_form';
 import { isJsonObject, readJsonArray, type JsonObject } from '../values/json';
+import { parseJsonInSlices } from '../values/json_slices';
 import { FoodTruckQueueEntry } from '../models/queue_entry';
 import { platform } from '../../platform';
 import {
@@ -151,6 +152,15 @@ function finishedDigest([h1, h2]: [number, number], text: string): string {
 const ENTRIES_PER_SLICE = 200;
 
 /**
+ * `FoodTruckState.fromJson(JSON.parse(text))` of a stored snapshot (its orders at the top), a slice at
+ * a time: the same state, raising the same errors.
+ */
+export async function foodTruckStateOfTextInSlices(text: string): Promise<FoodTruckState | null> {
+  const json = await parseJsonInSlices(text, ['entries'], TEXT_SLICE, () => platform().nextTask());
+  return isJsonObject(json) ? foodTruckStateInSlices(json as JsonObject) : null;
+}
+
+/**
  * `FoodTruckState.fromJson` of a state answer whose orders are read a slice at a time, each slice in a
  * task of its own, the rest of the record after them: the same state, raising the same errors.
  */
@@ -166,12 +176,26 @@ async function foodTruckStateInSlices(state: JsonObject): Promise<FoodTruckState
 
 function stateOfAnswer(text: string): JsonObject | null {
   try {
-    const decoded: unknown = JSON.parse(text);
-    if (!isJsonObject(decoded) || decoded['ok'] !== true || !isJsonObject(decoded['state'])) return null;
-    return { ...(decoded['state'] as JsonObject) };
+    return stateOfDecoded(JSON.parse(text));
   } catch {
     return null;
   }
+}
+
+/** The same state, a long answer read a slice at a time (its orders parsed a slice a task). */
+async function stateOfAnswerInSlices(text: string): Promise<JsonObject | null> {
+  try {
+    return stateOfDecoded(
+      await parseJsonInSlices(text, ['state', 'entries'], TEXT_SLICE, () => platform().nextTask()),
+    );
+  } catch {
+    return null;
+  }
+}
+
+function stateOfDecoded(decoded: unknown): JsonObject | null {
+  if (!isJsonObject(decoded) || decoded['ok'] !== true || !isJsonObject(decoded['state'])) return null;
+  return { ...(decoded['state'] as JsonObject) };
 }
 
 /**
@@ -258,7 +282,7 @@ export async function loadFoodTruckState(
     known.lastModified = answer.lastModified;
     return known.state;
   }
-  const state = answer && !answer.notModified ? answer.state() : null;
+  const state = answer && !answer.notModified ? await stateOfAnswerInSlices(answer.text) : null;
   if (answer && state) {
     try {
       const read = await foodTruckStateInSlices(state);

@@ -143,8 +143,13 @@ describe('food-truck state', () => {
     expect(text.length).toBeGreaterThan(2 * 256 * 1024);
     stateAnswers(standIn.store).push({ path: '/food-truck/state$', body: text, raw: true, times: 1 });
     const tasks = vi.spyOn(platform(), 'nextTask');
+    // No parse of the whole answer in one task: the orders are parsed a slice at a time.
+    const parse = vi.spyOn(JSON, 'parse');
     const known: KnownFoodTruckAnswer = { digest: null, state: null };
     const state = await loadFoodTruckState(null, 12, standIn.url, api.truckCookie, { known });
+    const parsed = parse.mock.calls.map(([source]) => source.length);
+    parse.mockRestore();
+    expect(Math.max(...parsed)).toBeLessThanOrEqual(256 * 1024);
     expect(tasks.mock.calls.length).toBeGreaterThanOrEqual(5);
     tasks.mockRestore();
     const whole = FoodTruckState.fromJson((JSON.parse(text) as { state: Record<string, unknown> }).state);
