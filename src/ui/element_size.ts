@@ -2,22 +2,32 @@
 import { startTransition, useLayoutEffect, useState, type RefObject } from 'react';
 import type { ScreenSize } from '../server/values/layout';
 
+const sameSize = (a: ScreenSize, b: ScreenSize) => a.width === b.width && a.height === b.height;
+
+/**
+ * Reports the element's content size, at once or in the next frame, then at every change of it; gives the
+ * function that stops following it.
+ */
+function followSize(element: HTMLElement, report: (size: ScreenSize) => void, atOnce: boolean): () => void {
+  const measure = () => report({ width: element.clientWidth, height: element.clientHeight });
+  let frame = 0;
+  if (atOnce) measure();
+  else frame = requestAnimationFrame(measure);
+  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+  observer?.observe(element);
+  return () => {
+    if (frame !== 0) cancelAnimationFrame(frame);
+    observer?.disconnect();
+  };
+}
+
 /** The element's content size; zero until it has been laid out. */
 export function useElementSize(ref: RefObject<HTMLElement | null>): ScreenSize {
   const [size, setSize] = useState<ScreenSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      setSize((last) => (last.width === width && last.height === height ? last : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return followSize(element, (next) => setSize((last) => (sameSize(last, next) ? last : next)), true);
   }, [ref]);
   return size;
 }
@@ -33,22 +43,11 @@ export function useLaidOutSize(ref: RefObject<HTMLElement | null>): ScreenSize |
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      startTransition(() =>
-        setSize((last) =>
-          last && last.width === width && last.height === height ? last : { width, height },
-        ),
-      );
-    };
-    const frame = requestAnimationFrame(measure);
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => {
-      cancelAnimationFrame(frame);
-      observer?.disconnect();
-    };
+    return followSize(
+      element,
+      (next) => startTransition(() => setSize((last) => (last && sameSize(last, next) ? last : next))),
+      false,
+    );
   }, [ref]);
   return size;
 }

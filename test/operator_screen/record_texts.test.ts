@@ -93,7 +93,9 @@ describe('a long stored snapshot read back', () => {
   it('reads its orders a slice at a time: the same snapshot as one parse of the whole text', async () => {
     installTestPlatform();
     const long = state.copyWith({
-      entries: Array.from({ length: 2_000 }, (_, n) => order(n + 1).copyWith({ orderNote: 'x'.repeat(200) })),
+      entries: Array.from({ length: 2_000 }, (_, n) =>
+        order(n + 1).copyWith({ name: `Cliente ${n} ${'x'.repeat(200)}` }),
+      ),
     });
     const text = foodTruckStateCacheText(long);
     expect(text.length).toBeGreaterThan(2 * 256 * 1024);
