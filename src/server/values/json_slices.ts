@@ -33,6 +33,35 @@ function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
 
+/** The place of the quote that closes the text opened at `open`, -1 when none does. */
+function closingQuote(text: string, open: number): number {
+  let end = text.indexOf('"', open + 1);
+  while (end >= 0) {
+    let backslashes = 0;
+    while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return end;
+    end = text.indexOf('"', end + 1);
+  }
+  return -1;
+}
+
+/**
+ * The place after the object or list that opens at `start` (its brackets counted, its texts skipped), -1
+ * when the text ends first. What lies inside is not checked: the parse that reads it does.
+ */
+function endOfValue(text: string, start: number): number {
+  let depth = 0;
+  for (let i = start; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      i = closingQuote(text, i);
+      if (i < 0) return -1;
+    } else if (code === OPEN_OBJECT || code === OPEN_ARRAY) depth++;
+    else if ((code === CLOSE_OBJECT || code === CLOSE_ARRAY) && --depth === 0) return i + 1;
+  }
+  return -1;
+}
+
 /**
  * Walks `text` for the array at `path` (the keys of nested objects from the top one), `sliceChars`
  * characters a task. Null when the text does not have that shape: the caller then parses it whole, which
@@ -49,15 +78,11 @@ async function splitArray(
   const arrayDepth = path.length + 1;
   let open = -1;
   let close = -1;
-  let elementStart = -1;
   // Inside the array: whether an element (true) or a comma or the end (false) comes next.
   let expectElement = true;
-  let stringStart = -1;
-  let stringEscaped = false;
   // The last string read, by its place: a key is cut out of the text only when a colon follows it.
   let lastStart = -1;
   let lastEnd = -1;
-  let lastEscaped = false;
   const inArray = () => open >= 0 && close < 0 && stack.length === arrayDepth;
   const levelsOnPath = (count: number) => {
     for (let level = 0; level < count; level++) {
@@ -71,24 +96,22 @@ async function splitArray(
     const sliceEnd = Math.min(text.length, i + sliceChars);
     for (; i < sliceEnd; i++) {
       const code = text.charCodeAt(i);
-      if (stringStart >= 0) {
-        if (code === BACKSLASH) {
-          stringEscaped = true;
-          i++;
-        } else if (code === QUOTE) {
-          lastStart = stringStart + 1;
-          lastEnd = i;
-          lastEscaped = stringEscaped;
-          stringStart = -1;
-          if (elementStart >= 0 && stack.length === arrayDepth) {
-            elements.push([elementStart, i + 1]);
-            elementStart = -1;
-          }
+      if (code === QUOTE) {
+        // A text is skipped in one step, to the first quote not escaped.
+        const end = closingQuote(text, i);
+        if (end < 0) return null;
+        if (inArray()) {
+          if (!expectElement) return null;
+          expectElement = false;
+          elements.push([i, end + 1]);
         }
+        lastStart = i + 1;
+        lastEnd = end;
+        i = end;
         continue;
       }
       if (isSpace(code)) continue;
-      if (inArray() && elementStart < 0) {
+      if (inArray()) {
         // Between the array's elements, each after a comma.
         if (code === CLOSE_ARRAY && (!expectElement || elements.length === 0)) {
           close = i;
@@ -101,34 +124,32 @@ async function splitArray(
         }
         if (!expectElement || code === COMMA || code === CLOSE_ARRAY || code === COLON) return null;
         expectElement = false;
-        elementStart = i;
-        if (code !== OPEN_OBJECT && code !== OPEN_ARRAY && code !== QUOTE) {
-          // A number, true, false or null: it ends where a separator or a space begins.
-          let end = i + 1;
+        // An object or a list is passed over in one step; a number, true, false or null ends where a
+        // separator or a space begins.
+        let end = i + 1;
+        if (code === OPEN_OBJECT || code === OPEN_ARRAY) end = endOfValue(text, i);
+        else {
           while (end < text.length) {
             const next = text.charCodeAt(end);
             if (next === COMMA || next === CLOSE_ARRAY || isSpace(next)) break;
             end++;
           }
-          elements.push([i, end]);
-          elementStart = -1;
-          i = end - 1;
-          continue;
         }
+        if (end < 0) return null;
+        elements.push([i, end]);
+        i = end - 1;
+        continue;
       }
       const top = stack[stack.length - 1];
-      if (code === QUOTE) {
-        stringStart = i;
-        stringEscaped = false;
-      } else if (code === COLON) {
+      if (code === COLON) {
         if (!top?.object || !top.expectKey || lastEnd < 0) return null;
         top.expectKey = false;
         top.key = null;
         const depth = stack.length;
         if (depth <= path.length && levelsOnPath(depth - 1)) {
           // A key on the array's way: written with escapes, or named twice, it is left to the whole parse.
-          if (lastEscaped) return null;
           const key = text.slice(lastStart, lastEnd);
+          if (key.includes('\\')) return null;
           top.key = key;
           if (key === path[depth - 1]) {
             if (foundKeys.has(depth)) return null;
@@ -142,22 +163,25 @@ async function splitArray(
           top.key = null;
         }
       } else if (code === OPEN_OBJECT || code === OPEN_ARRAY) {
-        if (code === OPEN_ARRAY && open < 0 && stack.length === path.length && levelsOnPath(path.length)) {
+        const depth = stack.length;
+        if (code === OPEN_ARRAY && open < 0 && depth === path.length && levelsOnPath(depth)) {
           open = i;
           expectElement = true;
+        } else if (depth > 0 && (depth >= path.length || !levelsOnPath(depth))) {
+          // A value off the array's way is passed over in one step: the parse of the rest reads it.
+          const end = endOfValue(text, i);
+          if (end < 0) return null;
+          i = end - 1;
+          continue;
         }
         stack.push({ object: code === OPEN_OBJECT, key: null, expectKey: code === OPEN_OBJECT });
       } else if (code === CLOSE_OBJECT || code === CLOSE_ARRAY) {
         stack.pop();
-        if (elementStart >= 0 && stack.length === arrayDepth) {
-          elements.push([elementStart, i + 1]);
-          elementStart = -1;
-        }
       }
     }
     if (i < text.length) await nextTask();
   }
-  if (open < 0 || close < 0 || stringStart >= 0) return null;
+  if (open < 0 || close < 0) return null;
   return { rest: text.slice(0, open + 1) + text.slice(close), elements };
 }
 
