@@ -10,7 +10,8 @@ import { installTestPlatform } from '../../test/support/platform';
  * The food truck's order list with 2,000 open orders from the stand-in, in Debian's Chromium on the
  * production bundle: the time from "Entrar" to the first card, and the longest main-thread task while
  * scrolling to the end of the list and while typing a search (goal: none over 50 ms). Run on a phone
- * (412 × 860) and a tablet (1280 × 800), with the CPU slowed 4× (a phone's).
+ * (412 × 860) and a tablet (1280 × 800), with the CPU slowed 4× (a phone's). Then a second sign-in on the
+ * same device, whose start-up reads the state the first one stored.
  *
  * The floor, in the same browser at the same size and speed: a plain page (no framework) that reads the
  * same state answer with one `JSON.parse` and draws a screenful of plain rows on a tap, then scrolls a
@@ -81,7 +82,11 @@ function describeWatch(watched: Watched): string {
   return `${tasks}; longest frame ${watched.longestFrame.toFixed(0)} ms at ${CPU_SLOWDOWN}× CPU (goal: none over 50 ms)`;
 }
 
-async function measure(page: Page, url: string, label: string): Promise<void> {
+/** Signs in on a fresh page at 4× CPU: the time to the first card, the cards drawn, and the watch of that time. */
+async function signIn(
+  page: Page,
+  url: string,
+): Promise<{ firstCard: number; drawn: number; watched: Watched }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(WATCH);
@@ -104,7 +109,11 @@ async function measure(page: Page, url: string, label: string): Promise<void> {
   const firstCard = Date.now() - started;
   const drawn = await page.locator('[data-testid^="o1-order-"]').count();
   await page.waitForTimeout(1_000);
-  const signingIn = await readWatch(page);
+  return { firstCard, drawn, watched: await readWatch(page) };
+}
+
+async function measure(page: Page, url: string, label: string): Promise<void> {
+  const { firstCard, drawn, watched: signingIn } = await signIn(page, url);
 
   await resetWatch(page);
   const scrolled = (await page.evaluate(SCROLL_TO_END)) as { steps: number; height: number };
@@ -240,6 +249,17 @@ export async function run(): Promise<void> {
       const context = await browser.newContext({ viewport, locale: 'pt-BR' });
       try {
         await measure(await context.newPage(), host.url, label);
+        // A second sign-in on the same device: the start-up reads the state the first one stored.
+        const again = await browser.newContext({ viewport, locale: 'pt-BR' });
+        try {
+          const second = await signIn(await again.newPage(), host.url);
+          console.log(
+            `${label}: signing in again, the state stored by the first read from the cache: first card ` +
+              `${second.firstCard} ms after "Entrar"; ${describeWatch(second.watched)}`,
+          );
+        } finally {
+          await again.close();
+        }
         const floor = await measureFloor(browser, answer, viewport);
         console.log(
           `${label}: floor (a plain page reading the same answer, ${(answer.length / 1024 / 1024).toFixed(2)} MiB, ` +
