@@ -4,6 +4,7 @@
  * afford). `icon` is an "ionicons/icons" picture (a data URL).
  */
 import { memo } from 'react';
+import { platform } from '../platform';
 import './mask_icon.css';
 
 /**
@@ -57,7 +58,7 @@ let rasters: Promise<void> = Promise.resolve();
 
 function rasterInTurn(draw: () => Promise<void>): void {
   rasters = rasters
-    .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+    .then(() => platform().nextTask())
     .then(draw)
     .catch(() => {});
 }

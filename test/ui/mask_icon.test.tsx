@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../support/platform';
 
 const drawn: unknown[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The page's next task, as a timer the test runs.
+  Object.assign(installTestPlatform(), {
+    nextTask: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+  });
   drawn.length = 0;
   // A picture decodes at once; a canvas records what it draws.
   vi.stubGlobal(
